@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db, User } from './db'
+import { NotSignedIn, Refusal } from './errors'
+
+export type Fields = Record<string, unknown>
+
+export interface CallContext<U extends User | undefined> {
+  /** the fields of the call: the query string of a GET, the JSON body of a POST */
+  data: Fields
+  user: U
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+type Handler<U extends User | undefined> = (ctx: CallContext<U>) => unknown | Promise<unknown>
+
+/**
+ * Declares the calls of the service API under its root. A call either needs a signed-in
+ * user (402 without a valid token) or takes one when given; a Refusal becomes 400 with its
+ * message; anything else that goes wrong is a 500.
+ */
+export class Api {
+  constructor(
+    private app: FastifyInstance,
+    readonly db: Db,
+    private root = '/api',
+  ) {}
+
+  private add<U extends User | undefined>(method: 'GET' | 'POST', path: string, handler: Handler<U>, needsUser: boolean) {
+    this.app.route({
+      method,
+      url: this.root + path,
+      handler: async (req, reply) => {
+        const token = req.headers.authorization
+        const user = this.db.userByToken(typeof token === 'string' ? token : undefined)
+        try {
+          if (needsUser && !user) throw new NotSignedIn()
+          const data = ((method === 'GET' ? req.query : req.body) ?? {}) as Fields
+          const body = await handler({ data, user: user as U, req, reply })
+          if (reply.sent) return reply
+          return reply.code(200).send(body ?? {})
+        } catch (e) {
+          if (e instanceof Refusal) return reply.code(400).send({ message: e.message })
+          if (e instanceof NotSignedIn) return reply.code(402).send({ message: '请先登录' })
+          req.log.error(e)
+          return reply.code(500).send({ message: 'internal error' })
+        }
+      },
+    })
+  }
+
+  /** A call that needs a signed-in user. */
+  get(path: string, handler: Handler<User>) {
+    this.add('GET', path, handler, true)
+  }
+  post(path: string, handler: Handler<User>) {
+    this.add('POST', path, handler, true)
+  }
+  /** A call that anyone may make; `user` is set when a valid token came with it. */
+  getOpen(path: string, handler: Handler<User | undefined>) {
+    this.add('GET', path, handler, false)
+  }
+  postOpen(path: string, handler: Handler<User | undefined>) {
+    this.add('POST', path, handler, false)
+  }
+}
+
+/* Reading fields: the app sends numbers as numbers in JSON bodies and as texts in query strings. */
+
+export function num(data: Fields, key: string, fallback = 0): number {
+  const v = data[key]
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+export function str(data: Fields, key: string, fallback = ''): string {
+  const v = data[key]
+  return v === undefined || v === null ? fallback : String(v)
+}
+
+export function page(data: Fields): number {
+  return Math.max(1, Math.floor(num(data, 'page', 1)))
+}
+
+/** One page of a list, ten to a page by default. */
+export function pageOf<T>(items: T[], pageNo: number, size = 10): T[] {
+  return items.slice((pageNo - 1) * size, pageNo * size)
+}

@@ -1,0 +1,97 @@
+import type { Platform } from '@/platform'
+import { createUtil, type RequestOptions, type Util, type AbortableResult } from '@/common/util'
+import type { Settings } from '@/settings'
+import { Bus } from './bus'
+import { Router } from './router'
+
+export const LOGIN_PATH = 'pages/login/login'
+
+/** The app object with its shared members, as every screen reaches it. */
+export interface AppObject {
+  version_code: number
+  request<T = any>(options: RequestOptions): Promise<T>
+  abortRequest<T = any>(options: RequestOptions): AbortableResult<T>
+  oss: string
+  base_url: string
+  util: Util
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
+
+export interface Frame {
+  platform: Platform
+  settings: Settings
+  bus: Bus
+  router: Router
+  util: Util
+  app: AppObject
+}
+
+export interface FrameOptions {
+  platform: Platform
+  settings: Settings
+  /** work of the app's on-show hook (deep links, self-update), given the app object */
+  onAppShow?: (app: AppObject) => void
+  /** attaches the realtime channel to the main service client */
+  websoket?: Parameters<typeof createUtil>[0]['websoket']
+}
+
+let current: Frame | undefined
+
+/** Builds the frame: service client first (its channel connects at once), then the app object. */
+export function createFrame(options: FrameOptions): Frame {
+  const bus = new Bus()
+  const router = new Router(bus, options.platform.history)
+  const util = createUtil({
+    settings: options.settings,
+    onSignedOut: () => router.restart(LOGIN_PATH),
+    websoket: options.websoket,
+  })
+  util.websoket.connect()
+  const app: AppObject = {
+    version_code: 0,
+    request: util.request,
+    abortRequest: util.abortRequest,
+    oss: util.oss,
+    base_url: util.baseUrl,
+    util,
+    onLaunch() {},
+    onShow() {
+      options.onAppShow?.(app)
+    },
+    onHide() {},
+  }
+  current = { platform: options.platform, settings: options.settings, bus, router, util, app }
+  return current
+}
+
+export function frame(): Frame {
+  if (!current) throw new Error('the frame is not created yet')
+  return current
+}
+
+export function getApp(): AppObject {
+  return frame().app
+}
+
+/** The five navigation acts. Addresses are a screen's path with an optional query, with or without a leading "/". */
+export const nav = {
+  open: (url: string) => frame().router.open(url),
+  replace: (url: string) => frame().router.replace(url),
+  switchTab: (url: string) => frame().router.switchTab(url),
+  restart: (url: string) => frame().router.restart(url),
+  back: (n = 1) => frame().router.back(n),
+  count: () => frame().router.count(),
+}
+
+/** The screen event bus. */
+export const bus = {
+  emit: (name: string, payload?: unknown) => frame().bus.emit(name, payload),
+  on: (name: string, handler: (payload?: any) => void) => frame().bus.on(name, handler),
+  off: (name: string) => frame().bus.off(name),
+}
+
+/** The service client's `request` of the main app. */
+export const request = <T = any>(o: RequestOptions) => frame().util.request<T>(o)
+export const abortRequest = <T = any>(o: RequestOptions) => frame().util.abortRequest<T>(o)

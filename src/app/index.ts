@@ -1,0 +1,5 @@
+export { createFrame, frame, getApp, nav, bus, request, abortRequest, LOGIN_PATH } from './frame'
+export type { AppObject, Frame } from './frame'
+export { onLoad, onShow, onReady, onHide, onUnload, onPageScroll, onReachBottom, usePage } from './page'
+export type { PageContext, Query } from './page'
+export { pages, pageDef, tabs, tabPath, ENTRY_PATH } from './registry'

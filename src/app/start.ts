@@ -1,0 +1,45 @@
+import { createApp, type App as VueApp } from 'vue'
+import { setPlatform, type Platform } from '@/platform'
+import type { Settings } from '@/settings'
+import { createFrame, type Frame, type FrameOptions } from './frame'
+import App from './views/App.vue'
+
+export interface Started {
+  frame: Frame
+  vue: VueApp
+}
+
+/**
+ * Start-up: the service client (with its realtime channel) and the app object, then the
+ * view, then the first screen, then the app's on-show hook.
+ */
+export function startApp(options: {
+  platform: Platform
+  settings: Settings
+  el: Element | string
+  onAppShow?: FrameOptions['onAppShow']
+  websoket?: FrameOptions['websoket']
+  /** adjusts the Vue app before it mounts */
+  configure?: (vue: VueApp) => void
+}): Started {
+  setPlatform(options.platform)
+  const frame = createFrame(options)
+  const vue = createApp(App)
+  Object.assign(vue.config.globalProperties, {
+    request: frame.app.request,
+    abortRequest: frame.app.abortRequest,
+    oss: frame.app.oss,
+    base_url: frame.app.base_url,
+    util: frame.app.util,
+  })
+  options.configure?.(vue)
+  vue.mount(options.el)
+  const { history, runtime } = options.platform
+  history.onBack((n) => frame.router.back(n))
+  frame.router.boot(history.initialUrl())
+  frame.app.onLaunch()
+  frame.app.onShow()
+  runtime.onAppShow(() => frame.app.onShow())
+  runtime.onAppHide(() => frame.app.onHide())
+  return { frame, vue }
+}

@@ -1,0 +1,55 @@
+import { platform, type StoredValue } from '@/platform'
+
+export type LocationStatus = '' | 'Granted' | 'PresentDenied' | 'AlwaysDenied'
+
+/** Every key the app keeps in device storage, with the type of its value. */
+export interface StoredKeys {
+  token: string
+  lng: number
+  lat: number
+  address: string
+  locationStatus: LocationStatus
+  isTips: boolean
+  isRefuse: boolean
+  isClose: boolean
+  history_keywords: string[]
+  other: { merch_id: number | string; address_id: number | string }
+  is_other: 0 | 1
+}
+
+export type StorageKey = keyof StoredKeys
+
+export const STORAGE_KEYS = [
+  'token',
+  'lng',
+  'lat',
+  'address',
+  'locationStatus',
+  'isTips',
+  'isRefuse',
+  'isClose',
+  'history_keywords',
+  'other',
+  'is_other',
+] as const satisfies readonly StorageKey[]
+
+/** Typed reads and writes of the keys above; a key never written reads as undefined. */
+export const storage = {
+  get<K extends StorageKey>(key: K): StoredKeys[K] | undefined {
+    return platform().storage.get(key) as StoredKeys[K] | undefined
+  },
+  set<K extends StorageKey>(key: K, value: StoredKeys[K]): void {
+    platform().storage.set(key, value as StoredValue)
+  },
+  /** written without waiting for the storage, as the phones do for larger values */
+  setLater<K extends StorageKey>(key: K, value: StoredKeys[K]): void {
+    const copy = JSON.parse(JSON.stringify(value)) as StoredValue
+    queueMicrotask(() => platform().storage.set(key, copy))
+  },
+  remove(key: StorageKey): void {
+    platform().storage.remove(key)
+  },
+  clear(): void {
+    platform().storage.clear()
+  },
+}

@@ -1,0 +1,17 @@
+import { startApp } from '@/app/start'
+import { createWebPlatform } from '@/platform/web'
+import { settings } from '@/settings'
+
+const platform = createWebPlatform(settings, () => document.querySelector('.app-column'))
+const { frame } = startApp({ platform, settings, el: '#app' })
+
+// the start-up picture stays until the first screen has drawn
+const splash = document.getElementById('splash')
+const hideSplash = () => {
+  if (!splash) return
+  splash.style.opacity = '0'
+  setTimeout(() => splash.remove(), 300)
+}
+const first = frame.router.top()
+if (first) first.add('ready', hideSplash)
+setTimeout(hideSplash, 4000)

@@ -1,0 +1,37 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { UiService } from '../types'
+
+/**
+ * Toast and loading indicator share one slot, as on the phones: whichever was shown last
+ * stays, and hiding the indicator leaves a toast that replaced it alone.
+ */
+export function createWebUi(): UiService {
+  let showing: 'toast' | 'loading' | null = null
+  return {
+    toast(text, duration = 1500) {
+      showing = 'toast'
+      showToast({ message: text, type: 'text', duration, onClose: () => { if (showing === 'toast') showing = null } })
+    },
+    showLoading(text) {
+      showing = 'loading'
+      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      if (showing !== 'loading') return
+      showing = null
+      closeToast()
+    },
+    async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+      try {
+        if (showCancel) await showConfirmDialog(options)
+        else await showDialog(options)
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}

@@ -1,0 +1,74 @@
+/**
+ * Build settings. Each comes from the environment variable `VITE_<NAME>` at build time;
+ * the defaults point at the local service that `npm start` runs beside the app.
+ */
+export interface Settings {
+  /** root of the service API, no trailing slash */
+  apiRoot: string
+  /** root of the image store (the app's own interface pictures by file name) */
+  ossRoot: string
+  /** address of the realtime socket */
+  wssUrl: string
+  /** root of the version service */
+  versionUrl: string
+  /** the product's web site: share link and partner-app download link */
+  siteUrl: string
+  /** the policy pages' address */
+  policyUrl: string
+  /** the operator's contact phone */
+  contactPhone: string
+  /** the operator's contact e-mail */
+  contactEmail: string
+  /** the app's package identifier, used to open its system settings page */
+  packageId: string
+  /** map tile address with {z}/{x}/{y}; empty draws a plain background */
+  mapTiles: string
+  /** the geocoder used by the browser platform */
+  geocoderUrl: string
+  /** where the browser stand-in of the feedback form sends to */
+  feedbackUrl: string
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+const defaults: Settings = {
+  apiRoot: '/api',
+  ossRoot: '/oss/take',
+  wssUrl: '/socket',
+  versionUrl: '/version',
+  siteUrl: '/site',
+  policyUrl: '/site/policy',
+  contactPhone: '4008008800',
+  contactEmail: 'service@dovrik.example',
+  packageId: 'com.dovrik.takeaway',
+  mapTiles: '',
+  geocoderUrl: '/geo',
+  feedbackUrl: '/api/Feedback/submit',
+}
+
+const envNames: Record<keyof Settings, string> = {
+  apiRoot: 'VITE_API_ROOT',
+  ossRoot: 'VITE_OSS_ROOT',
+  wssUrl: 'VITE_WSS_URL',
+  versionUrl: 'VITE_VERSION_URL',
+  siteUrl: 'VITE_SITE_URL',
+  policyUrl: 'VITE_POLICY_URL',
+  contactPhone: 'VITE_CONTACT_PHONE',
+  contactEmail: 'VITE_CONTACT_EMAIL',
+  packageId: 'VITE_PACKAGE_ID',
+  mapTiles: 'VITE_MAP_TILES',
+  geocoderUrl: 'VITE_GEOCODER_URL',
+  feedbackUrl: 'VITE_FEEDBACK_URL',
+}
+
+export function readSettings(env: Env): Settings {
+  const out = { ...defaults }
+  for (const key of Object.keys(envNames) as (keyof Settings)[]) {
+    const v = env[envNames[key]]
+    if (typeof v === 'string' && v !== '') out[key] = v.replace(/\/+$/, '') || v
+  }
+  return out
+}
+
+export const settings: Settings = readSettings(import.meta.env as unknown as Env)
+export { envNames as settingNames }

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { money, price, timeToStr } from '@/common/format'
+
+describe('timeToStr in a device at UTC+8', () => {
+  it.each([
+    [1700000000, 'YYYYMMDD', '.', '2023.11.15'],
+    [1700000000, 'MMDDHHII', '*', '11月15日 06:13'],
+    [1700000000, 'YYMMDDHHIISS', undefined, '23-11-15 06:13:20'],
+    [1700000000, 'HHII', '*', ''],
+    [1700000000, 'NOPE', undefined, '2023-11-15 06:13:20'],
+    [1700000000, undefined, '', '2023-11-15 06:13:20'],
+    [1700000000, 'YYYYMMDDHHII', '/', '2023/11/15 06:13'],
+    [1700000000, 'MMDDHHII', undefined, '11-15 06:13'],
+    [1700000000, 'HHIISS', '.', '06:13:20'],
+    [1700000000, 'IISS', undefined, '13:20'],
+    // single-digit month, day and hour get their leading zeros
+    [1704042061, 'YYYYMMDDHHII', '.', '2024.01.01 01:01'],
+  ])('%i %s %s → %s', (t, layout, sep, want) => {
+    expect(timeToStr(t, layout, sep)).toBe(want)
+  })
+})
+
+describe('price and money', () => {
+  it.each([
+    [12.5, '12', '50'],
+    [3, '3', '00'],
+    [8, '8', '00'],
+    ['0.5', '0', '50'],
+    [-0.5, '-0', '50'],
+    ['19.999', '20', '00'],
+    // exactly halfway as stored: away from zero
+    [0.125, '0', '13'],
+    [-0.125, '-0', '13'],
+    ['2.675', '2', '68'],
+    // 2.675 as a number is stored just below the half
+    [2.675, '2', '67'],
+    [1e21, '1000000000000000000000', '00'],
+  ])('%s → %s.%s', (amount, whole, frac) => {
+    expect(price(amount, 0)).toBe(whole)
+    expect(price(amount, 1)).toBe(frac)
+  })
+
+  it('writes amounts with exactly two decimals and treats what is not a number as 0', () => {
+    expect(money(0.1 + 0.2)).toBe('0.30')
+    expect(money('')).toBe('0.00')
+    expect(money(undefined)).toBe('0.00')
+    expect(money('abc')).toBe('0.00')
+    expect(money(NaN)).toBe('0.00')
+  })
+})

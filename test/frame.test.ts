@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest'
+import { Bus } from '@/app/bus'
+import { PageContext } from '@/app/page'
+import { pages } from '@/app/registry'
+import { Router } from '@/app/router'
+import { mountApp } from './harness'
+
+describe('the app frame', () => {
+  it('starts on the home tab with the four tabs and no system title bar', async () => {
+    const t = await mountApp()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    const labels = [...t.el.querySelectorAll('.tab-bar__label')].map((e) => e.textContent)
+    expect(labels).toEqual(['首页', '会员', '订单', '我的'])
+    expect(t.el.querySelector('[aria-selected="true"] img')!.getAttribute('src')).toBe('/static/images/ic5.png')
+    expect(t.top().querySelector('.title-bar')).toBeNull()
+    expect(t.mem.rec.historySyncs.at(-1)).toEqual({ depth: 0, url: 'pages/index/index' })
+  })
+
+  it('registers 56 screens, four of them tabs', () => {
+    expect(pages).toHaveLength(56)
+    expect(new Set(pages.map((p) => p.path)).size).toBe(56)
+    expect(Object.fromEntries(pages.filter((p) => p.tab !== undefined).map((p) => [p.tab, p.path]))).toEqual({
+      0: 'pages/index/index',
+      1: 'pages/vip/vip',
+      2: 'pages/order/order',
+      3: 'pages/member/member',
+    })
+  })
+
+  it.each([
+    ['pages/coupons_select/coupons_select', 'Dovrik红包'],
+    ['pages/order_detail/order_detail', ''],
+    ['pages/agree/agree', ''],
+    ['pages/refund/refund', '申请退款'],
+  ])('shows the system title of %s as "%s"', async (path, title) => {
+    const t = await mountApp()
+    t.frame.router.open(path)
+    await t.settle()
+    expect(t.top().querySelector('.title-bar__text')!.textContent).toBe(title)
+    expect(t.top().querySelector('.title-bar__back')).not.toBeNull()
+  })
+
+  it('opens the screen an address names, alone on the stack, with its query', async () => {
+    const t = await mountApp({ start: 'pages/shop_detail/shop_detail?id=3' })
+    expect(t.stack()).toEqual(['pages/shop_detail/shop_detail'])
+    expect(t.frame.router.top()!.query).toEqual({ id: '3' })
+    expect(t.el.querySelector('.tab-bar')).toBeNull()
+  })
+
+  it('walks the stack back on the system back action', async () => {
+    const t = await mountApp()
+    t.frame.router.open('pages/address/address')
+    t.frame.router.open('pages/address_edit/address_edit?id=2')
+    expect(t.mem.rec.historySyncs.at(-1)).toEqual({ depth: 2, url: 'pages/address_edit/address_edit?id=2' })
+    t.mem.back(1)
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/address/address'])
+    t.mem.back(1)
+    expect(t.stack()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('navigation acts', () => {
+  const make = () => {
+    const bus = new Bus()
+    return new Router(bus)
+  }
+
+  it('open, replace, back and count', () => {
+    const r = make()
+    r.switchTab('pages/index/index')
+    r.open('/pages/cate/cate?id=1')
+    r.open('pages/search/search')
+    r.replace('pages/search_result/search_result?keywords=面')
+    expect(r.stack.map((p) => p.path)).toEqual(['pages/index/index', 'pages/cate/cate', 'pages/search_result/search_result'])
+    expect(r.top()!.query).toEqual({ keywords: '面' })
+    expect(r.count()).toBe(3)
+    r.back(5)
+    expect(r.stack.map((p) => p.path)).toEqual(['pages/index/index'])
+    r.back()
+    expect(r.count()).toBe(1)
+  })
+
+  it('keeps a tab screen alive across switches and closes the stacked screens', () => {
+    const r = make()
+    r.switchTab('pages/index/index')
+    const home = r.top()!
+    r.open('pages/cate/cate')
+    const cate = r.top()!
+    r.switchTab('pages/order/order')
+    expect(cate.isClosed).toBe(true)
+    expect(r.stack.map((p) => p.path)).toEqual(['pages/order/order'])
+    r.open('pages/order/order?x=1') // a tab screen is switched to, never stacked
+    expect(r.count()).toBe(1)
+    r.switchTab('pages/index/index')
+    expect(r.top()).toBe(home)
+    expect(home.isClosed).toBe(false)
+    expect(r.alive.map((p) => p.path).sort()).toEqual(['pages/index/index', 'pages/order/order'])
+  })
+
+  it('restart closes every screen, tabs too', () => {
+    const r = make()
+    r.switchTab('pages/index/index')
+    const home = r.top()!
+    r.switchTab('pages/member/member')
+    r.open('pages/member_info/member_info')
+    r.restart('pages/login/login')
+    expect(r.alive.map((p) => p.path)).toEqual(['pages/login/login'])
+    expect(home.isClosed).toBe(true)
+    r.switchTab('pages/index/index')
+    expect(r.top()).not.toBe(home)
+  })
+
+  it('ignores an address that is not registered', () => {
+    const r = make()
+    r.switchTab('pages/index/index')
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    r.open('pages/nowhere/nowhere')
+    expect(r.count()).toBe(1)
+    expect(err).toHaveBeenCalled()
+  })
+})
+
+describe('screen lifecycle', () => {
+  it('loads with the query, shows, is ready; hides when covered; ends its timers and listeners', () => {
+    vi.useFakeTimers()
+    const bus = new Bus()
+    const r = new Router(bus)
+    const log: string[] = []
+    const watch = (p: PageContext) => {
+      for (const h of ['show', 'ready', 'hide', 'unload', 'reachBottom'] as const) p.add(h, () => log.push(`${p.path.split('/')[1]}:${h}`))
+      p.add('load', (q) => log.push(`${p.path.split('/')[1]}:load:${JSON.stringify(q)}`))
+      p.start()
+    }
+    r.switchTab('pages/index/index')
+    watch(r.top()!)
+    r.open('pages/cate/cate?id=9')
+    const cate = r.top()!
+    watch(cate)
+    let ticks = 0
+    cate.setInterval(() => ticks++, 1000)
+    cate.on('addressChange', () => log.push('heard'))
+    vi.advanceTimersByTime(2000)
+    bus.emit('addressChange')
+    r.back()
+    vi.advanceTimersByTime(5000)
+    bus.emit('addressChange')
+    expect(ticks).toBe(2)
+    expect(bus.count('addressChange')).toBe(0)
+    expect(log).toEqual([
+      'index:load:{}', 'index:show', 'index:ready',
+      'index:hide', 'cate:load:{"id":"9"}', 'cate:show', 'cate:ready',
+      'heard',
+      'cate:hide', 'cate:unload', 'index:show',
+    ])
+    vi.useRealTimers()
+  })
+})
+
+describe('screen event bus', () => {
+  it('runs listeners in the order added, at once, and removes all of a name', () => {
+    const bus = new Bus()
+    const seen: string[] = []
+    bus.on('couponsChange', (p) => seen.push(`a${p.coupons_id}`))
+    const removeB = bus.on('couponsChange', (p) => seen.push(`b${p.coupons_id}`))
+    bus.on('other', () => seen.push('other'))
+    bus.emit('couponsChange', { coupons_id: 1 })
+    seen.push('after')
+    removeB()
+    bus.emit('couponsChange', { coupons_id: 2 })
+    bus.off('couponsChange')
+    bus.emit('couponsChange', { coupons_id: 3 })
+    bus.emit('nobody-listens')
+    expect(seen).toEqual(['a1', 'b1', 'after', 'a2'])
+  })
+})
