@@ -80,7 +80,7 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
     })
   }
 
-  registerAreas(api)
+  await registerAreas(api)
   registerGeocoder(app, db)
   registerSite(app, db)
 

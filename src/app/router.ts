@@ -125,6 +125,13 @@ export class Router {
     this.settle()
   }
 
+  /** An address opened from outside: a tab is switched to, another screen opened on top. */
+  openFromOutside(url: string): void {
+    const { path } = parseUrl(url)
+    if (!pageDef(path)) return this.settle()
+    this.open(url)
+  }
+
   /** Opens the first screen: the address the app was opened at, or the entry screen. */
   boot(initialUrl = ''): void {
     const { path } = parseUrl(initialUrl)

@@ -36,6 +36,7 @@ export function startApp(options: {
   vue.mount(options.el)
   const { history, runtime } = options.platform
   history.onBack((n) => frame.router.back(n))
+  history.onOpen((url) => frame.router.openFromOutside(url))
   frame.router.boot(history.initialUrl())
   frame.app.onLaunch()
   frame.app.onShow()

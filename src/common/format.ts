@@ -58,3 +58,12 @@ export function timeToStr(time: number | string, layout?: string, separator?: st
       return `${Y}${s}${M}${s}${D} ${H}:${I}:${S}`
   }
 }
+
+/**
+ * Time left as minutes and seconds, "mm:ss": minutes are not capped at 59 and a negative
+ * amount counts as none left.
+ */
+export function timeLeft(seconds: number | string | null | undefined): string {
+  const s = Math.max(0, Math.floor(Number(seconds) || 0))
+  return `${two(Math.floor(s / 60))}:${two(s % 60)}`
+}

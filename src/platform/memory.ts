@@ -86,6 +86,7 @@ export function createMemoryPlatform() {
   let toast: string | null = null
   let socketHandlers: Parameters<Platform['socket']['connect']>[1]
   let backHandler: ((count: number) => void) | null = null
+  let openHandler: ((url: string) => void) | null = null
   const appShow: (() => void)[] = []
   const appHide: (() => void)[] = []
 
@@ -259,6 +260,9 @@ export function createMemoryPlatform() {
       onBack: (h) => {
         backHandler = h
       },
+      onOpen: (h) => {
+        openHandler = h
+      },
     },
   }
 
@@ -287,6 +291,8 @@ export function createMemoryPlatform() {
     },
     /** the system's back action */
     back: (count = 1) => backHandler?.(count),
+    /** an address of the app opened from outside */
+    openUrl: (url: string) => openHandler?.(url),
     appShow: () => appShow.forEach((cb) => cb()),
     appHide: () => appHide.forEach((cb) => cb()),
     picked: (n: number): PickedFile => ({ path: `memory://picked/${n}.jpg`, name: `${n}.jpg`, size: 1000 + n, type: 'image/jpeg' }),

@@ -310,6 +310,8 @@ export interface HistoryService {
   sync(depth: number, url: string): void
   /** the system's back action; the handler is given how many screens to go back */
   onBack(handler: (count: number) => void): void
+  /** an address of the app opened from outside while it runs (a link, the address bar) */
+  onOpen(handler: (url: string) => void): void
 }
 
 /* ----------------------------------------------------------------- platform */

@@ -18,6 +18,7 @@ export function createWebHistory(): HistoryService {
   let traversing = false
   let want: { depth: number; url: string } | null = null
   let handler: ((count: number) => void) | null = null
+  let opener: ((url: string) => void) | null = null
   const href = (url: string) => `#/${url}`
 
   const apply = () => {
@@ -37,6 +38,13 @@ export function createWebHistory(): HistoryService {
   }
 
   window.addEventListener('popstate', (e) => {
+    if (e.state === null) {
+      // an address typed or followed: a new entry on top, for the screen it names
+      depth += 1
+      window.history.replaceState({ depth }, '', window.location.href)
+      opener?.(window.location.hash.replace(/^#\/?/, ''))
+      return
+    }
     const to = depthOf(e.state)
     if (traversing) {
       traversing = false
@@ -68,6 +76,9 @@ export function createWebHistory(): HistoryService {
     },
     onBack(h) {
       handler = h
+    },
+    onOpen(h) {
+      opener = h
     },
   }
 }

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { pages } from '../src/app/registry'
+import { launch, phone, topScreen } from './browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('the app in a phone-sized browser', () => {
+  it('starts on the home tab with the four tabs and the brand look', async () => {
+    const { page, base, context } = await phone(browser)
+    await page.goto(base + '/')
+    await expect.poll(() => page.locator('.tab-bar__label').allTextContents()).toEqual(['首页', '会员', '订单', '我的'])
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#FDCF34')
+    await page.locator('.tab-bar__item', { hasText: '订单' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/order/order')
+    expect(await topScreen(page).locator('.title-bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(253, 207, 52)')
+    expect(await topScreen(page).locator('.title-bar__text').textContent()).toBe('订单')
+    await context.close()
+  })
+
+  it('opens every registered path by its address with its title', async () => {
+    const { page, base, context } = await phone(browser)
+    for (const def of pages) {
+      await page.goto(`${base}/#/${def.path}?id=1`)
+      await page.reload()
+      const screen = page.locator(`section.screen[data-path="${def.path}"]`)
+      await screen.waitFor({ state: 'visible' })
+      const bar = screen.locator('.title-bar__text')
+      if (def.title === null) expect(await bar.count(), def.path).toBe(0)
+      else if (def.title) expect(await bar.textContent(), def.path).toBe(def.title)
+    }
+    await context.close()
+  })
+
+  it('opens an address typed while it runs and walks the stack back', async () => {
+    const { page, base, context } = await phone(browser)
+    await page.goto(`${base}/`)
+    await page.waitForSelector('section.screen[data-path="pages/index/index"]')
+    for (const path of ['pages/agree/agree?id=1', 'pages/refund/refund?order_id=2']) {
+      await page.evaluate((h) => (location.hash = h), `#/${path}`)
+      await page.waitForSelector(`section.screen[data-path="${path.split('?')[0]}"]`, { state: 'visible' })
+    }
+    expect(await topScreen(page).locator('.title-bar__text').textContent()).toBe('申请退款')
+    await page.goBack()
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/agree/agree')
+    expect(page.url()).toContain('#/pages/agree/agree?id=1')
+    await topScreen(page).locator('.title-bar__back').click()
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/index/index')
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index$/)
+    await context.close()
+  })
+})

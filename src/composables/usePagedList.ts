@@ -1,0 +1,59 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { call, LOADING } from '@/common/call'
+import type { RequestOptions } from '@/common/util'
+
+export type PagedState = 'idle' | 'loading' | 'done'
+
+export interface PagedListOptions {
+  /** the call for one page: its path, method and filters; `page` is added */
+  request: () => RequestOptions
+  /** the loading indicator's text, or false for none */
+  loading?: string | false
+}
+
+/**
+ * A list read page by page: `page` from 1, `isEnd` once a page comes back empty. A load
+ * while `isEnd` is set, or while a page is on its way, does nothing; a failed load changes
+ * nothing, so the next one asks for the same page again.
+ */
+export function usePagedList<T = any>(options: PagedListOptions) {
+  const list = shallowRef<T[]>([]) as Ref<T[]>
+  const page = ref(1)
+  const isEnd = ref(false)
+  const state = ref<PagedState>('idle')
+  let generation = 0
+
+  async function load(): Promise<void> {
+    if (isEnd.value || state.value === 'loading') return
+    const req = options.request()
+    const gen = generation
+    state.value = 'loading'
+    const body = await call<{ list?: T[] }>(
+      { ...req, data: { ...req.data, page: page.value } },
+      options.loading === undefined ? LOADING : options.loading,
+    )
+    if (gen !== generation) return // a reload started meanwhile; this page belongs to the old list
+    state.value = 'idle'
+    if (!body) return
+    const rows = Array.isArray(body.list) ? body.list : []
+    if (rows.length) {
+      list.value = [...list.value, ...rows]
+      page.value += 1
+    } else {
+      isEnd.value = true
+      state.value = 'done'
+    }
+  }
+
+  /** Empties the list and starts again at page 1. */
+  function reload(): Promise<void> {
+    generation++
+    list.value = []
+    page.value = 1
+    isEnd.value = false
+    state.value = 'idle'
+    return load()
+  }
+
+  return { list, page, isEnd, state, load, reload }
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList } from '@/composables/usePagedList'
+import { mountApp } from './harness'
+import { refusal } from './service'
+
+describe('paged list', () => {
+  it('appends pages, stops at an empty page, keeps everything on a failure and starts over on reload', async () => {
+    const pages: Record<number, unknown> = { 1: { list: ['a', 'b'] }, 2: { list: ['c'] }, 3: { list: [] } }
+    let fail = false
+    const t = await mountApp({
+      routes: { '/Index/page': (c) => (fail ? refusal('网络繁忙') : pages[Number(c.data.page)]) },
+    })
+    const p = usePagedList<string>({ request: () => ({ url: '/Index/page', data: { lng: 1, lat: 2 } }) })
+    await p.load()
+    await p.load()
+    expect(p.list.value).toEqual(['a', 'b', 'c'])
+    expect(p.page.value).toBe(3)
+
+    fail = true
+    await p.load()
+    expect([p.list.value.length, p.page.value, p.isEnd.value]).toEqual([3, 3, false])
+
+    fail = false
+    await p.load()
+    expect(p.isEnd.value).toBe(true)
+    await p.load()
+    expect(t.service.to('/Index/page').map((c) => c.data.page)).toEqual([1, 2, 3, 3])
+    expect(t.service.last('/Index/page')!.data).toEqual({ lng: 1, lat: 2, page: 3 })
+    expect(t.mem.uiLog.filter((e) => e.kind === 'loading').map((e) => e.text)).toEqual(['加载中', '加载中', '加载中', '加载中'])
+
+    await p.reload()
+    expect([p.list.value, p.page.value, p.isEnd.value]).toEqual([['a', 'b'], 2, false])
+  })
+
+  it('asks once while a page is on its way, and drops a page that a reload overtook', async () => {
+    const waiting: ((v: unknown) => void)[] = []
+    const t = await mountApp({ routes: { '/L/p': (c) => new Promise((r) => waiting.push(() => r({ list: [`p${c.data.page}`] }))) } })
+    const p = usePagedList<string>({ request: () => ({ url: '/L/p' }) })
+    const first = p.load()
+    await p.load()
+    await new Promise((r) => setImmediate(r))
+    expect(t.service.to('/L/p')).toHaveLength(1)
+    const again = p.reload()
+    await new Promise((r) => setImmediate(r))
+    waiting.splice(0).forEach((f) => f(undefined))
+    await Promise.all([first, again])
+    expect(p.list.value).toEqual(['p1'])
+    expect(p.page.value).toBe(2)
+  })
+})
