@@ -19,6 +19,9 @@ import {
   union,
 } from './draw.ts'
 
+// Seed pictures are drawn while a list waits for them: two samples a side keep edges smooth at a quarter of the work.
+const SEED_SUPERSAMPLE = 2
+
 export type SeedKind = 'logo' | 'goods' | 'banner' | 'shop' | 'avatar'
 
 /** Soft background and a stronger tone of the same hue. */
@@ -106,7 +109,7 @@ function draw(kind: SeedKind, combo: number): Canvas {
 
   switch (kind) {
     case 'goods':
-      return new Canvas(240, 240)
+      return new Canvas(240, 240, SEED_SUPERSAMPLE)
         .fill(rect(0, 0, 240, 240), linear(0, 0, 240, 240, mix(soft, '#FFFFFF', 0.4), soft))
         .fill(circle(210, 30, 64), strong, 0.12)
         .fill(circle(20, 220, 56), '#FFFFFF', 0.4)
@@ -114,7 +117,7 @@ function draw(kind: SeedKind, combo: number): Canvas {
         .layers(foodLayers(food, 40, 40, 1.6))
 
     case 'logo':
-      return new Canvas(240, 240)
+      return new Canvas(240, 240, SEED_SUPERSAMPLE)
         .fill(rect(0, 0, 240, 240), linear(0, 0, 0, 240, mix(strong, '#FFFFFF', 0.15), strong))
         .fill(circle(120, 120, 86), '#FFFFFF')
         .layers(foodLayers(food, 60, 60, 1.2))
@@ -129,7 +132,7 @@ function draw(kind: SeedKind, combo: number): Canvas {
         const stripe = union(rect(x, 84, w, 26), circle(x + w / 2, 110, w / 2))
         awning.push([stripe, i % 2 ? '#FFFFFF' : strong])
       }
-      return new Canvas(240, 240)
+      return new Canvas(240, 240, SEED_SUPERSAMPLE)
         .fill(rect(0, 0, 240, 240), linear(0, 0, 0, 240, mix(soft, '#FFFFFF', 0.5), soft))
         .fill(rect(0, 212, 240, 28), mix(soft, '#000000', 0.08))
         .fill(rect(38, 96, 164, 118), mix(strong, '#FFFFFF', 0.86))
@@ -159,7 +162,7 @@ function draw(kind: SeedKind, combo: number): Canvas {
           ),
         )
       const hairStyles: Shape[] = [fringe(1), fringe(-1), union(fringe(1), circle(50, 8, 8))]
-      return new Canvas(240, 240)
+      return new Canvas(240, 240, SEED_SUPERSAMPLE)
         .fill(rect(0, 0, 240, 240), soft)
         .fill(place(body, 0, 24, 2.4), tone)
         .fill(place(head, 0, 24, 2.4), tone)
@@ -167,7 +170,7 @@ function draw(kind: SeedKind, combo: number): Canvas {
     }
 
     case 'banner':
-      return new Canvas(750, 300)
+      return new Canvas(750, 300, SEED_SUPERSAMPLE)
         .fill(rect(0, 0, 750, 300), linear(0, 0, 750, 300, strong, mix(strong, soft, 0.6)))
         .fill(circle(690, 20, 150), '#FFFFFF', 0.12)
         .fill(circle(420, 330, 120), '#FFFFFF', 0.1)
