@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { MediaService, PickedFile } from '../types'
 import { keepBlob } from './files'
 
@@ -55,7 +53,8 @@ export function createWebMedia(): MediaService {
     },
     previewImages(urls, current) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      showImagePreview({ images: urls, startPosition: start, closeable: true })
+      // the viewer is loaded when first needed, so screens without pictures to enlarge don't carry it
+      void import('./preview').then((m) => m.preview(urls, start))
     },
   }
 }
