@@ -1,6 +1,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import { setPlatform, type Platform } from '@/platform'
 import type { Settings } from '@/settings'
+import { onAppShow } from './appShow'
 import { createFrame, type Frame, type FrameOptions } from './frame'
 import App from './views/App.vue'
 
@@ -23,7 +24,7 @@ export function startApp(options: {
   configure?: (vue: VueApp) => void
 }): Started {
   setPlatform(options.platform)
-  const frame = createFrame(options)
+  const frame = createFrame({ onAppShow, ...options })
   const vue = createApp(App)
   Object.assign(vue.config.globalProperties, {
     request: frame.app.request,

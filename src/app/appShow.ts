@@ -1,0 +1,63 @@
+import { platform } from '@/platform'
+import type { AppObject } from './frame'
+import { frame } from './frame'
+
+export const APP_ID = 'zo-davo'
+const SCHEME = `${APP_ID}://`
+
+let lastLink = ''
+
+/**
+ * A link of the app's own scheme opens the merchant it names. The platform keeps reporting
+ * the same launch arguments while the app runs, so a link is acted on once: coming back to
+ * the foreground does not open the merchant again.
+ */
+export function openDeepLink(args: string): void {
+  if (!args.includes(SCHEME) || args === lastLink) return
+  lastLink = args
+  frame().router.open(`pages/shop_detail/shop_detail?id=${encodeURIComponent(args.replace(SCHEME, ''))}`)
+}
+
+/**
+ * Asks the version service whether a newer package exists and, if so, downloads, verifies
+ * and installs it, then restarts. Straight through the platform: no token, no toasts of the
+ * service client, nothing shown unless there is an update.
+ */
+export async function checkVersion(app: AppObject): Promise<void> {
+  const { http, ui, runtime } = platform()
+  const info = await runtime.packageInfo()
+  app.version_code = info.versionCode
+  let apk: unknown
+  try {
+    const res = await http.request({
+      url: `${app.util.versionUrl}/Version/index`,
+      method: 'GET',
+      data: { name: APP_ID, version_code: app.version_code },
+    }).response
+    if (res.status !== 200) return
+    apk = (JSON.parse(res.text) as { apk?: unknown }).apk
+  } catch {
+    return
+  }
+  if (typeof apk !== 'string' || !apk) return
+  ui.showLoading('更新中……')
+  try {
+    const file = await http.download(apk)
+    if (file.status !== 200) throw new Error(`download answered ${file.status}`)
+    await runtime.install(file.filePath)
+  } catch (e) {
+    // a package that fails to arrive or to verify is not installed; the user is not kept waiting
+    ui.hideLoading()
+    console.info('update not installed', e)
+    return
+  }
+  ui.hideLoading()
+  ui.toast('更新成功，重启中')
+  runtime.restart()
+}
+
+/** The app's on-show hook: the deep link first, then the version check. */
+export function onAppShow(app: AppObject): void {
+  openDeepLink(platform().runtime.launchArgs())
+  void checkVersion(app)
+}
