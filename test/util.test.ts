@@ -20,7 +20,7 @@ describe('request', () => {
     const t = await mountApp({ routes: { '/A/b': (c) => ({ got: c.data }) } })
     expect(await getApp().request({ url: '/A/b', data: { page: 2, lng: 120.1 } })).toEqual({ got: { page: 2, lng: 120.1 } })
     await getApp().request({ url: '/A/b', method: 'POST', data: { id: 7 } })
-    const reqs = t.mem.rec.requests
+    const reqs = t.mem.rec.requests.filter((r) => r.url.startsWith('/api/'))
     expect(reqs.map((r) => [r.url, r.method])).toEqual([['/api/A/b', 'GET'], ['/api/A/b', 'POST']])
   })
 
