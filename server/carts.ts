@@ -1,0 +1,198 @@
+/**
+ * The carts: one per user and merchant, lines keyed by goods item and chosen options. The
+ * checkout reads them (with every field that prices them) and empties them once an order
+ * is made; the merchant area changes them one piece at a time under the ordering rules.
+ */
+import type { Db } from './db'
+import { refuse } from './errors'
+import { goodsById, type GoodsSeed } from './seed/shops'
+
+interface StoredLine {
+  goods_id: number
+  option_id: number[]
+  num: number
+}
+
+interface CartState {
+  carts: Map<string, StoredLine[]>
+  /** "user:merchant" of the users who have ordered from a merchant */
+  buyers: Set<string>
+  /** "user:goods" to the day ("YYYY-MM-DD", Beijing time) a subsidised item was last ordered */
+  subsidyDays: Map<string, string>
+}
+
+const states = new WeakMap<Db, CartState>()
+
+function stateOf(db: Db): CartState {
+  let s = states.get(db)
+  if (!s) {
+    s = { carts: new Map(), buyers: new Set(), subsidyDays: new Map() }
+    states.set(db, s)
+  }
+  return s
+}
+
+const key = (userId: number, merchId: number) => `${userId}:${merchId}`
+
+/** The service's day in Beijing time, for the once-a-day rule of subsidised goods. */
+function dayOf(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+/** A cart line as "/Merch/cart" and the checkout send it. */
+export interface CartLine {
+  goods_id: number
+  num: number
+  option_id: number[]
+  option: string
+  rate: number
+  max_buy: number
+  allow_price: number
+  goods: {
+    title: string
+    thumb: string
+    /** per piece, with the chosen options */
+    price: number
+    pack_price: number
+    stock: number
+    addit: number
+  }
+}
+
+/** The unit price of an item with chosen options: the options' prices, or the item's own. */
+function unitPrice(g: GoodsSeed, optionIds: number[]): number {
+  if (!g.options.length) return g.price
+  return g.options.reduce((sum, grp, i) => sum + (grp.child.find((c) => c.id === optionIds[i])?.price ?? 0), 0)
+}
+
+function optionText(g: GoodsSeed, optionIds: number[]): string {
+  return g.options
+    .map((grp, i) => grp.child.find((c) => c.id === optionIds[i])?.title)
+    .filter(Boolean)
+    .join('、')
+}
+
+/** The user's cart at a merchant, line by line with what prices each (pictures made complete). */
+export function cartLines(db: Db, userId: number, merchId: number): CartLine[] {
+  const lines = stateOf(db).carts.get(key(userId, merchId)) ?? []
+  const out: CartLine[] = []
+  for (const l of lines) {
+    const g = goodsById(l.goods_id)
+    if (!g) continue
+    out.push({
+      goods_id: g.id,
+      num: l.num,
+      option_id: [...l.option_id],
+      option: optionText(g, l.option_id),
+      rate: g.rate,
+      max_buy: g.max_buy,
+      allow_price: g.allow_price,
+      goods: {
+        title: g.title,
+        thumb: db.url(g.thumb),
+        price: unitPrice(g, l.option_id),
+        pack_price: g.pack_price,
+        stock: g.stock,
+        addit: g.addit,
+      },
+    })
+  }
+  return out
+}
+
+/** What a line costs, in fen: packing on every piece, the rate on `max_buy` pieces, the subsidy once. */
+export function lineAmountFen(line: CartLine): number {
+  const unit = Math.round(line.goods.price * 100)
+  const pack = Math.round(line.goods.pack_price * 100)
+  let fen = (unit + pack) * line.num
+  if (line.rate) {
+    const discounted = line.max_buy && line.num > line.max_buy ? line.max_buy : line.num
+    fen = Math.round((unit * discounted * line.rate) / 10) + unit * (line.num - discounted) + pack * line.num
+  }
+  if (line.allow_price) fen = Math.max(0, fen - Math.round(line.allow_price * 100))
+  return fen
+}
+
+export function emptyCart(db: Db, userId: number, merchId: number): void {
+  stateOf(db).carts.delete(key(userId, merchId))
+}
+
+export function hasBought(db: Db, userId: number, merchId: number): boolean {
+  return stateOf(db).buyers.has(key(userId, merchId))
+}
+
+/**
+ * Records an order made from these lines: the user has now bought from the merchant, and the
+ * subsidised items in it are used up for the day.
+ */
+export function recordOrder(db: Db, userId: number, merchId: number, lines: CartLine[]): void {
+  const s = stateOf(db)
+  s.buyers.add(key(userId, merchId))
+  const day = dayOf(db.now())
+  for (const l of lines) if (l.allow_price) s.subsidyDays.set(`${userId}:${l.goods_id}`, day)
+}
+
+const sameOptions = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i])
+
+/** The option ids as sent: a list of ids, each one of the item's groups in order. */
+function checkOptions(g: GoodsSeed, raw: unknown): number[] {
+  const ids = Array.isArray(raw) ? raw.map((v) => Number(v)) : []
+  if (!g.options.length) {
+    if (ids.length) refuse('该商品没有规格')
+    return []
+  }
+  if (ids.length !== g.options.length) refuse('请选择规格')
+  g.options.forEach((grp, i) => {
+    if (!grp.child.some((c) => c.id === ids[i])) refuse('所选规格已下架，请重新选择')
+  })
+  return ids
+}
+
+function goodsOrRefuse(id: number): GoodsSeed {
+  return goodsById(id) ?? refuse('商品不存在或已下架')
+}
+
+/** One more piece of an item with chosen options; the first piece of a `min_num` item brings that many. */
+export function cartInc(db: Db, userId: number, goodsId: number, rawOptions: unknown): void {
+  const g = goodsOrRefuse(goodsId)
+  const optionIds = checkOptions(g, rawOptions)
+  const s = stateOf(db)
+  const k = key(userId, g.merch_id)
+  const lines = s.carts.get(k) ?? []
+  const inCart = lines.filter((l) => l.goods_id === g.id).reduce((n, l) => n + l.num, 0)
+  const line = lines.find((l) => l.goods_id === g.id && sameOptions(l.option_id, optionIds))
+  const add = inCart === 0 ? Math.max(1, g.min_num) : 1
+
+  if (g.stock < 1) refuse('商品已售罄')
+  if (g.addit === 1 && inCart >= 1) refuse('该商品限购1份')
+  if (g.allow_price) {
+    if (inCart >= 1) refuse('平台补贴商品一天仅限一单')
+    if (s.subsidyDays.get(`${userId}:${g.id}`) === dayOf(db.now())) refuse('平台补贴商品一天仅限一单，今日已购买')
+  }
+  if (inCart + add > g.stock) refuse('库存不足')
+  g.options.forEach((grp, i) => {
+    const c = grp.child.find((x) => x.id === optionIds[i])
+    if (c && c.stock < (line?.num ?? 0) + add) refuse(`${c.title}库存不足`)
+  })
+
+  if (line) line.num += add
+  else lines.push({ goods_id: g.id, option_id: optionIds, num: add })
+  s.carts.set(k, lines)
+}
+
+/** One piece less; below the item's least number the line goes. */
+export function cartDec(db: Db, userId: number, goodsId: number, rawOptions: unknown): void {
+  const g = goodsOrRefuse(goodsId)
+  const optionIds = Array.isArray(rawOptions) ? rawOptions.map((v) => Number(v)) : []
+  const s = stateOf(db)
+  const k = key(userId, g.merch_id)
+  const lines = s.carts.get(k) ?? []
+  const at = lines.findIndex((l) => l.goods_id === g.id && sameOptions(l.option_id, optionIds))
+  if (at < 0) refuse('购物车中没有该商品')
+  const line = lines[at]
+  const others = lines.filter((l, i) => i !== at && l.goods_id === g.id).reduce((n, l) => n + l.num, 0)
+  line.num -= 1
+  if (line.num < 1 || (g.min_num > 1 && others + line.num < g.min_num)) lines.splice(at, 1)
+  if (lines.length) s.carts.set(k, lines)
+  else s.carts.delete(k)
+}

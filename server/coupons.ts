@@ -1,0 +1,147 @@
+/**
+ * Users' red packets: merchant ones claimed from a shop front, and platform ones
+ * (`merch_id` 0) that come with the membership or a bought pack. Each record belongs to one
+ * user; nobody reaches another user's records.
+ */
+import type { Db } from './db'
+import { refuse } from './errors'
+import { couponOfferById, shopByMerchant } from './seed/shops'
+
+/** 0 usable, 1 used, -1 expired */
+export type CouponStatus = 0 | 1 | -1
+
+export interface CouponRecord {
+  id: number
+  /** 0 for a platform red packet */
+  merch_id: number
+  title: string
+  discount_price: number
+  /** 0: no threshold */
+  need_price: number
+  /** the last day it can be used, "YYYY-MM-DD" */
+  end_time: string
+  status: CouponStatus
+  /** the user it belongs to */
+  user_id: number
+  /** the merchant offer it was claimed from; 0 for platform red packets */
+  offer_id: number
+  /** Unix seconds after which it is expired */
+  end: number
+  created: number
+}
+
+interface CouponState {
+  records: CouponRecord[]
+  nextId: number
+  /** users already given their welcome red packet */
+  welcomed: Set<number>
+}
+
+const states = new WeakMap<Db, CouponState>()
+
+function stateOf(db: Db): CouponState {
+  let s = states.get(db)
+  if (!s) {
+    s = { records: [], nextId: 1, welcomed: new Set() }
+    states.set(db, s)
+  }
+  return s
+}
+
+const DAY = 86400
+
+/** The day a time falls on in Beijing time. */
+const dateText = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+
+/** A red packet's status now: an unused one past its end has expired. */
+export function statusOf(db: Db, c: CouponRecord): CouponStatus {
+  if (c.status === 0 && c.end < db.now()) return -1
+  return c.status
+}
+
+/** The merchant whose red packet every new user finds already claimed, as a welcome. */
+export const WELCOME_OFFER_ID = 13
+
+/** Hands a new user the welcome red packet once, so shop fronts show a claimed one. */
+function welcome(db: Db, userId: number): void {
+  const s = stateOf(db)
+  if (s.welcomed.has(userId)) return
+  s.welcomed.add(userId)
+  const offer = couponOfferById(WELCOME_OFFER_ID)
+  if (offer) give(db, userId, { ...offer, offer_id: offer.id })
+}
+
+export interface NewCoupon {
+  merch_id: number
+  title: string
+  discount_price: number
+  need_price: number
+  /** days it stays usable */
+  days: number
+  offer_id?: number
+}
+
+/** Gives a user a red packet (a claim, the membership's monthly ones, a bought pack). */
+export function give(db: Db, userId: number, c: NewCoupon): CouponRecord {
+  const s = stateOf(db)
+  const now = db.now()
+  const end = now + c.days * DAY
+  const record: CouponRecord = {
+    id: s.nextId++,
+    merch_id: c.merch_id,
+    title: c.title,
+    discount_price: c.discount_price,
+    need_price: c.need_price,
+    end_time: dateText(end),
+    status: 0,
+    user_id: userId,
+    offer_id: c.offer_id ?? 0,
+    end,
+    created: now,
+  }
+  s.records.push(record)
+  return record
+}
+
+/** Claims a merchant red packet on offer ("/Coupons/submit"); once per user and offer. */
+export function claim(db: Db, userId: number, offerId: number): CouponRecord {
+  welcome(db, userId)
+  const offer = couponOfferById(offerId)
+  if (!offer || !shopByMerchant(offer.merch_id)) return refuse('红包不存在或已下架')
+  if (stateOf(db).records.some((r) => r.user_id === userId && r.offer_id === offer.id)) return refuse('您已领取过该红包')
+  return give(db, userId, { ...offer, offer_id: offer.id })
+}
+
+/** Whether the user has claimed a merchant offer. */
+export function claimed(db: Db, userId: number, offerId: number): boolean {
+  welcome(db, userId)
+  return stateOf(db).records.some((r) => r.user_id === userId && r.offer_id === offerId)
+}
+
+export interface CouponFilter {
+  /** a merchant's red packets, or 0 for platform ones; absent: both */
+  merch_id?: number
+  /** usable (0), or the invalid ones (1 used, -1 expired); absent: all */
+  valid?: boolean
+}
+
+/** A user's red packets, newest first, with their status as of now. */
+export function listCoupons(db: Db, userId: number, filter: CouponFilter = {}): CouponRecord[] {
+  welcome(db, userId)
+  return stateOf(db)
+    .records.filter((r) => r.user_id === userId)
+    .filter((r) => filter.merch_id === undefined || r.merch_id === filter.merch_id)
+    .map((r) => ({ ...r, status: statusOf(db, r) }))
+    .filter((r) => filter.valid === undefined || (filter.valid ? r.status === 0 : r.status !== 0))
+    .sort((a, b) => b.created - a.created || b.id - a.id)
+}
+
+/** A user's own red packet by id; undefined for another user's. */
+export function couponOf(db: Db, userId: number, id: number): CouponRecord | undefined {
+  return stateOf(db).records.find((r) => r.id === id && r.user_id === userId)
+}
+
+/** The fields of a record as answers send them. */
+export function couponView(r: CouponRecord): Pick<CouponRecord, 'id' | 'merch_id' | 'title' | 'discount_price' | 'need_price' | 'end_time' | 'status'> {
+  return { id: r.id, merch_id: r.merch_id, title: r.title, discount_price: r.discount_price, need_price: r.need_price, end_time: r.end_time, status: r.status }
+}

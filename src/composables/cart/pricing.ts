@@ -1,0 +1,265 @@
+import Decimal from 'decimal.js'
+import { money } from '@/common/format'
+
+/**
+ * Pricing of a merchant's cart as the phone previews it. Pure functions over what the
+ * service answers, shared by the three screens that fill the cart and by the checkout.
+ * Amounts are computed in decimals and handed out as texts with exactly two decimals.
+ */
+
+export type Amount = number | string | null | undefined
+export type Id = number | string
+
+/** An amount from the service as a decimal; anything unreadable counts as 0. */
+export function dec(amount: Amount | Decimal): Decimal {
+  if (amount instanceof Decimal) return amount
+  if (amount === null || amount === undefined) return new Decimal(0)
+  try {
+    const text = String(amount).trim()
+    return text ? new Decimal(text) : new Decimal(0)
+  } catch {
+    return new Decimal(0)
+  }
+}
+
+const isSet = (v: Amount) => !dec(v).isZero()
+
+/** `addit` of a goods item: its ordering rule. */
+export const ADDIT_NONE = 0
+export const ADDIT_ONE_ONLY = 1
+export const ADDIT_NOT_ALONE = 2
+
+export interface CartGoods {
+  title: string
+  thumb: string
+  price: Amount
+  pack_price: Amount
+  stock: number
+  addit: number
+}
+
+/** A row of "/Merch/cart" as the service sends it. */
+export interface CartLineData {
+  goods_id: Id
+  num: number
+  option_id: Id[]
+  option: string
+  rate?: Amount
+  max_buy?: Amount
+  allow_price?: Amount
+  goods: CartGoods
+}
+
+/** A cart row with the amounts the phone works out for it. */
+export interface CartLine extends CartLineData {
+  market_price: string
+  price: string
+}
+
+/** The amounts of one line: before any discount (packing included), and to pay. */
+export function linePrices(line: Pick<CartLineData, 'num' | 'rate' | 'max_buy' | 'allow_price' | 'goods'>): {
+  market_price: string
+  price: string
+} {
+  const unit = dec(line.goods.price)
+  const pack = dec(line.goods.pack_price)
+  const num = new Decimal(line.num || 0)
+  const market = unit.plus(pack).times(num)
+  let pay = market
+  if (isSet(line.rate)) {
+    const rate = dec(line.rate).div(10)
+    const maxBuy = dec(line.max_buy)
+    // the packing fee is never discounted, and only `max_buy` pieces get the rate
+    pay = !maxBuy.isZero() && num.gt(maxBuy)
+      ? unit.times(maxBuy).times(rate).plus(pack.times(num)).plus(unit.times(num.minus(maxBuy)))
+      : unit.times(num).times(rate).plus(pack.times(num))
+  }
+  if (isSet(line.allow_price)) {
+    pay = pay.minus(dec(line.allow_price))
+    if (pay.isNeg()) pay = new Decimal(0)
+  }
+  return { market_price: money(market), price: money(pay) }
+}
+
+/** The lines of an answer with their amounts. */
+export function priceLines<T extends CartLineData>(lines: readonly T[] | null | undefined): (T & CartLine)[] {
+  return (lines ?? []).map((l) => ({ ...l, ...linePrices(l) }))
+}
+
+export interface CartTotals {
+  cart_num: number
+  cart_market_price: string
+  /** packing fees of every piece */
+  pack_price: string
+  /** the lines' `price` summed, before merchant reductions */
+  goods_price: string
+}
+
+export function cartTotals(lines: readonly CartLine[]): CartTotals {
+  let num = 0
+  let market = new Decimal(0)
+  let pack = new Decimal(0)
+  let pay = new Decimal(0)
+  for (const l of lines) {
+    num += l.num || 0
+    market = market.plus(dec(l.market_price))
+    pack = pack.plus(dec(l.goods.pack_price).times(l.num || 0))
+    pay = pay.plus(dec(l.price))
+  }
+  return { cart_num: num, cart_market_price: money(market), pack_price: money(pack), goods_price: money(pay) }
+}
+
+export interface FullOffer {
+  need_price: Amount
+  discount_price: Amount
+}
+
+/**
+ * The spend-and-save reduction for a running total: the last offer in list order whose
+ * threshold is met (the service lists them ascending, so that is the largest); 0 when none.
+ */
+export function fullReduction(full: readonly FullOffer[] | null | undefined, total: Amount | Decimal): Decimal {
+  const base = dec(total)
+  let found = new Decimal(0)
+  for (const f of full ?? []) if (dec(f.need_price).lte(base)) found = dec(f.discount_price)
+  return found
+}
+
+/** What of the merchant's load prices the cart. */
+export interface CartMerchant {
+  min_price?: Amount
+  is_rider?: number | boolean
+  dispatch_price?: Amount
+  full?: FullOffer[] | null
+  activity_member?: { discount_price?: Amount } | null
+  is_buy?: boolean | number
+}
+
+/** The new-customer reduction that applies to this user, or 0. */
+export function newCustomerReduction(m: Pick<CartMerchant, 'activity_member' | 'is_buy'>): Decimal {
+  if (m.is_buy) return new Decimal(0)
+  return dec(m.activity_member?.discount_price)
+}
+
+/** The amount to pay: lines, less the new-customer reduction, less the offer then reached. */
+export function cartPrice(lines: readonly CartLine[], m: Pick<CartMerchant, 'full' | 'activity_member' | 'is_buy'>): string {
+  let total = lines.reduce((s, l) => s.plus(dec(l.price)), new Decimal(0))
+  total = total.minus(newCustomerReduction(m))
+  total = total.minus(fullReduction(m.full, total))
+  if (total.lt('0.01')) total = new Decimal(0)
+  return money(total)
+}
+
+/** Pieces of one goods item in the cart, whatever their options. */
+export function goodsNum(lines: readonly Pick<CartLineData, 'goods_id' | 'num'>[], goodsId: Id): number {
+  return lines.reduce((s, l) => (String(l.goods_id) === String(goodsId) ? s + (l.num || 0) : s), 0)
+}
+
+/**
+ * Whether one more piece may not be added: the stock is reached, or the item is "限1份" and
+ * already in the cart.
+ */
+export function plusDisabled(num: number, stock: Amount, addit: Amount): boolean {
+  return num >= Number(stock ?? 0) || (Number(addit) === ADDIT_ONE_ONLY && num >= 1)
+}
+
+/** Outcomes of the readiness check. */
+export const CHECK_OK = 0
+export const CHECK_EMPTY = 1
+export const CHECK_MIN_PRICE = 2
+export const CHECK_NOT_ALONE = 3
+export const CHECK_MUST_BUY = 4
+export type CheckResult = 0 | 1 | 2 | 3 | 4
+
+/**
+ * Can the cart be checked out, and if not why; the first match wins. `mustBuy` holds the ids
+ * of the merchant's must-buy items as the calling screen knows them, or null where the
+ * screen has no such check.
+ */
+export function submitCheck(
+  lines: readonly CartLine[],
+  price: Amount,
+  minPrice: Amount,
+  mustBuy: readonly Id[] | null,
+): CheckResult {
+  if (!lines.length) return CHECK_EMPTY
+  if (dec(price).lt(dec(minPrice))) return CHECK_MIN_PRICE
+  if (!lines.some((l) => Number(l.goods?.addit ?? 0) !== ADDIT_NOT_ALONE)) return CHECK_NOT_ALONE
+  if (mustBuy && mustBuy.some((id) => !lines.some((l) => String(l.goods_id) === String(id)))) return CHECK_MUST_BUY
+  return CHECK_OK
+}
+
+/* ------------------------------------------------------------- option choice */
+
+export interface OptionChoice {
+  id: Id
+  title: string
+  price: Amount
+  stock: number
+}
+
+export interface OptionGroup {
+  title: string
+  child: OptionChoice[]
+}
+
+const sameIds = (a: readonly Id[], b: readonly Id[]) => a.length === b.length && a.every((v, i) => String(v) === String(b[i]))
+
+/**
+ * The starting choice of each group: the choices of the item's first cart line, a group whose
+ * carted choice is no longer offered (or an item not in the cart) starting on its first.
+ */
+export function initialChoice(groups: readonly OptionGroup[], lines: readonly CartLineData[], goodsId: Id): number[] {
+  const first = lines.find((l) => String(l.goods_id) === String(goodsId))
+  return groups.map((g, i) => {
+    if (!first) return 0
+    const want = first.option_id?.[i]
+    const at = g.child.findIndex((c) => want !== undefined && String(c.id) === String(want))
+    return at < 0 ? 0 : at
+  })
+}
+
+export interface Sku {
+  title: string
+  option_id: Id[]
+  price: string
+  market_price: string
+  stock: number
+  num: number
+}
+
+export interface SkuOptions {
+  /** the item's discount in tenths */
+  rate?: Amount
+  /** the undiscounted sum as `market_price` even without a rate (the goods detail's popup) */
+  alwaysMarket?: boolean
+}
+
+/** The chosen combination, or null while some group has no choice. */
+export function skuOf(
+  groups: readonly OptionGroup[],
+  skuIndex: readonly number[],
+  lines: readonly CartLineData[],
+  goodsId: Id,
+  opts: SkuOptions = {},
+): Sku | null {
+  if (!groups.length || skuIndex.length < groups.length) return null
+  const chosen: OptionChoice[] = []
+  for (let i = 0; i < groups.length; i++) {
+    const c = groups[i].child[skuIndex[i]]
+    if (!c) return null
+    chosen.push(c)
+  }
+  const base = chosen.reduce((s, c) => s.plus(dec(c.price)), new Decimal(0))
+  const option_id = chosen.map((c) => c.id)
+  const hasRate = isSet(opts.rate)
+  const line = lines.find((l) => String(l.goods_id) === String(goodsId) && sameIds(l.option_id ?? [], option_id))
+  return {
+    title: chosen.map((c) => c.title).join('、'),
+    option_id,
+    price: money(hasRate ? base.times(dec(opts.rate)).div(10) : base),
+    market_price: money(hasRate || opts.alwaysMarket ? base : 0),
+    stock: Math.min(...chosen.map((c) => Number(c.stock) || 0)),
+    num: line?.num ?? 0,
+  }
+}
