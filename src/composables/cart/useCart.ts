@@ -1,0 +1,184 @@
+import { computed, reactive } from 'vue'
+import { nav, request } from '@/app'
+import { call } from '@/common/call'
+import { platform } from '@/platform'
+import {
+  cartPrice,
+  cartTotals,
+  goodsNum,
+  initialChoice,
+  plusDisabled,
+  priceLines,
+  skuOf,
+  submitCheck as check,
+  type Amount,
+  type CartLine,
+  type CartLineData,
+  type CartMerchant,
+  type CheckResult,
+  type Id,
+  type OptionGroup,
+} from './pricing'
+
+/** A goods item as the calling screen offers it (a menu row, a search hit, the goods detail). */
+export interface OfferedGoods {
+  id: Id
+  title: string
+  is_option?: number | boolean
+  allow_price?: Amount
+  stock?: number
+  addit?: number
+  rate?: Amount
+  min_num?: number
+  is_mast?: number
+}
+
+export const SUBSIDY_NOTICE = '平台补贴商品一天仅限一单'
+
+/**
+ * How a screen's copy of the cart differs. The merchant screen takes the defaults; the
+ * in-merchant search has no must-buy check; the goods detail shows the indicator while a
+ * piece is added, gives no subsidy notice and always shows the popup's undiscounted sum.
+ */
+export interface CartOptions {
+  merchId: () => Id | undefined
+  merchant: () => CartMerchant | undefined
+  /** ids of the merchant's must-buy items, or null where the screen has no such check */
+  mustBuy: () => readonly Id[] | null
+  /** "加载中" while a piece is added */
+  incLoading?: boolean
+  /** the toast before adding a subsidised item */
+  subsidyNotice?: boolean
+  /** the option popup's `market_price` is the undiscounted sum even without a rate */
+  alwaysMarket?: boolean
+}
+
+export function useCart(opts: CartOptions) {
+  const state = reactive({
+    /** the cart as last read */
+    cart: [] as CartLine[],
+    cart_show: false,
+    /** option groups of the item in the popup */
+    option: [] as OptionGroup[],
+    option_show: false,
+    sku_index: [] as number[],
+    /** the item the popup is for */
+    goods: null as OfferedGoods | null,
+  })
+
+  const totals = computed(() => cartTotals(state.cart))
+  const cart_price = computed(() => cartPrice(state.cart, opts.merchant() ?? {}))
+  const checkResult = computed<CheckResult>(() =>
+    check(state.cart, cart_price.value, opts.merchant()?.min_price, opts.mustBuy()),
+  )
+  const sku = computed(() =>
+    state.goods
+      ? skuOf(state.option, state.sku_index, state.cart, state.goods.id, { rate: state.goods.rate, alwaysMarket: opts.alwaysMarket })
+      : null,
+  )
+
+  const numOf = (goodsId: Id) => goodsNum(state.cart, goodsId)
+
+  async function loadCart(): Promise<void> {
+    const merchId = opts.merchId()
+    if (merchId === undefined) return
+    let body: { list?: CartLineData[] }
+    try {
+      body = await request<{ list?: CartLineData[] }>({ url: '/Merch/cart', data: { merch_id: merchId } })
+    } catch {
+      return // shown by the client; the cart stays as last read
+    }
+    state.cart = priceLines(Array.isArray(body?.list) ? body.list : [])
+    if (!state.cart.length && state.cart_show) state.cart_show = false
+  }
+
+  async function incSubmit(id: Id, option_id: Id[] = []): Promise<void> {
+    const done = await call({ url: '/Merch/cartInc', method: 'POST', data: { id, option_id } }, opts.incLoading ? undefined : false)
+    if (done !== undefined) await loadCart()
+  }
+
+  async function decSubmit(id: Id, option_id: Id[] = []): Promise<void> {
+    const done = await call({ url: '/Merch/cartDec', method: 'POST', data: { id, option_id } })
+    if (done !== undefined) await loadCart()
+  }
+
+  async function empty(): Promise<void> {
+    const done = await call({ url: '/Merch/cartEmpty', method: 'POST', data: { merch_id: opts.merchId() } })
+    if (done !== undefined) await loadCart()
+  }
+
+  /** The option popup for an item: its groups, starting on the choices of its first cart line. */
+  async function open(item: OfferedGoods): Promise<void> {
+    const body = await call<{ option?: OptionGroup[] }>({ url: '/Merch/option', data: { id: item.id } })
+    if (!body) return
+    state.goods = item
+    state.option = Array.isArray(body.option) ? body.option : []
+    state.sku_index = initialChoice(state.option, state.cart, item.id)
+    state.option_show = true
+  }
+
+  function choose(group: number, index: number): void {
+    const next = [...state.sku_index]
+    next[group] = index
+    state.sku_index = next
+  }
+
+  function inc(item: OfferedGoods): Promise<void> {
+    if (item.is_option) return open(item)
+    if (opts.subsidyNotice !== false && Number(item.allow_price || 0) > 0) platform().ui.toast(SUBSIDY_NOTICE)
+    state.sku_index = []
+    return incSubmit(item.id, [])
+  }
+
+  function dec(item: OfferedGoods): Promise<void> {
+    if (item.is_option) return open(item)
+    state.sku_index = []
+    return decSubmit(item.id, [])
+  }
+
+  function toggleSheet(): void {
+    if (state.cart_show) state.cart_show = false
+    else if (state.cart.length) state.cart_show = true
+  }
+
+  /** Whether the sheet's plus of a line is off. */
+  const linePlusDisabled = (line: CartLine) => plusDisabled(numOf(line.goods_id), line.goods.stock, line.goods.addit)
+
+  /** Whether the popup's plus (or "加入购物车") is off for the current combination. */
+  const skuPlusDisabled = computed(() => {
+    const g = state.goods
+    const s = sku.value
+    if (!g || !s) return true
+    return plusDisabled(numOf(g.id), s.stock, g.addit)
+  })
+
+  function submit(): void {
+    nav.open(`/pages/checkstand/checkstand?merch_id=${opts.merchId()}`)
+  }
+
+  return reactive({
+    state,
+    totals,
+    cart_price,
+    sku,
+    skuPlusDisabled,
+    /** the readiness check's outcome, recomputed with the cart */
+    checkResult,
+    submitCheck: () => checkResult.value,
+    merchant: computed(() => opts.merchant() ?? {}),
+    goodsNum: numOf,
+    linePlusDisabled,
+    loadCart,
+    inc,
+    dec,
+    incSubmit,
+    decSubmit,
+    empty,
+    open,
+    choose,
+    toggleSheet,
+    submit,
+  })
+}
+
+export type Cart = ReturnType<typeof useCart>
