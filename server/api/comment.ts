@@ -1,0 +1,133 @@
+import { num, page, pageOf, str, type Api, type Fields } from '../api'
+import type { Db } from '../db'
+import { refuse } from '../errors'
+import { orderOf } from '../orders'
+import { merchantById } from '../seed/merchants'
+
+export interface Review {
+  id: number
+  order_id: number
+  user_id: number
+  merch_id: number
+  rider_star: number
+  rider_comment_content: string
+  rider_comment_thumbs: string[]
+  merch_star_1: number
+  merch_star_2: number
+  merch_star_3: number
+  comment_content: string
+  comment_thumbs: string[]
+  /** Unix seconds */
+  comment_time: number
+}
+
+interface State {
+  reviews: Review[]
+  nextId: number
+}
+
+const states = new WeakMap<Db, State>()
+function stateOf(db: Db): State {
+  let s = states.get(db)
+  if (!s) states.set(db, (s = { reviews: [], nextId: 1 }))
+  return s
+}
+
+/** Seconds at speed 1 before the merchant answers a review. */
+const REPLY_AFTER = 600
+
+/** The merchant's answer, once they have had time to write it. */
+function replyOf(db: Db, r: Review): { comment_reply: string; reply_time: number } {
+  const at = r.comment_time + Math.ceil(REPLY_AFTER / Math.max(0.01, db.config.speed || 1))
+  if (db.now() < at) return { comment_reply: '', reply_time: 0 }
+  const text = r.merch_star_1 >= 4 ? '感谢您的好评，期待您再次光临！' : '非常抱歉给您带来不好的体验，我们会认真改进。'
+  return { comment_reply: text, reply_time: at }
+}
+
+/** The reviews customers left on a merchant, newest first. */
+export function reviewsOfMerchant(db: Db, merchId: number): readonly Review[] {
+  return stateOf(db).reviews.filter((r) => r.merch_id === merchId).reverse()
+}
+
+const MAX_TEXT = 100
+
+function stars(data: Fields, key: string): number {
+  const n = Math.round(num(data, key, 5))
+  if (n < 1 || n > 5) refuse('请选择评分')
+  return n
+}
+
+function pictures(db: Db, data: Fields, key: string, max: number): string[] {
+  const v = data[key]
+  const list = Array.isArray(v) ? v : []
+  // only pictures this service stored
+  return list.filter((t): t is string => typeof t === 'string' && t.startsWith(db.url('/uploads/'))).slice(0, max)
+}
+
+export function register(api: Api): void {
+  const { db } = api
+
+  api.get('/Comment/index', ({ user, data }) => {
+    const o = orderOf(db, user.id, num(data, 'id'))
+    const m = merchantById(o.merch_id)
+    return {
+      order: { success_time: o.success_time },
+      rider: o.rider ? { avatar: db.url(o.rider.avatar), realname: o.rider.realname } : { avatar: '', realname: '' },
+      merch: { logo: m ? db.url(m.logo) : '', title: m?.title ?? '' },
+    }
+  })
+
+  api.post('/Comment/submit', ({ user, data }) => {
+    const o = orderOf(db, user.id, num(data, 'id'))
+    if (o.status !== 5) refuse('订单完成后才能评价')
+    if (o.is_comment) refuse('该订单已评价')
+    const riderStar = num(data, 'rider_star')
+    const s = stateOf(db)
+    s.reviews.push({
+      id: s.nextId++,
+      order_id: o.id,
+      user_id: user.id,
+      merch_id: o.merch_id,
+      rider_star: riderStar === 1 || riderStar === 2 ? riderStar : 0,
+      rider_comment_content: str(data, 'rider_comment_content').slice(0, MAX_TEXT),
+      rider_comment_thumbs: pictures(db, data, 'rider_comment_thumbs', 3),
+      merch_star_1: stars(data, 'merch_star_1'),
+      merch_star_2: stars(data, 'merch_star_2'),
+      merch_star_3: stars(data, 'merch_star_3'),
+      comment_content: str(data, 'comment_content').slice(0, MAX_TEXT),
+      comment_thumbs: pictures(db, data, 'comment_thumbs', 6),
+      comment_time: db.now(),
+    })
+    o.is_comment = 1
+    return {}
+  })
+
+  api.get('/Comment/page', ({ user, data }) => {
+    const mine = stateOf(db).reviews.filter((r) => r.user_id === user.id).reverse()
+    return {
+      list: pageOf(mine, page(data)).map((r) => {
+        const m = merchantById(r.merch_id)
+        return {
+          id: r.id,
+          merch_id: r.merch_id,
+          logo: m ? db.url(m.logo) : '',
+          title: m?.title ?? '',
+          comment_time: r.comment_time,
+          merch_star_1: r.merch_star_1,
+          comment_content: r.comment_content,
+          comment_thumbs: r.comment_thumbs,
+          ...replyOf(db, r),
+        }
+      }),
+    }
+  })
+
+  api.post('/Comment/del', ({ user, data }) => {
+    const s = stateOf(db)
+    const id = num(data, 'id')
+    const at = s.reviews.findIndex((r) => r.id === id && r.user_id === user.id)
+    if (at < 0) refuse('评价不存在')
+    s.reviews.splice(at, 1)
+    return {}
+  })
+}

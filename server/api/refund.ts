@@ -1,0 +1,51 @@
+import { num, str, type Api } from '../api'
+import { refuse } from '../errors'
+import { orderOf, requestRefund } from '../orders'
+import { merchantById } from '../seed/merchants'
+import { goodsOf } from './order'
+
+const MAX_THUMBS = 9
+
+export function register(api: Api): void {
+  const { db } = api
+
+  api.get('/Refund/index', ({ user, data }) => {
+    const o = orderOf(db, user.id, num(data, 'id'))
+    const m = merchantById(o.merch_id)
+    return {
+      order: { merch_id: o.merch_id, pack_price: o.pack_price, dispatch_price: o.dispatch_price, pay_money: o.pay_money },
+      goods: goodsOf(db, o).map(({ thumb, title, total_price, num }) => ({ thumb, title, total_price, num })),
+      merch: { title: m?.title ?? '', mobile: m?.mobile ?? '' },
+    }
+  })
+
+  api.post('/Refund/submit', ({ user, data }) => {
+    const o = orderOf(db, user.id, num(data, 'id'))
+    const reason = str(data, 'refund_reason').trim()
+    if (!reason) refuse('请选择退款原因')
+    const remark = str(data, 'refund_remark').trim()
+    if (!remark) refuse('请填写详细原因')
+    const given = Array.isArray(data.refund_thumbs) ? data.refund_thumbs : []
+    // only pictures this service stored are kept as evidence
+    const thumbs = given.filter((t): t is string => typeof t === 'string' && t.startsWith(db.url('/uploads/'))).slice(0, MAX_THUMBS)
+    requestRefund(db, o, { reason: reason.slice(0, 50), remark: remark.slice(0, 500), thumbs })
+    return {}
+  })
+
+  api.get('/Refund/detail', ({ user, data }) => {
+    const o = orderOf(db, user.id, num(data, 'id'))
+    const m = merchantById(o.merch_id)
+    return {
+      order: {
+        refund_status: o.refund_status,
+        refund_money: o.refund?.money ?? 0,
+        refund_time: o.refund_time,
+        refund_success_time: o.refund_success_time,
+        ordersn: o.ordersn,
+        refund_reason: o.refund?.reason ?? '',
+      },
+      goods: goodsOf(db, o).map(({ thumb, title, num, total_price, option }) => ({ thumb, title, num, total_price, option })),
+      merch: { title: m?.title ?? '' },
+    }
+  })
+}
