@@ -68,6 +68,12 @@ export class Db {
     return undefined
   }
 
+  userByOpenid(openid: string): User | undefined {
+    if (!openid) return undefined
+    for (const u of this.users.values()) if (u.openid === openid) return u
+    return undefined
+  }
+
   /** A new unguessable token for the user. */
   signIn(user: User): string {
     const token = randomBytes(24).toString('base64url')

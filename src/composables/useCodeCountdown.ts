@@ -1,0 +1,50 @@
+import { ref } from 'vue'
+import { usePage } from '@/app/page'
+import { call } from '@/common/call'
+
+export const CODE_SECONDS = 60
+
+export interface CodeCountdownOptions {
+  /** the phone field's current text, read at the moment of sending */
+  mobile: () => string
+  /** the purpose sent as `type` ("/Vcode/index"), or the whole set of fields when `fields` is given */
+  purpose?: number
+  /** the service path that sends the code */
+  path?: string
+  /** the fields of the call, for a form that asks differently */
+  fields?: (mobile: string) => Record<string, unknown>
+}
+
+/**
+ * A verification-code request with its countdown: a successful request sets `count` to 60,
+ * lowered by one each second until 0. While `count` is above 0 a send does nothing; a
+ * refused request leaves it at 0. The countdown ends with the screen.
+ */
+export function useCodeCountdown(options: CodeCountdownOptions) {
+  const page = usePage()
+  const count = ref(0)
+  let sending = false
+
+  const tick = () => {
+    if (count.value <= 0) return
+    page.setTimeout(() => {
+      count.value--
+      tick()
+    }, 1000)
+  }
+
+  async function sendCode(): Promise<boolean> {
+    if (count.value > 0 || sending) return false
+    const mobile = options.mobile()
+    const data = options.fields ? options.fields(mobile) : { type: options.purpose, mobile }
+    sending = true
+    const ok = await call({ url: options.path ?? '/Vcode/index', method: 'POST', data })
+    sending = false
+    if (ok === undefined) return false
+    count.value = CODE_SECONDS
+    tick()
+    return true
+  }
+
+  return { count, sendCode }
+}

@@ -1,0 +1,35 @@
+import { nav, request } from '@/app'
+import { storage } from '@/common/storage'
+import { platform } from '@/platform'
+import { MEMBER_TAB } from './session'
+
+/** Sign-in modes: 1 by password, 2 by SMS code. */
+export type LoginMode = 1 | 2
+
+export const LOGIN_PATHS: Record<LoginMode, string> = { 1: '/Login/pass', 2: '/Login/sms' }
+
+/**
+ * WeChat sign-in: a cancelled or failed authorisation ends here without a word; an account
+ * the service already knows goes to the member tab, an unknown one completes its profile.
+ */
+export async function wechat(): Promise<void> {
+  let auth: { access_token: string; openid: string }
+  try {
+    auth = await platform().wechat.login()
+  } catch {
+    return
+  }
+  const { access_token, openid } = auth
+  let answer: { token?: string }
+  try {
+    answer = await request<{ token?: string }>({ url: '/Login/wechat', method: 'POST', data: { access_token, openid } })
+  } catch {
+    return
+  }
+  if (answer?.token) {
+    storage.set('token', answer.token)
+    nav.switchTab(MEMBER_TAB)
+  } else {
+    nav.open(`pages/perfect/perfect?token=${encodeURIComponent(access_token)}&openid=${encodeURIComponent(openid)}`)
+  }
+}

@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Mounted } from './harness'
+import { refusal } from './service'
+import { byText, click, input, tap, type } from './account-helpers'
+
+const MEMBER = {
+  member: { avatar: '', nickname: '小黄', vip: 0 },
+  setting: { service_mobile: '4001234567' },
+  packet_total: 20,
+  coupons_total: 0,
+}
+
+const routes = {
+  '/Vcode/index': () => ({}),
+  '/Login/pass': () => ({ token: 'tok-pass' }),
+  '/Login/sms': () => ({ token: 'tok-sms' }),
+  '/Login/forget': () => ({ token: 'tok-forget' }),
+  '/Login/bind': () => ({ token: 'tok-bind', is_tip: 1 }),
+  '/Login/wechat': () => ({ token: '' }),
+  '/Member/index': () => MEMBER,
+}
+
+const open = (start: string, extra: Parameters<typeof mountApp>[0] = {}) =>
+  mountApp({ start, ...extra, routes: { ...routes, ...extra.routes } })
+
+const codeButton = (t: Mounted) => t.top().querySelector<HTMLElement>('.code-button')!
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('sign-in screen', () => {
+  it('opens in SMS-code mode and keeps what was typed across the two modes', async () => {
+    const t = await open('pages/login/login')
+    expect(byText(t, '验证码登录')!.className).toContain('login__mode--on')
+    expect(t.top().querySelector('input[placeholder="请输入验证码"]')).not.toBeNull()
+    expect(t.top().querySelector('input[placeholder="请输入密码"]')).toBeNull()
+    await type(t, '请输入验证码', '1234')
+    await tap(t, '密码登录')
+    expect(byText(t, '密码登录')!.className).toContain('login__mode--on')
+    expect(input(t, '请输入密码').type).toBe('password')
+    await tap(t, '验证码登录')
+    expect(input(t, '请输入验证码').value).toBe('1234')
+  })
+
+  it.each([
+    ['sign-in', 'pages/login/login'],
+    ['password', 'pages/forget/forget'],
+    ['complete-profile', 'pages/perfect/perfect?token=a&openid=b'],
+  ])('the %s screen holds at most 11 phone digits and 6 code digits', async (_name, start) => {
+    const t = await open(start)
+    await type(t, '请输入您的手机号码', '138000000041234')
+    await type(t, '请输入验证码', '12345678')
+    expect([input(t, '请输入您的手机号码').value, input(t, '请输入验证码').value]).toEqual(['13800000004', '123456'])
+  })
+
+  it.each([
+    ['password mode sends the code typed earlier', 1, '/Login/pass', 'tok-pass'],
+    ['SMS mode sends the password typed earlier', 2, '/Login/sms', 'tok-sms'],
+  ] as const)('%s, keeps the token and restarts at the member tab', async (_name, mode, path, token) => {
+    const t = await open('pages/login/login', { stored: { token: 'old' } })
+    await type(t, '请输入您的手机号码', '13800000004')
+    await type(t, '请输入验证码', '654321')
+    await tap(t, '密码登录')
+    await type(t, '请输入密码', 'secret1')
+    if (mode === 2) await tap(t, '验证码登录')
+    await click(t, '.login__submit')
+    expect(t.service.to(path)).toHaveLength(1)
+    expect(t.service.last(path)!).toMatchObject({ method: 'POST', data: { mobile: '13800000004', pass: 'secret1', vcode: '654321' } })
+    expect(t.mem.store.get('token')).toBe(token)
+    expect(t.stack()).toEqual(['pages/member/member'])
+    expect(t.mem.uiLog.slice(0, 2).map((e) => [e.kind, e.text])).toEqual([['loading', '加载中'], ['hideLoading', '']])
+  })
+
+  it('a refused sign-in shows the service words and keeps the screen and its values', async () => {
+    const t = await open('pages/login/login', { routes: { '/Login/sms': () => refusal('验证码错误') } })
+    await type(t, '请输入您的手机号码', '13800000004')
+    await type(t, '请输入验证码', '000000')
+    await click(t, '.login__submit')
+    expect(t.mem.toasts()).toEqual(['验证码错误'])
+    expect(t.stack()).toEqual(['pages/login/login'])
+    expect(input(t, '请输入验证码').value).toBe('000000')
+    expect(t.mem.store.get('token')).toBeUndefined()
+  })
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+    ['', true],
+  ])('with the system "%s" the WeChat entry shown is %s', async (osName, shown) => {
+    const t = await open('pages/login/login', { setup: (m) => void (m.ctl.info.osName = osName) })
+    expect(byText(t, '微信登录') !== undefined).toBe(shown)
+  })
+})
+
+describe('the code button', () => {
+  it.each([
+    ['sign-in', 'pages/login/login', 2],
+    ['password', 'pages/forget/forget', 3],
+    ['complete-profile', 'pages/perfect/perfect?token=a&openid=b', 1],
+  ])('on the %s screen sends purpose %s, blocks a second send for 60 s, then is tappable again', async (_n, start, purpose) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+    const t = await open(start)
+    await type(t, '请输入您的手机号码', '13800000004')
+    expect(codeButton(t).textContent).toBe('短信验证码')
+    codeButton(t).click()
+    await t.settle()
+    expect(t.service.to('/Vcode/index').map((c) => [c.method, c.data])).toEqual([['POST', { type: purpose, mobile: '13800000004' }]])
+    expect(codeButton(t).textContent).toBe('重新获取(60)')
+    expect(codeButton(t).className).toContain('code-button--counting')
+
+    codeButton(t).click()
+    await vi.advanceTimersByTimeAsync(59_000)
+    await t.settle()
+    expect(codeButton(t).textContent).toBe('重新获取(1)')
+    codeButton(t).click()
+    expect(t.service.to('/Vcode/index')).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.settle()
+    expect(codeButton(t).textContent).toBe('短信验证码')
+    codeButton(t).click()
+    await t.settle()
+    expect(t.service.to('/Vcode/index')).toHaveLength(2)
+  })
+
+  it('stays idle and tappable after a refused request', async () => {
+    let refuse = true
+    const t = await open('pages/login/login', {
+      routes: { '/Vcode/index': () => (refuse ? refusal('验证码发送太频繁，请稍后再试') : {}) },
+    })
+    await tap(t, '短信验证码')
+    expect(t.mem.toasts()).toEqual(['验证码发送太频繁，请稍后再试'])
+    expect(codeButton(t).textContent).toBe('短信验证码')
+    refuse = false
+    await tap(t, '短信验证码')
+    expect(codeButton(t).textContent).toBe('重新获取(60)')
+  })
+})
+
+describe('password screen', () => {
+  it('"完成" does nothing until all four fields are filled, then sets the password and restarts at the member tab', async () => {
+    const t = await open('pages/forget/forget')
+    const fields: [string, string][] = [
+      ['请输入您的手机号码', '13800000004'],
+      ['请输入验证码', '123456'],
+      ['请输入新密码', 'abc123'],
+      ['请再次确认密码', 'abc124'],
+    ]
+    const done = () => byText(t, '完成')!.closest('button')!
+    for (const [placeholder, value] of fields) {
+      expect(done().className).toContain('account-form__submit--dim')
+      await tap(t, '完成')
+      expect(t.service.to('/Login/forget')).toHaveLength(0)
+      await type(t, placeholder, value)
+    }
+    expect(done().className).not.toContain('account-form__submit--dim')
+    await tap(t, '完成')
+    // the two passwords differ on purpose: comparing them is the service's business
+    expect(t.service.last('/Login/forget')!.data).toEqual({ mobile: '13800000004', pass: 'abc123', repass: 'abc124', vcode: '123456' })
+    expect(t.mem.store.get('token')).toBe('tok-forget')
+    expect(t.stack()).toEqual(['pages/member/member'])
+  })
+
+  it('dims again when a field is emptied', async () => {
+    const t = await open('pages/forget/forget')
+    for (const [p, v] of [['请输入您的手机号码', '1'], ['请输入验证码', '2'], ['请输入新密码', '3'], ['请再次确认密码', '4']]) await type(t, p!, v!)
+    await type(t, '请输入新密码', '')
+    await tap(t, '完成')
+    expect(t.service.to('/Login/forget')).toHaveLength(0)
+  })
+})
+
+describe('WeChat sign-in', () => {
+  it('with a token from the service goes straight to the member tab', async () => {
+    const t = await open('pages/login/login', {
+      routes: { '/Login/wechat': () => ({ token: 'tok-wx' }) },
+      setup: (m) => m.ctl.wechatLogins.push({ access_token: 'AT-1', openid: 'OID-1' }),
+    })
+    await tap(t, '微信登录')
+    expect(t.service.last('/Login/wechat')!.data).toEqual({ access_token: 'AT-1', openid: 'OID-1' })
+    // the only indicator is the member centre's own
+    expect(t.mem.uiLog.filter((e) => e.kind === 'loading')).toHaveLength(1)
+    expect(t.service.calls.map((c) => c.path).filter((p) => !p.startsWith('/version'))).toEqual(['/Login/wechat', '/Member/index'])
+    expect(t.mem.store.get('token')).toBe('tok-wx')
+    expect(t.stack()).toEqual(['pages/member/member'])
+  })
+
+  it('without a token completes the profile, which binds and restarts at the home screen with is_tip', async () => {
+    const t = await open('pages/login/login', { setup: (m) => m.ctl.wechatLogins.push({ access_token: 'AT-2', openid: 'OID-2' }) })
+    await tap(t, '微信登录')
+    expect(t.stack()).toEqual(['pages/login/login', 'pages/perfect/perfect'])
+    expect(t.frame.router.top()!.query).toEqual({ token: 'AT-2', openid: 'OID-2' })
+    expect(t.mem.store.get('token')).toBeUndefined()
+
+    await type(t, '请输入您的手机号码', '13800000004')
+    await type(t, '请输入验证码', '123456')
+    await tap(t, '完成')
+    expect(t.service.last('/Login/bind')!.data).toEqual({ mobile: '13800000004', vcode: '123456', access_token: 'AT-2', openid: 'OID-2' })
+    expect(t.mem.store.get('token')).toBe('tok-bind')
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(t.frame.router.top()!.query).toEqual({ is_tip: '1' })
+  })
+
+  it('a cancelled authorisation ends silently', async () => {
+    const t = await open('pages/login/login', { setup: (m) => m.ctl.wechatLogins.push(new Error('cancelled')) })
+    await tap(t, '微信登录')
+    expect(t.service.to('/Login/wechat')).toEqual([])
+    expect(t.mem.uiLog).toEqual([])
+    expect(t.stack()).toEqual(['pages/login/login'])
+  })
+})
