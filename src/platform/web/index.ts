@@ -24,9 +24,9 @@ export function createWebPlatform(settings: Settings, column: () => HTMLElement 
     socket: createWebSocketService(),
     location: createWebLocation(settings.geocoderUrl),
     maps: {
-      openLocation: missing('opening a place in a map'),
+      openLocation: (place) => import('./maps/viewer').then((m) => m.openLocation(settings, column, place)),
       chooseLocation: missing('the map place chooser'),
-      loadMapView: missing('the map view'),
+      loadMapView: () => import('./maps/viewer').then((m) => m.mapView(settings)),
     },
     payment: { pay: missing('app payment') },
     wechat: { login: missing('WeChat sign-in'), shareWeb: missing('sharing to WeChat') },
