@@ -1,5 +1,6 @@
 import type { Settings } from '@/settings'
 import { NotAvailable, type Platform } from '../types'
+import { createWebFeedback } from './feedback'
 import { createWebHistory } from './history'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
@@ -9,6 +10,8 @@ import { createWebSocketService } from './socket'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
+import { createWebWebView } from './webview'
+import { createWebWechatLogin } from './wechat-login'
 
 const missing = (what: string) => () => Promise.reject(new NotAvailable(what))
 
@@ -29,12 +32,12 @@ export function createWebPlatform(settings: Settings, column: () => HTMLElement 
       loadMapView: () => import('./maps/viewer').then((m) => m.mapView(settings)),
     },
     payment: { pay: missing('app payment') },
-    wechat: { login: missing('WeChat sign-in'), shareWeb: missing('sharing to WeChat') },
+    wechat: { login: createWebWechatLogin(settings.apiRoot, column), shareWeb: missing('sharing to WeChat') },
     media: createWebMedia(),
     system: createWebSystem(column),
     ui: createWebUi(),
-    webview: { loadWebView: missing('the in-app web view') },
-    feedback: { open: missing('the feedback form') },
+    webview: createWebWebView(),
+    feedback: createWebFeedback(settings.feedbackUrl, column),
     runtime: createWebRuntime(),
     history: createWebHistory(),
   }
