@@ -1,5 +1,5 @@
 import { frame } from './frame'
-import { usePage } from './page'
+import { usePage, type PageContext } from './page'
 
 /** Every screen event of the app, with its payload. */
 export interface ScreenEvents {
@@ -47,4 +47,19 @@ export function listen<E extends EventName>(name: E, handler: (payload: ScreenEv
 export function choose<E extends EventName>(name: E, ...payload: ScreenEvents[E] extends undefined ? [] : [ScreenEvents[E]]): void {
   raise(name, ...payload)
   frame().router.back()
+}
+
+/**
+ * A listener for the next raise only, beside the screen's own listener (which it leaves in
+ * place and runs after, being added later); it ends with the screen if never heard.
+ */
+export function listenOnce<E extends EventName>(name: E, handler: (payload: ScreenEvents[E]) => void, page: PageContext = usePage()): void {
+  let off: (() => void) | null = null
+  const once = (p?: unknown) => {
+    off?.()
+    off = null
+    handler(p as ScreenEvents[E])
+  }
+  off = frame().bus.on(name, once)
+  page.onClose(() => off?.())
 }

@@ -29,6 +29,7 @@ export type MemoryHandler = (req: HttpRequest | (UploadRequest & { method: 'UPLO
 export interface UiEvent {
   kind: 'toast' | 'loading' | 'hideLoading' | 'confirm'
   text: string
+  icon?: 'success'
 }
 
 const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T))
@@ -217,8 +218,8 @@ export function createMemoryPlatform() {
       measure: () => ({ top: 0, left: 0, width: 0, height: 0, bottom: 0, right: 0 }),
     },
     ui: {
-      toast(text) {
-        uiLog.push({ kind: 'toast', text })
+      toast(text, _duration, icon) {
+        uiLog.push(icon ? { kind: 'toast', text, icon } : { kind: 'toast', text })
         loading = null
         toast = text
       },

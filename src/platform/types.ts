@@ -249,8 +249,8 @@ export interface SystemService {
 /* --------------------------------------------------------------- feedback */
 
 export interface UiService {
-  /** short toast without icon; replaces a loading indicator that is showing */
-  toast(text: string, duration?: number): void
+  /** short toast, without icon unless given one; replaces a loading indicator that is showing */
+  toast(text: string, duration?: number, icon?: 'success'): void
   /** blocking loading indicator; replaces a toast that is showing */
   showLoading(text: string): void
   hideLoading(): void

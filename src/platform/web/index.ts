@@ -28,7 +28,7 @@ export function createWebPlatform(settings: Settings, column: () => HTMLElement 
     location: createWebLocation(settings.geocoderUrl),
     maps: {
       openLocation: (place) => import('./maps/viewer').then((m) => m.openLocation(settings, column, place)),
-      chooseLocation: missing('the map place chooser'),
+      chooseLocation: (near) => import('./maps/chooser').then((m) => m.chooseLocation(settings, column, near)),
       loadMapView: () => import('./maps/viewer').then((m) => m.mapView(settings)),
     },
     payment: { pay: missing('app payment') },

@@ -9,9 +9,9 @@ import type { UiService } from '../types'
 export function createWebUi(): UiService {
   let showing: 'toast' | 'loading' | null = null
   return {
-    toast(text, duration = 1500) {
+    toast(text, duration = 1500, icon) {
       showing = 'toast'
-      showToast({ message: text, type: 'text', duration, onClose: () => { if (showing === 'toast') showing = null } })
+      showToast({ message: text, type: icon ?? 'text', duration, onClose: () => { if (showing === 'toast') showing = null } })
     },
     showLoading(text) {
       showing = 'loading'

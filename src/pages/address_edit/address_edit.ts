@@ -1,0 +1,30 @@
+/** The saved address as the address screens and the checkout use it. */
+export interface Address {
+  id: number
+  address: string
+  remark: string
+  lng: number
+  lat: number
+  name: string
+  sex?: number | string
+  mobile: string
+  tag?: string
+}
+
+export const TAGS = ['家', '公司', '学校'] as const
+
+/** "先生" / "女士" as the address screens write the sex; nothing when not given. */
+export function sexTitle(sex: unknown): string {
+  const n = Number(sex)
+  return n === 1 ? '先生' : n === 2 ? '女士' : ''
+}
+
+/** The form's checks in their order; the first failure's message, or null when all pass. */
+export function checkAddress(item: Partial<Address>): string | null {
+  if (!String(item.name ?? '').trim()) return '请填写收货人姓名'
+  const mobile = String(item.mobile ?? '').trim()
+  if (!mobile) return '请填写联系人'
+  if (!/^1\d{10}$/.test(mobile)) return '请输入正确的手机号码'
+  if (!String(item.address ?? '').trim()) return '请选择地址'
+  return null
+}
