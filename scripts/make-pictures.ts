@@ -227,6 +227,30 @@ put(
   put('server/oss/empty.png', c)
 }
 
+// The home grid's fixed entries: errands (a parcel), the designated driver (a steering
+// wheel) and all categories (four tiles), each on a round coloured ground.
+{
+  const ground = (colour: string) => new Canvas(96, 96).fill(circle(48, 48, 46), colour)
+  put(
+    'server/oss/errand.png',
+    ground('#FF8A1F')
+      .fill(rect(26, 34, 44, 36, 5), '#FFFFFF')
+      .fill(rect(26, 34, 44, 10, 4), '#FFE2C4')
+      .fill(rect(44, 34, 8, 20), '#FF8A1F'),
+  )
+  put(
+    'server/oss/driver.png',
+    ground('#3D8BFD')
+      .fill(outline(circle(48, 48, 24), 7), '#FFFFFF')
+      .fill(circle(48, 48, 7), '#FFFFFF')
+      .fill(union(line(25, 44, 42, 47, 6), line(71, 44, 54, 47, 6), line(48, 55, 48, 71, 6)), '#FFFFFF'),
+  )
+  put(
+    'server/oss/cate-all.png',
+    ground(BRAND).fill(union(rect(28, 28, 17, 17, 4), rect(51, 28, 17, 17, 4), rect(28, 51, 17, 17, 4), rect(51, 51, 17, 17, 4)), DARK),
+  )
+}
+
 for (const [path, png] of pictures) {
   const file = join(root, path)
   mkdirSync(join(file, '..'), { recursive: true })

@@ -35,6 +35,18 @@ export interface MerchantSeed {
 
 export const CENTER = { lng: 120.155, lat: 30.274 }
 
+export interface CategorySeed {
+  id: number
+  title: string
+  /** picture path under the service, made complete in answers */
+  thumb: string
+}
+
+/** The categories of the home grid; a merchant's `cate_id` is one of these ids. */
+export const CATEGORIES: CategorySeed[] = ['美食', '快餐简餐', '甜品饮品', '火锅烧烤', '异国料理', '早餐', '小吃夜宵', '水果轻食'].map(
+  (title, i) => ({ id: i + 1, title, thumb: `/seed/goods/${101 + i}.png` }),
+)
+
 const NAMES = [
   '老杭帮菜馆', '湖畔小笼包', '西溪麻辣烫', '知味面馆', '蜀香川菜', '粤味烧腊', '渔家海鲜', '一品饺子', '青禾轻食', '甜心烘焙',
   '茶语奶茶', '炭火烤肉', '日式拉面屋', '韩宫炸鸡', '云南米线', '兰州牛肉面', '沙县小吃', '黄焖鸡米饭', '潮汕牛肉火锅', '东北饺子王',
@@ -61,12 +73,23 @@ const OFFERS: FullOffer[][] = [
   [{ need_price: 25, discount_price: 4 }, { need_price: 50, discount_price: 10 }, { need_price: 80, discount_price: 18 }],
 ]
 
-export const merchants: MerchantSeed[] = NAMES.map((title, i) => {
+/** Branches of the chains, beyond the first shop of each name: they fill the city further out. */
+const BRANCHES = ['武林店', '湖滨店', '黄龙店', '西溪店', '滨江店', '城西店', '下沙店', '九堡店']
+
+/** The number of merchants in the seed: the first shop of every name, then the chains' branches. */
+const COUNT = NAMES.length * (1 + BRANCHES.length / 2)
+
+export const merchants: MerchantSeed[] = Array.from({ length: COUNT }, (_, i) => {
   const r = rng(1000 + i)
   const id = i + 1
-  // spread over about 6 km around the centre, nearer ones first in id order on the whole
+  const round = Math.floor(i / NAMES.length)
+  const title = round === 0 ? NAMES[i] : `${NAMES[i % NAMES.length]}(${BRANCHES[(round - 1) * 2 + (i % 2)]})`
+  // spread over about 6 km around the centre for the first shops, nearer ones first in id
+  // order on the whole; the branches lie in rings further out
   const radius = 0.004 + (i / NAMES.length) * 0.05
-  const angle = r() * Math.PI * 2
+  // neighbouring seeds give nearly the same first number, so the direction turns by the
+  // golden angle from one shop to the next and the draw only jitters it
+  const angle = i * 2.399963 + r() * 0.3
   return {
     id,
     title,
@@ -83,7 +106,7 @@ export const merchants: MerchantSeed[] = NAMES.map((title, i) => {
     address: `浙江省杭州市西湖区${STREETS[i % STREETS.length]}${10 + i * 3}号`,
     mobile: `0571${String(88000000 + id * 137).slice(0, 8)}`,
     full: OFFERS[i % OFFERS.length],
-    cate_id: (i % 8) + 1,
+    cate_id: (i % CATEGORIES.length) + 1,
   }
 })
 

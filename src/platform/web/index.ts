@@ -6,6 +6,7 @@ import { createWebHttp } from './http'
 import { createWebLocation } from './location'
 import { createWebMedia } from './media'
 import { createWebRuntime } from './runtime'
+import { createWebShare } from './share'
 import { createWebSocketService } from './socket'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -32,7 +33,7 @@ export function createWebPlatform(settings: Settings, column: () => HTMLElement 
       loadMapView: () => import('./maps/viewer').then((m) => m.mapView(settings)),
     },
     payment: { pay: missing('app payment') },
-    wechat: { login: createWebWechatLogin(settings.apiRoot, column), shareWeb: missing('sharing to WeChat') },
+    wechat: { login: createWebWechatLogin(settings.apiRoot, column), shareWeb: createWebShare() },
     media: createWebMedia(),
     system: createWebSystem(column),
     ui: createWebUi(),

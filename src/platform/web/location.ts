@@ -80,10 +80,11 @@ export function createWebLocation(geocoderUrl: string): LocationService {
 }
 
 let helpHandler: (() => void) | null = null
-/** The browser has no settings page to open: the frame shows its own help sheet instead. */
+/** The browser has no settings page to open: a help sheet stands in for it (this one, or the frame's own). */
 export function onLocationHelp(handler: () => void): void {
   helpHandler = handler
 }
 function openLocationHelp() {
-  helpHandler?.()
+  if (helpHandler) return helpHandler()
+  void import('./location-help').then((m) => m.showLocationHelp())
 }

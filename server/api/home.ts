@@ -1,0 +1,109 @@
+import type { Api } from '../api'
+import { num, page, pageOf } from '../api'
+import type { Db } from '../db'
+import { CATEGORIES, distanceKm, merchants } from '../seed/merchants'
+
+/** Merchants further than this from the customer deliver nowhere near them. */
+const NEARBY_KM = 50
+
+/** The platform red packets a customer is handed on first opening the app. */
+const WELCOME = [
+  { discount_price: 5, days: 7 },
+  { discount_price: 3, days: 7 },
+  { discount_price: 8, days: 3 },
+]
+
+export interface HandedCoupon {
+  id: number
+  merch_id: 0
+  title: string
+  discount_price: number
+  need_price: 0
+  end_time: string
+}
+
+interface State {
+  /** red packets handed out, per user id; a user is handed them once */
+  handed: Map<number, HandedCoupon[]>
+  nextId: number
+}
+
+const states = new WeakMap<Db, State>()
+function stateOf(db: Db): State {
+  let s = states.get(db)
+  if (!s) states.set(db, (s = { handed: new Map(), nextId: 1 }))
+  return s
+}
+
+/** yyyy-mm-dd in Beijing time */
+function dateText(unix: number): string {
+  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+/** The welcome red packets a user was handed, for the areas that list a user's red packets. */
+export function handedCoupons(db: Db, userId: number): readonly HandedCoupon[] {
+  return stateOf(db).handed.get(userId) ?? []
+}
+
+/** Hands out the welcome red packets the first time a user asks; afterwards nothing is new. */
+function handOut(db: Db, userId: number): HandedCoupon[] {
+  const s = stateOf(db)
+  if (s.handed.has(userId)) return []
+  const now = db.now()
+  const list = WELCOME.map((w) => ({
+    id: s.nextId++,
+    merch_id: 0 as const,
+    title: 'Dovrik红包',
+    discount_price: w.discount_price,
+    need_price: 0 as const,
+    end_time: dateText(now + w.days * 86400),
+  }))
+  s.handed.set(userId, list)
+  return list
+}
+
+/** The home screen: its grid, carousel and share texts, and the merchants near the customer. */
+export function register(api: Api): void {
+  const { db } = api
+
+  api.getOpen('/Index/index', ({ user }) => ({
+    cate: CATEGORIES.map((c) => ({ id: c.id, title: c.title, thumb: db.url(c.thumb) })),
+    banner: [
+      { thumb: db.url('/seed/banner/1.png'), link: 'pages/shop_detail/shop_detail?id=1' },
+      { thumb: db.url('/seed/banner/2.png'), link: 'pages/vip/vip' },
+      { thumb: db.url('/seed/banner/3.png'), link: 'pages/cate/cate?id=3' },
+      // an activity page the app does not have: tapping it does nothing
+      { thumb: db.url('/seed/banner/4.png'), link: 'pages/activity/spring' },
+    ],
+    setting: {
+      share_title: 'Dovrik外卖，附近美食准时送达',
+      share_content: '外卖、跑腿、代驾，一个账号全搞定。新用户领红包，快来试试吧！',
+      share_thumb: db.url('/static/images/logo.png'),
+    },
+    coupons: user ? handOut(db, user.id).map(({ end_time, discount_price }) => ({ end_time, discount_price })) : [],
+  }))
+
+  api.getOpen('/Index/page', ({ data }) => {
+    const here = { lng: num(data, 'lng'), lat: num(data, 'lat') }
+    const near = merchants
+      .map((m) => ({ m, distance: distanceKm(here, m) }))
+      .filter((x) => x.distance <= NEARBY_KM)
+      .sort((a, b) => a.distance - b.distance || a.m.id - b.m.id)
+    return {
+      list: pageOf(near, page(data)).map(({ m, distance }) => ({
+        id: m.id,
+        logo: db.url(m.logo),
+        is_brand: m.is_brand,
+        title: m.title,
+        star_1_rate: m.star_1_rate,
+        sale: m.sale,
+        is_rider: m.is_rider,
+        min_price: m.min_price,
+        dispatch_price: m.dispatch_price,
+        dispatch_time: m.dispatch_time,
+        distance,
+        full: m.full.map((f) => ({ need_price: f.need_price, discount_price: f.discount_price })),
+      })),
+    }
+  })
+}

@@ -1,0 +1,33 @@
+/** A spend-and-save offer: spend `need_price`, save `discount_price` (yuan). */
+export interface FullOffer {
+  need_price: number | string
+  discount_price: number | string
+}
+
+/** The merchant as the lists show it. */
+export interface MerchantSummary {
+  id: number | string
+  logo: string
+  is_brand: number | boolean
+  title: string
+  star_1_rate: number | string
+  sale: number | string
+  is_rider: number | boolean
+  min_price: number | string
+  dispatch_price: number | string
+  dispatch_time: number | string
+  distance: number | string
+  full: FullOffer[]
+}
+
+/**
+ * How a list writes the delivery line:
+ * - `byRider`: delivery terms for a delivering merchant, else the pickup tag and the distance;
+ * - `byRiderNoTag`: the same, but only the distance for a pickup merchant;
+ * - `always`: the delivery terms whether or not the merchant delivers;
+ * - `minimum`: the minimum order and the distance only.
+ */
+export type DeliveryLine = 'byRider' | 'byRiderNoTag' | 'always' | 'minimum'
+
+/** `long`: "满20减3元"; `short`: "20减3". */
+export type OfferStyle = 'long' | 'short'

@@ -1,0 +1,346 @@
+import { describe, expect, it } from 'vitest'
+import { raise } from '@/app'
+import type { AndroidPermissionResult } from '@/platform'
+import { mountApp, type Mounted, type MountOptions } from './harness'
+import { refusal } from './service'
+
+const FIRST_RUN = '要允许Dovrik获取此设备的定位信息吗？用来获取您周边的相关店铺数据'
+const HERE = { longitude: 120.1551, latitude: 30.2739, address: { poiName: '少年宫广场', street: '北山街', streetNum: '2号', city: '杭州市' } }
+const FINE = 'ACCESS_FINE_LOCATION'
+const perm = (p: Partial<AndroidPermissionResult>): AndroidPermissionResult => ({ granted: [], deniedPresent: [], deniedAlways: [], ...p })
+
+const shop = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  logo: `/seed/logo/${id}.png`,
+  is_brand: 0,
+  title: `商家${id}`,
+  star_1_rate: 4.5,
+  sale: 100 + id,
+  is_rider: 1,
+  min_price: 15,
+  dispatch_price: 3,
+  dispatch_time: 30,
+  distance: 1.2,
+  full: [],
+  ...extra,
+})
+
+const indexBody = (coupons: unknown[] = []) => ({
+  cate: [{ id: 7, title: '甜品饮品', thumb: '/seed/goods/1.png' }],
+  banner: [
+    { thumb: '/seed/banner/1.png', link: 'pages/shop_detail/shop_detail?id=5' },
+    { thumb: '/seed/banner/2.png', link: 'pages/activity/spring' },
+  ],
+  setting: { share_title: '分享标题', share_content: '分享内容', share_thumb: '/static/images/logo.png' },
+  coupons,
+})
+
+/** Pages of two merchants each up to `pages`, then an empty page. */
+const paged = (pages = 2) => (c: { data: Record<string, unknown> }) => {
+  const n = Number(c.data.page)
+  return { list: n <= pages ? [shop(n * 10 + 1), shop(n * 10 + 2)] : [] }
+}
+
+async function home(opts: MountOptions = {}) {
+  return mountApp({
+    ...opts,
+    routes: { '/Index/index': () => indexBody(), '/Index/page': paged(), ...opts.routes },
+  })
+}
+
+const screen = (t: Mounted) => t.top()
+const text = (t: Mounted, sel: string) => screen(t).querySelector(sel)?.textContent?.trim() ?? null
+const cards = (t: Mounted) => [...screen(t).querySelectorAll('.merchant-card')]
+const tap = async (t: Mounted, el: Element | null) => {
+  expect(el, 'the element to tap').not.toBeNull()
+  ;(el as HTMLElement).click()
+  await t.settle()
+}
+const pageCalls = (t: Mounted) => t.service.to('/Index/page').map((c) => c.data)
+const stored = (t: Mounted, ...keys: string[]) => Object.fromEntries(keys.map((k) => [k, t.mem.store.get(k)]))
+const bannerShown = (t: Mounted) => text(t, '.home__perm-text')
+/** another screen on top, then back: the home screen is shown again */
+async function showAgain(t: Mounted) {
+  t.frame.router.open('pages/search/search')
+  await t.settle()
+  t.frame.router.back()
+  await t.settle()
+}
+
+describe('home screen: the first-run question', () => {
+  it('"允许" with a grant locates, shows the POI name and loads page 1 near it', async () => {
+    const t = await home({ setup: (m) => ((m.ctl.confirms = [false]), (m.ctl.position = HERE)) })
+    expect(t.mem.uiLog.filter((e) => e.kind === 'confirm').map((e) => e.text)).toEqual([FIRST_RUN])
+    expect(text(t, '.home__place')).toBe('少年宫广场')
+    expect(pageCalls(t)).toEqual([{ page: 1, lng: 120.1551, lat: 30.2739 }])
+    expect(cards(t)).toHaveLength(2)
+    expect(stored(t, 'isTips', 'isRefuse', 'locationStatus', 'lng', 'lat', 'address')).toEqual({
+      isTips: true, isRefuse: false, locationStatus: 'Granted', lng: 120.1551, lat: 30.2739, address: '少年宫广场',
+    })
+    expect(t.mem.loading).toBeNull()
+    expect(t.path()).toBe('pages/index/index')
+  })
+
+  it('"拒绝" locates nothing until the address line is tapped, which locates and opens the chooser', async () => {
+    const t = await home({ setup: (m) => ((m.ctl.confirms = [true]), (m.ctl.position = HERE)) })
+    expect(stored(t, 'isTips', 'isRefuse', 'locationStatus')).toEqual({ isTips: true, isRefuse: true, locationStatus: undefined })
+    expect(pageCalls(t)).toEqual([])
+    expect(cards(t)).toHaveLength(0)
+    expect(text(t, '.home__place')).toBe('')
+
+    await tap(t, screen(t).querySelector('.home__address'))
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/address/address'])
+    expect(pageCalls(t)).toEqual([{ page: 1, lng: 120.1551, lat: 30.2739 }])
+    expect(t.mem.store.get('address')).toBe('少年宫广场')
+
+    // the chooser was asked for once: going back and locating again stays home
+    t.frame.router.back()
+    await t.settle()
+    await tap(t, screen(t).querySelector('.home__address'))
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/address/address'])
+  })
+
+  it('is not asked again once answered; a stored grant locates again and replaces the stored address', async () => {
+    const t = await home({
+      stored: { isTips: true, isRefuse: false, locationStatus: 'Granted', address: '旧地址', lng: 1, lat: 2 },
+      setup: (m) => (m.ctl.position = HERE),
+    })
+    expect(t.mem.uiLog.filter((e) => e.kind === 'confirm')).toEqual([])
+    expect(text(t, '.home__place')).toBe('少年宫广场')
+    expect(t.mem.store.get('address')).toBe('少年宫广场')
+    expect(pageCalls(t)).toEqual([{ page: 1, lng: 120.1551, lat: 30.2739 }])
+  })
+
+  it('a place without a POI name is shown as its street and number', async () => {
+    const t = await home({
+      stored: { isTips: true, locationStatus: 'Granted' },
+      setup: (m) => (m.ctl.position = { ...HERE, address: { poiName: '', street: '北山街', streetNum: '2号', city: '杭州市' } }),
+    })
+    expect(text(t, '.home__place')).toBe('北山街2号')
+  })
+
+  it('a failed locating toasts "定位失败", hides the indicator and loads nothing', async () => {
+    const t = await home({ stored: { isTips: true, locationStatus: 'Granted', address: '湖滨' }, setup: (m) => (m.ctl.position = new Error('no fix')) })
+    expect(t.mem.toasts()).toEqual(['定位失败'])
+    expect(t.mem.loading).toBeNull()
+    expect(pageCalls(t)).toEqual([])
+  })
+})
+
+describe('home screen: Android permission outcomes and the location banner', () => {
+  it.each([
+    ['denied for ever', perm({ deniedAlways: [FINE] }), 'AlwaysDenied'],
+    ['denied this time', perm({ deniedPresent: [FINE] }), 'PresentDenied'],
+  ])('%s is stored, nothing is located, and the banner shows from the next showing', async (_n, answer, status) => {
+    const t = await home({ setup: (m) => ((m.ctl.confirms = [false]), (m.ctl.android = answer)) })
+    expect(t.mem.store.get('locationStatus')).toBe(status)
+    expect(pageCalls(t)).toEqual([])
+    expect(bannerShown(t)).toBeNull()
+    await showAgain(t)
+    expect(bannerShown(t)).toBe('打开位置权限，马上获取附近的商品推荐')
+  })
+
+  it('"去打开" hides the banner for good and opens the app settings page; the close icon only hides it', async () => {
+    const t = await home({ stored: { isTips: true, locationStatus: 'AlwaysDenied' } })
+    await tap(t, screen(t).querySelector('.home__perm-text'))
+    expect(bannerShown(t)).not.toBeNull()
+    await tap(t, screen(t).querySelector('.home__perm-open'))
+    expect(bannerShown(t)).toBeNull()
+    expect(t.mem.rec.settingsOpened).toEqual(['app:com.dovrik.takeaway'])
+    expect(t.mem.store.get('isClose')).toBe(true)
+    await showAgain(t)
+    expect(bannerShown(t)).toBeNull()
+
+    const u = await home({ stored: { isTips: true, locationStatus: 'PresentDenied' } })
+    await tap(u, screen(u).querySelector('.home__perm-close'))
+    expect(bannerShown(u)).toBeNull()
+    expect(u.mem.store.get('isClose')).toBe(true)
+    expect(u.mem.rec.settingsOpened).toEqual([])
+  })
+
+  it('after a denial this time, the address line asks again and on a grant locates and opens the chooser', async () => {
+    const t = await home({ stored: { isTips: true, locationStatus: 'PresentDenied' }, setup: (m) => (m.ctl.position = HERE) })
+    await tap(t, screen(t).querySelector('.home__address'))
+    expect(t.mem.store.get('locationStatus')).toBe('Granted')
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/address/address'])
+    expect(pageCalls(t)).toHaveLength(1)
+  })
+
+  it('a denial in answer to the second asking keeps the chooser closed', async () => {
+    const t = await home({ stored: { isTips: true, locationStatus: 'PresentDenied' }, setup: (m) => (m.ctl.android = perm({ deniedAlways: [FINE] })) })
+    await tap(t, screen(t).querySelector('.home__address'))
+    expect(t.mem.store.get('locationStatus')).toBe('AlwaysDenied')
+    expect(t.stack()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['never asked', {}],
+    ['granted', { locationStatus: 'Granted' }],
+    ['denied for ever', { locationStatus: 'AlwaysDenied' }],
+  ])('%s: the address line opens the chooser without locating', async (_n, marks) => {
+    const t = await home({ stored: { isTips: true, ...marks }, setup: (m) => (m.ctl.position = new Error('no fix')) })
+    const failedLocating = () => t.mem.toasts().filter((m) => m === '定位失败').length
+    const before = failedLocating()
+    await tap(t, screen(t).querySelector('.home__address'))
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/address/address'])
+    expect(failedLocating()).toBe(before)
+  })
+
+  it('a failed permission request is only logged', async () => {
+    const t = await home({ setup: (m) => ((m.ctl.confirms = [false]), (m.ctl.android = new Error('no answer'))) })
+    expect(t.mem.store.get('locationStatus')).toBeUndefined()
+    expect(t.mem.toasts()).toEqual([])
+  })
+})
+
+describe('home screen on iOS', () => {
+  const ios = (state: { servicesEnabled: boolean; authorization: 'authorized' | 'denied' | 'notDetermined' }) => (m: Mounted['mem']) => {
+    m.ctl.info.osName = 'ios'
+    m.ctl.ios = state
+    m.ctl.confirms = [false]
+    m.ctl.position = HERE
+  }
+
+  it('an authorisation that is not denied counts as a grant and locates', async () => {
+    const t = await home({ setup: ios({ servicesEnabled: true, authorization: 'notDetermined' }) })
+    expect(t.mem.store.get('locationStatus')).toBe('Granted')
+    expect(text(t, '.home__place')).toBe('少年宫广场')
+    expect(t.mem.rec.requests.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['location services off', { servicesEnabled: false, authorization: 'authorized' as const }],
+    ['the app denied', { servicesEnabled: true, authorization: 'denied' as const }],
+  ])('%s: one dialog opens the privacy settings, nothing is stored and no banner ever shows', async (_n, state) => {
+    const t = await home({ setup: ios(state) })
+    expect(t.mem.uiLog.filter((e) => e.kind === 'confirm').map((e) => e.text)).toEqual([FIRST_RUN, '请打开定位服务功能'])
+    expect(t.mem.rec.settingsOpened).toEqual(['location'])
+    expect(t.mem.store.get('locationStatus')).toBeUndefined()
+    await showAgain(t)
+    expect(bannerShown(t)).toBeNull()
+    expect(pageCalls(t)).toEqual([])
+  })
+})
+
+describe('home screen: the merchant list', () => {
+  const located = { isTips: true, locationStatus: 'Granted' }
+
+  it('appends the next page at the bottom and stops after an empty page', async () => {
+    const t = await home({ stored: located, setup: (m) => (m.ctl.position = HERE) })
+    const bottom = async () => {
+      t.frame.router.top()!.fire('reachBottom')
+      await t.settle()
+    }
+    await bottom()
+    expect(cards(t).map((c) => c.querySelector('.merchant-card__title')!.textContent)).toEqual(['商家11', '商家12', '商家21', '商家22'])
+    await bottom()
+    await bottom()
+    expect(pageCalls(t).map((c) => c.page)).toEqual([1, 2, 3])
+    expect(cards(t)).toHaveLength(4)
+  })
+
+  it('an empty first page ends paging: reaching the bottom then calls nothing', async () => {
+    const t = await home({ stored: located, routes: { '/Index/page': () => ({ list: [] }) } })
+    t.frame.router.top()!.fire('reachBottom')
+    await t.settle()
+    expect(pageCalls(t)).toHaveLength(1)
+  })
+
+  it('a failed page keeps the list and asks for the same page next time', async () => {
+    let fail = false
+    const t = await home({ stored: located, routes: { '/Index/page': (c) => (fail ? refusal('网络繁忙') : paged()(c)) } })
+    fail = true
+    t.frame.router.top()!.fire('reachBottom')
+    await t.settle()
+    fail = false
+    t.frame.router.top()!.fire('reachBottom')
+    await t.settle()
+    expect(pageCalls(t).map((c) => c.page)).toEqual([1, 2, 2])
+    expect(cards(t)).toHaveLength(4)
+  })
+
+  it('a chosen address replaces the line, is stored, and reloads the list from page 1 there', async () => {
+    const t = await home({ stored: located, setup: (m) => (m.ctl.position = HERE) })
+    t.frame.router.top()!.fire('reachBottom')
+    await t.settle()
+    t.frame.router.open('pages/address/address')
+    await t.settle()
+    raise('addressChange', { address: '浙江大学玉泉校区', lng: 120.1279, lat: 30.2657 })
+    t.frame.router.back()
+    await t.settle()
+    expect(text(t, '.home__place')).toBe('浙江大学玉泉校区')
+    expect(stored(t, 'address', 'lng', 'lat')).toEqual({ address: '浙江大学玉泉校区', lng: 120.1279, lat: 30.2657 })
+    expect(pageCalls(t).at(-1)).toEqual({ page: 1, lng: 120.1279, lat: 30.2657 })
+    expect(cards(t)).toHaveLength(2)
+  })
+
+  it('the list is not reloaded on show', async () => {
+    const t = await home({ stored: located })
+    await showAgain(t)
+    expect(pageCalls(t)).toHaveLength(1)
+    expect(t.service.to('/Index/index')).toHaveLength(2)
+  })
+
+  it('a card opens the merchant screen of its id', async () => {
+    const t = await home({ stored: located })
+    await tap(t, cards(t)[1])
+    expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=12')
+  })
+})
+
+describe('home screen: grid, carousel, share and red packets', () => {
+  it.each([
+    ['a category', '甜品饮品', 'pages/cate/cate?id=7'],
+    ['跑腿', '跑腿', 'pages/errand/errand'],
+    ['代驾', '代驾', 'pages/driver/driver'],
+    ['全部分类', '全部分类', 'pages/cate/cate'],
+  ])('%s opens its screen', async (_n, label, url) => {
+    const t = await home({ stored: { isTips: true } })
+    const entry = [...screen(t).querySelectorAll('.home__cate')].find((e) => e.textContent?.trim() === label) ?? null
+    await tap(t, entry)
+    expect(t.frame.router.top()!.url).toBe(url)
+  })
+
+  it('a slide opens its link when it is a screen of the app and ignores anything else', async () => {
+    const t = await home({ stored: { isTips: true } })
+    const slides = screen(t).querySelectorAll('.van-swipe-item')
+    await tap(t, slides[1])
+    expect(t.stack()).toEqual(['pages/index/index'])
+    await tap(t, slides[0])
+    expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=5')
+  })
+
+  it('"分享有喜" shares the site with the share texts and is not a tap on the address line', async () => {
+    const t = await home({ stored: { isTips: true } })
+    await tap(t, screen(t).querySelector('.home__share'))
+    expect(t.mem.rec.shares).toEqual([{ title: '分享标题', summary: '分享内容', imageUrl: '/static/images/logo.png', href: '/site' }])
+    expect(t.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('the red-packet popup opens on every showing while red packets come, and closing it calls nothing', async () => {
+    const coupons = [{ end_time: '2027-01-01', discount_price: 5 }, { end_time: '2027-01-02', discount_price: 8 }]
+    const t = await home({ stored: { isTips: true }, routes: { '/Index/index': () => indexBody(coupons) } })
+    const popup = () => screen(t).querySelector<HTMLElement>('.coupon-popup')
+    const open = () => !!popup() && popup()!.style.display !== 'none'
+    expect(open()).toBe(true)
+    expect(text(t, '.coupon-popup__title')).toBe('平台优惠券')
+    expect([...popup()!.querySelectorAll('.coupon-popup__item')].map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual([
+      'Dovrik红包有效期至2027-01-01¥5无门槛',
+      'Dovrik红包有效期至2027-01-02¥8无门槛',
+    ])
+    const calls = t.mem.rec.requests.length
+    await tap(t, popup()!.querySelector('.coupon-popup__take'))
+    expect(open()).toBe(false)
+    expect(t.mem.rec.requests).toHaveLength(calls)
+    await showAgain(t)
+    expect(open()).toBe(true)
+    await tap(t, popup()!.querySelector('.coupon-popup__close'))
+    expect(open()).toBe(false)
+  })
+
+  it('no popup when no red packets come', async () => {
+    const t = await home({ stored: { isTips: true } })
+    const popup = screen(t).querySelector<HTMLElement>('.coupon-popup')
+    expect(!popup || popup.style.display === 'none').toBe(true)
+  })
+})
