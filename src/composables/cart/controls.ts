@@ -1,0 +1,28 @@
+import { plusDisabled, type Amount } from './pricing'
+
+/** What the count control of a goods row shows. */
+export interface GoodsControl {
+  /** a minus and the count before the main control */
+  minus: boolean
+  /** a disabled plus, "选规格", a plus, or "N份起购" */
+  main: 'disabled' | 'option' | 'plus' | 'min'
+}
+
+export interface ControlItem {
+  is_option?: number | boolean
+  stock?: number
+  addit?: number | Amount
+  min_num?: number
+}
+
+/**
+ * The control of a goods row with `num` pieces in the cart. `minNum`: the row offers the
+ * "N份起购" variant (the merchant menu does, the in-merchant search does not).
+ */
+export function goodsControl(item: ControlItem, num: number, minNum = true): GoodsControl {
+  const plain = !Number(item.is_option)
+  const minus = plain && num > 0
+  if (plain && plusDisabled(num, item.stock, item.addit)) return { minus, main: 'disabled' }
+  if (!plain) return { minus, main: 'option' }
+  return { minus, main: minNum && Number(item.min_num) > 1 ? 'min' : 'plus' }
+}
