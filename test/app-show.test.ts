@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { getApp } from '@/app'
-import { mountApp } from './harness'
+import { onAppShow } from '@/app/appShow'
+import { frameOnly, settle } from './harness'
 import { reply } from './service'
 
 const VERSION = '/version/Version/index'
+
+async function shown(options: Parameters<typeof frameOnly>[0]) {
+  const t = frameOnly(options)
+  onAppShow(t.frame.app)
+  await settle()
+  return t
+}
 
 describe('deep links', () => {
   it.each([
@@ -11,35 +18,33 @@ describe('deep links', () => {
     ['', ['pages/index/index'], undefined],
     ['https://example.com/12', ['pages/index/index'], undefined],
   ])('launch arguments %j', async (args, stack, query) => {
-    const t = await mountApp({ setup: (m) => (m.ctl.launchArgs = args) })
+    const t = await shown({ setup: (m) => (m.ctl.launchArgs = args) })
     expect(t.stack()).toEqual(stack)
     if (query) expect(t.frame.router.top()!.query).toEqual(query)
   })
 
   it('opens a link once, not again at each return to the foreground', async () => {
-    const t = await mountApp({ setup: (m) => (m.ctl.launchArgs = 'zo-davo://5') })
+    const t = await shown({ setup: (m) => (m.ctl.launchArgs = 'zo-davo://5') })
     t.frame.router.back()
-    t.mem.appShow()
-    await t.settle()
+    onAppShow(t.frame.app)
+    await settle()
     expect(t.stack()).toEqual(['pages/index/index'])
   })
 })
 
 describe('self-update', () => {
-  it('asks with the name and version code, without token or toasts, and changes nothing without an update', async () => {
-    for (const status of [204, 404, 500]) {
-      const t = await mountApp({ routes: { [VERSION]: () => reply(status) }, stored: { token: 'secret' } })
-      const asked = t.service.last(VERSION)!
-      expect(asked.data).toEqual({ name: 'zo-davo', version_code: 109 })
-      expect(asked.headers).toEqual({})
-      expect(t.mem.uiLog).toEqual([])
-      expect(getApp().version_code).toBe(109)
-      t.unmount()
-    }
+  it.each([204, 404, 500])('asks with the name and version code, without token or toasts; %i changes nothing', async (status) => {
+    const t = await shown({ routes: { [VERSION]: () => reply(status) }, stored: { token: 'secret' } })
+    const asked = t.service.last(VERSION)!
+    expect(asked.data).toEqual({ name: 'zo-davo', version_code: 109 })
+    expect(asked.headers).toEqual({})
+    expect(t.mem.uiLog).toEqual([])
+    expect(t.mem.rec.downloads).toEqual([])
+    expect(t.frame.app.version_code).toBe(109)
   })
 
   it('shows 更新中…… until installed, then 更新成功，重启中 and restarts', async () => {
-    const t = await mountApp({ routes: { [VERSION]: () => ({ apk: 'https://pkg/new.apk' }) } })
+    const t = await shown({ routes: { [VERSION]: () => ({ apk: 'https://pkg/new.apk' }) } })
     expect(t.mem.rec.downloads).toEqual(['https://pkg/new.apk'])
     expect(t.mem.uiLog.map((e) => `${e.kind}:${e.text}`)).toEqual(['loading:更新中……', 'hideLoading:', 'toast:更新成功，重启中'])
     expect(t.mem.rec.installs).toEqual(['memory://download/1'])
@@ -47,7 +52,7 @@ describe('self-update', () => {
   })
 
   it('does not install a package that fails verification and hides the indicator', async () => {
-    const t = await mountApp({
+    const t = await shown({
       routes: { [VERSION]: () => ({ apk: 'https://pkg/new.apk' }) },
       setup: (m) => (m.ctl.installResult = new Error('signature mismatch')),
     })

@@ -1,7 +1,8 @@
 import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import { startApp } from '@/app/start'
-import type { Frame } from '@/app/frame'
+import { createFrame, type Frame } from '@/app/frame'
+import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { readSettings, type Settings } from '@/settings'
 import { scriptedService, type Route } from './service'
@@ -92,4 +93,21 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
 
 export function unmountAll(): void {
   for (const u of mounted.splice(0)) u()
+}
+
+/**
+ * The frame and service client on the in-memory platform, without any screen drawn: for
+ * what lies under the screens (service client, navigation, app hooks), so that no screen's
+ * own calls mix in.
+ */
+export function frameOnly(options: Pick<MountOptions, 'routes' | 'stored' | 'setup'> & { start?: string } = {}) {
+  const mem = createMemoryPlatform()
+  for (const [k, v] of Object.entries(options.stored ?? {})) mem.store.set(k, JSON.parse(JSON.stringify(v)))
+  const service = scriptedService(options.routes, testSettings.apiRoot)
+  mem.ctl.handler = service.handler
+  options.setup?.(mem)
+  setPlatform(mem.platform)
+  const frame = createFrame({ platform: mem.platform, settings: testSettings })
+  frame.router.boot(options.start ?? '')
+  return { mem, service, frame, stack: () => frame.router.stack.map((p) => p.path) }
 }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { getApp } from '@/app'
 import { ServiceError } from '@/common/util'
-import { mountApp, settle } from './harness'
+import { frameOnly, settle } from './harness'
 import { rawReply, refusal, reply } from './service'
 
 const failure = (p: Promise<unknown>) => p.then(() => 'resolved', (e: ServiceError) => e.message)
 
 describe('request', () => {
   it('sends the bare token as the only header when signed in, and none when signed out', async () => {
-    const t = await mountApp({ routes: { '/Index/index': () => ({ ok: 1 }) } })
+    const t = frameOnly({ routes: { '/Index/index': () => ({ ok: 1 }) } })
     await getApp().request({ url: '/Index/index', header: { 'x-extra': '1' } })
     expect(t.service.last('/Index/index')!.headers).toEqual({ 'x-extra': '1' })
     t.mem.platform.storage.set('token', 'tok-123')
@@ -17,10 +17,10 @@ describe('request', () => {
   })
 
   it('sends GET fields as query data and POST fields as a JSON body', async () => {
-    const t = await mountApp({ routes: { '/A/b': (c) => ({ got: c.data }) } })
+    const t = frameOnly({ routes: { '/A/b': (c) => ({ got: c.data }) } })
     expect(await getApp().request({ url: '/A/b', data: { page: 2, lng: 120.1 } })).toEqual({ got: { page: 2, lng: 120.1 } })
     await getApp().request({ url: '/A/b', method: 'POST', data: { id: 7 } })
-    const reqs = t.mem.rec.requests.filter((r) => r.url.startsWith('/api/'))
+    const reqs = t.mem.rec.requests
     expect(reqs.map((r) => [r.url, r.method])).toEqual([['/api/A/b', 'GET'], ['/api/A/b', 'POST']])
   })
 
@@ -32,7 +32,7 @@ describe('request', () => {
     ['no response at all fails like an unexpected answer', 'network', '请求异常', ['请求异常']],
     ['a time-out fails like an unexpected answer', 'timeout', '请求异常', ['请求异常']],
   ] as const)('%s', async (_name, answer, text, toasts) => {
-    const t = await mountApp({ routes: { '/X/y': () => answer } })
+    const t = frameOnly({ routes: { '/X/y': () => answer } })
     t.mem.platform.ui.showLoading('加载中')
     expect(await failure(getApp().request({ url: '/X/y' }))).toBe(text)
     expect(t.mem.toasts()).toEqual(toasts)
@@ -42,7 +42,7 @@ describe('request', () => {
   })
 
   it('on 402 hides the indicator, leaves only the sign-in screen and never completes', async () => {
-    const t = await mountApp({ routes: { '/Member/index': () => reply(402) }, stored: { token: 'old' } })
+    const t = frameOnly({ routes: { '/Member/index': () => reply(402) }, stored: { token: 'old' } })
     t.frame.router.open('pages/address/address')
     t.frame.router.open('pages/pay/pay?id=1')
     t.mem.platform.ui.showLoading('加载中')
@@ -61,7 +61,7 @@ describe('request', () => {
 describe('abortRequest', () => {
   it('fails with "abort" and no toast when cancelled or when no response comes', async () => {
     let release!: () => void
-    const t = await mountApp({
+    const t = frameOnly({
       routes: {
         '/Slow/x': () => new Promise((r) => (release = () => r({ late: true }))),
         '/Gone/x': () => 'network',
@@ -76,14 +76,14 @@ describe('abortRequest', () => {
   })
 
   it('completes like request when the answer comes', async () => {
-    await mountApp({ routes: { '/Q/x': () => ({ list: [1] }) } })
+    frameOnly({ routes: { '/Q/x': () => ({ list: [1] }) } })
     expect(await getApp().abortRequest({ url: '/Q/x' })).toEqual({ list: [1] })
   })
 })
 
 describe('upload', () => {
   it('sends the picture in the part "file" with the token and answers its url', async () => {
-    const t = await mountApp({
+    const t = frameOnly({
       routes: {
         '/upload/index': () => ({ url: 'http://img/1.jpg' }),
         '/Upload/index': () => refusal('图片太大'),
