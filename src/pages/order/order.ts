@@ -1,0 +1,79 @@
+/** What the orders tab shows of an order row, by its state. */
+
+export interface OfferTier {
+  need_price: number | string
+  discount_price: number | string
+}
+
+export interface OrderRow {
+  id: number
+  merch_id: number
+  logo: string
+  title: string
+  full: OfferTier[]
+  status: number
+  refund_status: number
+  type: number
+  goods: { thumb: string; title: string }[]
+  pay_money: number | string
+  num: number
+  is_comment: number
+}
+
+export interface RecentMerchant {
+  merch_id: number
+  num: number
+  merch: { logo: string; title: string }
+}
+
+/** The order's state in a word or two, as lists and the refund tab name it. */
+export function stateLabel(o: Pick<OrderRow, 'status' | 'refund_status' | 'type'>): string {
+  const status = Number(o.status)
+  if (Number(o.refund_status) === 1) return '退款中'
+  switch (status) {
+    case -2: return '已退款'
+    case -1: return '已取消'
+    case 0: return '待支付'
+    case 1: return '等待商家接单'
+    case 2: return '等待骑手接单'
+    case 3: return '取货中'
+    case 4: return Number(o.type) === 2 ? '待消费' : Number(o.type) === 1 ? '配送中' : ''
+    case 5: return '已完成'
+    default: return ''
+  }
+}
+
+export const RED = '#EF5436'
+export const YELLOW = '#FECB31'
+export const GREY = '#999999'
+
+/** Red while it waits for payment, yellow while it is under way, grey once it has ended. */
+export function stateColor(o: Pick<OrderRow, 'status'>): string {
+  const status = Number(o.status)
+  if (status === 0) return RED
+  return status >= 1 && status <= 4 ? YELLOW : GREY
+}
+
+export interface RowButton {
+  text: string
+  /** the screen it opens */
+  url: string
+}
+
+/** The card's buttons, in order. */
+export function rowButtons(o: OrderRow): RowButton[] {
+  const status = Number(o.status)
+  const out: RowButton[] = []
+  if (status === -1 || status === -2 || status === 5) out.push({ text: '再来一单', url: `pages/shop_detail/shop_detail?id=${o.merch_id}` })
+  if (Number(o.refund_status) === 1 || Number(o.refund_status) === 2) out.push({ text: '退款详情', url: `pages/refund_detail/refund_detail?id=${o.id}` })
+  if (status === 4 && Number(o.type) === 2) out.push({ text: '查看券码', url: `pages/order_detail/order_detail?id=${o.id}` })
+  else if (status === 0) out.push({ text: '去支付', url: `pages/pay/pay?type=1&order_id=${o.id}` })
+  else if (status === 5 && Number(o.is_comment) === 0) out.push({ text: '评价', url: `pages/comment/comment?id=${o.id}` })
+  return out
+}
+
+export const TABS = [
+  { status: 0, text: '全部订单' },
+  { status: 1, text: '待评价' },
+  { status: 2, text: '退款' },
+] as const
