@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest'
+import { deliveryPeriods, markAt, prepareMenu, serviceLines } from '@/pages/shop_detail/shop_detail'
+import { mountApp } from './harness'
+import { cartService, shopIndex } from './shop-fixture'
+
+const START = 'pages/shop_detail/shop_detail?id=1'
+const q = (t: { top(): HTMLElement }, sel: string) => [...t.top().querySelectorAll<HTMLElement>(`[data-test="${sel}"]`)]
+const click = async (t: { settle(): Promise<void> }, el: Element | undefined) => {
+  expect(el, 'element to click').toBeTruthy()
+  ;(el as HTMLElement).click()
+  await t.settle()
+}
+
+describe('merchant screen rules', () => {
+  it.each([
+    ['both periods', ['09:00', '14:00', '17:00', '21:00'], ['09:00-14:00', '17:00-21:00']],
+    ['the second not in use', ['09:00', '22:00', '00:00', '00:00'], ['09:00-22:00']],
+    ['neither in use', ['00:00', '00:00', '00:00', '00:00'], []],
+    ['a period ending at midnight is in use', ['18:00', '00:00', '00:00', '00:00'], ['18:00-00:00']],
+  ])('delivery periods: %s', (_name, [a, b, c, d], expected) => {
+    expect(deliveryPeriods({ start_time_1: a, end_time_1: b, start_time_2: c, end_time_2: d })).toEqual(expected)
+  })
+
+  const positions = [
+    { index: 0, top: 300, bottom: 700 },
+    { index: 1, top: 700, bottom: 1000 },
+    { index: 2, top: 1000, bottom: 1400 },
+  ]
+  it.each([
+    ['above every category the mark stays', 5, 2, 2],
+    ['at a section start', 700, 0, 1],
+    ['inside the last section', 1200, 0, 2],
+    ['just above the second section', 699, 2, 0],
+  ])('category mark: %s', (_name, offset, current, expected) => {
+    expect(markAt(positions, offset, current)).toBe(expected)
+  })
+
+  it('gives every item a count of 0 and every category its items ids', () => {
+    const m = prepareMenu(shopIndex())
+    expect(m.cate.map((c) => c.goods_ids)).toEqual([[1, 2, 3, 4, 5], [6, 7, 8]])
+    expect(m.list.flatMap((c) => c.goods.map((g) => g.num))).toEqual([0, 0, 0, 0, 0, 0, 0, 0])
+  })
+
+  it('writes the service lines', () => {
+    expect(serviceLines({ full: [{ need_price: 20, discount_price: 3 }, { need_price: 40, discount_price: 8 }], rate: 8.5, activity_member: { discount_price: 3 } }))
+      .toEqual({ full: ' 满20减3; 满40减8', rate: '折扣商品8.5折起', first: '新人立减3元' })
+    expect(serviceLines({ full: [], rate: 0, activity_member: null })).toEqual({ full: '', rate: '', first: '' })
+  })
+})
+
+describe('merchant screen', () => {
+  const mount = (index = shopIndex(), extra: Record<string, (c: any) => unknown> = {}) => {
+    const svc = cartService(index)
+    return mountApp({ start: START, routes: { ...svc.routes, ...extra }, stored: { token: 't', lng: 120.1, lat: 30.2 } })
+  }
+
+  it('loads the merchant with the stored position, the cart and page 1 of all reviews', async () => {
+    const t = await mount()
+    expect(t.service.last('/Merch/index')!.data).toEqual({ id: '1', lng: 120.1, lat: 30.2 })
+    expect(t.service.last('/Merch/cart')!.data).toEqual({ merch_id: '1' })
+    expect(t.service.last('/Merch/page')!.data).toEqual({ merch_id: '1', type: 0, page: 1 })
+    expect(q(t, 'shop-title')[0].textContent).toBe('测试小馆')
+    expect(q(t, 'closed')).toEqual([])
+  })
+
+  it('a closed shop says so above the menu and its cart still works', async () => {
+    const t = await mount(shopIndex({}, { shop_status: 0 }))
+    expect(q(t, 'closed')[0].textContent).toBe('店铺已打烊')
+    await click(t, q(t, 'goods-inc')[0])
+    expect(t.service.to('/Merch/cartInc').length).toBe(1)
+    expect(q(t, 'cart-num')[0].textContent).toBe('1')
+  })
+
+  it('shows the goods row variants', async () => {
+    const t = await mount()
+    const rows = q(t, 'goods-row')
+    const of = (title: string) => rows.find((r) => r.querySelector('.goods-row__title')!.textContent === title)!
+    expect(of('菜4').querySelector('[data-test="goods-min"]')!.textContent).toBe('3份起购')
+    expect(of('牛肉面').querySelector('[data-test="goods-option"]')!.textContent).toBe('选规格')
+    expect(of('菜5').textContent).toContain('售罄')
+    expect(of('菜5').querySelector('.stepper')).toBeNull()
+    expect(of('菜3').textContent).toContain('限1份')
+    expect(of('菜7').textContent).toContain('单点不送')
+    expect(of('菜6').textContent).toContain('平台补贴')
+  })
+
+  it('counts the cart per category', async () => {
+    const index = shopIndex()
+    const svc = cartService(index, [{ goods_id: 1, option_id: [], num: 2 }, { goods_id: 3, option_id: [], num: 1 }])
+    const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })
+    expect(q(t, 'cate').map((c) => c.querySelector('[data-test="cate-dot"]')?.textContent ?? '')).toEqual(['3', ''])
+  })
+
+  it('claims a red packet, marks the merchant a favourite after the tab row sticks', async () => {
+    const t = await mount(shopIndex(), { '/Coupons/submit': () => ({}), '/MerchCollect/submit': () => ({}) })
+    const coupons = q(t, 'coupon')
+    expect(coupons[0].textContent).toBe('¥3领')
+    expect(coupons[1].textContent).toBe('¥5满40可用已领')
+    await click(t, q(t, 'coupon-claim')[0])
+    expect(t.service.last('/Coupons/submit')!.data).toEqual({ id: 11 })
+    expect(q(t, 'coupon')[0].textContent).toContain('已领')
+    expect(q(t, 'collect')).toEqual([])
+    // a scroll past the tab row's place
+    t.frame.router.top()!.fire('pageScroll', { scrollTop: 400 })
+    await t.settle()
+    expect(q(t, 'collect')[0].textContent).toContain('收藏')
+    await click(t, q(t, 'collect')[0])
+    expect(t.service.last('/MerchCollect/submit')!.data).toEqual({ merch_id: '1' })
+    expect(q(t, 'collect')[0].textContent).toContain('已收藏')
+  })
+
+  it('opens and closes the notice panel, the page not scrolling while it is open', async () => {
+    const t = await mount()
+    await click(t, q(t, 'notice-line')[0])
+    expect(q(t, 'notice-panel')[0].textContent).toContain('欢迎光临')
+    expect(t.frame.router.top()!.scroller!.style.overflowY).toBe('hidden')
+    await click(t, q(t, 'notice-close')[0])
+    expect(t.frame.router.top()!.scroller!.style.overflowY).toBe('')
+  })
+
+  it('as the only screen, back goes to the home tab', async () => {
+    const t = await mount()
+    await click(t, q(t, 'back')[0])
+    expect(t.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('with a screen below, back returns to it', async () => {
+    const t = await mountApp({ start: 'pages/login/login', routes: cartService(shopIndex()).routes, stored: { token: 't' } })
+    t.frame.router.open(START)
+    await t.settle()
+    await click(t, q(t, 'back')[0])
+    expect(t.stack()).toEqual(['pages/login/login'])
+  })
+
+  describe('reviews', () => {
+    const review = (id: number, over = {}) => ({
+      id, avatar: '/a.png', nickname: `u${id}`, is_vip: 0, comment_time: '2025-06-01 10:00', merch_star_1: 4,
+      comment_content: '好吃', comment_thumbs: [] as string[], comment_reply: '', digg_num: 2, is_digg: false, ...over,
+    })
+    const pages = (rows: ReturnType<typeof review>[]) => (c: { data: Record<string, unknown> }) => ({ list: Number(c.data.page) === 1 ? rows : [] })
+
+    it('shows stars with the word, pictures only when there are some, marks useful, filters from page 1', async () => {
+      const rows = [review(1), review(2, { merch_star_1: 1, comment_thumbs: ['/p1.png', '/p2.png'], comment_reply: '抱歉' })]
+      const t = await mount(shopIndex(), { '/Merch/page': pages(rows), '/Merch/digg': () => ({}) })
+      await click(t, q(t, 'tab-reviews')[0])
+      const shown = q(t, 'review')
+      expect(shown[0].textContent).toContain('满意')
+      expect(shown[0].querySelector('[data-test="review-pics"]')).toBeNull()
+      expect(shown[1].textContent).toContain('非常差')
+      expect(shown[1].textContent).toContain('商家回复')
+      await click(t, shown[1].querySelectorAll('img')[2])
+      expect(t.mem.rec.previews.at(-1)).toEqual({ urls: ['/p1.png', '/p2.png'], current: 1 })
+      await click(t, shown[0].querySelector('[data-test="digg"]')!)
+      expect(t.service.last('/Merch/digg')!.data).toEqual({ order_id: 1 })
+      expect(q(t, 'review')[0].textContent).toContain('有用 3')
+      expect(q(t, 'review')[0].querySelector('[data-test="digg"]')).toBeNull()
+      await click(t, q(t, 'filter')[1])
+      expect(t.service.last('/Merch/page')!.data).toEqual({ merch_id: '1', type: 1, page: 1 })
+    })
+
+    it('pages on reaching the bottom only while the reviews tab is shown', async () => {
+      const t = await mount(shopIndex(), { '/Merch/page': pages([review(1)]) })
+      const asked = () => t.service.to('/Merch/page').length
+      t.frame.router.top()!.fire('reachBottom')
+      await t.settle()
+      expect(asked()).toBe(1)
+      await click(t, q(t, 'tab-reviews')[0])
+      t.frame.router.top()!.fire('reachBottom')
+      await t.settle()
+      expect(t.service.last('/Merch/page')!.data).toMatchObject({ page: 2 })
+    })
+  })
+
+  describe('merchant tab', () => {
+    it('opens the map, calls, shows pictures and leaves out periods not in use', async () => {
+      const t = await mount(shopIndex({ full: [], rate: 0 }, { start_time_2: '00:00', end_time_2: '00:00' }))
+      await click(t, q(t, 'tab-merch')[0])
+      await click(t, q(t, 'address')[0])
+      expect(t.mem.rec.openedLocations).toEqual([{ latitude: 30.26, longitude: 120.15, name: '测试小馆', address: '西湖区北山街1号' }])
+      await click(t, q(t, 'phone')[0])
+      expect(t.mem.rec.calls).toEqual(['057188000001'])
+      await click(t, q(t, 'safety')[0])
+      expect(t.mem.rec.previews.at(-1)).toEqual({ urls: ['/t1.png', '/t2.png'], current: 0 })
+      expect(q(t, 'periods')[0].textContent!.trim()).toBe('配送时间： 09:00-14:00')
+      // no offer, no discount, no new-customer reduction: no service block
+      expect(q(t, 'services')).toEqual([])
+    })
+  })
+})
