@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest'
+import { mountApp, testSettings, type Mounted } from './harness'
+import { refusal, reply } from './service'
+import { byText, click, input, tap, type } from './account-helpers'
+
+const centre = (vip: number, coupons_total: number, packet_total: number | string = 25.5) => ({
+  member: { avatar: 'http://img/a.png', nickname: '小黄', vip },
+  setting: { service_mobile: '4001234567' },
+  packet_total,
+  coupons_total,
+})
+
+const member = (answer = centre(0, 0), extra: Parameters<typeof mountApp>[0] = {}) =>
+  mountApp({ start: 'pages/member/member', stored: { token: 't' }, ...extra, routes: { '/Member/index': () => answer, ...extra.routes } })
+
+const text = (t: Mounted, selector: string) => t.top().querySelector(selector)?.textContent ?? null
+
+describe('member centre', () => {
+  it.each([
+    ['never a member', 0, 3, false, '开通会员预计可省25.5元', '立即开通', 'pages/vip/vip'],
+    ['expired', -1, 3, true, '', '立即开通', 'pages/vip/vip'],
+    ['a member with red packets left', 1, 2, false, '还有2张会员红包未使用', '立即使用', 'pages/index/index'],
+    ['a member who used them all', 1, 0, false, '会员红包已用完，可购买加量包', '立即购买', 'pages/coupon-buy/coupon-buy'],
+  ])('the card of %s', async (_name, vip, coupons, expired, offer, button, goes) => {
+    const t = await member(centre(vip, coupons))
+    expect(text(t, '.member__nickname')).toBe('小黄')
+    expect(text(t, '.member__expired')).toBe(expired ? ' 已过期 ' : null)
+    expect(text(t, '.member__offer')).toBe(offer)
+    expect(text(t, '.member__card-button')).toBe(button)
+    await click(t, '.member__card-button')
+    expect(t.path()).toBe(goes)
+    expect(t.frame.router.top()!.query).toEqual({})
+  })
+
+  it('reloads on every showing and keeps the last display when a load fails', async () => {
+    let answer: unknown = centre(0, 0)
+    const t = await member(undefined, { routes: { '/Member/index': () => answer, '/MemberInfo/index': () => ({ item: { avatar: '', nickname: '' } }) } })
+    await click(t, '.member__who')
+    expect(t.path()).toBe('pages/member_info/member_info')
+    answer = { ...centre(1, 4), member: { avatar: '', nickname: '新名字', vip: 1 } }
+    t.frame.router.back()
+    await t.settle()
+    expect(text(t, '.member__nickname')).toBe('新名字')
+    expect(text(t, '.member__offer')).toBe('还有4张会员红包未使用')
+    answer = reply(500)
+    await click(t, '.member__password')
+    expect(t.path()).toBe('pages/forget/forget')
+    t.frame.router.back()
+    await t.settle()
+    expect(t.service.to('/Member/index')).toHaveLength(3)
+    expect(text(t, '.member__nickname')).toBe('新名字')
+  })
+
+  it('a signed-out visit lands on the sign-in screen', async () => {
+    const t = await mountApp({ start: 'pages/member/member', routes: { '/Member/index': () => reply(402) } })
+    expect(t.stack()).toEqual(['pages/login/login'])
+  })
+
+  it('opens the five entries, the applications, the account and policy screens', async () => {
+    const t = await member()
+    const opened: [string, string][] = []
+    for (const label of ['红包', '收藏', '地址', '足迹', '评价', '商家入驻', '骑手招募', '司机招募', '账号注销', '《隐私政策》', '《服务协议》']) {
+      await tap(t, label)
+      opened.push([label, t.frame.router.top()!.url])
+      t.frame.router.back()
+      await t.settle()
+    }
+    expect(opened).toEqual([
+      ['红包', 'pages/coupons/coupons'],
+      ['收藏', 'pages/collect/collect'],
+      ['地址', 'pages/address-my/address-my'],
+      ['足迹', 'pages/foot/foot'],
+      ['评价', 'pages/comment_list/comment_list'],
+      ['商家入驻', 'pages/merch_apply/merch_apply'],
+      ['骑手招募', 'pages/rider_apply/rider_apply'],
+      ['司机招募', 'pages/driver_apply/driver_apply'],
+      ['账号注销', 'pages/logoff/logoff'],
+      ['《隐私政策》', `pages/common/webview/webview?url=${encodeURIComponent('/site/policy?id=5')}`],
+      ['《服务协议》', `pages/common/webview/webview?url=${encodeURIComponent('/site/policy?id=4')}`],
+    ])
+  })
+
+  it('calls customer service at the number the service gives and opens the feedback form', async () => {
+    const t = await member()
+    await tap(t, '联系客服')
+    await tap(t, '意见反馈')
+    expect(t.mem.rec.calls).toEqual(['4001234567'])
+    expect(t.mem.rec.feedbackOpened).toBe(1)
+  })
+
+  it('signs out by clearing the whole storage, without a call, and the home screen asks the first-run question again', async () => {
+    const stored = {
+      token: 't', lng: 120.1, lat: 30.2, address: '西湖', locationStatus: 'Granted', isTips: true, isRefuse: false,
+      isClose: true, history_keywords: ['面'], other: { merch_id: 1, address_id: 2 }, is_other: 1,
+    }
+    const t = await member(undefined, { stored })
+    const storage = t.mem.platform.storage
+    const clear = storage.clear.bind(storage)
+    const atClear: { path?: string; left: number }[] = []
+    storage.clear = () => {
+      clear()
+      atClear.push({ path: t.path(), left: t.mem.store.size })
+    }
+    const before = t.service.calls.length
+    await tap(t, '退出登录')
+    expect(atClear).toEqual([{ path: 'pages/member/member', left: 0 }])
+    expect(t.service.calls.slice(before).filter((c) => c.path.startsWith('/Member') || c.path.startsWith('/Login'))).toEqual([])
+    expect(t.stack()).toEqual(['pages/index/index'])
+    for (const key of ['token', 'history_keywords', 'other', 'is_other']) expect(t.mem.store.has(key), key).toBe(false)
+    expect(t.mem.uiLog.some((e) => e.kind === 'confirm' && e.text.includes('定位'))).toBe(true)
+  })
+
+  it('the account deletion notice gives the contact channels of the build', async () => {
+    const t = await mountApp({ start: 'pages/logoff/logoff' })
+    expect(t.top().textContent).toContain(`电话：${testSettings.contactPhone}`)
+    expect(t.top().textContent).toContain(`E-mail：${testSettings.contactEmail}`)
+    expect(t.top().textContent).toContain('我们在收到您的申请后，会在72小时之内核实并注销账号。')
+  })
+})
+
+describe('profile', () => {
+  const profile = (routes: Parameters<typeof mountApp>[0]['routes'] = {}) =>
+    mountApp({
+      start: 'pages/member/member',
+      stored: { token: 't' },
+      routes: {
+        '/Member/index': () => centre(0, 0),
+        '/MemberInfo/index': () => ({ item: { avatar: 'http://img/old.png', nickname: '旧名' } }),
+        '/MemberInfo/submit': () => ({}),
+        ...routes,
+      },
+    }).then(async (t) => {
+      await click(t, '.member__who')
+      return t
+    })
+
+  const avatar = (t: Mounted) => t.top().querySelector('.member-info__avatar img')?.getAttribute('src')
+
+  it('holds a nickname of at most 7 characters', async () => {
+    const t = await profile()
+    expect(input(t, '请输入昵称').value).toBe('旧名')
+    await type(t, '请输入昵称', '一二三四五六七八九')
+    expect(input(t, '请输入昵称').value).toBe('一二三四五六七')
+  })
+
+  it.each([
+    ['an uploaded picture replaces the avatar', () => ({ url: 'http://img/new.png' }), 'http://img/new.png', []],
+    ['a refused upload shows its message and keeps the avatar', () => refusal('图片格式不支持'), 'http://img/old.png', ['图片格式不支持']],
+    ['another failure shows 请求异常', () => reply(500), 'http://img/old.png', ['请求异常']],
+  ])('%s', async (_name, upload, shown, toasts) => {
+    const t = await profile({ '/upload/index': upload })
+    t.mem.ctl.images.push([t.mem.picked(1)])
+    await click(t, '.upload-slot')
+    expect(t.mem.rec.uploads).toHaveLength(1)
+    expect(avatar(t)).toBe(shown)
+    expect(t.mem.toasts()).toEqual(toasts)
+    expect(t.service.to('/MemberInfo/submit')).toEqual([])
+  })
+
+  it('saves the edited record and goes back; a refused save stays', async () => {
+    let refuse = true
+    const t = await profile({
+      '/upload/index': () => ({ url: 'http://img/new.png' }),
+      '/MemberInfo/submit': () => (refuse ? refusal('昵称不能超过7个字') : {}),
+    })
+    t.mem.ctl.images.push([t.mem.picked(1)])
+    await click(t, '.upload-slot')
+    await type(t, '请输入昵称', '新名')
+    await click(t, '.member-info__save')
+    expect(t.path()).toBe('pages/member_info/member_info')
+    refuse = false
+    await click(t, '.member-info__save')
+    expect(t.service.last('/MemberInfo/submit')!).toMatchObject({ method: 'POST', data: { nickname: '新名', avatar: 'http://img/new.png' } })
+    expect(t.path()).toBe('pages/member/member')
+  })
+})
+
+describe('agreement screen', () => {
+  // what the sanitiser removes (scripts, handlers, script addresses) is checked in Chromium by
+  // the account journey: happy-dom gives it a DOM it cannot walk
+  it('titles itself, drops empty style attributes and fits pictures to the screen', async () => {
+    const content = '<p STYLE="">第一条</p><img src="http://img/wide.png" width="750" style="width:750px;height:300px"><img style="" src="http://img/b.png">'
+    const t = await mountApp({ start: 'pages/agree/agree?id=3', routes: { '/Agree/index': () => ({ item: { title: '骑手服务协议', content } }) } })
+    expect(t.service.last('/Agree/index')!.data).toEqual({ id: '3' })
+    expect(text(t, '.title-bar__text')).toBe('骑手服务协议')
+    const box = t.top().querySelector('.agree')!
+    expect(box.innerHTML).not.toMatch(/style=""/i)
+    expect(box.textContent).toContain('第一条')
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('style'))).toEqual([
+      'width:750px;height:300px;max-width:100%;height:auto;',
+      'max-width:100%;height:auto;',
+    ])
+  })
+})
+
+describe('web page screen', () => {
+  it.each([
+    ['the policy page of the build', 'url=/site/policy?id=5', '/site/policy?id=5'],
+    ['an https page with its own query, unencoded', 'url=https://x.example/p?a=1&b=2', 'https://x.example/p?a=1&b=2'],
+    ['a script address', 'url=javascript:alert(1)', null],
+    ['a file', 'url=file:///etc/passwd', null],
+    ['a data address', 'url=data:text/html,hi', null],
+  ])('%s', async (_name, query, shown) => {
+    const t = await mountApp({ start: `pages/common/webview/webview?${query}` })
+    const view = t.top().querySelector('.memory-webview')
+    expect(view?.getAttribute('data-src') ?? null).toBe(shown)
+    expect(byText(t, '无法打开该网页') !== undefined).toBe(shown === null)
+  })
+})
