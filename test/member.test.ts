@@ -119,7 +119,7 @@ describe('member centre', () => {
 })
 
 describe('profile', () => {
-  const profile = (routes: Parameters<typeof mountApp>[0]['routes'] = {}) =>
+  const profile = (routes: NonNullable<Parameters<typeof mountApp>[0]>['routes'] = {}) =>
     mountApp({
       start: 'pages/member/member',
       stored: { token: 't' },
