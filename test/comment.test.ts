@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type Mounted } from './harness'
+import { refusal } from './service'
+import { click, tap } from './account-helpers'
+import { heldUploads, picture } from './uploads'
+
+const info = {
+  order: { success_time: '2025-03-01 10:40:00' },
+  rider: { avatar: 'http://img/r.png', realname: '张师傅' },
+  merch: { logo: 'http://img/l.png', title: '湖畔小笼包' },
+}
+
+async function reviewForm(routes: Parameters<typeof mountApp>[0]['routes'] = {}) {
+  const t = await mountApp({
+    start: 'pages/order/order',
+    stored: { token: 'tok-7' },
+    routes: { '/Order/index': () => ({ list: [] }), '/Order/page': () => ({ list: [] }), '/Comment/index': () => info, ...routes },
+  })
+  t.frame.router.open('pages/comment/comment?id=5')
+  await t.settle()
+  return t
+}
+
+const part = (t: Mounted, which: 'rider' | 'merch') => t.top().querySelector<HTMLElement>(`.review__pictures--${which}`)!
+const tile = (t: Mounted, which: 'rider' | 'merch') => part(t, which).querySelector<HTMLElement>('.pictures__add')
+const count = (t: Mounted, which: 'rider' | 'merch') => part(t, which).querySelectorAll('.pictures__item').length
+
+async function addPictures(t: Mounted, which: 'rider' | 'merch', n: number) {
+  t.mem.ctl.images.push(Array.from({ length: n }, (_, i) => picture(i)))
+  tile(t, which)!.click()
+  await t.settle()
+}
+
+afterEach(() => void vi.useRealTimers())
+
+describe('review form', () => {
+  it('shows the rider and the merchant of the order', async () => {
+    const t = await reviewForm()
+    expect(t.service.last('/Comment/index')!.data).toEqual({ id: '5' })
+    expect(t.top().querySelector('.review__who-text')!.textContent).toBe('张师傅2025-03-01 10:40:00左右送达')
+    expect([...t.top().querySelectorAll('.review__rating')].map((r) => r.textContent)).toEqual(['总体非常满意', '味道非常满意', '包装非常满意'])
+  })
+
+  it('sent untouched: rider_star 0, five stars each, empty texts and no pictures; back 1500 ms after the toast', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+    const t = await reviewForm({ '/Comment/submit': () => ({}) })
+    await tap(t, '提交')
+    expect(t.service.last('/Comment/submit')).toMatchObject({
+      method: 'POST',
+      data: {
+        id: '5',
+        rider_star: 0,
+        rider_comment_content: '',
+        rider_comment_thumbs: [],
+        merch_star_1: 5,
+        merch_star_2: 5,
+        merch_star_3: 5,
+        comment_content: '',
+        comment_thumbs: [],
+      },
+    })
+    expect(t.mem.toasts()).toEqual(['提交成功'])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(t.path()).toBe('pages/comment/comment')
+    await vi.advanceTimersByTimeAsync(1)
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/order/order'])
+  })
+
+  it('sends the choices made: the rider thumbs, the stars with their words, the texts cut at 100', async () => {
+    const t = await reviewForm({ '/Comment/submit': () => ({}) })
+    await click(t, '.review__thumb[data-star="1"]')
+    expect(t.top().querySelector('.review__thumb--on')!.textContent).toBe('不满意')
+    await click(t, '.review__thumb[data-star="2"]')
+    const stars = (key: string) => [...t.top().querySelectorAll<HTMLElement>(`.review__rating[data-key="${key}"] .van-rate__item`)]
+    stars('merch_star_1')[1].click()
+    stars('merch_star_3')[2].click()
+    await t.settle()
+    expect([...t.top().querySelectorAll('.review__word')].map((w) => w.textContent)).toEqual(['差', '非常满意', '一般'])
+    const field = t.top().querySelector<HTMLTextAreaElement>('.review__text--merch textarea')!
+    field.value = '好'.repeat(130)
+    field.dispatchEvent(new Event('input'))
+    await t.settle()
+    expect(field.value).toHaveLength(100)
+    await tap(t, '提交')
+    expect(t.service.last('/Comment/submit')!.data).toMatchObject({ rider_star: 2, merch_star_1: 2, merch_star_2: 5, merch_star_3: 3, comment_content: '好'.repeat(100) })
+  })
+
+  it.each([
+    ['rider', 3],
+    ['merch', 6],
+  ] as const)('the %s chooser offers what is left of %i and the tile goes once full', async (which, max) => {
+    const up = heldUploads()
+    const t = await reviewForm({ '/upload/index': up.route })
+    await addPictures(t, which, max - 1)
+    for (let i = 0; i < max - 1; i++) up.finish(i)
+    await t.settle()
+    expect(count(t, which)).toBe(max - 1)
+    // more chosen than there is room for: only one is taken
+    await addPictures(t, which, 3)
+    expect(up.count).toBe(max)
+    up.finish(max - 1)
+    await t.settle()
+    expect(count(t, which)).toBe(max)
+    expect(tile(t, which)).toBeNull()
+    // the other part is untouched
+    expect(count(t, which === 'rider' ? 'merch' : 'rider')).toBe(0)
+    // removing one brings the tile back
+    await click(t, `.review__pictures--${which} .pictures__item .pictures__remove`)
+    expect(count(t, which)).toBe(max - 1)
+    expect(tile(t, which)).not.toBeNull()
+  })
+
+  it('uploads of an earlier choice finishing late never overfill the list', async () => {
+    const up = heldUploads()
+    const t = await reviewForm({ '/upload/index': up.route, '/Comment/submit': () => ({}) })
+    await addPictures(t, 'rider', 2)
+    await addPictures(t, 'rider', 3)
+    expect(up.count).toBe(5)
+    for (let i = 0; i < 5; i++) up.finish(i)
+    await t.settle()
+    expect(count(t, 'rider')).toBe(3)
+    await tap(t, '提交')
+    expect(t.service.last('/Comment/submit')!.data.rider_comment_thumbs).toEqual(['http://up/0.png', 'http://up/1.png', 'http://up/2.png'])
+  })
+
+  it('a refused review keeps the form open as it was', async () => {
+    const t = await reviewForm({ '/Comment/submit': () => refusal('该订单已评价') })
+    await click(t, '.review__thumb[data-star="2"]')
+    await tap(t, '提交')
+    expect(t.mem.toasts()).toEqual(['该订单已评价'])
+    expect(t.path()).toBe('pages/comment/comment')
+    expect(t.top().querySelector('.review__thumb--on')!.textContent).toBe('满意')
+  })
+})
+
+describe('my reviews', () => {
+  const review = (id: number, reply: string) => ({
+    id,
+    merch_id: 40 + id,
+    logo: 'http://img/l.png',
+    title: `店${id}`,
+    comment_time: 1706675400, // 2024-01-31 12:30 in China
+    merch_star_1: 4,
+    comment_content: `评价${id}`,
+    comment_thumbs: ['http://img/a.png', 'http://img/b.png'],
+    comment_reply: reply,
+    reply_time: reply ? 1706686200 : 0, // 2024-01-31 15:30
+  })
+
+  it('shows each review with its dates, stars and the reply when there is one', async () => {
+    const t = await mountApp({
+      start: 'pages/comment_list/comment_list',
+      stored: { token: 't' },
+      routes: { '/Comment/page': (c) => ({ list: c.data.page === 1 ? [review(1, '谢谢'), review(2, '')] : [] }) },
+    })
+    const cards = [...t.top().querySelectorAll<HTMLElement>('.my-review')]
+    expect(cards.map((c) => c.querySelector('.my-review__head .my-review__date')!.textContent)).toEqual(['2024.01.31', '2024.01.31'])
+    expect(cards[0].querySelector('.my-review__reply')!.textContent).toBe('商家回复2024.01.31 15:30谢谢')
+    expect(cards[1].querySelector('.my-review__reply')).toBeNull()
+    expect(cards[0].querySelector('.star-rating__word')!.textContent).toBe('满意')
+    ;(cards[0].querySelectorAll<HTMLElement>('.my-review__pictures .van-image')[1]).click()
+    expect(t.mem.rec.previews).toEqual([{ urls: ['http://img/a.png', 'http://img/b.png'], current: 1 }])
+    cards[1].querySelector<HTMLElement>('.my-review__head')!.click()
+    await t.settle()
+    expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=42')
+  })
+
+  it('deleting a review asks nothing and reloads the list from page 1', async () => {
+    let rows = [review(1, ''), review(2, '')]
+    const t = await mountApp({
+      start: 'pages/comment_list/comment_list',
+      stored: { token: 't' },
+      routes: {
+        '/Comment/page': (c) => ({ list: c.data.page === 1 ? rows : [] }),
+        '/Comment/del': (c) => void (rows = rows.filter((r) => r.id !== c.data.id)),
+      },
+    })
+    t.frame.router.top()!.fire('reachBottom')
+    await t.settle()
+    expect(t.service.to('/Comment/page').map((c) => c.data.page)).toEqual([1, 2])
+    await click(t, '.my-review[data-id="1"] .my-review__delete')
+    expect(t.mem.uiLog.filter((e) => e.kind === 'confirm')).toEqual([])
+    expect(t.service.last('/Comment/del')).toMatchObject({ method: 'POST', data: { id: 1 } })
+    expect(t.service.to('/Comment/page').map((c) => c.data.page)).toEqual([1, 2, 1])
+    expect([...t.top().querySelectorAll<HTMLElement>('.my-review')].map((c) => c.dataset.id)).toEqual(['2'])
+  })
+})
