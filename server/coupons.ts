@@ -62,13 +62,24 @@ export function statusOf(db: Db, c: CouponRecord): CouponStatus {
 /** The merchant whose red packet every new user finds already claimed, as a welcome. */
 export const WELCOME_OFFER_ID = 13
 
-/** Hands a new user the welcome red packet once, so shop fronts show a claimed one. */
+/** The platform red packets of the new-user gift: no threshold, like the membership's. */
+export const WELCOME_PLATFORM: NewCoupon[] = [
+  { merch_id: 0, title: 'Dovrik会员红包', discount_price: 5, need_price: 0, days: 30 },
+  { merch_id: 0, title: 'Dovrik会员红包', discount_price: 3, need_price: 0, days: 30 },
+]
+
+/**
+ * Hands a new user the welcome gift once: a claimed merchant red packet, so shop fronts show
+ * a claimed one, and two platform red packets, so the checkout's platform row has some
+ * until they are spent.
+ */
 function welcome(db: Db, userId: number): void {
   const s = stateOf(db)
   if (s.welcomed.has(userId)) return
   s.welcomed.add(userId)
   const offer = couponOfferById(WELCOME_OFFER_ID)
   if (offer) give(db, userId, { ...offer, offer_id: offer.id })
+  for (const c of WELCOME_PLATFORM) give(db, userId, c)
 }
 
 export interface NewCoupon {
@@ -144,4 +155,32 @@ export function couponOf(db: Db, userId: number, id: number): CouponRecord | und
 /** The fields of a record as answers send them. */
 export function couponView(r: CouponRecord): Pick<CouponRecord, 'id' | 'merch_id' | 'title' | 'discount_price' | 'need_price' | 'end_time' | 'status'> {
   return { id: r.id, merch_id: r.merch_id, title: r.title, discount_price: r.discount_price, need_price: r.need_price, end_time: r.end_time, status: r.status }
+}
+
+/**
+ * A red packet the user may spend on an order at a merchant: their own, unused and not
+ * expired, the merchant's (or a platform one when `merchId` is 0), its threshold met by
+ * `base`. Refuses otherwise.
+ */
+export function usableCoupon(db: Db, userId: number, id: number, merchId: number, base: number): CouponRecord {
+  welcome(db, userId)
+  const c = couponOf(db, userId, id)
+  if (!c || c.merch_id !== merchId) return refuse('红包不存在')
+  const status = statusOf(db, c)
+  if (status === 1) return refuse('红包已使用')
+  if (status === -1) return refuse('红包已过期')
+  if (Math.round(c.need_price * 100) > Math.round(base * 100)) return refuse(`未满${c.need_price}元，红包不可用`)
+  return c
+}
+
+/** Marks a red packet used by an order. */
+export function spendCoupon(db: Db, userId: number, id: number): void {
+  const c = couponOf(db, userId, id)
+  if (c && c.status === 0) c.status = 1
+}
+
+/** Gives a spent red packet back (an order cancelled before payment); it keeps its end date. */
+export function restoreCoupon(db: Db, userId: number, id: number): void {
+  const c = couponOf(db, userId, id)
+  if (c && c.status === 1) c.status = 0
 }

@@ -20,6 +20,9 @@ type MembershipSource = (db: Db, user: User) => MembershipSummary
 /** Until the membership area answers for itself, everyone is a customer who never joined. */
 let membershipSource: MembershipSource = () => ({ vip: 0, packet_total: '20.00', coupons_total: 0 })
 
+/** A customer's membership as the membership area reads it (the checkout's offer uses it too). */
+export const membershipOf = (db: Db, user: User): MembershipSummary => membershipSource(db, user)
+
 /** The membership area installs its own reading of a customer's membership here. */
 export function setMembershipSource(source: MembershipSource): void {
   membershipSource = source

@@ -47,7 +47,7 @@ export function createMemoryPlatform() {
     clipboard: '',
     openedUrls: [] as string[],
     previews: [] as { urls: string[]; current?: number | string }[],
-    payments: [] as { provider: PayProvider; orderInfo: unknown }[],
+    payments: [] as { provider: PayProvider | null; orderInfo: unknown }[],
     shares: [] as unknown[],
     openedLocations: [] as unknown[],
     installs: [] as string[],
@@ -188,6 +188,7 @@ export function createMemoryPlatform() {
     payment: {
       async pay(provider, orderInfo) {
         rec.payments.push({ provider, orderInfo: clone(orderInfo) })
+        if (!provider) throw new Error('no payment provider')
         const r = ctl.payResults.shift() ?? new Error('cancelled')
         if (r instanceof Error) throw r
       },

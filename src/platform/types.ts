@@ -191,9 +191,9 @@ export type PayProvider = 'wxpay' | 'alipay'
 export interface PaymentService {
   /**
    * Hands the service's payment data to the provider's app payment.
-   * Resolves on success only; rejects on cancel or failure.
+   * Resolves on success only; rejects on cancel or failure, and always without a provider.
    */
-  pay(provider: PayProvider, orderInfo: unknown): Promise<void>
+  pay(provider: PayProvider | null, orderInfo: unknown): Promise<void>
 }
 
 /* ------------------------------------------------------------------- wechat */

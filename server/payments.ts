@@ -1,0 +1,150 @@
+/**
+ * What the pay screen pays, whatever the kind: 1 takeaway order, 2 membership, 3 pack of
+ * extra red packets, 4 errand order. Each kind tells how to read one of the user's payables
+ * and what follows a payment; the payment sandbox completes payments through here.
+ *
+ * Memberships and packs are kept here as small purchase records; the membership area
+ * builds on them (what a plan grants, what a pack holds, through `onPurchasePaid`).
+ */
+import type { Db } from './db'
+import { refuse } from './errors'
+import { give } from './coupons'
+import { countdownOf, markPaid, orderOf } from './orders'
+import { merchantById } from './seed/merchants'
+
+export type PayKind = 1 | 2 | 3 | 4
+
+/** A payable as "/Checkstand/payInfo" reads it. */
+export interface Payable {
+  pay_money: number
+  /** seconds left to pay; negative once the window has passed */
+  countdown: number
+  /** 0 awaiting payment; anything else can no longer be paid */
+  status: number
+  /** what the provider's sheet names the payment */
+  subject: string
+  title?: string
+  ordersn?: string
+  merch?: { title: string }
+}
+
+export interface PayKindHandler {
+  /** the user's own payable, refusing with "订单不存在" for any other */
+  find(db: Db, userId: number, id: number): Payable
+  /** the payment came through */
+  paid(db: Db, userId: number, id: number, payType: 1 | 2): void
+}
+
+const kinds = new Map<number, PayKindHandler>()
+
+/** Each area that sells something installs its kind here (the errand area its kind 4). */
+export function registerPayKind(kind: PayKind, handler: PayKindHandler): void {
+  kinds.set(kind, handler)
+}
+
+export function payKind(kind: number): PayKindHandler {
+  return kinds.get(kind) ?? refuse('订单类型不正确')
+}
+
+/* ------------------------------------------------------------- purchases */
+
+/** Seconds a purchase waits for its payment. */
+export const PURCHASE_WINDOW = 15 * 60
+
+export interface Purchase {
+  id: number
+  user_id: number
+  kind: 2 | 3
+  /** the plan's or the pack's id */
+  item_id: number
+  title: string
+  pay_money: number
+  /** 0 awaiting payment, 1 paid */
+  status: 0 | 1
+  pay_type: 0 | 1 | 2
+  created: number
+  paid_at: number
+  /** a pack: the platform red packets it gives once paid */
+  coupons?: { discount_price: number; num: number; days: number }
+  /** a membership: how many months it runs */
+  months?: number
+}
+
+interface PurchaseState {
+  rows: Purchase[]
+  nextId: number
+}
+
+const states = new WeakMap<Db, PurchaseState>()
+function stateOf(db: Db): PurchaseState {
+  let s = states.get(db)
+  if (!s) states.set(db, (s = { rows: [], nextId: 1 }))
+  return s
+}
+
+export type NewPurchase = Omit<Purchase, 'id' | 'status' | 'pay_type' | 'created' | 'paid_at'>
+
+/** A membership ("/Vip/submit") or a pack ("/Packet/submit") awaiting payment. */
+export function createPurchase(db: Db, p: NewPurchase): Purchase {
+  const s = stateOf(db)
+  const row: Purchase = { ...p, id: s.nextId++, status: 0, pay_type: 0, created: db.now(), paid_at: 0 }
+  s.rows.push(row)
+  return row
+}
+
+/** The user's purchases of a kind, oldest first. */
+export function purchasesOf(db: Db, userId: number, kind?: 2 | 3): Purchase[] {
+  return stateOf(db).rows.filter((r) => r.user_id === userId && (kind === undefined || r.kind === kind))
+}
+
+type PaidHook = (db: Db, p: Purchase) => void
+const hooks: PaidHook[] = []
+
+/** What else follows a paid purchase (the membership area grants the membership here). */
+export function onPurchasePaid(hook: PaidHook): void {
+  hooks.push(hook)
+}
+
+function purchaseKind(kind: 2 | 3): PayKindHandler {
+  const own = (db: Db, userId: number, id: number) =>
+    stateOf(db).rows.find((r) => r.id === id && r.kind === kind && r.user_id === userId) ?? refuse('订单不存在')
+  return {
+    find(db, userId, id) {
+      const p = own(db, userId, id)
+      return {
+        pay_money: p.pay_money,
+        countdown: p.created + PURCHASE_WINDOW - db.now(),
+        status: p.status,
+        subject: p.title,
+        title: p.title,
+      }
+    },
+    paid(db, userId, id, payType) {
+      const p = own(db, userId, id)
+      if (p.status !== 0) refuse('订单已支付')
+      p.status = 1
+      p.pay_type = payType
+      p.paid_at = db.now()
+      if (p.coupons) {
+        for (let i = 0; i < p.coupons.num; i++) {
+          give(db, userId, { merch_id: 0, title: 'Dovrik会员红包', discount_price: p.coupons.discount_price, need_price: 0, days: p.coupons.days })
+        }
+      }
+      for (const h of hooks) h(db, p)
+    },
+  }
+}
+
+registerPayKind(1, {
+  find(db, userId, id) {
+    const o = orderOf(db, userId, id)
+    const title = merchantById(o.merch_id)?.title ?? ''
+    return { pay_money: o.pay_money, countdown: countdownOf(o), status: o.status, subject: `${title}外卖订单`, ordersn: o.ordersn, merch: { title } }
+  },
+  paid(db, userId, id, payType) {
+    orderOf(db, userId, id)
+    markPaid(db, id, payType)
+  },
+})
+registerPayKind(2, purchaseKind(2))
+registerPayKind(3, purchaseKind(3))
