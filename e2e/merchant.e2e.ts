@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phone, topScreen } from './browser'
+
+const MOBILE = '13700005555'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Signs in through the service as the sign-in screen would, and keeps the token on the phone. */
+async function signIn(page: Page, base: string): Promise<void> {
+  const code = await page.request.post(`${base}/api/Vcode/index`, { data: { mobile: MOBILE, type: 2 } })
+  expect(code.status()).toBe(200)
+  const login = await page.request.post(`${base}/api/Login/sms`, { data: { mobile: MOBILE, vcode: '123456' } })
+  expect(login.status()).toBe(200)
+  const { token } = (await login.json()) as { token: string }
+  await page.addInitScript((t) => localStorage.setItem('dovrik:token', JSON.stringify(t)), token)
+}
+
+describe('a merchant from the home list', () => {
+  it('fills the cart with plain goods and goods with options, follows the categories, claims and keeps a favourite', async () => {
+    const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2765, longitude: 120.1505 } })
+    await signIn(page, base)
+    await page.goto(base + '/')
+    const card = page.locator('.merchant-card', { hasText: '老杭帮菜馆' }).first()
+    // the home list is another screen's work: when it shows no card, open the merchant's address
+    const fromHome = await card.waitFor({ state: 'visible', timeout: 10000 }).then(() => true, () => false)
+    if (fromHome) await card.click()
+    else await page.goto(`${base}/#/pages/shop_detail/shop_detail?id=1`)
+    const shop = topScreen(page)
+    await expect.poll(() => page.url()).toContain('#/pages/shop_detail/shop_detail?id=1')
+    await shop.locator('[data-test="shop-title"]').waitFor()
+
+    const hint = shop.locator('[data-test="cart-hint"]')
+    const submit = shop.locator('[data-test="cart-submit"]')
+    await expect.poll(() => hint.textContent()).toBe('¥0起送')
+
+    // a plain dish: the must-buy rice is still missing
+    const row = (title: string) => shop.locator('[data-test="goods-row"]', { hasText: title }).first()
+    await row('东坡肉').locator('[data-test="goods-inc"]').click()
+    await expect.poll(() => hint.textContent()).toBe('未选必选品')
+    await expect.poll(() => shop.locator('[data-test="cart-num"]').textContent()).toBe('1')
+
+    // goods with options through the popup
+    await row('招牌牛肉面').locator('[data-test="goods-option"]').click()
+    const popup = shop.locator('[data-test="option-popup"]')
+    await popup.locator('[data-test="option-choice"]', { hasText: '大份' }).click()
+    await expect.poll(() => popup.textContent()).toContain('已选规格：大份、不辣')
+    await popup.locator('[data-test="sku-add"]').click()
+    await expect.poll(() => popup.locator('[data-test="sku-num"]').textContent()).toBe('1')
+    await popup.locator('[data-test="option-close"]').click()
+    await expect.poll(() => row('招牌牛肉面').locator('.goods-row__dot').textContent()).toBe('1')
+
+    // the category column follows the scroll, and a tap scrolls to a category
+    const marked = shop.locator('.shop-cate.on')
+    await expect.poll(() => marked.textContent()).toContain('热销推荐')
+    await shop.locator('[data-test="cate"]', { hasText: '汤羹' }).click()
+    await expect.poll(() => marked.textContent()).toContain('汤羹')
+    await row('米饭').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await expect.poll(() => marked.textContent()).toContain('主食')
+
+    // the rice turns the bar to "去结算"
+    await row('米饭').locator('[data-test="goods-inc"]').click()
+    await expect.poll(() => submit.textContent()).toBe('去结算')
+    await expect.poll(() => shop.locator('[data-test="cate"]', { hasText: '主食' }).locator('[data-test="cate-dot"]').textContent()).toBe('1')
+
+    // empty from the sheet, then fill again
+    await shop.locator('[data-test="cart-bar-left"]').click()
+    await expect.poll(() => shop.locator('[data-test="cart-line"]').count()).toBe(3)
+    await shop.locator('[data-test="cart-empty"]').click()
+    await expect.poll(() => hint.textContent()).toBe('¥0起送')
+    await expect.poll(() => shop.locator('[data-test="cart-sheet"]').isVisible()).toBe(false)
+    await row('东坡肉').locator('[data-test="goods-inc"]').click()
+    await row('米饭').locator('[data-test="goods-inc"]').click()
+    await expect.poll(() => submit.textContent()).toBe('去结算')
+
+    // claim a red packet at the top of the page
+    await shop.locator('.screen__body').evaluate((el) => el.scrollTo({ top: 0 }))
+    await shop.locator('[data-test="coupon-claim"]').first().click()
+    await expect.poll(() => shop.locator('[data-test="coupon"]').first().textContent()).toContain('已领')
+
+    // the favourite button comes with the sticking tab row
+    expect(await shop.locator('[data-test="collect"]').count()).toBe(0)
+    await shop.locator('.screen__body').evaluate((el) => el.scrollTo({ top: 600 }))
+    await shop.locator('[data-test="collect"]').waitFor()
+    await shop.locator('[data-test="collect"]').click()
+    await expect.poll(() => shop.locator('[data-test="collect"]').textContent()).toContain('已收藏')
+
+    // the service kept it all
+    const index = await page.request.get(`${base}/api/Merch/index?id=1`, {
+      headers: { authorization: JSON.parse((await page.evaluate(() => localStorage.getItem('dovrik:token'))) ?? '""') },
+    })
+    const body = await index.json()
+    expect(body.is_collect).toBe(true)
+    expect(body.coupons[0].is_receive).toBe(true)
+    expect((page as Page & { errors: string[] }).errors).toEqual([])
+    await context.close()
+  })
+})
