@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { nav } from '@/app'
 import {
   cartPrice,
   cartTotals,
@@ -153,9 +154,10 @@ describe('the cart on the merchant screen', () => {
     // 22.00 reaches the 20 offer
     expect(q(t, 'cart-price')[0].textContent).toBe('¥19.00')
     expect(q(t, 'cart-submit')[0].textContent).toBe('去结算')
+    // the checkout is a screen of its own, with its own tests: only the way there is checked here
+    const open = vi.spyOn(nav, 'open').mockImplementation(() => {})
     await click(t, q(t, 'cart-submit')[0])
-    expect(t.path()).toBe('pages/checkstand/checkstand')
-    expect(t.frame.router.top()!.query).toEqual({ merch_id: '1' })
+    expect(open).toHaveBeenCalledWith('/pages/checkstand/checkstand?merch_id=1')
   })
 
   it('shows the subsidy notice and adds anyway', async () => {
