@@ -32,6 +32,7 @@ describe('a merchant from the home list', () => {
     const fromHome = await card.waitFor({ state: 'visible', timeout: 10000 }).then(() => true, () => false)
     if (fromHome) await card.click()
     else await page.goto(`${base}/#/pages/shop_detail/shop_detail?id=1`)
+    console.info(fromHome ? 'merchant opened from the home list' : 'home list not shown: merchant opened by its address')
     const shop = topScreen(page)
     await expect.poll(() => page.url()).toContain('#/pages/shop_detail/shop_detail?id=1')
     await shop.locator('[data-test="shop-title"]').waitFor()
