@@ -245,6 +245,11 @@ put(
       .fill(circle(48, 48, 7), '#FFFFFF')
       .fill(union(line(25, 44, 42, 47, 6), line(71, 44, 54, 47, 6), line(48, 55, 48, 71, 6)), '#FFFFFF'),
   )
+  // the seed's categories: a dish on the ground of each category's colour
+  const cateColours = ['#F0493E', '#FF8A1F', '#F06FA4', '#D9392F', '#7B61FF', '#FFB020', '#2DBE6C', '#19B5A5']
+  cateColours.forEach((colour, i) =>
+    put(`server/oss/cate-${i + 1}.png`, ground(colour).fill(place(bowl(), 18, 16, 0.6), '#FFFFFF')),
+  )
   put(
     'server/oss/cate-all.png',
     ground(BRAND).fill(union(rect(28, 28, 17, 17, 4), rect(51, 28, 17, 17, 4), rect(28, 51, 17, 17, 4), rect(51, 51, 17, 17, 4)), DARK),

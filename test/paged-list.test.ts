@@ -14,6 +14,7 @@ describe('paged list', () => {
     await p.load()
     await p.load()
     expect(p.list.value).toEqual(['a', 'b', 'c'])
+    expect(p.pages.value).toEqual([['a', 'b'], ['c']])
     expect(p.page.value).toBe(3)
 
     fail = true

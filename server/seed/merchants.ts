@@ -44,7 +44,7 @@ export interface CategorySeed {
 
 /** The categories of the home grid; a merchant's `cate_id` is one of these ids. */
 export const CATEGORIES: CategorySeed[] = ['美食', '快餐简餐', '甜品饮品', '火锅烧烤', '异国料理', '早餐', '小吃夜宵', '水果轻食'].map(
-  (title, i) => ({ id: i + 1, title, thumb: `/seed/goods/${101 + i}.png` }),
+  (title, i) => ({ id: i + 1, title, thumb: `/oss/take/cate-${i + 1}.png` }),
 )
 
 const NAMES = [

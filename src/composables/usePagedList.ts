@@ -18,6 +18,11 @@ export interface PagedListOptions {
  */
 export function usePagedList<T = any>(options: PagedListOptions) {
   const list = shallowRef<T[]>([]) as Ref<T[]>
+  /**
+   * The same rows as the pages they came in; a page once in never changes, so a view that
+   * draws one component per page draws only the new page when one is appended.
+   */
+  const pages = shallowRef<T[][]>([]) as Ref<T[][]>
   const page = ref(1)
   const isEnd = ref(false)
   const state = ref<PagedState>('idle')
@@ -38,6 +43,7 @@ export function usePagedList<T = any>(options: PagedListOptions) {
     const rows = Array.isArray(body.list) ? body.list : []
     if (rows.length) {
       list.value = [...list.value, ...rows]
+      pages.value = [...pages.value, rows]
       page.value += 1
     } else {
       isEnd.value = true
@@ -49,11 +55,12 @@ export function usePagedList<T = any>(options: PagedListOptions) {
   function reload(): Promise<void> {
     generation++
     list.value = []
+    pages.value = []
     page.value = 1
     isEnd.value = false
     state.value = 'idle'
     return load()
   }
 
-  return { list, page, isEnd, state, load, reload }
+  return { list, pages, page, isEnd, state, load, reload }
 }
