@@ -137,9 +137,9 @@ export interface NewOrder {
 export const PAY_WINDOW = 15 * 60
 
 /** Real-time length of each step at speed 1, in seconds. */
-const STEP_SECONDS = {
-  accept: 60, // 1 → 2: the merchant accepts
-  rider: 90, // 2 → 3: a rider takes it (delivery)
+export const STEP_SECONDS = {
+  accept: 180, // 1 → 2: the merchant accepts
+  rider: 120, // 2 → 3: a rider takes it (delivery)
   ready: 180, // 2 → 4: the meal is ready at the counter (pickup)
   toShop: 180, // 3 → 4: the rider reaches the shop and picks up
   deliver: 300, // 4 → 5: the rider reaches the customer

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PNG } from 'pngjs'
 import { createService, type Service } from '../server/app.ts'
-import { createOrder, findOrder, markPaid, PAY_WINDOW } from '../server/orders.ts'
+import { createOrder, findOrder, markPaid, PAY_WINDOW, STEP_SECONDS } from '../server/orders.ts'
 import { merchantById } from '../server/seed/merchants.ts'
 
 let service: Service
@@ -117,14 +117,14 @@ describe('the course of an order', () => {
     const { user, token } = signIn('13800000074')
     const o = newOrder(user.id, 1)
     markPaid(service.db, o.id, 1)
-    wait(61)
+    wait(STEP_SECONDS.accept + 1)
     expect(findOrder(service.db, o.id)?.status).toBe(2)
     const refund = { id: o.id, refund_reason: '其他', refund_remark: '不想要了', refund_thumbs: ['http://elsewhere/x.png'] }
     expect((await call(token, 'POST', '/Refund/submit', refund)).status).toBe(200)
     let r = (await call(token, 'GET', '/Refund/detail', { id: o.id })).body
     expect(r.order).toMatchObject({ refund_status: 1, refund_money: 29, refund_reason: '其他', refund_success_time: '' })
     expect((await call(token, 'POST', '/Refund/submit', refund)).body).toEqual({ message: '退款处理中，请勿重复提交' })
-    wait(119)
+    wait(STEP_SECONDS.refund - 1)
     expect((await detail(token, o.id)).item).toMatchObject({ status: 2, refund_status: 1 })
     wait(1)
     r = (await call(token, 'GET', '/Refund/detail', { id: o.id })).body
@@ -143,7 +143,7 @@ describe('the course of an order', () => {
     const { user, token } = signIn('13800000075')
     const o = newOrder(user.id, 1)
     if (from >= 1) markPaid(service.db, o.id, 1)
-    if (from >= 2) wait(61)
+    if (from >= 2) wait(STEP_SECONDS.accept + 1)
     expect(findOrder(service.db, o.id)?.status).toBe(from)
     expect((await call(token, 'POST', '/Order/del', { id: o.id })).status).toBe(code)
     expect(findOrder(service.db, o.id)?.status).toBe(after)
@@ -184,7 +184,7 @@ describe('the lists', () => {
     const again = newOrder(user.id, 1, 2)
     const unpaid = newOrder(user.id, 1, 1)
     for (const o of [done, refunded, again]) markPaid(service.db, o.id, 1)
-    wait(61)
+    wait(STEP_SECONDS.accept + 1)
     await call(token, 'POST', '/Refund/submit', { id: refunded.id, refund_reason: '其他', refund_remark: 'x' })
     wait(3600)
     const tab = async (status: number) =>
