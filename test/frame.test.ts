@@ -173,3 +173,21 @@ describe('screen event bus', () => {
     expect(seen).toEqual(['a1', 'b1', 'after', 'a2'])
   })
 })
+
+describe('screen events from lifecycle hooks', () => {
+  it('a listener added while the screen loads ends with that screen', async () => {
+    const { listen, raise } = await import('@/app/events')
+    const { frameOnly } = await import('./harness')
+    const t = frameOnly()
+    t.frame.router.open('pages/checkstand/checkstand?merch_id=1')
+    const page = t.frame.router.top()!
+    const heard: unknown[] = []
+    page.add('load', () => listen('couponsChange', (p) => heard.push(p)))
+    page.start()
+    raise('couponsChange', { coupons_id: 3 })
+    t.frame.router.back()
+    raise('couponsChange', { coupons_id: 4 })
+    expect(heard).toEqual([{ coupons_id: 3 }])
+    expect(t.frame.bus.count('couponsChange')).toBe(0)
+  })
+})

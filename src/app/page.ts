@@ -67,7 +67,13 @@ export class PageContext {
 
   fire<K extends HookName>(name: K, ...args: HookArgs[K]): void {
     if (this.closed && name !== 'unload') return
-    for (const fn of [...this.hooks[name]]) fn(...args)
+    const outer = running
+    running = this
+    try {
+      for (const fn of [...this.hooks[name]]) fn(...args)
+    } finally {
+      running = outer
+    }
   }
 
   /** The view has drawn: load with the query, show if it is on top, then ready. */
@@ -144,9 +150,12 @@ export class PageContext {
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 
-/** The screen this component belongs to. */
+/** The screen whose lifecycle hook is running, so that hooks may use what setup may. */
+let running: PageContext | null = null
+
+/** The screen this component belongs to, or whose lifecycle hook is running. */
 export function usePage(): PageContext {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const page = (getCurrentInstance() ? inject(PAGE_KEY, null) : null) ?? running
   if (!page) throw new Error('usePage() outside a screen')
   return page
 }
