@@ -120,7 +120,7 @@ describe('after paying for an order', () => {
       .poll(async () => {
         await page.reload()
         return topScreen(page).locator('.refund-detail__state').textContent({ timeout: 3000 })
-      }, { timeout: 15000, intervals: [500] })
+      }, { timeout: 15000, interval: 500 })
       .toMatch(/退款成功/)
     expect(await topScreen(page).locator('.refund-detail__step').allTextContents()).toHaveLength(2)
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
-import { refusal } from './service'
+import { refusal, type Route } from './service'
 import { click, tap } from './account-helpers'
 import { heldUploads, picture } from './uploads'
 
@@ -10,7 +10,7 @@ const info = {
   merch: { logo: 'http://img/l.png', title: '湖畔小笼包' },
 }
 
-async function reviewForm(routes: Parameters<typeof mountApp>[0]['routes'] = {}) {
+async function reviewForm(routes: Record<string, Route> = {}) {
   const t = await mountApp({
     start: 'pages/order/order',
     stored: { token: 'tok-7' },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
-import { refusal, reply } from './service'
+import { refusal, reply, type Route } from './service'
 import { byText, click, input, tap, type } from './account-helpers'
 import { heldUploads, picture } from './uploads'
 import { REASONS } from '@/pages/refund/refund'
@@ -11,7 +11,7 @@ const info = {
   merch: { title: '湖畔小笼包', mobile: '057188000137' },
 }
 
-async function form(routes: Parameters<typeof mountApp>[0]['routes'] = {}) {
+async function form(routes: Record<string, Route> = {}) {
   const t = await mountApp({
     start: 'pages/order/order',
     stored: { token: 'tok-7' },

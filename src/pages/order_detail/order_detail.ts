@@ -1,6 +1,6 @@
 /** What the order detail shows of an order, by its state. */
 import Decimal from 'decimal.js'
-import type { HistoryStep } from '@/components/StateHistory.vue'
+import type { HistoryStep } from '@/components/stateHistory'
 import type { MapMarker } from '@/platform'
 import { timeLeft } from '@/common/format'
 
