@@ -133,7 +133,8 @@ describe('the pay screen', () => {
     expect(got).toEqual(events)
     expect(t.frame.router.top()!.url).toBe(url)
     expect(t.stack().filter((p) => p !== 'pages/checkstand/checkstand' || url.includes('checkstand'))).toEqual(stack)
-    if (stored.other) expect(t.mem.store.get('other')).toEqual(stored.other)
+    // the return record is left in storage
+    expect(t.mem.store.get('other')).toEqual((stored as { other?: unknown }).other)
   })
 
   it('makes a checkout under it reload on a paid red packet pack', async () => {
