@@ -2,7 +2,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { cpSync, existsSync } from 'node:fs'
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -19,10 +20,33 @@ function copyStatic(): Plugin {
   }
 }
 
+// Code and data are sent compressed; writing the compressed copies once at build time spares
+// the server from compressing them on every request.
+function precompress(): Plugin {
+  const worth = /\.(js|css|html|json|svg)$/
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(`${dir}/${e.name}`) : [`${dir}/${e.name}`]))
+  return {
+    name: 'precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of walk(`${root}dist`).filter((f) => worth.test(f))) {
+          const raw = readFileSync(file)
+          if (raw.length < 1024) continue
+          writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }))
+          writeFileSync(`${file}.br`, brotliCompressSync(raw))
+        }
+      },
+    },
+  }
+}
+
 const serviceTarget = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8788'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic(), precompress()],
   publicDir: false,
   resolve: { alias: { '@': `${root}src` } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },

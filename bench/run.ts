@@ -1,9 +1,7 @@
 // The home screen's figures: what it loads, how fast it starts on a slow phone, how
 // appending pages scales, and the memory after twenty pages. Needs a build (npm run bench
 // makes one) and Chromium. It prints figures; it is not a test and fails on nothing.
-import { Readable } from 'node:stream'
 import { gzipSync } from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
 import gcoord from 'gcoord'
 import { chromium, type Browser } from 'playwright-core'
 import { ARGS, chromiumPath } from '../e2e/browser'
@@ -55,38 +53,11 @@ async function phonePage(browser: Browser) {
 }
 
 
-/**
- * The operator's web server sends code compressed; the local service does not, so for the
- * figures to be those of a real start the bench compresses what it sends, as that server would.
- */
-function compress(app: FastifyInstance) {
-  app.addHook('onSend', async (req, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (!/gzip/.test(String(req.headers['accept-encoding'] ?? '')) || !/javascript|css|html|json/.test(type)) return payload
-    const raw = await bodyOf(payload)
-    if (!raw) return payload
-    reply.header('content-encoding', 'gzip').removeHeader('content-length')
-    return gzipSync(raw)
-  })
-}
-
-async function bodyOf(payload: unknown): Promise<Buffer | null> {
-  if (typeof payload === 'string') return Buffer.from(payload)
-  if (Buffer.isBuffer(payload)) return payload
-  if (payload instanceof Readable) {
-    const parts: Buffer[] = []
-    for await (const c of payload) parts.push(Buffer.isBuffer(c) ? c : Buffer.from(c as string))
-    return Buffer.concat(parts)
-  }
-  return null
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function main() {
   const service = await createService({ port: 0, host: '127.0.0.1', distDir: 'dist', quiet: true })
-  compress(service.app)
   const base = await service.listen()
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS })
   try {

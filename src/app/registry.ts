@@ -101,8 +101,12 @@ export function tabPath(index: number): string {
  * Each screen's view is the file named by its path under src/, loaded when first opened so
  * that every screen is its own chunk. A screen without a file yet shows an empty page.
  */
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+// the entry screen is drawn at every start, so it comes with the app instead of a round trip later
+const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
 
 export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return views[`../${path}.vue`]
+  const key = `../${path}.vue`
+  const eager = entry[key]
+  return eager ? () => Promise.resolve(eager) : views[key]
 }

@@ -1,6 +1,7 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { UiService } from '../types'
+import { confirmDialog } from './dialog'
 
 /**
  * Toast and loading indicator share one slot, as on the phones: whichever was shown last
@@ -23,7 +24,6 @@ export function createWebUi(): UiService {
       closeToast()
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      const { confirmDialog } = await import('./dialog')
       return confirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancel })
     },
   }
