@@ -50,3 +50,14 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
 
 /** The visible screen's root. */
 export const topScreen = (page: Page) => page.locator('section.screen:visible').last()
+
+/** Signs in through the service as the sign-in screen would, keeps the token on the phone and answers it. */
+export async function signIn(page: Page, base: string, mobile: string): Promise<string> {
+  const code = await page.request.post(`${base}/api/Vcode/index`, { data: { mobile, type: 2 } })
+  if (code.status() !== 200) throw new Error(`no code for ${mobile}: ${code.status()}`)
+  const login = await page.request.post(`${base}/api/Login/sms`, { data: { mobile, vcode: '123456' } })
+  if (login.status() !== 200) throw new Error(`no sign-in for ${mobile}: ${login.status()}`)
+  const { token } = (await login.json()) as { token: string }
+  await page.addInitScript((t) => localStorage.setItem('dovrik:token', JSON.stringify(t)), token)
+  return token
+}

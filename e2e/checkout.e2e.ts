@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone, topScreen } from './browser'
+import { launch, phone, signIn as signInAs, topScreen } from './browser'
 
 const MOBILE = '13800000006'
 
@@ -12,16 +12,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** Signs in through the service as the sign-in screen would, and keeps the token on the phone. */
-async function signIn(page: Page, base: string): Promise<string> {
-  expect((await page.request.post(`${base}/api/Vcode/index`, { data: { mobile: MOBILE, type: 2 } })).status()).toBe(200)
-  const login = await page.request.post(`${base}/api/Login/sms`, { data: { mobile: MOBILE, vcode: '123456' } })
-  expect(login.status()).toBe(200)
-  const { token } = (await login.json()) as { token: string }
-  await page.addInitScript((t) => localStorage.setItem('dovrik:token', JSON.stringify(t)), token)
-  return token
-}
-
+const signIn = (page: Page, base: string) => signInAs(page, base, MOBILE)
 const path = (page: Page) => topScreen(page).getAttribute('data-path')
 
 /** Pays on the pay screen through the stand-in sheet of a provider, and checks the amount it shows. */
@@ -89,8 +80,8 @@ describe('from the cart to a paid order', () => {
 
     // back at the checkout with the new address chosen
     await expect.poll(() => path(page)).toBe('pages/checkstand/checkstand')
-    await expect.poll(() => co.locator('.co__addr-text').textContent()).toBe('浙江省杭州市西湖区北山街少年宫广场 2幢301')
-    expect(await co.locator('.co__addr-who').textContent()).toBe('陈小六 男 13800000006')
+    await expect.poll(() => co.locator('.co__chosen .address-summary__text').textContent()).toBe('浙江省杭州市西湖区北山街少年宫广场 2幢301')
+    expect(await co.locator('.co__chosen .address-summary__who').textContent()).toBe('陈小六 男 13800000006')
     await expect.poll(() => co.locator('.co__eta').textContent()).toMatch(/^大约\d\d:\d\d送达$/)
 
     // a merchant red packet, then a platform one

@@ -126,7 +126,7 @@ describe('the address list', () => {
     const t = await mountApp({ start: BASE, routes: { '/Address/all': () => ({ list: [addr(3, { sex: 2 })] }) } })
     const got = heard(t, 'addressChange', 'searchAddressChange')
     await open(t, 'pages/address/address')
-    expect(t.top().querySelector('.addr__who')!.textContent).toContain('女士')
+    expect(t.top().querySelector('.address-summary__who')!.textContent).toContain('女士')
     await tap(t, t.top().querySelector('.addr__row'))
     expect(got).toEqual([
       ['addressChange', { address: '浙江省杭州市西湖区北山街3号', lng: 120.153, lat: 30.27 }],
@@ -179,7 +179,7 @@ describe('the management list', () => {
     })
     await open(t, 'pages/address-my/address-my')
     const items = () => [...t.top().querySelectorAll('.mine__row')]
-    expect(items().map((r) => [...r.querySelectorAll('.mine__who span')].map((e) => e.textContent).join(' '))).toEqual([
+    expect(items().map((r) => [...r.querySelectorAll('.address-summary__who span')].map((e) => e.textContent).join(' '))).toEqual([
       '张1 先生 13800000000', '张2 女士 13800000000', '张3 先生 13800000000',
     ])
     expect(items().map((r) => r.querySelector('.address-tag')?.textContent ?? '')).toEqual(['家', '公司', ''])

@@ -141,7 +141,7 @@ describe('the checkout screen', () => {
     await tap(t, t.top().querySelector('.co__addr'))
     await tap(t, t.top().querySelectorAll('.co__pa')[1])
     expect(dispatchCalls(t).at(-1)).toEqual({ merch_id: '9', lng: 120.17, lat: 30.27 })
-    expect(text(t, '.co__addr-who')).toBe('张2 女 13800000000')
+    expect(text(t, '.co__chosen .address-summary__who')).toBe('张2 女 13800000000')
     const remark = t.top().querySelector<HTMLInputElement>('.co__remark-input')!
     remark.value = '少放辣'
     remark.dispatchEvent(new Event('input'))
@@ -250,20 +250,20 @@ describe('the checkout screen', () => {
     t.frame.router.back()
     await t.settle()
     expect(t.service.to('/Checkstand/index')).toHaveLength(2)
-    expect(text(t, '.co__addr-text')).toBe('北山街5号')
+    expect(text(t, '.co__chosen .address-summary__text')).toBe('北山街5号')
     expect(t.top().querySelector<HTMLElement>('.co__popup')!.style.display).not.toBe('none')
     await tap(t, t.top().querySelector('.co__popup-close'))
     // a later save is still heard, and opens no popup
     await raise(t, 'orderAddressChange', { address_id: 1 })
     expect(t.service.to('/Checkstand/index')).toHaveLength(3)
-    expect(text(t, '.co__addr-text')).toBe('北山街1号')
+    expect(text(t, '.co__chosen .address-summary__text')).toBe('北山街1号')
     expect(t.top().querySelector<HTMLElement>('.co__popup')!.style.display).toBe('none')
   })
 
   it('has no address chosen after the chosen one is deleted', async () => {
     const w = world()
     const t = await checkout(w, 'merch_id=9&address_id=1')
-    expect(text(t, '.co__addr-text')).toBe('北山街1号')
+    expect(text(t, '.co__chosen .address-summary__text')).toBe('北山街1号')
     w.index.address = [addr(2)]
     await raise(t, 'orderAddressChange', { address_id: 0 })
     expect(text(t, '.co__addr-none')).toBe('新增收货地址')

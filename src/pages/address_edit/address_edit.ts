@@ -13,12 +13,6 @@ export interface Address {
 
 export const TAGS = ['家', '公司', '学校'] as const
 
-/** "先生" / "女士" as the address screens write the sex; nothing when not given. */
-export function sexTitle(sex: unknown): string {
-  const n = Number(sex)
-  return n === 1 ? '先生' : n === 2 ? '女士' : ''
-}
-
 /** The form's checks in their order; the first failure's message, or null when all pass. */
 export function checkAddress(item: Partial<Address>): string | null {
   if (!String(item.name ?? '').trim()) return '请填写收货人姓名'
