@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { pages } from '../src/app/registry'
-import { launch, phone, topScreen } from './browser'
+import { pages } from '../src/app/pages'
+import { launch, phone, signIn, topScreen } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -14,8 +14,12 @@ afterAll(async () => {
 describe('the app in a phone-sized browser', () => {
   it('starts on the home tab with the four tabs and the brand look', async () => {
     const { page, base, context } = await phone(browser)
+    await signIn(page, base, '13800000002')
     await page.goto(base + '/')
     await expect.poll(() => page.locator('.tab-bar__label').allTextContents()).toEqual(['首页', '会员', '订单', '我的'])
+    await page.locator('.van-dialog').getByRole('button', { name: '拒绝' }).click()
+    // a new account is handed red packets on its first visit
+    await page.getByRole('button', { name: '关闭' }).click()
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#FDCF34')
     await page.locator('.tab-bar__item', { hasText: '订单' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/order/order')
@@ -26,6 +30,9 @@ describe('the app in a phone-sized browser', () => {
 
   it('opens every registered path by its address with its title', async () => {
     const { page, base, context } = await phone(browser)
+    await signIn(page, base, '13800000002')
+    // the first-run location question of the home screen is not what this looks at
+    await page.addInitScript(() => localStorage.setItem('dovrik:isTips', 'true'))
     for (const def of pages) {
       await page.goto(`${base}/#/${def.path}?id=1`)
       await page.reload()
@@ -40,6 +47,8 @@ describe('the app in a phone-sized browser', () => {
 
   it('opens an address typed while it runs and walks the stack back', async () => {
     const { page, base, context } = await phone(browser)
+    await signIn(page, base, '13800000002')
+    await page.addInitScript(() => localStorage.setItem('dovrik:isTips', 'true'))
     await page.goto(`${base}/`)
     await page.waitForSelector('section.screen[data-path="pages/index/index"]')
     for (const path of ['pages/agree/agree?id=1', 'pages/refund/refund?order_id=2']) {
