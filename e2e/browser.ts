@@ -61,3 +61,13 @@ export async function signIn(page: Page, base: string, mobile: string): Promise<
   await page.addInitScript((t) => localStorage.setItem('dovrik:token', JSON.stringify(t)), token)
   return token
 }
+
+/**
+ * The home screen's first start as a user goes through it: "允许" to the location question,
+ * then the red packets handed to a new account put away.
+ */
+export async function passHomeWelcome(page: Page): Promise<void> {
+  await page.locator('.van-dialog').getByRole('button', { name: '允许' }).click()
+  const close = page.getByRole('button', { name: '关闭' })
+  if (await close.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false)) await close.click()
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone, signIn as signInAs, topScreen } from './browser'
+import { launch, phone, signIn as signInAs, topScreen, passHomeWelcome } from './browser'
 
 const MOBILE = '13800000006'
 
@@ -37,11 +37,8 @@ describe('from the cart to a paid order', () => {
     const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2765, longitude: 120.1505 } })
     const token = await signIn(page, base)
     await page.goto(base + '/')
-    const card = page.locator('.merchant-card', { hasText: '老杭帮菜馆' }).first()
-    const fromHome = await card.waitFor({ state: 'visible', timeout: 10000 }).then(() => true, () => false)
-    if (fromHome) await card.click()
-    else await page.goto(`${base}/#/pages/shop_detail/shop_detail?id=1`)
-    console.info(fromHome ? 'merchant opened from the home list' : 'home list not shown: merchant opened by its address')
+    await passHomeWelcome(page)
+    await page.locator('.merchant-card', { hasText: '老杭帮菜馆' }).first().click()
     await expect.poll(() => page.url()).toContain('#/pages/shop_detail/shop_detail?id=1')
     const shop = topScreen(page)
     const row = (title: string) => shop.locator('[data-test="goods-row"]', { hasText: title }).first()

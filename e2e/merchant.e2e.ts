@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone, topScreen } from './browser'
+import { launch, phone, topScreen, passHomeWelcome } from './browser'
 
 const MOBILE = '13700005555'
 
@@ -27,12 +27,8 @@ describe('a merchant from the home list', () => {
     const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2765, longitude: 120.1505 } })
     await signIn(page, base)
     await page.goto(base + '/')
-    const card = page.locator('.merchant-card', { hasText: '老杭帮菜馆' }).first()
-    // the home list is another screen's work: when it shows no card, open the merchant's address
-    const fromHome = await card.waitFor({ state: 'visible', timeout: 10000 }).then(() => true, () => false)
-    if (fromHome) await card.click()
-    else await page.goto(`${base}/#/pages/shop_detail/shop_detail?id=1`)
-    console.info(fromHome ? 'merchant opened from the home list' : 'home list not shown: merchant opened by its address')
+    await passHomeWelcome(page)
+    await page.locator('.merchant-card', { hasText: '老杭帮菜馆' }).first().click()
     const shop = topScreen(page)
     await expect.poll(() => page.url()).toContain('#/pages/shop_detail/shop_detail?id=1')
     await shop.locator('[data-test="shop-title"]').waitFor()
