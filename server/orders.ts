@@ -10,6 +10,7 @@
  */
 import type { Db } from './db'
 import { refuse } from './errors'
+import { restoreCoupon } from './coupons'
 import { merchantById } from './seed/merchants'
 
 /** -2 refunded, -1 cancelled, 0 awaiting payment, 1 paid, 2 merchant accepted, 3 rider accepted, 4 picked up, 5 completed */
@@ -203,9 +204,7 @@ function assignRider(o: Order): Rider {
 function stepOnce(db: Db, o: Order, now: number): boolean {
   if (o.status === 0 && o.created + PAY_WINDOW <= Math.floor(now / 1000)) {
     // an order left unpaid past its window is given up
-    o.status = -1
-    o.del_time = timeText((o.created + PAY_WINDOW) * 1000)
-    schedule(db, o, 0, 0)
+    giveUp(db, o, (o.created + PAY_WINDOW) * 1000)
     return true
   }
   if (!o.stepMs || now < o.stepAt + o.stepMs) return false
@@ -367,9 +366,15 @@ export function cancelOrder(db: Db, o: Order): void {
   if (o.status === -1) refuse('订单已取消')
   if (o.status !== 0 && o.status !== 1) refuse('商家已接单，请申请退款')
   if (o.refund_status) refuse('退款处理中')
+  giveUp(db, o, Date.now())
+}
+
+/** An order that will not be delivered: the red packets it spent are the customer's again. */
+function giveUp(db: Db, o: Order, at: number): void {
   o.status = -1
-  o.del_time = timeText(Date.now())
+  o.del_time = timeText(at)
   schedule(db, o, 0, 0)
+  for (const id of [o.coupons_id, o.vip_coupons_id]) if (id) restoreCoupon(db, o.user_id, id)
 }
 
 /** Statuses in which a refund may be asked for: after the merchant accepted, and once completed. */

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PNG } from 'pngjs'
 import { createService, type Service } from '../server/app.ts'
-import { createOrder, findOrder, markPaid, PAY_WINDOW, STEP_SECONDS } from '../server/orders.ts'
+import { couponOf, give, spendCoupon } from '../server/coupons.ts'
+import { createOrder, findOrder, markPaid, PAY_WINDOW, STEP_SECONDS, type NewOrder } from '../server/orders.ts'
 import { merchantById } from '../server/seed/merchants.ts'
 
 let service: Service
@@ -36,7 +37,11 @@ async function call(token: string, method: 'GET' | 'POST', path: string, data: R
 const wait = (seconds: number) => vi.advanceTimersByTime((seconds * 1000) / SPEED)
 
 function newOrder(userId: number, type: 1 | 2, merch_id = 1) {
-  return createOrder(service.db, {
+  return createOrder(service.db, orderInput(userId, type, merch_id))
+}
+
+function orderInput(userId: number, type: 1 | 2 = 1, merch_id = 1): NewOrder {
+  return {
     user_id: userId,
     merch_id,
     type,
@@ -53,7 +58,7 @@ function newOrder(userId: number, type: 1 | 2, merch_id = 1) {
     sex: 2,
     lng: 120.163,
     lat: 30.259,
-  })
+  }
 }
 
 const detail = async (token: string, id: number) => (await call(token, 'GET', '/Order/detail', { id })).body
@@ -152,6 +157,24 @@ describe('the course of an order', () => {
       wait(3600)
       expect(findOrder(service.db, o.id)?.status).toBe(-1)
     }
+  })
+})
+
+describe('red packets of an order that is given up', () => {
+  it.each([
+    ['cancelled by the customer', 'cancel'],
+    ['left unpaid past its window', 'expire'],
+  ])('come back when it is %s', async (_name, how) => {
+    const { user, token } = signIn(`1380000008${how === 'cancel' ? 1 : 2}`)
+    const merch = give(service.db, user.id, { merch_id: 1, title: '店铺红包', discount_price: 3, need_price: 20, days: 7 })
+    const platform = give(service.db, user.id, { merch_id: 0, title: 'Dovrik红包', discount_price: 5, need_price: 0, days: 7 })
+    const o = createOrder(service.db, { ...orderInput(user.id), coupons_id: merch.id, vip_coupons_id: platform.id })
+    spendCoupon(service.db, user.id, merch.id)
+    spendCoupon(service.db, user.id, platform.id)
+    if (how === 'cancel') expect((await call(token, 'POST', '/Order/del', { id: o.id })).status).toBe(200)
+    else vi.advanceTimersByTime(PAY_WINDOW * 1000)
+    expect((await detail(token, o.id)).item.status).toBe(-1)
+    expect([couponOf(service.db, user.id, merch.id)?.status, couponOf(service.db, user.id, platform.id)?.status]).toEqual([0, 0])
   })
 })
 
