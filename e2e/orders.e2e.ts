@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone, topScreen } from './browser'
+import { launch, passHomeWelcome, phone, signIn, topScreen } from './browser'
+import { addAddressAtCheckout, checkoutFromHome, payThroughSheet, screenPath } from './journeys'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,16 +13,7 @@ afterAll(async () => {
 
 const MOBILE = '13800000007'
 
-/** Signs in by SMS code through the service and leaves the token where the app keeps it. */
-async function signIn(page: Page, base: string): Promise<string> {
-  expect((await page.request.post(`${base}/api/Vcode/index`, { data: { mobile: MOBILE, type: 2 } })).status()).toBe(200)
-  const res = await page.request.post(`${base}/api/Login/sms`, { data: { mobile: MOBILE, vcode: '123456' } })
-  const { token } = (await res.json()) as { token: string }
-  await page.evaluate((t) => localStorage.setItem('dovrik:token', JSON.stringify(t)), token)
-  return token
-}
-
-/** A paid delivery order of the signed-in customer at a seeded merchant. */
+/** A paid delivery order of the signed-in customer at a seeded merchant, made by the service's sandbox. */
 async function paidOrder(page: Page, base: string, token: string, merchId: number): Promise<number> {
   const res = await page.request.post(`${base}/api/Sandbox/order`, { data: { merch_id: merchId, type: 1 }, headers: { authorization: token } })
   expect(res.status()).toBe(200)
@@ -29,24 +21,42 @@ async function paidOrder(page: Page, base: string, token: string, merchId: numbe
 }
 
 const state = (page: Page) => topScreen(page).locator('.detail__state-text').textContent()
-const path = (page: Page) => topScreen(page).getAttribute('data-path')
+const path = screenPath
 
 describe('after paying for an order', () => {
   it('follows it to completion with the rider on the map, reviews it, and follows a refund of another', async () => {
-    const { page, base, context } = await phone(browser)
-    // a page of the app's origin that makes no calls, to keep the token in its storage
-    await page.goto(`${base}/static/images/logo.png`)
-    const token = await signIn(page, base)
-    const first = await paidOrder(page, base, token, 1)
+    const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2765, longitude: 120.1505 } })
+    const token = await signIn(page, base, MOBILE)
+
+    // the first order through the screens, as a new customer places it
+    await page.goto(base + '/')
+    await passHomeWelcome(page)
+    const co = await checkoutFromHome(page, { merchant: '老杭帮菜馆', id: 1, goods: ['东坡肉', '米饭'] })
+    await addAddressAtCheckout(page, co, {
+      search: '少年宫',
+      place: '少年宫广场',
+      address: '浙江省杭州市西湖区北山街少年宫广场',
+      remark: '3幢502',
+      tag: '公司',
+      name: '林小七',
+      sex: '女士',
+      mobile: MOBILE,
+    })
+    const shown = (await co.locator('.co__bar-price').textContent())!.replace('¥', '')
+    await co.locator('.co__submit').click()
+    await payThroughSheet(page, '微信支付', shown)
+    await expect.poll(() => state(page)).toBe('等待商家接单')
+    const first = Number(page.url().split('id=')[1])
+    // the second only has to be completed for its refund
     const second = await paidOrder(page, base, token, 5)
 
-    // the orders tab lists both, with the shops bought from
+    // the orders tab lists both, with the shop bought from
     await page.goto(`${base}/#/pages/order/order`)
     await expect.poll(() => topScreen(page).locator('.order-card').count()).toBe(2)
     expect(await topScreen(page).locator('.orders__recent-title').textContent()).toBe('最近常买')
     await topScreen(page).locator(`.order-card[data-id="${first}"] .order-card__goods`).click()
     await expect.poll(() => path(page)).toBe('pages/order_detail/order_detail')
-    expect(await state(page)).toBe('等待商家接单')
+    await expect.poll(() => state(page)).toMatch(/^(等待商家接单|商家已接单)$/)
 
     // the service moves it on; every showing reads it again, and the rider shows on the map on the way
     const seen = new Set<string>()
@@ -83,14 +93,14 @@ describe('after paying for an order', () => {
     await topScreen(page).locator('.review__thumb[data-star="2"]').click()
     await topScreen(page).locator('.review__rating[data-key="merch_star_2"] .van-rate__item').nth(3).click()
     await expect.poll(() => topScreen(page).locator('.review__word').allTextContents()).toEqual(['非常满意', '满意', '非常满意'])
-    await topScreen(page).locator('.review__text--merch textarea').fill('小笼包皮薄汤多，送得也快')
+    await topScreen(page).locator('.review__text--merch textarea').fill('东坡肉酥烂入味，送得也快')
     await topScreen(page).locator('.review__submit').click()
     await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/order_detail/order_detail')
     await expect.poll(() => topScreen(page).locator('.detail__button').allTextContents()).not.toContain('评价')
 
     // it is in "我的评价"
     await page.goto(`${base}/#/pages/comment_list/comment_list`)
-    await expect.poll(() => topScreen(page).locator('.my-review__content').allTextContents()).toEqual(['小笼包皮薄汤多，送得也快'])
+    await expect.poll(() => topScreen(page).locator('.my-review__content').allTextContents()).toEqual(['东坡肉酥烂入味，送得也快'])
     expect(await topScreen(page).locator('.my-review .star-rating__word').textContent()).toBe('非常满意')
 
     // a refund of the other order, followed on the refund detail
