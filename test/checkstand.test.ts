@@ -132,7 +132,7 @@ describe('the checkout screen', () => {
     await raise(t, 'couponsChange', { coupons_id: '1' })
     t.frame.router.back()
     await t.settle()
-    expect(text(t, '.co__merch-coupon .co__red')).toBe('-¥5 满25可用')
+    expect(text(t, '.co__merch-coupon .co__red')).toBe('-¥5.00 满25可用')
     expect(text(t, '.co__subtotal')).toBe('小计 ¥28.50')
     expect(text(t, '.co__bar-price')).toBe('¥28.50')
     expect(text(t, '.co__bar-saved')).toBe('已优惠 ¥20.00')
@@ -172,7 +172,7 @@ describe('the checkout screen', () => {
   })
 
   it.each([
-    ['platform red packets, one chosen', { vip_coupons: [coupon(7, 5, 0, 0), coupon(8, 3, 0, 0)] }, '7', '-¥5 无门槛'],
+    ['platform red packets, one chosen', { vip_coupons: [coupon(7, 5, 0, 0), coupon(8, 3, 0, 0)] }, '7', '-¥5.00 无门槛'],
     ['platform red packets, none chosen', { vip_coupons: [coupon(7, 5, 0, 0), coupon(8, 3, 0, 0)] }, null, '2张可用'],
     ['none, not a member', { vip_coupons: [] }, null, '暂无可用 开通会员，可省20元'],
     ['none, a member', { vip_coupons: [], member: { mobile: '13900000009', vip: 1 } }, null, '暂无可用 购买加量包,立省优惠'],
@@ -218,6 +218,27 @@ describe('the checkout screen', () => {
     expect(text(t, '.co__fee')).toBe('¥0.00')
     expect(text(t, '.co__pick-time')).toBe('自取时间09:30')
     expect(t.top().querySelector<HTMLInputElement>('.co__phone-input')!.value).toBe('13900000009')
+  })
+
+  it('puts the caret into the pickup phone once per tap of its icon, and leaves the remark alone afterwards', async () => {
+    const t = await checkout(world())
+    await tap(t, [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent === '到店自取'))
+    const phone = t.top().querySelector<HTMLInputElement>('.co__phone-input')!
+    await tap(t, t.top().querySelector('.co__phone .van-icon'))
+    expect(document.activeElement).toBe(phone)
+    const remark = t.top().querySelector<HTMLInputElement>('.co__remark-input')!
+    remark.focus()
+    remark.value = '多加饭'
+    remark.dispatchEvent(new Event('input'))
+    await t.settle()
+    expect(document.activeElement).toBe(remark)
+    await tap(t, t.top().querySelector('.co__phone .van-icon'))
+    expect(document.activeElement).toBe(phone)
+  })
+
+  it('writes the first-order reduction with two decimals like the other amounts', async () => {
+    const t = await checkout(world({ activity_member: { discount_price: 2 } }))
+    expect(row(t, '首单立减')!.textContent!.replace(/\s+/g, '')).toBe('首首单立减-¥2.00')
   })
 
   it('offers only pickup for a merchant without riders, and asks no fee', async () => {
