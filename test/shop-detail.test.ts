@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deliveryPeriods, markAt, prepareMenu, serviceLines } from '@/pages/shop_detail/shop_detail'
-import { mountApp } from './harness'
+import type { MemoryPlatform } from '@/platform/memory'
+import { mountApp, type Mounted } from './harness'
 import { cartService, shopIndex } from './shop-fixture'
 
 const START = 'pages/shop_detail/shop_detail?id=1'
@@ -132,6 +133,57 @@ describe('merchant screen', () => {
     expect(t.stack()).toEqual(['pages/login/login'])
   })
 
+  describe('scrolling the menu', () => {
+    // a browser's sizes: the bar and the tab row 44 high, the tab row at 250, each goods section
+    // 400 high from 300; what is not drawn (a hidden tab) measures nothing
+    const SECTION = 400
+    const layout = (mem: MemoryPlatform) => {
+      mem.platform.system.measure = (el) => {
+        const none = { top: 0, left: 0, width: 0, height: 0, bottom: 0, right: 0 }
+        if (el.closest('[style*="display: none"]')) return none
+        const t = (el as HTMLElement).dataset.test
+        const at = (top: number, height: number) => ({ ...none, top, height, bottom: top + height, width: 375, right: 375 })
+        if (t === 'top-bar') return at(0, 44)
+        if (el.classList.contains('shop-tabs')) return at(250, 44)
+        if (t === 'section') return at(300 + [...el.parentElement!.children].indexOf(el) * SECTION, SECTION)
+        return none
+      }
+    }
+    const mounted = () => mountApp({ start: START, routes: cartService(shopIndex()).routes, stored: { token: 't' }, setup: layout })
+    const marked = (t: Mounted) => q(t, 'cate').findIndex((c) => c.classList.contains('on'))
+    const scroll = async (t: Mounted, scrollTop: number) => {
+      t.frame.router.top()!.fire('pageScroll', { scrollTop })
+      await t.settle()
+    }
+
+    it('the mark follows the sections even when the first scroll was on another tab', async () => {
+      const t = await mounted()
+      await click(t, q(t, 'tab-reviews')[0])
+      await scroll(t, 900)
+      await click(t, q(t, 'tab-menu')[0])
+      // the sections start at 300 and 700, less the bars' 88 that cover them
+      await scroll(t, 300)
+      expect(marked(t)).toBe(0)
+      await scroll(t, 700)
+      expect(marked(t)).toBe(1)
+      await scroll(t, 5)
+      expect(marked(t)).toBe(1)
+    })
+
+    it('a tab chosen while the tab row sticks starts at its top', async () => {
+      const t = await mounted()
+      const scroller = t.frame.router.top()!.scroller!
+      scroller.scrollTop = 1200
+      await scroll(t, 1200)
+      await click(t, q(t, 'tab-reviews')[0])
+      // the tab row's place less the bar's height
+      expect(scroller.scrollTop).toBe(206)
+      scroller.scrollTop = 100
+      await click(t, q(t, 'tab-merch')[0])
+      expect(scroller.scrollTop).toBe(100)
+    })
+  })
+
   describe('reviews', () => {
     const review = (id: number, over = {}) => ({
       id, avatar: '/a.png', nickname: `u${id}`, is_vip: 0, comment_time: '2025-06-01 10:00', merch_star_1: 4,
@@ -147,7 +199,7 @@ describe('merchant screen', () => {
       expect(shown[0].textContent).toContain('满意')
       expect(shown[0].querySelector('[data-test="review-pics"]')).toBeNull()
       expect(shown[1].textContent).toContain('非常差')
-      expect(shown[1].textContent).toContain('商家回复')
+      expect(shown[1].querySelector('.review__reply')!.textContent).toBe('商家回复抱歉')
       await click(t, shown[1].querySelectorAll('img')[2])
       expect(t.mem.rec.previews.at(-1)).toEqual({ urls: ['/p1.png', '/p2.png'], current: 1 })
       await click(t, shown[0].querySelector('[data-test="digg"]')!)
