@@ -106,11 +106,34 @@ describe('checking out on the service', () => {
     expect(await message({ type: 2, dispatch_time: '07:00' })).toBe('自取时间不在营业时间内')
     expect(await message({ type: 2, dispatch_time: '12:00' })).toBe('请填写自取电话')
     expect(await message({ type: 2, dispatch_time: '12:00', mobile: '1380000' })).toBe('请填写正确的自取电话')
-    const coupons = (await get('/Checkstand/index', { merch_id: 1 })).json().coupons
-    const high = coupons.find((c: { need_price: number }) => c.need_price > 40)
-    if (high) expect(await message({ type: 2, dispatch_time: '12:00', mobile: '13800000006', coupons_id: high.id })).toMatch(/红包不可用/)
     expect(await message({ type: 2, dispatch_time: '12:00', mobile: '13800000006', coupons_id: 99999 })).toBe('红包不存在')
     expect((await submit({ type: 2, dispatch_time: '12:00', mobile: '13800000006' })).statusCode).toBe(200)
+  })
+
+  it('charges without a merchant red packet that a platform one has pushed below its threshold, and leaves it unspent', async () => {
+    const { s, get, post } = await signedIn()
+    // 宋嫂鱼羹 and 米饭, less 3.00 for a new customer: just above the red packet's 20, until 5.00 more come off
+    for (const id of [115, 107]) await post('/Merch/cartInc', { id, option_id: [] })
+    const offer = shopByMerchant(1)!.coupons.find((c) => c.need_price > 0)!
+    expect((await post('/Coupons/submit', { id: offer.id })).statusCode).toBe(200)
+    const index = (await get('/Checkstand/index', { merch_id: 1 })).json()
+    const coupon = index.coupons.find((c: { need_price: number }) => c.need_price > 0)
+    const vip = [...index.vip_coupons].sort((a, b) => b.discount_price - a.discount_price)[0]
+    const t = cartTotals(priceLines(index.list))
+    const state = {
+      goods_price: t.goods_price, goods_market_price: t.cart_market_price, dispatch_price: '0.00', activity_member: index.activity_member,
+      full: index.full, coupons: index.coupons, coupons_id: coupon.id, vip_coupons: index.vip_coupons, vip_coupons_id: 0,
+    }
+    // usable alone, no longer once the platform red packet is chosen: the checkout stops counting it
+    expect(derive(state).coupons_info?.id).toBe(coupon.id)
+    const shown = derive({ ...state, vip_coupons_id: vip.id })
+    expect(shown.coupons_info).toBeNull()
+
+    const r = await post('/Checkstand/submit', { merch_id: 1, type: 2, dispatch_time: '12:00', mobile: '13800000006', remark: '', coupons_id: coupon.id, vip_coupons_id: vip.id })
+    expect(r.statusCode).toBe(200)
+    const order = findOrder(s.db, r.json().order_id)!
+    expect([order.pay_money.toFixed(2), order.coupons_id, order.coupons_price]).toEqual([shown.pay_price, 0, 0])
+    expect((await get('/Checkstand/coupons', { merch_id: 1 })).json().list.map((c: { id: number }) => c.id)).toContain(coupon.id)
   })
 
   it('refuses an order below the minimum of the merchant', async () => {

@@ -148,7 +148,7 @@ export function register(api: Api): void {
       if (!MOBILE.test(mobile)) refuse('请填写正确的自取电话')
     }
 
-    const couponsId = num(data, 'coupons_id')
+    let couponsId = num(data, 'coupons_id')
     const vipId = num(data, 'vip_coupons_id')
     const base = price.goods - price.member - price.full
     let vipFen = 0
@@ -157,7 +157,14 @@ export function register(api: Api): void {
       vipFen = fen(usableCoupon(db, user.id, vipId, 0, Number.MAX_SAFE_INTEGER).discount_price)
     }
     let couponFen = 0
-    if (couponsId) couponFen = fen(usableCoupon(db, user.id, couponsId, m.id, yuan(base - vipFen)).discount_price)
+    if (couponsId) {
+      const c = usableCoupon(db, user.id, couponsId, m.id, Number.MAX_SAFE_INTEGER)
+      // The checkout keeps a merchant red packet chosen when a platform one later pushes the
+      // amount below its threshold, and stops counting it. The order does the same: it is
+      // neither refused nor spent, so the customer pays what the checkout showed.
+      if (fen(c.need_price) <= base - vipFen) couponFen = fen(c.discount_price)
+      else couponsId = 0
+    }
 
     const discount = price.member + price.full + (price.market - price.goods) + couponFen + vipFen
     const payFen = Math.max(1, price.market + dispatchFen - discount)
