@@ -55,6 +55,19 @@ describe('sign-in screen', () => {
   })
 
   it.each([
+    ['sign-in', 'pages/login/login', '.login__submit', '/Login/sms'],
+    ['password', 'pages/forget/forget', '.account-form__submit', '/Login/forget'],
+    ['complete-profile', 'pages/perfect/perfect?token=a&openid=b', '.account-form__submit', '/Login/bind'],
+  ])('the %s screen sends the code as typed, leaving its format to the service', async (_name, start, submit, path) => {
+    const t = await open(start)
+    for (const [p, v] of [['请输入您的手机号码', '1380000000a'], ['请输入验证码', '12 a4'], ['请输入新密码', 'x'], ['请再次确认密码', 'x']]) {
+      if (t.top().querySelector(`input[placeholder="${p}"]`)) await type(t, p!, v!)
+    }
+    await click(t, submit)
+    expect(t.service.last(path)!.data).toMatchObject({ mobile: '1380000000a', vcode: '12 a4' })
+  })
+
+  it.each([
     ['password mode sends the code typed earlier', 1, '/Login/pass', 'tok-pass'],
     ['SMS mode sends the password typed earlier', 2, '/Login/sms', 'tok-sms'],
   ] as const)('%s, keeps the token and restarts at the member tab', async (_name, mode, path, token) => {
