@@ -237,6 +237,8 @@ describe('home screen: the merchant list', () => {
     await bottom()
     expect(pageCalls(t).map((c) => c.page)).toEqual([1, 2, 3])
     expect(cards(t)).toHaveLength(4)
+    // an end after merchants came is no empty list
+    expect(t.top().querySelector('.home__empty')).toBeNull()
   })
 
   it('an empty first page ends paging: reaching the bottom then calls nothing', async () => {
@@ -244,6 +246,7 @@ describe('home screen: the merchant list', () => {
     t.frame.router.top()!.fire('reachBottom')
     await t.settle()
     expect(pageCalls(t)).toHaveLength(1)
+    expect(t.top().querySelector('.home__empty')?.textContent).toContain('附近暂无商家')
   })
 
   it('a failed page keeps the list and asks for the same page next time', async () => {
