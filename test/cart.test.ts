@@ -226,6 +226,20 @@ describe('the cart on the merchant screen', () => {
     expect(row(t, '牛肉面').querySelector('.goods-row__dot')!.textContent).toBe('3')
   })
 
+  it.each([
+    ['a rate shows the undiscounted sum beside the price', 8, '¥14.40', '¥18.00'],
+    ['a rate of 10 still shows it, equal as it is', 10, '¥18.00', '¥18.00'],
+    ['no rate shows no sum', 0, '¥18.00', undefined],
+  ])('the popup total: %s', async (_n, rate, price, market) => {
+    const index = shopIndex()
+    index.list[0].goods[1].rate = rate
+    const t = await mountApp({ start: START, routes: cartService(index).routes, stored: { token: 't' } })
+    await click(t, row(t, '牛肉面').querySelector('[data-test="goods-option"]')!)
+    const popup = q(t, 'option-popup')[0]
+    expect(popup.querySelector('.option-popup__price')!.textContent).toBe(price)
+    expect(popup.querySelector('.option-popup__market')?.textContent).toBe(market)
+  })
+
   it('a cart of only "单点不送" items shows "单点不配送" until another item joins', async () => {
     const svc = cartService(shopIndex({}, { min_price: 0 }), [{ goods_id: 7, option_id: [], num: 1 }])
     const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })

@@ -91,5 +91,13 @@ describe('the invalid red packets', () => {
       ['已过期', ['coupon__stamp--expired', 'coupon__stamp--platform']],
     ])
     expect(t.top().querySelectorAll('.coupon--dim')).toHaveLength(2)
+    expect(t.top().querySelector('.van-empty')).toBeNull()
+  })
+
+  it('says so when there are none', async () => {
+    const t = await mountApp({ start: BASE, routes: { '/Coupons/page': () => ({ list: [] }) } })
+    t.frame.router.open('pages/couponsed/couponsed')
+    await t.settle()
+    expect(t.top().querySelector('.van-empty')?.textContent).toBe('暂无无效红包')
   })
 })

@@ -166,6 +166,8 @@ export function useCart(opts: CartOptions) {
     checkResult,
     submitCheck: () => checkResult.value,
     merchant: computed(() => opts.merchant() ?? {}),
+    /** whether the popup's `market_price` is shown only where it differs from the price */
+    alwaysMarket: !!opts.alwaysMarket,
     goodsNum: numOf,
     linePlusDisabled,
     loadCart,
