@@ -183,4 +183,14 @@ describe('refund detail', () => {
     expect(rows).toEqual(['商家名称湖畔小笼包', '订单编号2025030100001001', '退款金额¥29.50', '退款原因其他'])
     expect(byText(t, '大份')).toBeDefined()
   })
+
+  it('writes a whole refund amount with two decimals in the row, as it stands in the state line', async () => {
+    const t = await mountApp({
+      start: 'pages/refund_detail/refund_detail?id=5',
+      stored: { token: 't' },
+      routes: { '/Refund/detail': () => { const d = detail(1); return { ...d, order: { ...d.order, refund_money: 79 } } } },
+    })
+    expect(t.top().querySelector('.refund-detail__state')!.textContent!.trim()).toBe('退款中 79元')
+    expect(t.top().querySelector('.refund-detail__money')!.textContent).toBe('¥79.00')
+  })
 })
