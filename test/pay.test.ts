@@ -157,3 +157,109 @@ describe('the pay screen', () => {
     expect(t.service.to('/Checkstand/index')).toHaveLength(2)
   })
 })
+
+describe('the payment stand-in of the browser', () => {
+  const ALIPAY_INFO = `app_id=1&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: 'T77', total_amount: '8.50' }))}&sign=S`
+
+  /** The provider's sandbox: what its sheet shows, and a confirmation that waits until let go (or refused). */
+  function sandbox(confirmAnswer: { status: number; body: unknown } = { status: 200, body: {} }) {
+    const asked: { url: string; body?: unknown }[] = []
+    let letGo = () => {}
+    const held = new Promise<void>((r) => (letGo = r))
+    let hold = false
+    const fetch = vi.fn(async (url: string, init?: RequestInit) => {
+      asked.push({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined })
+      if (url.includes('/Sandbox/payConfirm') && hold) await held
+      const answer = url.includes('/Sandbox/payConfirm') ? confirmAnswer : { status: 200, body: { amount: '8.50', subject: '老杭帮菜馆外卖订单' } }
+      return new Response(JSON.stringify(answer.body), { status: answer.status })
+    })
+    vi.stubGlobal('fetch', fetch)
+    return { asked, hold: () => (hold = true), letGo: () => letGo() }
+  }
+
+  async function payment() {
+    const { createWebPayment } = await import('@/platform/web/payment')
+    const column = document.createElement('div')
+    document.body.appendChild(column)
+    return { pay: createWebPayment('/api', () => column), column }
+  }
+  const sheet = (column: HTMLElement) => column.querySelector('.paysheet')
+  const until = (check: () => unknown) => vi.waitFor(() => expect(check()).toBeTruthy())
+  const click = (el: Element | null) => (el as HTMLElement).click()
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    ['WeChat Pay', 'wxpay', { prepayid: 'wx42', appid: 'a' }, 'wx42', '微信支付'],
+    ['Alipay', 'alipay', ALIPAY_INFO, 'T77', '支付宝'],
+  ] as const)('%s: shows what would be paid, and on confirmation tells the sandbox before reporting success', async (_n, provider, info, ref, name) => {
+    const s = sandbox()
+    const { pay, column } = await payment()
+    const paid = pay.pay(provider, info)
+    await until(() => sheet(column))
+    expect(column.querySelector('.paysheet__note')!.textContent).toContain(`模拟${name}`)
+    expect(column.querySelector('.paysheet__amount')!.textContent).toBe('¥8.50')
+    expect(column.querySelector('.paysheet__subject')!.textContent).toBe('老杭帮菜馆外卖订单')
+    click(column.querySelector('.paysheet__ok'))
+    await expect(paid).resolves.toBeUndefined()
+    expect(s.asked.map((a) => a.url.split('?')[0])).toEqual(['/api/Sandbox/payInfo', '/api/Sandbox/payConfirm'])
+    expect(s.asked[1].body).toEqual({ provider, ref })
+    expect(sheet(column)).toBeNull()
+  })
+
+  it.each([
+    ['no provider', null, { prepayid: 'wx42' }],
+    ['WeChat Pay without its prepay id', 'wxpay', {}],
+    ['Alipay without an order text', 'alipay', 'nonsense'],
+  ] as const)('fails with %s, and shows nothing', async (_n, provider, info) => {
+    const s = sandbox()
+    const { pay, column } = await payment()
+    await expect(pay.pay(provider, info)).rejects.toThrow()
+    expect(s.asked).toEqual([])
+    expect(sheet(column)).toBeNull()
+  })
+
+  it('fails when cancelled, telling the sandbox nothing', async () => {
+    const s = sandbox()
+    const { pay, column } = await payment()
+    const paid = pay.pay('wxpay', { prepayid: 'wx42' })
+    await until(() => sheet(column))
+    click(column.querySelector('.paysheet__close'))
+    await expect(paid).rejects.toThrow('cancelled')
+    expect(s.asked.map((a) => a.url.split('?')[0])).toEqual(['/api/Sandbox/payInfo'])
+    expect(sheet(column)).toBeNull()
+  })
+
+  it('cannot be called off once the confirmation is on its way, and then reports the payment', async () => {
+    const s = sandbox()
+    s.hold()
+    const { pay, column } = await payment()
+    let outcome = 'pending'
+    const paid = pay.pay('wxpay', { prepayid: 'wx42' }).then(() => (outcome = 'paid'), () => (outcome = 'failed'))
+    await until(() => sheet(column))
+    click(column.querySelector('.paysheet__ok'))
+    await until(() => s.asked.length === 2)
+    click(column.querySelector('.paysheet__close'))
+    click(column.querySelector('.paysheet__mask'))
+    await new Promise((r) => setTimeout(r, 10))
+    expect(outcome).toBe('pending')
+    s.letGo()
+    await paid
+    expect(outcome).toBe('paid')
+  })
+
+  it('shows a refused confirmation on the sheet and stays until confirmed again or cancelled', async () => {
+    sandbox({ status: 400, body: { message: '支付单已失效，请重新发起支付' } })
+    const { pay, column } = await payment()
+    const paid = pay.pay('alipay', ALIPAY_INFO)
+    await until(() => sheet(column))
+    click(column.querySelector('.paysheet__ok'))
+    await until(() => column.querySelector('.paysheet__fault'))
+    expect(column.querySelector('.paysheet__fault')!.textContent).toBe('支付单已失效，请重新发起支付')
+    click(column.querySelector('.paysheet__close'))
+    await expect(paid).rejects.toThrow('cancelled')
+  })
+})
