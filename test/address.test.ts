@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkAddress } from '@/pages/address_edit/address_edit'
 import { mountApp, type Mounted } from './harness'
-import type { Call } from './service'
+import { rawReply, refusal, type Call } from './service'
 
 /** An empty screen to stand under the one tried, so that going back has somewhere to go. */
 const BASE = 'pages/map/map'
@@ -85,8 +85,11 @@ describe('the address form', () => {
     expect(t.stack()).toEqual([BASE])
   })
 
-  it('deletes the edited address without asking and reports 0', async () => {
-    const t = await mountApp({ start: BASE, routes: { '/Address/edit': () => ({ item: addr(7) }), '/Address/del': () => ({}) } })
+  it.each([
+    ['an empty record', () => ({})],
+    ['a bare null', () => rawReply('null')],
+  ])('deletes the edited address without asking and reports 0, the service answering %s', async (_n, answer) => {
+    const t = await mountApp({ start: BASE, routes: { '/Address/edit': () => ({ item: addr(7) }), '/Address/del': answer } })
     const got = heard(t, 'orderAddressChange')
     await open(t, 'pages/address_edit/address_edit?id=7')
     expect(t.service.last('/Address/edit')!.data).toEqual({ id: 7 })
@@ -165,6 +168,33 @@ describe('the address list', () => {
 })
 
 describe('the management list', () => {
+  it.each([
+    ['an empty record', () => ({})],
+    ['a bare null', () => rawReply('null')],
+  ])('deletes a row and starts over, the service answering %s; a refused deletion leaves the list', async (_n, answer) => {
+    let rows = [addr(1), addr(2)]
+    const t = await mountApp({
+      start: BASE,
+      routes: {
+        '/Address/page': (c) => ({ list: Number(c.data.page) === 1 ? rows : [] }),
+        '/Address/del': () => refusal('地址不存在'),
+      },
+    })
+    await open(t, 'pages/address-my/address-my')
+    const items = () => [...t.top().querySelectorAll('.mine__row')]
+    await tap(t, items()[0].querySelector('.mine__del'))
+    expect(t.mem.toasts()).toEqual(['地址不存在'])
+    expect(t.service.to('/Address/page')).toHaveLength(1)
+    t.service.routes['/Address/del'] = (c) => {
+      rows = rows.filter((r) => r.id !== c.data.id)
+      return answer()
+    }
+    await tap(t, items()[0].querySelector('.mine__del'))
+    expect(t.mem.uiLog.filter((e) => e.kind === 'toast').at(-1)).toEqual({ kind: 'toast', text: '删除成功', icon: 'success' })
+    expect(items()).toHaveLength(1)
+    expect(t.path()).toBe('pages/address-my/address-my')
+  })
+
   it('pages through the addresses, shows "女士" for sex 2, deletes and starts over', async () => {
     const rows = [addr(1), addr(2, { sex: 2, tag: '公司' }), addr(3, { tag: '别处' })]
     const t = await mountApp({
