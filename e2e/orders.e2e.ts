@@ -141,6 +141,11 @@ describe('after paying for an order', () => {
     expect(await topScreen(page).locator('.order-card__state').textContent()).toBe('已退款')
     await topScreen(page).locator('.orders__tab', { hasText: '待评价' }).click()
     await expect.poll(() => topScreen(page).locator('.order-card').count()).toBe(0)
+    // and the reviewed one ordered again, from its card under all orders
+    await topScreen(page).locator('.orders__tab', { hasText: '全部订单' }).click()
+    await topScreen(page).locator(`.order-card[data-id="${first}"] .order-card__button`, { hasText: '再来一单' }).click()
+    await expect.poll(() => path(page)).toBe('pages/shop_detail/shop_detail')
+    expect(page.url()).toContain('#/pages/shop_detail/shop_detail?id=1')
     expect((page as Page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })
