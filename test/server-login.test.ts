@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createService, type Service } from '../server/app'
 
@@ -102,5 +103,49 @@ describe('sign-in service', () => {
     expect((await get('/Agree/index?id=99')).body).toEqual({ message: '协议不存在' })
     const page = await service.app.inject({ method: 'GET', url: '/site/policy?id=4' })
     expect(page.body).toContain('用户服务协议')
+  })
+})
+
+describe('service log', () => {
+  it('carries the codes it stands in the SMS gateway for, never a sign-in token', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', QUIET: '', DIST_DIR: '', VCODE_FIXED: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let log = ''
+    child.stdout.on('data', (d: Buffer) => (log += d.toString()))
+    child.stderr.on('data', (d: Buffer) => (log += d.toString()))
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        child.on('exit', (code) => reject(new Error(`service ended (${code}): ${log}`)))
+        child.stdout.on('data', () => {
+          const m = /open (http:\/\/\S+)\/ in a browser/.exec(log)
+          if (m) resolve(m[1]!)
+        })
+      })
+      const send = (path: string, body: unknown, token?: string) =>
+        fetch(`${base}/api${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        }).then((r) => r.json() as Promise<Record<string, any>>)
+      // the log reaches the pipe a little after the answer
+      const logged = async (pattern: RegExp) => {
+        await expect.poll(() => pattern.exec(log)).not.toBeNull()
+        return pattern.exec(log)!
+      }
+      await send('/Vcode/index', { type: 2, mobile: '13800000009' })
+      const code = (await logged(/verification code (\d{6})/))[1]
+      const { token } = await send('/Login/sms', { mobile: '13800000009', vcode: code })
+      expect(token).toEqual(expect.any(String))
+      await send('/Member/index', undefined, token)
+      await send('/MemberInfo/submit', { nickname: '', avatar: '' }, token)
+      await send('/Agree/index?id=x', undefined, token)
+      await logged(/Agree\/index\?id=x/)
+      expect(log).toContain('/Member/index')
+      expect(log).not.toContain(token)
+    } finally {
+      child.kill('SIGTERM')
+    }
   })
 })
