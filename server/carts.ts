@@ -3,7 +3,7 @@
  * checkout reads them (with every field that prices them) and empties them once an order
  * is made; the merchant area changes them one piece at a time under the ordering rules.
  */
-import type { Db } from './db'
+import { perDb, type Db } from './db'
 import { refuse } from './errors'
 import { goodsById, type GoodsSeed } from './seed/shops'
 
@@ -21,16 +21,7 @@ interface CartState {
   subsidyDays: Map<string, string>
 }
 
-const states = new WeakMap<Db, CartState>()
-
-function stateOf(db: Db): CartState {
-  let s = states.get(db)
-  if (!s) {
-    s = { carts: new Map(), buyers: new Set(), subsidyDays: new Map() }
-    states.set(db, s)
-  }
-  return s
-}
+const stateOf = perDb<CartState>(() => ({ carts: new Map(), buyers: new Set(), subsidyDays: new Map() }))
 
 const key = (userId: number, merchId: number) => `${userId}:${merchId}`
 

@@ -3,7 +3,7 @@
  * (`merch_id` 0) that come with the membership or a bought pack. Each record belongs to one
  * user; nobody reaches another user's records.
  */
-import type { Db } from './db'
+import { perDb, type Db } from './db'
 import { refuse } from './errors'
 import { couponOfferById, shopByMerchant } from './seed/shops'
 
@@ -37,16 +37,7 @@ interface CouponState {
   welcomed: Set<number>
 }
 
-const states = new WeakMap<Db, CouponState>()
-
-function stateOf(db: Db): CouponState {
-  let s = states.get(db)
-  if (!s) {
-    s = { records: [], nextId: 1, welcomed: new Set() }
-    states.set(db, s)
-  }
-  return s
-}
+const stateOf = perDb<CouponState>(() => ({ records: [], nextId: 1, welcomed: new Set() }))
 
 const DAY = 86400
 

@@ -87,3 +87,16 @@ export class Db {
     return id === undefined ? undefined : this.users.get(id)
   }
 }
+
+/**
+ * State an area keeps per service: made on first use from `init`, and gone with the
+ * service, so that two services in one process never share records.
+ */
+export function perDb<T>(init: () => T): (db: Db) => T {
+  const states = new WeakMap<Db, T>()
+  return (db) => {
+    let s = states.get(db)
+    if (s === undefined) states.set(db, (s = init()))
+    return s
+  }
+}

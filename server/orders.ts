@@ -8,7 +8,7 @@
  * dated when it fell due. So nothing keeps running after the service closes, and a test
  * that moves the clock sees the same course as a user who waits.
  */
-import type { Db } from './db'
+import { perDb, type Db } from './db'
 import { refuse } from './errors'
 import { restoreCoupon } from './coupons'
 import { merchantById } from './seed/merchants'
@@ -154,12 +154,7 @@ interface OrderState {
   nextId: number
 }
 
-const states = new WeakMap<Db, OrderState>()
-function stateOf(db: Db): OrderState {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = { orders: new Map(), nextId: 1001 }))
-  return s
-}
+const stateOf = perDb<OrderState>(() => ({ orders: new Map(), nextId: 1001 }))
 
 const two = (n: number) => String(n).padStart(2, '0')
 

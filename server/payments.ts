@@ -6,7 +6,7 @@
  * Memberships and packs are kept here as small purchase records; the membership area
  * builds on them (what a plan grants, what a pack holds, through `onPurchasePaid`).
  */
-import type { Db } from './db'
+import { perDb, type Db } from './db'
 import { refuse } from './errors'
 import { give } from './coupons'
 import { countdownOf, markPaid, orderOf } from './orders'
@@ -75,12 +75,7 @@ interface PurchaseState {
   nextId: number
 }
 
-const states = new WeakMap<Db, PurchaseState>()
-function stateOf(db: Db): PurchaseState {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = { rows: [], nextId: 1 }))
-  return s
-}
+const stateOf = perDb<PurchaseState>(() => ({ rows: [], nextId: 1 }))
 
 export type NewPurchase = Omit<Purchase, 'id' | 'status' | 'pay_type' | 'created' | 'paid_at'>
 

@@ -1,5 +1,5 @@
 import { num, page, pageOf, str, type Api } from '../api'
-import type { Db } from '../db'
+import { perDb, type Db } from '../db'
 import { refuse } from '../errors'
 import { distanceKm, type MerchantSeed } from '../seed/merchants'
 
@@ -31,13 +31,7 @@ interface AddressState {
   nextId: number
 }
 
-const states = new WeakMap<Db, AddressState>()
-
-function stateOf(db: Db): AddressState {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = { rows: [], nextId: 1 }))
-  return s
-}
+const stateOf = perDb<AddressState>(() => ({ rows: [], nextId: 1 }))
 
 /** How far from the merchant a rider delivers. */
 export const DELIVERY_RANGE_KM = 5

@@ -1,5 +1,5 @@
 import { num, page, pageOf, str, type Api, type Fields } from '../api'
-import type { Db } from '../db'
+import { perDb, type Db } from '../db'
 import { refuse } from '../errors'
 import { orderOf } from '../orders'
 import { merchantById } from '../seed/merchants'
@@ -26,12 +26,7 @@ interface State {
   nextId: number
 }
 
-const states = new WeakMap<Db, State>()
-function stateOf(db: Db): State {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = { reviews: [], nextId: 1 }))
-  return s
-}
+const stateOf = perDb<State>(() => ({ reviews: [], nextId: 1 }))
 
 /** Seconds at speed 1 before the merchant answers a review. */
 const REPLY_AFTER = 600

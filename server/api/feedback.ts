@@ -1,5 +1,5 @@
 import { str, type Api } from '../api'
-import type { Db } from '../db'
+import { perDb, type Db } from '../db'
 import { refuse } from '../errors'
 
 export interface FeedbackEntry {
@@ -10,13 +10,7 @@ export interface FeedbackEntry {
 }
 
 const CONTENT_MAX = 500
-const entries = new WeakMap<Db, FeedbackEntry[]>()
-
-export function feedbackOf(db: Db): FeedbackEntry[] {
-  let list = entries.get(db)
-  if (!list) entries.set(db, (list = []))
-  return list
-}
+export const feedbackOf = perDb<FeedbackEntry[]>(() => [])
 
 /** Where the browser's stand-in of the phone's feedback form sends what the customer wrote. */
 export function register(api: Api): void {

@@ -1,6 +1,6 @@
 import type { Api } from '../api'
 import { num, page, pageOf } from '../api'
-import type { Db } from '../db'
+import { perDb, type Db } from '../db'
 import { CATEGORIES, distanceKm, merchants } from '../seed/merchants'
 
 /** Merchants further than this from the customer deliver nowhere near them. */
@@ -28,12 +28,7 @@ interface State {
   nextId: number
 }
 
-const states = new WeakMap<Db, State>()
-function stateOf(db: Db): State {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = { handed: new Map(), nextId: 1 }))
-  return s
-}
+const stateOf = perDb<State>(() => ({ handed: new Map(), nextId: 1 }))
 
 /** yyyy-mm-dd in Beijing time */
 function dateText(unix: number): string {

@@ -5,7 +5,7 @@
 import { num, page, pageOf, type Api } from '../api'
 import { cartDec, cartInc, cartLines, emptyCart, hasBought } from '../carts'
 import { claimed } from '../coupons'
-import type { Db } from '../db'
+import { perDb, type Db } from '../db'
 import { refuse } from '../errors'
 import { merchantById } from '../seed/merchants'
 import { bestRate, goodsById, shopByMerchant, type GoodsSeed, type ReviewSeed, type ShopSeed } from '../seed/shops'
@@ -19,16 +19,7 @@ interface MerchState {
   diggAdded: Map<number, number>
 }
 
-const states = new WeakMap<Db, MerchState>()
-
-function stateOf(db: Db): MerchState {
-  let s = states.get(db)
-  if (!s) {
-    s = { collects: new Map(), diggs: new Set(), diggAdded: new Map() }
-    states.set(db, s)
-  }
-  return s
-}
+const stateOf = perDb<MerchState>(() => ({ collects: new Map(), diggs: new Set(), diggAdded: new Map() }))
 
 /** The merchants a user keeps as favourites, latest first. */
 export function collectedMerchants(db: Db, userId: number): number[] {

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { num, str, type Api } from '../api'
-import type { Db } from '../db'
+import { perDb, type Db } from '../db'
 import { refuse } from '../errors'
 import { payKind } from '../payments'
 
@@ -33,12 +33,7 @@ interface PayState {
   key: Buffer
 }
 
-const states = new WeakMap<Db, PayState>()
-function stateOf(db: Db): PayState {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = { prepays: new Map(), key: randomBytes(32) }))
-  return s
-}
+const stateOf = perDb<PayState>(() => ({ prepays: new Map(), key: randomBytes(32) }))
 
 const sign = (db: Db, text: string) => createHmac('sha256', stateOf(db).key).update(text).digest('hex').toUpperCase()
 const yuan = (n: number) => (Math.round(n * 100) / 100).toFixed(2)

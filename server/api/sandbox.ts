@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { str, type Api } from '../api'
-import type { Db } from '../db'
+import { perDb, type Db } from '../db'
 import { refuse } from '../errors'
 
 /**
@@ -20,12 +20,7 @@ interface SandboxState {
   next: number
 }
 
-const states = new WeakMap<Db, SandboxState>()
-const stateOf = (db: Db): SandboxState => {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = { accounts: new Map(), grants: new Map(), next: 1 }))
-  return s
-}
+const stateOf = perDb<SandboxState>(() => ({ accounts: new Map(), grants: new Map(), next: 1 }))
 
 function grant(db: Db, openid: string) {
   const access_token = randomBytes(24).toString('base64url')

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { str, type Api } from '../api'
-import type { Db } from '../db'
+import { perDb, type Db } from '../db'
 import { refuse } from '../errors'
 
 /** What each code is for; a code asked for one purpose never serves another. */
@@ -24,12 +24,7 @@ interface Sent {
   tries: number
 }
 
-const state = new WeakMap<Db, Map<string, Sent>>()
-const codesOf = (db: Db) => {
-  let m = state.get(db)
-  if (!m) state.set(db, (m = new Map()))
-  return m
-}
+const codesOf = perDb(() => new Map<string, Sent>())
 const keyOf = (mobile: string, purpose: number) => `${purpose}:${mobile}`
 
 export const isMobile = (mobile: string) => /^1\d{10}$/.test(mobile)
