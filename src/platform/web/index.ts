@@ -1,5 +1,5 @@
 import type { Settings } from '@/settings'
-import { NotAvailable, type Platform } from '../types'
+import type { Platform } from '../types'
 import { createWebFeedback } from './feedback'
 import { createWebHistory } from './history'
 import { createWebHttp } from './http'
@@ -14,12 +14,12 @@ import { createWebUi } from './ui'
 import { createWebWebView } from './webview'
 import { createWebWechatLogin } from './wechat-login'
 
-const missing = (what: string) => () => Promise.reject(new NotAvailable(what))
-
 /**
- * The platform as a phone-sized browser supplies it. Payment, WeChat, the maps, the in-app
- * web view and the feedback form have no browser stand-in yet: until they get one they
- * report failure, so the screens that use them take their failure paths.
+ * The platform as a phone-sized browser supplies it. What a browser has no equivalent for
+ * (WeChat sign-in, app payment, the map place chooser, the system settings) is a stand-in
+ * sheet of the app's own that says what it stands in for; the maps and the payment sheet
+ * are loaded only when a screen first asks for them. Installing a package is the one thing
+ * a web page cannot do: the runtime reports it as not available.
  */
 export function createWebPlatform(settings: Settings, column: () => HTMLElement | null): Platform {
   return {
