@@ -42,7 +42,7 @@ const stateOf = perDb<CouponState>(() => ({ records: [], nextId: 1, welcomed: ne
 const DAY = 86400
 
 /** The day a time falls on in Beijing time. */
-const dateText = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+export const dateText = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
 
 /** A red packet's status now: an unused one past its end has expired. */
 export function statusOf(db: Db, c: CouponRecord): CouponStatus {
