@@ -1,10 +1,36 @@
 import type { Api } from '../api'
 import { num, page, pageOf } from '../api'
 import { perDb, type Db } from '../db'
-import { CATEGORIES, distanceKm, merchants } from '../seed/merchants'
+import { CATEGORIES, distanceKm, merchants, type MerchantSeed } from '../seed/merchants'
 
 /** Merchants further than this from the customer deliver nowhere near them. */
 const NEARBY_KM = 50
+
+/** The merchants within reach of a position, nearest first, with their distance. */
+export function nearby(here: { lng: number; lat: number }): { m: MerchantSeed; distance: number }[] {
+  return merchants
+    .map((m) => ({ m, distance: distanceKm(here, m) }))
+    .filter((x) => x.distance <= NEARBY_KM)
+    .sort((a, b) => a.distance - b.distance || a.m.id - b.m.id)
+}
+
+/** The merchant as every list of merchants answers it. */
+export function summaryOf(db: Db, m: MerchantSeed, distance: number) {
+  return {
+    id: m.id,
+    logo: db.url(m.logo),
+    is_brand: m.is_brand,
+    title: m.title,
+    star_1_rate: m.star_1_rate,
+    sale: m.sale,
+    is_rider: m.is_rider,
+    min_price: m.min_price,
+    dispatch_price: m.dispatch_price,
+    dispatch_time: m.dispatch_time,
+    distance,
+    full: m.full.map((f) => ({ need_price: f.need_price, discount_price: f.discount_price })),
+  }
+}
 
 /** The platform red packets a customer is handed on first opening the app. */
 const WELCOME = [
@@ -78,27 +104,7 @@ export function register(api: Api): void {
     coupons: user ? handOut(db, user.id).map(({ end_time, discount_price }) => ({ end_time, discount_price })) : [],
   }))
 
-  api.getOpen('/Index/page', ({ data }) => {
-    const here = { lng: num(data, 'lng'), lat: num(data, 'lat') }
-    const near = merchants
-      .map((m) => ({ m, distance: distanceKm(here, m) }))
-      .filter((x) => x.distance <= NEARBY_KM)
-      .sort((a, b) => a.distance - b.distance || a.m.id - b.m.id)
-    return {
-      list: pageOf(near, page(data)).map(({ m, distance }) => ({
-        id: m.id,
-        logo: db.url(m.logo),
-        is_brand: m.is_brand,
-        title: m.title,
-        star_1_rate: m.star_1_rate,
-        sale: m.sale,
-        is_rider: m.is_rider,
-        min_price: m.min_price,
-        dispatch_price: m.dispatch_price,
-        dispatch_time: m.dispatch_time,
-        distance,
-        full: m.full.map((f) => ({ need_price: f.need_price, discount_price: f.discount_price })),
-      })),
-    }
-  })
+  api.getOpen('/Index/page', ({ data }) => ({
+    list: pageOf(nearby({ lng: num(data, 'lng'), lat: num(data, 'lat') }), page(data)).map(({ m, distance }) => summaryOf(db, m, distance)),
+  }))
 }

@@ -1,0 +1,24 @@
+import type { Api } from '../api'
+import { num, page, pageOf, str } from '../api'
+import { CATEGORIES } from '../seed/merchants'
+import { nearby, summaryOf } from './home'
+
+/** The category screen: every category with what lies near the customer, and one category's merchants. */
+export function register(api: Api): void {
+  const { db } = api
+  const here = (data: Record<string, unknown>) => ({ lng: num(data, 'lng'), lat: num(data, 'lat') })
+
+  api.getOpen('/MerchCate/index', ({ data }) => {
+    const near = nearby(here(data))
+    return {
+      list: CATEGORIES.map((c) => ({ id: c.id, title: c.title, num: near.filter((x) => x.m.cate_id === c.id).length })),
+    }
+  })
+
+  api.getOpen('/MerchCate/page', ({ data }) => {
+    const cateId = num(data, 'cate_id')
+    const words = str(data, 'title').trim()
+    const rows = nearby(here(data)).filter((x) => x.m.cate_id === cateId && (!words || x.m.title.includes(words)))
+    return { list: pageOf(rows, page(data)).map(({ m, distance }) => summaryOf(db, m, distance)) }
+  })
+}
