@@ -135,6 +135,28 @@ export interface CartMerchant {
   is_buy?: boolean | number
 }
 
+/** A screen's load as the in-merchant search and the goods detail get it from the service. */
+export interface MerchantLoad {
+  merch: Pick<CartMerchant, 'min_price' | 'is_rider'>
+  dispatch_price?: Amount
+  full?: FullOffer[] | null
+  activity_member?: { discount_price?: Amount } | null
+  is_buy?: boolean | number
+}
+
+/** What of such a load prices the cart; none before it arrived. */
+export function cartMerchantOf(load: MerchantLoad | null | undefined): CartMerchant | undefined {
+  if (!load) return undefined
+  return {
+    min_price: load.merch?.min_price,
+    is_rider: load.merch?.is_rider,
+    dispatch_price: load.dispatch_price,
+    full: load.full,
+    activity_member: load.activity_member,
+    is_buy: load.is_buy,
+  }
+}
+
 /** The new-customer reduction that applies to this user, or 0. */
 export function newCustomerReduction(m: Pick<CartMerchant, 'activity_member' | 'is_buy'>): Decimal {
   if (m.is_buy) return new Decimal(0)
