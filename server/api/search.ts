@@ -1,0 +1,74 @@
+import type { Api } from '../api'
+import { num, str } from '../api'
+import { perDb } from '../db'
+import { refuse } from '../errors'
+import type { MerchantSeed } from '../seed/merchants'
+import { shopByMerchant, type GoodsSeed } from '../seed/shops'
+import { nearby, summaryOf } from './home'
+
+/** Words the service suggests, a batch at a time; "换一批" asks for the next batch. */
+const HOT_KEYWORDS = [
+  ['东坡肉', '小笼包', '奶茶', '麻辣烫', '牛肉面', '烤肉', '酸菜鱼', '饺子'],
+  ['龙井虾仁', '炸鸡', '披萨', '米线', '火锅', '咖啡', '粥', '煲仔饭'],
+  ['西湖醋鱼', '拉面', '汉堡', '螺蛳粉', '寿司', '生煎包', '鸭脖', '轻食'],
+]
+
+/** Goods shown in a result's strip. */
+const STRIP = 6
+
+type Order = (a: { m: MerchantSeed; distance: number }, b: { m: MerchantSeed; distance: number }) => number
+
+/** `sort_type` 0 综合排序, 1 评分最高, 2 起送价最低, 3 销量, 4 速度; ties go to the nearer merchant. */
+const ORDERS: Order[] = [
+  () => 0,
+  (a, b) => b.m.star_1_rate - a.m.star_1_rate,
+  (a, b) => a.m.min_price - b.m.min_price,
+  (a, b) => b.m.sale - a.m.sale,
+  (a, b) => a.m.dispatch_time - b.m.dispatch_time,
+]
+
+const batchOf = perDb(() => ({ next: 0 }))
+
+/** The goods a result shows: those matching the words first, then the best sellers. */
+function stripOf(goods: GoodsSeed[], words: string) {
+  const matching = (g: GoodsSeed) => (g.title.includes(words) ? 0 : 1)
+  return [...goods]
+    .sort((a, b) => matching(a) - matching(b) || b.month_sales - a.month_sales || a.id - b.id)
+    .slice(0, STRIP)
+}
+
+/** Merchant search: suggested words, and the merchants near the customer whose name or goods match. */
+export function register(api: Api): void {
+  const { db } = api
+
+  api.getOpen('/Index/keywords', () => {
+    const s = batchOf(db)
+    const hot_keywords = HOT_KEYWORDS[s.next % HOT_KEYWORDS.length]
+    s.next++
+    return { setting: { hot_keywords } }
+  })
+
+  api.getOpen('/Index/search', ({ data }) => {
+    const words = str(data, 'title').trim()
+    if (!words) return refuse('请输入搜索内容')
+    const sortType = num(data, 'sort_type')
+    const order = ORDERS[sortType]
+    if (!Number.isInteger(sortType) || !order) return refuse('排序方式不正确')
+    const found = nearby({ lng: num(data, 'lng'), lat: num(data, 'lat') }).filter(
+      ({ m }) => m.title.includes(words) || !!shopByMerchant(m.id)?.goods.some((g) => g.title.includes(words)),
+    )
+    // nearby() is nearest first and the sort is stable: equal keys stay nearest first
+    const list = [...found].sort(order).map(({ m, distance }) => ({
+      ...summaryOf(db, m, distance),
+      goods: stripOf(shopByMerchant(m.id)?.goods ?? [], words).map((g) => ({
+        thumb: db.url(g.thumb),
+        title: g.title,
+        price: g.price,
+        // goods without a discount are sold at their price
+        market_price: g.market_price || g.price,
+        rate: g.rate,
+      })),
+    }))
+    return { list }
+  })
+}

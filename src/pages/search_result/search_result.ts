@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import { listen, onLoad } from '@/app'
+import { call } from '@/common/call'
+import { storage } from '@/common/storage'
+import type { MerchantSummary } from '@/components/merchant/types'
+import { platform } from '@/platform'
+
+export interface ResultGoods {
+  thumb: string
+  title: string
+  price: number | string
+  market_price: number | string
+  /** discount in tenths */
+  rate: number | string
+}
+
+export interface ResultMerchant extends MerchantSummary {
+  goods: ResultGoods[]
+}
+
+export const SORTS = ['综合排序', '评分最高', '起送价最低', '销量', '速度'] as const
+
+/** A goods item sold under its price before discount: its tag and struck price show. */
+export const discounted = (g: ResultGoods): boolean => Number(g.price) !== Number(g.market_price)
+
+/** The results screen's state and operations; call from the screen's setup. */
+export function useSearchResult() {
+  const state = reactive({
+    title: '',
+    sort_type: 0,
+    lng: 0,
+    lat: 0,
+    list: [] as ResultMerchant[],
+    statusBarHeight: 0,
+  })
+
+  async function search(): Promise<void> {
+    const body = await call<{ list?: ResultMerchant[] }>({
+      url: '/Index/search',
+      data: { lng: state.lng, lat: state.lat, title: state.title, sort_type: state.sort_type },
+    })
+    if (body) state.list = body.list ?? []
+  }
+
+  function sortBy(sortType: number): void {
+    if (sortType === state.sort_type) return
+    state.sort_type = sortType
+    void search()
+  }
+
+  listen('searchAddressChange', (p) => {
+    state.lng = p.lng
+    state.lat = p.lat
+    storage.set('lng', p.lng)
+    storage.set('lat', p.lat)
+    void search()
+  })
+
+  onLoad((query) => {
+    state.title = query.title ?? ''
+    state.lng = storage.get('lng') ?? 0
+    state.lat = storage.get('lat') ?? 0
+    state.statusBarHeight = platform().system.info().statusBarHeight
+    void search()
+  })
+
+  return { state, search, sortBy }
+}
