@@ -9,6 +9,7 @@ import { perDb, type Db } from '../db'
 import { refuse } from '../errors'
 import { merchantById } from '../seed/merchants'
 import { bestRate, goodsById, shopByMerchant, type GoodsSeed, type ReviewSeed, type ShopSeed } from '../seed/shops'
+import { recordFootprint } from './personal'
 
 interface MerchState {
   /** user id to the merchants they keep as favourites, in the order added */
@@ -102,6 +103,7 @@ export function register(api: Api) {
     const m = merchantById(id)
     const shop = shopOrRefuse(id)
     if (!m) return refuse('商家不存在')
+    if (user) recordFootprint(db, user.id, id)
     const reviews = shop.reviews
     return {
       merch: {
