@@ -35,7 +35,8 @@ function shopOrRefuse(merchId: number): ShopSeed {
   return shopByMerchant(merchId) ?? refuse('商家不存在')
 }
 
-function menuGoods(db: Db, g: GoodsSeed) {
+/** A goods row as the menu and the in-merchant search send it. */
+export function menuGoods(db: Db, g: GoodsSeed) {
   return {
     id: g.id,
     title: g.title,

@@ -1,0 +1,75 @@
+/**
+ * Goods within a merchant: the search of its menu, one goods item's detail page and the
+ * reviews of the orders that held it. The cart and the useful marks are the shop front's.
+ */
+import { num, page, pageOf, str, type Api } from '../api'
+import { hasBought } from '../carts'
+import { refuse } from '../errors'
+import { merchantById } from '../seed/merchants'
+import { goodsById, shopByMerchant } from '../seed/shops'
+import { menuGoods, reviewView, reviewsOfType } from './merch'
+
+const REVIEW_FILTERS = [0, 1, 2, 3]
+
+export function register(api: Api) {
+  const db = api.db
+
+  api.getOpen('/Merch/search', ({ data }) => {
+    const shop = shopByMerchant(num(data, 'id')) ?? refuse('商家不存在')
+    // an empty text lists the whole menu, in menu order
+    const words = str(data, 'title').trim().toLowerCase()
+    const hits = shop.goods.filter((g) => !words || g.title.toLowerCase().includes(words))
+    return {
+      list: pageOf(hits, page(data)).map((g) => {
+        const { min_num: _min, is_mast: _mast, ...row } = menuGoods(db, g)
+        return row
+      }),
+    }
+  })
+
+  api.getOpen('/Goods/index', ({ data, user }) => {
+    const g = goodsById(num(data, 'id')) ?? refuse('商品不存在或已下架')
+    const m = merchantById(g.merch_id)
+    const shop = shopByMerchant(g.merch_id)
+    if (!m || !shop) return refuse('商家不存在')
+    const reviews = shop.reviews.filter((r) => r.goods_id === g.id)
+    return {
+      item: {
+        merch_id: g.merch_id,
+        thumb: db.url(g.thumb),
+        title: g.title,
+        month_sales: g.month_sales,
+        price: g.price,
+        // without an earlier price the goods sells at its price
+        market_price: g.market_price || g.price,
+        pack_price: g.pack_price,
+        unit: g.unit,
+        addit: g.addit,
+        is_option: g.options.length > 0,
+        rate: g.rate || '',
+        descript: g.descript,
+        ingred: g.ingred,
+      },
+      count: REVIEW_FILTERS.map((t) => reviewsOfType(reviews, t).length),
+      merch: { min_price: m.min_price, is_rider: m.is_rider },
+      is_buy: user ? hasBought(db, user.id, m.id) : false,
+      activity_member: { discount_price: shop.new_customer },
+      full: m.full,
+      mast_goods: shop.goods.filter((x) => x.is_mast === 1).map((x) => ({ id: x.id })),
+      dispatch_price: m.dispatch_price,
+    }
+  })
+
+  api.getOpen('/Goods/page', ({ data, user }) => {
+    const g = goodsById(num(data, 'id')) ?? refuse('商品不存在或已下架')
+    const shop = shopByMerchant(g.merch_id) ?? refuse('商家不存在')
+    const rows = reviewsOfType(shop.reviews.filter((r) => r.goods_id === g.id), num(data, 'type'))
+    return {
+      list: pageOf(rows, page(data)).map((r) => {
+        const { is_digg, ...view } = reviewView(db, r, user?.id)
+        // the goods page names the user's useful mark instead of flagging it
+        return { ...view, digg_id: is_digg ? r.id : '' }
+      }),
+    }
+  })
+}
