@@ -36,6 +36,8 @@ describe('merchant card', () => {
     ['category: delivery terms with ¥ whether or not it delivers', { delivery: 'always', yen: true }, { is_rider: 0 }, '起送¥15 配送¥3 28分钟 1.35km'],
     ['search results: a pickup merchant shows only the distance', { delivery: 'byRiderNoTag' }, { is_rider: 0 }, '1.35km'],
     ['footprints: the minimum order and the distance', { delivery: 'minimum', yen: true }, {}, '起送 ¥15 1.35km'],
+    ['favourites beyond delivery range: no fee or time', { delivery: 'byRiderNoFee' }, {}, '起送15 1.35km'],
+    ['favourites beyond delivery range: a pickup merchant keeps its tag', { delivery: 'byRiderNoFee' }, { is_rider: 0 }, '到店自取 1.35km'],
   ])('%s', async (_n, props, fields, terms) => {
     const c = await card({ ...props, merchant: { ...base, ...fields } })
     expect(c.terms).toBe(terms)

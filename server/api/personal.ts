@@ -1,0 +1,119 @@
+/**
+ * The customer's own history with merchants: the favourites split by whether they deliver to
+ * the customer, the merchants looked at, and the merchants ordered from.
+ */
+import { page, pageOf, str, type Api, type Fields } from '../api'
+import { perDb, type Db } from '../db'
+import { ordersOf } from '../orders'
+import { distanceKm, merchantById, type MerchantSeed } from '../seed/merchants'
+import { shopByMerchant, type GoodsSeed } from '../seed/shops'
+import { DELIVERY_RANGE_KM } from './address'
+import { collectedMerchants } from './merch'
+
+/** How many of a favourite's goods its entry shows. */
+const GOODS_SHOWN = 3
+
+interface PersonalState {
+  /** user id to the merchants they opened, the latest first, each once */
+  footprints: Map<number, number[]>
+}
+
+const stateOf = perDb<PersonalState>(() => ({ footprints: new Map() }))
+
+/** The user opened the merchant's page: it moves to the top of their footprints. */
+export function recordFootprint(db: Db, userId: number, merchId: number): void {
+  const s = stateOf(db)
+  const seen = (s.footprints.get(userId) ?? []).filter((id) => id !== merchId)
+  s.footprints.set(userId, [merchId, ...seen])
+}
+
+/** The merchants the user opened, latest first. */
+export function footprintsOf(db: Db, userId: number): number[] {
+  return [...(stateOf(db).footprints.get(userId) ?? [])]
+}
+
+/** The merchants of the user's paid orders, the latest order's first, each once. */
+export function boughtFrom(db: Db, userId: number): number[] {
+  return [...new Set(ordersOf(db, userId).filter((o) => o.pay_time).map((o) => o.merch_id))]
+}
+
+type Position = { lng: number; lat: number }
+
+/** The customer's position as the app sent it; none when either half is missing. */
+function positionOf(data: Fields): Position | undefined {
+  const lng = Number(str(data, 'lng').trim() || NaN)
+  const lat = Number(str(data, 'lat').trim() || NaN)
+  return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : undefined
+}
+
+/** Without a position nothing can be measured: the distance reads 0 and range is not judged. */
+const distanceFrom = (here: Position | undefined, m: MerchantSeed) => (here ? distanceKm(here, m) : 0)
+
+function entryOf(db: Db, m: MerchantSeed, distance: number) {
+  return {
+    merch_id: m.id,
+    logo: db.url(m.logo),
+    is_brand: m.is_brand,
+    title: m.title,
+    star_1_rate: m.star_1_rate,
+    sale: m.sale,
+    min_price: m.min_price,
+    distance,
+    full: m.full.map((f) => ({ need_price: f.need_price, discount_price: f.discount_price })),
+  }
+}
+
+/** A goods tile: a goods without a price before discount has its own price as the market price. */
+function goodsTile(db: Db, g: GoodsSeed) {
+  const market = g.market_price || g.price
+  return {
+    thumb: db.url(g.thumb),
+    title: g.title,
+    price: g.price,
+    market_price: market,
+    rate: market === g.price ? 0 : Math.round((g.price / market) * 100) / 10,
+  }
+}
+
+/** The goods a favourite shows: those on offer first, then the menu's order. */
+function shownGoods(db: Db, merchId: number) {
+  const goods = shopByMerchant(merchId)?.goods ?? []
+  const offered = goods.filter((g) => g.market_price && g.market_price !== g.price)
+  return [...offered, ...goods.filter((g) => !offered.includes(g))].slice(0, GOODS_SHOWN).map((g) => goodsTile(db, g))
+}
+
+function favouriteOf(db: Db, m: MerchantSeed, distance: number) {
+  return {
+    ...entryOf(db, m, distance),
+    is_rider: m.is_rider,
+    dispatch_price: m.dispatch_price,
+    dispatch_time: m.dispatch_time,
+    goods: shownGoods(db, m.id),
+  }
+}
+
+const seeded = (ids: number[]) => ids.flatMap((id) => merchantById(id) ?? [])
+
+export function register(api: Api): void {
+  const { db } = api
+
+  const historyPage = (ids: number[], data: Fields) => {
+    const here = positionOf(data)
+    return { list: pageOf(seeded(ids), page(data)).map((m) => entryOf(db, m, distanceFrom(here, m))) }
+  }
+
+  api.get('/Foot/page', ({ data, user }) => historyPage(footprintsOf(db, user.id), data))
+
+  api.get('/MerchBuy/page', ({ data, user }) => historyPage(boughtFrom(db, user.id), data))
+
+  api.get('/MerchCollect/index', ({ data, user }) => {
+    const here = positionOf(data)
+    const list_1: ReturnType<typeof favouriteOf>[] = []
+    const list_2: ReturnType<typeof favouriteOf>[] = []
+    for (const m of seeded(collectedMerchants(db, user.id))) {
+      const distance = distanceFrom(here, m)
+      ;(!here || distance <= DELIVERY_RANGE_KM ? list_1 : list_2).push(favouriteOf(db, m, distance))
+    }
+    return { list_1, list_2 }
+  })
+}
