@@ -195,9 +195,17 @@ describe('the checkout screen', () => {
 
   it('stores the return record before switching to the VIP tab', async () => {
     const t = await checkout(world({ list: [LINE_A] }), 'merch_id=9&address_id=2')
+    // the VIP tab takes the mark at its showing, so the writes tell what the checkout left for it
+    const writes: [string, unknown][] = []
+    const storage = t.mem.platform.storage
+    const set = storage.set.bind(storage)
+    storage.set = (k, v) => {
+      if (k === 'other' || k === 'is_other') writes.push([k, v])
+      set(k, v)
+    }
     await tap(t, [...t.top().querySelectorAll('.co__link')].find((e) => e.textContent === '开通会员，可省20元'))
+    expect(writes.slice(0, 2)).toEqual([['other', { merch_id: '9', address_id: '2' }], ['is_other', 1]])
     expect(t.mem.store.get('other')).toEqual({ merch_id: '9', address_id: '2' })
-    expect(t.mem.store.get('is_other')).toBe(1)
     expect(t.path()).toBe('pages/vip/vip')
   })
 

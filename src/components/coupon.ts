@@ -17,7 +17,7 @@ export interface Coupon {
 export const isPlatform = (c: Pick<Coupon, 'merch_id'>) => !Number(c.merch_id)
 
 /** A merchant red packet worth more than 5 carries the tag "大额优惠". */
-export const isLarge = (c: Coupon) => !isPlatform(c) && dec(c.discount_price).gt(5)
+export const isLarge = (c: Pick<Coupon, 'merch_id' | 'discount_price'>) => !isPlatform(c) && dec(c.discount_price).gt(5)
 
 export const hasThreshold = (c: Pick<Coupon, 'need_price'>) => !dec(c.need_price).isZero()
 

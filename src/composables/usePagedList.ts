@@ -9,6 +9,8 @@ export interface PagedListOptions {
   request: () => RequestOptions
   /** the loading indicator's text, or false for none */
   loading?: string | false
+  /** whether the list may be asked for at all now (a member-only list); always when absent */
+  enabled?: () => boolean
 }
 
 /**
@@ -29,7 +31,7 @@ export function usePagedList<T = any>(options: PagedListOptions) {
   let generation = 0
 
   async function load(): Promise<void> {
-    if (isEnd.value || state.value === 'loading') return
+    if (isEnd.value || state.value === 'loading' || options.enabled?.() === false) return
     const req = options.request()
     const gen = generation
     state.value = 'loading'
