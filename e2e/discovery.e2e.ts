@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import gcoord from 'gcoord'
 import type { Browser } from 'playwright-core'
 import { launch, passHomeWelcome, phone, signIn, topScreen } from './browser'
 import { screenPath } from './journeys'
@@ -14,12 +13,12 @@ afterAll(async () => {
   await browser?.close()
 })
 
-// 少年宫广场 in GCJ-02; the browser reports WGS-84
-const [longitude, latitude] = gcoord.transform([120.1551, 30.2739], gcoord.GCJ02, gcoord.WGS84)
+// by the lake's north shore, as the browser reports it (WGS-84)
+const HERE = { latitude: 30.2761, longitude: 120.1502 }
 
 describe('finding a merchant by category and by words', () => {
   it('browses two categories, narrows one by words, searches from a suggested word, reorders, moves and opens a merchant', async () => {
-    const { page, base, context } = await phone(browser, { geolocation: { longitude, latitude } })
+    const { page, base, context } = await phone(browser, { geolocation: HERE })
     await signIn(page, base, MOBILE)
     await page.goto(base + '/')
     await passHomeWelcome(page)
@@ -67,7 +66,7 @@ describe('finding a merchant by category and by words', () => {
     expect(await results.locator('.search-top__input').inputValue()).toBe(chosen)
     const cards = results.locator('.merchant-card')
     await expect.poll(() => cards.count()).toBeGreaterThan(0)
-    expect(await results.locator('.result__item').count()).toBeGreaterThan(0)
+    expect(await results.locator('.goods-strip__item').count()).toBeGreaterThan(0)
 
     await results.locator('.result__sort', { hasText: '销量' }).click()
     await expect.poll(() => results.locator('.result__sort--on').textContent()).toBe('销量')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
+import { merchantRow } from './merchant-fixture'
 import type { Call } from './service'
 
 const CATES = [
@@ -8,21 +9,7 @@ const CATES = [
   { id: 5, title: '异国料理', num: 0 },
 ]
 
-const shop = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  logo: `/seed/logo/${id}.png`,
-  is_brand: 0,
-  title: `商家${id}`,
-  star_1_rate: 4.6,
-  sale: 321,
-  is_rider: 1,
-  min_price: 15,
-  dispatch_price: 3,
-  dispatch_time: 28,
-  distance: 1.35,
-  full: [],
-  ...extra,
-})
+const shop = merchantRow
 
 /** Two pages for every category but 5, which has nothing near. */
 const pages = (c: Call) => {

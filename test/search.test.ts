@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
+import { merchantRow } from './merchant-fixture'
 import type { Call } from './service'
 
 const HOT = [['奶茶', '小笼包', '麻辣烫'], ['炸鸡', '披萨']]
@@ -118,22 +119,18 @@ describe('search screen: searching from the field', () => {
 })
 
 const goods = (title: string, price: number, market_price: number, rate = 0) => ({ thumb: `/seed/goods/${title}.png`, title, price, market_price, rate })
-const merchant = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  logo: `/seed/logo/${id}.png`,
-  is_brand: 1,
-  title: `面馆${id}`,
-  star_1_rate: 4.8,
-  sale: 900,
-  is_rider: 1,
-  min_price: 20,
-  dispatch_price: 4.5,
-  dispatch_time: 35,
-  distance: 2.1,
-  full: [{ need_price: 30, discount_price: 5 }],
-  goods: [goods('片儿川', 18, 18), goods('龙井虾仁', 10, 12.5, 8)],
-  ...extra,
-})
+const merchant = (id: number, extra: Record<string, unknown> = {}) =>
+  merchantRow(id, {
+    is_brand: 1,
+    title: `面馆${id}`,
+    min_price: 20,
+    dispatch_price: 4.5,
+    dispatch_time: 35,
+    distance: 2.1,
+    full: [{ need_price: 30, discount_price: 5 }],
+    goods: [goods('片儿川', 18, 18), goods('龙井虾仁', 10, 12.5, 8)],
+    ...extra,
+  })
 
 async function results(answer: (c: Call) => unknown = () => ({ list: [merchant(1), merchant(2, { is_rider: 0 })] })) {
   return mountApp({
@@ -207,15 +204,15 @@ describe('search results: a merchant card', () => {
     ['discounted: the rate tag and the price before it struck', 1, '8折', '¥12.5'],
   ])('a goods item %s', async (_, index, tag, struck) => {
     const t = await results()
-    const item = at(t, '.merchant-card')[0].querySelectorAll('.result__item')[index]
-    expect(item.querySelector('.result__price')?.textContent).toBe(`¥${[18, 10][index]}`)
-    expect(item.querySelector('.result__rate')?.textContent ?? null).toBe(tag)
-    expect(item.querySelector('.result__market')?.textContent ?? null).toBe(struck)
+    const item = at(t, '.merchant-card')[0].querySelectorAll('.goods-strip__item')[index]
+    expect(item.querySelector('.goods-strip__price')?.textContent).toBe(`¥${[18, 10][index]}`)
+    expect(item.querySelector('.goods-strip__rate')?.textContent ?? null).toBe(tag)
+    expect(item.querySelector('.goods-strip__market')?.textContent ?? null).toBe(struck)
   })
 
   it('a card, its goods too, opens the merchant', async () => {
     const t = await results()
-    await tap(t, at(t, '.result__item')[1])
+    await tap(t, at(t, '.goods-strip__item')[1])
     expect(t.path()).toBe('pages/shop_detail/shop_detail')
     expect(t.frame.router.top()?.query).toEqual({ id: '1' })
   })

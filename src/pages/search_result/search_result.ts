@@ -2,26 +2,15 @@ import { reactive } from 'vue'
 import { listen, onLoad } from '@/app'
 import { call } from '@/common/call'
 import { storage } from '@/common/storage'
+import type { StripGoods } from '@/components/merchant/goods'
 import type { MerchantSummary } from '@/components/merchant/types'
 import { platform } from '@/platform'
 
-export interface ResultGoods {
-  thumb: string
-  title: string
-  price: number | string
-  market_price: number | string
-  /** discount in tenths */
-  rate: number | string
-}
-
 export interface ResultMerchant extends MerchantSummary {
-  goods: ResultGoods[]
+  goods: StripGoods[]
 }
 
 export const SORTS = ['综合排序', '评分最高', '起送价最低', '销量', '速度'] as const
-
-/** A goods item sold under its price before discount: its tag and struck price show. */
-export const discounted = (g: ResultGoods): boolean => Number(g.price) !== Number(g.market_price)
 
 /** The results screen's state and operations; call from the screen's setup. */
 export function useSearchResult() {
