@@ -29,8 +29,8 @@ describe('goods found within a merchant', () => {
     const search = topScreen(page)
     const rows = search.locator('[data-test="goods-row"]')
     await expect.poll(() => rows.count()).toBe(10)
-    await search.locator('[data-test="search-input"]').fill('茶')
-    await search.locator('[data-test="search-input"]').press('Enter')
+    await search.locator('.search-top__input').fill('茶')
+    await search.locator('.search-top__input').press('Enter')
     await expect.poll(() => rows.locator('.goods-row__title').allTextContents()).toEqual(['现泡龙井茶', '柠檬茶'])
 
     const row = (title: string) => search.locator('[data-test="goods-row"]', { hasText: title }).first()

@@ -221,7 +221,7 @@ describe('goods detail', () => {
       await click(t, one(t, 'tab-reviews'))
       expect(t.service.to('/Goods/page').length).toBe(1)
       expect(q(t, 'filter').map((f) => f.textContent)).toEqual(['全部 5', '有图 2', '好评 4', '差评 1'])
-      expect(q(t, 'review').map((r) => r.querySelector('.gd-review__who div')!.textContent!.trim())).toEqual(['u1', 'u2 VIP'])
+      expect(q(t, 'review').map((r) => r.querySelector('.review-card__name')!.textContent!.trim())).toEqual(['u1', 'u2 VIP'])
       expect(q(t, 'review')[0].textContent).toContain('非常差')
       expect(q(t, 'review')[0].querySelector('[data-test="review-pics"]')).toBeNull()
       await click(t, q(t, 'filter')[1])
@@ -231,7 +231,7 @@ describe('goods detail', () => {
       expect(shown.length).toBe(1)
       expect(shown[0].textContent).toContain('满意')
       expect(shown[0].querySelector('[data-test="reply"]')!.textContent).toBe('商家回复 谢谢')
-      await click(t, shown[0].querySelectorAll('.gd-review__pics img')[1])
+      await click(t, shown[0].querySelectorAll('[data-test="review-pics"] img')[1])
       expect(t.mem.rec.previews.at(-1)).toEqual({ urls: ['/p1.png', '/p2.png'], current: 1 })
     })
 

@@ -31,7 +31,7 @@ function mount(index = shopIndex(), extra: Record<string, Route> = {}, start = S
 }
 
 async function type(t: Mounted, text: string) {
-  const input = q(t, 'search-input')[0] as HTMLInputElement
+  const input = t.top().querySelector<HTMLInputElement>('.search-top__input')!
   input.value = text
   input.dispatchEvent(new Event('input'))
   await t.settle()
@@ -60,7 +60,7 @@ describe('in-merchant search', () => {
     [
       'the keyboard search key',
       async (t: Mounted) => {
-        q(t, 'search-input')[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+        t.top().querySelector('.search-top form')!.dispatchEvent(new Event('submit', { cancelable: true }))
         await t.settle()
       },
     ],
@@ -188,13 +188,13 @@ describe('in-merchant search', () => {
 
   it('back: the home tab as the only screen, else the screen below', async () => {
     const { t } = await mount()
-    await click(t, q(t, 'back')[0])
+    await click(t, t.top().querySelector('.search-top__back')!)
     expect(t.stack()).toEqual(['pages/index/index'])
 
     const below = await mount(shopIndex(), {}, 'pages/login/login')
     below.t.frame.router.open(START)
     await below.t.settle()
-    await click(below.t, q(below.t, 'back')[0])
+    await click(below.t, below.t.top().querySelector('.search-top__back')!)
     expect(below.t.stack()).toEqual(['pages/login/login'])
   })
 })

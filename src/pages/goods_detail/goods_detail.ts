@@ -1,5 +1,6 @@
 import { dec, type Amount, type FullOffer, type Id, type MerchantLoad } from '@/composables/cart/pricing'
 import type { OfferedGoods } from '@/composables/cart/useCart'
+import type { ReviewView } from '@/components/review'
 
 export interface GoodsItem {
   merch_id: number
@@ -32,19 +33,10 @@ export interface GoodsIndex extends MerchantLoad {
 }
 
 /** A row of "/Goods/page". */
-export interface GoodsReview {
+export interface GoodsReview extends ReviewView {
   id: number
-  avatar: string
-  nickname: string
-  is_vip: number | boolean
-  comment_time: string
   /** non-empty once the user marked it useful */
   digg_id: Id | '' | null
-  digg_num: number
-  merch_star_1: number
-  comment_content: string
-  comment_thumbs: string[]
-  comment_reply: string
 }
 
 export const DETAILS = 1

@@ -1,22 +1,8 @@
 import type { Amount, FullOffer, MerchantLoad } from '@/composables/cart/pricing'
-import type { ShopMerch } from './shop_detail'
+import type { MenuGoods, ShopMerch } from './shop_detail'
 
 /** A goods row found by "/Merch/search": the menu's row without its least-number and must-buy marks. */
-export interface SearchHit {
-  id: number
-  thumb: string
-  title: string
-  month_sales: number
-  price: Amount
-  market_price: Amount
-  stock: number
-  is_sign: number
-  allow_price: Amount
-  rate: Amount
-  max_buy: Amount
-  addit: number
-  is_option: number
-}
+export type SearchHit = Omit<MenuGoods, 'min_num' | 'is_mast' | 'num'>
 
 /** What the search keeps of "/Merch/index". */
 export interface SearchIndex extends MerchantLoad {
