@@ -45,9 +45,9 @@ const titles = (t: Mounted, sel = '.merchant-card') =>
 const loadings = (t: Mounted) => t.mem.uiLog.filter((e) => e.kind === 'loading').map((e) => e.text)
 
 describe.each([
-  ['footprints', 'pages/foot/foot', '/Foot/page'],
-  ['bought-from shops', 'pages/buy_shop/buy_shop', '/MerchBuy/page'],
-])('%s', (_name, start, path) => {
+  ['footprints', 'pages/foot/foot', '/Foot/page', '暂无足迹'],
+  ['bought-from shops', 'pages/buy_shop/buy_shop', '/MerchBuy/page', '暂无购买过的商家'],
+])('%s', (_name, start, path, empty) => {
   /** pages of the service by number; beyond them an empty list */
   const open = (pages: unknown[][], stored: Record<string, unknown> = { token: 't', ...HERE }) =>
     mountApp({ start, stored, routes: { [path]: (c: Call) => ({ list: pages[Number(c.data.page) - 1] ?? [] }) } })
@@ -118,6 +118,14 @@ describe.each([
     await t.settle()
     expect(t.service.to(path).map((c) => c.data.page)).toEqual([1, 2, 2])
     expect(titles(t)).toEqual(['商家1', '商家2'])
+  })
+
+  it('says so when there is nothing to list, but not before the first page came', async () => {
+    const t = await open([])
+    expect(cards(t)).toHaveLength(0)
+    expect(byText(t, empty)).toBeDefined()
+    const failed = await mountApp({ start, stored: { token: 't' }, routes: { [path]: () => reply(500) } })
+    expect(byText(failed, empty)).toBeUndefined()
   })
 
   it('a signed-out visit lands on the sign-in screen', async () => {

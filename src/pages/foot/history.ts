@@ -18,8 +18,10 @@ export interface HistoryEntry {
 
 export type HistoryPath = '/Foot/page' | '/MerchBuy/page'
 
+export type StoredPosition = { lng: number | ''; lat: number | '' }
+
 /** The stored position as the service takes it: empty when none is known, so it decides the distance. */
-export function storedPosition(): { lng: number | ''; lat: number | '' } {
+export function storedPosition(): StoredPosition {
   return { lng: storage.get('lng') ?? '', lat: storage.get('lat') ?? '' }
 }
 
@@ -36,7 +38,7 @@ export function cardOf(e: HistoryEntry): MerchantSummary {
  * position read once when the screen opens, paged on reaching the bottom.
  */
 export function useMerchantHistory(url: HistoryPath) {
-  let position = storedPosition()
+  let position: StoredPosition = { lng: '', lat: '' }
   const paged = usePagedList<HistoryEntry>({ request: () => ({ url, data: { ...position } }) })
   onLoad(() => {
     position = storedPosition()
