@@ -73,8 +73,11 @@ export async function addAddressAtCheckout(page: Page, co: Locator, a: NewAddres
   expect(await co.locator('.co__chosen .address-summary__who').textContent()).toBe(`${a.name} ${a.sex === '先生' ? '男' : '女'} ${a.mobile}`)
 }
 
-/** Pays on the pay screen through the stand-in sheet of a provider, and checks the amount it shows. */
-export async function payThroughSheet(page: Page, method: '支付宝支付' | '微信支付', amount: string): Promise<void> {
+/**
+ * Pays on the pay screen through the stand-in sheet of a provider, and checks the amount it
+ * shows and the screen the payment leads to (a takeaway order's detail unless told).
+ */
+export async function payThroughSheet(page: Page, method: '支付宝支付' | '微信支付', amount: string, then = 'pages/order_detail/order_detail'): Promise<void> {
   await expect.poll(() => screenPath(page)).toBe('pages/pay/pay')
   const pay = topScreen(page)
   await expect.poll(() => pay.locator('.pay__money').textContent()).toBe(`￥${amount}`)
@@ -86,6 +89,6 @@ export async function payThroughSheet(page: Page, method: '支付宝支付' | '�
   expect(await sheet.locator('.paysheet__note').textContent()).toContain('模拟')
   expect(await sheet.locator('.paysheet__amount').textContent()).toBe(`¥${amount}`)
   await sheet.locator('.paysheet__ok').click()
-  await expect.poll(() => screenPath(page)).toBe('pages/order_detail/order_detail')
+  await expect.poll(() => screenPath(page)).toBe(then)
   expect(await sheet.count()).toBe(0)
 }
