@@ -199,7 +199,7 @@ describe('merchant screen', () => {
       expect(shown[0].textContent).toContain('满意')
       expect(shown[0].querySelector('[data-test="review-pics"]')).toBeNull()
       expect(shown[1].textContent).toContain('非常差')
-      expect(shown[1].querySelector('.review__reply')!.textContent).toBe('商家回复抱歉')
+      expect(shown[1].querySelector('[data-test="reply"]')!.textContent).toBe('商家回复抱歉')
       await click(t, shown[1].querySelectorAll('img')[2])
       expect(t.mem.rec.previews.at(-1)).toEqual({ urls: ['/p1.png', '/p2.png'], current: 1 })
       await click(t, shown[0].querySelector('[data-test="digg"]')!)
