@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createService, type Service } from '../app'
+import { ERRAND_STEP_SECONDS, errandOf, quoteErrand, routeKm } from '../errands'
+
+let service: Service | undefined
+afterEach(async () => {
+  vi.useRealTimers()
+  await service?.close()
+  service = undefined
+})
+
+async function signedIn(mobile = '13800000081', speed = 1000) {
+  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed })
+  const s = service
+  const user = s.db.createUser({ mobile })
+  const token = s.db.signIn(user)
+  const q = (data: Record<string, unknown>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+  const get = (url: string, data: Record<string, unknown> = {}) => s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
+  const post = (url: string, payload: object) => s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  return { s, user, get, post }
+}
+
+/** What the errand screen sends in mode 1 after both stops were filled. */
+const SEND = {
+  type: 1,
+  address: '北山街2号3楼',
+  name: '陈',
+  mobile: '13800000081',
+  sex: 1,
+  to_address: '浙江省杭州市上城区延安路湖滨银泰B座',
+  to_name: '林',
+  to_mobile: '13900000082',
+  to_sex: 2,
+  goods: '钥匙1把',
+  remark: '',
+  need_price: '50元以下',
+  custom_price: '',
+  weight: 1,
+}
+
+describe('errand pricing', () => {
+  it('charges the base fee for a short light errand, and surcharges from 3 km and from 5 kg', () => {
+    const short = quoteErrand('北山街2号', '浙江省杭州市西湖区北山街断桥', 1)
+    expect(short.distance).toBeLessThan(3)
+    expect(short).toMatchObject({ dispatch_price: 6, errand_dispatch_price: 6, distance_price: 0, each_distance: 0, weight_price: 0, each_weight: 0 })
+
+    const far = quoteErrand('北山街2号', '浙江省杭州市西湖区天目山路518号', 7)
+    expect(far.distance).toBeGreaterThan(3)
+    expect(far.each_distance).toBe(Math.ceil(far.distance - 3))
+    expect(far.distance_price).toBe(far.each_distance * 2)
+    expect([far.each_weight, far.weight_price]).toEqual([2, 2])
+    expect(far.dispatch_price).toBe(6 + far.distance_price + 2)
+  })
+
+  it('prices the same texts the same way, whether or not the geocoder knows them', () => {
+    expect(routeKm('某小区5幢', '另一个小区')).toBe(routeKm('某小区5幢', '另一个小区'))
+    expect(routeKm('北山街2号', '')).toBe(0)
+    expect(routeKm('北山街2号', '就近购买')).toBeGreaterThan(0)
+  })
+
+  it('answers the screen with the fee, and the riders near a point', async () => {
+    const { get } = await signedIn()
+    const fee = (await get('/Errand/dispatchPrice', { address: SEND.address, to_address: SEND.to_address, type: 1, weight: 1 })).json()
+    expect(fee).toEqual(quoteErrand(SEND.address, SEND.to_address, 1))
+    expect((await get('/Errand/riderNum', { lng: 120.155, lat: 30.274 })).json().rider_num).toBeGreaterThan(0)
+    expect((await get('/Errand/riderNum', { lng: 116.4, lat: 39.9 })).json().rider_num).toBe(0)
+    expect((await get('/Errand/index')).json().agree).toEqual({ id: 4, title: '用户服务协议' })
+  })
+})
+
+describe('submitting an errand', () => {
+  it('refuses an incomplete errand with the first thing missing', async () => {
+    const { post } = await signedIn()
+    for (const [fields, message] of [
+      [{ type: 4 }, '跑腿类型不正确'],
+      [{ address: '' }, '请选择取件地址'],
+      [{ type: 2, name: '' }, '请填写收件地址联系人'],
+      [{ mobile: '2380000008' }, '联系人手机号格式不正确'],
+      [{ type: 3, to_address: '' }, '请选择购买地址'],
+      [{ to_mobile: '' }, '请填写收件地址联系人'],
+      [{ goods: '  ' }, '请填写物品信息'],
+      [{ need_price: '很贵' }, '请选择物品预估价'],
+      [{ need_price: '自定义', custom_price: '' }, '请填写正确的物品预估价'],
+      [{ weight: 0 }, '物品重量不正确'],
+      [{ weight: 51 }, '物品超过50公斤，无法配送'],
+    ] as const) {
+      const r = await post('/Errand/submit', { ...SEND, ...fields })
+      expect([r.statusCode, r.json().message], JSON.stringify(fields)).toEqual([400, message])
+    }
+    const signedOut = await service!.app.inject({ method: 'POST', url: '/api/Errand/submit', payload: SEND })
+    expect(signedOut.statusCode).toBe(402)
+  })
+
+  it('takes a purchase nearby without a contact at the shop, and keeps pickup first in every mode', async () => {
+    const { s, user, post } = await signedIn()
+    const buy = { ...SEND, type: 3, to_address: '就近购买', to_name: '', to_mobile: '', to_sex: 0, goods: '矿泉水2瓶' }
+    const id = (await post('/Errand/submit', buy)).json().order_id
+    const e = errandOf(s.db, user.id, id)
+    expect([e.address, e.name, e.to_address, e.to_name]).toEqual(['就近购买', '', SEND.address, '陈'])
+    expect(e.pay_money).toBe(quoteErrand(SEND.address, '就近购买', 1).dispatch_price)
+
+    const sendId = (await post('/Errand/submit', SEND)).json().order_id
+    const sent = errandOf(s.db, user.id, sendId)
+    expect([sent.address, sent.to_address, sent.status, sent.rider_id]).toEqual([SEND.address, SEND.to_address, 0, ''])
+  })
+
+  it('is paid on the pay screen as kind 4, then runs through its course; only its owner reaches it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { s, user, get, post } = await signedIn('13800000083', 1)
+    const id = (await post('/Errand/submit', SEND)).json().order_id
+    const info = (await get('/Checkstand/payInfo', { id, type: 4 })).json()
+    expect(info.order.pay_money).toBe(quoteErrand(SEND.address, SEND.to_address, 1).dispatch_price.toFixed(2))
+    expect(info.order.ordersn).toMatch(/^P\d{16}$/)
+    expect(info.countdown).toBe(900)
+
+    const other = s.db.signIn(s.db.createUser({ mobile: '13800000084' }))
+    const theirs = await s.app.inject({ url: `/api/Checkstand/payInfo?id=${id}&type=4`, headers: { authorization: other } })
+    expect(theirs.json().message).toBe('订单不存在')
+
+    const pay = (await post('/Checkstand/pay', { type: 4, pay_type: 2, id })).json()
+    const ref = JSON.parse(new URLSearchParams(pay.pay_info).get('biz_content')!).out_trade_no
+    const sheet = (await s.app.inject({ url: `/api/Sandbox/payInfo?provider=alipay&ref=${ref}` })).json()
+    expect(sheet.subject).toBe('Dovrik跑腿订单')
+    expect((await s.app.inject({ method: 'POST', url: '/api/Sandbox/payConfirm', payload: { provider: 'alipay', ref } })).statusCode).toBe(200)
+    const e = errandOf(s.db, user.id, id)
+    expect([e.status, e.pay_type, e.pay_time !== '']).toEqual([1, 2, true])
+
+    const at = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
+    at(ERRAND_STEP_SECONDS.rider)
+    const taken = errandOf(s.db, user.id, id)
+    expect([taken.status, typeof taken.rider_id, /^170\d{8}$/.test(taken.v_mobile)]).toEqual([2, 'number', true])
+    at(ERRAND_STEP_SECONDS.pick + ERRAND_STEP_SECONDS.deliver)
+    const end = errandOf(s.db, user.id, id)
+    expect([end.status, end.pick_time !== '', end.success_time !== '']).toEqual([4, true, true])
+  })
+
+  it('gives up an errand left unpaid for 15 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { s, user, post } = await signedIn('13800000085', 1)
+    const id = (await post('/Errand/submit', SEND)).json().order_id
+    vi.setSystemTime(Date.now() + 900_000)
+    const e = errandOf(s.db, user.id, id)
+    expect([e.status, e.del_time !== '']).toEqual([-1, true])
+    expect((await post('/Checkstand/pay', { type: 4, pay_type: 1, id })).statusCode).toBe(400)
+  })
+})
+
+describe('cancelling an errand', () => {
+  it('cancels before a rider takes it, paid or not, and refuses once one has', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { cancelErrand, markErrandPaid } = await import('../errands')
+    const { s, user, post } = await signedIn('13800000086', 1)
+    const submit = async () => errandOf(s.db, user.id, (await post('/Errand/submit', SEND)).json().order_id)
+    const unpaid = await submit()
+    cancelErrand(s.db, unpaid)
+    expect([unpaid.status, unpaid.del_time !== '']).toEqual([-1, true])
+    expect(() => cancelErrand(s.db, unpaid)).toThrow('订单已取消')
+
+    const paid = await submit()
+    markErrandPaid(s.db, paid, 1)
+    cancelErrand(s.db, paid)
+    expect(paid.status).toBe(-1)
+    vi.setSystemTime(Date.now() + ERRAND_STEP_SECONDS.rider * 1000)
+    expect(errandOf(s.db, user.id, paid.id).status).toBe(-1)
+
+    const taken = await submit()
+    markErrandPaid(s.db, taken, 1)
+    vi.setSystemTime(Date.now() + ERRAND_STEP_SECONDS.rider * 1000)
+    expect(() => cancelErrand(s.db, taken)).toThrow('骑手已接单，无法取消')
+    expect(errandOf(s.db, user.id, taken.id).status).toBe(2)
+  })
+})
