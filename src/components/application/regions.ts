@@ -1,0 +1,26 @@
+import tree from '../../../static/city_json.json'
+
+/** A province with its cities, or a city: the two-level region tree of the region pickers. */
+export interface RegionNode {
+  text: string
+  value: string
+  children?: RegionNode[]
+}
+
+export const regionTree: RegionNode[] = tree as RegionNode[]
+
+/** The province and city of a city code (text or number), or nothing for a code not in the tree. */
+export function regionPath(code: string | number | null | undefined): RegionNode[] {
+  if (code === undefined || code === null || code === '') return []
+  const want = String(code)
+  for (const province of regionTree) {
+    const city = province.children?.find((c) => c.value === want)
+    if (city) return [province, city]
+  }
+  return []
+}
+
+export const regionName = (code: string | number | null | undefined) =>
+  regionPath(code)
+    .map((n) => n.text)
+    .join(' ')

@@ -1,0 +1,136 @@
+import { computed, ref, watch, type Ref } from 'vue'
+import { onLoad, usePage } from '@/app'
+import { call } from '@/common/call'
+
+/** What every partner application record carries besides its own form fields. */
+export interface ApplicationBase {
+  /** 0 or empty being filled in, 1 under review, 2 accepted, -1 refused */
+  status?: number | string | null
+  /** the form step while being filled in; each application numbers its own */
+  step?: number | string | null
+  reason?: string
+  city_id?: string | number | null
+}
+
+export const APPLICATION_STATUS = { filling: 0, review: 1, accepted: 2, refused: -1 } as const
+
+/**
+ * What the screen shows: a verdict, the form of one step, or nothing (an unknown status,
+ * a step the client has no form for, or no answer yet).
+ */
+export type ApplicationPhase =
+  | { kind: 'accepted' | 'refused' | 'review' }
+  | { kind: 'form'; step: number }
+  | { kind: 'none' }
+
+/** "0 or empty" counts as 0; anything that is not a number is no known value. */
+export function codeOf(v: unknown): number {
+  if (v === undefined || v === null || v === '') return 0
+  const n = Number(v)
+  return Number.isFinite(n) ? n : NaN
+}
+
+export function phaseOf(item: ApplicationBase, steps: number): ApplicationPhase {
+  const status = codeOf(item.status)
+  if (status === APPLICATION_STATUS.accepted) return { kind: 'accepted' }
+  if (status === APPLICATION_STATUS.refused) return { kind: 'refused' }
+  if (status === APPLICATION_STATUS.review) return { kind: 'review' }
+  if (status !== APPLICATION_STATUS.filling) return { kind: 'none' }
+  const step = codeOf(item.step)
+  return Number.isInteger(step) && step >= 0 && step < steps ? { kind: 'form', step } : { kind: 'none' }
+}
+
+/** The record's fields as a submission sends them: every one, a missing one as empty text. */
+export function fieldsOf<I extends object>(item: I, keys: readonly (keyof I & string)[]): Record<string, unknown> {
+  return Object.fromEntries(keys.map((k) => [k, item[k] ?? '']))
+}
+
+/** Screen titles by state; a missing entry leaves the title as the screen registered it. */
+export interface ApplicationTitles {
+  accepted?: string
+  refused?: string
+  review?: string
+  /** by form step; a step beyond the list gets an empty title */
+  steps?: readonly string[]
+}
+
+export function titleOf(phase: ApplicationPhase, titles: ApplicationTitles): string | undefined {
+  switch (phase.kind) {
+    case 'form':
+      return titles.steps ? (titles.steps[phase.step] ?? '') : undefined
+    case 'none':
+      return titles.steps ? '' : undefined
+    default:
+      return titles[phase.kind]
+  }
+}
+
+export interface ApplicationOptions<I extends ApplicationBase> {
+  /** GET: the answer holds `item` and whatever else the application needs */
+  index: string
+  /** POST: the whole form */
+  submit: string
+  /** how many form steps there are (0 .. steps-1); a step past them shows nothing */
+  steps: number
+  /** the fields of a submission, read at the moment of submitting */
+  fields: (item: I) => Record<string, unknown>
+  titles?: ApplicationTitles
+  /** after an accepted submission, before loading again; told the step that was submitted */
+  afterSubmit?: (step: number) => Promise<void> | void
+}
+
+/**
+ * A partner application held by the service. Each load takes the record as the service has
+ * it; each submission sends the whole form and loads again, so that only the service moves
+ * the application on to its next step or verdict. A refused load or submission leaves the
+ * form as it stands.
+ */
+export function useApplication<I extends ApplicationBase, A extends { item: I } = { item: I }>(options: ApplicationOptions<I>) {
+  const page = usePage()
+  const item = ref({}) as Ref<I>
+  const answer = ref<A>()
+  const loaded = ref(false)
+
+  const phase = computed(() => (loaded.value ? phaseOf(item.value, options.steps) : ({ kind: 'none' } as ApplicationPhase)))
+  const step = computed(() => codeOf(item.value.step))
+
+  if (options.titles) {
+    const titles = options.titles
+    // the title follows what is shown, so a re-application shows the first step's title too
+    watch(phase, (p) => {
+      const title = loaded.value ? titleOf(p, titles) : undefined
+      if (title !== undefined) page.setTitle(title)
+    })
+  }
+
+  async function load(): Promise<boolean> {
+    const body = await call<A>({ url: options.index })
+    if (!body) return false
+    const record = { ...(body.item ?? {}) } as I
+    // the region picker's values are texts; the service may give the code as a number
+    if (record.city_id !== undefined && record.city_id !== null && record.city_id !== '') record.city_id = String(record.city_id)
+    answer.value = body
+    item.value = record
+    loaded.value = true
+    return true
+  }
+
+  async function submit(): Promise<boolean> {
+    const submitted = step.value
+    const ok = await call({ url: options.submit, method: 'POST', data: options.fields(item.value) })
+    if (ok === undefined) return false
+    await options.afterSubmit?.(submitted)
+    await load()
+    return true
+  }
+
+  /** Back to the first step with the refused application's values; nothing is sent. */
+  function reapply(): void {
+    item.value.status = 0
+    item.value.step = 0
+  }
+
+  onLoad(() => void load())
+
+  return { item, answer, loaded, phase, step, load, submit, reapply }
+}
