@@ -1,9 +1,10 @@
 import { startApp } from '@/app/start'
+import { createWebsoket } from '@/common/websoket'
 import { createWebPlatform } from '@/platform/web'
 import { settings } from '@/settings'
 
 const platform = createWebPlatform(settings, () => document.querySelector('.app-column'))
-const { frame } = startApp({ platform, settings, el: '#app' })
+const { frame } = startApp({ platform, settings, el: '#app', websoket: createWebsoket })
 
 // the start-up picture stays until the first screen has drawn
 const splash = document.getElementById('splash')

@@ -1,6 +1,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import { setPlatform, type Platform } from '@/platform'
 import type { Settings } from '@/settings'
+import { createWebsoket } from '@/common/websoket'
 import { onAppShow } from './appShow'
 import { createFrame, type Frame, type FrameOptions } from './frame'
 import App from './views/App.vue'
@@ -19,12 +20,13 @@ export function startApp(options: {
   settings: Settings
   el: Element | string
   onAppShow?: FrameOptions['onAppShow']
-  websoket?: FrameOptions['websoket']
+  /** the main service client's realtime channel: the app's own socket channel when absent, none for null */
+  websoket?: FrameOptions['websoket'] | null
   /** adjusts the Vue app before it mounts */
   configure?: (vue: VueApp) => void
 }): Started {
   setPlatform(options.platform)
-  const frame = createFrame({ onAppShow, ...options })
+  const frame = createFrame({ onAppShow, ...options, websoket: options.websoket === null ? undefined : (options.websoket ?? createWebsoket) })
   const vue = createApp(App)
   Object.assign(vue.config.globalProperties, {
     request: frame.app.request,
