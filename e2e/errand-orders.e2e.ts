@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phone, signIn, topScreen } from './browser'
+import { payThroughSheet, screenPath } from './journeys'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const MOBILE = '13800000584'
+
+const SEND = {
+  type: 1,
+  address: '北山街2号3楼',
+  name: '邵一',
+  mobile: MOBILE,
+  sex: 1,
+  to_address: '浙江省杭州市上城区延安路湖滨银泰B座',
+  to_name: '吕二',
+  to_mobile: '13900000585',
+  to_sex: 2,
+  remark: '',
+  need_price: '50元以下',
+  custom_price: '',
+  weight: 6,
+}
+
+/** An errand submitted as the errand screen submits it; answers its id. */
+async function submitted(page: Page, base: string, token: string, goods: string): Promise<number> {
+  const res = await page.request.post(`${base}/api/Errand/submit`, { data: { ...SEND, goods }, headers: { authorization: token } })
+  expect(res.status()).toBe(200)
+  return ((await res.json()) as { order_id: number }).order_id
+}
+
+const title = (page: Page) => topScreen(page).locator('.errand__title-text').textContent()
+const row = (page: Page, id: number) => topScreen(page).locator(`.errand-row[data-id="${id}"]`)
+
+describe('errand orders', () => {
+  it('one errand cancelled unpaid, the other paid and followed to delivery; its fee explained', async () => {
+    const { page, base, context } = await phone(browser)
+    const token = await signIn(page, base, MOBILE)
+    const keys = await submitted(page, base, token, '钥匙1把')
+    const papers = await submitted(page, base, token, '文件袋1个')
+
+    // both wait for payment under "我寄出的", newest first; nothing under "我买的"
+    await page.goto(`${base}/#/pages/errand_order/errand_order`)
+    await expect.poll(() => topScreen(page).locator('.errand-row').count()).toBe(2)
+    expect(await topScreen(page).locator('.errand-row__goods').allTextContents()).toEqual(['文件袋1个', '钥匙1把'])
+    expect(await topScreen(page).locator('.errand-row__status').allTextContents()).toEqual(['待支付', '待支付'])
+    await topScreen(page).locator('.errands__tab', { hasText: '我买的' }).click()
+    await expect.poll(() => topScreen(page).locator('.van-empty').count()).toBe(1)
+    expect(await topScreen(page).locator('.errand-row').count()).toBe(0)
+    await topScreen(page).locator('.errands__tab', { hasText: '我寄出的' }).click()
+    await expect.poll(() => topScreen(page).locator('.errand-row').count()).toBe(2)
+
+    // the unpaid one cancelled from its detail: back on the list, it can be ordered again
+    await row(page, papers).click()
+    await expect.poll(() => screenPath(page)).toBe('pages/errand-indent/errand-indent')
+    await expect.poll(() => title(page)).toMatch(/^等待支付，剩余1[45]:\d\d$/)
+    await topScreen(page).locator('.errand__button', { hasText: '取消订单' }).click()
+    await expect.poll(() => screenPath(page)).toBe('pages/errand_order/errand_order')
+    await expect.poll(() => row(page, papers).locator('.errand-row__status').textContent()).toBe('已取消')
+    expect(await row(page, papers).locator('.errand-row__button').textContent()).toBe('再来一单')
+    expect(await row(page, keys).locator('.errand-row__button').count()).toBe(0)
+
+    // the other paid from its detail, which the pay screen brings back
+    await row(page, keys).click()
+    await expect.poll(() => title(page)).toMatch(/^等待支付，剩余/)
+    const total = (await topScreen(page).locator('.errand__total b').textContent())!.replace('¥', '')
+    await topScreen(page).locator('.errand__button', { hasText: '立即支付' }).click()
+    await payThroughSheet(page, '支付宝支付', total, 'pages/errand-indent/errand-indent')
+    await expect.poll(() => title(page)).toMatch(/^(等待骑手接单|骑手取货中)$/)
+    expect(await topScreen(page).locator('.errand__row', { hasText: '支付方式' }).textContent()).toContain('支付宝支付')
+
+    // the service moves it on; each load reads where it is
+    const seen = new Set<string>()
+    for (let i = 0; i < 120 && !seen.has('订单已完成'); i++) {
+      await page.waitForTimeout(250)
+      await page.reload()
+      await topScreen(page).locator('.errand__title-text').waitFor()
+      const now = (await title(page)) ?? ''
+      seen.add(now)
+      if (now === '骑手取货中' || now === '骑手配送中') {
+        expect(await topScreen(page).locator('.errand__button').allTextContents()).toEqual(['联系骑手'])
+        expect(await topScreen(page).locator('.errand__row', { hasText: '配送骑手' }).textContent()).toMatch(/师傅$/)
+      }
+    }
+    expect(seen.has('订单已完成')).toBe(true)
+    expect(await topScreen(page).locator('.errand__button').count()).toBe(0)
+    await topScreen(page).locator('.errand__title').click()
+    await expect
+      .poll(() => topScreen(page).locator('.state-history__text').allTextContents())
+      .toEqual(['订单已完成', '骑手已取货', '骑手已接单', '支付成功', '订单已提交'])
+    await topScreen(page).locator('.state-history__close').click()
+
+    // the fee of the same two stops, explained: the same whole fee, 6 kg carries a weight surcharge
+    const query = new URLSearchParams({ address: SEND.address, to_address: SEND.to_address, type: '1', weight: '6' })
+    const priced = (await (await page.request.get(`${base}/api/Errand/dispatchPrice?${query}`)).json()) as { dispatch_price: number }
+    await page.goto(`${base}/#/pages/dispatch/dispatch?${query}`)
+    await expect.poll(() => topScreen(page).locator('.fee__total').textContent()).toBe(`${priced.dispatch_price}元`)
+    expect(await topScreen(page).locator('.fee__line span:first-child').allTextContents()).toContain('重量附加(1公斤)')
+    await topScreen(page).locator('.fee__rule').click()
+    await expect.poll(() => screenPath(page)).toBe('pages/dispatch_rule/dispatch_rule')
+    await expect.poll(() => topScreen(page).locator('.rule__line').nth(1).textContent()).toMatch(/^距离附加费3公里起，每公里\+\d+(\.\d+)?元$/)
+
+    expect((page as Page & { errors: string[] }).errors).toEqual([])
+    await context.close()
+  })
+})
