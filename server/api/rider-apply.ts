@@ -1,0 +1,108 @@
+import { str, type Api, type Fields } from '../api'
+import {
+  ageOf,
+  applicationStore,
+  checkCity,
+  checkIdentity,
+  openForSubmission,
+  required,
+  sendToReview,
+  settle,
+  STATUS,
+  type ApplicationCourse,
+} from '../applications'
+import { refuse } from '../errors'
+import { agreement, AGREE_IDS } from './agree'
+import { checkMobile, useCode, VCODE_PURPOSES } from './vcode'
+
+export interface RiderApplication extends ApplicationCourse {
+  mobile: string
+  /** six-digit city code, or '' before one was chosen */
+  city_id: number | ''
+  address: string
+  thumb_1: string
+  thumb_2: string
+  realname: string
+  idcard: string
+}
+
+const STEP = { details: 0, identity: 1 } as const
+/** the ages at which the platform takes on riders */
+const RIDER_AGES = { min: 18, max: 60 }
+
+export const riderApplication = applicationStore<RiderApplication>(() => ({
+  status: STATUS.filling,
+  step: STEP.details,
+  reason: '',
+  reviewAt: 0,
+  mobile: '',
+  city_id: '',
+  address: '',
+  thumb_1: '',
+  thumb_2: '',
+  realname: '',
+  idcard: '',
+}))
+
+function verdict(r: RiderApplication): string {
+  const age = ageOf(r.idcard)
+  if (age < RIDER_AGES.min || age > RIDER_AGES.max) return `年龄不符合骑手招募要求（需年满${RIDER_AGES.min}周岁且不超过${RIDER_AGES.max}周岁）`
+  return ''
+}
+
+const itemOf = (r: RiderApplication) => ({
+  status: r.status,
+  step: r.step,
+  reason: r.reason,
+  mobile: r.mobile,
+  city_id: r.city_id,
+  address: r.address,
+  thumb_1: r.thumb_1,
+  thumb_2: r.thumb_2,
+  realname: r.realname,
+  idcard: r.idcard,
+})
+
+const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+export function register(api: Api): void {
+  const { db } = api
+  const agreeTitle = agreement(db, AGREE_IDS.rider)?.title ?? ''
+
+  api.get('/RiderApply/index', ({ user }) => {
+    const r = settle(riderApplication(db, user), verdict)
+    return { item: itemOf(r), agree: { id: AGREE_IDS.rider, title: agreeTitle } }
+  })
+
+  api.post('/RiderApply/submit', ({ data, user }) => {
+    const r = riderApplication(db, user)
+    settle(r, verdict)
+    openForSubmission(r, '您已成为骑手，请勿重复申请')
+    if (r.step === STEP.details) submitDetails(r, data)
+    else if (r.step === STEP.identity) submitIdentity(r, data)
+    return {}
+  })
+
+  // the code is checked last, so that a form sent back for a missing field keeps its code usable
+  function submitDetails(r: RiderApplication, data: Fields) {
+    if (!isTrue(data.is_agree)) refuse(`请阅读并同意《${agreeTitle}》`)
+    const mobile = str(data, 'mobile').trim()
+    checkMobile(mobile)
+    const city = checkCity(data.city_id)
+    const address = required(str(data, 'address'), '请选择意向工作地点')
+    useCode(db, mobile, VCODE_PURPOSES.riderApply, str(data, 'vcode').trim())
+    Object.assign(r, { mobile, city_id: city, address, step: STEP.identity })
+  }
+
+  function submitIdentity(r: RiderApplication, data: Fields) {
+    const fields = {
+      thumb_1: str(data, 'thumb_1').trim(),
+      thumb_2: str(data, 'thumb_2').trim(),
+      realname: str(data, 'realname').trim(),
+      idcard: str(data, 'idcard').trim().toUpperCase(),
+    }
+    checkIdentity(fields)
+    Object.assign(r, fields)
+    sendToReview(db, r)
+  }
+}

@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { perDb, type Db, type User } from './db'
+import { refuse } from './errors'
+
+/**
+ * The course every partner application takes: filled in step by step, sent to review, and
+ * given a verdict once the reviewers have had time to look (scaled by `db.config.speed`).
+ * Each area keeps its own records, one per user, and says how its review decides.
+ */
+export interface ApplicationCourse {
+  /** 0 being filled in, 1 under review, 2 accepted, -1 refused */
+  status: number
+  step: number
+  reason: string
+  /** when the review gives its verdict, ms since the epoch; 0 while not under review */
+  reviewAt: number
+}
+
+export const STATUS = { filling: 0, review: 1, accepted: 2, refused: -1 } as const
+
+/** Seconds at speed 1 that a review takes. */
+export const REVIEW_SECONDS = 600
+
+/** One record per user, made blank on first sight. */
+export function applicationStore<R extends ApplicationCourse>(blank: () => R): (db: Db, user: User) => R {
+  const recordsOf = perDb(() => new Map<number, R>())
+  return (db, user) => {
+    const records = recordsOf(db)
+    let r = records.get(user.id)
+    if (!r) records.set(user.id, (r = blank()))
+    return r
+  }
+}
+
+/**
+ * Gives the verdict of a review that has run its time: `refusal` answers the reason to refuse,
+ * or empty text to accept.
+ */
+export function settle<R extends ApplicationCourse>(r: R, refusal: (r: R) => string): R {
+  if (r.status === STATUS.review && Date.now() >= r.reviewAt) {
+    const reason = refusal(r)
+    r.status = reason ? STATUS.refused : STATUS.accepted
+    r.reason = reason
+    r.reviewAt = 0
+  }
+  return r
+}
+
+/**
+ * A submission may only change an application being filled in. A refused one is applied
+ * for again from its first step, keeping what was filled in.
+ */
+export function openForSubmission(r: ApplicationCourse, acceptedText: string): void {
+  if (r.status === STATUS.review) refuse('您的申请正在审核中，请耐心等待')
+  if (r.status === STATUS.accepted) refuse(acceptedText)
+  if (r.status === STATUS.refused) {
+    r.status = STATUS.filling
+    r.step = 0
+    r.reason = ''
+  }
+}
+
+export function sendToReview(db: Db, r: ApplicationCourse): void {
+  r.status = STATUS.review
+  r.reason = ''
+  r.reviewAt = Date.now() + (REVIEW_SECONDS * 1000) / Math.max(0.01, db.config.speed || 1)
+}
+
+/** Refuses when a text the applicant had to give is empty. */
+export function required(value: string, message: string): string {
+  if (!value.trim()) refuse(message)
+  return value.trim()
+}
+
+interface Region {
+  text: string
+  value: string
+  children?: Region[]
+}
+
+let cities: Map<string, string> | undefined
+/** The cities of the region data the app's pickers show, by code. */
+function cityNames(): Map<string, string> {
+  if (!cities) {
+    const tree: Region[] = JSON.parse(readFileSync(new URL('../static/city_json.json', import.meta.url), 'utf8'))
+    cities = new Map(tree.flatMap((p) => (p.children ?? []).map((c) => [c.value, c.text] as const)))
+  }
+  return cities
+}
+
+/** A city code as the pickers give it (text or number); refused when it names no city. */
+export function checkCity(value: unknown, message = '请选择意向工作城市'): number {
+  const code = value === undefined || value === null ? '' : String(value).trim()
+  if (!code) refuse(message)
+  if (!cityNames().has(code)) refuse('所选城市暂未开通')
+  return Number(code)
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK = '10X98765432'
+
+/** An 18-character resident identity number: a real birth date and its check character. */
+export function isIdcard(idcard: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(idcard)) return false
+  const birth = birthOf(idcard)
+  if (!birth || birth.getTime() > Date.now()) return false
+  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(idcard[i]), 0)
+  return ID_CHECK[sum % 11] === idcard[17]
+}
+
+function birthOf(idcard: string): Date | undefined {
+  const y = Number(idcard.slice(6, 10))
+  const m = Number(idcard.slice(10, 12))
+  const d = Number(idcard.slice(12, 14))
+  const date = new Date(Date.UTC(y, m - 1, d))
+  return y >= 1900 && date.getUTCMonth() === m - 1 && date.getUTCDate() === d ? date : undefined
+}
+
+/** Whole years of age on the identity number's birth date. */
+export function ageOf(idcard: string, now = new Date()): number {
+  const birth = birthOf(idcard)
+  if (!birth) return 0
+  let age = now.getUTCFullYear() - birth.getUTCFullYear()
+  const before = now.getUTCMonth() < birth.getUTCMonth() || (now.getUTCMonth() === birth.getUTCMonth() && now.getUTCDate() < birth.getUTCDate())
+  if (before) age--
+  return age
+}
+
+/** The identity details of a form: both sides of the card, the name and a valid number. */
+export function checkIdentity(fields: { thumb_1: string; thumb_2: string; realname: string; idcard: string }): void {
+  if (!fields.thumb_1) refuse('请上传身份证人像面')
+  if (!fields.thumb_2) refuse('请上传身份证国徽面')
+  required(fields.realname, '请输入姓名')
+  if (!fields.idcard) refuse('请输入身份证号')
+  if (!isIdcard(fields.idcard)) refuse('身份证号格式不正确')
+}
+
+/** A number derived from a text, the same every time: for readings that stand in for a real one. */
+export function digest(text: string): number {
+  return createHash('sha256').update(text).digest().readUInt32BE(0)
+}
