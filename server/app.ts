@@ -14,6 +14,7 @@ import { refuse } from './errors'
 import { registerGeocoder } from './geo'
 import { seedPicture, type SeedKind } from './pictures'
 import { registerSite } from './site'
+import { registerSocket } from './socket'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const projectRoot = resolve(here, '..')
@@ -83,6 +84,7 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   await registerAreas(api)
   registerGeocoder(app, db)
   registerSite(app, db)
+  registerSocket(app, db)
 
   // the version service: this build is the newest there is
   app.get('/version/Version/index', async (_req, reply) => reply.code(204).send())

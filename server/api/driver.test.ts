@@ -1,0 +1,208 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { createService, type Service } from '../app'
+import { confirmPaid, dropDriver, findTrip, TRIP_SECONDS } from '../trips'
+import { POI_PAGE } from './driver'
+
+let service: Service | undefined
+afterEach(async () => {
+  await service?.close()
+  service = undefined
+})
+
+const ROUTE = { address: '少年宫广场', lng: 120.1551, lat: 30.2739, to_address: '西溪湿地', to_lng: 120.0772, to_lat: 30.2711 }
+
+async function start(speed = 1000) {
+  service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed })
+  return service
+}
+
+function client(s: Service, mobile: string) {
+  const user = s.db.createUser({ mobile })
+  const token = s.db.signIn(user)
+  const q = (data: Record<string, unknown>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+  const get = async (url: string, data: Record<string, unknown> = {}) => {
+    const r = await s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
+    return { status: r.statusCode, body: r.json() }
+  }
+  const post = async (url: string, payload: object) => {
+    const r = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+    return { status: r.statusCode, body: r.json() }
+  }
+  return { user, token, get, post }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Waits until the current trip reaches a status (the course runs on timers at speed 1000). */
+async function until(c: ReturnType<typeof client>, status: number) {
+  for (let i = 0; i < 200; i++) {
+    const { body } = await c.get('/Driver/index')
+    if (body.order.status === status) return body
+    await sleep(10)
+  }
+  throw new Error(`status ${status} never came`)
+}
+
+describe('designated-driver calls', () => {
+  it('without a trip answers empty records, the driver agreement and a start to locate', async () => {
+    const s = await start()
+    const me = client(s, '13800000701')
+    const { status, body } = await me.get('/Driver/index')
+    expect(status).toBe(200)
+    expect(body).toEqual({ agree: { id: 3, title: expect.any(String) }, order: {}, driver: {}, comment: {}, can_comment: false, countdown: 0, wait_time: 0 })
+    expect(body.agree.title).not.toBe('')
+  })
+
+  it('runs a trip from the call to the rating, with the fees of its route', async () => {
+    const s = await start()
+    const me = client(s, '13800000702')
+    const estimate = await me.get('/Driver/drivering', ROUTE)
+    expect(estimate.body.price).toBeGreaterThan(28)
+    expect(estimate.body.polyline[0]).toEqual({ longitude: ROUTE.lng, latitude: ROUTE.lat })
+    expect(estimate.body.polyline.at(-1)).toEqual({ longitude: ROUTE.to_lng, latitude: ROUTE.to_lat })
+    expect((await me.post('/Driver/submit', { ...ROUTE, is_agree: true })).status).toBe(200)
+
+    const waiting = await me.get('/Driver/index')
+    expect(waiting.body.order).toMatchObject({ status: 1, driver_id: '', comment_id: '', ...ROUTE, pay_money: estimate.body.price, end_time: 10 })
+    expect(waiting.body.driver).toEqual({})
+    const id = waiting.body.order.id
+
+    const taken = await until(me, 2)
+    expect(taken.driver).toMatchObject({ realname: expect.any(String), age: expect.any(Number), sale: expect.any(Number), star: expect.any(Number) })
+    expect(taken.order.driver_id).not.toBe('')
+    const atStart = await until(me, 3)
+    expect(atStart.order.arrive_time).toBeGreaterThan(0)
+    const over = await until(me, 5)
+    // the driver waited longer than the free 180 seconds
+    expect(over.order.wait_time).toBe(TRIP_SECONDS.wait)
+    expect(over.order.wait_price).toBe(1)
+    expect(over.order.pay_money).toBe(over.order.start_price + over.order.other_price + 1)
+    expect(over.can_comment).toBe(false)
+
+    expect((await me.post('/Driver/commentSubmit', { id, star: 2, content: '好' })).body).toEqual({ message: '行程完成后才能评价' })
+    expect((await me.post('/Driver/del', { id })).body).toEqual({ message: '行程已开始，无法取消' })
+
+    // paid to the driver in person, confirmed on the offline payment screen
+    confirmPaid(s.db, findTrip(s.db, id)!)
+    const done = await me.get('/Driver/index')
+    expect(done.body).toMatchObject({ order: { id, status: 6, comment_id: '' }, comment: {}, can_comment: true })
+    expect((await me.post('/Driver/commentSubmit', { id, star: 3, content: '' })).body).toEqual({ message: '请选择是否满意' })
+    expect((await me.post('/Driver/commentSubmit', { id, star: 2, content: '' })).status).toBe(200)
+    const rated = await me.get('/Driver/index')
+    expect(rated.body).toMatchObject({ comment: { star: 2, content: '', time: expect.any(Number) }, can_comment: false })
+    expect(rated.body.order.comment_id).not.toBe('')
+    expect((await me.post('/Driver/commentSubmit', { id, star: 1, content: '再评' })).body).toEqual({ message: '您已评价过了' })
+  })
+
+  it.each([
+    ['no agreement', { ...ROUTE, is_agree: false }, '请先阅读并同意代驾服务协议'],
+    ['no destination', { ...ROUTE, to_address: '', to_lng: 0, to_lat: 0 }, '请选择目的地'],
+    ['no start', { ...ROUTE, address: '', lng: 0, lat: 0 }, '请选择出发地'],
+  ])('refuses a call with %s', async (_name, payload, message) => {
+    const s = await start()
+    const me = client(s, '13800000703')
+    expect(await me.post('/Driver/submit', payload)).toEqual({ status: 400, body: { message } })
+    expect((await me.get('/Driver/index')).body.order).toEqual({})
+  })
+
+  it('takes one trip at a time, and a cancelled one may be called again', async () => {
+    const s = await start(1)
+    const me = client(s, '13800000704')
+    await me.post('/Driver/submit', { ...ROUTE, is_agree: true })
+    expect((await me.post('/Driver/submit', { ...ROUTE, is_agree: true })).body).toEqual({ message: '您有进行中的代驾订单' })
+    const id = (await me.get('/Driver/index')).body.order.id
+    expect((await me.post('/Driver/along', { id })).status).toBe(200)
+    expect((await me.get('/Driver/index')).body.order.end_time).toBe(15)
+    expect((await me.post('/Driver/del', { id })).status).toBe(200)
+    const cancelled = await me.get('/Driver/index')
+    expect(cancelled.body.order).toMatchObject({ id, status: -1, driver_id: '' })
+    expect((await me.post('/Driver/del', { id })).body).toEqual({ message: '订单已取消' })
+    expect((await me.post('/Driver/along', { id })).body).toEqual({ message: '司机已接单，无需延长等待' })
+    expect((await me.post('/Driver/submit', { ...ROUTE, is_agree: true })).status).toBe(200)
+  })
+
+  it('lets nobody reach another customer\'s trip', async () => {
+    const s = await start(1)
+    const owner = client(s, '13800000705')
+    const other = client(s, '13800000706')
+    await owner.post('/Driver/submit', { ...ROUTE, is_agree: true })
+    const id = (await owner.get('/Driver/index')).body.order.id
+    for (const path of ['/Driver/del', '/Driver/along', '/Driver/commentSubmit']) {
+      expect(await other.post(path, { id, star: 2 })).toEqual({ status: 400, body: { message: '订单不存在' } })
+    }
+    expect((await other.get('/Driver/index')).body.order).toEqual({})
+    expect((await s.app.inject({ url: '/api/Driver/index' })).statusCode).toBe(402)
+  })
+
+  it('shows a dropped trip once, then the trip called in its place', async () => {
+    const s = await start(1)
+    const me = client(s, '13800000707')
+    await me.post('/Driver/submit', { ...ROUTE, is_agree: true })
+    const id = (await me.get('/Driver/index')).body.order.id
+    const trip = findTrip(s.db, id)!
+    trip.status = 2
+    dropDriver(s.db, trip)
+    expect((await me.get('/Driver/index')).body.order).toMatchObject({ id, status: -2 })
+    const next = (await me.get('/Driver/index')).body.order
+    expect(next).toMatchObject({ status: 1, address: ROUTE.address, to_address: ROUTE.to_address })
+    expect(next.id).not.toBe(id)
+  })
+
+  it('searches places of the city page by page, nearest first, in the provider\'s form', async () => {
+    const s = await start()
+    const me = client(s, '13800000708')
+    const first = await me.get('/Amap/poi', { page: 1, lng: ROUTE.lng, lat: ROUTE.lat, title: '', city: '杭州市', adcode: '330100' })
+    expect(first.body.list).toHaveLength(POI_PAGE)
+    expect(first.body.list[0]).toEqual({ name: '少年宫广场', district: '浙江省杭州市西湖区', address: '北山街少年宫广场', location: '120.1551,30.2739' })
+    const rest = await me.get('/Amap/poi', { page: 3, lng: ROUTE.lng, lat: ROUTE.lat, title: '', city: '杭州市', adcode: '330100' })
+    expect(rest.body.list).toEqual([])
+    const named = await me.get('/Amap/poi', { page: 1, lng: 0, lat: 0, title: '西溪', city: '杭州市', adcode: '330100' })
+    expect(named.body.list.map((p: { name: string }) => p.name)).toEqual(['西溪湿地'])
+    const elsewhere = await me.get('/Amap/poi', { page: 1, lng: 0, lat: 0, title: '', city: '北京市', adcode: '110100' })
+    expect(elsewhere.body.list).toEqual([])
+  })
+})
+
+describe('realtime socket', () => {
+  async function socketOf(url: string) {
+    const ws = new WebSocket(url)
+    const got: string[] = []
+    ws.on('message', (d) => got.push(d.toString()))
+    await new Promise((r, j) => {
+      ws.once('open', r)
+      ws.once('error', j)
+    })
+    return { ws, got }
+  }
+
+  it('tells a logged-in connection of its own trip\'s changes only, and refuses a bad token', async () => {
+    const s = await start(1)
+    const base = (await s.listen()).replace('http', 'ws') + '/socket'
+    const me = client(s, '13800000709')
+    const other = client(s, '13800000710')
+    const mine = await socketOf(base)
+    const theirs = await socketOf(base)
+    const stranger = await socketOf(base)
+    mine.ws.send(JSON.stringify({ type: 5, token: me.token }))
+    mine.ws.send('{"type":6}')
+    theirs.ws.send(JSON.stringify({ type: 5, token: other.token }))
+    stranger.ws.send(JSON.stringify({ type: 5, token: 'made-up' }))
+    await sleep(50)
+    expect(mine.got).toEqual(['{"type":5,"code":1}'])
+    expect(stranger.got).toEqual(['{"type":5,"code":0}'])
+
+    await me.post('/Driver/submit', { ...ROUTE, is_agree: true })
+    const id = (await me.get('/Driver/index')).body.order.id
+    await me.post('/Driver/del', { id })
+    await sleep(50)
+    expect(mine.got.slice(1).map((t) => JSON.parse(t))).toEqual([
+      { type: 7, id, status: 1 },
+      { type: 7, id, status: -1 },
+    ])
+    expect(theirs.got).toEqual(['{"type":5,"code":1}'])
+    expect(stranger.got).toHaveLength(1)
+    for (const c of [mine, theirs, stranger]) c.ws.close()
+  })
+})

@@ -1,0 +1,126 @@
+import { num, str, type Api, type Fields } from '../api'
+import { refuse } from '../errors'
+import { places, type Place } from '../geo'
+import {
+  alongTrip,
+  canComment,
+  cancelTrip,
+  commentView,
+  countdownOf,
+  createTrip,
+  currentTrip,
+  driverView,
+  nearestDriverMinutes,
+  priceOf,
+  rateTrip,
+  routeLine,
+  tripOf,
+  tripView,
+} from '../trips'
+import { agreement, AGREE_IDS } from './agree'
+
+/** Places per page of the place search. */
+export const POI_PAGE = 10
+
+/** The cities the place search knows, by their division code. */
+const CITIES: Record<string, string> = { '330100': '杭州市' }
+
+/** A position the app sends; 0 when absent or not on the globe. */
+function coordinate(data: Fields, key: string, limit: number): number {
+  const n = num(data, key)
+  return Math.abs(n) <= limit ? n : 0
+}
+
+const position = (data: Fields, prefix = '') => ({
+  lng: coordinate(data, `${prefix}lng`, 180),
+  lat: coordinate(data, `${prefix}lat`, 90),
+})
+
+/** An answer's record in the form of the map provider's place search. */
+function poiOf(p: Place) {
+  // the address begins with province, city and district; the provider gives those apart
+  const m = /^(.+?省)?(.+?市)(.+?[区县])?(.*)$/.exec(p.address)
+  const district = m ? `${m[1] ?? ''}${m[2]}${m[3] ?? ''}` : ''
+  const rest = m ? m[4] : p.address
+  return { name: p.name, district, address: rest || [p.street, p.streetNum].join(''), location: `${p.longitude},${p.latitude}` }
+}
+
+const nearness = (p: Place, at: { lng: number; lat: number }) =>
+  ((p.longitude - at.lng) * Math.cos((at.lat * Math.PI) / 180)) ** 2 + (p.latitude - at.lat) ** 2
+
+export function register(api: Api): void {
+  const { db } = api
+  const idOf = (data: Fields) => num(data, 'id')
+
+  api.get('/Driver/index', ({ user }) => {
+    const trip = currentTrip(db, user.id)
+    const agree = agreement(db, AGREE_IDS.driver)
+    return {
+      agree: { id: AGREE_IDS.driver, title: agree?.title ?? '' },
+      order: trip ? tripView(db, trip) : {},
+      driver: driverView(db, trip),
+      comment: commentView(trip),
+      can_comment: trip ? canComment(db, trip) : false,
+      countdown: trip ? countdownOf(db, trip) : 0,
+      wait_time: trip ? trip.wait_time : 0,
+    }
+  })
+
+  api.get('/Driver/driver', ({ data }) => {
+    const at = position(data)
+    if (!at.lng || !at.lat) refuse('请选择出发地')
+    return { duration: nearestDriverMinutes(at) }
+  })
+
+  api.get('/Driver/drivering', ({ data }) => {
+    const from = position(data)
+    const to = position(data, 'to_')
+    if (!from.lng || !from.lat) refuse('请选择出发地')
+    if (!to.lng || !to.lat) refuse('请选择目的地')
+    return { price: priceOf(from, to).price, polyline: routeLine(from, to) }
+  })
+
+  api.post('/Driver/submit', ({ data, user }) => {
+    const from = position(data)
+    const to = position(data, 'to_')
+    createTrip(db, {
+      user_id: user.id,
+      ...from,
+      address: str(data, 'address').trim().slice(0, 100),
+      to_lng: to.lng,
+      to_lat: to.lat,
+      to_address: str(data, 'to_address').trim().slice(0, 100),
+      is_agree: data.is_agree === true || data.is_agree === 'true',
+    })
+    return {}
+  })
+
+  api.post('/Driver/along', ({ data, user }) => {
+    alongTrip(db, tripOf(db, user.id, idOf(data)))
+    return {}
+  })
+
+  api.post('/Driver/del', ({ data, user }) => {
+    cancelTrip(db, tripOf(db, user.id, idOf(data)))
+    return {}
+  })
+
+  api.post('/Driver/commentSubmit', ({ data, user }) => {
+    rateTrip(db, tripOf(db, user.id, idOf(data)), num(data, 'star'), str(data, 'content').trim())
+    return {}
+  })
+
+  // place search within a city: by name when a text is given, otherwise what is near
+  api.getOpen('/Amap/poi', ({ data }) => {
+    const page = Math.max(1, Math.floor(num(data, 'page', 1)))
+    const title = str(data, 'title').trim()
+    const city = str(data, 'city').trim()
+    const adcode = str(data, 'adcode').trim()
+    const at = position(data)
+    const cityName = CITIES[adcode] ?? city
+    let list = places.filter((p) => !cityName || p.city.includes(cityName) || cityName.includes(p.city))
+    if (title) list = list.filter((p) => p.name.includes(title) || p.address.includes(title))
+    if (at.lng && at.lat) list = [...list].sort((a, b) => nearness(a, at) - nearness(b, at))
+    return { list: list.slice((page - 1) * POI_PAGE, page * POI_PAGE).map(poiOf) }
+  })
+}
