@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp, type Mounted } from './harness'
+import { mountApp, type MountOptions, type Mounted } from './harness'
 import { refusal, reply, type Call, type Route } from './service'
 import { byText, click, tap } from './account-helpers'
 import { RULES } from '@/pages/driver_rule/driver_rule'
@@ -8,7 +8,7 @@ import type { DriverNotice } from '@/pages/driver_notice/driver_notice'
 /** An empty screen to stand under the one tried, so that going back has somewhere to go. */
 const BASE = 'pages/map/map'
 
-async function openOver(url: string, routes: Record<string, Route> = {}, setup?: Parameters<typeof mountApp>[0]['setup']) {
+async function openOver(url: string, routes: Record<string, Route> = {}, setup?: MountOptions['setup']) {
   const t = await mountApp({ start: BASE, stored: { token: 't' }, routes, setup })
   t.frame.router.open(url)
   await t.settle()
