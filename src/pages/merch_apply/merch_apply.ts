@@ -1,0 +1,79 @@
+import { call } from '@/common/call'
+import { fieldsOf, type ApplicationBase, type ApplicationTitles } from '@/composables/useApplication'
+
+/** The form's fields in the order the service takes them; a submission sends every one. */
+export const FORM_FIELDS = [
+  'name', 'mobile', 'address', 'lng', 'lat', 'address_remark', 'cate_id', 'title', 'thumb_1', 'thumb_2',
+  'thumb_3', 'thumb_4', 'person', 'sn', 'content_1', 'content_2', 'time_1',
+  'bank_type', 'bank_name', 'bank_card', 'bank', 'bank_address',
+  'thumb_5', 'thumb_6', 'realname', 'idcard',
+] as const
+
+type FormField = (typeof FORM_FIELDS)[number]
+
+export type MerchApplyItem = ApplicationBase & { [K in FormField]?: K extends 'lng' | 'lat' | 'cate_id' ? number | string : string }
+
+export interface ShopCate {
+  id: number | string
+  title: string
+}
+
+export interface MerchApplyAnswer {
+  item: MerchApplyItem
+  cate?: ShopCate[]
+  agree?: { id: number | string; title: string }
+}
+
+export const BANKS = [
+  '工商银行', '光大银行', '华夏银行', '中国邮政银行', '建设银行', '交通银行', '民生银行',
+  '农业银行', '浦发银行', '兴业银行', '招商银行', '中国银行', '中信银行',
+] as const
+
+/** introduction, then the four form steps */
+export const STEPS = 5
+export const LAST_STEP = STEPS - 1
+
+export const TITLES: ApplicationTitles = {
+  refused: '审核不通过',
+  review: '审核中',
+  accepted: '入驻成功',
+  steps: ['商家入驻', '1/4店铺信息', '2/4资质信息', '3/4收款信息', '4/4实名认证'],
+}
+
+export const buttonOf = (step: number) => (step === 0 ? '我要入驻' : step === LAST_STEP ? '完成' : '下一步')
+
+export const submission = (item: MerchApplyItem, is_agree: boolean) => ({ is_agree, ...fieldsOf(item, FORM_FIELDS) })
+
+/** The chosen category's title; "" when nothing is chosen or the stored one is no longer offered. */
+export function cateTitle(cate: readonly ShopCate[], id: unknown): string {
+  if (id === undefined || id === null || id === '') return ''
+  return cate.find((c) => String(c.id) === String(id))?.title ?? ''
+}
+
+/** What the licence reading fills in. */
+export const LICENCE_FIELDS = ['person', 'sn', 'content_1', 'content_2'] as const
+
+/**
+ * Reads the uploaded licence into its four fields, or empties them when the service cannot
+ * read it. A reading that comes back after another licence was uploaded is dropped, so the
+ * fields always belong to the picture shown.
+ */
+export async function readLicence(item: MerchApplyItem): Promise<void> {
+  const thumb = item.thumb_3 ?? ''
+  const answer = await call<Partial<Record<(typeof LICENCE_FIELDS)[number], unknown>>>({
+    url: '/MerchApply/business',
+    method: 'POST',
+    data: { thumb },
+  })
+  if (item.thumb_3 !== thumb) return
+  for (const k of LICENCE_FIELDS) {
+    const v = answer?.[k]
+    item[k] = v === undefined || v === null ? '' : String(v)
+  }
+}
+
+/** The date picker's value for a stored "year-month-day", or nothing to start from. */
+export function dateColumns(text: string | null | undefined): string[] {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text ?? '')
+  return m ? [m[1], m[2].padStart(2, '0'), m[3].padStart(2, '0')] : []
+}
