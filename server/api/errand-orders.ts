@@ -4,39 +4,16 @@
  */
 import { num, page, pageOf, type Api } from '../api'
 import { refuse } from '../errors'
-import { cancelErrand, ERRAND_SETTING, errandCountdown, errandOf, errandRider, errandsOf, type Errand } from '../errands'
+import { cancelErrand, ERRAND_SETTING, errandCountdown, errandOf, errandRider, errandsOf, errandView, type Errand } from '../errands'
 
 /** The errand as these screens read it: the fields they show, and no more. */
 function orderView(e: Errand) {
+  const { custom_price, dispatch_price: _fee, sex: _sex, to_sex: _toSex, ...view } = errandView(e)
   return {
-    id: e.id,
-    type: e.type,
-    status: e.status,
-    goods: e.goods,
+    ...view,
     // an own value reads as the amount the customer typed, not as the word of the choice
-    need_price: e.need_price === '自定义' ? `${e.custom_price}元` : e.need_price,
-    weight: e.weight,
-    distance: e.distance,
+    need_price: e.need_price === '自定义' ? `${custom_price}元` : e.need_price,
     pay_money: e.pay_money.toFixed(2),
-    address: e.address,
-    name: e.name,
-    mobile: e.mobile,
-    to_address: e.to_address,
-    to_name: e.to_name,
-    to_mobile: e.to_mobile,
-    need_time: e.need_time,
-    ordersn: e.ordersn,
-    time: e.time,
-    pay_type: e.pay_type,
-    remark: e.remark,
-    rider_id: e.rider_id,
-    pay_time: e.pay_time,
-    rider_time: e.rider_time,
-    pick_time: e.pick_time,
-    success_time: e.success_time,
-    del_time: e.del_time,
-    v_mobile: e.v_mobile,
-    to_v_mobile: e.to_v_mobile,
   }
 }
 
