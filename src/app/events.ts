@@ -11,8 +11,9 @@ export interface ScreenEvents {
   package: undefined
   errandAddressChange: {
     address: string
-    lng: number
-    lat: number
+    /** empty while the place has no position */
+    lng: number | string
+    lat: number | string
     name: string
     mobile: string
     sex: number | string

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { mountApp, type MountOptions, type Mounted } from './harness'
+import { byText, click, input, tap, type } from './account-helpers'
+import type { ScreenEvents } from '@/app'
+
+const BASE = 'pages/map/map'
+const HERE = { longitude: 120.1551, latitude: 30.2739 }
+
+async function entry(query: string, setup?: MountOptions['setup']) {
+  const t = await mountApp({ start: BASE, setup })
+  const got: ScreenEvents['errandAddressChange'][] = []
+  t.frame.bus.on('errandAddressChange', (p) => got.push(p))
+  t.frame.router.open(`pages/errand_address/errand_address?${query}`)
+  await t.settle()
+  return { t, got }
+}
+
+const title = (t: Mounted) => t.frame.router.top()?.title.value
+
+describe('errand address entry', () => {
+  it.each([
+    ['send, row 1', 'type=1&input=1', '取件地址', false],
+    ['fetch, row 1', 'type=2&input=1', '取件地址', false],
+    ['buy, row 1', 'type=3&input=1', '购买地址', true],
+    ['send, row 2', 'type=1&input=2', '收件地址', false],
+    ['buy, row 2', 'type=3&input=2', '收件地址', false],
+  ])('%s is titled by the row it fills', async (_, query, want, nearby) => {
+    const { t } = await entry(query)
+    expect(title(t)).toBe(want)
+    expect(input(t, `点击选择${want}`)).toBeTruthy()
+    expect(!!byText(t, '就近购买')).toBe(nearby)
+  })
+
+  it.each([
+    ['no name, bad mobile: the name comes first', '', '2380000000', '请输入联系人'],
+    ['10 digits', '陈', '1380000000', '请输入正确的手机号码'],
+    ['11 digits beginning with 2', '陈', '23800000000', '请输入正确的手机号码'],
+  ])('refuses %s', async (_, name, mobile, message) => {
+    const { t, got } = await entry('type=1&input=2')
+    await type(t, '请输入联系人', name)
+    await type(t, '请输入手机号', mobile)
+    await tap(t, '保存并使用')
+    expect(t.mem.toasts().at(-1)).toBe(message)
+    expect(got).toEqual([])
+    expect(t.path()).toBe('pages/errand_address/errand_address')
+  })
+
+  it('reports the place, door number and contact for its row, and goes back', async () => {
+    const { t, got } = await entry('type=2&input=1&name=林&sex=2', (mem) => {
+      mem.ctl.places.push({ name: '湖滨银泰', address: '浙江省杭州市上城区延安路湖滨银泰', longitude: 120.1659, latitude: 30.2591 })
+    })
+    const checked = t.top().querySelector('.van-radio__icon--checked')?.closest('.van-radio')?.textContent
+    expect(checked).toBe('女士')
+    await click(t, '.entry__place')
+    expect(input(t, '点击选择取件地址').value).toBe('浙江省杭州市上城区延安路湖滨银泰')
+    await type(t, '详细地址，例1层101室', 'B座')
+    await type(t, '请输入手机号', '13900000082')
+    await tap(t, '保存并使用')
+    expect(got).toEqual([
+      { address: '浙江省杭州市上城区延安路湖滨银泰', lng: 120.1659, lat: 30.2591, remark: 'B座', name: '林', sex: 2, mobile: '13900000082', input: 1 },
+    ])
+    expect(t.stack()).toEqual([BASE])
+  })
+
+  it('starts at "先生" and keeps the stop it was given, even without a chosen place', async () => {
+    const { t, got } = await entry('type=1&input=1&lng=120.1&lat=30.2&name=陈&mobile=13800000081&remark=3楼')
+    const checked = t.top().querySelector('.van-radio__icon--checked')?.closest('.van-radio')?.textContent
+    expect(checked).toBe('先生')
+    await tap(t, '保存并使用')
+    expect(got).toEqual([{ address: '', lng: '120.1', lat: '30.2', remark: '3楼', name: '陈', sex: 1, mobile: '13800000081', input: 1 }])
+  })
+
+  it('"就近购买" reports the device position with no contact, without the contact checks', async () => {
+    const { t, got } = await entry('type=3&input=1&name=店员&mobile=13800000000&remark=x', (mem) => {
+      mem.ctl.position = { ...HERE }
+    })
+    await tap(t, '就近购买')
+    expect(got).toEqual([{ address: '就近购买', lng: HERE.longitude, lat: HERE.latitude, remark: '', name: '', sex: 0, mobile: '', input: 1 }])
+    expect(t.stack()).toEqual([BASE])
+  })
+
+  it('"就近购买" does nothing when the position cannot be had', async () => {
+    const { t, got } = await entry('type=3&input=1', (mem) => {
+      mem.ctl.position = new Error('denied')
+    })
+    await tap(t, '就近购买')
+    expect(got).toEqual([])
+    expect(t.path()).toBe('pages/errand_address/errand_address')
+  })
+})
