@@ -173,18 +173,17 @@ describe('driver centre', () => {
 
   it('opens the two order lists and the messages, reading the centre only once', async () => {
     const t = await openOver('pages/driver_center/driver_center', centre({ id: 12 }))
-    await tap(t, '全部订单')
-    expect(t.frame.router.top()!.url).toBe('pages/driver_order/driver_order')
-    t.frame.router.back()
-    await t.settle()
-    await tap(t, '待出行')
-    expect(t.frame.router.top()!.url).toBe('pages/driver_order/driver_order?is_read=1')
-    t.frame.router.back()
-    await t.settle()
-    await click(t, '.driver-center__notice')
-    expect(t.path()).toBe('pages/driver_notice/driver_notice')
-    t.frame.router.back()
-    await t.settle()
+    const entries: [() => Promise<void>, string][] = [
+      [() => tap(t, '全部订单'), 'pages/driver_order/driver_order'],
+      [() => tap(t, '待出行'), 'pages/driver_order/driver_order?is_read=1'],
+      [() => click(t, '.driver-center__notice'), 'pages/driver_notice/driver_notice'],
+    ]
+    for (const [act, url] of entries) {
+      await act()
+      expect(t.frame.router.top()!.url).toBe(url)
+      t.frame.router.back()
+      await t.settle()
+    }
     await tap(t, '意见反馈')
     expect(t.mem.rec.feedbackOpened).toBe(1)
     expect(t.service.to('/DriverCenter/index')).toHaveLength(1)
