@@ -87,6 +87,18 @@ describe('errand screen: loading and locating', () => {
     await click(t, '.errand__row[data-row="1"]')
     expect(t.frame.router.top()!.query).toEqual({ type: '1', input: '1', address: '北山街2号', lng: '120.1551', lat: '30.2739', ...{ name: '陈', mobile: '13800000081', remark: '3楼', sex: '1' } })
   })
+
+  it('hands an address with "&", "+" or "%" to the entry and fee screens as typed', async () => {
+    const t = await errand()
+    await emit(t, { input: 2, address: 'B&B酒店', remark: '1+2号 100%', name: '林', mobile: '13900000082' })
+    await click(t, '.errand__row[data-row="2"]')
+    expect(t.frame.router.top()!.query).toMatchObject({ address: 'B&B酒店', remark: '1+2号 100%' })
+    t.frame.router.back()
+    await t.settle()
+    await click(t, '.sheet__close')
+    await click(t, '.errand__detail')
+    expect(t.frame.router.top()!.query).toMatchObject({ address: '北山街2号', to_address: 'B&B酒店1+2号 100%' })
+  })
 })
 
 describe('errand screen: the two stops', () => {

@@ -103,17 +103,19 @@ export function rowView(s: ErrandState, row: Row): RowView {
   }
 }
 
-const part = (key: string, value: unknown) => (value === '' || value === 0 || value === undefined || value === null ? '' : `&${key}=${value}`)
+// Texts are encoded so that an "&" or "+" typed in an address reaches the next screen as typed.
+const enc = (value: unknown) => encodeURIComponent(String(value))
+const part = (key: string, value: unknown) => (value === '' || value === 0 || value === undefined || value === null ? '' : `&${key}=${enc(value)}`)
 
-/** The entry screen's address for row `row`: values go in as they are. */
+/** The entry screen's address for row `row`. */
 export function entryUrl(s: ErrandState, row: Row): string {
   let q = `type=${s.type}&input=${row}`
   if (isOwnRow(s.type, row)) {
-    if (s.address && (s.name || s.mobile)) q += `&address=${s.address}`
-    q += `&lng=${s.lng}&lat=${s.lat}`
+    if (s.address && (s.name || s.mobile)) q += `&address=${enc(s.address)}`
+    q += `&lng=${enc(s.lng)}&lat=${enc(s.lat)}`
     q += part('name', s.name) + part('mobile', s.mobile) + part('remark', s.remark) + part('sex', s.sex)
   } else {
-    if (s.to_address && (s.to_name || s.to_mobile)) q += `&address=${s.to_address}`
+    if (s.to_address && (s.to_name || s.to_mobile)) q += `&address=${enc(s.to_address)}`
     q += part('name', s.to_name) + part('mobile', s.to_mobile) + part('remark', s.to_remark) + part('sex', s.to_sex)
   }
   return `/pages/errand_address/errand_address?${q}`
@@ -154,7 +156,7 @@ export const feeQuery = (s: ErrandState) => ({
 
 export const dispatchUrl = (s: ErrandState) => {
   const q = feeQuery(s)
-  return `/pages/dispatch/dispatch?address=${q.address}&to_address=${q.to_address}&type=${q.type}&weight=${q.weight}`
+  return `/pages/dispatch/dispatch?address=${enc(q.address)}&to_address=${enc(q.to_address)}&type=${q.type}&weight=${q.weight}`
 }
 
 export const submitFields = (s: ErrandState) => ({
