@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createService, type Service } from '../app'
-import { FORM_FIELDS, REFUSAL_NAME_MISMATCH, REVIEW_SECONDS, isCreditCode, isIdNumber, type MerchForm } from './merch-apply'
+import { FORM_FIELDS, REFUSAL_NAME_MISMATCH, isCreditCode, type MerchForm } from './merch-apply'
+import { REVIEW_SECONDS } from '../applications'
 import { CATEGORIES } from '../seed/merchants'
 
 let service: Service | undefined
@@ -93,6 +94,7 @@ const FAULTS: { step: number; form: Partial<MerchForm>; agreed?: boolean; messag
   { step: 3, form: { bank: '' }, message: '请选择开户行' },
   { step: 4, form: { thumb_6: '' }, message: '请上传身份证国徽面' },
   { step: 4, form: { idcard: '110105194912310021' }, message: '身份证号格式不正确' },
+  { step: 4, form: { realname: ' ' }, message: '请输入姓名' },
 ]
 
 describe('merchant application on the service', () => {
@@ -130,7 +132,7 @@ describe('merchant application on the service', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const me = await applicant('13800003004')
     for (let i = 0; i < 5; i++) await me.submit(complete)
-    expect((await me.submit(complete)).body.message).toBe('资料审核中，请耐心等待')
+    expect((await me.submit(complete)).body.message).toBe('您的申请正在审核中，请耐心等待')
     vi.setSystemTime(Date.now() + (REVIEW_SECONDS * 1000) / SPEED - 10)
     expect((await me.index()).item.status).toBe(1)
     vi.setSystemTime(Date.now() + 20)
@@ -143,7 +145,7 @@ describe('merchant application on the service', () => {
     const me = await applicant('13800003005')
     for (let i = 0; i < 5; i++) await me.submit({ ...complete, realname: '李四' })
     vi.setSystemTime(Date.now() + (REVIEW_SECONDS * 1000) / SPEED + 1)
-    expect((await me.index()).item).toMatchObject({ status: -1, step: 0, reason: REFUSAL_NAME_MISMATCH, realname: '李四' })
+    expect((await me.index()).item).toMatchObject({ status: -1, reason: REFUSAL_NAME_MISMATCH, realname: '李四' })
 
     expect((await me.submit({ ...complete, realname: '李四' }, false)).body.message).toBe('请阅读并同意《商家入驻协议》')
     expect((await me.submit({ ...complete, realname: '李四' })).status).toBe(200)
@@ -187,14 +189,7 @@ describe('licence reading on the service', () => {
   })
 })
 
-describe('identity and credit code checks', () => {
-  it.each([
-    ['11010519491231002X', true],
-    ['11010519491231002x', false],
-    ['110105194912310021', false],
-    ['1101051949123100', false],
-  ])('identity number %s: %s', (id, ok) => expect(isIdNumber(id)).toBe(ok))
-
+describe('credit code check', () => {
   it.each([
     ['91350100M000100Y43', true],
     ['91110000600037341L', true],

@@ -2,12 +2,20 @@
  * The merchant application: one per account, moved on by the service alone. Each
  * submission carries the whole form; the service checks what the current step asks for,
  * keeps the form and moves to the next step, and after the last one puts the application
- * under review. The review ends on the service's clock scaled by `db.config.speed`, reckoned
- * whenever the application is read, so nothing keeps running after the service closes.
+ * under review, which ends as every partner application's does (server/applications.ts).
  */
-import { createHash } from 'node:crypto'
 import { num, str, type Api, type Fields } from '../api'
-import { perDb, type Db, type User } from '../db'
+import {
+  applicationStore,
+  checkIdentity,
+  digest,
+  openForSubmission,
+  sendToReview,
+  settle,
+  STATUS,
+  type ApplicationCourse,
+} from '../applications'
+import type { Db, User } from '../db'
 import { refuse } from '../errors'
 import { CATEGORIES } from '../seed/merchants'
 import { AGREE_IDS, agreement } from './agree'
@@ -43,17 +51,8 @@ export interface MerchForm {
   idcard: string
 }
 
-/** 0 being filled in, 1 under review, 2 accepted, -1 refused */
-export type ApplyStatus = 0 | 1 | 2 | -1
-
-export interface MerchApplication extends MerchForm {
-  status: ApplyStatus
-  /** 0 introduction, 1 shop, 2 qualification, 3 payee account, 4 identity */
-  step: number
-  reason: string
-  /** when the review ends, in ms of the service's clock; 0 when not under review */
-  reviewEndsAt: number
-}
+/** `step`: 0 introduction, 1 shop, 2 qualification, 3 payee account, 4 identity */
+export interface MerchApplication extends MerchForm, ApplicationCourse {}
 
 const NUMBER_FIELDS = ['lng', 'lat', 'cate_id'] as const
 export const FORM_FIELDS: (keyof MerchForm)[] = [
@@ -63,40 +62,18 @@ export const FORM_FIELDS: (keyof MerchForm)[] = [
   'thumb_5', 'thumb_6', 'realname', 'idcard',
 ]
 
-/** how long a review takes at real speed */
-export const REVIEW_SECONDS = 300
 export const REFUSAL_NAME_MISMATCH = '身份证姓名与营业执照法定代表人不一致，请核对后重新提交'
 
-const applicationsOf = perDb(() => new Map<number, MerchApplication>())
-
-function blank(): MerchApplication {
+const merchApplication = applicationStore<MerchApplication>(() => {
   const form = Object.fromEntries(FORM_FIELDS.map((k) => [k, (NUMBER_FIELDS as readonly string[]).includes(k) ? 0 : ''])) as unknown as MerchForm
-  return { ...form, status: 0, step: 0, reason: '', reviewEndsAt: 0 }
-}
-
-const reviewMs = (db: Db) => (REVIEW_SECONDS * 1000) / Math.max(0.01, db.config.speed || 1)
-
-/** The user's own application, with a review that has run its time decided. */
-export function applicationOf(db: Db, user: User): MerchApplication {
-  const all = applicationsOf(db)
-  let a = all.get(user.id)
-  if (!a) all.set(user.id, (a = blank()))
-  if (a.status === 1 && Date.now() >= a.reviewEndsAt) decide(a)
-  return a
-}
+  return { ...form, status: STATUS.filling, step: 0, reason: '', reviewAt: 0 }
+})
 
 /** The reviewer's one rule here: the identity card must be the licence holder's. */
-function decide(a: MerchApplication): void {
-  a.reviewEndsAt = 0
-  if (a.realname.trim() !== a.person.trim()) {
-    a.status = -1
-    a.step = 0
-    a.reason = REFUSAL_NAME_MISMATCH
-  } else {
-    a.status = 2
-    a.reason = ''
-  }
-}
+const verdict = (a: MerchApplication) => (a.realname.trim() === a.person.trim() ? '' : REFUSAL_NAME_MISMATCH)
+
+/** The user's own application, with a review that has run its time decided. */
+export const applicationOf = (db: Db, user: User) => settle(merchApplication(db, user), verdict)
 
 function formOf(data: Fields): MerchForm {
   const form = {} as Record<string, unknown>
@@ -119,83 +96,81 @@ export function isCreditCode(sn: string): boolean {
   return /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/.test(sn) && creditCheck(sn.slice(0, 17)) === sn[17]
 }
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-
-/** The check character of a resident identity number's first seventeen digits. */
-export function idCheck(first17: string): string {
-  const sum = [...first17].reduce((s, c, i) => s + Number(c) * ID_WEIGHTS[i], 0)
-  return '10X98765432'[sum % 11]
+interface Rule {
+  field: keyof MerchForm
+  /** said when the field is empty */
+  missing: string
+  valid?: (value: string) => boolean
+  /** said when the field is there but `valid` turns it down */
+  invalid?: string
 }
 
-export function isIdNumber(id: string): boolean {
-  return /^\d{17}[\dX]$/.test(id) && idCheck(id.slice(0, 17)) === id[17]
-}
+const one = (values: string[]) => (v: string) => values.includes(v)
 
-const need = (value: string, message: string) => value || refuse(message)
-
-/** What each step asks of the form before the application moves on. */
-const STEP_CHECKS: ((f: MerchForm, agreed: boolean, db: Db) => void)[] = [
-  (_f, agreed, db) => {
-    if (!agreed) refuse(`请阅读并同意《${agreement(db, AGREE_IDS.merchant)?.title}》`)
-  },
-  (f) => {
-    need(f.name, '请输入联系人')
-    need(f.mobile, '请输入联系电话')
-    if (!isMobile(f.mobile)) refuse('请输入正确的联系电话')
-    if (!f.address || !f.lng || !f.lat) refuse('请标记店铺地址')
-    need(f.address_remark, '请输入门牌号')
-    if (!CATEGORIES.some((c) => c.id === f.cate_id)) refuse('请选择店铺分类')
-    need(f.title, '请输入店铺名称')
-    need(f.thumb_1, '请上传门脸图')
-    need(f.thumb_2, '请上传店内环境图')
-  },
-  (f) => {
-    need(f.thumb_3, '请上传营业执照')
-    need(f.thumb_4, '请上传许可证')
-    need(f.person, '请输入法定代表人/负责人')
-    need(f.sn, '请输入社会信用代码')
-    if (!isCreditCode(f.sn.toUpperCase())) refuse('社会信用代码格式不正确')
-    need(f.content_1, '请输入住所')
-    need(f.content_2, '请输入经营项目/范围')
-    need(f.time_1, '请选择核准日期')
-    if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(f.time_1)) refuse('核准日期格式不正确')
-  },
-  (f) => {
-    if (f.bank_type !== '1' && f.bank_type !== '2') refuse('请选择账户类型')
-    need(f.bank_name, '请输入开户人姓名')
-    need(f.bank_card, '请输入银行卡号')
-    if (!/^\d{12,19}$/.test(f.bank_card.replace(/\s+/g, ''))) refuse('请输入正确的银行卡号')
-    need(f.bank, '请选择开户行')
-    need(f.bank_address, '请填写开户支行')
-  },
-  (f) => {
-    need(f.thumb_5, '请上传身份证人像面')
-    need(f.thumb_6, '请上传身份证国徽面')
-    need(f.realname, '请输入姓名')
-    need(f.idcard, '请输入身份证号')
-    if (!isIdNumber(f.idcard.toUpperCase())) refuse('身份证号格式不正确')
-  },
+/** What each form step asks of the form, checked in this order, before the application moves on. */
+const STEP_RULES: Rule[][] = [
+  [
+    { field: 'name', missing: '请输入联系人' },
+    { field: 'mobile', missing: '请输入联系电话', valid: isMobile, invalid: '请输入正确的联系电话' },
+    { field: 'address', missing: '请标记店铺地址' },
+    { field: 'lng', missing: '请标记店铺地址' },
+    { field: 'lat', missing: '请标记店铺地址' },
+    { field: 'address_remark', missing: '请输入门牌号' },
+    { field: 'cate_id', missing: '请选择店铺分类', valid: one(CATEGORIES.map((c) => String(c.id))), invalid: '请选择店铺分类' },
+    { field: 'title', missing: '请输入店铺名称' },
+    { field: 'thumb_1', missing: '请上传门脸图' },
+    { field: 'thumb_2', missing: '请上传店内环境图' },
+  ],
+  [
+    { field: 'thumb_3', missing: '请上传营业执照' },
+    { field: 'thumb_4', missing: '请上传许可证' },
+    { field: 'person', missing: '请输入法定代表人/负责人' },
+    { field: 'sn', missing: '请输入社会信用代码', valid: (v) => isCreditCode(v.toUpperCase()), invalid: '社会信用代码格式不正确' },
+    { field: 'content_1', missing: '请输入住所' },
+    { field: 'content_2', missing: '请输入经营项目/范围' },
+    { field: 'time_1', missing: '请选择核准日期', valid: (v) => /^\d{4}-\d{1,2}-\d{1,2}$/.test(v), invalid: '核准日期格式不正确' },
+  ],
+  [
+    { field: 'bank_type', missing: '请选择账户类型', valid: one(['1', '2']), invalid: '请选择账户类型' },
+    { field: 'bank_name', missing: '请输入开户人姓名' },
+    { field: 'bank_card', missing: '请输入银行卡号', valid: (v) => /^\d{12,19}$/.test(v.replace(/\s+/g, '')), invalid: '请输入正确的银行卡号' },
+    { field: 'bank', missing: '请选择开户行' },
+    { field: 'bank_address', missing: '请填写开户支行' },
+  ],
 ]
+/** the identity step, checked as every partner application checks it */
+const LAST_STEP = STEP_RULES.length + 1
+
+/** The introduction asks for the agreement; each form step for its rules. */
+function checkStep(db: Db, step: number, form: MerchForm, agreed: boolean): void {
+  if (step === 0) {
+    if (!agreed) refuse(`请阅读并同意《${agreement(db, AGREE_IDS.merchant)?.title}》`)
+    return
+  }
+  if (step === LAST_STEP) {
+    form.idcard = form.idcard.toUpperCase()
+    return checkIdentity({ thumb_1: form.thumb_5, thumb_2: form.thumb_6, realname: form.realname, idcard: form.idcard })
+  }
+  for (const rule of STEP_RULES[step - 1]) {
+    const v = form[rule.field]
+    const value = typeof v === 'number' ? (v ? String(v) : '') : v
+    if (!value) refuse(rule.missing)
+    if (rule.valid && !rule.valid(value)) refuse(rule.invalid ?? rule.missing)
+  }
+}
 
 /** Takes one submission: checks the current step, keeps the form, moves on. */
 export function submitApplication(db: Db, user: User, data: Fields): MerchApplication {
   const a = applicationOf(db, user)
-  if (a.status === 1) refuse('资料审核中，请耐心等待')
-  if (a.status === 2) refuse('您已入驻成功，请勿重复申请')
   // a refused application starts again from the introduction
-  const step = a.status === -1 ? 0 : Math.min(Math.max(0, a.step), STEP_CHECKS.length - 1)
+  openForSubmission(a, '您已入驻成功，请勿重复申请')
+  const step = Math.min(Math.max(0, a.step), LAST_STEP)
   const form = formOf(data)
   const agreed = data.is_agree === true || data.is_agree === 'true'
-  STEP_CHECKS[step](form, agreed, db)
+  checkStep(db, step, form, agreed)
   Object.assign(a, form)
-  a.status = 0
-  a.reason = ''
-  if (step === STEP_CHECKS.length - 1) {
-    a.status = 1
-    a.reviewEndsAt = Date.now() + reviewMs(db)
-  } else {
-    a.step = step + 1
-  }
+  if (step === LAST_STEP) sendToReview(db, a)
+  else a.step = step + 1
   return a
 }
 
@@ -225,21 +200,20 @@ export function readLicence(db: Db, thumb: string): Pick<MerchForm, 'person' | '
   if (!thumb) refuse('请先上传营业执照')
   const name = uploadedName(db, thumb)
   if (!name) refuse('营业执照识别失败，请上传清晰完整的营业执照照片')
-  const h = createHash('sha256').update(String(name)).digest()
-  const org = [...h.subarray(0, 9)].map((b) => String(b % 10)).join('')
-  const first17 = `92330106${org}`
+  const n = (what: string) => digest(`${name}:${what}`)
+  const first17 = `92330106${String(n('org') % 1e9).padStart(9, '0')}`
   return {
-    person: HOLDERS[h[10] % HOLDERS.length],
+    person: HOLDERS[n('person') % HOLDERS.length],
     sn: first17 + creditCheck(first17),
-    content_1: `浙江省杭州市西湖区${STREETS[h[11] % STREETS.length]}${(h[12] % 300) + 1}号`,
-    content_2: SCOPES[h[13] % SCOPES.length],
+    content_1: `浙江省杭州市西湖区${STREETS[n('street') % STREETS.length]}${(n('number') % 300) + 1}号`,
+    content_2: SCOPES[n('scope') % SCOPES.length],
   }
 }
 
 /* ------------------------------------------------------------------ calls */
 
 function answerOf(a: MerchApplication): Record<string, unknown> {
-  const { reviewEndsAt: _hidden, ...item } = a
+  const { reviewAt: _hidden, ...item } = a
   return item
 }
 
