@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, phone, signIn, topScreen } from './browser'
+import { screenPath } from './journeys'
+
+const MOBILE = '13800000171'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('a designated driver', () => {
+  it('is called to a searched destination, followed through the trip by the realtime channel, paid in person and rated', async () => {
+    const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2763, longitude: 120.1505 } })
+    const token = await signIn(page, base, MOBILE)
+    await page.goto(`${base}/#/pages/driver/driver`)
+    await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
+    const driver = topScreen(page)
+
+    // the start is where the phone is
+    await expect.poll(() => driver.locator('.driver__from').textContent(), { timeout: 10000 }).toMatch(/^从.+出发司机最快\d+分钟到达$/)
+
+    // the destination found by name within the city
+    await driver.getByText('请输入您的代驾目的地').click()
+    await expect.poll(() => screenPath(page)).toBe('pages/driver_address/driver_address')
+    const search = topScreen(page)
+    await expect.poll(() => search.locator('.driver-address__city').textContent()).toContain('杭州市')
+    // text typed through the input method arrives whole; the key that ends it searches
+    await search.locator('.driver-address__input').fill('西溪')
+    await search.locator('.driver-address__input').press('Enter')
+    await expect.poll(() => search.locator('.driver-address__name').allTextContents()).toEqual(['西溪湿地'])
+    await search.locator('.driver-address__row').click()
+    await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
+
+    // the estimate, the agreement, the call
+    await expect.poll(() => driver.locator('.driver__estimate').textContent()).toMatch(/^预估 \d+(\.\d+)? 元/)
+    await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('请先阅读并同意')
+    await driver.locator('.van-switch').click()
+    await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
+    await expect.poll(() => driver.locator('.driver__title').textContent()).toBe('Dovrik正在为你呼唤代驾')
+
+    // each step comes over the socket, the screen reloading on its own
+    await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 15000 }).toBe('代驾正在赶来')
+    await expect(driver.locator('.driver__realname').textContent()).resolves.toMatch(/师傅$/)
+    await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 20000 }).toMatch(/^(代驾已到达上车点|您已迟到|正在赶往目的地)$/)
+    await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 60000 }).toBe('行程结束')
+    const total = (await driver.locator('.driver__big').textContent()) ?? ''
+
+    // paid to the driver, confirmed on the offline payment screen
+    await driver.getByRole('button', { name: '线下支付' }).click()
+    await expect.poll(() => screenPath(page)).toBe('pages/driver_pay/driver_pay')
+    await topScreen(page).getByText('我已支付', { exact: true }).click()
+    await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
+    await expect.poll(() => driver.locator('.driver__ask').textContent()).toContain('本次出行是否满意？')
+    expect(await driver.locator('.driver__toggle').textContent()).toContain(total)
+
+    await driver.locator('.driver__face', { hasText: /^满意$/ }).click()
+    await driver.locator('.driver__input input').fill('准时，开得稳')
+    await driver.getByRole('button', { name: '匿名评价' }).click()
+    await expect.poll(() => driver.locator('.driver__rated-text').textContent()).toBe('准时，开得稳')
+
+    const state = await page.request.get(`${base}/api/Driver/index`, { headers: { authorization: token } })
+    expect(((await state.json()) as { order: { status: number } }).order.status).toBe(6)
+    await context.close()
+  })
+})
