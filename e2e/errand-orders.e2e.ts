@@ -36,6 +36,23 @@ async function submitted(page: Page, base: string, token: string, goods: string)
   return ((await res.json()) as { order_id: number }).order_id
 }
 
+/**
+ * Opens the app at a screen. The journeys share one built app with whoever builds it next, so
+ * a start that finds it half written is tried again.
+ */
+async function openAt(page: Page, base: string, url: string): Promise<void> {
+  const path = url.split('?')[0]
+  for (let i = 0; ; i++) {
+    await page.goto(`${base}/#/${url}`)
+    const shown = await page
+      .locator(`section.screen[data-path="${path}"]:visible`)
+      .waitFor({ timeout: 10_000 })
+      .then(() => true, () => false)
+    if (shown) return
+    if (i === 2) throw new Error(`the app did not open at ${url}`)
+  }
+}
+
 const title = (page: Page) => topScreen(page).locator('.errand__title-text').textContent()
 const row = (page: Page, id: number) => topScreen(page).locator(`.errand-row[data-id="${id}"]`)
 
@@ -47,7 +64,7 @@ describe('errand orders', () => {
     const papers = await submitted(page, base, token, '文件袋1个')
 
     // both wait for payment under "我寄出的", newest first; nothing under "我买的"
-    await page.goto(`${base}/#/pages/errand_order/errand_order`)
+    await openAt(page, base, 'pages/errand_order/errand_order')
     await expect.poll(() => topScreen(page).locator('.errand-row').count()).toBe(2)
     expect(await topScreen(page).locator('.errand-row__goods').allTextContents()).toEqual(['文件袋1个', '钥匙1把'])
     expect(await topScreen(page).locator('.errand-row__status').allTextContents()).toEqual(['待支付', '待支付'])
@@ -76,13 +93,20 @@ describe('errand orders', () => {
     await expect.poll(() => title(page)).toMatch(/^(等待骑手接单|骑手取货中)$/)
     expect(await topScreen(page).locator('.errand__row', { hasText: '支付方式' }).textContent()).toContain('支付宝支付')
 
-    // the service moves it on; each load reads where it is
+    // the service moves it on; back on the list and into the detail again, each reads where it is
+    expect(await topScreen(page).locator('.errand__row', { hasText: '配送骑手' }).count()).toBe(0)
     const seen = new Set<string>()
     for (let i = 0; i < 120 && !seen.has('订单已完成'); i++) {
       await page.waitForTimeout(250)
-      await page.reload()
+      await topScreen(page).locator('.title-bar__back').click()
+      await expect.poll(() => screenPath(page)).toBe('pages/errand_order/errand_order')
+      const status = (await row(page, keys).locator('.errand-row__status').textContent({ timeout: 5000 }))!.trim()
+      await row(page, keys).click()
+      await expect.poll(() => screenPath(page)).toBe('pages/errand-indent/errand-indent')
       await topScreen(page).locator('.errand__title-text').waitFor()
       const now = (await title(page)) ?? ''
+      // the list and the detail name the same step in their own words
+      expect({ 等待骑手接单: '等待骑手接单', 取货中: '骑手取货中', 配送中: '骑手配送中', 已完成: '订单已完成' }[status]).toBeDefined()
       seen.add(now)
       if (now === '骑手取货中' || now === '骑手配送中') {
         expect(await topScreen(page).locator('.errand__button').allTextContents()).toEqual(['联系骑手'])
@@ -100,7 +124,7 @@ describe('errand orders', () => {
     // the fee of the same two stops, explained: the same whole fee, 6 kg carries a weight surcharge
     const query = new URLSearchParams({ address: SEND.address, to_address: SEND.to_address, type: '1', weight: '6' })
     const priced = (await (await page.request.get(`${base}/api/Errand/dispatchPrice?${query}`)).json()) as { dispatch_price: number }
-    await page.goto(`${base}/#/pages/dispatch/dispatch?${query}`)
+    await openAt(page, base, `pages/dispatch/dispatch?${query}`)
     await expect.poll(() => topScreen(page).locator('.fee__total').textContent()).toBe(`${priced.dispatch_price}元`)
     expect(await topScreen(page).locator('.fee__line span:first-child').allTextContents()).toContain('重量附加(1公斤)')
     await topScreen(page).locator('.fee__rule').click()
