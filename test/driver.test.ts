@@ -68,6 +68,21 @@ describe('driver screen panels', () => {
     expect(t.service.to('/Driver/drivering')).toHaveLength(0)
   })
 
+  it('when locating fails leaves the start empty and asks nothing of the service', async () => {
+    const t = await mountApp({
+      start: 'pages/driver/driver',
+      stored: { token: 't' },
+      routes: { '/Driver/index': () => index() },
+      setup: (mem) => {
+        mem.ctl.position = new Error('denied')
+      },
+    })
+    await t.settle()
+    expect(t.top().querySelector('.driver__from')!.textContent).toBe('从出发')
+    expect(t.mem.loading).toBeNull()
+    expect(t.service.to('/Driver/driver')).toHaveLength(0)
+  })
+
   it('a destination chosen before the start asks the route from the located start', async () => {
     const { t, text } = await driverScreen(() => index())
     raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
@@ -211,6 +226,23 @@ describe('place search', () => {
     const rows = [...t.top().querySelectorAll('.driver-address__row')].map((r) => r.textContent)
     expect(rows).toEqual(['地点3'])
     expect(t.mem.toasts()).toEqual([])
+  })
+
+  it('when locating fails loads no list until a city is chosen, then searches from 0, 0', async () => {
+    const t = await mountApp({
+      start: 'pages/driver_address/driver_address?type=1',
+      stored: { token: 't' },
+      routes: { '/Amap/poi': () => ({ list: [] }) },
+      setup: (mem) => {
+        mem.ctl.position = new Error('denied')
+      },
+    })
+    await t.settle()
+    expect(t.mem.loading).toBeNull()
+    expect(t.service.to('/Amap/poi')).toHaveLength(0)
+    raise('cityChange', { city: '厦门市', adcode: '350200' })
+    await t.settle()
+    expect(t.service.last('/Amap/poi')!.data).toEqual({ page: 1, lng: 0, lat: 0, title: '', city: '厦门市', adcode: 350200 })
   })
 
   it('reports the chosen place to the driver screen with its position as texts', () => {

@@ -2,7 +2,8 @@
  * The driver screen's rules: which panel a trip's status shows, the waiting fee, the
  * screen's own duration layouts, the map's markers and the fee breakdown of a finished trip.
  */
-import type { MapMarker } from '@/platform'
+import { LOADING } from '@/common/call'
+import { platform, type MapMarker, type Position } from '@/platform'
 
 export interface DriverOrder {
   id?: number | string
@@ -134,4 +135,17 @@ export function feeLines(order: DriverOrder): { title: string; note: string; amo
     lines.push({ title: '等待费', note: `(时长${minutesSeconds(Number(order.wait_time) || 0)})`, amount: `${order.wait_price}元` })
   }
   return lines
+}
+
+/** The device position with its geocoded names, behind "加载中" until the request ends; null when it failed. */
+export async function locateBehindLoading(): Promise<Position | null> {
+  const ui = platform().ui
+  ui.showLoading(LOADING)
+  try {
+    return await platform().location.getLocation({ geocode: true })
+  } catch {
+    return null
+  } finally {
+    ui.hideLoading()
+  }
 }
