@@ -221,13 +221,22 @@ function schedule(db: Db, t: Trip, at: number, seconds: number): void {
   s.timers.delete(t.id)
   t.stepAt = at
   t.stepMs = seconds > 0 ? realMs(db, seconds) : 0
-  if (!t.stepMs) return
+  if (t.stepMs) arm(db, t)
+}
+
+/**
+ * Wakes the trip when its step falls due, so the change is told without anyone reading it.
+ * A timer may fire a moment before the wall clock says the step is due; it then waits again.
+ */
+function arm(db: Db, t: Trip): void {
+  const s = stateOf(db)
   const timer = setTimeout(
     () => {
       s.timers.delete(t.id)
       advance(db, t)
+      if (t.stepMs && !s.timers.has(t.id)) arm(db, t)
     },
-    Math.max(0, at + t.stepMs - Date.now()),
+    Math.max(1, t.stepAt + t.stepMs - Date.now()),
   )
   // a pending step must never keep the process alive
   timer.unref?.()

@@ -206,3 +206,29 @@ describe('realtime socket', () => {
     for (const c of [mine, theirs, stranger]) c.ws.close()
   })
 })
+
+describe('a step falling due', () => {
+  it('is told even when its timer fires a moment before the clock says it is due', async () => {
+    const { vi } = await import('vitest')
+    const { onTripChange } = await import('../trips')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      const s = await start(60)
+      const told: number[] = []
+      onTripChange(s.db, (_uid, trip) => told.push(trip.status))
+      const c = client(s, '13800000991')
+      const t0 = Date.now()
+      expect((await c.post('/Driver/submit', { ...ROUTE, is_agree: true })).status).toBe(200)
+      const due = (TRIP_SECONDS.take * 1000) / 60
+      vi.advanceTimersByTime(due - 1)
+      // the wall clock lags the timers: the timer fires with the step still a few ms away
+      vi.setSystemTime(t0 + due - 10)
+      vi.advanceTimersByTime(1)
+      expect(told).toEqual([1])
+      vi.advanceTimersByTime(20)
+      expect(told).toEqual([1, 2])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
