@@ -34,8 +34,9 @@ describe('the app in a phone-sized browser', () => {
     // the first-run location question of the home screen is not what this looks at
     await page.addInitScript(() => localStorage.setItem('dovrik:isTips', 'true'))
     for (const def of pages) {
+      // a fresh start at each address: a hash change alone would open it on top of the last one
+      await page.goto('about:blank')
       await page.goto(`${base}/#/${def.path}?id=1`)
-      await page.reload()
       const screen = page.locator(`section.screen[data-path="${def.path}"]`)
       await screen.waitFor({ state: 'visible' })
       const bar = screen.locator('.title-bar__text')
