@@ -1,4 +1,5 @@
 import type { Amount, FullOffer, Id } from '@/composables/cart/pricing'
+import type { ReviewView } from '@/components/review'
 
 /** A goods item of the menu. */
 export interface MenuGoods {
@@ -85,17 +86,8 @@ export interface ShopIndex {
   list: MenuCategory[]
 }
 
-export interface Review {
+export interface Review extends ReviewView {
   id: number
-  avatar: string
-  nickname: string
-  is_vip: number | boolean
-  comment_time: string
-  merch_star_1: number
-  comment_content: string
-  comment_thumbs: string[]
-  comment_reply: string
-  digg_num: number
   is_digg: boolean | number
 }
 
