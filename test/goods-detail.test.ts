@@ -120,6 +120,7 @@ describe('goods detail', () => {
     const seen: (string | null)[] = []
     const svc = cartService(MENU)
     const inc = svc.routes['/Merch/cartInc']
+    // eslint-disable-next-line prefer-const -- the route above reads t before mount returns
     ;({ t } = await mount({
       id: 3,
       index: goodsIndex(3),

@@ -92,7 +92,7 @@ describe('checking out on the service', () => {
   })
 
   it('refuses what the service does not accept, with its messages', async () => {
-    const { get, post } = await signedIn()
+    const { post } = await signedIn()
     const submit = (fields: Record<string, unknown>) => post('/Checkstand/submit', { merch_id: 1, remark: '', coupons_id: 0, vip_coupons_id: 0, dispatch_time: '', mobile: '', type: 1, ...fields })
     const message = async (fields: Record<string, unknown>) => (await submit(fields)).json().message
     expect(await message({})).toBe('购物车是空的')

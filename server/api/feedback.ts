@@ -1,5 +1,5 @@
 import { str, type Api } from '../api'
-import { perDb, type Db } from '../db'
+import { perDb } from '../db'
 import { refuse } from '../errors'
 
 export interface FeedbackEntry {

@@ -9,27 +9,16 @@ import { perDb, type Db } from '../db'
 import { refuse } from '../errors'
 import { merchantById } from '../seed/merchants'
 import { bestRate, goodsById, shopByMerchant, type GoodsSeed, type ReviewSeed, type ShopSeed } from '../seed/shops'
-import { recordFootprint } from './personal'
+import { isCollected, recordFootprint, toggleCollect } from '../lists'
 
 interface MerchState {
-  /** user id to the merchants they keep as favourites, in the order added */
-  collects: Map<number, number[]>
   /** "user:review" of the useful marks */
   diggs: Set<string>
   /** useful marks added since the seed, by review */
   diggAdded: Map<number, number>
 }
 
-const stateOf = perDb<MerchState>(() => ({ collects: new Map(), diggs: new Set(), diggAdded: new Map() }))
-
-/** The merchants a user keeps as favourites, latest first. */
-export function collectedMerchants(db: Db, userId: number): number[] {
-  return [...(stateOf(db).collects.get(userId) ?? [])].reverse()
-}
-
-export function isCollected(db: Db, userId: number | undefined, merchId: number): boolean {
-  return userId !== undefined && (stateOf(db).collects.get(userId) ?? []).includes(merchId)
-}
+const stateOf = perDb<MerchState>(() => ({ diggs: new Set(), diggAdded: new Map() }))
 
 function shopOrRefuse(merchId: number): ShopSeed {
   return shopByMerchant(merchId) ?? refuse('商家不存在')
@@ -199,12 +188,7 @@ export function register(api: Api) {
   api.post('/MerchCollect/submit', ({ data, user }) => {
     const merchId = num(data, 'merch_id')
     if (!merchantById(merchId)) refuse('商家不存在')
-    const s = stateOf(db)
-    const list = s.collects.get(user.id) ?? []
-    const at = list.indexOf(merchId)
-    if (at >= 0) list.splice(at, 1)
-    else list.push(merchId)
-    s.collects.set(user.id, list)
+    toggleCollect(db, user.id, merchId)
     return {}
   })
 }

@@ -3,34 +3,16 @@
  * the customer, the merchants looked at, and the merchants ordered from.
  */
 import { page, pageOf, str, type Api, type Fields } from '../api'
-import { perDb, type Db } from '../db'
+import type { Db } from '../db'
 import { ordersOf } from '../orders'
 import { distanceKm, merchantById, type MerchantSeed } from '../seed/merchants'
 import { shopByMerchant, type GoodsSeed } from '../seed/shops'
 import { DELIVERY_RANGE_KM } from './address'
-import { collectedMerchants } from './merch'
+import { collectedMerchants, footprintsOf } from '../lists'
 
 /** How many of a favourite's goods its entry shows. */
 const GOODS_SHOWN = 3
 
-interface PersonalState {
-  /** user id to the merchants they opened, the latest first, each once */
-  footprints: Map<number, number[]>
-}
-
-const stateOf = perDb<PersonalState>(() => ({ footprints: new Map() }))
-
-/** The user opened the merchant's page: it moves to the top of their footprints. */
-export function recordFootprint(db: Db, userId: number, merchId: number): void {
-  const s = stateOf(db)
-  const seen = (s.footprints.get(userId) ?? []).filter((id) => id !== merchId)
-  s.footprints.set(userId, [merchId, ...seen])
-}
-
-/** The merchants the user opened, latest first. */
-export function footprintsOf(db: Db, userId: number): number[] {
-  return [...(stateOf(db).footprints.get(userId) ?? [])]
-}
 
 /** The merchants of the user's paid orders, the latest order's first, each once. */
 export function boughtFrom(db: Db, userId: number): number[] {

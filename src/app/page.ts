@@ -68,6 +68,7 @@ export class PageContext {
   fire<K extends HookName>(name: K, ...args: HookArgs[K]): void {
     if (this.closed && name !== 'unload') return
     const outer = running
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the hook that runs is the one whose timers end with it
     running = this
     try {
       for (const fn of [...this.hooks[name]]) fn(...args)

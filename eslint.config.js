@@ -1,0 +1,54 @@
+// @ts-check
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import prettier from 'eslint-config-prettier'
+import globals from 'globals'
+
+// Each layer knows only the ones under it: pages → components → composables → app/common → platform.
+// The local service stands in for the operator's and is never part of the app.
+const layers = [
+  { target: './src/platform', from: ['./src/app', './src/common', './src/composables', './src/components', './src/pages'] },
+  { target: './src/app', from: ['./src/composables', './src/components', './src/pages'] },
+  { target: './src/common', from: ['./src/composables', './src/components', './src/pages'] },
+  { target: './src/composables', from: ['./src/components', './src/pages'] },
+  { target: './src/components', from: ['./src/pages'] },
+  { target: './src', from: ['./server', './e2e', './test', './bench', './scripts'] },
+]
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'coverage/', 'data/', 'android/', 'ios/', 'static/', 'dev-dist/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: layers }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'warn',
+      'vue/multi-word-component-names': 'off',
+      'vue/require-default-prop': 'off',
+      // forms edit the fields of the record their screen hands them; the record itself stays the screen's
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+    },
+  },
+  prettier,
+)
