@@ -10,7 +10,10 @@ import globals from 'globals'
 // Each layer knows only the ones under it: pages → components → composables → app/common → platform.
 // The local service stands in for the operator's and is never part of the app.
 const layers = [
-  { target: './src/platform', from: ['./src/app', './src/common', './src/composables', './src/components', './src/pages'] },
+  {
+    target: './src/platform',
+    from: ['./src/app', './src/common', './src/composables', './src/components', './src/pages'],
+  },
   { target: './src/app', from: ['./src/composables', './src/components', './src/pages'] },
   { target: './src/common', from: ['./src/composables', './src/components', './src/pages'] },
   { target: './src/composables', from: ['./src/components', './src/pages'] },
@@ -37,12 +40,20 @@ export default tseslint.config(
     settings: {
       'import-x/extensions': ['.ts', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.app.json', 'tsconfig.node.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
     },
     rules: {
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: layers }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'warn',
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',

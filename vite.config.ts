@@ -25,7 +25,9 @@ function copyStatic(): Plugin {
 function precompress(): Plugin {
   const worth = /\.(js|css|html|json|svg)$/
   const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(`${dir}/${e.name}`) : [`${dir}/${e.name}`]))
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(`${dir}/${e.name}`) : [`${dir}/${e.name}`],
+    )
   return {
     name: 'precompress',
     apply: 'build',

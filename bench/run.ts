@@ -52,7 +52,6 @@ async function phonePage(browser: Browser) {
   return { context, page }
 }
 
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
@@ -95,8 +94,14 @@ async function main() {
         uploadThroughput: 750_000 / 8,
       })
       await page.goto(base + '/', { waitUntil: 'commit' })
-      await page.waitForFunction(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard > 0, null, { timeout: 60_000 })
-      starts.push(await page.evaluate(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard))
+      await page.waitForFunction(
+        () => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard > 0,
+        null,
+        { timeout: 60_000 },
+      )
+      starts.push(
+        await page.evaluate(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard),
+      )
       await context.close()
     }
 
@@ -106,10 +111,16 @@ async function main() {
     const home = page.locator('section.screen[data-path="pages/index/index"]')
     const cards = home.locator('.merchant-card')
     for (let n = 1; n <= PAGES; n++) {
-      await page.waitForFunction((want) => document.querySelectorAll('section.screen[data-path="pages/index/index"] .merchant-card').length >= want, n * 10)
+      await page.waitForFunction(
+        (want) =>
+          document.querySelectorAll('section.screen[data-path="pages/index/index"] .merchant-card').length >= want,
+        n * 10,
+      )
       // as a finger does: leave the bottom's reach, then arrive at it
       if (n < PAGES) {
-        await home.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
+        await home
+          .locator('.screen__body')
+          .evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
         await page.waitForTimeout(50)
         await home.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       }
@@ -120,7 +131,10 @@ async function main() {
       const answers = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/Index/page'))
-        .map((e) => ({ page: Number(new URL(e.name).searchParams.get('page')), end: (e as PerformanceResourceTiming).responseEnd }))
+        .map((e) => ({
+          page: Number(new URL(e.name).searchParams.get('page')),
+          end: (e as PerformanceResourceTiming).responseEnd,
+        }))
       return answers.map(({ page, end }) => {
         const drawn = marks.find((m) => m.cards >= page * 10)?.drawn ?? NaN
         return { page, ms: drawn - end }
@@ -134,9 +148,15 @@ async function main() {
 
     const at = (n: number) => append.find((a) => a.page === n)?.ms ?? NaN
     console.log(`(a) home screen JS+CSS, gzip: ${kb(gzipBytes)} in ${transfer.size} files (target ≤ 150 KB)`)
-    console.log(`(b) cold start to the first merchant card, 4x CPU, 150 ms RTT, 1.6 Mbit/s: median ${Math.round(median(starts))} ms of [${starts.map(Math.round).join(', ')}] (target ≤ 2500 ms)`)
-    console.log(`(c) appending a page (answer to drawn): page 1 ${at(1).toFixed(1)} ms, page 10 ${at(10).toFixed(1)} ms, page 20 ${at(20).toFixed(1)} ms (target: page 20 ≤ 1.5x page 1)`)
-    console.log(`(d) JS heap in use after ${PAGES} pages (${shown} cards): ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB (target ≤ 50 MB)`)
+    console.log(
+      `(b) cold start to the first merchant card, 4x CPU, 150 ms RTT, 1.6 Mbit/s: median ${Math.round(median(starts))} ms of [${starts.map(Math.round).join(', ')}] (target ≤ 2500 ms)`,
+    )
+    console.log(
+      `(c) appending a page (answer to drawn): page 1 ${at(1).toFixed(1)} ms, page 10 ${at(10).toFixed(1)} ms, page 20 ${at(20).toFixed(1)} ms (target: page 20 ≤ 1.5x page 1)`,
+    )
+    console.log(
+      `(d) JS heap in use after ${PAGES} pages (${shown} cards): ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB (target ≤ 50 MB)`,
+    )
   } finally {
     await browser.close()
     await service.close()

@@ -46,7 +46,9 @@ describe('the account of a new customer', () => {
     const chooser = page.waitForEvent('filechooser')
     await topScreen(page).locator('.upload-slot').click()
     await (await chooser).setFiles('server/oss/vip.png')
-    await expect.poll(() => topScreen(page).locator('.member-info__avatar img').getAttribute('src')).toContain('/uploads/')
+    await expect
+      .poll(() => topScreen(page).locator('.member-info__avatar img').getAttribute('src'))
+      .toContain('/uploads/')
     expect(await topScreen(page).locator('.member-info__avatar img').getAttribute('src')).not.toBe(avatarBefore)
     await topScreen(page).getByPlaceholder('请输入昵称').fill('小黄同学今天吃什么')
     expect(await topScreen(page).getByPlaceholder('请输入昵称').inputValue()).toBe('小黄同学今天吃')
@@ -98,7 +100,10 @@ describe('the account of a new customer', () => {
     const html = await box.innerHTML()
     expect(html).not.toMatch(/<script|onerror|javascript:/i)
     await screen.locator('a', { hasText: '链接' }).click()
-    const width = await box.locator('img').first().evaluate((img) => [img.getBoundingClientRect().width, img.parentElement!.clientWidth])
+    const width = await box
+      .locator('img')
+      .first()
+      .evaluate((img) => [img.getBoundingClientRect().width, img.parentElement!.clientWidth])
     expect(width[0]).toBeLessThanOrEqual(width[1])
     expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined()
     await context.close()

@@ -39,7 +39,9 @@ describe('the saved addresses', () => {
     await chooser.locator('.chooser__ok').click()
     await expect.poll(() => path(page)).toBe('pages/index/index')
     await expect.poll(() => topScreen(page).locator('.home__place').textContent()).toBe('浙江省杭州市西湖区北山街断桥')
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('dovrik:address')))!)).toBe('浙江省杭州市西湖区北山街断桥')
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('dovrik:address')))!)).toBe(
+      '浙江省杭州市西湖区北山街断桥',
+    )
 
     // the management list: a new address through the form, listed, then deleted without a question
     await page.goto(`${base}/#/pages/address-my/address-my`)

@@ -18,7 +18,14 @@ export function chromiumPath(): string {
   throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
 }
 
-export const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS })
@@ -30,7 +37,10 @@ export interface PhoneOptions {
 }
 
 /** A phone-sized page with its own storage, opened at the app. */
-export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; base: string }> {
+export async function phone(
+  browser: Browser,
+  opts: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; base: string }> {
   const base = inject('baseUrl')
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -69,5 +79,11 @@ export async function signIn(page: Page, base: string, mobile: string): Promise<
 export async function passHomeWelcome(page: Page): Promise<void> {
   await page.locator('.van-dialog').getByRole('button', { name: '允许' }).click()
   const close = page.getByRole('button', { name: '关闭' })
-  if (await close.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false)) await close.click()
+  if (
+    await close.waitFor({ state: 'visible', timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await close.click()
 }

@@ -56,9 +56,14 @@ describe('from the cart to a paid order', () => {
 
     // the service has it paid, with the address and both red packets spent
     const orderId = Number(page.url().split('id=')[1])
-    const used = await (await page.request.get(`${base}/api/Coupons/page?page=1&status=1`, { headers: { authorization: token } })).json()
+    const used = await (
+      await page.request.get(`${base}/api/Coupons/page?page=1&status=1`, { headers: { authorization: token } })
+    ).json()
     expect(used.list.map((c: { status: number }) => c.status)).toEqual([1, 1])
-    const again = await page.request.post(`${base}/api/Checkstand/pay`, { headers: { authorization: token }, data: { type: 1, pay_type: 2, id: orderId } })
+    const again = await page.request.post(`${base}/api/Checkstand/pay`, {
+      headers: { authorization: token },
+      data: { type: 1, pay_type: 2, id: orderId },
+    })
     expect((await again.json()).message).toBe('订单已支付')
     expect((page as Page & { errors: string[] }).errors).toEqual([])
     await context.close()
@@ -68,7 +73,10 @@ describe('from the cart to a paid order', () => {
     const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2765, longitude: 120.1505 } })
     const token = await signIn(page, base)
     for (const id of [113, 107]) {
-      const r = await page.request.post(`${base}/api/Merch/cartInc`, { headers: { authorization: token }, data: { id, option_id: [] } })
+      const r = await page.request.post(`${base}/api/Merch/cartInc`, {
+        headers: { authorization: token },
+        data: { id, option_id: [] },
+      })
       expect(r.status()).toBe(200)
     }
     // the merchant screen was tried above: this time the checkout opens by its address

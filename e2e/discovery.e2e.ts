@@ -93,7 +93,9 @@ describe('finding a merchant by category and by words', () => {
     await topScreen(page).locator('.search-top__back').click()
     await expect.poll(() => screenPath(page)).toBe('pages/index/index')
     await home.locator('.home__search').click()
-    await expect.poll(() => topScreen(page).locator('.search__history .search__chip').allTextContents()).toEqual([chosen])
+    await expect
+      .poll(() => topScreen(page).locator('.search__history .search__chip').allTextContents())
+      .toEqual([chosen])
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })

@@ -4,7 +4,14 @@ import { launch, phone, signIn, topScreen } from './browser'
 import { screenPath } from './journeys'
 
 const MOBILE = '13800000163'
-const ROUTE = { lng: 120.1505, lat: 30.2765, address: '西湖文化广场', to_lng: 120.2128, to_lat: 30.2906, to_address: '杭州东站' }
+const ROUTE = {
+  lng: 120.1505,
+  lat: 30.2765,
+  address: '西湖文化广场',
+  to_lng: 120.2128,
+  to_lat: 30.2906,
+  to_address: '杭州东站',
+}
 
 let browser: Browser
 beforeAll(async () => {
@@ -19,7 +26,7 @@ interface Current {
 }
 
 describe('the designated-driver corner', () => {
-  it('estimates a route, cancels the trip with a reason and lists it with its driver\'s message', async () => {
+  it("estimates a route, cancels the trip with a reason and lists it with its driver's message", async () => {
     const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2765, longitude: 120.1505 } })
     const token = await signIn(page, base, MOBILE)
     const api = (path: string, data?: object) =>
@@ -41,7 +48,12 @@ describe('the designated-driver corner', () => {
     await expect.poll(() => centre.locator('.driver-center__waiting .van-badge--dot').count()).toBe(1)
 
     // the estimate of the same route, its fee lines and the fixed rules
-    const query = new URLSearchParams({ lng: String(ROUTE.lng), lat: String(ROUTE.lat), to_lng: String(ROUTE.to_lng), to_lat: String(ROUTE.to_lat) })
+    const query = new URLSearchParams({
+      lng: String(ROUTE.lng),
+      lat: String(ROUTE.lat),
+      to_lng: String(ROUTE.to_lng),
+      to_lat: String(ROUTE.to_lat),
+    })
     const priced = (await (await api(`/Driver/price?${query}`)).json()) as { price: number; other_km: number }
     const estimate = await open(`pages/driver_price/driver_price?${query}`, 'pages/driver_price/driver_price')
     await expect.poll(() => estimate.locator('.driver-price__amount').textContent()).toBe(String(priced.price))

@@ -22,7 +22,9 @@ describe('a designated driver', () => {
     const driver = topScreen(page)
 
     // the start is where the phone is
-    await expect.poll(() => driver.locator('.driver__from').textContent(), { timeout: 10000 }).toMatch(/^从.+出发司机最快\d+分钟到达$/)
+    await expect
+      .poll(() => driver.locator('.driver__from').textContent(), { timeout: 10000 })
+      .toMatch(/^从.+出发司机最快\d+分钟到达$/)
 
     // the destination found by name within the city
     await driver.getByText('请输入您的代驾目的地').click()
@@ -47,7 +49,9 @@ describe('a designated driver', () => {
     // each step comes over the socket, the screen reloading on its own
     await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 15000 }).toBe('代驾正在赶来')
     await expect(driver.locator('.driver__realname').textContent()).resolves.toMatch(/师傅$/)
-    await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 20000 }).toMatch(/^(代驾已到达上车点|您已迟到|正在赶往目的地)$/)
+    await expect
+      .poll(() => driver.locator('.driver__title').textContent(), { timeout: 20000 })
+      .toMatch(/^(代驾已到达上车点|您已迟到|正在赶往目的地)$/)
     await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 60000 }).toBe('行程结束')
     const total = (await driver.locator('.driver__big').textContent()) ?? ''
 

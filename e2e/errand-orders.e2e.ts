@@ -31,7 +31,10 @@ const SEND = {
 
 /** An errand submitted as the errand screen submits it; answers its id. */
 async function submitted(page: Page, base: string, token: string, goods: string): Promise<number> {
-  const res = await page.request.post(`${base}/api/Errand/submit`, { data: { ...SEND, goods }, headers: { authorization: token } })
+  const res = await page.request.post(`${base}/api/Errand/submit`, {
+    data: { ...SEND, goods },
+    headers: { authorization: token },
+  })
   expect(res.status()).toBe(200)
   return ((await res.json()) as { order_id: number }).order_id
 }
@@ -47,7 +50,10 @@ async function openAt(page: Page, base: string, url: string): Promise<void> {
     const shown = await page
       .locator(`section.screen[data-path="${path}"]:visible`)
       .waitFor({ timeout: 10_000 })
-      .then(() => true, () => false)
+      .then(
+        () => true,
+        () => false,
+      )
     if (shown) return
     if (i === 2) throw new Error(`the app did not open at ${url}`)
   }
@@ -106,7 +112,9 @@ describe('errand orders', () => {
       await topScreen(page).locator('.errand__title-text').waitFor()
       const now = (await title(page)) ?? ''
       // the list and the detail name the same step in their own words
-      expect({ 等待骑手接单: '等待骑手接单', 取货中: '骑手取货中', 配送中: '骑手配送中', 已完成: '订单已完成' }[status]).toBeDefined()
+      expect(
+        { 等待骑手接单: '等待骑手接单', 取货中: '骑手取货中', 配送中: '骑手配送中', 已完成: '订单已完成' }[status],
+      ).toBeDefined()
       seen.add(now)
       if (now === '骑手取货中' || now === '骑手配送中') {
         expect(await topScreen(page).locator('.errand__button').allTextContents()).toEqual(['联系骑手'])
@@ -123,13 +131,17 @@ describe('errand orders', () => {
 
     // the fee of the same two stops, explained: the same whole fee, 6 kg carries a weight surcharge
     const query = new URLSearchParams({ address: SEND.address, to_address: SEND.to_address, type: '1', weight: '6' })
-    const priced = (await (await page.request.get(`${base}/api/Errand/dispatchPrice?${query}`)).json()) as { dispatch_price: number }
+    const priced = (await (await page.request.get(`${base}/api/Errand/dispatchPrice?${query}`)).json()) as {
+      dispatch_price: number
+    }
     await openAt(page, base, `pages/dispatch/dispatch?${query}`)
     await expect.poll(() => topScreen(page).locator('.fee__total').textContent()).toBe(`${priced.dispatch_price}元`)
     expect(await topScreen(page).locator('.fee__line span:first-child').allTextContents()).toContain('重量附加(1公斤)')
     await topScreen(page).locator('.fee__rule').click()
     await expect.poll(() => screenPath(page)).toBe('pages/dispatch_rule/dispatch_rule')
-    await expect.poll(() => topScreen(page).locator('.rule__line').nth(1).textContent()).toMatch(/^距离附加费3公里起，每公里\+\d+(\.\d+)?元$/)
+    await expect
+      .poll(() => topScreen(page).locator('.rule__line').nth(1).textContent())
+      .toMatch(/^距离附加费3公里起，每公里\+\d+(\.\d+)?元$/)
 
     expect((page as Page & { errors: string[] }).errors).toEqual([])
     await context.close()

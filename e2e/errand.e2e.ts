@@ -44,8 +44,12 @@ async function fillStop(page: Page, errand: Locator, row: 1 | 2, title: string, 
   await entry.locator('.entry__mobile').fill(s.mobile)
   await entry.getByText('保存并使用').click()
   await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
-  await expect.poll(() => errand.locator(`.errand__row[data-row="${row}"] .errand__address`).textContent()).toBe(s.address + s.remark)
-  expect(await errand.locator(`.errand__row[data-row="${row}"] .errand__contact`).textContent()).toBe(`${s.name} ${s.mobile}`)
+  await expect
+    .poll(() => errand.locator(`.errand__row[data-row="${row}"] .errand__address`).textContent())
+    .toBe(s.address + s.remark)
+  expect(await errand.locator(`.errand__row[data-row="${row}"] .errand__contact`).textContent()).toBe(
+    `${s.name} ${s.mobile}`,
+  )
 }
 
 describe('an errand', () => {
@@ -62,8 +66,22 @@ describe('an errand', () => {
     expect(await errand.locator('.errand__row[data-row="1"] .errand__address').textContent()).toBe('从哪里取')
     expect(await errand.locator('.errand__tab').allTextContents()).toEqual(['首页', '订单'])
 
-    const from = { search: '少年宫', place: '少年宫广场', address: '浙江省杭州市西湖区北山街少年宫广场', remark: '东门', name: '陈先生', mobile: MOBILE }
-    const to = { search: '湖滨', place: '湖滨银泰', address: '浙江省杭州市上城区延安路湖滨银泰', remark: 'B座3楼', name: '林女士', mobile: '13900000312' }
+    const from = {
+      search: '少年宫',
+      place: '少年宫广场',
+      address: '浙江省杭州市西湖区北山街少年宫广场',
+      remark: '东门',
+      name: '陈先生',
+      mobile: MOBILE,
+    }
+    const to = {
+      search: '湖滨',
+      place: '湖滨银泰',
+      address: '浙江省杭州市上城区延安路湖滨银泰',
+      remark: 'B座3楼',
+      name: '林女士',
+      mobile: '13900000312',
+    }
     await fillStop(page, errand, 1, '取件地址', from)
     await fillStop(page, errand, 2, '收件地址', to)
 

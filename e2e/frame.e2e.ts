@@ -23,7 +23,11 @@ describe('the app in a phone-sized browser', () => {
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#FDCF34')
     await page.locator('.tab-bar__item', { hasText: '订单' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/order/order')
-    expect(await topScreen(page).locator('.title-bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(253, 207, 52)')
+    expect(
+      await topScreen(page)
+        .locator('.title-bar')
+        .evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgb(253, 207, 52)')
     expect(await topScreen(page).locator('.title-bar__text').textContent()).toBe('订单')
     await context.close()
   })

@@ -78,7 +78,10 @@ describe('goods found within a merchant', () => {
     // the service holds the same cart
     const cart = await page.request.get(`${base}/api/Merch/cart?merch_id=1`, { headers: { authorization: token } })
     const lines = (await cart.json()).list as { goods_id: number; num: number; option: string }[]
-    expect(lines.map((l) => [l.goods_id, l.num, l.option])).toEqual([[114, 2, ''], [112, 1, '常温']])
+    expect(lines.map((l) => [l.goods_id, l.num, l.option])).toEqual([
+      [114, 2, ''],
+      [112, 1, '常温'],
+    ])
     expect((page as Page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })

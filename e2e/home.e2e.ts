@@ -26,7 +26,9 @@ describe('the home screen on a first start', () => {
     await expect.poll(() => home.locator('.home__place').textContent()).toBe('少年宫广场')
     const cards = home.locator('.merchant-card')
     await expect.poll(() => cards.count()).toBe(10)
-    expect(await home.locator('.home__cate').allTextContents()).toEqual(expect.arrayContaining(['跑腿', '代驾', '全部分类']))
+    expect(await home.locator('.home__cate').allTextContents()).toEqual(
+      expect.arrayContaining(['跑腿', '代驾', '全部分类']),
+    )
 
     await home.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => cards.count()).toBe(20)

@@ -12,7 +12,10 @@ export const screenPath = (page: Page) => topScreen(page).getAttribute('data-pat
  * From the home list: opens the merchant's card, puts one of each goods in the cart and taps
  * "去结算". Answers the checkout screen.
  */
-export async function checkoutFromHome(page: Page, shopping: { merchant: string; id: number; goods: string[] }): Promise<Locator> {
+export async function checkoutFromHome(
+  page: Page,
+  shopping: { merchant: string; id: number; goods: string[] },
+): Promise<Locator> {
   await page.locator('.merchant-card', { hasText: shopping.merchant }).first().click()
   await expect.poll(() => page.url()).toContain(`#/pages/shop_detail/shop_detail?id=${shopping.id}`)
   const shop = topScreen(page)
@@ -69,15 +72,24 @@ export async function addAddressAtCheckout(page: Page, co: Locator, a: NewAddres
   await form.locator('.form__save').click()
 
   await expect.poll(() => screenPath(page)).toBe('pages/checkstand/checkstand')
-  await expect.poll(() => co.locator('.co__chosen .address-summary__text').textContent()).toBe(`${a.address} ${a.remark}`)
-  expect(await co.locator('.co__chosen .address-summary__who').textContent()).toBe(`${a.name} ${a.sex === '先生' ? '男' : '女'} ${a.mobile}`)
+  await expect
+    .poll(() => co.locator('.co__chosen .address-summary__text').textContent())
+    .toBe(`${a.address} ${a.remark}`)
+  expect(await co.locator('.co__chosen .address-summary__who').textContent()).toBe(
+    `${a.name} ${a.sex === '先生' ? '男' : '女'} ${a.mobile}`,
+  )
 }
 
 /**
  * Pays on the pay screen through the stand-in sheet of a provider, and checks the amount it
  * shows and the screen the payment leads to (a takeaway order's detail unless told).
  */
-export async function payThroughSheet(page: Page, method: '支付宝支付' | '微信支付', amount: string, then = 'pages/order_detail/order_detail'): Promise<void> {
+export async function payThroughSheet(
+  page: Page,
+  method: '支付宝支付' | '微信支付',
+  amount: string,
+  then = 'pages/order_detail/order_detail',
+): Promise<void> {
   await expect.poll(() => screenPath(page)).toBe('pages/pay/pay')
   const pay = topScreen(page)
   await expect.poll(() => pay.locator('.pay__money').textContent()).toBe(`￥${amount}`)

@@ -38,7 +38,12 @@ describe('the merchant application', () => {
     // the introduction: nothing goes on until the agreement is accepted
     await expect.poll(() => title(page)).toBe('商家入驻')
     const intro = topScreen(page)
-    expect(await intro.locator('.apply-intro__title').allTextContents()).toEqual(['1.实体店铺图', '2.法人身份证', '3.营业执照', '4.许可证'])
+    expect(await intro.locator('.apply-intro__title').allTextContents()).toEqual([
+      '1.实体店铺图',
+      '2.法人身份证',
+      '3.营业执照',
+      '4.许可证',
+    ])
     await intro.getByRole('button', { name: '我要入驻' }).click()
     await expect.poll(() => toast(page)).toBe('请阅读并同意《商家入驻协议》')
     await intro.locator('.van-checkbox').click()
@@ -56,7 +61,9 @@ describe('the merchant application', () => {
     await expect.poll(() => chooser.locator('.chooser__name').allTextContents()).toEqual(['黄龙体育中心'])
     await chooser.locator('.chooser__place').first().click()
     await chooser.locator('.chooser__ok').click()
-    await expect.poll(() => shop.locator('.merch-form__address input').inputValue()).toBe('浙江省杭州市西湖区曙光路黄龙体育中心')
+    await expect
+      .poll(() => shop.locator('.merch-form__address input').inputValue())
+      .toBe('浙江省杭州市西湖区曙光路黄龙体育中心')
     await shop.getByPlaceholder('详细地址 如：19号楼501室').fill('3号门')
     await shop.locator('.merch-form__cate').click()
     await shop.locator('.van-picker-column__item', { hasText: '甜品饮品' }).click()
@@ -76,7 +83,9 @@ describe('the merchant application', () => {
     // the licence picture is read into its four fields, which stay editable
     const licence = topScreen(page)
     await uploadInto(page, licence.locator('.application-upload').first(), 'server/oss/vip.png')
-    await expect.poll(() => licence.getByPlaceholder('请输入社会信用代码').inputValue()).toMatch(/^92330106\d{9}[0-9A-HJ-NPQRTUWXY]$/)
+    await expect
+      .poll(() => licence.getByPlaceholder('请输入社会信用代码').inputValue())
+      .toMatch(/^92330106\d{9}[0-9A-HJ-NPQRTUWXY]$/)
     expect(await licence.getByPlaceholder('请输入法定代表人/负责人').inputValue()).not.toBe('')
     expect(await licence.getByPlaceholder('请输入住所').inputValue()).toContain('浙江省杭州市西湖区')
     expect(await licence.getByPlaceholder('请输入经营项目/范围').inputValue()).not.toBe('')

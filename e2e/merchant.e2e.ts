@@ -64,7 +64,11 @@ describe('a merchant from the home list', () => {
     // the rice turns the bar to "去结算"
     await row('米饭').locator('[data-test="goods-inc"]').click()
     await expect.poll(() => submit.textContent()).toBe('去结算')
-    await expect.poll(() => shop.locator('[data-test="cate"]', { hasText: '主食' }).locator('[data-test="cate-dot"]').textContent()).toBe('1')
+    await expect
+      .poll(() =>
+        shop.locator('[data-test="cate"]', { hasText: '主食' }).locator('[data-test="cate-dot"]').textContent(),
+      )
+      .toBe('1')
 
     // empty from the sheet, then fill again
     await shop.locator('[data-test="cart-bar-left"]').click()

@@ -15,7 +15,10 @@ const MOBILE = '13800000007'
 
 /** A paid delivery order of the signed-in customer at a seeded merchant, made by the service's sandbox. */
 async function paidOrder(page: Page, base: string, token: string, merchId: number): Promise<number> {
-  const res = await page.request.post(`${base}/api/Sandbox/order`, { data: { merch_id: merchId, type: 1 }, headers: { authorization: token } })
+  const res = await page.request.post(`${base}/api/Sandbox/order`, {
+    data: { merch_id: merchId, type: 1 },
+    headers: { authorization: token },
+  })
   expect(res.status()).toBe(200)
   return ((await res.json()) as { order_id: number }).order_id
 }
@@ -76,7 +79,9 @@ describe('after paying for an order', () => {
         }
       }
     }
-    expect([...seen].filter((s) => s !== '商家已接单')).toEqual(expect.arrayContaining(['骑手正在赶往商家', '骑手配送中', '订单已完成']))
+    expect([...seen].filter((s) => s !== '商家已接单')).toEqual(
+      expect.arrayContaining(['骑手正在赶往商家', '骑手配送中', '订单已完成']),
+    )
     expect([...icons].sort()).toEqual(['/static/images/ic2.png', '/static/images/ic3.png'])
     expect(await topScreen(page).locator('.detail__map').count()).toBe(0)
     // the history of every step
@@ -92,7 +97,9 @@ describe('after paying for an order', () => {
     await expect.poll(() => topScreen(page).locator('.review__who-text').textContent()).toContain('左右送达')
     await topScreen(page).locator('.review__thumb[data-star="2"]').click()
     await topScreen(page).locator('.review__rating[data-key="merch_star_2"] .van-rate__item').nth(3).click()
-    await expect.poll(() => topScreen(page).locator('.review__word').allTextContents()).toEqual(['非常满意', '满意', '非常满意'])
+    await expect
+      .poll(() => topScreen(page).locator('.review__word').allTextContents())
+      .toEqual(['非常满意', '满意', '非常满意'])
     await topScreen(page).locator('.review__text--merch textarea').fill('东坡肉酥烂入味，送得也快')
     await topScreen(page).locator('.review__submit').click()
     await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/order_detail/order_detail')
@@ -100,7 +107,9 @@ describe('after paying for an order', () => {
 
     // it is in "我的评价"
     await page.goto(`${base}/#/pages/comment_list/comment_list`)
-    await expect.poll(() => topScreen(page).locator('.my-review__content').allTextContents()).toEqual(['东坡肉酥烂入味，送得也快'])
+    await expect
+      .poll(() => topScreen(page).locator('.my-review__content').allTextContents())
+      .toEqual(['东坡肉酥烂入味，送得也快'])
     expect(await topScreen(page).locator('.my-review .star-rating__word').textContent()).toBe('非常满意')
 
     // a refund of the other order, followed on the refund detail
@@ -124,26 +133,39 @@ describe('after paying for an order', () => {
     await expect.poll(() => form.locator('.pictures__item').count()).toBe(1)
     await form.locator('.refund__submit').click()
     await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/refund_detail/refund_detail')
-    await expect.poll(() => topScreen(page).locator('.refund-detail__state').textContent()).toMatch(/^\s*退款中 \d+(\.\d+)?元$/)
+    await expect
+      .poll(() => topScreen(page).locator('.refund-detail__state').textContent())
+      .toMatch(/^\s*退款中 \d+(\.\d+)?元$/)
     // the service decides a little later
     await expect
-      .poll(async () => {
-        await page.reload()
-        return topScreen(page).locator('.refund-detail__state').textContent({ timeout: 3000 })
-      }, { timeout: 15000, interval: 500 })
+      .poll(
+        async () => {
+          await page.reload()
+          return topScreen(page).locator('.refund-detail__state').textContent({ timeout: 3000 })
+        },
+        { timeout: 15000, interval: 500 },
+      )
       .toMatch(/退款成功/)
     expect(await topScreen(page).locator('.refund-detail__step').allTextContents()).toHaveLength(2)
 
     // on the orders tab: under "退款", and "待评价" no longer holds the reviewed one
     await page.goto(`${base}/#/pages/order/order`)
     await topScreen(page).locator('.orders__tab', { hasText: '退款' }).click()
-    await expect.poll(() => topScreen(page).locator('.order-card').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id))).toEqual([String(second)])
+    await expect
+      .poll(() =>
+        topScreen(page)
+          .locator('.order-card')
+          .evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.id)),
+      )
+      .toEqual([String(second)])
     expect(await topScreen(page).locator('.order-card__state').textContent()).toBe('已退款')
     await topScreen(page).locator('.orders__tab', { hasText: '待评价' }).click()
     await expect.poll(() => topScreen(page).locator('.order-card').count()).toBe(0)
     // and the reviewed one ordered again, from its card under all orders
     await topScreen(page).locator('.orders__tab', { hasText: '全部订单' }).click()
-    await topScreen(page).locator(`.order-card[data-id="${first}"] .order-card__button`, { hasText: '再来一单' }).click()
+    await topScreen(page)
+      .locator(`.order-card[data-id="${first}"] .order-card__button`, { hasText: '再来一单' })
+      .click()
     await expect.poll(() => path(page)).toBe('pages/shop_detail/shop_detail')
     expect(page.url()).toContain('#/pages/shop_detail/shop_detail?id=1')
     expect((page as Page & { errors: string[] }).errors).toEqual([])

@@ -13,7 +13,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const titles = (page: Parameters<typeof topScreen>[0]) => topScreen(page).locator('.merchant-card__title').allTextContents()
+const titles = (page: Parameters<typeof topScreen>[0]) =>
+  topScreen(page).locator('.merchant-card__title').allTextContents()
 
 describe('the personal lists', () => {
   it('keeps a merchant looked at, marked and bought from, and lets the favourite go again', async () => {
@@ -42,7 +43,11 @@ describe('the personal lists', () => {
     const favourites = topScreen(page)
     await expect.poll(() => titles(page)).toEqual(['老杭帮菜馆'])
     expect(await favourites.locator('.collect__heading').count()).toBe(0)
-    expect(await favourites.locator('.goods-strip__name').allTextContents()).toEqual(['龙井虾仁', '特价鸡腿饭', '平台补贴酸梅汤'])
+    expect(await favourites.locator('.goods-strip__name').allTextContents()).toEqual([
+      '龙井虾仁',
+      '特价鸡腿饭',
+      '平台补贴酸梅汤',
+    ])
     expect(await favourites.locator('.goods-strip__rate').first().textContent()).toBe('8折')
     // a goods tile leads to the merchant
     await favourites.locator('.goods-strip__item').first().click()
@@ -60,10 +65,15 @@ describe('the personal lists', () => {
     await topScreen(page).locator('.member__entry', { hasText: '足迹' }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/foot/foot')
     await expect.poll(() => titles(page)).toEqual(['老杭帮菜馆'])
-    expect(await topScreen(page).locator('.merchant-card__terms').textContent()).toMatch(/^起送 ¥\d+(\.\d+)? \d+(\.\d+)?km$/)
+    expect(await topScreen(page).locator('.merchant-card__terms').textContent()).toMatch(
+      /^起送 ¥\d+(\.\d+)? \d+(\.\d+)?km$/,
+    )
 
     // an order paid at another merchant: the orders tab's link lists it among the shops bought from
-    const res = await page.request.post(`${base}/api/Sandbox/order`, { data: { merch_id: 5, type: 1 }, headers: { authorization: token } })
+    const res = await page.request.post(`${base}/api/Sandbox/order`, {
+      data: { merch_id: 5, type: 1 },
+      headers: { authorization: token },
+    })
     expect(res.status()).toBe(200)
     await page.goto(`${base}/#/pages/order/order`)
     await topScreen(page).getByText('查看更多商家').click()

@@ -16,7 +16,11 @@ const MOBILE = '13800000081'
 const miniCards = (page: Page) =>
   topScreen(page)
     .locator('.coupon-mini')
-    .evaluateAll((cards) => cards.map((c) => `${c.textContent?.replace(/\s+/g, '')}${c.classList.contains('coupon-mini--used') ? ' 已用' : ''}`))
+    .evaluateAll((cards) =>
+      cards.map(
+        (c) => `${c.textContent?.replace(/\s+/g, '')}${c.classList.contains('coupon-mini--used') ? ' 已用' : ''}`,
+      ),
+    )
 
 /**
  * The member spends the month's red packets on pickup orders, paid, as several meals over
@@ -31,16 +35,27 @@ async function spendPlatformPackets(request: APIRequestContext, base: string, to
   }
   let spent = 0
   for (const c of await usable()) {
-    for (const id of [101, 103, 107]) expect((await request.post(api('/Merch/cartInc'), { headers, data: { id, option_id: [] } })).status()).toBe(200)
+    for (const id of [101, 103, 107])
+      expect((await request.post(api('/Merch/cartInc'), { headers, data: { id, option_id: [] } })).status()).toBe(200)
     const order = await request.post(api('/Checkstand/submit'), {
       headers,
-      data: { merch_id: 1, type: 2, dispatch_time: '12:00', mobile: MOBILE, remark: '', coupons_id: 0, vip_coupons_id: c.id },
+      data: {
+        merch_id: 1,
+        type: 2,
+        dispatch_time: '12:00',
+        mobile: MOBILE,
+        remark: '',
+        coupons_id: 0,
+        vip_coupons_id: c.id,
+      },
     })
     expect(order.status(), await order.text()).toBe(200)
     const { order_id } = (await order.json()) as { order_id: number }
     const prepay = await request.post(api('/Checkstand/pay'), { headers, data: { type: 1, pay_type: 1, id: order_id } })
     const { prepay_id } = (await prepay.json()) as { prepay_id: string }
-    expect((await request.post(api('/Sandbox/payConfirm'), { data: { provider: 'wxpay', ref: prepay_id } })).status()).toBe(200)
+    expect(
+      (await request.post(api('/Sandbox/payConfirm'), { data: { provider: 'wxpay', ref: prepay_id } })).status(),
+    ).toBe(200)
     spent++
   }
   expect(await usable()).toEqual([])
@@ -48,7 +63,7 @@ async function spendPlatformPackets(request: APIRequestContext, base: string, to
 }
 
 describe('the membership', () => {
-  it('is bought from the VIP tab through the pay stand-in, gives the month\'s red packets, and a pack adds more once they are spent', async () => {
+  it("is bought from the VIP tab through the pay stand-in, gives the month's red packets, and a pack adds more once they are spent", async () => {
     const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2765, longitude: 120.1505 } })
     const token = await signIn(page, base, MOBILE)
     await page.goto(base + '/')

@@ -44,7 +44,18 @@ const STROKE = 7
 
 function crown(): Shape {
   return union(
-    grow(polygon([[16, 36], [33, 54], [50, 26], [67, 54], [84, 36], [78, 82], [22, 82]]), 3),
+    grow(
+      polygon([
+        [16, 36],
+        [33, 54],
+        [50, 26],
+        [67, 54],
+        [84, 36],
+        [78, 82],
+        [22, 82],
+      ]),
+      3,
+    ),
     circle(16, 32, 6),
     circle(50, 21, 6),
     circle(84, 32, 6),
@@ -53,7 +64,16 @@ function crown(): Shape {
 
 const tabs: Record<string, { body: Shape; detail: Shape }> = {
   home: {
-    body: grow(polygon([[50, 16], [86, 46], [86, 86], [14, 86], [14, 46]]), 4),
+    body: grow(
+      polygon([
+        [50, 16],
+        [86, 46],
+        [86, 86],
+        [14, 86],
+        [14, 46],
+      ]),
+      4,
+    ),
     detail: line(40, 68, 60, 68, STROKE),
   },
   vip: { body: crown(), detail: line(32, 68, 68, 68, STROKE) },
@@ -197,10 +217,7 @@ put('static/images/ic3.png', riderBadge('#FF8A1F', true))
 
 put('server/oss/location.png', new Canvas(48, 48).fill(subtract(pin(24, 19, 15, 45), circle(24, 19, 6)), DARK))
 
-put(
-  'server/oss/arrow-right.png',
-  new Canvas(32, 32).fill(union(line(12, 8, 20, 16, 3), line(20, 16, 12, 24, 3)), GREY),
-)
+put('server/oss/arrow-right.png', new Canvas(32, 32).fill(union(line(12, 8, 20, 16, 3), line(20, 16, 12, 24, 3)), GREY))
 
 put('server/oss/star.png', new Canvas(48, 48).fill(grow(star(24, 25, 19, 8.5), 2), BRAND))
 
@@ -252,7 +269,10 @@ put(
   )
   put(
     'server/oss/cate-all.png',
-    ground(BRAND).fill(union(rect(28, 28, 17, 17, 4), rect(51, 28, 17, 17, 4), rect(28, 51, 17, 17, 4), rect(51, 51, 17, 17, 4)), DARK),
+    ground(BRAND).fill(
+      union(rect(28, 28, 17, 17, 4), rect(51, 28, 17, 17, 4), rect(28, 51, 17, 17, 4), rect(51, 51, 17, 17, 4)),
+      DARK,
+    ),
   )
 }
 

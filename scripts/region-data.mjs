@@ -65,8 +65,7 @@ if (cityTree.length !== 31) throw new Error(`expected 31 provinces, got ${cityTr
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static')
 mkdirSync(staticDir, { recursive: true })
-const write = (file, data) =>
-  writeFileSync(join(staticDir, file), JSON.stringify(data, null, 2) + '\n')
+const write = (file, data) => writeFileSync(join(staticDir, file), JSON.stringify(data, null, 2) + '\n')
 write('city_json.json', cityTree)
 write('area.json', { province_list: provinceList, city_list: cityList, county_list: countyList })
 

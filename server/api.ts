@@ -26,7 +26,12 @@ export class Api {
     private root = '/api',
   ) {}
 
-  private add<U extends User | undefined>(method: 'GET' | 'POST', path: string, handler: Handler<U>, needsUser: boolean) {
+  private add<U extends User | undefined>(
+    method: 'GET' | 'POST',
+    path: string,
+    handler: Handler<U>,
+    needsUser: boolean,
+  ) {
     this.app.route({
       method,
       url: this.root + path,

@@ -47,7 +47,13 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   // the built app at the root, its data files and pictures under /static
   const dist = config.distDir ? resolve(projectRoot, config.distDir) : null
   if (dist && existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], decorateReply: false, preCompressed: true })
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      preCompressed: true,
+    })
   } else {
     await app.register(fastifyStatic, { root: join(projectRoot, 'static'), prefix: '/static/', decorateReply: false })
   }

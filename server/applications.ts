@@ -122,7 +122,9 @@ export function ageOf(idcard: string, now = new Date()): number {
   const birth = birthOf(idcard)
   if (!birth) return 0
   let age = now.getUTCFullYear() - birth.getUTCFullYear()
-  const before = now.getUTCMonth() < birth.getUTCMonth() || (now.getUTCMonth() === birth.getUTCMonth() && now.getUTCDate() < birth.getUTCDate())
+  const before =
+    now.getUTCMonth() < birth.getUTCMonth() ||
+    (now.getUTCMonth() === birth.getUTCMonth() && now.getUTCDate() < birth.getUTCDate())
   if (before) age--
   return age
 }

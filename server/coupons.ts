@@ -110,7 +110,8 @@ export function claim(db: Db, userId: number, offerId: number): CouponRecord {
   welcome(db, userId)
   const offer = couponOfferById(offerId)
   if (!offer || !shopByMerchant(offer.merch_id)) return refuse('红包不存在或已下架')
-  if (stateOf(db).records.some((r) => r.user_id === userId && r.offer_id === offer.id)) return refuse('您已领取过该红包')
+  if (stateOf(db).records.some((r) => r.user_id === userId && r.offer_id === offer.id))
+    return refuse('您已领取过该红包')
   return give(db, userId, { ...offer, offer_id: offer.id })
 }
 
@@ -144,8 +145,18 @@ export function couponOf(db: Db, userId: number, id: number): CouponRecord | und
 }
 
 /** The fields of a record as answers send them. */
-export function couponView(r: CouponRecord): Pick<CouponRecord, 'id' | 'merch_id' | 'title' | 'discount_price' | 'need_price' | 'end_time' | 'status'> {
-  return { id: r.id, merch_id: r.merch_id, title: r.title, discount_price: r.discount_price, need_price: r.need_price, end_time: r.end_time, status: r.status }
+export function couponView(
+  r: CouponRecord,
+): Pick<CouponRecord, 'id' | 'merch_id' | 'title' | 'discount_price' | 'need_price' | 'end_time' | 'status'> {
+  return {
+    id: r.id,
+    merch_id: r.merch_id,
+    title: r.title,
+    discount_price: r.discount_price,
+    need_price: r.need_price,
+    end_time: r.end_time,
+    status: r.status,
+  }
 }
 
 /**

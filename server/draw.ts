@@ -163,7 +163,15 @@ export function pin(cx: number, cy: number, r: number, tipY: number): Shape {
   // Tangent points seen from the tip, measured from the downward axis through the head.
   const tx = r * Math.cos(a)
   const ty = cy + r * Math.sin(a)
-  return union(circle(cx, cy, r), polygon([[cx, tipY], [cx - tx, ty], [cx, cy], [cx + tx, ty]]))
+  return union(
+    circle(cx, cy, r),
+    polygon([
+      [cx, tipY],
+      [cx - tx, ty],
+      [cx, cy],
+      [cx + tx, ty],
+    ]),
+  )
 }
 
 // ---- combinations -----------------------------------------------------------
@@ -211,10 +219,12 @@ export function rotate(s: Shape, degrees: number, cx: number, cy: number): Shape
   const cos = Math.cos(a)
   const sin = Math.sin(a)
   const [x0, y0, x1, y1] = s.box
-  const corners = [[x0, y0], [x1, y0], [x0, y1], [x1, y1]].map(([x, y]) => [
-    cx + (x - cx) * cos - (y - cy) * sin,
-    cy + (x - cx) * sin + (y - cy) * cos,
-  ])
+  const corners = [
+    [x0, y0],
+    [x1, y0],
+    [x0, y1],
+    [x1, y1],
+  ].map(([x, y]) => [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos])
   return {
     d: (x, y) => s.d(cx + (x - cx) * cos + (y - cy) * sin, cy - (x - cx) * sin + (y - cy) * cos),
     box: [
@@ -392,11 +402,7 @@ export class Canvas {
 
 /** A bowl on a 100-unit grid: round belly, flat rim along y = 50, a foot below. */
 export function bowl(): Shape {
-  return union(
-    intersect(ellipse(50, 50, 42, 36), rect(0, 50, 100, 50)),
-    rect(34, 80, 32, 10, 4),
-    rect(4, 46, 92, 8, 4),
-  )
+  return union(intersect(ellipse(50, 50, 42, 36), rect(0, 50, 100, 50)), rect(34, 80, 32, 10, 4), rect(4, 46, 92, 8, 4))
 }
 
 /** Head and shoulders on a 100-unit grid. */

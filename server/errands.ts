@@ -123,7 +123,8 @@ function placeOf(text: string): { lng: number; lat: number } | undefined {
   let best: { len: number; lng: number; lat: number } | undefined
   for (const p of places) {
     for (const key of [p.address, p.name, p.street && p.streetNum ? p.street + p.streetNum : '']) {
-      if (key && text.includes(key) && (!best || key.length > best.len)) best = { len: key.length, lng: p.longitude, lat: p.latitude }
+      if (key && text.includes(key) && (!best || key.length > best.len))
+        best = { len: key.length, lng: p.longitude, lat: p.latitude }
     }
   }
   return best
@@ -214,7 +215,8 @@ function check(e: NewErrand): ErrandType {
   }
   if (!e.goods.trim()) refuse('请填写物品信息')
   if (!(NEED_PRICES as readonly string[]).includes(e.need_price)) refuse('请选择物品预估价')
-  if (e.need_price === '自定义' && !(/^\d+(\.\d{1,2})?$/.test(e.custom_price) && Number(e.custom_price) > 0)) refuse('请填写正确的物品预估价')
+  if (e.need_price === '自定义' && !(/^\d+(\.\d{1,2})?$/.test(e.custom_price) && Number(e.custom_price) > 0))
+    refuse('请填写正确的物品预估价')
   if (!Number.isInteger(e.weight) || e.weight < 1) refuse('物品重量不正确')
   if (e.weight > 50) refuse('物品超过50公斤，无法配送')
   return type
@@ -285,13 +287,19 @@ function schedule(db: Db, e: Errand, at: number, seconds: number): void {
   e.stepMs = seconds ? (seconds * 1000) / Math.max(0.01, db.config.speed || 1) : 0
 }
 
-const relay = (id: number, salt: number) => `170${String(1000_0000 + ((id * 7919 + salt * 104729) % 9000_0000)).slice(-8)}`
+const relay = (id: number, salt: number) =>
+  `170${String(1000_0000 + ((id * 7919 + salt * 104729) % 9000_0000)).slice(-8)}`
 
 /** The rider who takes an errand: the same for the same errand. */
 export function errandRider(e: Errand): ErrandRider | null {
   if (e.rider_id === '') return null
   const n = e.rider_id - 200
-  return { id: e.rider_id, realname: RIDERS[n % RIDERS.length], avatar: `/seed/avatar/${60 + n}.png`, mobile: `139${String(5700_0000 + n * 1117).slice(-8)}` }
+  return {
+    id: e.rider_id,
+    realname: RIDERS[n % RIDERS.length],
+    avatar: `/seed/avatar/${60 + n}.png`,
+    mobile: `139${String(5700_0000 + n * 1117).slice(-8)}`,
+  }
 }
 
 function stepOnce(db: Db, e: Errand, now: number): boolean {
@@ -387,7 +395,13 @@ export function errandView(e: Errand): Omit<Errand, 'user_id' | 'stepAt' | 'step
 registerPayKind(4, {
   find(db, userId, id) {
     const e = errandOf(db, userId, id)
-    return { pay_money: e.pay_money, countdown: errandCountdown(e), status: e.status, subject: 'Dovrik跑腿订单', ordersn: e.ordersn }
+    return {
+      pay_money: e.pay_money,
+      countdown: errandCountdown(e),
+      status: e.status,
+      subject: 'Dovrik跑腿订单',
+      ordersn: e.ordersn,
+    }
   },
   paid(db, userId, id, payType) {
     markErrandPaid(db, errandOf(db, userId, id), payType)

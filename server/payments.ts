@@ -122,7 +122,13 @@ function purchaseKind(kind: 2 | 3): PayKindHandler {
       p.paid_at = db.now()
       if (p.coupons) {
         for (let i = 0; i < p.coupons.num; i++) {
-          give(db, userId, { merch_id: 0, title: 'Dovrik会员红包', discount_price: p.coupons.discount_price, need_price: 0, days: p.coupons.days })
+          give(db, userId, {
+            merch_id: 0,
+            title: 'Dovrik会员红包',
+            discount_price: p.coupons.discount_price,
+            need_price: 0,
+            days: p.coupons.days,
+          })
         }
       }
       for (const h of hooks) h(db, p)
@@ -134,7 +140,14 @@ registerPayKind(1, {
   find(db, userId, id) {
     const o = orderOf(db, userId, id)
     const title = merchantById(o.merch_id)?.title ?? ''
-    return { pay_money: o.pay_money, countdown: countdownOf(o), status: o.status, subject: `${title}外卖订单`, ordersn: o.ordersn, merch: { title } }
+    return {
+      pay_money: o.pay_money,
+      countdown: countdownOf(o),
+      status: o.status,
+      subject: `${title}外卖订单`,
+      ordersn: o.ordersn,
+      merch: { title },
+    }
   },
   paid(db, userId, id, payType) {
     orderOf(db, userId, id)

@@ -53,24 +53,43 @@ const FOODS: readonly (() => Food)[] = [
     [intersect(ellipse(50, 46, 37, 28), rect(0, 0, 100, 46)), '#F2A541'],
     [union(ellipse(38, 30, 2.5, 1.5), ellipse(52, 26, 2.5, 1.5), ellipse(63, 34, 2.5, 1.5)), '#FFF3D6'],
     [rect(10, 44, 80, 9, 4.5), '#7BC043'],
-    [polygon([[24, 50], [76, 50], [58, 62]]), '#FFD23F'],
+    [
+      polygon([
+        [24, 50],
+        [76, 50],
+        [58, 62],
+      ]),
+      '#FFD23F',
+    ],
     [rect(14, 54, 72, 13, 6.5), '#7A4A2A'],
     [rect(16, 68, 68, 14, 7), '#F2A541'],
   ],
   // Bubble tea.
   () => {
-    const cup = polygon([[28, 30], [72, 30], [66, 90], [34, 90]])
+    const cup = polygon([
+      [28, 30],
+      [72, 30],
+      [66, 90],
+      [34, 90],
+    ])
     return [
       [line(54, 28, 66, 6, 5), '#E8553E'],
       [cup, '#EEF3F7'],
       [intersect(cup, rect(0, 44, 100, 50)), '#C98E5F'],
-      [union(circle(42, 82, 3.5), circle(50, 84, 3.5), circle(58, 82, 3.5), circle(46, 76, 3.5), circle(55, 76, 3.5)), '#4A2C1A'],
+      [
+        union(circle(42, 82, 3.5), circle(50, 84, 3.5), circle(58, 82, 3.5), circle(46, 76, 3.5), circle(55, 76, 3.5)),
+        '#4A2C1A',
+      ],
       [rect(24, 24, 52, 9, 4.5), '#D5DEE6'],
     ]
   },
   // Pizza slice.
   () => {
-    const slice = polygon([[50, 92], [20, 24], [80, 24]])
+    const slice = polygon([
+      [50, 92],
+      [20, 24],
+      [80, 24],
+    ])
     return [
       [slice, '#FFD166'],
       [intersect(union(circle(44, 40, 7), circle(60, 48, 6), circle(49, 66, 5.5)), slice), '#D64933'],
@@ -85,10 +104,17 @@ const FOODS: readonly (() => Food)[] = [
   ],
   // Ice cream cone.
   () => {
-    const cone = polygon([[33, 50], [67, 50], [50, 94]])
+    const cone = polygon([
+      [33, 50],
+      [67, 50],
+      [50, 94],
+    ])
     return [
       [cone, '#E3A857'],
-      [intersect(union(line(36, 52, 58, 80, 2.5), line(64, 52, 42, 80, 2.5), line(48, 52, 62, 70, 2.5)), cone), '#C98B3E'],
+      [
+        intersect(union(line(36, 52, 58, 80, 2.5), line(64, 52, 42, 80, 2.5), line(48, 52, 62, 70, 2.5)), cone),
+        '#C98B3E',
+      ],
       [circle(50, 40, 19), '#FF9EB5'],
       [circle(50, 22, 13), '#FFF3E0'],
       [circle(57, 9, 5), '#E53935'],
@@ -156,9 +182,16 @@ function draw(kind: SeedKind, combo: number): Canvas {
         intersect(
           circle(50, 31, 22.5),
           polygon(
-            ([[20, 0], [80, 0], [80, 28], [70, 24], [38, 30], [20, 40]] as const).map(
-              ([x, y]) => [50 + side * (x - 50), y] as const,
-            ),
+            (
+              [
+                [20, 0],
+                [80, 0],
+                [80, 28],
+                [70, 24],
+                [38, 30],
+                [20, 40],
+              ] as const
+            ).map(([x, y]) => [50 + side * (x - 50), y] as const),
           ),
         )
       const hairStyles: Shape[] = [fringe(1), fringe(-1), union(fringe(1), circle(50, 8, 8))]

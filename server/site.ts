@@ -13,7 +13,14 @@ img{max-width:100%;height:auto}</style></head>
 /** The product's web site: the share link, the partner-app download link and the policy pages. */
 export function registerSite(app: FastifyInstance, db: Db): void {
   app.get('/site', async (_req, reply) =>
-    reply.type('text/html').send(page('Dovrik外卖', '<p>附近美食，准时送达。跑腿、代驾，一个账号全搞定。</p><p>在手机应用商店搜索“Dovrik外卖”下载。</p>')),
+    reply
+      .type('text/html')
+      .send(
+        page(
+          'Dovrik外卖',
+          '<p>附近美食，准时送达。跑腿、代驾，一个账号全搞定。</p><p>在手机应用商店搜索“Dovrik外卖”下载。</p>',
+        ),
+      ),
   )
   // the policy pages by agreement id: the app links the privacy policy (5) and the service agreement (4)
   app.get<{ Querystring: { id?: string } }>('/site/policy', async (req, reply) => {

@@ -149,7 +149,13 @@ interface TripState {
   listeners: Set<(userId: number, trip: Trip) => void>
 }
 
-const stateOf = perDb<TripState>(() => ({ trips: new Map(), nextId: 501, nextComment: 1, timers: new Map(), listeners: new Set() }))
+const stateOf = perDb<TripState>(() => ({
+  trips: new Map(),
+  nextId: 501,
+  nextComment: 1,
+  timers: new Map(),
+  listeners: new Set(),
+}))
 
 const speedOf = (db: Db) => Math.max(0.01, db.config.speed || 1)
 /** real ms of `seconds` on the service's clock */
@@ -163,7 +169,13 @@ export function priceOf(from: { lng: number; lat: number }, to: { lng: number; l
   const km = routeKm(from, to)
   const other_km = round2(Math.max(0, km - FEES.start_km))
   const other_price = other_km > 0 ? Math.ceil(other_km / FEES.step_km) * FEES.step_price : 0
-  return { km: FEES.start_km, start_price: FEES.start_price, other_km, other_price, price: round2(FEES.start_price + other_price) }
+  return {
+    km: FEES.start_km,
+    start_price: FEES.start_price,
+    other_km,
+    other_price,
+    price: round2(FEES.start_price + other_price),
+  }
 }
 
 /** Roads are longer than the straight line between two points. */

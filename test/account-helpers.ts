@@ -2,7 +2,9 @@ import type { Mounted } from './harness'
 
 /** The input with this placeholder on the top screen. */
 export function input(t: Mounted, placeholder: string): HTMLInputElement {
-  const el = t.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`)
+  const el = t
+    .top()
+    .querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`)
   if (!el) throw new Error(`no field "${placeholder}" on ${t.path()}`)
   return el
 }
@@ -16,8 +18,8 @@ export async function type(t: Mounted, placeholder: string, value: string): Prom
 
 /** The innermost element on the top screen whose own text is exactly `text`. */
 export function byText(t: Mounted, text: string): HTMLElement | undefined {
-  return [...t.top().querySelectorAll<HTMLElement>('*')].find(
-    (e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim() === text.trim()),
+  return [...t.top().querySelectorAll<HTMLElement>('*')].find((e) =>
+    [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim() === text.trim()),
   )
 }
 

@@ -7,7 +7,16 @@ import { rawReply, refusal, type Call } from './service'
 const BASE = 'pages/map/map'
 
 const addr = (id: number, over: Record<string, unknown> = {}) => ({
-  id, address: `浙江省杭州市西湖区北山街${id}号`, remark: `${id}01室`, lng: 120.15 + id / 1000, lat: 30.27, name: `张${id}`, sex: 1, mobile: '13800000000', tag: '家', ...over,
+  id,
+  address: `浙江省杭州市西湖区北山街${id}号`,
+  remark: `${id}01室`,
+  lng: 120.15 + id / 1000,
+  lat: 30.27,
+  name: `张${id}`,
+  sex: 1,
+  mobile: '13800000000',
+  tag: '家',
+  ...over,
 })
 
 async function open(t: Mounted, url: string) {
@@ -33,7 +42,8 @@ const tap = async (t: Mounted, el: Element | null | undefined) => {
   await t.settle()
 }
 /** the innermost element showing the text (a tap on it reaches the button around it) */
-const byText = (t: Mounted, text: string) => [...t.top().querySelectorAll('span, div, button')].reverse().find((e) => e.textContent?.trim() === text)
+const byText = (t: Mounted, text: string) =>
+  [...t.top().querySelectorAll('span, div, button')].reverse().find((e) => e.textContent?.trim() === text)
 
 describe('the address form checks', () => {
   it.each([
@@ -43,7 +53,11 @@ describe('the address form checks', () => {
     ['11 digits not beginning with 1', { name: '李', mobile: '23800000000', address: 'x' }, '请输入正确的手机号码'],
     ['10 digits', { name: '李', mobile: '1380000000', address: 'x' }, '请输入正确的手机号码'],
     ['12 digits', { name: '李', mobile: '138000000001', address: 'x' }, '请输入正确的手机号码'],
-    ['a bad mobile before a missing address', { name: '李', mobile: '1380000000a', address: '' }, '请输入正确的手机号码'],
+    [
+      'a bad mobile before a missing address',
+      { name: '李', mobile: '1380000000a', address: '' },
+      '请输入正确的手机号码',
+    ],
     ['no address', { name: '李', mobile: '13800000000', address: '' }, '请选择地址'],
     ['all there', { name: '李', mobile: '13800000000', address: 'x' }, null],
   ])('%s', (_n, item, message) => {
@@ -65,21 +79,39 @@ describe('the address form checks', () => {
 describe('the address form', () => {
   it('saves a new address from the map and reports its new id, then goes back', async () => {
     const t = await mountApp({ start: BASE, routes: { '/Address/submit': () => ({ id: 42 }) } })
-    t.mem.ctl.places.push({ name: '少年宫广场', address: '浙江省杭州市西湖区北山街少年宫广场', longitude: 120.1551, latitude: 30.2739 })
+    t.mem.ctl.places.push({
+      name: '少年宫广场',
+      address: '浙江省杭州市西湖区北山街少年宫广场',
+      longitude: 120.1551,
+      latitude: 30.2739,
+    })
     const got = heard(t, 'orderAddressChange')
     await open(t, 'pages/address_edit/address_edit?from=1')
     expect(byText(t, '删除')).toBeUndefined()
     await tap(t, t.top().querySelector('.form__pick'))
-    expect(t.top().querySelector<HTMLInputElement>('.form__pick input')!.value).toBe('浙江省杭州市西湖区北山街少年宫广场')
+    expect(t.top().querySelector<HTMLInputElement>('.form__pick input')!.value).toBe(
+      '浙江省杭州市西湖区北山街少年宫广场',
+    )
     await type(t, '.form__remark', '3幢201')
     await tap(t, t.top().querySelector('[data-tag="公司"]'))
     await tap(t, t.top().querySelector('[data-tag="学校"]'))
     await type(t, '.form__name', '王五')
-    await tap(t, [...t.top().querySelectorAll('.van-radio')].find((r) => r.textContent === '女士'))
+    await tap(
+      t,
+      [...t.top().querySelectorAll('.van-radio')].find((r) => r.textContent === '女士'),
+    )
     await type(t, '.form__mobile', '139-0000-0000')
     await tap(t, byText(t, '保存地址'))
     expect(t.service.last('/Address/submit')!.data).toEqual({
-      id: 0, address: '浙江省杭州市西湖区北山街少年宫广场', lng: 120.1551, lat: 30.2739, remark: '3幢201', tag: '学校', mobile: '13900000000', sex: 2, name: '王五',
+      id: 0,
+      address: '浙江省杭州市西湖区北山街少年宫广场',
+      lng: 120.1551,
+      lat: 30.2739,
+      remark: '3幢201',
+      tag: '学校',
+      mobile: '13900000000',
+      sex: 2,
+      name: '王五',
     })
     expect(got).toEqual([['orderAddressChange', { address_id: 42 }]])
     expect(t.stack()).toEqual([BASE])
@@ -89,7 +121,10 @@ describe('the address form', () => {
     ['an empty record', () => ({})],
     ['a bare null', () => rawReply('null')],
   ])('deletes the edited address without asking and reports 0, the service answering %s', async (_n, answer) => {
-    const t = await mountApp({ start: BASE, routes: { '/Address/edit': () => ({ item: addr(7) }), '/Address/del': answer } })
+    const t = await mountApp({
+      start: BASE,
+      routes: { '/Address/edit': () => ({ item: addr(7) }), '/Address/del': answer },
+    })
     const got = heard(t, 'orderAddressChange')
     await open(t, 'pages/address_edit/address_edit?id=7')
     expect(t.service.last('/Address/edit')!.data).toEqual({ id: 7 })
@@ -102,7 +137,10 @@ describe('the address form', () => {
   })
 
   it('keeps what was typed and stays when the service refuses', async () => {
-    const t = await mountApp({ start: BASE, routes: { '/Address/edit': () => ({ item: addr(7) }), '/Address/submit': () => ({ refused: true }) } })
+    const t = await mountApp({
+      start: BASE,
+      routes: { '/Address/edit': () => ({ item: addr(7) }), '/Address/submit': () => ({ refused: true }) },
+    })
     t.service.routes['/Address/submit'] = () => import('./service').then((m) => m.refusal('地址不存在'))
     const got = heard(t, 'orderAddressChange')
     await open(t, 'pages/address_edit/address_edit?id=7')
@@ -117,7 +155,10 @@ describe('the address form', () => {
 
 describe('the address list', () => {
   it('shows five of six rows, then all of them after "展开全部地址"', async () => {
-    const t = await mountApp({ start: BASE, routes: { '/Address/all': () => ({ list: [1, 2, 3, 4, 5, 6].map((i) => addr(i)) }) } })
+    const t = await mountApp({
+      start: BASE,
+      routes: { '/Address/all': () => ({ list: [1, 2, 3, 4, 5, 6].map((i) => addr(i)) }) },
+    })
     await open(t, 'pages/address/address')
     expect(t.top().querySelectorAll('.addr__row')).toHaveLength(5)
     await tap(t, byText(t, '展开全部地址'))
@@ -139,7 +180,11 @@ describe('the address list', () => {
   })
 
   it('reports a place from the map without saving any address; cancelling changes nothing', async () => {
-    const t = await mountApp({ start: BASE, routes: { '/Address/all': () => ({ list: [] }) }, stored: { lng: 120.1, lat: 30.2 } })
+    const t = await mountApp({
+      start: BASE,
+      routes: { '/Address/all': () => ({ list: [] }) },
+      stored: { lng: 120.1, lat: 30.2 },
+    })
     const got = heard(t, 'addressChange', 'searchAddressChange')
     await open(t, 'pages/address/address')
     expect(t.top().textContent).toContain('暂无收货地址')
@@ -147,7 +192,12 @@ describe('the address list', () => {
     await tap(t, byText(t, '从地图上查找')?.closest('.addr__map') ?? t.top().querySelector('.addr__map'))
     expect(got).toEqual([])
     expect(t.path()).toBe('pages/address/address')
-    t.mem.ctl.places.push({ name: '断桥残雪', address: '浙江省杭州市西湖区北山街断桥', longitude: 120.1526, latitude: 30.2619 })
+    t.mem.ctl.places.push({
+      name: '断桥残雪',
+      address: '浙江省杭州市西湖区北山街断桥',
+      longitude: 120.1526,
+      latitude: 30.2619,
+    })
     await tap(t, t.top().querySelector('.addr__map'))
     expect(got).toEqual([
       ['addressChange', { address: '浙江省杭州市西湖区北山街断桥', lng: 120.1526, lat: 30.2619 }],
@@ -171,29 +221,36 @@ describe('the management list', () => {
   it.each([
     ['an empty record', () => ({})],
     ['a bare null', () => rawReply('null')],
-  ])('deletes a row and starts over, the service answering %s; a refused deletion leaves the list', async (_n, answer) => {
-    let rows = [addr(1), addr(2)]
-    const t = await mountApp({
-      start: BASE,
-      routes: {
-        '/Address/page': (c) => ({ list: Number(c.data.page) === 1 ? rows : [] }),
-        '/Address/del': () => refusal('地址不存在'),
-      },
-    })
-    await open(t, 'pages/address-my/address-my')
-    const items = () => [...t.top().querySelectorAll('.mine__row')]
-    await tap(t, items()[0].querySelector('.mine__del'))
-    expect(t.mem.toasts()).toEqual(['地址不存在'])
-    expect(t.service.to('/Address/page')).toHaveLength(1)
-    t.service.routes['/Address/del'] = (c) => {
-      rows = rows.filter((r) => r.id !== c.data.id)
-      return answer()
-    }
-    await tap(t, items()[0].querySelector('.mine__del'))
-    expect(t.mem.uiLog.filter((e) => e.kind === 'toast').at(-1)).toEqual({ kind: 'toast', text: '删除成功', icon: 'success' })
-    expect(items()).toHaveLength(1)
-    expect(t.path()).toBe('pages/address-my/address-my')
-  })
+  ])(
+    'deletes a row and starts over, the service answering %s; a refused deletion leaves the list',
+    async (_n, answer) => {
+      let rows = [addr(1), addr(2)]
+      const t = await mountApp({
+        start: BASE,
+        routes: {
+          '/Address/page': (c) => ({ list: Number(c.data.page) === 1 ? rows : [] }),
+          '/Address/del': () => refusal('地址不存在'),
+        },
+      })
+      await open(t, 'pages/address-my/address-my')
+      const items = () => [...t.top().querySelectorAll('.mine__row')]
+      await tap(t, items()[0].querySelector('.mine__del'))
+      expect(t.mem.toasts()).toEqual(['地址不存在'])
+      expect(t.service.to('/Address/page')).toHaveLength(1)
+      t.service.routes['/Address/del'] = (c) => {
+        rows = rows.filter((r) => r.id !== c.data.id)
+        return answer()
+      }
+      await tap(t, items()[0].querySelector('.mine__del'))
+      expect(t.mem.uiLog.filter((e) => e.kind === 'toast').at(-1)).toEqual({
+        kind: 'toast',
+        text: '删除成功',
+        icon: 'success',
+      })
+      expect(items()).toHaveLength(1)
+      expect(t.path()).toBe('pages/address-my/address-my')
+    },
+  )
 
   it('pages through the addresses, shows "女士" for sex 2, deletes and starts over', async () => {
     const rows = [addr(1), addr(2, { sex: 2, tag: '公司' }), addr(3, { tag: '别处' })]
@@ -202,16 +259,19 @@ describe('the management list', () => {
       routes: {
         '/Address/page': (c) => ({ list: Number(c.data.page) === 1 ? rows : [] }),
         '/Address/del': (c) => {
-          rows.splice(rows.findIndex((r) => r.id === c.data.id), 1)
+          rows.splice(
+            rows.findIndex((r) => r.id === c.data.id),
+            1,
+          )
           return {}
         },
       },
     })
     await open(t, 'pages/address-my/address-my')
     const items = () => [...t.top().querySelectorAll('.mine__row')]
-    expect(items().map((r) => [...r.querySelectorAll('.address-summary__who span')].map((e) => e.textContent).join(' '))).toEqual([
-      '张1 先生 13800000000', '张2 女士 13800000000', '张3 先生 13800000000',
-    ])
+    expect(
+      items().map((r) => [...r.querySelectorAll('.address-summary__who span')].map((e) => e.textContent).join(' ')),
+    ).toEqual(['张1 先生 13800000000', '张2 女士 13800000000', '张3 先生 13800000000'])
     expect(items().map((r) => r.querySelector('.address-tag')?.textContent ?? '')).toEqual(['家', '公司', ''])
     t.frame.router.top()!.fire('reachBottom')
     await t.settle()
@@ -220,7 +280,9 @@ describe('the management list', () => {
     expect(t.service.to('/Address/page').map((c) => c.data.page)).toEqual([1, 2])
     await tap(t, items()[1].querySelector('.mine__del'))
     expect(t.path()).toBe('pages/address-my/address-my')
-    expect(t.mem.uiLog.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', text: '删除成功', icon: 'success' }])
+    expect(t.mem.uiLog.filter((e) => e.kind === 'toast')).toEqual([
+      { kind: 'toast', text: '删除成功', icon: 'success' },
+    ])
     expect(items()).toHaveLength(2)
     expect(t.service.to('/Address/page').map((c) => c.data.page)).toEqual([1, 2, 1])
     await tap(t, items()[0])

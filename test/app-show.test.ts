@@ -33,20 +33,27 @@ describe('deep links', () => {
 })
 
 describe('self-update', () => {
-  it.each([204, 404, 500])('asks with the name and version code, without token or toasts; %i changes nothing', async (status) => {
-    const t = await shown({ routes: { [VERSION]: () => reply(status) }, stored: { token: 'secret' } })
-    const asked = t.service.last(VERSION)!
-    expect(asked.data).toEqual({ name: 'zo-davo', version_code: 109 })
-    expect(asked.headers).toEqual({})
-    expect(t.mem.uiLog).toEqual([])
-    expect(t.mem.rec.downloads).toEqual([])
-    expect(t.frame.app.version_code).toBe(109)
-  })
+  it.each([204, 404, 500])(
+    'asks with the name and version code, without token or toasts; %i changes nothing',
+    async (status) => {
+      const t = await shown({ routes: { [VERSION]: () => reply(status) }, stored: { token: 'secret' } })
+      const asked = t.service.last(VERSION)!
+      expect(asked.data).toEqual({ name: 'zo-davo', version_code: 109 })
+      expect(asked.headers).toEqual({})
+      expect(t.mem.uiLog).toEqual([])
+      expect(t.mem.rec.downloads).toEqual([])
+      expect(t.frame.app.version_code).toBe(109)
+    },
+  )
 
   it('shows 更新中…… until installed, then 更新成功，重启中 and restarts', async () => {
     const t = await shown({ routes: { [VERSION]: () => ({ apk: 'https://pkg/new.apk' }) } })
     expect(t.mem.rec.downloads).toEqual(['https://pkg/new.apk'])
-    expect(t.mem.uiLog.map((e) => `${e.kind}:${e.text}`)).toEqual(['loading:更新中……', 'hideLoading:', 'toast:更新成功，重启中'])
+    expect(t.mem.uiLog.map((e) => `${e.kind}:${e.text}`)).toEqual([
+      'loading:更新中……',
+      'hideLoading:',
+      'toast:更新成功，重启中',
+    ])
     expect(t.mem.rec.installs).toEqual(['memory://download/1'])
     expect(t.mem.rec.restarts).toBe(1)
   })

@@ -16,10 +16,15 @@ import { mountApp } from './harness'
 import { refusal } from './service'
 import { cartService, NOODLE_OPTIONS, shopIndex } from './shop-fixture'
 
-const line = (over: Partial<CartLineData> & { price?: number | string; pack?: number | string; addit?: number } = {}): CartLineData => {
+const line = (
+  over: Partial<CartLineData> & { price?: number | string; pack?: number | string; addit?: number } = {},
+): CartLineData => {
   const { price = 10, pack = 1, addit = 0, ...rest } = over
   return {
-    goods_id: 1, num: 1, option_id: [], option: '',
+    goods_id: 1,
+    num: 1,
+    option_id: [],
+    option: '',
     goods: { title: 'x', thumb: '', price, pack_price: pack, stock: 99, addit },
     ...rest,
   }
@@ -43,14 +48,27 @@ describe('line prices', () => {
 
 describe('cart totals and cart_price', () => {
   const at = (price: string) => priceLines([line({ num: 1, price, pack: 0 })])
-  const full = [{ need_price: 20, discount_price: 3 }, { need_price: 40, discount_price: 8 }]
+  const full = [
+    { need_price: 20, discount_price: 3 },
+    { need_price: 40, discount_price: 8 },
+  ]
 
   it.each([
     ['total 45 reaches both offers: the last listed is taken off', at('45'), { full }, '37.00'],
     ['total 15 reaches none', at('15'), { full }, '15.00'],
     ['a total equal to a threshold reaches it', at('20'), { full }, '17.00'],
-    ['new-customer reduction before the offers are looked up', at('42'), { full, activity_member: { discount_price: 3 }, is_buy: false }, '36.00'],
-    ['no new-customer reduction once bought', at('42'), { full, activity_member: { discount_price: 3 }, is_buy: true }, '34.00'],
+    [
+      'new-customer reduction before the offers are looked up',
+      at('42'),
+      { full, activity_member: { discount_price: 3 }, is_buy: false },
+      '36.00',
+    ],
+    [
+      'no new-customer reduction once bought',
+      at('42'),
+      { full, activity_member: { discount_price: 3 }, is_buy: true },
+      '34.00',
+    ],
     ['a result below 0.01 becomes 0', at('3'), { activity_member: { discount_price: 3 }, is_buy: false }, '0.00'],
     ['a negative result becomes 0', at('2'), { activity_member: { discount_price: 5 }, is_buy: 0 }, '0.00'],
     ['an empty cart costs 0', [], { full }, '0.00'],
@@ -59,15 +77,26 @@ describe('cart totals and cart_price', () => {
   })
 
   it('sums pieces, market prices and packing of every line', () => {
-    const lines = priceLines([line({ num: 3, rate: 8, max_buy: 1 }), line({ goods_id: 2, num: 2, price: 5, pack: 0.5, allow_price: 3 })])
-    expect(cartTotals(lines)).toEqual({ cart_num: 5, cart_market_price: '44.00', pack_price: '4.00', goods_price: '39.00' })
+    const lines = priceLines([
+      line({ num: 3, rate: 8, max_buy: 1 }),
+      line({ goods_id: 2, num: 2, price: 5, pack: 0.5, allow_price: 3 }),
+    ])
+    expect(cartTotals(lines)).toEqual({
+      cart_num: 5,
+      cart_market_price: '44.00',
+      pack_price: '4.00',
+      goods_price: '39.00',
+    })
   })
 })
 
 describe('submitCheck', () => {
   const plain = priceLines([line({ goods_id: 1, num: 2, price: 10, pack: 0 })])
   const alone = priceLines([line({ goods_id: 7, num: 3, price: 10, pack: 0, addit: 2 })])
-  const mixed = priceLines([line({ goods_id: 7, num: 3, price: 10, pack: 0, addit: 2 }), line({ goods_id: 3, num: 1, price: 1, pack: 0, addit: 1 })])
+  const mixed = priceLines([
+    line({ goods_id: 7, num: 3, price: 10, pack: 0, addit: 2 }),
+    line({ goods_id: 3, num: 1, price: 1, pack: 0, addit: 1 }),
+  ])
   it.each([
     ['empty cart', [], '0', 0, null, 1],
     ['empty cart even without a minimum', [], '0', 0, [9], 1],
@@ -101,27 +130,55 @@ describe('plus rules', () => {
     ['"限1份" in cart', { stock: 9, addit: 1 }, 1, true, { minus: true, main: 'disabled' }],
     ['with options: no minus, "选规格"', { stock: 9, is_option: 1 }, 3, true, { minus: false, main: 'option' }],
     ['min_num above 1 on the menu', { stock: 9, min_num: 3 }, 0, true, { minus: false, main: 'min' }],
-    ['min_num ignored where the screen has no such variant', { stock: 9, min_num: 3 }, 0, false, { minus: false, main: 'plus' }],
+    [
+      'min_num ignored where the screen has no such variant',
+      { stock: 9, min_num: 3 },
+      0,
+      false,
+      { minus: false, main: 'plus' },
+    ],
   ])('control: %s', (_name, item, num, minNum, expected) => {
     expect(goodsControl(item, num, minNum)).toEqual(expected)
   })
 })
 
 describe('option choice', () => {
-  const carted = [line({ goods_id: 2, option_id: [22, 32], num: 2 }), line({ goods_id: 2, option_id: [21, 31], num: 1 })]
+  const carted = [
+    line({ goods_id: 2, option_id: [22, 32], num: 2 }),
+    line({ goods_id: 2, option_id: [21, 31], num: 1 }),
+  ]
 
   it.each([
     ['not in the cart: first of every group', [], [0, 0]],
-    ['in the cart: the first line\'s choices', carted, [1, 1]],
-    ['a carted choice no longer offered starts on the first', [line({ goods_id: 2, option_id: [22, 99], num: 1 })], [1, 0]],
+    ["in the cart: the first line's choices", carted, [1, 1]],
+    [
+      'a carted choice no longer offered starts on the first',
+      [line({ goods_id: 2, option_id: [22, 99], num: 1 })],
+      [1, 0],
+    ],
   ])('%s', (_name, lines, expected) => {
     expect(initialChoice(NOODLE_OPTIONS, lines, 2)).toEqual(expected)
   })
 
   it('prices the combination, with the rate and with the count of the same options in order', () => {
-    expect(skuOf(NOODLE_OPTIONS, [1, 1], carted, 2)).toEqual({ title: '大份、特辣', option_id: [22, 32], price: '25.00', market_price: '0.00', stock: 2, num: 2 })
-    expect(skuOf(NOODLE_OPTIONS, [0, 0], carted, 2, { rate: 8 })).toMatchObject({ price: '14.40', market_price: '18.00', num: 1 })
-    expect(skuOf(NOODLE_OPTIONS, [0, 1], carted, 2, { alwaysMarket: true })).toMatchObject({ price: '19.00', market_price: '19.00', num: 0 })
+    expect(skuOf(NOODLE_OPTIONS, [1, 1], carted, 2)).toEqual({
+      title: '大份、特辣',
+      option_id: [22, 32],
+      price: '25.00',
+      market_price: '0.00',
+      stock: 2,
+      num: 2,
+    })
+    expect(skuOf(NOODLE_OPTIONS, [0, 0], carted, 2, { rate: 8 })).toMatchObject({
+      price: '14.40',
+      market_price: '18.00',
+      num: 1,
+    })
+    expect(skuOf(NOODLE_OPTIONS, [0, 1], carted, 2, { alwaysMarket: true })).toMatchObject({
+      price: '19.00',
+      market_price: '19.00',
+      num: 0,
+    })
     expect(skuOf(NOODLE_OPTIONS, [0], carted, 2)).toBeNull()
   })
 })
@@ -210,7 +267,9 @@ describe('the cart on the merchant screen', () => {
     const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })
     await click(t, row(t, '牛肉面').querySelector('[data-test="goods-option"]')!)
     expect(t.service.last('/Merch/option')!.data).toEqual({ id: 2 })
-    const on = q(t, 'option-choice').filter((c) => c.classList.contains('option-choice--on')).map((c) => c.textContent)
+    const on = q(t, 'option-choice')
+      .filter((c) => c.classList.contains('option-choice--on'))
+      .map((c) => c.textContent)
     expect(on).toEqual(['大份', '特辣'])
     expect(t.top().textContent).toContain('已选规格：大份、特辣')
     expect(q(t, 'sku-num')[0].textContent).toBe('1')
@@ -219,8 +278,14 @@ describe('the cart on the merchant screen', () => {
     // 特辣 has a stock of 2: the plus is off now, and the popup stays open with the new count
     expect(q(t, 'sku-num')[0].textContent).toBe('2')
     expect(q(t, 'sku-inc')[0].classList.contains('stepper__plus--off')).toBe(true)
-    await click(t, q(t, 'option-choice').find((c) => c.textContent === '小份'))
-    await click(t, q(t, 'option-choice').find((c) => c.textContent === '不辣'))
+    await click(
+      t,
+      q(t, 'option-choice').find((c) => c.textContent === '小份'),
+    )
+    await click(
+      t,
+      q(t, 'option-choice').find((c) => c.textContent === '不辣'),
+    )
     await click(t, q(t, 'sku-add')[0])
     expect(t.service.last('/Merch/cartInc')!.data).toEqual({ id: 2, option_id: [21, 31] })
     expect(row(t, '牛肉面').querySelector('.goods-row__dot')!.textContent).toBe('3')

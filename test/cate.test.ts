@@ -100,7 +100,10 @@ describe('category screen: the merchants', () => {
     expect(cards(t)).toHaveLength(4)
     await tap(t, entries(t)[1])
     expect(pageCalls(t).at(-1)).toMatchObject({ cate_id: 3, page: 1 })
-    expect([...t.top().querySelectorAll('.merchant-card__title')].map((e) => e.textContent)).toEqual(['商家311', '商家312'])
+    expect([...t.top().querySelectorAll('.merchant-card__title')].map((e) => e.textContent)).toEqual([
+      '商家311',
+      '商家312',
+    ])
   })
 
   it('search words narrow the chosen category and stay when another one is chosen', async () => {
@@ -129,7 +132,9 @@ describe('category screen: a merchant card', () => {
     ['a delivering merchant', { is_rider: 1 }],
     ['a pickup merchant still shows the delivery terms', { is_rider: 0 }],
   ])('%s: fees after "¥", time and distance', async (_, extra) => {
-    const t = await cate('', { '/MerchCate/page': (c) => ({ list: Number(c.data.page) === 1 ? [shop(7, extra)] : [] }) })
+    const t = await cate('', {
+      '/MerchCate/page': (c) => ({ list: Number(c.data.page) === 1 ? [shop(7, extra)] : [] }),
+    })
     const card = cards(t)[0]
     expect(card.querySelector('.merchant-card__fees')?.textContent).toBe('起送¥15 配送¥3')
     expect(card.querySelector('.merchant-card__far')?.textContent).toBe('28分钟 1.35km')
@@ -137,8 +142,13 @@ describe('category screen: a merchant card', () => {
   })
 
   it('writes the offers short with one divider between two, and opens the merchant', async () => {
-    const full = [{ need_price: 20, discount_price: 3 }, { need_price: 40, discount_price: 8 }]
-    const t = await cate('', { '/MerchCate/page': (c) => ({ list: Number(c.data.page) === 1 ? [shop(7, { full })] : [] }) })
+    const full = [
+      { need_price: 20, discount_price: 3 },
+      { need_price: 40, discount_price: 8 },
+    ]
+    const t = await cate('', {
+      '/MerchCate/page': (c) => ({ list: Number(c.data.page) === 1 ? [shop(7, { full })] : [] }),
+    })
     const card = cards(t)[0]
     expect([...card.querySelectorAll('.offer-line__item')].map((e) => e.textContent)).toEqual(['20减3', '40减8'])
     expect(card.querySelectorAll('.offer-line__divider')).toHaveLength(1)

@@ -7,32 +7,79 @@ import type { Call } from './service'
 const BASE = 'pages/map/map'
 
 const line = (price: number, pack: number, num: number, over: Partial<CartLineData> = {}): CartLineData => ({
-  goods_id: price * 100 + num, num, option_id: [], option: '', rate: 0, max_buy: 0, allow_price: 0,
-  goods: { title: `菜${price}`, thumb: '/t.png', price, pack_price: pack, stock: 99, addit: 0 }, ...over,
+  goods_id: price * 100 + num,
+  num,
+  option_id: [],
+  option: '',
+  rate: 0,
+  max_buy: 0,
+  allow_price: 0,
+  goods: { title: `菜${price}`, thumb: '/t.png', price, pack_price: pack, stock: 99, addit: 0 },
+  ...over,
 })
 /** The worked example: A with a rate on two of three pieces, B with a subsidy. */
 const LINE_A = line(10, 1, 3, { rate: 8, max_buy: 2 })
 const LINE_B = line(5, 0.5, 2, { allow_price: 3 })
-const TIERS = [{ need_price: 20, discount_price: 3 }, { need_price: 35, discount_price: 6 }, { need_price: 50, discount_price: 10 }]
-const coupon = (id: number, discount: number, need: number, merch = 9) => ({ id, merch_id: merch, title: `红包${id}`, discount_price: discount, need_price: need, end_time: '2026-12-31' })
+const TIERS = [
+  { need_price: 20, discount_price: 3 },
+  { need_price: 35, discount_price: 6 },
+  { need_price: 50, discount_price: 10 },
+]
+const coupon = (id: number, discount: number, need: number, merch = 9) => ({
+  id,
+  merch_id: merch,
+  title: `红包${id}`,
+  discount_price: discount,
+  need_price: need,
+  end_time: '2026-12-31',
+})
 
 function state(lines: CartLineData[], over: Partial<PricingState> = {}): PricingState {
   const t = cartTotals(priceLines(lines))
   return {
-    goods_price: t.goods_price, goods_market_price: t.cart_market_price, dispatch_price: '0.00',
-    activity_member: { discount_price: 0 }, full: [], coupons: [], coupons_id: 0, vip_coupons: [], vip_coupons_id: 0, ...over,
+    goods_price: t.goods_price,
+    goods_market_price: t.cart_market_price,
+    dispatch_price: '0.00',
+    activity_member: { discount_price: 0 },
+    full: [],
+    coupons: [],
+    coupons_id: 0,
+    vip_coupons: [],
+    vip_coupons_id: 0,
+    ...over,
   }
 }
 
 describe('the checkout amounts', () => {
   it('work out the worked example to 28.50', () => {
     const priced = priceLines([LINE_A, LINE_B])
-    expect(priced.map((l) => [l.market_price, l.price])).toEqual([['33.00', '29.00'], ['11.00', '8.00']])
-    expect(cartTotals(priced)).toEqual({ cart_num: 5, cart_market_price: '44.00', pack_price: '4.00', goods_price: '37.00' })
-    const d = derive(state([LINE_A, LINE_B], {
-      activity_member: { discount_price: 2 }, full: TIERS, coupons: [coupon(1, 5, 25)], coupons_id: '1', dispatch_price: '4.50',
-    }))
-    expect(d).toMatchObject({ full_price: '6.00', goods_discount: '7.00', coupons_total: '29.00', discount_price: '20.00', real_price: '28.50', pay_price: '28.50' })
+    expect(priced.map((l) => [l.market_price, l.price])).toEqual([
+      ['33.00', '29.00'],
+      ['11.00', '8.00'],
+    ])
+    expect(cartTotals(priced)).toEqual({
+      cart_num: 5,
+      cart_market_price: '44.00',
+      pack_price: '4.00',
+      goods_price: '37.00',
+    })
+    const d = derive(
+      state([LINE_A, LINE_B], {
+        activity_member: { discount_price: 2 },
+        full: TIERS,
+        coupons: [coupon(1, 5, 25)],
+        coupons_id: '1',
+        dispatch_price: '4.50',
+      }),
+    )
+    expect(d).toMatchObject({
+      full_price: '6.00',
+      goods_discount: '7.00',
+      coupons_total: '29.00',
+      discount_price: '20.00',
+      real_price: '28.50',
+      pay_price: '28.50',
+    })
     expect(d.coupons_info?.id).toBe(1)
   })
 
@@ -40,18 +87,52 @@ describe('the checkout amounts', () => {
     // [what, lines, state, expected]
     ['a tier is reached at equality', [line(20, 0, 1)], { full: TIERS }, { full_price: '3.00' }],
     ['a tier one cent short is not', [line(19.99, 0, 1)], { full: TIERS }, { full_price: '0.00' }],
-    ['the first-order discount comes off before the tiers', [line(37, 0, 1)], { full: TIERS, activity_member: { discount_price: 2.01 } }, { full_price: '3.00' }],
-    ['a red packet is usable at equality', [line(25, 0, 1)], { coupons: [coupon(1, 5, 25), coupon(2, 8, 25.01)], coupons_id: 1 }, { coupons_total: '25.00', discount_price: '5.00' }],
-    ['the 0.01 floor in the bar, the real figure in 小计', [line(3, 0, 1)], { vip_coupons: [coupon(7, 5, 0, 0)], vip_coupons_id: '7' }, { real_price: '-2.00', pay_price: '0.01' }],
-    ['exactly 0 to pay also shows 0.01', [line(5, 0, 1)], { vip_coupons: [coupon(7, 5, 0, 0)], vip_coupons_id: 7 }, { real_price: '0.00', pay_price: '0.01' }],
-    ['a platform red packet lowers the merchant base', [line(30, 0, 1)], { vip_coupons: [coupon(7, 6, 0, 0)], vip_coupons_id: 7 }, { coupons_total: '24.00', vip_coupons_total: '30.00' }],
-    ['a merchant red packet lowers the platform base', [line(30, 0, 1)], { coupons: [coupon(1, 4, 20)], coupons_id: 1 }, { coupons_total: '30.00', vip_coupons_total: '26.00' }],
+    [
+      'the first-order discount comes off before the tiers',
+      [line(37, 0, 1)],
+      { full: TIERS, activity_member: { discount_price: 2.01 } },
+      { full_price: '3.00' },
+    ],
+    [
+      'a red packet is usable at equality',
+      [line(25, 0, 1)],
+      { coupons: [coupon(1, 5, 25), coupon(2, 8, 25.01)], coupons_id: 1 },
+      { coupons_total: '25.00', discount_price: '5.00' },
+    ],
+    [
+      'the 0.01 floor in the bar, the real figure in 小计',
+      [line(3, 0, 1)],
+      { vip_coupons: [coupon(7, 5, 0, 0)], vip_coupons_id: '7' },
+      { real_price: '-2.00', pay_price: '0.01' },
+    ],
+    [
+      'exactly 0 to pay also shows 0.01',
+      [line(5, 0, 1)],
+      { vip_coupons: [coupon(7, 5, 0, 0)], vip_coupons_id: 7 },
+      { real_price: '0.00', pay_price: '0.01' },
+    ],
+    [
+      'a platform red packet lowers the merchant base',
+      [line(30, 0, 1)],
+      { vip_coupons: [coupon(7, 6, 0, 0)], vip_coupons_id: 7 },
+      { coupons_total: '24.00', vip_coupons_total: '30.00' },
+    ],
+    [
+      'a merchant red packet lowers the platform base',
+      [line(30, 0, 1)],
+      { coupons: [coupon(1, 4, 20)], coupons_id: 1 },
+      { coupons_total: '30.00', vip_coupons_total: '26.00' },
+    ],
   ] as const)('%s', (_n, lines, over, expected) => {
     expect(derive(state([...lines], over as Partial<PricingState>))).toMatchObject(expected)
   })
 
   it('drops a merchant red packet made unusable by a platform one, keeping the choice', () => {
-    const base = state([line(30, 0, 1)], { coupons: [coupon(1, 5, 25), coupon(2, 3, 10)], coupons_id: 1, vip_coupons: [coupon(7, 6, 0, 0)] })
+    const base = state([line(30, 0, 1)], {
+      coupons: [coupon(1, 5, 25), coupon(2, 3, 10)],
+      coupons_id: 1,
+      vip_coupons: [coupon(7, 6, 0, 0)],
+    })
     const before = derive(base)
     expect([before.can_coupons.length, before.coupons_info?.id, before.discount_price]).toEqual([2, 1, '5.00'])
     const after = derive({ ...base, vip_coupons_id: 7 })
@@ -63,7 +144,18 @@ describe('the checkout amounts', () => {
 
 /* ----------------------------------------------------------------- the screen */
 
-const addr = (id: number, over: Record<string, unknown> = {}) => ({ id, address: `北山街${id}号`, remark: '', lng: 120.15 + id / 100, lat: 30.27, name: `张${id}`, sex: 1, mobile: '13800000000', tag: '公司', ...over })
+const addr = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  address: `北山街${id}号`,
+  remark: '',
+  lng: 120.15 + id / 100,
+  lat: 30.27,
+  name: `张${id}`,
+  sex: 1,
+  mobile: '13800000000',
+  tag: '公司',
+  ...over,
+})
 
 interface World {
   index: Record<string, unknown>
@@ -112,7 +204,8 @@ const tap = async (t: Mounted, el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await t.settle()
 }
-const row = (t: Mounted, label: string) => [...t.top().querySelectorAll('.co__row')].find((r) => r.textContent?.includes(label))
+const row = (t: Mounted, label: string) =>
+  [...t.top().querySelectorAll('.co__row')].find((r) => r.textContent?.includes(label))
 const raise = async (t: Mounted, name: string, payload?: unknown) => {
   t.frame.bus.emit(name, payload)
   await t.settle()
@@ -147,7 +240,14 @@ describe('the checkout screen', () => {
     remark.dispatchEvent(new Event('input'))
     await tap(t, t.top().querySelector('.co__submit'))
     expect(t.service.last('/Checkstand/submit')!.data).toEqual({
-      merch_id: '9', address_id: 2, remark: '少放辣', type: 1, coupons_id: '1', vip_coupons_id: 0, dispatch_time: '12:30', mobile: '13900000009',
+      merch_id: '9',
+      address_id: 2,
+      remark: '少放辣',
+      type: 1,
+      coupons_id: '1',
+      vip_coupons_id: 0,
+      dispatch_time: '12:30',
+      mobile: '13900000009',
     })
     expect(t.stack()).toEqual([BASE, 'pages/pay/pay'])
     expect(t.frame.router.top()!.url).toBe('pages/pay/pay?type=1&order_id=77')
@@ -172,10 +272,20 @@ describe('the checkout screen', () => {
   })
 
   it.each([
-    ['platform red packets, one chosen', { vip_coupons: [coupon(7, 5, 0, 0), coupon(8, 3, 0, 0)] }, '7', '-¥5.00 无门槛'],
+    [
+      'platform red packets, one chosen',
+      { vip_coupons: [coupon(7, 5, 0, 0), coupon(8, 3, 0, 0)] },
+      '7',
+      '-¥5.00 无门槛',
+    ],
     ['platform red packets, none chosen', { vip_coupons: [coupon(7, 5, 0, 0), coupon(8, 3, 0, 0)] }, null, '2张可用'],
     ['none, not a member', { vip_coupons: [] }, null, '暂无可用 开通会员，可省20元'],
-    ['none, a member', { vip_coupons: [], member: { mobile: '13900000009', vip: 1 } }, null, '暂无可用 购买加量包,立省优惠'],
+    [
+      'none, a member',
+      { vip_coupons: [], member: { mobile: '13900000009', vip: 1 } },
+      null,
+      '暂无可用 购买加量包,立省优惠',
+    ],
   ])('the platform row with %s', async (_n, over, choose, shown) => {
     const t = await checkout(world({ list: [LINE_A], ...over }))
     if (choose) await raise(t, 'vipCouponsChange', { coupons_id: choose })
@@ -183,7 +293,15 @@ describe('the checkout screen', () => {
   })
 
   it('counts fewer merchant red packets once a platform one is chosen', async () => {
-    const t = await checkout(world({ list: [LINE_A], full: [], activity_member: {}, coupons: [coupon(1, 5, 25), coupon(2, 3, 0)], vip_coupons: [coupon(7, 5, 0, 0)] }))
+    const t = await checkout(
+      world({
+        list: [LINE_A],
+        full: [],
+        activity_member: {},
+        coupons: [coupon(1, 5, 25), coupon(2, 3, 0)],
+        vip_coupons: [coupon(7, 5, 0, 0)],
+      }),
+    )
     expect(text(t, '.co__merch-coupon .co__red')).toBe('2张可用')
     await tap(t, row(t, 'Dovrik红包'))
     expect(t.frame.router.top()!.url).toBe('pages/coupons_select/coupons_select?total=29.00')
@@ -203,15 +321,24 @@ describe('the checkout screen', () => {
       if (k === 'other' || k === 'is_other') writes.push([k, v])
       set(k, v)
     }
-    await tap(t, [...t.top().querySelectorAll('.co__link')].find((e) => e.textContent === '开通会员，可省20元'))
-    expect(writes.slice(0, 2)).toEqual([['other', { merch_id: '9', address_id: '2' }], ['is_other', 1]])
+    await tap(
+      t,
+      [...t.top().querySelectorAll('.co__link')].find((e) => e.textContent === '开通会员，可省20元'),
+    )
+    expect(writes.slice(0, 2)).toEqual([
+      ['other', { merch_id: '9', address_id: '2' }],
+      ['is_other', 1],
+    ])
     expect(t.mem.store.get('other')).toEqual({ merch_id: '9', address_id: '2' })
     expect(t.path()).toBe('pages/vip/vip')
   })
 
   it('under pickup keeps the chosen time and a zero fee through a reload, and resets the phone', async () => {
     const t = await checkout(world())
-    await tap(t, [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent === '到店自取'))
+    await tap(
+      t,
+      [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent === '到店自取'),
+    )
     expect(text(t, '.co__fee')).toBe('¥0.00')
     expect(text(t, '.co__pick-time')).toContain('请选择自取时间')
     await tap(t, t.top().querySelector('.co__pick-time'))
@@ -230,7 +357,10 @@ describe('the checkout screen', () => {
 
   it('puts the caret into the pickup phone once per tap of its icon, and leaves the remark alone afterwards', async () => {
     const t = await checkout(world())
-    await tap(t, [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent === '到店自取'))
+    await tap(
+      t,
+      [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent === '到店自取'),
+    )
     const phone = t.top().querySelector<HTMLInputElement>('.co__phone-input')!
     await tap(t, t.top().querySelector('.co__phone .van-icon'))
     expect(document.activeElement).toBe(phone)
@@ -262,7 +392,8 @@ describe('the checkout screen', () => {
     const t = await checkout(world())
     t.frame.router.open('pages/checkstand/checkstand?merch_id=9')
     await t.settle()
-    for (const e of ['orderAddressChange', 'couponsChange', 'vipCouponsChange', 'package']) expect(t.frame.bus.count(e), e).toBe(1)
+    for (const e of ['orderAddressChange', 'couponsChange', 'vipCouponsChange', 'package'])
+      expect(t.frame.bus.count(e), e).toBe(1)
     await raise(t, 'package')
     // only the newer copy reloads
     expect(t.service.to('/Checkstand/index')).toHaveLength(3)

@@ -14,14 +14,20 @@ async function reviewForm(routes: Record<string, Route> = {}) {
   const t = await mountApp({
     start: 'pages/order/order',
     stored: { token: 'tok-7' },
-    routes: { '/Order/index': () => ({ list: [] }), '/Order/page': () => ({ list: [] }), '/Comment/index': () => info, ...routes },
+    routes: {
+      '/Order/index': () => ({ list: [] }),
+      '/Order/page': () => ({ list: [] }),
+      '/Comment/index': () => info,
+      ...routes,
+    },
   })
   t.frame.router.open('pages/comment/comment?id=5')
   await t.settle()
   return t
 }
 
-const part = (t: Mounted, which: 'rider' | 'merch') => t.top().querySelector<HTMLElement>(`.review__pictures--${which}`)!
+const part = (t: Mounted, which: 'rider' | 'merch') =>
+  t.top().querySelector<HTMLElement>(`.review__pictures--${which}`)!
 const tile = (t: Mounted, which: 'rider' | 'merch') => part(t, which).querySelector<HTMLElement>('.pictures__add')
 const count = (t: Mounted, which: 'rider' | 'merch') => part(t, which).querySelectorAll('.pictures__item').length
 
@@ -38,7 +44,11 @@ describe('review form', () => {
     const t = await reviewForm()
     expect(t.service.last('/Comment/index')!.data).toEqual({ id: '5' })
     expect(t.top().querySelector('.review__who-text')!.textContent).toBe('张师傅2025-03-01 10:40:00左右送达')
-    expect([...t.top().querySelectorAll('.review__rating')].map((r) => r.textContent)).toEqual(['总体非常满意', '味道非常满意', '包装非常满意'])
+    expect([...t.top().querySelectorAll('.review__rating')].map((r) => r.textContent)).toEqual([
+      '总体非常满意',
+      '味道非常满意',
+      '包装非常满意',
+    ])
   })
 
   it('sent untouched: rider_star 0, five stars each, empty texts and no pictures; back 1500 ms after the toast', async () => {
@@ -72,7 +82,9 @@ describe('review form', () => {
     await click(t, '.review__thumb[data-star="1"]')
     expect(t.top().querySelector('.review__thumb--on')!.textContent).toBe('不满意')
     await click(t, '.review__thumb[data-star="2"]')
-    const stars = (key: string) => [...t.top().querySelectorAll<HTMLElement>(`.review__rating[data-key="${key}"] .van-rate__item`)]
+    const stars = (key: string) => [
+      ...t.top().querySelectorAll<HTMLElement>(`.review__rating[data-key="${key}"] .van-rate__item`),
+    ]
     stars('merch_star_1')[1].click()
     stars('merch_star_3')[2].click()
     await t.settle()
@@ -83,7 +95,13 @@ describe('review form', () => {
     await t.settle()
     expect(field.value).toHaveLength(100)
     await tap(t, '提交')
-    expect(t.service.last('/Comment/submit')!.data).toMatchObject({ rider_star: 2, merch_star_1: 2, merch_star_2: 5, merch_star_3: 3, comment_content: '好'.repeat(100) })
+    expect(t.service.last('/Comment/submit')!.data).toMatchObject({
+      rider_star: 2,
+      merch_star_1: 2,
+      merch_star_2: 5,
+      merch_star_3: 3,
+      comment_content: '好'.repeat(100),
+    })
   })
 
   it.each([
@@ -121,7 +139,11 @@ describe('review form', () => {
     await t.settle()
     expect(count(t, 'rider')).toBe(3)
     await tap(t, '提交')
-    expect(t.service.last('/Comment/submit')!.data.rider_comment_thumbs).toEqual(['http://up/0.png', 'http://up/1.png', 'http://up/2.png'])
+    expect(t.service.last('/Comment/submit')!.data.rider_comment_thumbs).toEqual([
+      'http://up/0.png',
+      'http://up/1.png',
+      'http://up/2.png',
+    ])
   })
 
   it('a refused review keeps the form open as it was', async () => {
@@ -155,11 +177,14 @@ describe('my reviews', () => {
       routes: { '/Comment/page': (c) => ({ list: c.data.page === 1 ? [review(1, '谢谢'), review(2, '')] : [] }) },
     })
     const cards = [...t.top().querySelectorAll<HTMLElement>('.my-review')]
-    expect(cards.map((c) => c.querySelector('.my-review__head .my-review__date')!.textContent)).toEqual(['2024.01.31', '2024.01.31'])
+    expect(cards.map((c) => c.querySelector('.my-review__head .my-review__date')!.textContent)).toEqual([
+      '2024.01.31',
+      '2024.01.31',
+    ])
     expect(cards[0].querySelector('.my-review__reply')!.textContent).toBe('商家回复2024.01.31 15:30谢谢')
     expect(cards[1].querySelector('.my-review__reply')).toBeNull()
     expect(cards[0].querySelector('.star-rating__word')!.textContent).toBe('满意')
-    ;(cards[0].querySelectorAll<HTMLElement>('.my-review__pictures .van-image')[1]).click()
+    cards[0].querySelectorAll<HTMLElement>('.my-review__pictures .van-image')[1].click()
     expect(t.mem.rec.previews).toEqual([{ urls: ['http://img/a.png', 'http://img/b.png'], current: 1 }])
     cards[1].querySelector<HTMLElement>('.my-review__head')!.click()
     await t.settle()

@@ -3,7 +3,13 @@ import { mountApp, type Mounted } from './harness'
 
 const BASE = 'pages/map/map'
 const coupon = (id: number, discount: number, need: number, merch = 9, over: Record<string, unknown> = {}) => ({
-  id, merch_id: merch, title: `店${id}红包`, discount_price: discount, need_price: need, end_time: '2026-12-31', ...over,
+  id,
+  merch_id: merch,
+  title: `店${id}红包`,
+  discount_price: discount,
+  need_price: need,
+  end_time: '2026-12-31',
+  ...over,
 })
 
 async function chooser(query: string, list: unknown[]) {
@@ -16,7 +22,8 @@ async function chooser(query: string, list: unknown[]) {
 }
 
 const heads = (t: Mounted) => [...t.top().querySelectorAll('.pick__head')].map((e) => e.textContent)
-const names = (t: Mounted, sel: string) => [...t.top().querySelectorAll(`${sel} .coupon__title`)].map((e) => e.textContent)
+const names = (t: Mounted, sel: string) =>
+  [...t.top().querySelectorAll(`${sel} .coupon__title`)].map((e) => e.textContent)
 const tap = async (t: Mounted, el: Element | undefined) => {
   expect(el).toBeTruthy()
   ;(el as HTMLElement).click()
@@ -30,7 +37,10 @@ describe('the coupon choice', () => {
     expect(heads(t)).toEqual(['可使用红包2张', '不可使用红包1张'])
     expect(names(t, '.pick__usable')).toEqual(['店1红包', '店3红包'])
     expect(names(t, '.pick__unusable')).toEqual(['店2红包'])
-    expect([...t.top().querySelectorAll('.pick__usable .coupon__need')].map((e) => e.textContent)).toEqual(['满25可用', '无门槛'])
+    expect([...t.top().querySelectorAll('.pick__usable .coupon__need')].map((e) => e.textContent)).toEqual([
+      '满25可用',
+      '无门槛',
+    ])
   })
 
   it('with a total of 0.00 keeps only the red packets without threshold usable', async () => {
@@ -51,8 +61,18 @@ describe('the coupon choice', () => {
   it.each([
     ['a merchant red packet through couponsChange', 'total=30&merch_id=9', 0, [['couponsChange', { coupons_id: '1' }]]],
     ['a platform red packet through vipCouponsChange', 'total=30', 0, [['vipCouponsChange', { coupons_id: '1' }]]],
-    ['the chosen one again clears the choice', 'total=30&merch_id=9&coupons_id=1', 0, [['couponsChange', { coupons_id: 0 }]]],
-    ['another than the chosen one becomes the choice', 'total=30&coupons_id=1', 1, [['vipCouponsChange', { coupons_id: '2' }]]],
+    [
+      'the chosen one again clears the choice',
+      'total=30&merch_id=9&coupons_id=1',
+      0,
+      [['couponsChange', { coupons_id: 0 }]],
+    ],
+    [
+      'another than the chosen one becomes the choice',
+      'total=30&coupons_id=1',
+      1,
+      [['vipCouponsChange', { coupons_id: '2' }]],
+    ],
   ] as const)('reports %s and goes back', async (_n, query, index, events) => {
     const { t, got } = await chooser(query, [coupon(1, 5, 0), coupon(2, 3, 0)])
     await tap(t, t.top().querySelectorAll('.pick__usable')[index])
@@ -75,7 +95,9 @@ describe('the invalid red packets', () => {
     const t = await mountApp({
       start: BASE,
       routes: {
-        '/Coupons/page': (c) => ({ list: c.data.page === 1 ? [coupon(1, 5, 0, 9, { status: 1 }), coupon(2, 3, 0, 0, { status: -1 })] : [] }),
+        '/Coupons/page': (c) => ({
+          list: c.data.page === 1 ? [coupon(1, 5, 0, 9, { status: 1 }), coupon(2, 3, 0, 0, { status: -1 })] : [],
+        }),
       },
     })
     t.frame.router.open('pages/couponsed/couponsed')
@@ -84,8 +106,14 @@ describe('the invalid red packets', () => {
       t.frame.router.top()!.fire('reachBottom')
       await t.settle()
     }
-    expect(t.service.to('/Coupons/page').map((c) => c.data)).toEqual([{ status: 1, page: 1 }, { status: 1, page: 2 }])
-    const stamps = [...t.top().querySelectorAll('.coupon__stamp')].map((s) => [s.textContent, [...s.classList].filter((c) => c.startsWith('coupon__stamp--')).sort()])
+    expect(t.service.to('/Coupons/page').map((c) => c.data)).toEqual([
+      { status: 1, page: 1 },
+      { status: 1, page: 2 },
+    ])
+    const stamps = [...t.top().querySelectorAll('.coupon__stamp')].map((s) => [
+      s.textContent,
+      [...s.classList].filter((c) => c.startsWith('coupon__stamp--')).sort(),
+    ])
     expect(stamps).toEqual([
       ['已使用', ['coupon__stamp--merchant', 'coupon__stamp--used']],
       ['已过期', ['coupon__stamp--expired', 'coupon__stamp--platform']],

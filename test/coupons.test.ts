@@ -3,7 +3,15 @@ import { mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
 import { tap } from './account-helpers'
 
-const coupon = (fields: Record<string, unknown>) => ({ id: 1, merch_id: 6, title: '老杭帮菜馆红包', discount_price: 5, need_price: 20, end_time: '2025-06-30', ...fields })
+const coupon = (fields: Record<string, unknown>) => ({
+  id: 1,
+  merch_id: 6,
+  title: '老杭帮菜馆红包',
+  discount_price: 5,
+  need_price: 20,
+  end_time: '2025-06-30',
+  ...fields,
+})
 
 const text = (t: Mounted, selector: string) => t.top().querySelector(selector)?.textContent ?? null
 const all = (t: Mounted, selector: string) => [...t.top().querySelectorAll(selector)].map((e) => e.textContent?.trim())
@@ -17,7 +25,12 @@ async function myPackets(pages: Record<number, unknown[]>, routes: Record<string
     start: 'pages/member/member',
     stored: { token: 't', locationStatus: 'Granted' },
     routes: {
-      '/Member/index': () => ({ member: { avatar: '', nickname: '小黄', vip: 1 }, setting: { service_mobile: '' }, packet_total: 20, coupons_total: 1 }),
+      '/Member/index': () => ({
+        member: { avatar: '', nickname: '小黄', vip: 1 },
+        setting: { service_mobile: '' },
+        packet_total: 20,
+        coupons_total: 1,
+      }),
       '/Coupons/page': (c) => ({ list: pages[Number(c.data.page)] ?? [] }),
       '/Index/index': () => ({ cate: [], banner: [], setting: {}, coupons: [] }),
       ...routes,
@@ -32,8 +45,20 @@ describe('my red packets', () => {
   it.each([
     ['a merchant one worth exactly 5', coupon({ discount_price: 5 }), '老杭帮菜馆红包', false, '满20可用'],
     ['a merchant one worth 5.01', coupon({ discount_price: '5.01' }), '老杭帮菜馆红包', true, '满20可用'],
-    ['a merchant one without threshold', coupon({ discount_price: 8, need_price: 0 }), '老杭帮菜馆红包', true, '无门槛'],
-    ['a platform one', coupon({ merch_id: 0, title: '', discount_price: 10, need_price: '' }), 'Dovrik红包', false, '无门槛'],
+    [
+      'a merchant one without threshold',
+      coupon({ discount_price: 8, need_price: 0 }),
+      '老杭帮菜馆红包',
+      true,
+      '无门槛',
+    ],
+    [
+      'a platform one',
+      coupon({ merch_id: 0, title: '', discount_price: 10, need_price: '' }),
+      'Dovrik红包',
+      false,
+      '无门槛',
+    ],
   ])('%s', async (_name, c, title, large, need) => {
     const t = await myPackets({ 1: [c] })
     expect(t.service.last('/Coupons/page')!.data).toEqual({ page: 1 })
@@ -49,7 +74,7 @@ describe('my red packets', () => {
   it('a merchant red packet takes its place with the shop; a platform one switches to the home tab', async () => {
     const t = await myPackets({ 1: [coupon({ id: 1, merch_id: 6 }), coupon({ id: 2, merch_id: 0 })] })
     expect(t.stack()).toEqual(['pages/member/member', 'pages/coupons/coupons'])
-    ;(t.top().querySelectorAll<HTMLElement>('.coupon')[0]).click()
+    t.top().querySelectorAll<HTMLElement>('.coupon')[0].click()
     await t.settle()
     expect(t.stack()).toEqual(['pages/member/member', 'pages/shop_detail/shop_detail'])
     expect(t.frame.router.top()!.query).toEqual({ id: '6' })
@@ -57,7 +82,7 @@ describe('my red packets', () => {
     t.frame.router.back()
     await t.settle()
     await tap(t, '红包')
-    ;(t.top().querySelectorAll<HTMLElement>('.coupon')[1]).click()
+    t.top().querySelectorAll<HTMLElement>('.coupon')[1].click()
     await t.settle()
     expect(t.stack()).toEqual(['pages/index/index'])
   })
@@ -65,7 +90,9 @@ describe('my red packets', () => {
   it('pages until an empty page and then asks no more; a failed page is asked again', async () => {
     let fail = false
     const pages: Record<number, unknown[]> = { 1: [coupon({ id: 1 })], 2: [coupon({ id: 2, title: '外婆家红包' })] }
-    const t = await myPackets(pages, { '/Coupons/page': (c) => (fail ? refusal('网络繁忙') : { list: pages[Number(c.data.page)] ?? [] }) })
+    const t = await myPackets(pages, {
+      '/Coupons/page': (c) => (fail ? refusal('网络繁忙') : { list: pages[Number(c.data.page)] ?? [] }),
+    })
     fail = true
     await bottom(t)
     expect(t.mem.toasts()).toEqual(['网络繁忙'])
@@ -138,11 +165,21 @@ describe('buying red packet packs', () => {
   })
 
   it.each([
-    ['from the member centre or the VIP tab: on top, and back to the buy screen after payment', 'pages/coupon-buy/coupon-buy', ['pages/couponsed/couponsed', 'pages/coupon-buy/coupon-buy', 'pages/pay/pay'], ['pages/couponsed/couponsed', 'pages/coupon-buy/coupon-buy']],
-    ['from the checkout: in its place, and back to the screen below after payment', 'pages/coupon-buy/coupon-buy?from=1', ['pages/couponsed/couponsed', 'pages/pay/pay'], ['pages/couponsed/couponsed']],
+    [
+      'from the member centre or the VIP tab: on top, and back to the buy screen after payment',
+      'pages/coupon-buy/coupon-buy',
+      ['pages/couponsed/couponsed', 'pages/coupon-buy/coupon-buy', 'pages/pay/pay'],
+      ['pages/couponsed/couponsed', 'pages/coupon-buy/coupon-buy'],
+    ],
+    [
+      'from the checkout: in its place, and back to the screen below after payment',
+      'pages/coupon-buy/coupon-buy?from=1',
+      ['pages/couponsed/couponsed', 'pages/pay/pay'],
+      ['pages/couponsed/couponsed'],
+    ],
   ])('buys %s', async (_name, url, paying, paid) => {
     const { t, raised } = await buyScreen(url)
-    ;(t.top().querySelectorAll<HTMLElement>('.pack__buy')[1]).click()
+    t.top().querySelectorAll<HTMLElement>('.pack__buy')[1].click()
     await t.settle()
     expect(t.service.last('/Packet/submit')).toMatchObject({ method: 'POST', data: { id: 12 } })
     expect(t.stack()).toEqual(paying)
@@ -153,7 +190,9 @@ describe('buying red packet packs', () => {
   })
 
   it('a refused purchase opens no pay screen', async () => {
-    const { t } = await buyScreen('pages/coupon-buy/coupon-buy', { routes: { '/Packet/submit': () => refusal('加量包不存在或已下架') } })
+    const { t } = await buyScreen('pages/coupon-buy/coupon-buy', {
+      routes: { '/Packet/submit': () => refusal('加量包不存在或已下架') },
+    })
     ;(t.top().querySelector('.pack__buy') as HTMLElement).click()
     await t.settle()
     expect(t.mem.toasts()).toEqual(['加量包不存在或已下架'])

@@ -30,7 +30,11 @@ describe('price estimate', () => {
   const ROUTE = 'pages/driver_price/driver_price?lng=120.155&lat=30.274&to_lng=120.2&to_lat=30.3'
 
   it.each([
-    ['within the base distance', { price: 28, km: 5.5, start_price: 28, other_km: 0, other_price: 0 }, ['起步价(含5.5公里) 28元']],
+    [
+      'within the base distance',
+      { price: 28, km: 5.5, start_price: 28, other_km: 0, other_price: 0 },
+      ['起步价(含5.5公里) 28元'],
+    ],
     [
       'beyond the base distance',
       { price: '34.00', km: 5.5, start_price: 28, other_km: 2.4, other_price: '6.00' },
@@ -71,10 +75,19 @@ describe('fee rules', () => {
     '前10分钟免费，不足1分钟按1分钟计算',
     '00:00-23:59 1元/分钟',
   ]
-  const shown = (t: Mounted) => texts(t, '.driver-rule__title, .driver-rule__heading, .driver-rule__note, .driver-rule__row')
+  const shown = (t: Mounted) =>
+    texts(t, '.driver-rule__title, .driver-rule__heading, .driver-rule__note, .driver-rule__row')
 
   it.each([
-    ['located', { longitude: 120.155, latitude: 30.274, address: { poiName: '断桥', street: '北山街', streetNum: '1号', city: '杭州市' } }, '杭州市'],
+    [
+      'located',
+      {
+        longitude: 120.155,
+        latitude: 30.274,
+        address: { poiName: '断桥', street: '北山街', streetNum: '1号', city: '杭州市' },
+      },
+      '杭州市',
+    ],
     ['not located', new Error('denied'), ''],
   ])('shows the same fixed rules when %s, the city line from the position alone', async (_case, position, city) => {
     const t = await openOver('pages/driver_rule/driver_rule', {}, (mem) => {
@@ -88,7 +101,7 @@ describe('fee rules', () => {
     expect(t.service.calls.filter((c) => c.path.startsWith('/Driver'))).toEqual([])
   })
 
-  it('names a waiting fee after 10 free minutes, not the driver screen\'s 180 seconds', () => {
+  it("names a waiting fee after 10 free minutes, not the driver screen's 180 seconds", () => {
     expect(RULES).toContainEqual({ kind: 'note', text: '前10分钟免费，不足1分钟按1分钟计算' })
   })
 })
@@ -104,7 +117,12 @@ describe('cancel reason', () => {
     const t = await openOver(URL, { '/Driver/reason': () => ({}) })
     expect(texts(t, '.driver-reason__section-title')).toEqual(['自己原因', '代驾原因'])
     expect(texts(t, '.driver-reason__choice')).toEqual([
-      '不需要叫代驾了', '取消行程改变计划', '已找到其他平台代驾', '对代驾司机不满意', '代驾司机要求加价议价', '代驾司机不接电话',
+      '不需要叫代驾了',
+      '取消行程改变计划',
+      '已找到其他平台代驾',
+      '对代驾司机不满意',
+      '代驾司机要求加价议价',
+      '代驾司机不接电话',
     ])
     for (const p of picks) await tap(t, p)
     await tap(t, '提交')
@@ -202,7 +220,11 @@ describe('driver centre', () => {
 
 describe('driver orders', () => {
   const row = (status: number, over: Record<string, unknown> = {}) => ({
-    status, time: 1700000000, address: '西湖文化广场', to_address: '杭州东站', ...over,
+    status,
+    time: 1700000000,
+    address: '西湖文化广场',
+    to_address: '杭州东站',
+    ...over,
   })
   const lists = (pages: unknown[][]) => ({
     '/DriverOrder/page': (c: Call) => ({ list: pages[Number(c.data.page) - 1] ?? [] }),
@@ -218,7 +240,10 @@ describe('driver orders', () => {
   })
 
   it('names each status the customer way and shows the start time and both ends', async () => {
-    const t = await openOver('pages/driver_order/driver_order', lists([[row(-2), row(-1), row(6), row(1), row(3), row(5)]]))
+    const t = await openOver(
+      'pages/driver_order/driver_order',
+      lists([[row(-2), row(-1), row(6), row(1), row(3), row(5)]]),
+    )
     expect(texts(t, '.driver-order__status')).toEqual(['已取消', '已取消', '已完成', '进行中', '进行中', '进行中'])
     const [first] = t.top().querySelectorAll('.driver-order__row')
     expect(first.querySelector('.driver-order__time')!.textContent).toBe('11月15日 06:13')
@@ -280,7 +305,14 @@ describe('message centre', () => {
     ...over,
   })
   const full = (status: number, wait_time: number) =>
-    notice({ status, wait_time, arrive_time: T0 + 600, aboard_time: T0 + 900, success_time: T0 + 2400, pay_time: T0 + 2700 })
+    notice({
+      status,
+      wait_time,
+      arrive_time: T0 + 600,
+      aboard_time: T0 + 900,
+      success_time: T0 + 2400,
+      pay_time: T0 + 2700,
+    })
 
   async function messages(list: DriverNotice[]) {
     return openOver('pages/driver_notice/driver_notice', {
@@ -321,17 +353,25 @@ describe('message centre', () => {
     [5, 0, '到达目的地', '接单了', 0],
     [4, 180, '出发地等候', '接单了', 3],
     [3, 181, '到达出发地', '接单了', 4],
-  ])('in status %i after a wait of %i s marks "%s", heads "%s" and counts %i minutes', async (status, wait, marked, head, minutes) => {
-    const t = await messages([full(status, wait)])
-    expect(texts(t, '.driver-notice__headline')).toEqual([head])
-    const c = card(t)
-    await toggle(t, c, '.driver-notice__toggle')
-    const all = steps(c)
-    expect(all.map((s) => s.title)).toEqual([
-      '订单已完成', '到达目的地', `出发地等候(${minutes}分钟)`, '到达出发地', '代驾已接单', '订单已提交',
-    ])
-    expect(all.filter((s) => s.current).map((s) => s.title.replace(/\(.*/, ''))).toEqual([marked])
-  })
+  ])(
+    'in status %i after a wait of %i s marks "%s", heads "%s" and counts %i minutes',
+    async (status, wait, marked, head, minutes) => {
+      const t = await messages([full(status, wait)])
+      expect(texts(t, '.driver-notice__headline')).toEqual([head])
+      const c = card(t)
+      await toggle(t, c, '.driver-notice__toggle')
+      const all = steps(c)
+      expect(all.map((s) => s.title)).toEqual([
+        '订单已完成',
+        '到达目的地',
+        `出发地等候(${minutes}分钟)`,
+        '到达出发地',
+        '代驾已接单',
+        '订单已提交',
+      ])
+      expect(all.filter((s) => s.current).map((s) => s.title.replace(/\(.*/, ''))).toEqual([marked])
+    },
+  )
 
   it('opens each notice on its own, and pages on reaching the bottom', async () => {
     const t = await messages([notice(), full(6, 0)])

@@ -29,16 +29,26 @@ async function open(item: Item, routes: Record<string, Route> = {}, list: Questi
 
 const text = (t: Mounted) => t.top().textContent!.replace(/\s+/g, '')
 const title = (t: Mounted) => t.frame.router.top()!.title.value
-const options = (t: Mounted) => [...t.top().querySelectorAll('.driver-apply__option')].map((e) => e.textContent!.replace(/\s+/g, ''))
+const options = (t: Mounted) =>
+  [...t.top().querySelectorAll('.driver-apply__option')].map((e) => e.textContent!.replace(/\s+/g, ''))
 const choose = async (t: Mounted, i: number) => {
   t.top().querySelectorAll<HTMLElement>('.driver-apply__option')[i].click()
   await t.settle()
 }
 
 const q = (question: string, answer: string, opts: string[] = [], pic = ''): Question => ({
-  question, answer, pic, option1: opts[0] ?? '', option2: opts[1] ?? '', option3: opts[2] ?? '', option4: opts[3] ?? '',
+  question,
+  answer,
+  pic,
+  option1: opts[0] ?? '',
+  option2: opts[1] ?? '',
+  option3: opts[2] ?? '',
+  option4: opts[3] ?? '',
 })
-const QUIZ = [q('酒后可以驾驶吗？', '错'), q('高速最高车速？', 'B', ['A、100公里', 'B、120公里', '140公里'], 'http://img/sign.png')]
+const QUIZ = [
+  q('酒后可以驾驶吗？', '错'),
+  q('高速最高车速？', 'B', ['A、100公里', 'B、120公里', '140公里'], 'http://img/sign.png'),
+]
 
 afterEach(() => void vi.useRealTimers())
 
@@ -48,7 +58,11 @@ describe('driver application: title and view by state', () => {
     [{ status: -1, step: 4, reason: '驾龄不满3年' }, '审核不通过', ['审核不通过', '驾龄不满3年', '重新申请']],
     [{ status: 1, step: 4 }, '审核中', ['审核中']],
     [{ status: 2, step: 4 }, '审核成功', ['审核成功', '下载Dovrik代驾APP开始接单']],
-    [{ status: '', step: '' }, '司机招募', ['轻松灵活', '勤劳创高收', '权益有保障', '合法归更专业', '省成本少操心', '高分成高收入']],
+    [
+      { status: '', step: '' },
+      '司机招募',
+      ['轻松灵活', '勤劳创高收', '权益有保障', '合法归更专业', '省成本少操心', '高分成高收入'],
+    ],
     [{ status: 0, step: 1 }, '1/4 报名信息', ['填写报名信息', '短信验证码', '下一步']],
     [{ status: 0, step: 2 }, '2/4 招募答题', ['正确率：0/0']],
     [{ status: 0, step: 3 }, '3/4 身份证上传', ['身份证(人像面)', '身份证(国徽面)', '点击上传', '下一步']],
@@ -62,13 +76,16 @@ describe('driver application: title and view by state', () => {
   })
 
   it('both "立即加入" submit the empty form; "重新申请" shows the introduction with its title, sending nothing', async () => {
-    const { t, state } = await open({ status: -1, step: 4, reason: '驾龄不满3年', mobile: '13900000011' }, {
-      // as the service does: a refused application starts over from the introduction
-      '/DriverApply/submit': () => {
-        state.item = { ...state.item, status: 0, step: 1 }
-        return {}
+    const { t, state } = await open(
+      { status: -1, step: 4, reason: '驾龄不满3年', mobile: '13900000011' },
+      {
+        // as the service does: a refused application starts over from the introduction
+        '/DriverApply/submit': () => {
+          state.item = { ...state.item, status: 0, step: 1 }
+          return {}
+        },
       },
-    })
+    )
     await tap(t, '重新申请')
     expect(title(t)).toBe('司机招募')
     expect(t.service.to('/DriverApply/submit')).toHaveLength(0)
@@ -77,7 +94,15 @@ describe('driver application: title and view by state', () => {
     joins[1].click()
     await t.settle()
     expect(t.service.last('/DriverApply/submit')!.data).toEqual({
-      mobile: '13900000011', vcode: '', city_id: '', other_mobile: '', thumb_1: '', thumb_2: '', realname: '', idcard: '', thumb_3: '',
+      mobile: '13900000011',
+      vcode: '',
+      city_id: '',
+      other_mobile: '',
+      thumb_1: '',
+      thumb_2: '',
+      realname: '',
+      idcard: '',
+      thumb_3: '',
     })
     expect(title(t)).toBe('1/4 报名信息')
   })
@@ -93,16 +118,26 @@ describe('driver application: title and view by state', () => {
     await type(t, '请输入验证码', '654321')
     await type(t, '请输入紧急联系人手机号', '13900000013')
     await tap(t, '下一步')
-    expect(t.service.last('/DriverApply/submit')!.data).toMatchObject({ mobile: '13900000012', vcode: '654321', city_id: '440300', other_mobile: '13900000013' })
+    expect(t.service.last('/DriverApply/submit')!.data).toMatchObject({
+      mobile: '13900000012',
+      vcode: '654321',
+      city_id: '440300',
+      other_mobile: '13900000013',
+    })
   })
 })
 
 describe('driver application: the quiz', () => {
   it('a choice question shows only its non-empty options, leads removed where present; true-or-false offers 正确 and 错误', () => {
     expect(answerLines(QUIZ[1]).map((l) => [l.letter, l.text, l.value])).toEqual([
-      ['A.', '100公里', 'A'], ['B.', '120公里', 'B'], ['C.', '140公里', 'C'],
+      ['A.', '100公里', 'A'],
+      ['B.', '120公里', 'B'],
+      ['C.', '140公里', 'C'],
     ])
-    expect(answerLines(QUIZ[0]).map((l) => [l.letter, l.text, l.value])).toEqual([['A.', '正确', '对'], ['B.', '错误', '错']])
+    expect(answerLines(QUIZ[0]).map((l) => [l.letter, l.text, l.value])).toEqual([
+      ['A.', '正确', '对'],
+      ['B.', '错误', '错'],
+    ])
     // only the first "A、" of the first option goes, wherever it stands; another letter's lead stays
     expect(answerLines(q('?', 'A', ['B、A、甲', 'A、乙']))[0].text).toBe('B、甲')
     expect(answerLines(q('?', 'A', ['甲', 'A、乙']))[1].text).toBe('A、乙')
@@ -118,11 +153,22 @@ describe('driver application: the quiz', () => {
     expect(t.top().querySelector('.driver-apply__question-pic')!.getAttribute('src')).toBe('http://img/sign.png')
     expect(options(t)).toEqual(['A.100公里', 'B.120公里', 'C.140公里'])
     await choose(t, 1)
-    for (const w of ['正确率：2/2', '恭喜您通过答题！', '您是一名棒棒的司机', '请继续按照流程完成报名']) expect(text(t)).toContain(w)
+    for (const w of ['正确率：2/2', '恭喜您通过答题！', '您是一名棒棒的司机', '请继续按照流程完成报名'])
+      expect(text(t)).toContain(w)
     expect(byText(t, '请您重新答题')).toBeUndefined()
     await tap(t, '下一步')
     const sent = t.service.last('/DriverApply/submit')!.data as Item
-    expect(Object.keys(sent).sort()).toEqual(['city_id', 'idcard', 'mobile', 'other_mobile', 'realname', 'thumb_1', 'thumb_2', 'thumb_3', 'vcode'])
+    expect(Object.keys(sent).sort()).toEqual([
+      'city_id',
+      'idcard',
+      'mobile',
+      'other_mobile',
+      'realname',
+      'thumb_1',
+      'thumb_2',
+      'thumb_3',
+      'vcode',
+    ])
     expect(title(t)).toBe('3/4 身份证上传')
   })
 
@@ -131,7 +177,8 @@ describe('driver application: the quiz', () => {
     const { t } = await open({ status: 0, step: 2 }, {}, () => (++loads === 1 ? QUIZ : [q('新题目', '对')]))
     await choose(t, 0) // 正确, but the answer is 错
     await choose(t, 1)
-    for (const w of ['正确率：1/2', '您没有通过答题！', '您不具备代驾上路的条件', '请重新按照流程完成报名']) expect(text(t)).toContain(w)
+    for (const w of ['正确率：1/2', '您没有通过答题！', '您不具备代驾上路的条件', '请重新按照流程完成报名'])
+      expect(text(t)).toContain(w)
     expect(byText(t, '下一步')).toBeUndefined()
     await tap(t, '请您重新答题')
     expect(t.service.to('/DriverApply/index')).toHaveLength(2)
@@ -144,8 +191,15 @@ describe('driver application: the quiz', () => {
 })
 
 describe('driver application: the licence', () => {
-  const READING = { first_time: '2012-05-06', car_type: 'C1', start_time: '2018-05-06', end_time: '2028-05-06', age: 13 }
-  const lines = (t: Mounted) => [...t.top().querySelectorAll('.driver-apply__reading .van-cell')].map((e) => e.textContent!.replace(/\s+/g, ''))
+  const READING = {
+    first_time: '2012-05-06',
+    car_type: 'C1',
+    start_time: '2018-05-06',
+    end_time: '2028-05-06',
+    age: 13,
+  }
+  const lines = (t: Mounted) =>
+    [...t.top().querySelectorAll('.driver-apply__reading .van-cell')].map((e) => e.textContent!.replace(/\s+/g, ''))
 
   async function uploadLicence(t: Mounted) {
     t.mem.ctl.images.push([picture(5)])
@@ -154,10 +208,13 @@ describe('driver application: the licence', () => {
   }
 
   it('a reopened screen shows the stored licence but no reading until it is read again; a reading fills the lines and keeps the picture', async () => {
-    const { t } = await open({ status: 0, step: 4, thumb_3: 'http://up/old.png' }, {
-      '/upload/index': () => ({ url: 'http://up/licence.png' }),
-      '/DriverApply/idcard': () => READING,
-    })
+    const { t } = await open(
+      { status: 0, step: 4, thumb_3: 'http://up/old.png' },
+      {
+        '/upload/index': () => ({ url: 'http://up/licence.png' }),
+        '/DriverApply/idcard': () => READING,
+      },
+    )
     expect(t.top().querySelector('.application-upload img')!.getAttribute('src')).toBe('http://up/old.png')
     expect(lines(t)).toEqual([])
     await uploadLicence(t)
@@ -168,11 +225,18 @@ describe('driver application: the licence', () => {
 
   // [upload answer, reading answer, toast]
   it.each([
-    [{ url: 'http://up/licence.png' }, refusal('驾驶证识别失败，请上传清晰的驾驶证照片'), '驾驶证识别失败，请上传清晰的驾驶证照片'],
+    [
+      { url: 'http://up/licence.png' },
+      refusal('驾驶证识别失败，请上传清晰的驾驶证照片'),
+      '驾驶证识别失败，请上传清晰的驾驶证照片',
+    ],
     [reply(400, { message: '图片过大' }), READING, '图片过大'],
     [reply(500), READING, '请求异常'],
   ])('a failed upload or reading leaves the licence slot as it was (%#)', async (upload, read, toast) => {
-    const { t } = await open({ status: 0, step: 4, thumb_3: '' }, { '/upload/index': () => upload, '/DriverApply/idcard': () => read })
+    const { t } = await open(
+      { status: 0, step: 4, thumb_3: '' },
+      { '/upload/index': () => upload, '/DriverApply/idcard': () => read },
+    )
     await uploadLicence(t)
     expect(t.mem.toasts()).toContain(toast)
     expect(byText(t, '点击上传')).toBeDefined()
@@ -183,12 +247,15 @@ describe('driver application: the licence', () => {
 
   it('after "完成" the notice "报名成功" stands 1.5 seconds, then the reload shows the new state', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
-    const { t, state } = await open({ status: 0, step: 4, thumb_3: 'http://up/l.png' }, {
-      '/DriverApply/submit': () => {
-        state.item = { ...state.item, status: 1 }
-        return {}
+    const { t, state } = await open(
+      { status: 0, step: 4, thumb_3: 'http://up/l.png' },
+      {
+        '/DriverApply/submit': () => {
+          state.item = { ...state.item, status: 1 }
+          return {}
+        },
       },
-    })
+    )
     await tap(t, '完成')
     const notice = () => t.top().querySelector<HTMLElement>('.driver-apply__notice')
     expect(notice()?.textContent).toContain('报名成功')
@@ -207,7 +274,10 @@ describe('driver application: the licence', () => {
   })
 
   it('a refused "完成" opens no notice and keeps the form', async () => {
-    const { t } = await open({ status: 0, step: 4, thumb_3: 'http://up/l.png' }, { '/DriverApply/submit': () => refusal('驾驶证未识别，请重新上传') })
+    const { t } = await open(
+      { status: 0, step: 4, thumb_3: 'http://up/l.png' },
+      { '/DriverApply/submit': () => refusal('驾驶证未识别，请重新上传') },
+    )
     await tap(t, '完成')
     expect(t.mem.toasts()).toContain('驾驶证未识别，请重新上传')
     const notice = t.top().querySelector<HTMLElement>('.driver-apply__notice')

@@ -11,13 +11,38 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ROUTE = { lng: 120.1551, lat: 30.2739, address: '少年宫广场', to_lng: 120.0772, to_lat: 30.2711, to_address: '西溪湿地' }
+const ROUTE = {
+  lng: 120.1551,
+  lat: 30.2739,
+  address: '少年宫广场',
+  to_lng: 120.0772,
+  to_lat: 30.2711,
+  to_address: '西溪湿地',
+}
 const DRIVER = { avatar: '/a.png', realname: '王', age: 12, sale: 3864, star: 4.5 }
 
 function index(order: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
   return {
     agree: { id: 3, title: '代驾服务协议' },
-    order: Object.keys(order).length ? { id: 9, ...ROUTE, time: 1700000000, end_time: 10, pay_money: 33, start_price: 28, start_km: 5.5, other_price: 0, other_km: 0, wait_price: 0, wait_time: 0, comment_id: '', v_mobile: '17000000001', driver_id: 201, ...order } : {},
+    order: Object.keys(order).length
+      ? {
+          id: 9,
+          ...ROUTE,
+          time: 1700000000,
+          end_time: 10,
+          pay_money: 33,
+          start_price: 28,
+          start_km: 5.5,
+          other_price: 0,
+          other_km: 0,
+          wait_price: 0,
+          wait_time: 0,
+          comment_id: '',
+          v_mobile: '17000000001',
+          driver_id: 201,
+          ...order,
+        }
+      : {},
     driver: DRIVER,
     comment: {},
     can_comment: false,
@@ -31,25 +56,50 @@ async function driverScreen(body: () => unknown, routes: Record<string, (c: any)
   const t = await mountApp({
     start: 'pages/driver/driver',
     stored: { token: 't' },
-    routes: { '/Driver/index': body, '/Driver/drivering': () => ({ price: 40, polyline: [] }), '/Driver/driver': () => ({ duration: 3 }), ...routes },
+    routes: {
+      '/Driver/index': body,
+      '/Driver/drivering': () => ({ price: 40, polyline: [] }),
+      '/Driver/driver': () => ({ duration: 3 }),
+      ...routes,
+    },
     setup: (mem) => {
-      mem.ctl.position = { longitude: 120.155, latitude: 30.274, address: { poiName: '少年宫广场', street: '', streetNum: '', city: '杭州市' } }
+      mem.ctl.position = {
+        longitude: 120.155,
+        latitude: 30.274,
+        address: { poiName: '少年宫广场', street: '', streetNum: '', city: '杭州市' },
+      }
     },
   })
   await t.settle()
   const text = () => t.top().textContent ?? ''
-  const button = (label: string) => [...t.top().querySelectorAll<HTMLElement>('button, span, div')].find((b) => b.textContent?.trim() === label)
+  const button = (label: string) =>
+    [...t.top().querySelectorAll<HTMLElement>('button, span, div')].find((b) => b.textContent?.trim() === label)
   return { t, text, button }
 }
 
 describe('driver screen panels', () => {
   it.each([
-    ['waiting for a driver', { status: 1, driver_id: '' }, ['Dovrik正在为你呼唤代驾', '若10分钟无司机接单', '取消订单', '延长等待时间'], []],
+    [
+      'waiting for a driver',
+      { status: 1, driver_id: '' },
+      ['Dovrik正在为你呼唤代驾', '若10分钟无司机接单', '取消订单', '延长等待时间'],
+      [],
+    ],
     ['a driver coming', { status: 2 }, ['代驾正在赶来', '王师傅', '驾龄12年', '3864单', '打电话', '取消订单'], []],
     ['the driver at the start', { status: 3 }, ['代驾已到达上车点', '取消订单', '打电话'], ['您已迟到']],
-    ['driving', { status: 4, distance: 3.2, duration: 7 }, ['正在赶往目的地', '距终点', '3.2', '预计行驶', '33元'], ['取消订单']],
+    [
+      'driving',
+      { status: 4, distance: 3.2, duration: 7 },
+      ['正在赶往目的地', '距终点', '3.2', '预计行驶', '33元'],
+      ['取消订单'],
+    ],
     ['trip over', { status: 5 }, ['行程结束', '已到达目的地，请线下支付', '费用合计', '线下支付', '费用明细'], []],
-    ['dropped by its driver', { status: -2 }, ['抱歉，司机因故不能赶来，已为您重新叫代驾。', '少年宫广场', '西溪湿地'], []],
+    [
+      'dropped by its driver',
+      { status: -2 },
+      ['抱歉，司机因故不能赶来，已为您重新叫代驾。', '少年宫广场', '西溪湿地'],
+      [],
+    ],
     ['cancelled after a driver took it', { status: -1 }, ['订单已取消', '王师傅'], ['重新呼叫代驾']],
     ['cancelled before any driver took it', { status: -1, driver_id: '' }, ['您的订单已取消', '重新呼叫代驾'], []],
     ['of a status the screen does not know', { status: 9 }, ['呼叫即时代驾', '预估', '40'], []],
@@ -87,18 +137,29 @@ describe('driver screen panels', () => {
     const { t, text } = await driverScreen(() => index())
     raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
     await t.settle()
-    expect(t.service.last('/Driver/drivering')!.data).toEqual({ lng: 120.155, lat: 30.274, to_lng: '120.0772', to_lat: '30.2711' })
+    expect(t.service.last('/Driver/drivering')!.data).toEqual({
+      lng: 120.155,
+      lat: 30.274,
+      to_lng: '120.0772',
+      to_lat: '30.2711',
+    })
     expect(text()).toContain('呼叫即时代驾')
   })
 
   it('a refused call leaves the ready panel as it was', async () => {
-    const { t, text, button } = await driverScreen(() => index(), { '/Driver/submit': () => refusal('请先阅读并同意代驾服务协议') })
+    const { t, text, button } = await driverScreen(() => index(), {
+      '/Driver/submit': () => refusal('请先阅读并同意代驾服务协议'),
+    })
     raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
     await t.settle()
     const before = t.service.to('/Driver/index').length
     button('呼叫即时代驾')!.click()
     await t.settle()
-    expect(t.service.last('/Driver/submit')!.data).toMatchObject({ is_agree: false, to_address: '西溪湿地', address: '少年宫广场' })
+    expect(t.service.last('/Driver/submit')!.data).toMatchObject({
+      is_agree: false,
+      to_address: '西溪湿地',
+      address: '少年宫广场',
+    })
     expect(t.mem.toasts()).toContain('请先阅读并同意代驾服务协议')
     expect(t.service.to('/Driver/index')).toHaveLength(before)
     expect(text()).toContain('呼叫即时代驾')
@@ -126,7 +187,7 @@ describe('driver screen panels', () => {
     expect(t.service.to('/Driver/index')).toHaveLength(calls)
   })
 
-  it('counts the wait for a driver with minutes past 59, and the service\'s count wins at a reload', async () => {
+  it("counts the wait for a driver with minutes past 59, and the service's count wins at a reload", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
     let countdown = 3724
     const { t } = await driverScreen(() => index({ status: 1, driver_id: '' }, { countdown }))
@@ -140,7 +201,9 @@ describe('driver screen panels', () => {
   })
 
   it('a completed trip without distance or waiting fee breaks down into the base fee and the start time', async () => {
-    const { t, button } = await driverScreen(() => index({ status: 6, comment_id: 4 }, { comment: { star: 2, content: '准时', time: 1700000500 } }))
+    const { t, button } = await driverScreen(() =>
+      index({ status: 6, comment_id: 4 }, { comment: { star: 2, content: '准时', time: 1700000500 } }),
+    )
     expect(t.top().textContent).toContain('满意')
     button('费用明细')!.click()
     await t.settle()
@@ -156,7 +219,9 @@ describe('driver screen panels', () => {
   })
 
   it('rates a trip with a choice alone and reloads', async () => {
-    const { t, button } = await driverScreen(() => index({ status: 6 }, { can_comment: true, comment: {} }), { '/Driver/commentSubmit': () => ({}) })
+    const { t, button } = await driverScreen(() => index({ status: 6 }, { can_comment: true, comment: {} }), {
+      '/Driver/commentSubmit': () => ({}),
+    })
     expect(t.top().textContent).toContain('本次出行是否满意？')
     expect(t.top().textContent).not.toContain('匿名评价')
     button('不满意')!.click()
@@ -169,8 +234,18 @@ describe('driver screen panels', () => {
   })
 
   it.each([
-    ['opens the reason screen once the cancellation went through', () => ({}), ['pages/driver/driver', 'pages/driver_reason/driver_reason'], true],
-    ['keeps the sheet open when the cancellation is refused', () => refusal('行程已开始，无法取消'), ['pages/driver/driver'], false],
+    [
+      'opens the reason screen once the cancellation went through',
+      () => ({}),
+      ['pages/driver/driver', 'pages/driver_reason/driver_reason'],
+      true,
+    ],
+    [
+      'keeps the sheet open when the cancellation is refused',
+      () => refusal('行程已开始，无法取消'),
+      ['pages/driver/driver'],
+      false,
+    ],
   ])('cancelling %s', async (_name, answer, stack, reasonOpened) => {
     const { t, button } = await driverScreen(() => index({ status: 2 }), { '/Driver/del': answer })
     button('取消订单')!.click()
@@ -186,7 +261,11 @@ describe('driver screen panels', () => {
 
 describe('driver screen helpers', () => {
   it.each([
-    [180, 0], [181, 1], [240, 1], [241, 2], [0, 0],
+    [180, 0],
+    [181, 1],
+    [240, 1],
+    [241, 2],
+    [0, 0],
   ])('a wait of %i seconds costs %i yuan', (seconds, yuan) => expect(waitPrice(seconds)).toBe(yuan))
 
   it.each([
@@ -200,14 +279,18 @@ describe('driver screen helpers', () => {
 })
 
 describe('place search', () => {
-  it('cancels each search with the next as the customer types, showing only the last one\'s places', async () => {
+  it("cancels each search with the next as the customer types, showing only the last one's places", async () => {
     const waiting: ((v: unknown) => void)[] = []
     const t = await mountApp({
       start: 'pages/driver_address/driver_address?type=2',
       stored: { token: 't' },
       routes: { '/Amap/poi': () => new Promise((r) => waiting.push(r)) },
       setup: (mem) => {
-        mem.ctl.position = { longitude: 116.4, latitude: 39.9, address: { poiName: '', street: '', streetNum: '', city: '北京市' } }
+        mem.ctl.position = {
+          longitude: 116.4,
+          latitude: 39.9,
+          address: { poiName: '', street: '', streetNum: '', city: '北京市' },
+        }
       },
     })
     await t.settle()
@@ -242,12 +325,24 @@ describe('place search', () => {
     expect(t.service.to('/Amap/poi')).toHaveLength(0)
     raise('cityChange', { city: '厦门市', adcode: '350200' })
     await t.settle()
-    expect(t.service.last('/Amap/poi')!.data).toEqual({ page: 1, lng: 0, lat: 0, title: '', city: '厦门市', adcode: 350200 })
+    expect(t.service.last('/Amap/poi')!.data).toEqual({
+      page: 1,
+      lng: 0,
+      lat: 0,
+      title: '',
+      city: '厦门市',
+      adcode: 350200,
+    })
   })
 
   it('reports the chosen place to the driver screen with its position as texts', () => {
-    expect(choiceOf(2, { name: '厦门站', district: '福建省厦门市思明区', address: '厦禾路', location: '118.1,24.4' })).toEqual({
-      type: 2, lng: '118.1', lat: '24.4', address: '厦门站',
+    expect(
+      choiceOf(2, { name: '厦门站', district: '福建省厦门市思明区', address: '厦禾路', location: '118.1,24.4' }),
+    ).toEqual({
+      type: 2,
+      lng: '118.1',
+      lat: '24.4',
+      address: '厦门站',
     })
   })
 
@@ -285,9 +380,22 @@ describe('city choice', () => {
   })
 
   it.each([
-    [0, '京'], [50, '京'], [100, '津'], [150, '津'], [250, '冀'],
+    [0, '京'],
+    [50, '京'],
+    [100, '津'],
+    [150, '津'],
+    [250, '冀'],
   ])('at scroll %i the highlighted group is %s', (top, key) => {
-    expect(groupAt([['京', 60], ['津', 100], ['冀', 200]], top)).toBe(key)
+    expect(
+      groupAt(
+        [
+          ['京', 60],
+          ['津', 100],
+          ['冀', 200],
+        ],
+        top,
+      ),
+    ).toBe(key)
   })
 
   it('names the current city, filters as the customer types, and reports the chosen one', async () => {
@@ -298,7 +406,12 @@ describe('city choice', () => {
     input.value = '杭州'
     input.dispatchEvent(new Event('input'))
     await t.settle()
-    expect([...t.top().querySelectorAll('.driver-city__key')].map((k) => [k.textContent, k.classList.contains('driver-city__key--on')])).toEqual([['浙', true]])
+    expect(
+      [...t.top().querySelectorAll('.driver-city__key')].map((k) => [
+        k.textContent,
+        k.classList.contains('driver-city__key--on'),
+      ]),
+    ).toEqual([['浙', true]])
     let chosen: unknown
     t.frame.bus.on('cityChange', (p) => void (chosen = p))
     ;(t.top().querySelector('.driver-city__city') as HTMLElement).click()

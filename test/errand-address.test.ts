@@ -47,7 +47,12 @@ describe('errand address entry', () => {
 
   it('reports the place, door number and contact for its row, and goes back', async () => {
     const { t, got } = await entry('type=2&input=1&name=林&sex=2', (mem) => {
-      mem.ctl.places.push({ name: '湖滨银泰', address: '浙江省杭州市上城区延安路湖滨银泰', longitude: 120.1659, latitude: 30.2591 })
+      mem.ctl.places.push({
+        name: '湖滨银泰',
+        address: '浙江省杭州市上城区延安路湖滨银泰',
+        longitude: 120.1659,
+        latitude: 30.2591,
+      })
     })
     const checked = t.top().querySelector('.van-radio__icon--checked')?.closest('.van-radio')?.textContent
     expect(checked).toBe('女士')
@@ -57,7 +62,16 @@ describe('errand address entry', () => {
     await type(t, '请输入手机号', '13900000082')
     await tap(t, '保存并使用')
     expect(got).toEqual([
-      { address: '浙江省杭州市上城区延安路湖滨银泰', lng: 120.1659, lat: 30.2591, remark: 'B座', name: '林', sex: 2, mobile: '13900000082', input: 1 },
+      {
+        address: '浙江省杭州市上城区延安路湖滨银泰',
+        lng: 120.1659,
+        lat: 30.2591,
+        remark: 'B座',
+        name: '林',
+        sex: 2,
+        mobile: '13900000082',
+        input: 1,
+      },
     ])
     expect(t.stack()).toEqual([BASE])
   })
@@ -67,7 +81,9 @@ describe('errand address entry', () => {
     const checked = t.top().querySelector('.van-radio__icon--checked')?.closest('.van-radio')?.textContent
     expect(checked).toBe('先生')
     await tap(t, '保存并使用')
-    expect(got).toEqual([{ address: '', lng: '120.1', lat: '30.2', remark: '3楼', name: '陈', sex: 1, mobile: '13800000081', input: 1 }])
+    expect(got).toEqual([
+      { address: '', lng: '120.1', lat: '30.2', remark: '3楼', name: '陈', sex: 1, mobile: '13800000081', input: 1 },
+    ])
   })
 
   it('"就近购买" reports the device position with no contact, without the contact checks', async () => {
@@ -75,7 +91,18 @@ describe('errand address entry', () => {
       mem.ctl.position = { ...HERE }
     })
     await tap(t, '就近购买')
-    expect(got).toEqual([{ address: '就近购买', lng: HERE.longitude, lat: HERE.latitude, remark: '', name: '', sex: 0, mobile: '', input: 1 }])
+    expect(got).toEqual([
+      {
+        address: '就近购买',
+        lng: HERE.longitude,
+        lat: HERE.latitude,
+        remark: '',
+        name: '',
+        sex: 0,
+        mobile: '',
+        input: 1,
+      },
+    ])
     expect(t.stack()).toEqual([BASE])
   })
 

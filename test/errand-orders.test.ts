@@ -37,19 +37,26 @@ const order = (fields: Partial<ErrandOrder> = {}): ErrandOrder => ({
 })
 
 const text = (t: Mounted, selector: string) => t.top().querySelector(selector)?.textContent?.trim() ?? null
-const texts = (t: Mounted, selector: string) => [...t.top().querySelectorAll(selector)].map((e) => e.textContent!.trim())
+const texts = (t: Mounted, selector: string) =>
+  [...t.top().querySelectorAll(selector)].map((e) => e.textContent!.trim())
 
 afterEach(() => void vi.useRealTimers())
 
 describe('errand order list', () => {
   /** Rows by tab and page: `pages[type]` holds the pages of that tab, anything past them is empty. */
-  const paged = (pages: Record<number, Partial<ErrandOrder>[][]>): Route => (c: Call) => {
-    const tab = pages[Number(c.data.type)] ?? []
-    return { list: (tab[Number(c.data.page) - 1] ?? []).map((f) => order(f)) }
-  }
+  const paged =
+    (pages: Record<number, Partial<ErrandOrder>[][]>): Route =>
+    (c: Call) => {
+      const tab = pages[Number(c.data.type)] ?? []
+      return { list: (tab[Number(c.data.page) - 1] ?? []).map((f) => order(f)) }
+    }
 
   async function list(route: Route, more: Record<string, Route> = {}) {
-    return mountApp({ start: 'pages/errand_order/errand_order', stored: { token: 't' }, routes: { '/ErrandOrder/page': route, ...more } })
+    return mountApp({
+      start: 'pages/errand_order/errand_order',
+      stored: { token: 't' },
+      routes: { '/ErrandOrder/page': route, ...more },
+    })
   }
 
   it('each status has its word, the unpaid one in red; only ended errands can be ordered again', async () => {
@@ -65,7 +72,9 @@ describe('errand order list', () => {
   })
 
   it('a row shows both stops with their contacts and opens its detail', async () => {
-    const t = await list(paged({ 1: [[{ id: 7 }]] }), { '/ErrandOrder/detail': () => ({ order: order(), countdown: 0, rider: null }) })
+    const t = await list(paged({ 1: [[{ id: 7 }]] }), {
+      '/ErrandOrder/detail': () => ({ order: order(), countdown: 0, rider: null }),
+    })
     expect(texts(t, '.errand-row__address')).toEqual(['湖滨路28号3楼', '北山街10号'])
     expect(texts(t, '.errand-row__contact')).toEqual(['王先生 13800000007', '李女士 13900000009'])
     expect(text(t, '.errand-row__goods')).toBe('文件袋1个')
@@ -104,12 +113,19 @@ describe('errand order list', () => {
     await t.settle()
     t.frame.router.top()!.fire('reachBottom')
     await t.settle()
-    expect(t.service.to('/ErrandOrder/page').filter((c) => c.data.type === 3).map((c) => c.data.page)).toEqual([1, 2])
+    expect(
+      t.service
+        .to('/ErrandOrder/page')
+        .filter((c) => c.data.type === 3)
+        .map((c) => c.data.page),
+    ).toEqual([1, 2])
   })
 
   it('is read again from page 1 every time it is shown', async () => {
     let status = 0
-    const t = await list(() => ({ list: [order({ status })] }), { '/ErrandOrder/detail': () => ({ order: order(), countdown: 0, rider: null }) })
+    const t = await list(() => ({ list: [order({ status })] }), {
+      '/ErrandOrder/detail': () => ({ order: order(), countdown: 0, rider: null }),
+    })
     expect(texts(t, '.errand-row__status')).toEqual(['待支付'])
     await click(t, '.errand-row')
     status = 1
@@ -132,7 +148,11 @@ async function detail(detailRoute: Route, more: Record<string, Route> = {}) {
   return t
 }
 
-const answer = (fields: Partial<ErrandOrder> = {}, countdown = 0, rider: ErrandDetail['rider'] = null): ErrandDetail => ({
+const answer = (
+  fields: Partial<ErrandOrder> = {},
+  countdown = 0,
+  rider: ErrandDetail['rider'] = null,
+): ErrandDetail => ({
   order: order(fields),
   countdown,
   rider,
@@ -179,7 +199,12 @@ describe('errand order detail', () => {
   })
 
   it.each([
-    ['a paid errand without a rider has no rider line', { status: 1, rider_id: 0, pay_type: 1 }, '配送骑手', '支付方式微信支付'],
+    [
+      'a paid errand without a rider has no rider line',
+      { status: 1, rider_id: 0, pay_type: 1 },
+      '配送骑手',
+      '支付方式微信支付',
+    ],
     ['an errand without remark has no remark line', { status: 4, rider_id: 9, remark: '' }, '订单备注', '配送骑手'],
     ['an unpaid errand has no payment line', { status: 0 }, '支付方式', '下单时间'],
   ])('%s', async (_name, fields, missing, present) => {
@@ -216,7 +241,9 @@ describe('errand order detail', () => {
     [2, '17150002222'],
     [3, '17150002222'],
   ])('"联系骑手" for an errand of mode %i calls %s', async (type, phone) => {
-    const t = await detail(() => answer({ type, status: 3, rider_id: 9, v_mobile: '17150001111', to_v_mobile: '17150002222' }))
+    const t = await detail(() =>
+      answer({ type, status: 3, rider_id: 9, v_mobile: '17150001111', to_v_mobile: '17150002222' }),
+    )
     await tap(t, '联系骑手')
     expect(t.mem.rec.calls).toEqual([phone])
   })
@@ -268,7 +295,16 @@ describe('status history', () => {
     [1, ['*支付成功 03-01 09:06', '订单已提交 03-01 09:05']],
     [2, ['*骑手已接单 03-01 09:10', '支付成功 03-01 09:06', '订单已提交 03-01 09:05']],
     [3, ['*骑手已取货 03-01 09:20', '骑手已接单 03-01 09:10', '支付成功 03-01 09:06', '订单已提交 03-01 09:05']],
-    [4, ['*订单已完成 03-01 09:40', '骑手已取货 03-01 09:20', '骑手已接单 03-01 09:10', '支付成功 03-01 09:06', '订单已提交 03-01 09:05']],
+    [
+      4,
+      [
+        '*订单已完成 03-01 09:40',
+        '骑手已取货 03-01 09:20',
+        '骑手已接单 03-01 09:10',
+        '支付成功 03-01 09:06',
+        '订单已提交 03-01 09:05',
+      ],
+    ],
     [-1, ['*订单已取消 03-01 09:08', '订单已提交 03-01 09:05']],
   ]
   it.each(cases)('status %i', async (status, expected) => {

@@ -4,7 +4,11 @@ import { refusal, reply, type Route } from './service'
 import { byText, click, input, tap, type } from './account-helpers'
 import type { ScreenEvents } from '@/app'
 
-const HERE = { longitude: 120.1551, latitude: 30.2739, address: { poiName: '少年宫广场', street: '北山街', streetNum: '2号', city: '杭州市' } }
+const HERE = {
+  longitude: 120.1551,
+  latitude: 30.2739,
+  address: { poiName: '少年宫广场', street: '北山街', streetNum: '2号', city: '杭州市' },
+}
 const ME = { name: '陈', mobile: '13800000081', sex: 1 }
 
 async function errand(routes: Record<string, Route> = {}, setup?: MountOptions['setup']) {
@@ -28,15 +32,29 @@ async function errand(routes: Record<string, Route> = {}, setup?: MountOptions['
 }
 
 const emit = async (t: Mounted, p: Partial<ScreenEvents['errandAddressChange']> & { input: 1 | 2 }) => {
-  t.frame.bus.emit('errandAddressChange', { address: '', lng: '', lat: '', name: '', mobile: '', sex: 1, remark: '', ...p })
+  t.frame.bus.emit('errandAddressChange', {
+    address: '',
+    lng: '',
+    lat: '',
+    name: '',
+    mobile: '',
+    sex: 1,
+    remark: '',
+    ...p,
+  })
   await t.settle()
 }
 const row = (t: Mounted, n: 1 | 2) => {
   const el = t.top().querySelector<HTMLElement>(`.errand__row[data-row="${n}"]`)!
-  return { address: el.querySelector('.errand__address')?.textContent, contact: el.querySelector('.errand__contact')?.textContent ?? null, el }
+  return {
+    address: el.querySelector('.errand__address')?.textContent,
+    contact: el.querySelector('.errand__contact')?.textContent ?? null,
+    el,
+  }
 }
 const mode = (t: Mounted, m: 1 | 2 | 3) => click(t, `.errand__mode[data-mode="${m}"]`)
-const callouts = (t: Mounted) => [...t.top().querySelectorAll<HTMLElement>('.memory-marker')].map((m) => [m.textContent, m.dataset.icon])
+const callouts = (t: Mounted) =>
+  [...t.top().querySelectorAll<HTMLElement>('.memory-marker')].map((m) => [m.textContent, m.dataset.icon])
 const fees = (t: Mounted) => t.service.to('/Errand/dispatchPrice').map((c) => c.data)
 const orderBlock = (t: Mounted) => t.top().querySelector('.errand__order')
 const sheetShown = (t: Mounted) => {
@@ -47,7 +65,10 @@ const sheetShown = (t: Mounted) => {
 describe('errand screen: loading and locating', () => {
   it('locates after the agreement, marks the own stop with the riders near it, and prices nothing yet', async () => {
     const t = await errand()
-    expect(t.service.calls.map((c) => c.path).filter((p) => p.startsWith('/Errand'))).toEqual(['/Errand/index', '/Errand/riderNum'])
+    expect(t.service.calls.map((c) => c.path).filter((p) => p.startsWith('/Errand'))).toEqual([
+      '/Errand/index',
+      '/Errand/riderNum',
+    ])
     expect(t.service.last('/Errand/riderNum')!.data).toEqual({ lng: HERE.longitude, lat: HERE.latitude })
     expect(callouts(t)).toEqual([['附近有5位骑手', '/static/images/ic1.png']])
     // the located own stop still waits for a contact
@@ -85,7 +106,14 @@ describe('errand screen: loading and locating', () => {
     await t.settle()
     await emit(t, { input: 1, address: '北山街2号', lng: 120.1551, lat: 30.2739, remark: '3楼', ...ME })
     await click(t, '.errand__row[data-row="1"]')
-    expect(t.frame.router.top()!.query).toEqual({ type: '1', input: '1', address: '北山街2号', lng: '120.1551', lat: '30.2739', ...{ name: '陈', mobile: '13800000081', remark: '3楼', sex: '1' } })
+    expect(t.frame.router.top()!.query).toEqual({
+      type: '1',
+      input: '1',
+      address: '北山街2号',
+      lng: '120.1551',
+      lat: '30.2739',
+      ...{ name: '陈', mobile: '13800000081', remark: '3楼', sex: '1' },
+    })
   })
 
   it('hands an address with "&", "+" or "%" to the entry and fee screens as typed', async () => {
@@ -106,7 +134,16 @@ describe('errand screen: the two stops', () => {
     const t = await errand()
     await emit(t, { input: 1, address: '北山街2号', lng: 120.1551, lat: 30.2739, remark: '3楼', ...ME })
     expect(fees(t)).toEqual([])
-    await emit(t, { input: 2, address: '延安路湖滨银泰', lng: 120.16, lat: 30.25, remark: 'B座', name: '林', mobile: '13900000082', sex: 2 })
+    await emit(t, {
+      input: 2,
+      address: '延安路湖滨银泰',
+      lng: 120.16,
+      lat: 30.25,
+      remark: 'B座',
+      name: '林',
+      mobile: '13900000082',
+      sex: 2,
+    })
     expect(sheetShown(t)).toBe(true)
     expect(t.top().querySelector('.errand__sheet')?.textContent).toContain('帮送商品')
     expect(fees(t)).toEqual([{ address: '北山街2号3楼', to_address: '延安路湖滨银泰B座', type: 1, weight: 1 }])
@@ -133,7 +170,14 @@ describe('errand screen: the two stops', () => {
     expect(t.top().querySelector('.memory-map')?.getAttribute('data-center')).toBe(`${HERE.longitude},${HERE.latitude}`)
     expect(fees(t).at(-1)).toEqual({ address: '北山街2号', to_address: '延安路湖滨银泰', type: 2, weight: 1 })
     await click(t, '.errand__row[data-row="1"]')
-    expect(t.frame.router.top()!.query).toEqual({ type: '2', input: '1', address: '延安路湖滨银泰', name: '林', mobile: '13900000082', sex: '1' })
+    expect(t.frame.router.top()!.query).toEqual({
+      type: '2',
+      input: '1',
+      address: '延安路湖滨银泰',
+      name: '林',
+      mobile: '13900000082',
+      sex: '1',
+    })
   })
 
   it('in mode 3 shows a purchase nearby without a contact line, and drops it in the other modes', async () => {
@@ -142,7 +186,9 @@ describe('errand screen: the two stops', () => {
     expect(row(t, 1).address).toBe('从哪里买')
     await emit(t, { input: 1, address: '就近购买', lng: 120.15, lat: 30.27, sex: 0 })
     expect([row(t, 1).address, row(t, 1).contact]).toEqual(['就近购买', null])
-    expect(t.top().querySelector('.sheet__goods')?.getAttribute('placeholder')).toBe('填写想代购的任意商品，如：充电线1个，矿泉水2瓶...')
+    expect(t.top().querySelector('.sheet__goods')?.getAttribute('placeholder')).toBe(
+      '填写想代购的任意商品，如：充电线1个，矿泉水2瓶...',
+    )
     await click(t, '.sheet__close')
     expect(orderBlock(t)).not.toBeNull()
     const before = fees(t).length
@@ -175,7 +221,9 @@ describe('errand screen: the two stops', () => {
 
   it('leaves the last fee on screen when a later fee request fails', async () => {
     let n = 0
-    const t = await errand({ '/Errand/dispatchPrice': () => (n++ ? refusal('地址无法识别') : { distance: 3.1, dispatch_price: 8 }) })
+    const t = await errand({
+      '/Errand/dispatchPrice': () => (n++ ? refusal('地址无法识别') : { distance: 3.1, dispatch_price: 8 }),
+    })
     await emit(t, { input: 2, address: '南山路218号', name: '林', mobile: '13900000082' })
     await click(t, '.sheet__step[data-step="1"]')
     expect(t.mem.toasts().at(-1)).toBe('地址无法识别')
@@ -201,7 +249,11 @@ describe('errand screen: goods and submitting', () => {
     await click(t, '.sheet__step[data-step="1"]')
     await click(t, '.sheet__step[data-step="1"]')
     await click(t, '.sheet__step[data-step="-1"]')
-    expect(fees(t).slice(asked).map((d) => d.weight)).toEqual([2, 3, 2])
+    expect(
+      fees(t)
+        .slice(asked)
+        .map((d) => d.weight),
+    ).toEqual([2, 3, 2])
     await type(t, '如：充电线1个，矿泉水2瓶...', '钥匙')
     await tap(t, '100~500元')
     expect(fees(t)).toHaveLength(asked + 3)
@@ -219,15 +271,29 @@ describe('errand screen: goods and submitting', () => {
       input(t, '自定义').dispatchEvent(new Event('focus'))
       await type(t, '自定义', custom)
     }
-    expect(t.top().querySelector('.sheet__price--on')?.textContent || (t.top().querySelector('.sheet__price--on') as HTMLInputElement).placeholder).toBe(range ?? '自定义')
+    expect(
+      t.top().querySelector('.sheet__price--on')?.textContent ||
+        (t.top().querySelector('.sheet__price--on') as HTMLInputElement).placeholder,
+    ).toBe(range ?? '自定义')
     await click(t, '.sheet__done')
     expect(t.top().querySelector('.errand__goods')?.textContent).toBe(summary)
     await type(t, '请输入备注', '放门口')
     await click(t, '.errand__submit')
     expect(t.service.last('/Errand/submit')!.data).toEqual({
-      address: '北山街2号3楼', to_address: '南山路218号', type: 1, name: '陈', mobile: '13800000081', sex: 1,
-      goods: '钥匙', remark: '放门口', to_name: '林', to_mobile: '13900000082', to_sex: 2,
-      need_price: range ?? '自定义', custom_price: sent, weight: 1,
+      address: '北山街2号3楼',
+      to_address: '南山路218号',
+      type: 1,
+      name: '陈',
+      mobile: '13800000081',
+      sex: 1,
+      goods: '钥匙',
+      remark: '放门口',
+      to_name: '林',
+      to_mobile: '13900000082',
+      to_sex: 2,
+      need_price: range ?? '自定义',
+      custom_price: sent,
+      weight: 1,
     })
     expect(t.stack()).toEqual(['pages/pay/pay'])
     expect(t.frame.router.top()!.query).toEqual({ type: '4', order_id: '5001' })
@@ -256,7 +322,10 @@ describe('errand screen: goods and submitting', () => {
     t.frame.router.back()
     await t.settle()
     await click(t, '.errand__detail')
-    expect([t.path(), t.frame.router.top()!.query]).toEqual(['pages/dispatch/dispatch', { address: '北山街2号3楼', to_address: '南山路218号', type: '1', weight: '1' }])
+    expect([t.path(), t.frame.router.top()!.query]).toEqual([
+      'pages/dispatch/dispatch',
+      { address: '北山街2号3楼', to_address: '南山路218号', type: '1', weight: '1' },
+    ])
   })
 
   it('signs in again when the service no longer knows the user', async () => {

@@ -71,7 +71,11 @@ describe('navigation acts', () => {
     r.open('/pages/cate/cate?id=1')
     r.open('pages/search/search')
     r.replace('pages/search_result/search_result?keywords=面')
-    expect(r.stack.map((p) => p.path)).toEqual(['pages/index/index', 'pages/cate/cate', 'pages/search_result/search_result'])
+    expect(r.stack.map((p) => p.path)).toEqual([
+      'pages/index/index',
+      'pages/cate/cate',
+      'pages/search_result/search_result',
+    ])
     expect(r.top()!.query).toEqual({ keywords: '面' })
     expect(r.count()).toBe(3)
     r.back(5)
@@ -127,7 +131,8 @@ describe('screen lifecycle', () => {
     const r = new Router(bus)
     const log: string[] = []
     const watch = (p: PageContext) => {
-      for (const h of ['show', 'ready', 'hide', 'unload', 'reachBottom'] as const) p.add(h, () => log.push(`${p.path.split('/')[1]}:${h}`))
+      for (const h of ['show', 'ready', 'hide', 'unload', 'reachBottom'] as const)
+        p.add(h, () => log.push(`${p.path.split('/')[1]}:${h}`))
       p.add('load', (q) => log.push(`${p.path.split('/')[1]}:load:${JSON.stringify(q)}`))
       p.start()
     }
@@ -147,10 +152,17 @@ describe('screen lifecycle', () => {
     expect(ticks).toBe(2)
     expect(bus.count('addressChange')).toBe(0)
     expect(log).toEqual([
-      'index:load:{}', 'index:show', 'index:ready',
-      'index:hide', 'cate:load:{"id":"9"}', 'cate:show', 'cate:ready',
+      'index:load:{}',
+      'index:show',
+      'index:ready',
+      'index:hide',
+      'cate:load:{"id":"9"}',
+      'cate:show',
+      'cate:ready',
       'heard',
-      'cate:hide', 'cate:unload', 'index:show',
+      'cate:hide',
+      'cate:unload',
+      'index:show',
     ])
     vi.useRealTimers()
   })

@@ -22,8 +22,20 @@ function goodsIndex(id: number, over: Partial<GoodsIndex> = {}, item: Partial<Go
   const g = menuGoods(id)
   return {
     item: {
-      merch_id: 9, thumb: g.thumb, title: g.title, month_sales: 12, price: g.price, market_price: 12, pack_price: 1, unit: '份',
-      addit: g.addit, is_option: !!g.is_option, rate: g.rate || '', descript: '现点现做', ingred: '牛肉、面', ...item,
+      merch_id: 9,
+      thumb: g.thumb,
+      title: g.title,
+      month_sales: 12,
+      price: g.price,
+      market_price: 12,
+      pack_price: 1,
+      unit: '份',
+      addit: g.addit,
+      is_option: !!g.is_option,
+      rate: g.rate || '',
+      descript: '现点现做',
+      ingred: '牛肉、面',
+      ...item,
     },
     count: [5, 2, 4, 1],
     merch: { min_price: 15, is_rider: 1 },
@@ -37,14 +49,26 @@ function goodsIndex(id: number, over: Partial<GoodsIndex> = {}, item: Partial<Go
 }
 
 const review = (id: number, over: Partial<GoodsReview> = {}): GoodsReview => ({
-  id, avatar: '/a.png', nickname: `u${id}`, is_vip: 0, comment_time: '2025-06-01 10:00', digg_id: '', digg_num: 2,
-  merch_star_1: 5, comment_content: '好吃', comment_thumbs: [], comment_reply: '', ...over,
+  id,
+  avatar: '/a.png',
+  nickname: `u${id}`,
+  is_vip: 0,
+  comment_time: '2025-06-01 10:00',
+  digg_id: '',
+  digg_num: 2,
+  merch_star_1: 5,
+  comment_content: '好吃',
+  comment_thumbs: [],
+  comment_reply: '',
+  ...over,
 })
 
 /** Reviews by filter; only page 1 has rows. */
-const reviewPages = (byType: Record<number, GoodsReview[]>): Route => (c: Call) => ({
-  list: Number(c.data.page) === 1 ? byType[Number(c.data.type)] ?? [] : [],
-})
+const reviewPages =
+  (byType: Record<number, GoodsReview[]>): Route =>
+  (c: Call) => ({
+    list: Number(c.data.page) === 1 ? (byType[Number(c.data.type)] ?? []) : [],
+  })
 
 interface Setup {
   id?: number
@@ -63,7 +87,11 @@ async function mount(s: Setup = {}) {
     '/Goods/page': reviewPages({ 0: [review(1)] }),
     ...s.routes,
   }
-  const t = await mountApp({ start: s.start ?? `pages/goods_detail/goods_detail?id=${id}`, routes, stored: { token: 't', lng: 120.1, lat: 30.2 } })
+  const t = await mountApp({
+    start: s.start ?? `pages/goods_detail/goods_detail?id=${id}`,
+    routes,
+    stored: { token: 't', lng: 120.1, lat: 30.2 },
+  })
   return { t, svc }
 }
 
@@ -99,7 +127,17 @@ describe('goods detail', () => {
     ['"单点不送" on its own', 7, { addit: 2 }, [{ goods_id: 7, num: 9 }], [], '单点不配送'],
     ['a must-order item missing, minimum reached', 1, {}, [{ goods_id: 1, num: 2 }], [{ id: 6 }], '未选必选品'],
     ['below the minimum', 1, {}, [{ goods_id: 1, num: 1 }], [], '¥15起送'],
-    ['the must-order item there', 1, {}, [{ goods_id: 1, num: 1 }, { goods_id: 6, num: 1 }], [{ id: 6 }], '去结算'],
+    [
+      'the must-order item there',
+      1,
+      {},
+      [
+        { goods_id: 1, num: 1 },
+        { goods_id: 6, num: 1 },
+      ],
+      [{ id: 6 }],
+      '去结算',
+    ],
   ])('readiness: %s', async (_name, id, item, lines, mast_goods, shown) => {
     const cart = lines.map((l) => ({ ...l, option_id: [] }))
     const { t } = await mount({ id, index: goodsIndex(id, { mast_goods }, item), cart })
@@ -161,7 +199,10 @@ describe('goods detail', () => {
 
   it('goods with options in the cart still offer "加入购物车", and the popup starts on the first line', async () => {
     const index = goodsIndex(2, {}, { is_option: true, rate: '' })
-    const cart = [{ goods_id: 2, option_id: [22, 31], num: 1 }, { goods_id: 2, option_id: [21, 31], num: 2 }]
+    const cart = [
+      { goods_id: 2, option_id: [22, 31], num: 1 },
+      { goods_id: 2, option_id: [21, 31], num: 2 },
+    ]
     const { t } = await mount({ id: 2, index, cart })
     expect(q(t, 'block-num')).toEqual([])
     await click(t, one(t, 'block-add'))
@@ -215,14 +256,20 @@ describe('goods detail', () => {
 
   describe('reviews', () => {
     const pictures = review(3, { comment_thumbs: ['/p1.png', '/p2.png'], merch_star_1: 4, comment_reply: '谢谢' })
-    const byType = { 0: [review(1, { merch_star_1: 1 }), review(2, { digg_id: 77, digg_num: 5, is_vip: 1 })], 1: [pictures] }
+    const byType = {
+      0: [review(1, { merch_star_1: 1 }), review(2, { digg_id: 77, digg_num: 5, is_vip: 1 })],
+      1: [pictures],
+    }
 
     it('the tab shows the first page of all at once; "有图" replaces them with its first page', async () => {
       const { t } = await mount({ routes: { '/Goods/page': reviewPages(byType) } })
       await click(t, one(t, 'tab-reviews'))
       expect(t.service.to('/Goods/page').length).toBe(1)
       expect(q(t, 'filter').map((f) => f.textContent)).toEqual(['全部 5', '有图 2', '好评 4', '差评 1'])
-      expect(q(t, 'review').map((r) => r.querySelector('.review-card__name')!.textContent!.trim())).toEqual(['u1', 'u2 VIP'])
+      expect(q(t, 'review').map((r) => r.querySelector('.review-card__name')!.textContent!.trim())).toEqual([
+        'u1',
+        'u2 VIP',
+      ])
       expect(q(t, 'review')[0].textContent).toContain('非常差')
       expect(q(t, 'review')[0].querySelector('[data-test="review-pics"]')).toBeNull()
       await click(t, q(t, 'filter')[1])
@@ -250,7 +297,9 @@ describe('goods detail', () => {
     })
 
     it('a refused useful mark leaves it tappable with no count', async () => {
-      const { t } = await mount({ routes: { '/Goods/page': reviewPages(byType), '/Merch/digg': () => refusal('您已经点过有用了') } })
+      const { t } = await mount({
+        routes: { '/Goods/page': reviewPages(byType), '/Merch/digg': () => refusal('您已经点过有用了') },
+      })
       await click(t, one(t, 'tab-reviews'))
       await click(t, one(t, 'digg'))
       expect(t.mem.toasts()).toEqual(['您已经点过有用了'])

@@ -75,7 +75,9 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   await settle()
   const topEl = () => {
     const id = frame.router.top()?.path
-    const all = [...el.querySelectorAll<HTMLElement>('section.screen')].filter((s) => s.dataset.path === id && s.style.display !== 'none')
+    const all = [...el.querySelectorAll<HTMLElement>('section.screen')].filter(
+      (s) => s.dataset.path === id && s.style.display !== 'none',
+    )
     return all[all.length - 1] ?? el
   }
   return {

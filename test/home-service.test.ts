@@ -20,7 +20,20 @@ const get = async (s: Service, url: string, token?: string) => {
   const res = await s.app.inject({ method: 'GET', url, headers: token ? { authorization: token } : {} })
   return { status: res.statusCode, body: res.json() }
 }
-const FIELDS = ['dispatch_price', 'dispatch_time', 'distance', 'full', 'id', 'is_brand', 'is_rider', 'logo', 'min_price', 'sale', 'star_1_rate', 'title']
+const FIELDS = [
+  'dispatch_price',
+  'dispatch_time',
+  'distance',
+  'full',
+  'id',
+  'is_brand',
+  'is_rider',
+  'logo',
+  'min_price',
+  'sale',
+  'star_1_rate',
+  'title',
+]
 
 describe('/Index/page', () => {
   it('pages through the merchants near the position, nearest first, ten a page, with the distance from it', async () => {

@@ -5,9 +5,18 @@ import { mountApp, type Mounted, type MountOptions } from './harness'
 import { refusal } from './service'
 
 const FIRST_RUN = '要允许Dovrik获取此设备的定位信息吗？用来获取您周边的相关店铺数据'
-const HERE = { longitude: 120.1551, latitude: 30.2739, address: { poiName: '少年宫广场', street: '北山街', streetNum: '2号', city: '杭州市' } }
+const HERE = {
+  longitude: 120.1551,
+  latitude: 30.2739,
+  address: { poiName: '少年宫广场', street: '北山街', streetNum: '2号', city: '杭州市' },
+}
 const FINE = 'ACCESS_FINE_LOCATION'
-const perm = (p: Partial<AndroidPermissionResult>): AndroidPermissionResult => ({ granted: [], deniedPresent: [], deniedAlways: [], ...p })
+const perm = (p: Partial<AndroidPermissionResult>): AndroidPermissionResult => ({
+  granted: [],
+  deniedPresent: [],
+  deniedAlways: [],
+  ...p,
+})
 
 const shop = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -36,10 +45,12 @@ const indexBody = (coupons: unknown[] = []) => ({
 })
 
 /** Pages of two merchants each up to `pages`, then an empty page. */
-const paged = (pages = 2) => (c: { data: Record<string, unknown> }) => {
-  const n = Number(c.data.page)
-  return { list: n <= pages ? [shop(n * 10 + 1), shop(n * 10 + 2)] : [] }
-}
+const paged =
+  (pages = 2) =>
+  (c: { data: Record<string, unknown> }) => {
+    const n = Number(c.data.page)
+    return { list: n <= pages ? [shop(n * 10 + 1), shop(n * 10 + 2)] : [] }
+  }
 
 async function home(opts: MountOptions = {}) {
   return mountApp({
@@ -75,7 +86,12 @@ describe('home screen: the first-run question', () => {
     expect(pageCalls(t)).toEqual([{ page: 1, lng: 120.1551, lat: 30.2739 }])
     expect(cards(t)).toHaveLength(2)
     expect(stored(t, 'isTips', 'isRefuse', 'locationStatus', 'lng', 'lat', 'address')).toEqual({
-      isTips: true, isRefuse: false, locationStatus: 'Granted', lng: 120.1551, lat: 30.2739, address: '少年宫广场',
+      isTips: true,
+      isRefuse: false,
+      locationStatus: 'Granted',
+      lng: 120.1551,
+      lat: 30.2739,
+      address: '少年宫广场',
     })
     expect(t.mem.loading).toBeNull()
     expect(t.path()).toBe('pages/index/index')
@@ -83,7 +99,11 @@ describe('home screen: the first-run question', () => {
 
   it('"拒绝" locates nothing until the address line is tapped, which locates and opens the chooser', async () => {
     const t = await home({ setup: (m) => ((m.ctl.confirms = [true]), (m.ctl.position = HERE)) })
-    expect(stored(t, 'isTips', 'isRefuse', 'locationStatus')).toEqual({ isTips: true, isRefuse: true, locationStatus: undefined })
+    expect(stored(t, 'isTips', 'isRefuse', 'locationStatus')).toEqual({
+      isTips: true,
+      isRefuse: true,
+      locationStatus: undefined,
+    })
     expect(pageCalls(t)).toEqual([])
     expect(cards(t)).toHaveLength(0)
     expect(text(t, '.home__place')).toBe('')
@@ -114,13 +134,17 @@ describe('home screen: the first-run question', () => {
   it('a place without a POI name is shown as its street and number', async () => {
     const t = await home({
       stored: { isTips: true, locationStatus: 'Granted' },
-      setup: (m) => (m.ctl.position = { ...HERE, address: { poiName: '', street: '北山街', streetNum: '2号', city: '杭州市' } }),
+      setup: (m) =>
+        (m.ctl.position = { ...HERE, address: { poiName: '', street: '北山街', streetNum: '2号', city: '杭州市' } }),
     })
     expect(text(t, '.home__place')).toBe('北山街2号')
   })
 
   it('a failed locating toasts "定位失败", hides the indicator and loads nothing', async () => {
-    const t = await home({ stored: { isTips: true, locationStatus: 'Granted', address: '湖滨' }, setup: (m) => (m.ctl.position = new Error('no fix')) })
+    const t = await home({
+      stored: { isTips: true, locationStatus: 'Granted', address: '湖滨' },
+      setup: (m) => (m.ctl.position = new Error('no fix')),
+    })
     expect(t.mem.toasts()).toEqual(['定位失败'])
     expect(t.mem.loading).toBeNull()
     expect(pageCalls(t)).toEqual([])
@@ -159,7 +183,10 @@ describe('home screen: Android permission outcomes and the location banner', () 
   })
 
   it('after a denial this time, the address line asks again and on a grant locates and opens the chooser', async () => {
-    const t = await home({ stored: { isTips: true, locationStatus: 'PresentDenied' }, setup: (m) => (m.ctl.position = HERE) })
+    const t = await home({
+      stored: { isTips: true, locationStatus: 'PresentDenied' },
+      setup: (m) => (m.ctl.position = HERE),
+    })
     await tap(t, screen(t).querySelector('.home__address'))
     expect(t.mem.store.get('locationStatus')).toBe('Granted')
     expect(t.stack()).toEqual(['pages/index/index', 'pages/address/address'])
@@ -167,7 +194,10 @@ describe('home screen: Android permission outcomes and the location banner', () 
   })
 
   it('a denial in answer to the second asking keeps the chooser closed', async () => {
-    const t = await home({ stored: { isTips: true, locationStatus: 'PresentDenied' }, setup: (m) => (m.ctl.android = perm({ deniedAlways: [FINE] })) })
+    const t = await home({
+      stored: { isTips: true, locationStatus: 'PresentDenied' },
+      setup: (m) => (m.ctl.android = perm({ deniedAlways: [FINE] })),
+    })
     await tap(t, screen(t).querySelector('.home__address'))
     expect(t.mem.store.get('locationStatus')).toBe('AlwaysDenied')
     expect(t.stack()).toEqual(['pages/index/index'])
@@ -194,12 +224,14 @@ describe('home screen: Android permission outcomes and the location banner', () 
 })
 
 describe('home screen on iOS', () => {
-  const ios = (state: { servicesEnabled: boolean; authorization: 'authorized' | 'denied' | 'notDetermined' }) => (m: Mounted['mem']) => {
-    m.ctl.info.osName = 'ios'
-    m.ctl.ios = state
-    m.ctl.confirms = [false]
-    m.ctl.position = HERE
-  }
+  const ios =
+    (state: { servicesEnabled: boolean; authorization: 'authorized' | 'denied' | 'notDetermined' }) =>
+    (m: Mounted['mem']) => {
+      m.ctl.info.osName = 'ios'
+      m.ctl.ios = state
+      m.ctl.confirms = [false]
+      m.ctl.position = HERE
+    }
 
   it('an authorisation that is not denied counts as a grant and locates', async () => {
     const t = await home({ setup: ios({ servicesEnabled: true, authorization: 'notDetermined' }) })
@@ -213,7 +245,10 @@ describe('home screen on iOS', () => {
     ['the app denied', { servicesEnabled: true, authorization: 'denied' as const }],
   ])('%s: one dialog opens the privacy settings, nothing is stored and no banner ever shows', async (_n, state) => {
     const t = await home({ setup: ios(state) })
-    expect(t.mem.uiLog.filter((e) => e.kind === 'confirm').map((e) => e.text)).toEqual([FIRST_RUN, '请打开定位服务功能'])
+    expect(t.mem.uiLog.filter((e) => e.kind === 'confirm').map((e) => e.text)).toEqual([
+      FIRST_RUN,
+      '请打开定位服务功能',
+    ])
     expect(t.mem.rec.settingsOpened).toEqual(['location'])
     expect(t.mem.store.get('locationStatus')).toBeUndefined()
     await showAgain(t)
@@ -232,7 +267,12 @@ describe('home screen: the merchant list', () => {
       await t.settle()
     }
     await bottom()
-    expect(cards(t).map((c) => c.querySelector('.merchant-card__title')!.textContent)).toEqual(['商家11', '商家12', '商家21', '商家22'])
+    expect(cards(t).map((c) => c.querySelector('.merchant-card__title')!.textContent)).toEqual([
+      '商家11',
+      '商家12',
+      '商家21',
+      '商家22',
+    ])
     await bottom()
     await bottom()
     expect(pageCalls(t).map((c) => c.page)).toEqual([1, 2, 3])
@@ -251,7 +291,10 @@ describe('home screen: the merchant list', () => {
 
   it('a failed page keeps the list and asks for the same page next time', async () => {
     let fail = false
-    const t = await home({ stored: located, routes: { '/Index/page': (c) => (fail ? refusal('网络繁忙') : paged()(c)) } })
+    const t = await home({
+      stored: located,
+      routes: { '/Index/page': (c) => (fail ? refusal('网络繁忙') : paged()(c)) },
+    })
     fail = true
     t.frame.router.top()!.fire('reachBottom')
     await t.settle()
@@ -316,21 +359,25 @@ describe('home screen: grid, carousel, share and red packets', () => {
   it('"分享有喜" shares the site with the share texts and is not a tap on the address line', async () => {
     const t = await home({ stored: { isTips: true } })
     await tap(t, screen(t).querySelector('.home__share'))
-    expect(t.mem.rec.shares).toEqual([{ title: '分享标题', summary: '分享内容', imageUrl: '/static/images/logo.png', href: '/site' }])
+    expect(t.mem.rec.shares).toEqual([
+      { title: '分享标题', summary: '分享内容', imageUrl: '/static/images/logo.png', href: '/site' },
+    ])
     expect(t.stack()).toEqual(['pages/index/index'])
   })
 
   it('the red-packet popup opens on every showing while red packets come, and closing it calls nothing', async () => {
-    const coupons = [{ end_time: '2027-01-01', discount_price: 5 }, { end_time: '2027-01-02', discount_price: 8 }]
+    const coupons = [
+      { end_time: '2027-01-01', discount_price: 5 },
+      { end_time: '2027-01-02', discount_price: 8 },
+    ]
     const t = await home({ stored: { isTips: true }, routes: { '/Index/index': () => indexBody(coupons) } })
     const popup = () => screen(t).querySelector<HTMLElement>('.coupon-popup')
     const open = () => !!popup() && popup()!.style.display !== 'none'
     expect(open()).toBe(true)
     expect(text(t, '.coupon-popup__title')).toBe('平台优惠券')
-    expect([...popup()!.querySelectorAll('.coupon-popup__item')].map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual([
-      'Dovrik红包有效期至2027-01-01¥5无门槛',
-      'Dovrik红包有效期至2027-01-02¥8无门槛',
-    ])
+    expect(
+      [...popup()!.querySelectorAll('.coupon-popup__item')].map((e) => e.textContent!.replace(/\s+/g, '')),
+    ).toEqual(['Dovrik红包有效期至2027-01-01¥5无门槛', 'Dovrik红包有效期至2027-01-02¥8无门槛'])
     const calls = t.mem.rec.requests.length
     await tap(t, popup()!.querySelector('.coupon-popup__take'))
     expect(open()).toBe(false)

@@ -60,7 +60,12 @@ describe('sign-in screen', () => {
     ['complete-profile', 'pages/perfect/perfect?token=a&openid=b', '.account-form__submit', '/Login/bind'],
   ])('the %s screen sends the code as typed, leaving its format to the service', async (_name, start, submit, path) => {
     const t = await open(start)
-    for (const [p, v] of [['请输入您的手机号码', '1380000000a'], ['请输入验证码', '12 a4'], ['请输入新密码', 'x'], ['请再次确认密码', 'x']]) {
+    for (const [p, v] of [
+      ['请输入您的手机号码', '1380000000a'],
+      ['请输入验证码', '12 a4'],
+      ['请输入新密码', 'x'],
+      ['请再次确认密码', 'x'],
+    ]) {
       if (t.top().querySelector(`input[placeholder="${p}"]`)) await type(t, p!, v!)
     }
     await click(t, submit)
@@ -79,10 +84,16 @@ describe('sign-in screen', () => {
     if (mode === 2) await tap(t, '验证码登录')
     await click(t, '.login__submit')
     expect(t.service.to(path)).toHaveLength(1)
-    expect(t.service.last(path)!).toMatchObject({ method: 'POST', data: { mobile: '13800000004', pass: 'secret1', vcode: '654321' } })
+    expect(t.service.last(path)!).toMatchObject({
+      method: 'POST',
+      data: { mobile: '13800000004', pass: 'secret1', vcode: '654321' },
+    })
     expect(t.mem.store.get('token')).toBe(token)
     expect(t.stack()).toEqual(['pages/member/member'])
-    expect(t.mem.uiLog.slice(0, 2).map((e) => [e.kind, e.text])).toEqual([['loading', '加载中'], ['hideLoading', '']])
+    expect(t.mem.uiLog.slice(0, 2).map((e) => [e.kind, e.text])).toEqual([
+      ['loading', '加载中'],
+      ['hideLoading', ''],
+    ])
   })
 
   it('a refused sign-in shows the service words and keeps the screen and its values', async () => {
@@ -111,31 +122,36 @@ describe('the code button', () => {
     ['sign-in', 'pages/login/login', 2],
     ['password', 'pages/forget/forget', 3],
     ['complete-profile', 'pages/perfect/perfect?token=a&openid=b', 1],
-  ])('on the %s screen sends purpose %s, blocks a second send for 60 s, then is tappable again', async (_n, start, purpose) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
-    const t = await open(start)
-    await type(t, '请输入您的手机号码', '13800000004')
-    expect(codeButton(t).textContent).toBe('短信验证码')
-    codeButton(t).click()
-    await t.settle()
-    expect(t.service.to('/Vcode/index').map((c) => [c.method, c.data])).toEqual([['POST', { type: purpose, mobile: '13800000004' }]])
-    expect(codeButton(t).textContent).toBe('重新获取(60)')
-    expect(codeButton(t).className).toContain('code-button--counting')
+  ])(
+    'on the %s screen sends purpose %s, blocks a second send for 60 s, then is tappable again',
+    async (_n, start, purpose) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+      const t = await open(start)
+      await type(t, '请输入您的手机号码', '13800000004')
+      expect(codeButton(t).textContent).toBe('短信验证码')
+      codeButton(t).click()
+      await t.settle()
+      expect(t.service.to('/Vcode/index').map((c) => [c.method, c.data])).toEqual([
+        ['POST', { type: purpose, mobile: '13800000004' }],
+      ])
+      expect(codeButton(t).textContent).toBe('重新获取(60)')
+      expect(codeButton(t).className).toContain('code-button--counting')
 
-    codeButton(t).click()
-    await vi.advanceTimersByTimeAsync(59_000)
-    await t.settle()
-    expect(codeButton(t).textContent).toBe('重新获取(1)')
-    codeButton(t).click()
-    expect(t.service.to('/Vcode/index')).toHaveLength(1)
+      codeButton(t).click()
+      await vi.advanceTimersByTimeAsync(59_000)
+      await t.settle()
+      expect(codeButton(t).textContent).toBe('重新获取(1)')
+      codeButton(t).click()
+      expect(t.service.to('/Vcode/index')).toHaveLength(1)
 
-    await vi.advanceTimersByTimeAsync(1000)
-    await t.settle()
-    expect(codeButton(t).textContent).toBe('短信验证码')
-    codeButton(t).click()
-    await t.settle()
-    expect(t.service.to('/Vcode/index')).toHaveLength(2)
-  })
+      await vi.advanceTimersByTimeAsync(1000)
+      await t.settle()
+      expect(codeButton(t).textContent).toBe('短信验证码')
+      codeButton(t).click()
+      await t.settle()
+      expect(t.service.to('/Vcode/index')).toHaveLength(2)
+    },
+  )
 
   it('stays idle and tappable after a refused request', async () => {
     let refuse = true
@@ -170,14 +186,25 @@ describe('password screen', () => {
     expect(done().className).not.toContain('account-form__submit--dim')
     await tap(t, '完成')
     // the two passwords differ on purpose: comparing them is the service's business
-    expect(t.service.last('/Login/forget')!.data).toEqual({ mobile: '13800000004', pass: 'abc123', repass: 'abc124', vcode: '123456' })
+    expect(t.service.last('/Login/forget')!.data).toEqual({
+      mobile: '13800000004',
+      pass: 'abc123',
+      repass: 'abc124',
+      vcode: '123456',
+    })
     expect(t.mem.store.get('token')).toBe('tok-forget')
     expect(t.stack()).toEqual(['pages/member/member'])
   })
 
   it('dims again when a field is emptied', async () => {
     const t = await open('pages/forget/forget')
-    for (const [p, v] of [['请输入您的手机号码', '1'], ['请输入验证码', '2'], ['请输入新密码', '3'], ['请再次确认密码', '4']]) await type(t, p!, v!)
+    for (const [p, v] of [
+      ['请输入您的手机号码', '1'],
+      ['请输入验证码', '2'],
+      ['请输入新密码', '3'],
+      ['请再次确认密码', '4'],
+    ])
+      await type(t, p!, v!)
     await type(t, '请输入新密码', '')
     await tap(t, '完成')
     expect(t.service.to('/Login/forget')).toHaveLength(0)
@@ -194,13 +221,18 @@ describe('WeChat sign-in', () => {
     expect(t.service.last('/Login/wechat')!.data).toEqual({ access_token: 'AT-1', openid: 'OID-1' })
     // the only indicator is the member centre's own
     expect(t.mem.uiLog.filter((e) => e.kind === 'loading')).toHaveLength(1)
-    expect(t.service.calls.map((c) => c.path).filter((p) => !p.startsWith('/version'))).toEqual(['/Login/wechat', '/Member/index'])
+    expect(t.service.calls.map((c) => c.path).filter((p) => !p.startsWith('/version'))).toEqual([
+      '/Login/wechat',
+      '/Member/index',
+    ])
     expect(t.mem.store.get('token')).toBe('tok-wx')
     expect(t.stack()).toEqual(['pages/member/member'])
   })
 
   it('without a token completes the profile, which binds and restarts at the home screen with is_tip', async () => {
-    const t = await open('pages/login/login', { setup: (m) => m.ctl.wechatLogins.push({ access_token: 'AT-2', openid: 'OID-2' }) })
+    const t = await open('pages/login/login', {
+      setup: (m) => m.ctl.wechatLogins.push({ access_token: 'AT-2', openid: 'OID-2' }),
+    })
     await tap(t, '微信登录')
     expect(t.stack()).toEqual(['pages/login/login', 'pages/perfect/perfect'])
     expect(t.frame.router.top()!.query).toEqual({ token: 'AT-2', openid: 'OID-2' })
@@ -209,7 +241,12 @@ describe('WeChat sign-in', () => {
     await type(t, '请输入您的手机号码', '13800000004')
     await type(t, '请输入验证码', '123456')
     await tap(t, '完成')
-    expect(t.service.last('/Login/bind')!.data).toEqual({ mobile: '13800000004', vcode: '123456', access_token: 'AT-2', openid: 'OID-2' })
+    expect(t.service.last('/Login/bind')!.data).toEqual({
+      mobile: '13800000004',
+      vcode: '123456',
+      access_token: 'AT-2',
+      openid: 'OID-2',
+    })
     expect(t.mem.store.get('token')).toBe('tok-bind')
     expect(t.stack()).toEqual(['pages/index/index'])
     expect(t.frame.router.top()!.query).toEqual({ is_tip: '1' })

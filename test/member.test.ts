@@ -11,7 +11,12 @@ const centre = (vip: number, coupons_total: number, packet_total: number | strin
 })
 
 const member = (answer = centre(0, 0), extra: Parameters<typeof mountApp>[0] = {}) =>
-  mountApp({ start: 'pages/member/member', stored: { token: 't' }, ...extra, routes: { '/Member/index': () => answer, ...extra.routes } })
+  mountApp({
+    start: 'pages/member/member',
+    stored: { token: 't' },
+    ...extra,
+    routes: { '/Member/index': () => answer, ...extra.routes },
+  })
 
 const text = (t: Mounted, selector: string) => t.top().querySelector(selector)?.textContent ?? null
 
@@ -20,7 +25,15 @@ describe('member centre', () => {
     ['never a member', 0, 3, false, '开通会员预计可省25.5元', '立即开通', 'pages/vip/vip'],
     ['expired', -1, 3, true, '', '立即开通', 'pages/vip/vip'],
     ['a member with red packets left', 1, 2, false, '还有2张会员红包未使用', '立即使用', 'pages/index/index'],
-    ['a member who used them all', 1, 0, false, '会员红包已用完，可购买加量包', '立即购买', 'pages/coupon-buy/coupon-buy'],
+    [
+      'a member who used them all',
+      1,
+      0,
+      false,
+      '会员红包已用完，可购买加量包',
+      '立即购买',
+      'pages/coupon-buy/coupon-buy',
+    ],
   ])('the card of %s', async (_name, vip, coupons, expired, offer, button, goes) => {
     const t = await member(centre(vip, coupons))
     expect(text(t, '.member__nickname')).toBe('小黄')
@@ -34,7 +47,9 @@ describe('member centre', () => {
 
   it('reloads on every showing and keeps the last display when a load fails', async () => {
     let answer: unknown = centre(0, 0)
-    const t = await member(undefined, { routes: { '/Member/index': () => answer, '/MemberInfo/index': () => ({ item: { avatar: '', nickname: '' } }) } })
+    const t = await member(undefined, {
+      routes: { '/Member/index': () => answer, '/MemberInfo/index': () => ({ item: { avatar: '', nickname: '' } }) },
+    })
     await click(t, '.member__who')
     expect(t.path()).toBe('pages/member_info/member_info')
     answer = { ...centre(1, 4), member: { avatar: '', nickname: '新名字', vip: 1 } }
@@ -59,7 +74,19 @@ describe('member centre', () => {
   it('opens the five entries, the applications, the account and policy screens', async () => {
     const t = await member()
     const opened: [string, string][] = []
-    for (const label of ['红包', '收藏', '地址', '足迹', '评价', '商家入驻', '骑手招募', '司机招募', '账号注销', '《隐私政策》', '《服务协议》']) {
+    for (const label of [
+      '红包',
+      '收藏',
+      '地址',
+      '足迹',
+      '评价',
+      '商家入驻',
+      '骑手招募',
+      '司机招募',
+      '账号注销',
+      '《隐私政策》',
+      '《服务协议》',
+    ]) {
       await tap(t, label)
       opened.push([label, t.frame.router.top()!.url])
       t.frame.router.back()
@@ -90,8 +117,17 @@ describe('member centre', () => {
 
   it('signs out by clearing the whole storage, without a call, and the home screen asks the first-run question again', async () => {
     const stored = {
-      token: 't', lng: 120.1, lat: 30.2, address: '西湖', locationStatus: 'Granted', isTips: true, isRefuse: false,
-      isClose: true, history_keywords: ['面'], other: { merch_id: 1, address_id: 2 }, is_other: 1,
+      token: 't',
+      lng: 120.1,
+      lat: 30.2,
+      address: '西湖',
+      locationStatus: 'Granted',
+      isTips: true,
+      isRefuse: false,
+      isClose: true,
+      history_keywords: ['面'],
+      other: { merch_id: 1, address_id: 2 },
+      is_other: 1,
     }
     const t = await member(undefined, { stored })
     const storage = t.mem.platform.storage
@@ -104,7 +140,9 @@ describe('member centre', () => {
     const before = t.service.calls.length
     await tap(t, '退出登录')
     expect(atClear).toEqual([{ path: 'pages/member/member', left: 0 }])
-    expect(t.service.calls.slice(before).filter((c) => c.path.startsWith('/Member') || c.path.startsWith('/Login'))).toEqual([])
+    expect(
+      t.service.calls.slice(before).filter((c) => c.path.startsWith('/Member') || c.path.startsWith('/Login')),
+    ).toEqual([])
     expect(t.stack()).toEqual(['pages/index/index'])
     for (const key of ['token', 'history_keywords', 'other', 'is_other']) expect(t.mem.store.has(key), key).toBe(false)
     expect(t.mem.uiLog.some((e) => e.kind === 'confirm' && e.text.includes('定位'))).toBe(true)
@@ -145,7 +183,12 @@ describe('profile', () => {
 
   it.each([
     ['an uploaded picture replaces the avatar', () => ({ url: 'http://img/new.png' }), 'http://img/new.png', []],
-    ['a refused upload shows its message and keeps the avatar', () => refusal('图片格式不支持'), 'http://img/old.png', ['图片格式不支持']],
+    [
+      'a refused upload shows its message and keeps the avatar',
+      () => refusal('图片格式不支持'),
+      'http://img/old.png',
+      ['图片格式不支持'],
+    ],
     ['another failure shows 请求异常', () => reply(500), 'http://img/old.png', ['请求异常']],
   ])('%s', async (_name, upload, shown, toasts) => {
     const t = await profile({ '/upload/index': upload })
@@ -170,7 +213,10 @@ describe('profile', () => {
     expect(t.path()).toBe('pages/member_info/member_info')
     refuse = false
     await click(t, '.member-info__save')
-    expect(t.service.last('/MemberInfo/submit')!).toMatchObject({ method: 'POST', data: { nickname: '新名', avatar: 'http://img/new.png' } })
+    expect(t.service.last('/MemberInfo/submit')!).toMatchObject({
+      method: 'POST',
+      data: { nickname: '新名', avatar: 'http://img/new.png' },
+    })
     expect(t.path()).toBe('pages/member/member')
   })
 })
@@ -179,8 +225,12 @@ describe('agreement screen', () => {
   // what the sanitiser removes (scripts, handlers, script addresses) is checked in Chromium by
   // the account journey: happy-dom gives it a DOM it cannot walk
   it('titles itself, drops empty style attributes and fits pictures to the screen', async () => {
-    const content = '<p STYLE="">第一条</p><img src="http://img/wide.png" width="750" style="width:750px;height:300px"><img style="" src="http://img/b.png">'
-    const t = await mountApp({ start: 'pages/agree/agree?id=3', routes: { '/Agree/index': () => ({ item: { title: '骑手服务协议', content } }) } })
+    const content =
+      '<p STYLE="">第一条</p><img src="http://img/wide.png" width="750" style="width:750px;height:300px"><img style="" src="http://img/b.png">'
+    const t = await mountApp({
+      start: 'pages/agree/agree?id=3',
+      routes: { '/Agree/index': () => ({ item: { title: '骑手服务协议', content } }) },
+    })
     expect(t.service.last('/Agree/index')!.data).toEqual({ id: '3' })
     expect(text(t, '.title-bar__text')).toBe('骑手服务协议')
     const box = t.top().querySelector('.agree')!

@@ -74,12 +74,15 @@ const title = (t: Mounted) => t.frame.router.top()!.title.value
 const text = (t: Mounted) => t.top().textContent!.replace(/\s+/g, '')
 const button = (t: Mounted) => t.top().querySelector('.application-bar__button')?.textContent?.trim()
 const fieldValue = (t: Mounted, selector: string) => t.top().querySelector<HTMLInputElement>(`${selector} input`)!.value
-const placeholderOf = (t: Mounted, selector: string) => t.top().querySelector<HTMLInputElement>(`${selector} input`)!.placeholder
+const placeholderOf = (t: Mounted, selector: string) =>
+  t.top().querySelector<HTMLInputElement>(`${selector} input`)!.placeholder
 
 async function pick(t: Mounted, opener: string, option: string) {
   await click(t, opener)
   const popup = [...t.top().querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')!
-  const item = [...popup.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((e) => e.textContent === option)
+  const item = [...popup.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+    (e) => e.textContent === option,
+  )
   if (!item) throw new Error(`no "${option}" in the picker`)
   item.click()
   await t.settle()
@@ -115,11 +118,23 @@ describe('merchant application: what each state shows', () => {
 
   it('the introduction lists what to prepare, each with a sample, under the three-step bar', async () => {
     const t = await applyScreen({ ...filled, step: 0 })
-    expect([...t.top().querySelectorAll('.application-steps__label')].map((e) => e.textContent)).toEqual(['提交资料', '资料审核', '开门营业'])
-    expect([...t.top().querySelectorAll('.apply-intro__title')].map((e) => e.textContent)).toEqual([
-      '1.实体店铺图', '2.法人身份证', '3.营业执照', '4.许可证',
+    expect([...t.top().querySelectorAll('.application-steps__label')].map((e) => e.textContent)).toEqual([
+      '提交资料',
+      '资料审核',
+      '开门营业',
     ])
-    expect([...t.top().querySelectorAll('.apply-intro__mark')].map((e) => e.textContent)).toEqual(['示例', '示例', '示例', '示例'])
+    expect([...t.top().querySelectorAll('.apply-intro__title')].map((e) => e.textContent)).toEqual([
+      '1.实体店铺图',
+      '2.法人身份证',
+      '3.营业执照',
+      '4.许可证',
+    ])
+    expect([...t.top().querySelectorAll('.apply-intro__mark')].map((e) => e.textContent)).toEqual([
+      '示例',
+      '示例',
+      '示例',
+      '示例',
+    ])
     expect(text(t)).toContain('需提供有效的营业执照，或其他监管部门认可的具有与营业执照同等法律效力的证件')
   })
 
@@ -137,7 +152,14 @@ describe('merchant application: submitting', () => {
     const first = t.service.last('/MerchApply/submit')!
     expect(first.method).toBe('POST')
     expect(Object.keys(first.data).sort()).toEqual(['is_agree', ...FORM_FIELDS].sort())
-    expect(first.data).toMatchObject({ is_agree: false, name: '张三', cate_id: 3, lng: 120.14, thumb_1: 'http://img/front.png', idcard: '' })
+    expect(first.data).toMatchObject({
+      is_agree: false,
+      name: '张三',
+      cate_id: 3,
+      lng: 120.14,
+      thumb_1: 'http://img/front.png',
+      idcard: '',
+    })
     expect(title(t)).toBe('1/4店铺信息')
     expect(t.service.to('/MerchApply/index')).toHaveLength(2)
   })
@@ -171,7 +193,11 @@ describe('merchant application: submitting', () => {
     await type(t, '请输入身份证号', '11010519491231002X')
     await tap(t, '完成')
     expect(t.service.last('/MerchApply/submit')!.data).toMatchObject({
-      realname: '张三', idcard: '11010519491231002X', person: '张三', bank_card: '6222020200112233445', title: '张记甜品',
+      realname: '张三',
+      idcard: '11010519491231002X',
+      person: '张三',
+      bank_card: '6222020200112233445',
+      title: '张记甜品',
     })
     expect(title(t)).toBe('审核中')
     expect(t.top().querySelector('.application-verdict--review')).not.toBeNull()
@@ -185,7 +211,12 @@ describe('merchant application: submitting', () => {
     expect(button(t)).toBe('我要入驻')
     expect(t.service.to('/MerchApply/submit')).toEqual([])
     await tap(t, '我要入驻')
-    expect(t.service.last('/MerchApply/submit')!.data).toMatchObject({ name: '张三', title: '张记甜品', person: '张三', is_agree: false })
+    expect(t.service.last('/MerchApply/submit')!.data).toMatchObject({
+      name: '张三',
+      title: '张记甜品',
+      person: '张三',
+      is_agree: false,
+    })
   })
 })
 
@@ -211,18 +242,33 @@ describe('merchant application: the shop step', () => {
 
   it('the place chosen on the map sets the address and the position; a cancelled choice changes nothing', async () => {
     const t = await applyScreen(filled, { next: () => '请输入门牌号' })
-    t.mem.ctl.places.push({ name: '黄龙体育中心', address: '杭州市西湖区黄龙路1号', longitude: 120.1301, latitude: 30.2698 })
+    t.mem.ctl.places.push({
+      name: '黄龙体育中心',
+      address: '杭州市西湖区黄龙路1号',
+      longitude: 120.1301,
+      latitude: 30.2698,
+    })
     await click(t, '.merch-form__address')
     expect(fieldValue(t, '.merch-form__address')).toBe('杭州市西湖区黄龙路1号')
     await click(t, '.merch-form__address')
     await tap(t, '下一步')
-    expect(t.service.last('/MerchApply/submit')!.data).toMatchObject({ address: '杭州市西湖区黄龙路1号', lng: 120.1301, lat: 30.2698 })
+    expect(t.service.last('/MerchApply/submit')!.data).toMatchObject({
+      address: '杭州市西湖区黄龙路1号',
+      lng: 120.1301,
+      lat: 30.2698,
+    })
   })
 
   it('the shop pictures show their samples until uploaded; a refused upload leaves the slot as it was', async () => {
-    const t = await applyScreen({ ...filled, thumb_1: '', thumb_2: '' }, { routes: { '/upload/index': () => ({ url: 'http://up/front.png' }) } })
+    const t = await applyScreen(
+      { ...filled, thumb_1: '', thumb_2: '' },
+      { routes: { '/upload/index': () => ({ url: 'http://up/front.png' }) } },
+    )
     const slots = () => [...t.top().querySelectorAll('.application-upload')]
-    expect(slots().map((s) => s.querySelector('.application-upload__mask')?.textContent?.trim())).toEqual(['点击上传', '点击上传'])
+    expect(slots().map((s) => s.querySelector('.application-upload__mask')?.textContent?.trim())).toEqual([
+      '点击上传',
+      '点击上传',
+    ])
     t.mem.ctl.images.push([picture(1)])
     ;(slots()[0].querySelector('.upload-slot') as HTMLElement).click()
     await t.settle()
@@ -241,7 +287,12 @@ describe('merchant application: the shop step', () => {
 })
 
 describe('merchant application: the licence reading', () => {
-  const reading = { person: '王建国', sn: '92330106MA2H0P1X3B', content_1: '浙江省杭州市西湖区文三路8号', content_2: '餐饮服务' }
+  const reading = {
+    person: '王建国',
+    sn: '92330106MA2H0P1X3B',
+    content_1: '浙江省杭州市西湖区文三路8号',
+    content_2: '餐饮服务',
+  }
   const licenceFields = (t: Mounted) =>
     ['请输入法定代表人/负责人', '请输入社会信用代码', '请输入住所', '请输入经营项目/范围'].map((p) => input(t, p).value)
 
@@ -254,17 +305,31 @@ describe('merchant application: the licence reading', () => {
   it('a new licence replaces the four fields with its reading, or empties them when it cannot be read', async () => {
     let n = 0
     const t = await applyScreen(
-      { ...filled, step: 2, thumb_3: 'http://img/old.png', person: '旧法人', sn: 'OLD', content_1: '旧住所', content_2: '旧范围' },
+      {
+        ...filled,
+        step: 2,
+        thumb_3: 'http://img/old.png',
+        person: '旧法人',
+        sn: 'OLD',
+        content_1: '旧住所',
+        content_2: '旧范围',
+      },
       {
         routes: {
           '/upload/index': () => ({ url: `http://up/licence-${++n}.png` }),
-          '/MerchApply/business': (c) => (c.data.thumb === 'http://up/licence-1.png' ? reading : refusal('营业执照识别失败，请上传清晰完整的营业执照照片')),
+          '/MerchApply/business': (c) =>
+            c.data.thumb === 'http://up/licence-1.png'
+              ? reading
+              : refusal('营业执照识别失败，请上传清晰完整的营业执照照片'),
         },
       },
     )
     expect(licenceFields(t)).toEqual(['旧法人', 'OLD', '旧住所', '旧范围'])
     await uploadLicence(t, 1)
-    expect(t.service.last('/MerchApply/business')!).toMatchObject({ method: 'POST', data: { thumb: 'http://up/licence-1.png' } })
+    expect(t.service.last('/MerchApply/business')!).toMatchObject({
+      method: 'POST',
+      data: { thumb: 'http://up/licence-1.png' },
+    })
     expect(licenceFields(t)).toEqual([reading.person, reading.sn, reading.content_1, reading.content_2])
     expect(t.top().querySelector('.application-upload img')!.getAttribute('src')).toBe('http://up/licence-1.png')
 
@@ -276,7 +341,13 @@ describe('merchant application: the licence reading', () => {
     expect(t.mem.toasts()).toEqual(['营业执照识别失败，请上传清晰完整的营业执照照片'])
     expect(licenceFields(t)).toEqual(['', '', '', ''])
     await tap(t, '下一步')
-    expect(t.service.last('/MerchApply/submit')!.data).toMatchObject({ thumb_3: 'http://up/licence-2.png', person: '', sn: '', content_1: '', content_2: '' })
+    expect(t.service.last('/MerchApply/submit')!.data).toMatchObject({
+      thumb_3: 'http://up/licence-2.png',
+      person: '',
+      sn: '',
+      content_1: '',
+      content_2: '',
+    })
   })
 
   it('a refused licence upload keeps the old picture and its fields, and reads nothing', async () => {
@@ -327,17 +398,28 @@ describe('merchant application: the payee step', () => {
   it('offers the thirteen banks in order; the bank, account type and card are sent as chosen', async () => {
     const t = await applyScreen({ ...filled, step: 3, bank_type: '1' })
     expect(placeholderOf(t, '.merch-form__bank')).toBe('请选择开户行')
-    const radios = () => [...t.top().querySelectorAll('.van-radio')].map((r) => [r.textContent, r.getAttribute('aria-checked')])
-    expect(radios()).toEqual([['对私', 'true'], ['对公', 'false']])
+    const radios = () =>
+      [...t.top().querySelectorAll('.van-radio')].map((r) => [r.textContent, r.getAttribute('aria-checked')])
+    expect(radios()).toEqual([
+      ['对私', 'true'],
+      ['对公', 'false'],
+    ])
     await tap(t, '对公')
-    expect(radios()).toEqual([['对私', 'false'], ['对公', 'true']])
+    expect(radios()).toEqual([
+      ['对私', 'false'],
+      ['对公', 'true'],
+    ])
     await click(t, '.merch-form__bank')
     expect([...t.top().querySelectorAll('.van-picker-column__item')].map((e) => e.textContent)).toEqual([...BANKS])
     await click(t, '.van-picker__cancel')
     await pick(t, '.merch-form__bank', '招商银行')
     await type(t, '0000 0000 0000 0000', '6225880112345678')
     await tap(t, '下一步')
-    expect(t.service.last('/MerchApply/submit')!.data).toMatchObject({ bank_type: '2', bank: '招商银行', bank_card: '6225880112345678' })
+    expect(t.service.last('/MerchApply/submit')!.data).toMatchObject({
+      bank_type: '2',
+      bank: '招商银行',
+      bank_card: '6225880112345678',
+    })
     expect(title(t)).toBe('4/4实名认证')
     expect(byText(t, '完成')).toBeDefined()
   })

@@ -60,7 +60,9 @@ describe('in-merchant search', () => {
     [
       'the keyboard search key',
       async (t: Mounted) => {
-        t.top().querySelector('.search-top form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+        t.top()
+          .querySelector('.search-top form')!
+          .dispatchEvent(new Event('submit', { cancelable: true }))
         await t.settle()
       },
     ],
@@ -108,7 +110,12 @@ describe('in-merchant search', () => {
     expect(t.mem.toasts()).toEqual(['请求异常'])
     fail = false
     await click(t, q(t, 'search-go')[0])
-    expect(t.service.to('/Merch/search').slice(1).map((c) => c.data)).toEqual([
+    expect(
+      t.service
+        .to('/Merch/search')
+        .slice(1)
+        .map((c) => c.data),
+    ).toEqual([
       { id: '1', title: '面', page: 1 },
       { id: '1', title: '面', page: 1 },
     ])

@@ -18,14 +18,23 @@ const base: MerchantSummary = {
   distance: 1.35,
   full: [],
 }
-const TWO = [{ need_price: 20, discount_price: 3 }, { need_price: 40, discount_price: 8 }]
+const TWO = [
+  { need_price: 20, discount_price: 3 },
+  { need_price: 40, discount_price: 8 },
+]
 
 async function card(props: Record<string, unknown>, slots: Record<string, string> = {}) {
   const t = await mountApp({ stored: { isTips: true } })
   const w = mount(MerchantCard, { props: { merchant: base, ...props }, slots })
   // the texts of a line's parts, one space between them
   const line = (sel: string) =>
-    w.find(sel).exists() ? w.find(sel).findAll('span').map((e) => e.text().trim()).join(' ') : null
+    w.find(sel).exists()
+      ? w
+          .find(sel)
+          .findAll('span')
+          .map((e) => e.text().trim())
+          .join(' ')
+      : null
   return { t, w, terms: line('.merchant-card__terms'), offers: line('.offer-line') }
 }
 
@@ -33,11 +42,26 @@ describe('merchant card', () => {
   it.each([
     ['home: a delivering merchant', { offers: 'long' }, {}, '起送15 配送3 28分钟 1.35km'],
     ['home: a pickup merchant shows the tag and distance only', {}, { is_rider: 0 }, '到店自取 1.35km'],
-    ['category: delivery terms with ¥ whether or not it delivers', { delivery: 'always', yen: true }, { is_rider: 0 }, '起送¥15 配送¥3 28分钟 1.35km'],
-    ['search results: a pickup merchant shows only the distance', { delivery: 'byRiderNoTag' }, { is_rider: 0 }, '1.35km'],
+    [
+      'category: delivery terms with ¥ whether or not it delivers',
+      { delivery: 'always', yen: true },
+      { is_rider: 0 },
+      '起送¥15 配送¥3 28分钟 1.35km',
+    ],
+    [
+      'search results: a pickup merchant shows only the distance',
+      { delivery: 'byRiderNoTag' },
+      { is_rider: 0 },
+      '1.35km',
+    ],
     ['footprints: the minimum order and the distance', { delivery: 'minimum', yen: true }, {}, '起送 ¥15 1.35km'],
     ['favourites beyond delivery range: no fee or time', { delivery: 'byRiderNoFee' }, {}, '起送15 1.35km'],
-    ['favourites beyond delivery range: a pickup merchant keeps its tag', { delivery: 'byRiderNoFee' }, { is_rider: 0 }, '到店自取 1.35km'],
+    [
+      'favourites beyond delivery range: a pickup merchant keeps its tag',
+      { delivery: 'byRiderNoFee' },
+      { is_rider: 0 },
+      '到店自取 1.35km',
+    ],
   ])('%s', async (_n, props, fields, terms) => {
     const c = await card({ ...props, merchant: { ...base, ...fields } })
     expect(c.terms).toBe(terms)
@@ -58,7 +82,10 @@ describe('merchant card', () => {
     const plain = await card({})
     expect(plain.w.find('.merchant-card__brand').exists()).toBe(false)
     expect(plain.w.find('.merchant-card__rate').text().replace(/\s+/g, '')).toBe('4.6月售1234')
-    const brand = await card({ merchant: { ...base, is_brand: 1 } }, { 'title-extra': '<i class="mark">已收藏</i>', default: '<div class="goods">goods</div>' })
+    const brand = await card(
+      { merchant: { ...base, is_brand: 1 } },
+      { 'title-extra': '<i class="mark">已收藏</i>', default: '<div class="goods">goods</div>' },
+    )
     expect(brand.w.find('.merchant-card__brand').exists()).toBe(true)
     expect(brand.w.find('.merchant-card__head .mark').text()).toBe('已收藏')
     expect(brand.w.find('.merchant-card__main .goods').exists()).toBe(true)

@@ -53,7 +53,12 @@ async function detail(detailRoute: Route, more: Record<string, Route> = {}) {
   const t = await mountApp({
     start: 'pages/order/order',
     stored: { token: 't' },
-    routes: { '/Order/index': () => ({ list: [] }), '/Order/page': () => ({ list: [] }), '/Order/detail': detailRoute, ...more },
+    routes: {
+      '/Order/index': () => ({ list: [] }),
+      '/Order/page': () => ({ list: [] }),
+      '/Order/detail': detailRoute,
+      ...more,
+    },
   })
   t.frame.router.open('pages/order_detail/order_detail?id=5')
   await t.settle()
@@ -81,11 +86,14 @@ describe('state line and buttons', () => {
     [5, 0, 2, 1, '', '订单已完成', [R, '再来一单', '联系商家']],
     [5, 1, 1, 1, '171', '退款中', ['退款中', '再来一单', '联系商家', '联系骑手']],
   ]
-  it.each(cases)('status %i, refund %i, type %i, reviewed %i, rider number "%s"', async (status, refund_status, type, is_comment, v_mobile, line, expected) => {
-    const t = await detail(() => answer({ status, refund_status, type, is_comment, v_mobile }))
-    expect(text(t, '.detail__state-text')).toBe(line)
-    expect(buttons(t)).toEqual(expected)
-  })
+  it.each(cases)(
+    'status %i, refund %i, type %i, reviewed %i, rider number "%s"',
+    async (status, refund_status, type, is_comment, v_mobile, line, expected) => {
+      const t = await detail(() => answer({ status, refund_status, type, is_comment, v_mobile }))
+      expect(text(t, '.detail__state-text')).toBe(line)
+      expect(buttons(t)).toEqual(expected)
+    },
+  )
 
   it.each([
     ['立即支付', { status: 0, countdown: 60 }, 'pages/pay/pay?type=1&order_id=5'],
@@ -97,14 +105,18 @@ describe('state line and buttons', () => {
     ['逛逛别家', { status: -1 }, 'pages/index/index'],
   ] as const)('"%s" goes to %j', async (label, fields, url) => {
     const t = await detail(() => answer(fields), { '/Index/index': () => ({}) })
-    const el = [...t.top().querySelectorAll<HTMLElement>('.detail__button')].find((b) => b.textContent!.trim() === label)!
+    const el = [...t.top().querySelectorAll<HTMLElement>('.detail__button')].find(
+      (b) => b.textContent!.trim() === label,
+    )!
     el.click()
     await t.settle()
     expect(t.frame.router.top()!.url.startsWith(url)).toBe(true)
   })
 
   it('calls the merchant and the rider on their numbers, and copies the order number', async () => {
-    const t = await detail(() => answer({ status: 3, rider_id: 9, v_mobile: '17150001234' }, { realname: '张师傅', lng: 120.16, lat: 30.27 }))
+    const t = await detail(() =>
+      answer({ status: 3, rider_id: 9, v_mobile: '17150001234' }, { realname: '张师傅', lng: 120.16, lat: 30.27 }),
+    )
     await click(t, '[data-action="callMerch"]')
     await click(t, '[data-action="callRider"]')
     expect(t.mem.rec.calls).toEqual(['057188000137', '17150001234'])
@@ -130,7 +142,9 @@ describe('kinds of order', () => {
     expect(byText(t, '配送信息')).toBeUndefined()
     expect(byText(t, '配送费')).toBeUndefined()
     await click(t, '.detail__shop-address')
-    expect(t.mem.rec.openedLocations).toEqual([{ latitude: 30.26, longitude: 120.15, name: '湖畔小笼包', address: '北山街10号' }])
+    expect(t.mem.rec.openedLocations).toEqual([
+      { latitude: 30.26, longitude: 120.15, name: '湖畔小笼包', address: '北山街10号' },
+    ])
   })
 
   it.each([
@@ -173,7 +187,14 @@ describe('kinds of order', () => {
     expect(text(plain, '.detail__value')).toContain('王**(女士) ')
 
     const t = await detail(() => ({
-      ...answer({ full_price: 6, member_price: 0, vip_coupons_price: 5, coupons_price: 0, total_price: 35, pay_money: 24 }),
+      ...answer({
+        full_price: 6,
+        member_price: 0,
+        vip_coupons_price: 5,
+        coupons_price: 0,
+        total_price: 35,
+        pay_money: 24,
+      }),
       goods: [{ thumb: '', title: '小笼包', option: '', num: 2, total_price: 30, pay_money: 24.5 }],
     }))
     const rows = [...t.top().querySelectorAll('.detail__row')].map((r) => r.textContent!.replace(/\s+/g, ''))

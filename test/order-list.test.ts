@@ -31,7 +31,8 @@ async function orders(rows: (c: Call) => OrderRow[], index: () => unknown = () =
 }
 
 const card = (t: Mounted, id: number) => t.top().querySelector<HTMLElement>(`.order-card[data-id="${id}"]`)!
-const cardButtons = (t: Mounted, id: number) => [...card(t, id).querySelectorAll('.order-card__button')].map((b) => b.textContent)
+const cardButtons = (t: Mounted, id: number) =>
+  [...card(t, id).querySelectorAll('.order-card__button')].map((b) => b.textContent)
 const firstPage = (list: OrderRow[]) => (c: Call) => (Number(c.data.page) === 1 ? list : [])
 
 describe('order cards', () => {
@@ -53,7 +54,9 @@ describe('order cards', () => {
   ]
 
   it('label, its colour and the buttons follow the status, refund state, kind and review', async () => {
-    const rows = cases.map(([status, refund_status, type, is_comment], i) => row(i + 1, { status, refund_status, type, is_comment }))
+    const rows = cases.map(([status, refund_status, type, is_comment], i) =>
+      row(i + 1, { status, refund_status, type, is_comment }),
+    )
     const t = await orders(firstPage(rows))
     const seen = cases.map((_c, i) => {
       const state = card(t, i + 1).querySelector<HTMLElement>('.order-card__state')!
@@ -70,7 +73,9 @@ describe('order cards', () => {
     ['评价', { status: 5, is_comment: 0 }, 'pages/comment/comment?id=1'],
   ] as const)('"%s" opens its screen on top', async (text, fields, url) => {
     const t = await orders(firstPage([row(1, fields)]))
-    const button = [...card(t, 1).querySelectorAll<HTMLElement>('.order-card__button')].find((b) => b.textContent === text)!
+    const button = [...card(t, 1).querySelectorAll<HTMLElement>('.order-card__button')].find(
+      (b) => b.textContent === text,
+    )!
     button.click()
     await t.settle()
     expect(t.frame.router.top()!.url).toBe(url)
@@ -78,7 +83,16 @@ describe('order cards', () => {
   })
 
   it('shows the tiers, the total and count; the header opens the merchant, the goods the detail', async () => {
-    const t = await orders(firstPage([row(1, { full: [{ need_price: 20, discount_price: 3 }, { need_price: 40, discount_price: 8 }] })]))
+    const t = await orders(
+      firstPage([
+        row(1, {
+          full: [
+            { need_price: 20, discount_price: 3 },
+            { need_price: 40, discount_price: 8 },
+          ],
+        }),
+      ]),
+    )
     expect(card(t, 1).querySelector('.order-card__full')!.textContent).toBe('20减3|40减8')
     expect(card(t, 1).querySelector('.order-card__sum')!.textContent).toBe('¥23.50共 3 件')
     await click(t, '.order-card__merch')
@@ -93,7 +107,14 @@ describe('order cards', () => {
 function toHex(colour: string): string {
   const m = colour.match(/rgb\((\d+), ?(\d+), ?(\d+)\)/)
   if (!m) return colour.toUpperCase()
-  return '#' + m.slice(1).map((n) => Number(n).toString(16).padStart(2, '0')).join('').toUpperCase()
+  return (
+    '#' +
+    m
+      .slice(1)
+      .map((n) => Number(n).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  )
 }
 
 describe('the orders tab', () => {
@@ -110,12 +131,18 @@ describe('the orders tab', () => {
 
     const empty = await orders(firstPage([row(1, {})]), () => ({ list: [] }))
     expect(empty.top().querySelector('.orders__recent')).toBeNull()
-    expect([...empty.top().querySelectorAll('.orders__tab')].map((e) => e.textContent)).toEqual(['全部订单', '待评价', '退款'])
+    expect([...empty.top().querySelectorAll('.orders__tab')].map((e) => e.textContent)).toEqual([
+      '全部订单',
+      '待评价',
+      '退款',
+    ])
     expect(empty.top().querySelectorAll('.order-card')).toHaveLength(1)
   })
 
   it('starts over from page 1 on each tab and stops at an empty page', async () => {
-    const t = await orders((c) => (Number(c.data.page) <= 2 ? [row(Number(c.data.page) * 10 + Number(c.data.status), {})] : []))
+    const t = await orders((c) =>
+      Number(c.data.page) <= 2 ? [row(Number(c.data.page) * 10 + Number(c.data.status), {})] : [],
+    )
     const pages = () => t.service.to('/Order/page').map((c) => [c.data.status, c.data.page])
     expect(pages()).toEqual([[0, 1]])
     expect(t.service.last('/Order/page')!.data.title).toBe('')
@@ -126,7 +153,11 @@ describe('the orders tab', () => {
     await bottom()
     await bottom()
     await bottom()
-    expect(pages()).toEqual([[0, 1], [0, 2], [0, 3]])
+    expect(pages()).toEqual([
+      [0, 1],
+      [0, 2],
+      [0, 3],
+    ])
     expect(t.top().querySelectorAll('.order-card')).toHaveLength(2)
 
     await tap(t, '待评价')
@@ -136,7 +167,9 @@ describe('the orders tab', () => {
     await tap(t, '退款')
     expect(pages().slice(4)).toEqual([[2, 1]])
     // every load is behind the indicator
-    expect(t.mem.uiLog.filter((e) => e.kind === 'loading').length).toBe(t.service.calls.filter((c) => c.path.startsWith('/Order/')).length)
+    expect(t.mem.uiLog.filter((e) => e.kind === 'loading').length).toBe(
+      t.service.calls.filter((c) => c.path.startsWith('/Order/')).length,
+    )
   })
 
   it('reads everything again on every showing, unless the recent merchants fail to load', async () => {

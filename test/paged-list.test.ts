@@ -27,7 +27,12 @@ describe('paged list', () => {
     await p.load()
     expect(t.service.to('/Index/page').map((c) => c.data.page)).toEqual([1, 2, 3, 3])
     expect(t.service.last('/Index/page')!.data).toEqual({ lng: 1, lat: 2, page: 3 })
-    expect(t.mem.uiLog.filter((e) => e.kind === 'loading').map((e) => e.text)).toEqual(['加载中', '加载中', '加载中', '加载中'])
+    expect(t.mem.uiLog.filter((e) => e.kind === 'loading').map((e) => e.text)).toEqual([
+      '加载中',
+      '加载中',
+      '加载中',
+      '加载中',
+    ])
 
     await p.reload()
     expect([p.list.value, p.page.value, p.isEnd.value]).toEqual([['a', 'b'], 2, false])
@@ -35,7 +40,9 @@ describe('paged list', () => {
 
   it('asks once while a page is on its way, and drops a page that a reload overtook', async () => {
     const waiting: ((v: unknown) => void)[] = []
-    const t = await mountApp({ routes: { '/L/p': (c) => new Promise((r) => waiting.push(() => r({ list: [`p${c.data.page}`] }))) } })
+    const t = await mountApp({
+      routes: { '/L/p': (c) => new Promise((r) => waiting.push(() => r({ list: [`p${c.data.page}`] }))) },
+    })
     const p = usePagedList<string>({ request: () => ({ url: '/L/p' }) })
     const first = p.load()
     await p.load()

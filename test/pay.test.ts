@@ -15,8 +15,13 @@ async function payScreen(query: string, o: Opts = {}) {
     start: BASE,
     stored: o.stored,
     routes: {
-      '/Checkstand/payInfo': () => ({ order: { pay_money: '28.50', title: '月卡会员', ordersn: 'E2026001' }, merch: { title: '老杭帮菜馆' }, countdown: o.countdown ?? 600 }),
-      '/Checkstand/pay': (c) => (c.data.pay_type === 1 ? WECHAT : c.data.pay_type === 2 ? { pay_info: 'app_id=1&biz_content=x' } : {}),
+      '/Checkstand/payInfo': () => ({
+        order: { pay_money: '28.50', title: '月卡会员', ordersn: 'E2026001' },
+        merch: { title: '老杭帮菜馆' },
+        countdown: o.countdown ?? 600,
+      }),
+      '/Checkstand/pay': (c) =>
+        c.data.pay_type === 1 ? WECHAT : c.data.pay_type === 2 ? { pay_info: 'app_id=1&biz_content=x' } : {},
     },
     setup: (mem) => mem.ctl.payResults.push(...(o.payResults ?? [])),
   })
@@ -87,13 +92,24 @@ describe('the pay screen', () => {
 
   it('lists Alipay first, none chosen, and asks fresh payment data at every press', async () => {
     const { t } = await payScreen('type=1&order_id=5', { payResults: [new Error('cancelled'), new Error('failed')] })
-    expect([...t.top().querySelectorAll('.pay__way .van-cell__title')].map((e) => e.textContent)).toEqual(['支付宝支付', '微信支付'])
+    expect([...t.top().querySelectorAll('.pay__way .van-cell__title')].map((e) => e.textContent)).toEqual([
+      '支付宝支付',
+      '微信支付',
+    ])
     expect(t.top().querySelectorAll('.van-radio__icon--checked')).toHaveLength(0)
     await choose(t, 1)
     await press(t)
     expect(t.mem.rec.payments.at(-1)).toEqual({
       provider: 'wxpay',
-      orderInfo: { appid: 'wxapp', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx123', timestamp: 1700000000, sign: 'S' },
+      orderInfo: {
+        appid: 'wxapp',
+        noncestr: 'n1',
+        package: 'Sign=WXPay',
+        partnerid: 'p1',
+        prepayid: 'wx123',
+        timestamp: 1700000000,
+        sign: 'S',
+      },
     })
     await choose(t, 2)
     await press(t)
@@ -116,15 +132,55 @@ describe('the pay screen', () => {
   })
 
   it.each([
-    ['kind 1 goes on to the order detail', 'type=1&order_id=5', {}, [], 'pages/order_detail/order_detail?id=5', [BASE, 'pages/order_detail/order_detail']],
-    ['kind 4 goes on to the errand order', 'type=4&order_id=6', {}, [], 'pages/errand-indent/errand-indent?id=6', [BASE, 'pages/errand-indent/errand-indent']],
+    [
+      'kind 1 goes on to the order detail',
+      'type=1&order_id=5',
+      {},
+      [],
+      'pages/order_detail/order_detail?id=5',
+      [BASE, 'pages/order_detail/order_detail'],
+    ],
+    [
+      'kind 4 goes on to the errand order',
+      'type=4&order_id=6',
+      {},
+      [],
+      'pages/errand-indent/errand-indent?id=6',
+      [BASE, 'pages/errand-indent/errand-indent'],
+    ],
     ['kind 2 goes back', 'type=2&order_id=5', {}, ['package'], BASE, [BASE]],
-    ['kind 2 with is_other but no return record goes back', 'type=2&order_id=5&is_other=1', {}, ['package'], BASE, [BASE]],
-    ['kind 2 without is_other ignores a return record', 'type=2&order_id=5', { other: { merch_id: 3, address_id: 4 } }, ['package'], BASE, [BASE]],
-    ['kind 2 with is_other returns to a checkout with the address', 'type=2&order_id=5&is_other=1', { other: { merch_id: 3, address_id: 4 } }, ['package'],
-      'pages/checkstand/checkstand?merch_id=3&address_id=4', [BASE, 'pages/checkstand/checkstand']],
-    ['kind 2 with is_other and address 0 returns to a checkout of the merchant only', 'type=2&order_id=5&is_other=1', { other: { merch_id: 3, address_id: 0 } }, ['package'],
-      'pages/checkstand/checkstand?merch_id=3', [BASE, 'pages/checkstand/checkstand']],
+    [
+      'kind 2 with is_other but no return record goes back',
+      'type=2&order_id=5&is_other=1',
+      {},
+      ['package'],
+      BASE,
+      [BASE],
+    ],
+    [
+      'kind 2 without is_other ignores a return record',
+      'type=2&order_id=5',
+      { other: { merch_id: 3, address_id: 4 } },
+      ['package'],
+      BASE,
+      [BASE],
+    ],
+    [
+      'kind 2 with is_other returns to a checkout with the address',
+      'type=2&order_id=5&is_other=1',
+      { other: { merch_id: 3, address_id: 4 } },
+      ['package'],
+      'pages/checkstand/checkstand?merch_id=3&address_id=4',
+      [BASE, 'pages/checkstand/checkstand'],
+    ],
+    [
+      'kind 2 with is_other and address 0 returns to a checkout of the merchant only',
+      'type=2&order_id=5&is_other=1',
+      { other: { merch_id: 3, address_id: 0 } },
+      ['package'],
+      'pages/checkstand/checkstand?merch_id=3',
+      [BASE, 'pages/checkstand/checkstand'],
+    ],
     ['kind 3 goes back', 'type=3&order_id=5', {}, ['package'], BASE, [BASE]],
   ])('after success: %s', async (_n, query, stored, events, url, stack) => {
     const { t, got } = await payScreen(query, { stored, payResults: [true] })
@@ -170,7 +226,9 @@ describe('the payment stand-in of the browser', () => {
     const fetch = vi.fn(async (url: string, init?: RequestInit) => {
       asked.push({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined })
       if (url.includes('/Sandbox/payConfirm') && hold) await held
-      const answer = url.includes('/Sandbox/payConfirm') ? confirmAnswer : { status: 200, body: { amount: '8.50', subject: '老杭帮菜馆外卖订单' } }
+      const answer = url.includes('/Sandbox/payConfirm')
+        ? confirmAnswer
+        : { status: 200, body: { amount: '8.50', subject: '老杭帮菜馆外卖订单' } }
       return new Response(JSON.stringify(answer.body), { status: answer.status })
     })
     vi.stubGlobal('fetch', fetch)
@@ -195,20 +253,23 @@ describe('the payment stand-in of the browser', () => {
   it.each([
     ['WeChat Pay', 'wxpay', { prepayid: 'wx42', appid: 'a' }, 'wx42', '微信支付'],
     ['Alipay', 'alipay', ALIPAY_INFO, 'T77', '支付宝'],
-  ] as const)('%s: shows what would be paid, and on confirmation tells the sandbox before reporting success', async (_n, provider, info, ref, name) => {
-    const s = sandbox()
-    const { pay, column } = await payment()
-    const paid = pay.pay(provider, info)
-    await until(() => sheet(column))
-    expect(column.querySelector('.paysheet__note')!.textContent).toContain(`模拟${name}`)
-    expect(column.querySelector('.paysheet__amount')!.textContent).toBe('¥8.50')
-    expect(column.querySelector('.paysheet__subject')!.textContent).toBe('老杭帮菜馆外卖订单')
-    click(column.querySelector('.paysheet__ok'))
-    await expect(paid).resolves.toBeUndefined()
-    expect(s.asked.map((a) => a.url.split('?')[0])).toEqual(['/api/Sandbox/payInfo', '/api/Sandbox/payConfirm'])
-    expect(s.asked[1].body).toEqual({ provider, ref })
-    expect(sheet(column)).toBeNull()
-  })
+  ] as const)(
+    '%s: shows what would be paid, and on confirmation tells the sandbox before reporting success',
+    async (_n, provider, info, ref, name) => {
+      const s = sandbox()
+      const { pay, column } = await payment()
+      const paid = pay.pay(provider, info)
+      await until(() => sheet(column))
+      expect(column.querySelector('.paysheet__note')!.textContent).toContain(`模拟${name}`)
+      expect(column.querySelector('.paysheet__amount')!.textContent).toBe('¥8.50')
+      expect(column.querySelector('.paysheet__subject')!.textContent).toBe('老杭帮菜馆外卖订单')
+      click(column.querySelector('.paysheet__ok'))
+      await expect(paid).resolves.toBeUndefined()
+      expect(s.asked.map((a) => a.url.split('?')[0])).toEqual(['/api/Sandbox/payInfo', '/api/Sandbox/payConfirm'])
+      expect(s.asked[1].body).toEqual({ provider, ref })
+      expect(sheet(column)).toBeNull()
+    },
+  )
 
   it.each([
     ['no provider', null, { prepayid: 'wx42' }],
@@ -238,7 +299,10 @@ describe('the payment stand-in of the browser', () => {
     s.hold()
     const { pay, column } = await payment()
     let outcome = 'pending'
-    const paid = pay.pay('wxpay', { prepayid: 'wx42' }).then(() => (outcome = 'paid'), () => (outcome = 'failed'))
+    const paid = pay.pay('wxpay', { prepayid: 'wx42' }).then(
+      () => (outcome = 'paid'),
+      () => (outcome = 'failed'),
+    )
     await until(() => sheet(column))
     click(column.querySelector('.paysheet__ok'))
     await until(() => s.asked.length === 2)

@@ -55,7 +55,13 @@ describe.each([
   it('shows each entry with the minimum order, distance and reductions, and opens its merchant', async () => {
     const t = await open([
       [
-        entry(7, { is_brand: 1, full: [{ need_price: 20, discount_price: 3 }, { need_price: 40, discount_price: 8 }] }),
+        entry(7, {
+          is_brand: 1,
+          full: [
+            { need_price: 20, discount_price: 3 },
+            { need_price: 40, discount_price: 8 },
+          ],
+        }),
         entry(9, { min_price: '0.00', distance: 12.4 }),
       ],
     ])
@@ -106,7 +112,9 @@ describe.each([
     const t = await mountApp({
       start,
       stored: { token: 't', ...HERE },
-      routes: { [path]: (c: Call) => (fail ? refusal('网络繁忙') : { list: c.data.page === 1 ? [entry(1)] : [entry(2)] }) },
+      routes: {
+        [path]: (c: Call) => (fail ? refusal('网络繁忙') : { list: c.data.page === 1 ? [entry(1)] : [entry(2)] }),
+      },
     })
     fail = true
     t.frame.router.top()!.fire('reachBottom')
@@ -139,7 +147,10 @@ describe('favourites', () => {
   const far = '.collect__card--byRiderNoFee'
 
   /** a service whose favourites the removal toggles, as the real one does */
-  function service(lists: { list_1: ReturnType<typeof favourite>[]; list_2: ReturnType<typeof favourite>[] }, submit?: () => unknown) {
+  function service(
+    lists: { list_1: ReturnType<typeof favourite>[]; list_2: ReturnType<typeof favourite>[] },
+    submit?: () => unknown,
+  ) {
     return {
       '/MerchCollect/index': () => JSON.parse(JSON.stringify(lists)),
       '/MerchCollect/submit': (c: Call) => {
@@ -175,14 +186,25 @@ describe('favourites', () => {
     const terms = cards(t).map((c) => line(c, '.merchant-card__terms'))
     expect(terms).toEqual(['起送15 配送3 28分钟 1.35km', '到店自取 0.8km', '起送20 9.2km', '到店自取 11km'])
     expect(line(cards(t)[0], '.offer-line')).toBe('20减3')
-    expect(cards(t).map((c) => c.querySelector('.collect__mark')!.textContent!.trim())).toEqual(['已收藏', '已收藏', '已收藏', '已收藏'])
+    expect(cards(t).map((c) => c.querySelector('.collect__mark')!.textContent!.trim())).toEqual([
+      '已收藏',
+      '已收藏',
+      '已收藏',
+      '已收藏',
+    ])
     expect(t.service.last('/MerchCollect/index')!.data).toEqual(HERE)
     expect(loadings(t)).toEqual(['加载中'])
     expect(t.mem.loading).toBeNull()
   })
 
   it.each([
-    ['a discounted goods: the badge and the struck market price', goods('龙井虾仁', 10, 12.5, 8), '8折', '¥10', '¥12.5'],
+    [
+      'a discounted goods: the badge and the struck market price',
+      goods('龙井虾仁', 10, 12.5, 8),
+      '8折',
+      '¥10',
+      '¥12.5',
+    ],
     ['the same price: neither badge nor struck price', goods('米饭', 2, 2, 0), null, '¥2', null],
     ['the same price written otherwise', goods('柠檬茶', '8.00', 8, 10), null, '¥8.00', null],
   ])('a goods tile, %s', async (_n, g, badge, now, struck) => {
@@ -195,7 +217,7 @@ describe('favourites', () => {
     expect(tile.querySelector('.goods-strip__market')?.textContent ?? null).toBe(struck)
   })
 
-  it('opens the merchant from the card or a goods tile, by the entry\'s merchant', async () => {
+  it("opens the merchant from the card or a goods tile, by the entry's merchant", async () => {
     const t = await open(service({ list_1: [favourite(31, { goods: [goods('东坡肉', 38, 38)] })], list_2: [] }))
     await click(t, '.goods-strip__item')
     expect(t.path()).toBe('pages/shop_detail/shop_detail')
@@ -240,7 +262,10 @@ describe('favourites', () => {
     t.mem.store.set('lat', 30.3)
     t.frame.router.back()
     await t.settle()
-    expect(t.service.to('/MerchCollect/index').map((c) => c.data)).toEqual([{ lng: '', lat: '' }, { lng: 120.2, lat: 30.3 }])
+    expect(t.service.to('/MerchCollect/index').map((c) => c.data)).toEqual([
+      { lng: '', lat: '' },
+      { lng: 120.2, lat: 30.3 },
+    ])
     expect(cards(t)).toHaveLength(0)
     expect(byText(t, '暂无收藏')).toBeDefined()
   })
@@ -266,7 +291,9 @@ describe('food archive', () => {
   it('shows the two pictures of the query in order and previews both from either', async () => {
     const a = 'http://img/shop/licence.png'
     const b = 'http://img/shop/permit.png'
-    const t = await mountApp({ start: `pages/record/record?thumb1=${encodeURIComponent(a)}&thumb2=${encodeURIComponent(b)}` })
+    const t = await mountApp({
+      start: `pages/record/record?thumb1=${encodeURIComponent(a)}&thumb2=${encodeURIComponent(b)}`,
+    })
     expect(t.top().querySelector('.record__heading')!.textContent).toBe('营业资质')
     const pictures = [...t.top().querySelectorAll<HTMLImageElement>('.record__picture')]
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual([a, b])

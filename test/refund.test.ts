@@ -34,7 +34,9 @@ const DESCRIPTION = '补充详细退款原因，有利于商家更快的帮您�
 
 async function pickReason(t: Mounted, reason: string) {
   await click(t, '.refund__reason')
-  const option = [...t.top().querySelectorAll<HTMLElement>('.van-picker-column__item')].find((e) => e.textContent === reason)!
+  const option = [...t.top().querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+    (e) => e.textContent === reason,
+  )!
   option.click()
   await t.settle()
   await click(t, '.van-picker__confirm')
@@ -89,7 +91,12 @@ describe('refund form', () => {
     expect(t.top().querySelector('.refund__counter')!.textContent).toBe('150/100')
     await pickReason(t, '其他')
     await tap(t, '提交')
-    expect(t.service.last('/Refund/submit')!.data).toEqual({ id: '5', refund_reason: '其他', refund_remark: long, refund_thumbs: [] })
+    expect(t.service.last('/Refund/submit')!.data).toEqual({
+      id: '5',
+      refund_reason: '其他',
+      refund_remark: long,
+      refund_thumbs: [],
+    })
   })
 
   it('uploads three pictures to /Upload/index, in the order they finish; removing the second keeps the others in order', async () => {
@@ -99,9 +106,15 @@ describe('refund form', () => {
     await tap(t, '上传凭证')
     expect(up.count).toBe(3)
     expect(t.service.to('/Upload/index').map((c) => [c.method, c.headers.authorization])).toEqual([
-      ['UPLOAD', 'tok-7'], ['UPLOAD', 'tok-7'], ['UPLOAD', 'tok-7'],
+      ['UPLOAD', 'tok-7'],
+      ['UPLOAD', 'tok-7'],
+      ['UPLOAD', 'tok-7'],
     ])
-    expect(t.mem.rec.uploads.map((u) => [u.name, u.file.name])).toEqual([['file', 'pic1.png'], ['file', 'pic2.png'], ['file', 'pic3.png']])
+    expect(t.mem.rec.uploads.map((u) => [u.name, u.file.name])).toEqual([
+      ['file', 'pic1.png'],
+      ['file', 'pic2.png'],
+      ['file', 'pic3.png'],
+    ])
     up.finish(1)
     await t.settle()
     up.finish(0)
@@ -134,7 +147,18 @@ describe('refund form', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
     const t = await form({
       '/Refund/submit': () => ({}),
-      '/Refund/detail': () => ({ order: { refund_status: 1, refund_money: 29.5, refund_time: '10:00', refund_success_time: '', ordersn: 'SN1', refund_reason: '其他' }, goods: [], merch: { title: '店' } }),
+      '/Refund/detail': () => ({
+        order: {
+          refund_status: 1,
+          refund_money: 29.5,
+          refund_time: '10:00',
+          refund_success_time: '',
+          ordersn: 'SN1',
+          refund_reason: '其他',
+        },
+        goods: [],
+        merch: { title: '店' },
+      }),
     })
     await pickReason(t, '其他')
     await type(t, DESCRIPTION, '不要了')
@@ -144,7 +168,11 @@ describe('refund form', () => {
     expect(t.path()).toBe('pages/refund/refund')
     await vi.advanceTimersByTimeAsync(1)
     await t.settle()
-    expect(t.stack()).toEqual(['pages/order/order', 'pages/order_detail/order_detail', 'pages/refund_detail/refund_detail'])
+    expect(t.stack()).toEqual([
+      'pages/order/order',
+      'pages/order_detail/order_detail',
+      'pages/refund_detail/refund_detail',
+    ])
     expect(t.frame.router.top()!.url).toBe('pages/refund_detail/refund_detail?id=5')
   })
 
@@ -161,18 +189,39 @@ describe('refund form', () => {
 
 describe('refund detail', () => {
   const detail = (refund_status: number) => ({
-    order: { refund_status, refund_money: '29.50', refund_time: '2025-03-01 10:05:00', refund_success_time: refund_status === 2 ? '2025-03-01 10:07:00' : '', ordersn: '2025030100001001', refund_reason: '其他' },
+    order: {
+      refund_status,
+      refund_money: '29.50',
+      refund_time: '2025-03-01 10:05:00',
+      refund_success_time: refund_status === 2 ? '2025-03-01 10:07:00' : '',
+      ordersn: '2025030100001001',
+      refund_reason: '其他',
+    },
     goods: [{ thumb: 'http://img/g.png', title: '小笼包', num: 2, total_price: 30, option: '大份' }],
     merch: { title: '湖畔小笼包' },
   })
   const open = (refund_status: number) =>
-    mountApp({ start: 'pages/refund_detail/refund_detail?id=5', stored: { token: 't' }, routes: { '/Refund/detail': () => detail(refund_status) } })
+    mountApp({
+      start: 'pages/refund_detail/refund_detail?id=5',
+      stored: { token: 't' },
+      routes: { '/Refund/detail': () => detail(refund_status) },
+    })
   const steps = (t: Mounted) =>
-    [...t.top().querySelectorAll('.refund-detail__step')].map((s) => [s.textContent!.replace(/\s+/g, ''), s.classList.contains('refund-detail__step--on')])
+    [...t.top().querySelectorAll('.refund-detail__step')].map((s) => [
+      s.textContent!.replace(/\s+/g, ''),
+      s.classList.contains('refund-detail__step--on'),
+    ])
 
   it.each([
     [1, '退款中 29.50元', [['退款中2025-03-0110:05:00', true]]],
-    [2, '退款成功 29.50元', [['退款成功2025-03-0110:07:00', true], ['退款中2025-03-0110:05:00', false]]],
+    [
+      2,
+      '退款成功 29.50元',
+      [
+        ['退款成功2025-03-0110:07:00', true],
+        ['退款中2025-03-0110:05:00', false],
+      ],
+    ],
     [0, null, [['退款中2025-03-0110:05:00', false]]],
   ])('refund state %i', async (status, line, expected) => {
     const t = await open(status)
@@ -188,7 +237,12 @@ describe('refund detail', () => {
     const t = await mountApp({
       start: 'pages/refund_detail/refund_detail?id=5',
       stored: { token: 't' },
-      routes: { '/Refund/detail': () => { const d = detail(1); return { ...d, order: { ...d.order, refund_money: 79 } } } },
+      routes: {
+        '/Refund/detail': () => {
+          const d = detail(1)
+          return { ...d, order: { ...d.order, refund_money: 79 } }
+        },
+      },
     })
     expect(t.top().querySelector('.refund-detail__state')!.textContent!.trim()).toBe('退款中 79元')
     expect(t.top().querySelector('.refund-detail__money')!.textContent).toBe('¥79.00')

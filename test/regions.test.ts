@@ -13,8 +13,7 @@ type CodeMap = Record<string, string>
 const readJson = (file: string) =>
   JSON.parse(readFileSync(resolve(fileURLToPath(import.meta.url), '../../static', file), 'utf8'))
 const tree: Node[] = readJson('city_json.json')
-const area: { province_list: CodeMap; city_list: CodeMap; county_list: CodeMap } =
-  readJson('area.json')
+const area: { province_list: CodeMap; city_list: CodeMap; county_list: CodeMap } = readJson('area.json')
 
 const CITY_COUNT = 344 // as revision 201607 gives it, incl. municipalities and 省直辖 units
 

@@ -31,12 +31,24 @@ async function open(item: Item, routes: Record<string, Route> = {}) {
 
 const text = (t: Mounted) => t.top().textContent!.replace(/\s+/g, '')
 const bar = (t: Mounted) => t.top().querySelector('.application-bar')?.textContent?.replace(/\s+/g, '') ?? null
-const activeStep = (t: Mounted) => t.top().querySelector('.application-steps__step--active')?.textContent?.replace(/\s+/g, '') ?? null
+const activeStep = (t: Mounted) =>
+  t.top().querySelector('.application-steps__step--active')?.textContent?.replace(/\s+/g, '') ?? null
 const codeButton = (t: Mounted) => t.top().querySelector<HTMLElement>('.code-button')!
 const slot = (t: Mounted, i: number) => t.top().querySelectorAll<HTMLElement>('.application-upload .upload-slot')[i]
 const cityText = (t: Mounted) => input(t, '请选择省市区').value
 
-const REFUSED = { status: -1, step: 1, reason: '身份证照片模糊', mobile: '13900000001', city_id: 330100, address: '西湖文化广场', thumb_1: 'http://up/a.png', thumb_2: 'http://up/b.png', realname: '张三', idcard: '330102199001011234' }
+const REFUSED = {
+  status: -1,
+  step: 1,
+  reason: '身份证照片模糊',
+  mobile: '13900000001',
+  city_id: 330100,
+  address: '西湖文化广场',
+  thumb_1: 'http://up/a.png',
+  thumb_2: 'http://up/b.png',
+  realname: '张三',
+  idcard: '330102199001011234',
+}
 
 afterEach(() => void vi.useRealTimers())
 
@@ -44,11 +56,26 @@ describe('rider application: what each state shows', () => {
   // [record, words that must be there, step highlighted (null: no step bar), bottom bar]
   it.each([
     [{ status: 2, step: 1 }, ['入驻成功', '下载 Dovrik骑手端 APP'], null, null],
-    [{ status: -1, step: 1, reason: '年龄不符合要求' }, ['审核不通过', '年龄不符合要求', '重新申请'], '2上传身份证', null],
+    [
+      { status: -1, step: 1, reason: '年龄不符合要求' },
+      ['审核不通过', '年龄不符合要求', '重新申请'],
+      '2上传身份证',
+      null,
+    ],
     [{ status: 1, step: 1 }, ['审核中'], '2上传身份证', null],
-    [{ status: '', step: '' }, ['填写报名信息', '手机号', '验证码', '意向工作城市', '意向工作地点', '已阅读并同意'], '1报名审核', '已阅读并同意《骑手服务协议》下一步'],
+    [
+      { status: '', step: '' },
+      ['填写报名信息', '手机号', '验证码', '意向工作城市', '意向工作地点', '已阅读并同意'],
+      '1报名审核',
+      '已阅读并同意《骑手服务协议》下一步',
+    ],
     [{ status: 0, step: 0 }, ['填写报名信息'], '1报名审核', '已阅读并同意《骑手服务协议》下一步'],
-    [{ status: 0, step: 1 }, ['身份证(人像面)', '身份证(国徽面)', '清晰、完整、不可遮挡', '点击上传', '姓名', '身份证号'], '2上传身份证', '报名加入'],
+    [
+      { status: 0, step: 1 },
+      ['身份证(人像面)', '身份证(国徽面)', '清晰、完整、不可遮挡', '点击上传', '姓名', '身份证号'],
+      '2上传身份证',
+      '报名加入',
+    ],
     [{ status: 0, step: 3 }, [], null, null],
   ])('%j', async (item, words, active, bottom) => {
     const { t } = await open(item)
@@ -85,14 +112,22 @@ describe('rider application: submitting', () => {
     expect(activeStep(t)).toBe('1报名审核')
     expect(t.service.to('/RiderApply/submit')).toHaveLength(0)
     await tap(t, '下一步')
-    expect(t.service.last('/RiderApply/submit')!.data).toMatchObject({ is_agree: false, mobile: '13900000001', city_id: '330100', vcode: '' })
+    expect(t.service.last('/RiderApply/submit')!.data).toMatchObject({
+      is_agree: false,
+      mobile: '13900000001',
+      city_id: '330100',
+      vcode: '',
+    })
   })
 
   it('sends all nine fields at each step: the identity step re-sends the sign-up values and the last code typed', async () => {
     let uploads = 0
-    const { t } = await open({ status: 0, step: 0, mobile: '', city_id: '', address: '', thumb_1: '', thumb_2: '', realname: '', idcard: '' }, {
-      '/upload/index': () => ({ url: `http://up/${++uploads}.png` }),
-    })
+    const { t } = await open(
+      { status: 0, step: 0, mobile: '', city_id: '', address: '', thumb_1: '', thumb_2: '', realname: '', idcard: '' },
+      {
+        '/upload/index': () => ({ url: `http://up/${++uploads}.png` }),
+      },
+    )
     await type(t, '请输入手机号', '13900000002')
     await type(t, '请输入验证码', '123456')
     t.mem.ctl.places.push({ name: '断桥', address: '杭州市西湖区北山街断桥', longitude: 120.15, latitude: 30.26 })
@@ -101,7 +136,15 @@ describe('rider application: submitting', () => {
     await click(t, '.application-agree .van-checkbox')
     await tap(t, '下一步')
     expect(t.service.last('/RiderApply/submit')!.data).toEqual({
-      is_agree: true, vcode: '123456', mobile: '13900000002', address: '杭州市西湖区北山街断桥', city_id: '', thumb_1: '', thumb_2: '', realname: '', idcard: '',
+      is_agree: true,
+      vcode: '123456',
+      mobile: '13900000002',
+      address: '杭州市西湖区北山街断桥',
+      city_id: '',
+      thumb_1: '',
+      thumb_2: '',
+      realname: '',
+      idcard: '',
     })
     // the client never moves on by itself: it shows the step the reload answers
     expect(t.service.to('/RiderApply/index')).toHaveLength(2)
@@ -114,18 +157,31 @@ describe('rider application: submitting', () => {
     }
     await upload(0)
     await upload(1)
-    expect([...t.top().querySelectorAll('.application-upload img')].map((e) => e.getAttribute('src'))).toEqual(['http://up/1.png', 'http://up/2.png'])
+    expect([...t.top().querySelectorAll('.application-upload img')].map((e) => e.getAttribute('src'))).toEqual([
+      'http://up/1.png',
+      'http://up/2.png',
+    ])
     await type(t, '请输入姓名', '李四')
     await type(t, '请输入身份证号', '33010219900101123x')
     await tap(t, '报名加入')
     expect(t.service.last('/RiderApply/submit')!.data).toEqual({
-      is_agree: true, vcode: '123456', mobile: '13900000002', address: '杭州市西湖区北山街断桥', city_id: '',
-      thumb_1: 'http://up/1.png', thumb_2: 'http://up/2.png', realname: '李四', idcard: '33010219900101123X',
+      is_agree: true,
+      vcode: '123456',
+      mobile: '13900000002',
+      address: '杭州市西湖区北山街断桥',
+      city_id: '',
+      thumb_1: 'http://up/1.png',
+      thumb_2: 'http://up/2.png',
+      realname: '李四',
+      idcard: '33010219900101123X',
     })
   })
 
   it('a refused submission shows the message and keeps the form as typed', async () => {
-    const { t } = await open({ status: 0, step: 0, mobile: '' }, { '/RiderApply/submit': () => refusal('请阅读并同意《骑手服务协议》') })
+    const { t } = await open(
+      { status: 0, step: 0, mobile: '' },
+      { '/RiderApply/submit': () => refusal('请阅读并同意《骑手服务协议》') },
+    )
     await type(t, '请输入手机号', '13900000003')
     await tap(t, '下一步')
     expect(t.mem.toasts()).toContain('请阅读并同意《骑手服务协议》')
@@ -147,7 +203,8 @@ describe('rider application: form pieces', () => {
     const { t } = await open({ status: 0, step: 0 })
     await click(t, '.region-field')
     expect(t.top().querySelector('.van-cascader__title')!.textContent).toBe('请选择省市区')
-    const option = (name: string) => [...t.top().querySelectorAll<HTMLElement>('.van-cascader__option')].find((e) => e.textContent!.trim() === name)!
+    const option = (name: string) =>
+      [...t.top().querySelectorAll<HTMLElement>('.van-cascader__option')].find((e) => e.textContent!.trim() === name)!
     option('江苏省').click()
     await t.settle()
     option('苏州市').click()

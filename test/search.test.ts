@@ -3,7 +3,10 @@ import { mountApp, type Mounted } from './harness'
 import { merchantRow } from './merchant-fixture'
 import type { Call } from './service'
 
-const HOT = [['奶茶', '小笼包', '麻辣烫'], ['炸鸡', '披萨']]
+const HOT = [
+  ['奶茶', '小笼包', '麻辣烫'],
+  ['炸鸡', '披萨'],
+]
 const HERE = { lng: 120.1551, lat: 30.2739 }
 
 const at = (t: Mounted, sel: string) => [...t.top().querySelectorAll<HTMLElement>(sel)]
@@ -21,7 +24,9 @@ function type(t: Mounted, words: string) {
 }
 /** the keyboard's search key */
 async function submit(t: Mounted) {
-  field(t).closest('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+  field(t)
+    .closest('form')!
+    .dispatchEvent(new Event('submit', { cancelable: true }))
   await t.settle()
 }
 /** lets the storage writes that nobody waits for land */
@@ -60,8 +65,20 @@ describe('search screen: suggested and recent words', () => {
 
   const thirty = Array.from({ length: 30 }, (_, i) => `词${i + 1}`)
   it.each([
-    ['a word second among the recent ones moves to the front, the others keep their order', ['米线', '饺子', '面'], '.search__history .search__chip', 1, ['饺子', '米线', '面']],
-    ['a new word with thirty kept goes first and the oldest drops', thirty, '.search__chip--hot', 0, ['奶茶', ...thirty.slice(0, 29)]],
+    [
+      'a word second among the recent ones moves to the front, the others keep their order',
+      ['米线', '饺子', '面'],
+      '.search__history .search__chip',
+      1,
+      ['饺子', '米线', '面'],
+    ],
+    [
+      'a new word with thirty kept goes first and the oldest drops',
+      thirty,
+      '.search__chip--hot',
+      0,
+      ['奶茶', ...thirty.slice(0, 29)],
+    ],
     ['the first word of all is kept alone', undefined, '.search__chip--hot', 1, ['小笼包']],
   ])('a chip: %s', async (_, history, chips, index, after) => {
     const t = await searchScreen(history)
@@ -80,7 +97,7 @@ describe('search screen: suggested and recent words', () => {
     expect(await stored(t)).toEqual([])
   })
 
-  it('a chip\'s delete icon takes it off the screen only: it is back the next time', async () => {
+  it("a chip's delete icon takes it off the screen only: it is back the next time", async () => {
     const t = await searchScreen(['米线', '饺子', '面'])
     await tap(t, at(t, '.search__drop')[1])
     expect(texts(t, '.search__history .search__chip')).toEqual(['米线', '面'])
@@ -118,7 +135,13 @@ describe('search screen: searching from the field', () => {
   })
 })
 
-const goods = (title: string, price: number, market_price: number, rate = 0) => ({ thumb: `/seed/goods/${title}.png`, title, price, market_price, rate })
+const goods = (title: string, price: number, market_price: number, rate = 0) => ({
+  thumb: `/seed/goods/${title}.png`,
+  title,
+  price,
+  market_price,
+  rate,
+})
 const merchant = (id: number, extra: Record<string, unknown> = {}) =>
   merchantRow(id, {
     is_brand: 1,
@@ -139,7 +162,19 @@ async function results(answer: (c: Call) => unknown = () => ({ list: [merchant(1
     routes: {
       '/Index/search': answer,
       '/Address/all': () => ({
-        list: [{ id: 4, address: '杭州市西湖区文三路90号', remark: '3号楼', lng: '120.13', lat: '30.28', name: '王', sex: 1, mobile: '13900000004', tag: '公司' }],
+        list: [
+          {
+            id: 4,
+            address: '杭州市西湖区文三路90号',
+            remark: '3号楼',
+            lng: '120.13',
+            lat: '30.28',
+            name: '王',
+            sex: 1,
+            mobile: '13900000004',
+            tag: '公司',
+          },
+        ],
       }),
     },
   })
@@ -163,7 +198,10 @@ describe('search results: searching', () => {
     expect(texts(t, '.result__sort--on')).toEqual(['销量'])
     type(t, '粥')
     await submit(t)
-    expect(searches(t).slice(1)).toEqual([{ ...HERE, title: '面', sort_type: 3 }, { ...HERE, title: '粥', sort_type: 3 }])
+    expect(searches(t).slice(1)).toEqual([
+      { ...HERE, title: '面', sort_type: 3 },
+      { ...HERE, title: '粥', sort_type: 3 },
+    ])
     expect(texts(t, '.merchant-card__title')).toEqual(['面馆3'])
   })
 

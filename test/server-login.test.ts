@@ -13,11 +13,20 @@ const start = async () => {
   return service
 }
 const post = async (url: string, payload: Record<string, unknown>, token?: string) => {
-  const res = await service.app.inject({ method: 'POST', url: `/api${url}`, payload, headers: token ? { authorization: token } : {} })
+  const res = await service.app.inject({
+    method: 'POST',
+    url: `/api${url}`,
+    payload,
+    headers: token ? { authorization: token } : {},
+  })
   return { status: res.statusCode, body: res.json() as Record<string, any> }
 }
 const get = async (url: string, token?: string) => {
-  const res = await service.app.inject({ method: 'GET', url: `/api${url}`, headers: token ? { authorization: token } : {} })
+  const res = await service.app.inject({
+    method: 'GET',
+    url: `/api${url}`,
+    headers: token ? { authorization: token } : {},
+  })
   return { status: res.statusCode, body: res.json() as Record<string, any> }
 }
 
@@ -27,13 +36,19 @@ describe('sign-in service', () => {
     expect((await post('/Vcode/index', { type: 2, mobile: '13800000001' })).status).toBe(200)
     const again = await post('/Vcode/index', { type: 2, mobile: '13800000001' })
     expect([again.status, again.body.message]).toEqual([400, expect.stringMatching(/^验证码发送太频繁/)])
-    expect((await post('/Login/sms', { mobile: '13800000001', vcode: '654321', pass: '' })).body.message).toBe('验证码错误')
+    expect((await post('/Login/sms', { mobile: '13800000001', vcode: '654321', pass: '' })).body.message).toBe(
+      '验证码错误',
+    )
     // a code asked for another purpose does not sign in
     await post('/Vcode/index', { type: 3, mobile: '13800000002' })
-    expect((await post('/Login/sms', { mobile: '13800000002', vcode: '123456' })).body.message).toBe('验证码已失效，请重新获取')
+    expect((await post('/Login/sms', { mobile: '13800000002', vcode: '123456' })).body.message).toBe(
+      '验证码已失效，请重新获取',
+    )
     const ok = await post('/Login/sms', { mobile: '13800000001', vcode: '123456', pass: '' })
     expect(ok.status).toBe(200)
-    expect((await post('/Login/sms', { mobile: '13800000001', vcode: '123456' })).body.message).toBe('验证码已失效，请重新获取')
+    expect((await post('/Login/sms', { mobile: '13800000001', vcode: '123456' })).body.message).toBe(
+      '验证码已失效，请重新获取',
+    )
     const me = await get('/Member/index', ok.body.token)
     expect(me.body).toEqual({
       member: { avatar: expect.any(String), nickname: '用户0001', vip: 0 },
@@ -45,7 +60,11 @@ describe('sign-in service', () => {
 
   it.each([
     ['a bad phone', { mobile: '1380000', pass: 'abcdef', repass: 'abcdef', vcode: '123456' }, '请输入正确的手机号'],
-    ['two different passwords', { mobile: '13800000003', pass: 'abcdef', repass: 'abcdeg', vcode: '123456' }, '两次输入的密码不一致'],
+    [
+      'two different passwords',
+      { mobile: '13800000003', pass: 'abcdef', repass: 'abcdeg', vcode: '123456' },
+      '两次输入的密码不一致',
+    ],
     ['a short password', { mobile: '13800000003', pass: 'abc', repass: 'abc', vcode: '123456' }, '密码长度为6-20位'],
     ['a wrong code', { mobile: '13800000003', pass: 'abcdef', repass: 'abcdef', vcode: '111111' }, '验证码错误'],
   ])('refuses a new password with %s', async (_n, fields, message) => {
@@ -60,18 +79,29 @@ describe('sign-in service', () => {
     await post('/Vcode/index', { type: 2, mobile: '13800000005' })
     await post('/Login/sms', { mobile: '13800000005', vcode: '123456' })
     await post('/Vcode/index', { type: 3, mobile: '13800000005' })
-    expect((await post('/Login/forget', { mobile: '13800000005', pass: 'secret9', repass: 'secret9', vcode: '123456' })).status).toBe(200)
+    expect(
+      (await post('/Login/forget', { mobile: '13800000005', pass: 'secret9', repass: 'secret9', vcode: '123456' }))
+        .status,
+    ).toBe(200)
     expect(s.db.userByMobile('13800000005')!.password).not.toContain('secret9')
-    expect((await post('/Login/pass', { mobile: '13800000005', pass: 'secret9', vcode: '' })).body.token).toEqual(expect.any(String))
-    expect((await post('/Login/pass', { mobile: '13800000005', pass: 'secret8' })).body.message).toBe('手机号或密码错误')
-    expect((await post('/Login/pass', { mobile: '13900000000', pass: 'secret9' })).body.message).toBe('手机号或密码错误')
+    expect((await post('/Login/pass', { mobile: '13800000005', pass: 'secret9', vcode: '' })).body.token).toEqual(
+      expect.any(String),
+    )
+    expect((await post('/Login/pass', { mobile: '13800000005', pass: 'secret8' })).body.message).toBe(
+      '手机号或密码错误',
+    )
+    expect((await post('/Login/pass', { mobile: '13900000000', pass: 'secret9' })).body.message).toBe(
+      '手机号或密码错误',
+    )
   })
 
   it('WeChat: an unbound account gets no token, binding makes one, and a forged grant is refused', async () => {
     await start()
     const grant = (await post('/Sandbox/wechatNew', {})).body
     expect((await post('/Login/wechat', grant)).body).toEqual({ token: '' })
-    expect((await post('/Login/wechat', { ...grant, access_token: 'guess' })).body.message).toBe('微信授权已失效，请重新授权')
+    expect((await post('/Login/wechat', { ...grant, access_token: 'guess' })).body.message).toBe(
+      '微信授权已失效，请重新授权',
+    )
     await post('/Vcode/index', { type: 1, mobile: '13800000006' })
     const bound = await post('/Login/bind', { mobile: '13800000006', vcode: '123456', ...grant })
     expect(bound.body).toEqual({ token: expect.any(String), is_tip: 1 })
@@ -89,8 +119,12 @@ describe('sign-in service', () => {
     }
     const [a, b] = tokens
     const own = (await get('/MemberInfo/index', a)).body.item
-    expect((await post('/MemberInfo/submit', { nickname: '一二三四五六七八', avatar: own.avatar }, a)).body.message).toBe('昵称不能超过7个字')
-    expect((await post('/MemberInfo/submit', { nickname: '甲', avatar: 'http://evil.example/x.png' }, a)).body.message).toBe('头像图片无效，请重新上传')
+    expect(
+      (await post('/MemberInfo/submit', { nickname: '一二三四五六七八', avatar: own.avatar }, a)).body.message,
+    ).toBe('昵称不能超过7个字')
+    expect(
+      (await post('/MemberInfo/submit', { nickname: '甲', avatar: 'http://evil.example/x.png' }, a)).body.message,
+    ).toBe('头像图片无效，请重新上传')
     expect((await post('/MemberInfo/submit', { nickname: '甲', avatar: own.avatar }, a)).status).toBe(200)
     expect((await get('/MemberInfo/index', b)).body.item.nickname).toBe('用户0008')
     expect((await get('/MemberInfo/index')).status).toBe(402)

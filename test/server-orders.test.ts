@@ -27,7 +27,12 @@ function signIn(mobile: string) {
 async function call(token: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}) {
   const res = await service.app.inject(
     method === 'GET'
-      ? { method, url: `/api${path}`, query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), headers: { authorization: token } }
+      ? {
+          method,
+          url: `/api${path}`,
+          query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])),
+          headers: { authorization: token },
+        }
       : { method, url: `/api${path}`, payload: data, headers: { authorization: token } },
   )
   return { status: res.statusCode, body: res.headers['content-type']?.includes('json') ? res.json() : res.rawPayload }
@@ -45,7 +50,9 @@ function orderInput(userId: number, type: 1 | 2 = 1, merch_id = 1): NewOrder {
     user_id: userId,
     merch_id,
     type,
-    goods: [{ goods_id: 1, thumb: '/seed/goods/1.png', title: '小笼包', option: '', num: 2, total_price: 30, pay_money: 24 }],
+    goods: [
+      { goods_id: 1, thumb: '/seed/goods/1.png', title: '小笼包', option: '', num: 2, total_price: 30, pay_money: 24 },
+    ],
     pack_price: 2,
     dispatch_price: type === 1 ? 3 : 0,
     full_price: 6,
@@ -67,7 +74,12 @@ describe('the course of an order', () => {
   it('takes a paid delivery order through every step, with the rider moving from the shop to the address', async () => {
     const { user, token } = signIn('13800000071')
     const o = newOrder(user.id, 1)
-    expect((await detail(token, o.id)).item).toMatchObject({ status: 0, countdown: PAY_WINDOW, pay_time: '', rider_id: 0 })
+    expect((await detail(token, o.id)).item).toMatchObject({
+      status: 0,
+      countdown: PAY_WINDOW,
+      pay_time: '',
+      rider_id: 0,
+    })
     markPaid(service.db, o.id, 2)
     const paid = (await detail(token, o.id)).item
     expect(paid).toMatchObject({ status: 1, pay_type: 2, countdown: 0 })
@@ -88,7 +100,8 @@ describe('the course of an order', () => {
     expect(done.v_mobile).toMatch(/^1\d{10}$/)
     // on the way the rider leaves the shop behind and comes nearer the address with every reload
     const shop = merchantById(1)!
-    const to = (p: { lng: number; lat: number }, q: { lng: number; lat: number }) => Math.hypot(p.lng - q.lng, p.lat - q.lat)
+    const to = (p: { lng: number; lat: number }, q: { lng: number; lat: number }) =>
+      Math.hypot(p.lng - q.lng, p.lat - q.lat)
     const dest = { lng: 120.163, lat: 30.259 }
     expect(riderAt.length).toBeGreaterThan(2)
     expect(to(riderAt[0], shop)).toBeLessThan(to(riderAt.at(-1)!, shop))
@@ -124,10 +137,20 @@ describe('the course of an order', () => {
     markPaid(service.db, o.id, 1)
     wait(STEP_SECONDS.accept + 1)
     expect(findOrder(service.db, o.id)?.status).toBe(2)
-    const refund = { id: o.id, refund_reason: '其他', refund_remark: '不想要了', refund_thumbs: ['http://elsewhere/x.png'] }
+    const refund = {
+      id: o.id,
+      refund_reason: '其他',
+      refund_remark: '不想要了',
+      refund_thumbs: ['http://elsewhere/x.png'],
+    }
     expect((await call(token, 'POST', '/Refund/submit', refund)).status).toBe(200)
     let r = (await call(token, 'GET', '/Refund/detail', { id: o.id })).body
-    expect(r.order).toMatchObject({ refund_status: 1, refund_money: 29, refund_reason: '其他', refund_success_time: '' })
+    expect(r.order).toMatchObject({
+      refund_status: 1,
+      refund_money: 29,
+      refund_reason: '其他',
+      refund_success_time: '',
+    })
     expect((await call(token, 'POST', '/Refund/submit', refund)).body).toEqual({ message: '退款处理中，请勿重复提交' })
     wait(STEP_SECONDS.refund - 1)
     expect((await detail(token, o.id)).item).toMatchObject({ status: 2, refund_status: 1 })
@@ -166,27 +189,48 @@ describe('red packets of an order that is given up', () => {
     ['left unpaid past its window', 'expire'],
   ])('come back when it is %s', async (_name, how) => {
     const { user, token } = signIn(`1380000008${how === 'cancel' ? 1 : 2}`)
-    const merch = give(service.db, user.id, { merch_id: 1, title: '店铺红包', discount_price: 3, need_price: 20, days: 7 })
-    const platform = give(service.db, user.id, { merch_id: 0, title: 'Dovrik红包', discount_price: 5, need_price: 0, days: 7 })
+    const merch = give(service.db, user.id, {
+      merch_id: 1,
+      title: '店铺红包',
+      discount_price: 3,
+      need_price: 20,
+      days: 7,
+    })
+    const platform = give(service.db, user.id, {
+      merch_id: 0,
+      title: 'Dovrik红包',
+      discount_price: 5,
+      need_price: 0,
+      days: 7,
+    })
     const o = createOrder(service.db, { ...orderInput(user.id), coupons_id: merch.id, vip_coupons_id: platform.id })
     spendCoupon(service.db, user.id, merch.id)
     spendCoupon(service.db, user.id, platform.id)
     if (how === 'cancel') expect((await call(token, 'POST', '/Order/del', { id: o.id })).status).toBe(200)
     else vi.advanceTimersByTime(PAY_WINDOW * 1000)
     expect((await detail(token, o.id)).item.status).toBe(-1)
-    expect([couponOf(service.db, user.id, merch.id)?.status, couponOf(service.db, user.id, platform.id)?.status]).toEqual([0, 0])
+    expect([
+      couponOf(service.db, user.id, merch.id)?.status,
+      couponOf(service.db, user.id, platform.id)?.status,
+    ]).toEqual([0, 0])
   })
 })
 
 describe('access', () => {
-  it('answers another user\'s order as if there were none, on every call that takes an order', async () => {
+  it("answers another user's order as if there were none, on every call that takes an order", async () => {
     const owner = signIn('13800000076')
     const other = signIn('13800000077')
     const o = newOrder(owner.user.id, 1)
     markPaid(service.db, o.id, 1)
-    const calls: [('GET' | 'POST'), string][] = [
-      ['GET', '/Order/detail'], ['POST', '/Order/del'], ['GET', '/Refund/index'], ['POST', '/Refund/submit'],
-      ['GET', '/Refund/detail'], ['GET', '/Comment/index'], ['POST', '/Comment/submit'], ['POST', '/Sandbox/redeem'],
+    const calls: ['GET' | 'POST', string][] = [
+      ['GET', '/Order/detail'],
+      ['POST', '/Order/del'],
+      ['GET', '/Refund/index'],
+      ['POST', '/Refund/submit'],
+      ['GET', '/Refund/detail'],
+      ['GET', '/Comment/index'],
+      ['POST', '/Comment/submit'],
+      ['POST', '/Sandbox/redeem'],
     ]
     for (const [method, path] of calls) {
       const res = await call(other.token, method, path, { id: o.id, refund_reason: '其他', refund_remark: 'x' })
@@ -211,18 +255,36 @@ describe('the lists', () => {
     await call(token, 'POST', '/Refund/submit', { id: refunded.id, refund_reason: '其他', refund_remark: 'x' })
     wait(3600)
     const tab = async (status: number) =>
-      (await call(token, 'GET', '/Order/page', { page: 1, status, title: '' })).body.list.map((r: { id: number }) => r.id)
+      (await call(token, 'GET', '/Order/page', { page: 1, status, title: '' })).body.list.map(
+        (r: { id: number }) => r.id,
+      )
     expect(await tab(0)).toEqual([unpaid.id, again.id, refunded.id, done.id])
     expect(await tab(1)).toEqual([again.id, done.id])
     expect(await tab(2)).toEqual([refunded.id])
     expect((await call(token, 'GET', '/Order/page', { page: 2, status: 0 })).body.list).toEqual([])
     const recent = (await call(token, 'GET', '/Order/index')).body.list
-    expect(recent.map((r: { merch_id: number; num: number }) => [r.merch_id, r.num])).toEqual([[2, 2], [1, 1]])
+    expect(recent.map((r: { merch_id: number; num: number }) => [r.merch_id, r.num])).toEqual([
+      [2, 2],
+      [1, 1],
+    ])
 
     // once reviewed it leaves "待评价"; the review is listed, and deleting it removes it
-    expect((await call(token, 'POST', '/Comment/submit', { id: done.id, rider_star: 0, merch_star_1: 5, merch_star_2: 5, merch_star_3: 5, comment_content: '好吃' })).status).toBe(200)
+    expect(
+      (
+        await call(token, 'POST', '/Comment/submit', {
+          id: done.id,
+          rider_star: 0,
+          merch_star_1: 5,
+          merch_star_2: 5,
+          merch_star_3: 5,
+          comment_content: '好吃',
+        })
+      ).status,
+    ).toBe(200)
     expect(await tab(1)).toEqual([again.id])
-    expect((await call(token, 'POST', '/Comment/submit', { id: done.id, merch_star_1: 5 })).body).toEqual({ message: '该订单已评价' })
+    expect((await call(token, 'POST', '/Comment/submit', { id: done.id, merch_star_1: 5 })).body).toEqual({
+      message: '该订单已评价',
+    })
     const reviews = (await call(token, 'GET', '/Comment/page', { page: 1 })).body.list
     expect(reviews).toMatchObject([{ merch_id: 1, merch_star_1: 5, comment_content: '好吃', comment_reply: '' }])
     wait(600)

@@ -34,7 +34,8 @@ export function scriptedService(routes: Record<string, Route> = {}, apiRoot = '/
   const calls: Call[] = []
   const handler: MemoryHandler = async (req: HttpRequest | (UploadRequest & { method: 'UPLOAD' })) => {
     const path = req.url.startsWith(apiRoot) ? req.url.slice(apiRoot.length) : req.url
-    const data = 'data' in req && req.data ? JSON.parse(JSON.stringify(req.data)) : 'formData' in req ? { ...req.formData } : {}
+    const data =
+      'data' in req && req.data ? JSON.parse(JSON.stringify(req.data)) : 'formData' in req ? { ...req.formData } : {}
     const call: Call = { path, method: req.method, data, headers: { ...req.headers } }
     calls.push(call)
     const route = routes[path]

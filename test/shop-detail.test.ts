@@ -38,13 +38,24 @@ describe('merchant screen rules', () => {
 
   it('gives every item a count of 0 and every category its items ids', () => {
     const m = prepareMenu(shopIndex())
-    expect(m.cate.map((c) => c.goods_ids)).toEqual([[1, 2, 3, 4, 5], [6, 7, 8]])
+    expect(m.cate.map((c) => c.goods_ids)).toEqual([
+      [1, 2, 3, 4, 5],
+      [6, 7, 8],
+    ])
     expect(m.list.flatMap((c) => c.goods.map((g) => g.num))).toEqual([0, 0, 0, 0, 0, 0, 0, 0])
   })
 
   it('writes the service lines', () => {
-    expect(serviceLines({ full: [{ need_price: 20, discount_price: 3 }, { need_price: 40, discount_price: 8 }], rate: 8.5, activity_member: { discount_price: 3 } }))
-      .toEqual({ full: ' 满20减3; 满40减8', rate: '折扣商品8.5折起', first: '新人立减3元' })
+    expect(
+      serviceLines({
+        full: [
+          { need_price: 20, discount_price: 3 },
+          { need_price: 40, discount_price: 8 },
+        ],
+        rate: 8.5,
+        activity_member: { discount_price: 3 },
+      }),
+    ).toEqual({ full: ' 满20减3; 满40减8', rate: '折扣商品8.5折起', first: '新人立减3元' })
     expect(serviceLines({ full: [], rate: 0, activity_member: null })).toEqual({ full: '', rate: '', first: '' })
   })
 })
@@ -52,7 +63,11 @@ describe('merchant screen rules', () => {
 describe('merchant screen', () => {
   const mount = (index = shopIndex(), extra: Record<string, (c: any) => unknown> = {}) => {
     const svc = cartService(index)
-    return mountApp({ start: START, routes: { ...svc.routes, ...extra }, stored: { token: 't', lng: 120.1, lat: 30.2 } })
+    return mountApp({
+      start: START,
+      routes: { ...svc.routes, ...extra },
+      stored: { token: 't', lng: 120.1, lat: 30.2 },
+    })
   }
 
   it('loads the merchant with the stored position, the cart and page 1 of all reviews', async () => {
@@ -87,7 +102,10 @@ describe('merchant screen', () => {
 
   it('counts the cart per category', async () => {
     const index = shopIndex()
-    const svc = cartService(index, [{ goods_id: 1, option_id: [], num: 2 }, { goods_id: 3, option_id: [], num: 1 }])
+    const svc = cartService(index, [
+      { goods_id: 1, option_id: [], num: 2 },
+      { goods_id: 3, option_id: [], num: 1 },
+    ])
     const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })
     expect(q(t, 'cate').map((c) => c.querySelector('[data-test="cate-dot"]')?.textContent ?? '')).toEqual(['3', ''])
   })
@@ -126,7 +144,11 @@ describe('merchant screen', () => {
   })
 
   it('with a screen below, back returns to it', async () => {
-    const t = await mountApp({ start: 'pages/login/login', routes: cartService(shopIndex()).routes, stored: { token: 't' } })
+    const t = await mountApp({
+      start: 'pages/login/login',
+      routes: cartService(shopIndex()).routes,
+      stored: { token: 't' },
+    })
     t.frame.router.open(START)
     await t.settle()
     await click(t, q(t, 'back')[0])
@@ -142,14 +164,22 @@ describe('merchant screen', () => {
         const none = { top: 0, left: 0, width: 0, height: 0, bottom: 0, right: 0 }
         if (el.closest('[style*="display: none"]')) return none
         const t = (el as HTMLElement).dataset.test
-        const at = (top: number, height: number) => ({ ...none, top, height, bottom: top + height, width: 375, right: 375 })
+        const at = (top: number, height: number) => ({
+          ...none,
+          top,
+          height,
+          bottom: top + height,
+          width: 375,
+          right: 375,
+        })
         if (t === 'top-bar') return at(0, 44)
         if (el.classList.contains('shop-tabs')) return at(250, 44)
         if (t === 'section') return at(300 + [...el.parentElement!.children].indexOf(el) * SECTION, SECTION)
         return none
       }
     }
-    const mounted = () => mountApp({ start: START, routes: cartService(shopIndex()).routes, stored: { token: 't' }, setup: layout })
+    const mounted = () =>
+      mountApp({ start: START, routes: cartService(shopIndex()).routes, stored: { token: 't' }, setup: layout })
     const marked = (t: Mounted) => q(t, 'cate').findIndex((c) => c.classList.contains('on'))
     const scroll = async (t: Mounted, scrollTop: number) => {
       t.frame.router.top()!.fire('pageScroll', { scrollTop })
@@ -186,13 +216,28 @@ describe('merchant screen', () => {
 
   describe('reviews', () => {
     const review = (id: number, over = {}) => ({
-      id, avatar: '/a.png', nickname: `u${id}`, is_vip: 0, comment_time: '2025-06-01 10:00', merch_star_1: 4,
-      comment_content: '好吃', comment_thumbs: [] as string[], comment_reply: '', digg_num: 2, is_digg: false, ...over,
+      id,
+      avatar: '/a.png',
+      nickname: `u${id}`,
+      is_vip: 0,
+      comment_time: '2025-06-01 10:00',
+      merch_star_1: 4,
+      comment_content: '好吃',
+      comment_thumbs: [] as string[],
+      comment_reply: '',
+      digg_num: 2,
+      is_digg: false,
+      ...over,
     })
-    const pages = (rows: ReturnType<typeof review>[]) => (c: { data: Record<string, unknown> }) => ({ list: Number(c.data.page) === 1 ? rows : [] })
+    const pages = (rows: ReturnType<typeof review>[]) => (c: { data: Record<string, unknown> }) => ({
+      list: Number(c.data.page) === 1 ? rows : [],
+    })
 
     it('shows stars with the word, pictures only when there are some, marks useful, filters from page 1', async () => {
-      const rows = [review(1), review(2, { merch_star_1: 1, comment_thumbs: ['/p1.png', '/p2.png'], comment_reply: '抱歉' })]
+      const rows = [
+        review(1),
+        review(2, { merch_star_1: 1, comment_thumbs: ['/p1.png', '/p2.png'], comment_reply: '抱歉' }),
+      ]
       const t = await mount(shopIndex(), { '/Merch/page': pages(rows), '/Merch/digg': () => ({}) })
       await click(t, q(t, 'tab-reviews')[0])
       const shown = q(t, 'review')
@@ -228,7 +273,9 @@ describe('merchant screen', () => {
       const t = await mount(shopIndex({ full: [], rate: 0 }, { start_time_2: '00:00', end_time_2: '00:00' }))
       await click(t, q(t, 'tab-merch')[0])
       await click(t, q(t, 'address')[0])
-      expect(t.mem.rec.openedLocations).toEqual([{ latitude: 30.26, longitude: 120.15, name: '测试小馆', address: '西湖区北山街1号' }])
+      expect(t.mem.rec.openedLocations).toEqual([
+        { latitude: 30.26, longitude: 120.15, name: '测试小馆', address: '西湖区北山街1号' },
+      ])
       await click(t, q(t, 'phone')[0])
       expect(t.mem.rec.calls).toEqual(['057188000001'])
       await click(t, q(t, 'safety')[0])

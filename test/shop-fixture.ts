@@ -25,10 +25,30 @@ export const goods = (id: number, over: Partial<MenuGoods> = {}): MenuGoods => (
 export function shopIndex(over: Partial<ShopIndex> = {}, merch: Partial<ShopIndex['merch']> = {}): ShopIndex {
   return {
     merch: {
-      title: '测试小馆', logo: '/l.png', bg: '/bg.png', star_1_rate: 4.5, star_2_rate: 4.6, star_3_rate: 4.4,
-      dispatch_star_rate: 96, sale: 321, notice: '欢迎光临', shop_status: 1, banner: [], min_price: 15, is_rider: 1,
-      address: '西湖区北山街1号', lat: 30.26, lng: 120.15, mobile: '057188000001', thumbs: ['/s1.png', '/s2.png'],
-      thumb_1: '/t1.png', thumb_2: '/t2.png', start_time_1: '09:00', end_time_1: '14:00', start_time_2: '17:00', end_time_2: '21:00',
+      title: '测试小馆',
+      logo: '/l.png',
+      bg: '/bg.png',
+      star_1_rate: 4.5,
+      star_2_rate: 4.6,
+      star_3_rate: 4.4,
+      dispatch_star_rate: 96,
+      sale: 321,
+      notice: '欢迎光临',
+      shop_status: 1,
+      banner: [],
+      min_price: 15,
+      is_rider: 1,
+      address: '西湖区北山街1号',
+      lat: 30.26,
+      lng: 120.15,
+      mobile: '057188000001',
+      thumbs: ['/s1.png', '/s2.png'],
+      thumb_1: '/t1.png',
+      thumb_2: '/t2.png',
+      start_time_1: '09:00',
+      end_time_1: '14:00',
+      start_time_2: '17:00',
+      end_time_2: '21:00',
       ...merch,
     },
     is_collect: false,
@@ -41,22 +61,53 @@ export function shopIndex(over: Partial<ShopIndex> = {}, merch: Partial<ShopInde
     activity_member: { discount_price: 0 },
     is_buy: true,
     dispatch_price: 2,
-    comment_num: 3, comment_thumb: 1, comment_5: 2, comment_1: 1,
+    comment_num: 3,
+    comment_thumb: 1,
+    comment_5: 2,
+    comment_1: 1,
     cate: [{ title: '热销' }, { title: '饮品' }],
     list: [
-      { cate: '热销', goods: [goods(1), goods(2, { is_option: 1, title: '牛肉面' }), goods(3, { addit: 1 }), goods(4, { min_num: 3 }), goods(5, { stock: 0 })] },
-      { cate: '饮品', goods: [goods(6, { allow_price: 2 }), goods(7, { addit: 2, price: 2 }), goods(8, { is_mast: 0 })] },
+      {
+        cate: '热销',
+        goods: [
+          goods(1),
+          goods(2, { is_option: 1, title: '牛肉面' }),
+          goods(3, { addit: 1 }),
+          goods(4, { min_num: 3 }),
+          goods(5, { stock: 0 }),
+        ],
+      },
+      {
+        cate: '饮品',
+        goods: [goods(6, { allow_price: 2 }), goods(7, { addit: 2, price: 2 }), goods(8, { is_mast: 0 })],
+      },
     ],
     ...over,
   }
 }
 
 export const NOODLE_OPTIONS = [
-  { title: '规格', child: [{ id: 21, title: '小份', price: 18, stock: 9 }, { id: 22, title: '大份', price: 24, stock: 9 }] },
-  { title: '辣度', child: [{ id: 31, title: '不辣', price: 0, stock: 9 }, { id: 32, title: '特辣', price: 1, stock: 2 }] },
+  {
+    title: '规格',
+    child: [
+      { id: 21, title: '小份', price: 18, stock: 9 },
+      { id: 22, title: '大份', price: 24, stock: 9 },
+    ],
+  },
+  {
+    title: '辣度',
+    child: [
+      { id: 31, title: '不辣', price: 0, stock: 9 },
+      { id: 32, title: '特辣', price: 1, stock: 2 },
+    ],
+  },
 ]
 
-interface Line { goods_id: number; option_id: number[]; num: number }
+interface Line {
+  goods_id: number
+  option_id: number[]
+  num: number
+}
 
 /**
  * A cart kept the way the service keeps it, for the scripted routes: lines by item and
@@ -65,7 +116,9 @@ interface Line { goods_id: number; option_id: number[]; num: number }
 export function cartService(index: ShopIndex, start: Line[] = []) {
   const lines: Line[] = start.map((l) => ({ ...l }))
   const all = index.list.flatMap((c) => c.goods)
-  const same = (l: Line, c: Call) => l.goods_id === Number(c.data.id) && JSON.stringify(l.option_id) === JSON.stringify((c.data.option_id as number[]) ?? [])
+  const same = (l: Line, c: Call) =>
+    l.goods_id === Number(c.data.id) &&
+    JSON.stringify(l.option_id) === JSON.stringify((c.data.option_id as number[]) ?? [])
   return {
     lines,
     routes: {
@@ -76,7 +129,13 @@ export function cartService(index: ShopIndex, start: Line[] = []) {
         list: lines.map((l) => {
           const g = all.find((x) => x.id === l.goods_id)!
           return {
-            goods_id: l.goods_id, num: l.num, option_id: l.option_id, option: '', rate: g.rate, max_buy: g.max_buy, allow_price: g.allow_price,
+            goods_id: l.goods_id,
+            num: l.num,
+            option_id: l.option_id,
+            option: '',
+            rate: g.rate,
+            max_buy: g.max_buy,
+            allow_price: g.allow_price,
             goods: { title: g.title, thumb: g.thumb, price: g.price, pack_price: 1, stock: g.stock, addit: g.addit },
           }
         }),

@@ -1,7 +1,12 @@
 import type { PickedFile } from '@/platform'
 import type { Route } from './service'
 
-export const picture = (n: number): PickedFile => ({ path: `memory://pic${n}.png`, name: `pic${n}.png`, size: 100, type: 'image/png' })
+export const picture = (n: number): PickedFile => ({
+  path: `memory://pic${n}.png`,
+  name: `pic${n}.png`,
+  size: 100,
+  type: 'image/png',
+})
 
 /**
  * An upload route whose answers the test releases one by one, in any order: `finish(i)`

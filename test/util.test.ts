@@ -4,7 +4,11 @@ import { ServiceError } from '@/common/util'
 import { frameOnly, settle } from './harness'
 import { rawReply, refusal, reply } from './service'
 
-const failure = (p: Promise<unknown>) => p.then(() => 'resolved', (e: ServiceError) => e.message)
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => 'resolved',
+    (e: ServiceError) => e.message,
+  )
 
 describe('request', () => {
   it('sends the bare token as the only header when signed in, and none when signed out', async () => {
@@ -18,10 +22,15 @@ describe('request', () => {
 
   it('sends GET fields as query data and POST fields as a JSON body', async () => {
     const t = frameOnly({ routes: { '/A/b': (c) => ({ got: c.data }) } })
-    expect(await getApp().request({ url: '/A/b', data: { page: 2, lng: 120.1 } })).toEqual({ got: { page: 2, lng: 120.1 } })
+    expect(await getApp().request({ url: '/A/b', data: { page: 2, lng: 120.1 } })).toEqual({
+      got: { page: 2, lng: 120.1 },
+    })
     await getApp().request({ url: '/A/b', method: 'POST', data: { id: 7 } })
     const reqs = t.mem.rec.requests
-    expect(reqs.map((r) => [r.url, r.method])).toEqual([['/api/A/b', 'GET'], ['/api/A/b', 'POST']])
+    expect(reqs.map((r) => [r.url, r.method])).toEqual([
+      ['/api/A/b', 'GET'],
+      ['/api/A/b', 'POST'],
+    ])
   })
 
   it.each([
@@ -47,7 +56,12 @@ describe('request', () => {
     t.frame.router.open('pages/pay/pay?id=1')
     t.mem.platform.ui.showLoading('加载中')
     let settled = false
-    getApp().request({ url: '/Member/index' }).then(() => (settled = true), () => (settled = true))
+    getApp()
+      .request({ url: '/Member/index' })
+      .then(
+        () => (settled = true),
+        () => (settled = true),
+      )
     await settle()
     expect(t.mem.loading).toBeNull()
     expect(t.stack()).toEqual(['pages/login/login'])
@@ -92,7 +106,12 @@ describe('upload', () => {
     })
     const file = t.mem.picked(1)
     expect(await getApp().util.upload(file)).toBe('http://img/1.jpg')
-    expect(t.mem.rec.uploads[0]).toMatchObject({ url: '/api/upload/index', name: 'file', headers: { authorization: 'tk' }, file })
+    expect(t.mem.rec.uploads[0]).toMatchObject({
+      url: '/api/upload/index',
+      name: 'file',
+      headers: { authorization: 'tk' },
+      file,
+    })
     expect(await failure(getApp().util.upload(file, '/Upload/index'))).toBe('图片太大')
     expect(t.mem.toasts()).toEqual(['图片太大'])
   })

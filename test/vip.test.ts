@@ -18,12 +18,28 @@ const nonMember = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-const member = (coupons: { discount_price: string; status?: number | string | null }[] = [{ discount_price: '8.00', status: 0 }]) =>
-  nonMember({ member: { avatar: 'http://img/a.png', nickname: '小黄', is_vip: true, vip_time: '2025-06-30' }, discount_total: '13.00', coupons })
+const member = (
+  coupons: { discount_price: string; status?: number | string | null }[] = [{ discount_price: '8.00', status: 0 }],
+) =>
+  nonMember({
+    member: { avatar: 'http://img/a.png', nickname: '小黄', is_vip: true, vip_time: '2025-06-30' },
+    discount_total: '13.00',
+    coupons,
+  })
 
 const SHOP = {
-  id: 3, logo: 'http://img/l.png', is_brand: 1, title: '老杭帮菜馆', star_1_rate: 4.8, sale: 320, is_rider: 1,
-  min_price: 20, dispatch_price: 3, dispatch_time: 30, distance: 1.2, full: [{ need_price: 30, discount_price: 5 }],
+  id: 3,
+  logo: 'http://img/l.png',
+  is_brand: 1,
+  title: '老杭帮菜馆',
+  star_1_rate: 4.8,
+  sale: 320,
+  is_rider: 1,
+  min_price: 20,
+  dispatch_price: 3,
+  dispatch_time: 30,
+  distance: 1.2,
+  full: [{ need_price: 30, discount_price: 5 }],
 }
 
 interface Opts {
@@ -42,7 +58,11 @@ async function vipTab(answer: () => unknown, o: Opts = {}) {
       '/Vip/index': answer,
       '/Index/page': (c) => ({ list: (o.shops ?? { 1: [SHOP] })[Number(c.data.page)] ?? [] }),
       '/Vip/submit': () => ({ order_id: 31 }),
-      '/Checkstand/payInfo': () => ({ order: { pay_money: '15.00', title: 'Dovrik会员月卡' }, merch: {}, countdown: 600 }),
+      '/Checkstand/payInfo': () => ({
+        order: { pay_money: '15.00', title: 'Dovrik会员月卡' },
+        merch: {},
+        countdown: 600,
+      }),
       '/Index/index': () => ({ cate: [], banner: [], setting: {}, coupons: [] }),
       ...o.routes,
     },
@@ -54,7 +74,7 @@ const all = (t: Mounted, selector: string) => [...t.top().querySelectorAll(selec
 const query = (t: Mounted) => t.frame.router.top()!.query
 
 async function choosePlan(t: Mounted, i: number) {
-  ;(t.top().querySelectorAll<HTMLElement>('.vip__plan')[i]).click()
+  t.top().querySelectorAll<HTMLElement>('.vip__plan')[i].click()
   await t.settle()
 }
 
@@ -69,7 +89,10 @@ describe('VIP tab: the non-member view', () => {
     expect(text(t, '.vip__monthly')).toBe('开通会员每月享超20.50元优惠')
     expect(all(t, '.coupon-mini').map((s) => s?.replace(/\s+/g, ''))).toEqual(['无门槛¥8.00', '无门槛¥5.00'])
     expect(text(t, '.vip__lowest')).toBe('最低 15.00 元 立即开通')
-    expect(all(t, '.vip__plan').map((s) => s?.replace(/\s+/g, ''))).toEqual(['月卡¥15.00每月4张无门槛红包', '季卡¥39.00低至13元/月'])
+    expect(all(t, '.vip__plan').map((s) => s?.replace(/\s+/g, ''))).toEqual([
+      '月卡¥15.00每月4张无门槛红包',
+      '季卡¥39.00低至13元/月',
+    ])
     expect(t.top().querySelector('.vip__plan--on')).toBeNull()
 
     await choosePlan(t, 1)
@@ -101,23 +124,49 @@ describe('VIP tab: the non-member view', () => {
 
 describe('VIP tab: the member view', () => {
   it.each([
-    ['one usable among used ones', [{ discount_price: '8.00', status: 1 }, { discount_price: '5.00', status: 0 }], '1张可用', false],
-    ['an empty status counts as usable', [{ discount_price: '5.00', status: '' }, { discount_price: '3.00', status: null }], '2张可用', false],
-    ['all used', [{ discount_price: '8.00', status: 1 }, { discount_price: '5.00', status: '1' }], '0张可用', true],
+    [
+      'one usable among used ones',
+      [
+        { discount_price: '8.00', status: 1 },
+        { discount_price: '5.00', status: 0 },
+      ],
+      '1张可用',
+      false,
+    ],
+    [
+      'an empty status counts as usable',
+      [
+        { discount_price: '5.00', status: '' },
+        { discount_price: '3.00', status: null },
+      ],
+      '2张可用',
+      false,
+    ],
+    [
+      'all used',
+      [
+        { discount_price: '8.00', status: 1 },
+        { discount_price: '5.00', status: '1' },
+      ],
+      '0张可用',
+      true,
+    ],
     ['none at all', [], '0张可用', true],
   ])('%s', async (_name, coupons, count, buyPacket) => {
     const t = await vipTab(() => member(coupons))
     expect(text(t, '.vip__count')).toBe(count)
     const cards = [...t.top().querySelectorAll('.coupon-mini')]
-    expect(cards.map((c) => [c.classList.contains('coupon-mini--used'), !!c.querySelector('img.coupon-mini__stamp')])).toEqual(
-      coupons.map((c) => [!!Number(c.status), !!Number(c.status)]),
-    )
+    expect(
+      cards.map((c) => [c.classList.contains('coupon-mini--used'), !!c.querySelector('img.coupon-mini__stamp')]),
+    ).toEqual(coupons.map((c) => [!!Number(c.status), !!Number(c.status)]))
     expect(cards.every((c) => c.querySelector('img')?.getAttribute('src')?.endsWith('/ic22.png') ?? true)).toBe(true)
     expect(!!byText(t, '购买加量包')).toBe(buyPacket)
   })
 
   it('shows the expiry, the saving and the member merchants page by page; its packet button opens the buy screen', async () => {
-    const t = await vipTab(() => member([]), { shops: { 1: [SHOP], 2: [{ ...SHOP, id: 4, title: '外婆家', is_rider: 0, full: [] }] } })
+    const t = await vipTab(() => member([]), {
+      shops: { 1: [SHOP], 2: [{ ...SHOP, id: 4, title: '外婆家', is_rider: 0, full: [] }] },
+    })
     expect(text(t, '.vip__time')).toBe('2025-06-30到期')
     expect(text(t, '.vip__saved')).toBe('累计已省13.00元')
     expect(text(t, '.vip__zone')).toBe('会员专区')
@@ -132,7 +181,11 @@ describe('VIP tab: the member view', () => {
     await t.settle()
     expect(all(t, '.merchant-card__title')).toEqual(['老杭帮菜馆', '外婆家'])
     // only the merchant that is not delivered by riders carries the pickup tag
-    expect([...t.top().querySelectorAll('.merchant-card')].map((c) => c.querySelector('.merchant-card__pickup')?.textContent ?? '')).toEqual(['', '到店自取'])
+    expect(
+      [...t.top().querySelectorAll('.merchant-card')].map(
+        (c) => c.querySelector('.merchant-card__pickup')?.textContent ?? '',
+      ),
+    ).toEqual(['', '到店自取'])
     t.frame.router.top()!.fire('reachBottom')
     await t.settle()
     t.frame.router.top()!.fire('reachBottom')
@@ -199,7 +252,10 @@ describe('VIP tab: the return mark of the checkout', () => {
   })
 
   it('a mark left unused is gone by the next visit from the tab bar', async () => {
-    const t = await vipTab(() => nonMember(), { start: 'pages/index/index', stored: { is_other: 1, locationStatus: 'Granted' } })
+    const t = await vipTab(() => nonMember(), {
+      start: 'pages/index/index',
+      stored: { is_other: 1, locationStatus: 'Granted' },
+    })
     t.frame.router.switchTab('pages/vip/vip')
     await t.settle()
     t.frame.router.switchTab('pages/index/index')

@@ -17,15 +17,29 @@ async function signedIn(mobile = '13800000006') {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
   const s = service
   const token = s.db.signIn(s.db.createUser({ mobile }))
-  const q = (data: Record<string, unknown>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  const get = (url: string, data: Record<string, unknown> = {}) => s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
-  const post = (url: string, payload: object) => s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const q = (data: Record<string, unknown>) =>
+    new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+  const get = (url: string, data: Record<string, unknown> = {}) =>
+    s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
+  const post = (url: string, payload: object) =>
+    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
   const open = (method: 'GET' | 'POST', url: string, payload: Record<string, unknown>) =>
-    method === 'GET' ? s.app.inject({ url: `/api${url}?${q(payload)}` }) : s.app.inject({ method, url: `/api${url}`, payload })
+    method === 'GET'
+      ? s.app.inject({ url: `/api${url}?${q(payload)}` })
+      : s.app.inject({ method, url: `/api${url}`, payload })
   return { s, get, post, open }
 }
 
-const HOME = { address: '浙江省杭州市西湖区北山街少年宫广场', lng: 120.1551, lat: 30.2739, remark: '1幢', name: '陈', sex: 1, mobile: '13800000006', tag: '家' }
+const HOME = {
+  address: '浙江省杭州市西湖区北山街少年宫广场',
+  lng: 120.1551,
+  lat: 30.2739,
+  remark: '1幢',
+  name: '陈',
+  sex: 1,
+  mobile: '13800000006',
+  tag: '家',
+}
 const FAR = { ...HOME, address: '浙江省杭州市上城区富春路', lng: 120.2131, lat: 30.2486 }
 
 describe('addresses on the service', () => {
@@ -58,7 +72,8 @@ describe('addresses on the service', () => {
 describe('checking out on the service', () => {
   it('charges what the checkout shows, spends the red packets and empties the cart', async () => {
     const { s, get, post } = await signedIn()
-    for (const id of [101, 103, 103, 103, 107]) expect((await post('/Merch/cartInc', { id, option_id: [] })).statusCode).toBe(200)
+    for (const id of [101, 103, 103, 103, 107])
+      expect((await post('/Merch/cartInc', { id, option_id: [] })).statusCode).toBe(200)
     const near = (await post('/Address/submit', { id: 0, ...HOME })).json().id
     const far = (await post('/Address/submit', { id: 0, ...FAR })).json().id
     const index = (await get('/Checkstand/index', { merch_id: 1 })).json()
@@ -72,12 +87,28 @@ describe('checking out on the service', () => {
     const lines = priceLines(index.list)
     const t = cartTotals(lines)
     const shown = derive({
-      goods_price: t.goods_price, goods_market_price: t.cart_market_price, dispatch_price: dispatchFee(fee.dispatch_price, index.dispatch.price),
-      activity_member: index.activity_member, full: index.full, coupons: index.coupons, coupons_id: coupon.id, vip_coupons: index.vip_coupons, vip_coupons_id: vip.id,
+      goods_price: t.goods_price,
+      goods_market_price: t.cart_market_price,
+      dispatch_price: dispatchFee(fee.dispatch_price, index.dispatch.price),
+      activity_member: index.activity_member,
+      full: index.full,
+      coupons: index.coupons,
+      coupons_id: coupon.id,
+      vip_coupons: index.vip_coupons,
+      vip_coupons_id: vip.id,
     })
     expect(shown.coupons_info?.id).toBe(coupon.id)
 
-    const r = await post('/Checkstand/submit', { merch_id: 1, address_id: near, remark: '', type: 1, coupons_id: coupon.id, vip_coupons_id: vip.id, dispatch_time: fee.dispatch_time, mobile: '' })
+    const r = await post('/Checkstand/submit', {
+      merch_id: 1,
+      address_id: near,
+      remark: '',
+      type: 1,
+      coupons_id: coupon.id,
+      vip_coupons_id: vip.id,
+      dispatch_time: fee.dispatch_time,
+      mobile: '',
+    })
     expect(r.statusCode).toBe(200)
     const order_id = r.json().order_id
     const info = (await get('/Checkstand/payInfo', { id: order_id, type: 1 })).json()
@@ -85,15 +116,33 @@ describe('checking out on the service', () => {
     expect(info.merch.title).toBe('老杭帮菜馆')
     expect(info.countdown).toBeGreaterThan(0)
     expect((await get('/Merch/cart', { merch_id: 1 })).json().list).toEqual([])
-    expect((await get('/Coupons/page', { page: 1, status: 1 })).json().list.map((c: { id: number; status: number }) => [c.id, c.status]).sort()).toEqual(
-      [[coupon.id, 1], [vip.id, 1]].sort(),
+    expect(
+      (await get('/Coupons/page', { page: 1, status: 1 }))
+        .json()
+        .list.map((c: { id: number; status: number }) => [c.id, c.status])
+        .sort(),
+    ).toEqual(
+      [
+        [coupon.id, 1],
+        [vip.id, 1],
+      ].sort(),
     )
     expect(findOrder(s.db, order_id)!.status).toBe(0)
   })
 
   it('refuses what the service does not accept, with its messages', async () => {
     const { post } = await signedIn()
-    const submit = (fields: Record<string, unknown>) => post('/Checkstand/submit', { merch_id: 1, remark: '', coupons_id: 0, vip_coupons_id: 0, dispatch_time: '', mobile: '', type: 1, ...fields })
+    const submit = (fields: Record<string, unknown>) =>
+      post('/Checkstand/submit', {
+        merch_id: 1,
+        remark: '',
+        coupons_id: 0,
+        vip_coupons_id: 0,
+        dispatch_time: '',
+        mobile: '',
+        type: 1,
+        ...fields,
+      })
     const message = async (fields: Record<string, unknown>) => (await submit(fields)).json().message
     expect(await message({})).toBe('购物车是空的')
     await post('/Merch/cartInc', { id: 101, option_id: [] })
@@ -106,7 +155,9 @@ describe('checking out on the service', () => {
     expect(await message({ type: 2, dispatch_time: '07:00' })).toBe('自取时间不在营业时间内')
     expect(await message({ type: 2, dispatch_time: '12:00' })).toBe('请填写自取电话')
     expect(await message({ type: 2, dispatch_time: '12:00', mobile: '1380000' })).toBe('请填写正确的自取电话')
-    expect(await message({ type: 2, dispatch_time: '12:00', mobile: '13800000006', coupons_id: 99999 })).toBe('红包不存在')
+    expect(await message({ type: 2, dispatch_time: '12:00', mobile: '13800000006', coupons_id: 99999 })).toBe(
+      '红包不存在',
+    )
     expect((await submit({ type: 2, dispatch_time: '12:00', mobile: '13800000006' })).statusCode).toBe(200)
   })
 
@@ -121,29 +172,59 @@ describe('checking out on the service', () => {
     const vip = [...index.vip_coupons].sort((a, b) => b.discount_price - a.discount_price)[0]
     const t = cartTotals(priceLines(index.list))
     const state = {
-      goods_price: t.goods_price, goods_market_price: t.cart_market_price, dispatch_price: '0.00', activity_member: index.activity_member,
-      full: index.full, coupons: index.coupons, coupons_id: coupon.id, vip_coupons: index.vip_coupons, vip_coupons_id: 0,
+      goods_price: t.goods_price,
+      goods_market_price: t.cart_market_price,
+      dispatch_price: '0.00',
+      activity_member: index.activity_member,
+      full: index.full,
+      coupons: index.coupons,
+      coupons_id: coupon.id,
+      vip_coupons: index.vip_coupons,
+      vip_coupons_id: 0,
     }
     // usable alone, no longer once the platform red packet is chosen: the checkout stops counting it
     expect(derive(state).coupons_info?.id).toBe(coupon.id)
     const shown = derive({ ...state, vip_coupons_id: vip.id })
     expect(shown.coupons_info).toBeNull()
 
-    const r = await post('/Checkstand/submit', { merch_id: 1, type: 2, dispatch_time: '12:00', mobile: '13800000006', remark: '', coupons_id: coupon.id, vip_coupons_id: vip.id })
+    const r = await post('/Checkstand/submit', {
+      merch_id: 1,
+      type: 2,
+      dispatch_time: '12:00',
+      mobile: '13800000006',
+      remark: '',
+      coupons_id: coupon.id,
+      vip_coupons_id: vip.id,
+    })
     expect(r.statusCode).toBe(200)
     const order = findOrder(s.db, r.json().order_id)!
     expect([order.pay_money.toFixed(2), order.coupons_id, order.coupons_price]).toEqual([shown.pay_price, 0, 0])
-    expect((await get('/Checkstand/coupons', { merch_id: 1 })).json().list.map((c: { id: number }) => c.id)).toContain(coupon.id)
+    expect((await get('/Checkstand/coupons', { merch_id: 1 })).json().list.map((c: { id: number }) => c.id)).toContain(
+      coupon.id,
+    )
   })
 
   it('refuses an order below the minimum of the merchant', async () => {
     const { post } = await signedIn()
     const cheapOf = (m: (typeof merchants)[number]) =>
-      shopByMerchant(m.id)!.goods.find((g) => !g.options.length && !g.addit && g.min_num <= 1 && g.price + g.pack_price < m.min_price && !g.allow_price)
-    const m = merchants.find((x) => shopByMerchant(x.id)!.shop_status && !shopByMerchant(x.id)!.goods.some((g) => g.is_mast) && cheapOf(x))!
+      shopByMerchant(m.id)!.goods.find(
+        (g) =>
+          !g.options.length && !g.addit && g.min_num <= 1 && g.price + g.pack_price < m.min_price && !g.allow_price,
+      )
+    const m = merchants.find(
+      (x) => shopByMerchant(x.id)!.shop_status && !shopByMerchant(x.id)!.goods.some((g) => g.is_mast) && cheapOf(x),
+    )!
     const cheap = cheapOf(m)!
     expect((await post('/Merch/cartInc', { id: cheap.id, option_id: [] })).statusCode).toBe(200)
-    const r = await post('/Checkstand/submit', { merch_id: m.id, type: 2, dispatch_time: '12:00', mobile: '13800000006', coupons_id: 0, vip_coupons_id: 0, remark: '' })
+    const r = await post('/Checkstand/submit', {
+      merch_id: m.id,
+      type: 2,
+      dispatch_time: '12:00',
+      mobile: '13800000006',
+      coupons_id: 0,
+      vip_coupons_id: 0,
+      remark: '',
+    })
     expect(r.json().message).toBe(`未满${m.min_price}元起送`)
   })
 })
@@ -153,22 +234,40 @@ describe('paying through the sandbox', () => {
     const me = await signedIn()
     await me.post('/Merch/cartInc', { id: 101, option_id: [] })
     await me.post('/Merch/cartInc', { id: 107, option_id: [] })
-    const order_id = (await me.post('/Checkstand/submit', { merch_id: 1, type: 2, dispatch_time: '12:00', mobile: '13800000006', coupons_id: 0, vip_coupons_id: 0, remark: '' })).json().order_id
+    const order_id = (
+      await me.post('/Checkstand/submit', {
+        merch_id: 1,
+        type: 2,
+        dispatch_time: '12:00',
+        mobile: '13800000006',
+        coupons_id: 0,
+        vip_coupons_id: 0,
+        remark: '',
+      })
+    ).json().order_id
     return { ...me, order_id }
   }
 
   it('marks the order paid only once the provider confirms, and only once', async () => {
     const { s, post, open, order_id } = await order()
-    expect((await post('/Checkstand/pay', { type: 1, pay_type: 0, id: order_id })).json().message).toBe('请选择支付方式')
+    expect((await post('/Checkstand/pay', { type: 1, pay_type: 0, id: order_id })).json().message).toBe(
+      '请选择支付方式',
+    )
     const wx = (await post('/Checkstand/pay', { type: 1, pay_type: 1, id: order_id })).json()
     expect(Object.keys(wx).sort()).toEqual(['appid', 'nonce', 'partner_id', 'prepay_id', 'sign', 'time'])
     const ali = (await post('/Checkstand/pay', { type: 1, pay_type: 2, id: order_id })).json()
     const ref = JSON.parse(new URLSearchParams(ali.pay_info).get('biz_content')!).out_trade_no
     // a press asks a fresh payment: the earlier one can no longer complete
-    expect((await open('POST', '/Sandbox/payConfirm', { provider: 'wxpay', ref: wx.prepay_id })).json().message).toBe('支付单已失效，请重新发起支付')
+    expect((await open('POST', '/Sandbox/payConfirm', { provider: 'wxpay', ref: wx.prepay_id })).json().message).toBe(
+      '支付单已失效，请重新发起支付',
+    )
     expect(findOrder(s.db, order_id)!.status).toBe(0)
     const sheet = (await open('GET', '/Sandbox/payInfo', { provider: 'alipay', ref })).json()
-    expect(sheet).toEqual({ provider: 'alipay', amount: findOrder(s.db, order_id)!.pay_money.toFixed(2), subject: '老杭帮菜馆外卖订单' })
+    expect(sheet).toEqual({
+      provider: 'alipay',
+      amount: findOrder(s.db, order_id)!.pay_money.toFixed(2),
+      subject: '老杭帮菜馆外卖订单',
+    })
     expect((await open('POST', '/Sandbox/payConfirm', { provider: 'alipay', ref })).statusCode).toBe(200)
     expect(findOrder(s.db, order_id)!.status).toBeGreaterThanOrEqual(1)
     expect((await open('POST', '/Sandbox/payConfirm', { provider: 'alipay', ref })).json().message).toBe('该订单已支付')
@@ -179,14 +278,23 @@ describe('paying through the sandbox', () => {
     const { order_id } = await order()
     const other = await signedIn('13800000026')
     expect((await other.get('/Checkstand/payInfo', { id: order_id, type: 1 })).json().message).toBe('订单不存在')
-    expect((await other.post('/Checkstand/pay', { type: 1, pay_type: 2, id: order_id })).json().message).toBe('订单不存在')
+    expect((await other.post('/Checkstand/pay', { type: 1, pay_type: 2, id: order_id })).json().message).toBe(
+      '订单不存在',
+    )
   })
 
   it('pays a red packet pack and gives its red packets', async () => {
     const { s, get, post, open } = await signedIn()
     const { createPurchase, purchasesOf } = await import('../payments')
     const user = s.db.userByMobile('13800000006')!
-    const p = createPurchase(s.db, { user_id: user.id, kind: 3, item_id: 1, title: '加量包', pay_money: 9.9, coupons: { discount_price: 5, num: 3, days: 30 } })
+    const p = createPurchase(s.db, {
+      user_id: user.id,
+      kind: 3,
+      item_id: 1,
+      title: '加量包',
+      pay_money: 9.9,
+      coupons: { discount_price: 5, num: 3, days: 30 },
+    })
     expect((await get('/Checkstand/payInfo', { id: p.id, type: 3 })).json().order.pay_money).toBe('9.90')
     const ali = (await post('/Checkstand/pay', { type: 3, pay_type: 2, id: p.id })).json()
     const ref = JSON.parse(new URLSearchParams(ali.pay_info).get('biz_content')!).out_trade_no

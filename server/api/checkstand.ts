@@ -30,7 +30,10 @@ export function pickupWindow(shop: ShopSeed): { start_time: string; end_time: st
   const second = shop.start_time_2 !== shop.end_time_2
   const first = shop.start_time_1 !== shop.end_time_1
   if (!first && !second) return { start_time: '00:00', end_time: '23:59' }
-  return { start_time: first ? shop.start_time_1 : shop.start_time_2, end_time: second ? shop.end_time_2 : shop.end_time_1 }
+  return {
+    start_time: first ? shop.start_time_1 : shop.start_time_2,
+    end_time: second ? shop.end_time_2 : shop.end_time_1,
+  }
 }
 
 /** The delivery fee (fen) and the estimated arrival for a point. */
@@ -38,7 +41,10 @@ export function dispatchFor(db: Db, m: MerchantSeed, at: { lng: number; lat: num
   const km = distanceKm(m, at)
   const extraKm = Math.max(0, Math.ceil(km - BASE_KM))
   const minutes = m.dispatch_time + Math.ceil(km * MINUTES_PER_KM)
-  return { fen: fen(m.dispatch_price) + extraKm * FEN_PER_KM + fen(dispatchExtra(m)), time: clock(db.now() + minutes * 60) }
+  return {
+    fen: fen(m.dispatch_price) + extraKm * FEN_PER_KM + fen(dispatchExtra(m)),
+    time: clock(db.now() + minutes * 60),
+  }
 }
 
 function merchantOrRefuse(id: number): { m: MerchantSeed; shop: ShopSeed } {
@@ -57,7 +63,11 @@ export interface Pricing {
   full: number
 }
 
-export function priceCart(lines: CartLine[], newCustomerFen: number, full: { need_price: number; discount_price: number }[]): Pricing {
+export function priceCart(
+  lines: CartLine[],
+  newCustomerFen: number,
+  full: { need_price: number; discount_price: number }[],
+): Pricing {
   let market = 0
   let goods = 0
   let pack = 0
@@ -72,7 +82,8 @@ export function priceCart(lines: CartLine[], newCustomerFen: number, full: { nee
   return { market, goods, pack, member: newCustomerFen, full: fullFen }
 }
 
-const newCustomerFen = (db: Db, user: User, m: MerchantSeed, shop: ShopSeed) => (hasBought(db, user.id, m.id) ? 0 : fen(shop.new_customer))
+const newCustomerFen = (db: Db, user: User, m: MerchantSeed, shop: ShopSeed) =>
+  hasBought(db, user.id, m.id) ? 0 : fen(shop.new_customer)
 
 const MOBILE = /^1\d{10}$/
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
@@ -143,7 +154,8 @@ export function register(api: Api): void {
     } else {
       if (!dispatchTime) refuse('请选择自取时间')
       const w = pickupWindow(shop)
-      if (!TIME.test(dispatchTime) || dispatchTime < w.start_time || dispatchTime > w.end_time) refuse('自取时间不在营业时间内')
+      if (!TIME.test(dispatchTime) || dispatchTime < w.start_time || dispatchTime > w.end_time)
+        refuse('自取时间不在营业时间内')
       if (!mobile) refuse('请填写自取电话')
       if (!MOBILE.test(mobile)) refuse('请填写正确的自取电话')
     }
@@ -194,7 +206,14 @@ export function register(api: Api): void {
       dispatch_time: dispatchTime,
       mobile,
       remark: str(data, 'remark').slice(0, 100),
-      ...(address && { address_id: address.id, address: `${address.address} ${address.remark}`.trim(), name: address.name, sex: address.sex, lng: address.lng, lat: address.lat }),
+      ...(address && {
+        address_id: address.id,
+        address: `${address.address} ${address.remark}`.trim(),
+        name: address.name,
+        sex: address.sex,
+        lng: address.lng,
+        lat: address.lat,
+      }),
     })
     if (couponsId) spendCoupon(db, user.id, couponsId)
     if (vipId) spendCoupon(db, user.id, vipId)

@@ -41,7 +41,9 @@ function replyOf(db: Db, r: Review): { comment_reply: string; reply_time: number
 
 /** The reviews customers left on a merchant, newest first. */
 export function reviewsOfMerchant(db: Db, merchId: number): readonly Review[] {
-  return stateOf(db).reviews.filter((r) => r.merch_id === merchId).reverse()
+  return stateOf(db)
+    .reviews.filter((r) => r.merch_id === merchId)
+    .reverse()
 }
 
 const MAX_TEXT = 100
@@ -98,7 +100,9 @@ export function register(api: Api): void {
   })
 
   api.get('/Comment/page', ({ user, data }) => {
-    const mine = stateOf(db).reviews.filter((r) => r.user_id === user.id).reverse()
+    const mine = stateOf(db)
+      .reviews.filter((r) => r.user_id === user.id)
+      .reverse()
     return {
       list: pageOf(mine, page(data)).map((r) => {
         const m = merchantById(r.merch_id)

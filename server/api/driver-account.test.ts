@@ -9,7 +9,15 @@ afterEach(async () => {
   service = undefined
 })
 
-const ROUTE = { lng: 120.155, lat: 30.274, address: '西湖文化广场', to_lng: 120.212, to_lat: 30.291, to_address: '杭州东站', is_agree: true }
+const ROUTE = {
+  lng: 120.155,
+  lat: 30.274,
+  address: '西湖文化广场',
+  to_lng: 120.212,
+  to_lat: 30.291,
+  to_address: '杭州东站',
+  is_agree: true,
+}
 
 /** `speed` 1 keeps a trip where it was called; 1000 runs it from call to arrival within moments */
 async function signedIn(mobile: string, speed = 1) {
@@ -18,7 +26,8 @@ async function signedIn(mobile: string, speed = 1) {
   const user = s.db.createUser({ mobile })
   const token = s.db.signIn(user)
   const get = (url: string) => s.app.inject({ url: `/api${url}`, headers: { authorization: token } })
-  const post = (url: string, payload: object) => s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const post = (url: string, payload: object) =>
+    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
   const call = (over: Partial<NewTrip> = {}) => createTrip(s.db, { user_id: user.id, ...ROUTE, ...over })
   return { s, user, get, post, call }
 }
@@ -44,9 +53,15 @@ describe('designated-driver account calls', () => {
     const a = await signedIn('13900006302')
     const b = await signedIn('13900006303')
     const trip = a.call()
-    expect(message(await a.post('/Driver/reason', { id: trip.id, reason: '不需要叫代驾了' }))).toEqual([400, '订单未取消'])
+    expect(message(await a.post('/Driver/reason', { id: trip.id, reason: '不需要叫代驾了' }))).toEqual([
+      400,
+      '订单未取消',
+    ])
     cancelTrip(a.s.db, trip)
-    expect(message(await b.post('/Driver/reason', { id: trip.id, reason: '代驾司机不接电话' }))).toEqual([400, '订单不存在'])
+    expect(message(await b.post('/Driver/reason', { id: trip.id, reason: '代驾司机不接电话' }))).toEqual([
+      400,
+      '订单不存在',
+    ])
     expect((await a.post('/Driver/reason', { id: String(trip.id), reason: '' })).statusCode).toBe(200)
     expect(findTrip(a.s.db, trip.id)!.reason).toBe('')
     expect((await a.post('/Driver/reason', { id: trip.id, reason: '已找到其他平台代驾' })).statusCode).toBe(200)
@@ -58,7 +73,9 @@ describe('designated-driver account calls', () => {
     const b = await signedIn('13900006305')
     const trip = a.call()
     const info = await a.get(`/Driver/payInfo?id=${trip.id}`)
-    expect(info.json()).toEqual({ order: { pay_money: trip.pay_money, address: '西湖文化广场', to_address: '杭州东站' } })
+    expect(info.json()).toEqual({
+      order: { pay_money: trip.pay_money, address: '西湖文化广场', to_address: '杭州东站' },
+    })
     expect(message(await b.get(`/Driver/payInfo?id=${trip.id}`))).toEqual([400, '订单不存在'])
     expect(message(await a.post('/Driver/pay', { id: trip.id }))).toEqual([400, '行程尚未结束'])
     await vi.waitFor(() => expect(findTrip(a.s.db, trip.id)!.status).toBe(5), { timeout: 5000, interval: 20 })
@@ -68,7 +85,7 @@ describe('designated-driver account calls', () => {
     expect(message(await a.post('/Driver/pay', { id: trip.id }))).toEqual([400, '订单已支付'])
   })
 
-  it('lists the customer\'s own trips, the waiting ones apart, and marks the centre while one waits', async () => {
+  it("lists the customer's own trips, the waiting ones apart, and marks the centre while one waits", async () => {
     const a = await signedIn('13900006306')
     const b = await signedIn('13900006307')
     b.call()
@@ -82,7 +99,9 @@ describe('designated-driver account calls', () => {
       { status: 1, time: second.time, address: '西湖文化广场', to_address: '灵隐寺' },
       { status: -1, time: first.time, address: '西湖文化广场', to_address: '杭州东站' },
     ])
-    expect((await a.get('/DriverOrder/page?page=1&is_read=1')).json().list.map((o: any) => o.to_address)).toEqual(['灵隐寺'])
+    expect((await a.get('/DriverOrder/page?page=1&is_read=1')).json().list.map((o: any) => o.to_address)).toEqual([
+      '灵隐寺',
+    ])
     expect((await a.get('/DriverOrder/page?page=2&is_read=0')).json().list).toEqual([])
     cancelTrip(a.s.db, second)
     expect((await a.get('/DriverCenter/index')).json().order).toEqual({})
@@ -93,11 +112,27 @@ describe('designated-driver account calls', () => {
     const a = await signedIn('13900006308', 1000)
     const trip = a.call()
     expect((await a.get('/DriverNotice/page?page=1')).json().list).toEqual([])
-    await vi.waitFor(() => expect(findTrip(a.s.db, trip.id)!.status).toBeGreaterThanOrEqual(2), { timeout: 5000, interval: 5 })
+    await vi.waitFor(() => expect(findTrip(a.s.db, trip.id)!.status).toBeGreaterThanOrEqual(2), {
+      timeout: 5000,
+      interval: 5,
+    })
     const [n] = (await a.get('/DriverNotice/page?page=1')).json().list
     // the course may have moved on meanwhile; the steps it has not reached are empty
     expect(Object.keys(n).sort()).toEqual(
-      ['aboard_time', 'age', 'arrive_time', 'avatar', 'driver_time', 'pay_time', 'realname', 'sale', 'status', 'success_time', 'time', 'wait_time'].sort(),
+      [
+        'aboard_time',
+        'age',
+        'arrive_time',
+        'avatar',
+        'driver_time',
+        'pay_time',
+        'realname',
+        'sale',
+        'status',
+        'success_time',
+        'time',
+        'wait_time',
+      ].sort(),
     )
     expect(n.time).toBe(trip.time)
     expect(n.driver_time).toBeGreaterThanOrEqual(trip.time)
@@ -106,7 +141,11 @@ describe('designated-driver account calls', () => {
     await vi.waitFor(() => expect(findTrip(a.s.db, trip.id)!.status).toBe(5), { timeout: 5000, interval: 20 })
     const [arrived] = (await a.get('/DriverNotice/page?page=1')).json().list
     expect(arrived.status).toBe(5)
-    expect([arrived.arrive_time, arrived.aboard_time, arrived.success_time].every((t: unknown) => typeof t === 'number' && t >= n.driver_time)).toBe(true)
+    expect(
+      [arrived.arrive_time, arrived.aboard_time, arrived.success_time].every(
+        (t: unknown) => typeof t === 'number' && t >= n.driver_time,
+      ),
+    ).toBe(true)
     expect(arrived.pay_time).toBe('')
     expect((await a.get('/DriverNotice/page?page=2')).json().list).toEqual([])
   })

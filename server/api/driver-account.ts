@@ -1,7 +1,16 @@
 import { num, page, pageOf, str, type Api, type Fields } from '../api'
 import type { Db } from '../db'
 import { refuse } from '../errors'
-import { confirmPaid, driverView, priceOf, setCancelReason, tripOf, tripsOf, type Trip, type TripStatus } from '../trips'
+import {
+  confirmPaid,
+  driverView,
+  priceOf,
+  setCancelReason,
+  tripOf,
+  tripsOf,
+  type Trip,
+  type TripStatus,
+} from '../trips'
 
 /** Called but not yet boarded: what the customer still sets out on ("待出行"). */
 const WAITING: TripStatus[] = [1, 2, 3]
@@ -73,12 +82,20 @@ export function register(api: Api): void {
     const onlyWaiting = num(data, 'is_read') === 1
     const trips = tripsOf(db, user.id).filter((t) => !onlyWaiting || WAITING.includes(t.status))
     return {
-      list: pageOf(trips, page(data)).map((t) => ({ status: t.status, time: t.time, address: t.address, to_address: t.to_address })),
+      list: pageOf(trips, page(data)).map((t) => ({
+        status: t.status,
+        time: t.time,
+        address: t.address,
+        to_address: t.to_address,
+      })),
     }
   })
 
   // a message comes with the driver who took the trip, so trips no driver took have none
   api.get('/DriverNotice/page', ({ data, user }) => ({
-    list: pageOf(tripsOf(db, user.id).filter((t) => t.driver_id), page(data)).map((t) => notice(db, t)),
+    list: pageOf(
+      tripsOf(db, user.id).filter((t) => t.driver_id),
+      page(data),
+    ).map((t) => notice(db, t)),
   }))
 }

@@ -73,7 +73,13 @@ const readingsOf = perDb(() => new Map<string, { userId: number; reading: Licenc
 const attemptsOf = perDb(() => new Map<number, number>())
 
 const tf = (question: string, answer: '对' | '错', pic = ''): Question => ({
-  question, pic, option1: '', option2: '', option3: '', option4: '', answer,
+  question,
+  pic,
+  option1: '',
+  option2: '',
+  option3: '',
+  option4: '',
+  answer,
 })
 const choice = (question: string, options: string[], answer: string, pic = ''): Question => ({
   question,
@@ -87,14 +93,26 @@ const choice = (question: string, options: string[], answer: string, pic = ''): 
 
 function questionBank(db: Db): Question[] {
   return [
-    choice('代驾司机到达客户车辆前，应当首先做什么？', ['A、与客户核对车辆与目的地', 'B、直接启动车辆', 'C、调整座椅后出发', 'D、询问客户是否需要付费'], 'A'),
+    choice(
+      '代驾司机到达客户车辆前，应当首先做什么？',
+      ['A、与客户核对车辆与目的地', 'B、直接启动车辆', 'C、调整座椅后出发', 'D、询问客户是否需要付费'],
+      'A',
+    ),
     tf('代驾途中客户要求超速行驶时，司机可以按客户要求加速。', '错'),
-    choice('驾驶机动车在高速公路上行驶，最高车速不得超过每小时多少公里？', ['A、100公里', 'B、120公里', 'C、140公里', 'D、150公里'], 'B'),
+    choice(
+      '驾驶机动车在高速公路上行驶，最高车速不得超过每小时多少公里？',
+      ['A、100公里', 'B、120公里', 'C、140公里', 'D、150公里'],
+      'B',
+    ),
     choice('图中标志的含义是什么？', ['禁止停车', '禁止驶入'], 'B', db.url('/seed/banner/21.png')),
     tf('代驾结束后，司机应当与客户当面确认车辆外观与物品完好。', '对'),
     choice('饮酒后驾驶机动车的，处多少个月暂扣机动车驾驶证？', ['A、1个月', 'B、3个月', 'C、6个月'], 'C'),
     tf('夜间在没有路灯的道路上行驶时，可以使用远光灯，会车时应改用近光灯。', '对'),
-    choice('行车中遇到前方车辆缓慢行驶时，应当怎样做？', ['A、连续鸣喇叭催促', 'B、保持安全距离耐心跟随', 'C、从右侧强行超越', 'D、紧跟前车'], 'B'),
+    choice(
+      '行车中遇到前方车辆缓慢行驶时，应当怎样做？',
+      ['A、连续鸣喇叭催促', 'B、保持安全距离耐心跟随', 'C、从右侧强行超越', 'D、紧跟前车'],
+      'B',
+    ),
   ]
 }
 
@@ -120,11 +138,20 @@ export function readLicence(file: string, now = new Date()): LicenceReading {
   const month = 1 + ((h >>> 5) % 12)
   const day = 1 + ((h >>> 9) % 28)
   const date = (y: number) => `${y}-${pad(month)}-${pad(day)}`
-  const since = now.getFullYear() - year - (now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < day) ? 1 : 0)
+  const since =
+    now.getFullYear() -
+    year -
+    (now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < day) ? 1 : 0)
   // a licence is renewed for six years, then ten, then for good
   const start = since >= 16 ? year + 16 : since >= 6 ? year + 6 : year
   const end = since >= 16 ? '长期' : date(start + (start === year ? 6 : 10))
-  return { first_time: date(year), car_type: CAR_TYPES[(h >>> 13) % CAR_TYPES.length], start_time: date(start), end_time: end, age: Math.max(0, since) }
+  return {
+    first_time: date(year),
+    car_type: CAR_TYPES[(h >>> 13) % CAR_TYPES.length],
+    start_time: date(start),
+    end_time: end,
+    age: Math.max(0, since),
+  }
 }
 
 function verdict(r: DriverApplication): string {
@@ -159,7 +186,8 @@ export function register(api: Api): void {
     const file = str(data, 'file').trim()
     if (!file) refuse('请上传驾驶证')
     // only pictures this service received are read
-    if (!new URL(file, 'http://service.invalid').pathname.startsWith('/uploads/')) refuse('驾驶证识别失败，请上传清晰的驾驶证照片')
+    if (!new URL(file, 'http://service.invalid').pathname.startsWith('/uploads/'))
+      refuse('驾驶证识别失败，请上传清晰的驾驶证照片')
     const reading = readLicence(file)
     readingsOf(db).set(file, { userId: user.id, reading })
     return reading

@@ -11,7 +11,14 @@ afterEach(async () => {
   service = undefined
 })
 
-const ROUTE = { address: '少年宫广场', lng: 120.1551, lat: 30.2739, to_address: '西溪湿地', to_lng: 120.0772, to_lat: 30.2711 }
+const ROUTE = {
+  address: '少年宫广场',
+  lng: 120.1551,
+  lat: 30.2739,
+  to_address: '西溪湿地',
+  to_lng: 120.0772,
+  to_lat: 30.2711,
+}
 
 async function start(speed = 1000) {
   service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed })
@@ -21,7 +28,8 @@ async function start(speed = 1000) {
 function client(s: Service, mobile: string) {
   const user = s.db.createUser({ mobile })
   const token = s.db.signIn(user)
-  const q = (data: Record<string, unknown>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+  const q = (data: Record<string, unknown>) =>
+    new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
   const get = async (url: string, data: Record<string, unknown> = {}) => {
     const r = await s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
     return { status: r.statusCode, body: r.json() }
@@ -51,7 +59,15 @@ describe('designated-driver calls', () => {
     const me = client(s, '13800000701')
     const { status, body } = await me.get('/Driver/index')
     expect(status).toBe(200)
-    expect(body).toEqual({ agree: { id: 3, title: expect.any(String) }, order: {}, driver: {}, comment: {}, can_comment: false, countdown: 0, wait_time: 0 })
+    expect(body).toEqual({
+      agree: { id: 3, title: expect.any(String) },
+      order: {},
+      driver: {},
+      comment: {},
+      can_comment: false,
+      countdown: 0,
+      wait_time: 0,
+    })
     expect(body.agree.title).not.toBe('')
   })
 
@@ -65,12 +81,24 @@ describe('designated-driver calls', () => {
     expect((await me.post('/Driver/submit', { ...ROUTE, is_agree: true })).status).toBe(200)
 
     const waiting = await me.get('/Driver/index')
-    expect(waiting.body.order).toMatchObject({ status: 1, driver_id: '', comment_id: '', ...ROUTE, pay_money: estimate.body.price, end_time: 10 })
+    expect(waiting.body.order).toMatchObject({
+      status: 1,
+      driver_id: '',
+      comment_id: '',
+      ...ROUTE,
+      pay_money: estimate.body.price,
+      end_time: 10,
+    })
     expect(waiting.body.driver).toEqual({})
     const id = waiting.body.order.id
 
     const taken = await until(me, 2)
-    expect(taken.driver).toMatchObject({ realname: expect.any(String), age: expect.any(Number), sale: expect.any(Number), star: expect.any(Number) })
+    expect(taken.driver).toMatchObject({
+      realname: expect.any(String),
+      age: expect.any(Number),
+      sale: expect.any(Number),
+      star: expect.any(Number),
+    })
     expect(taken.order.driver_id).not.toBe('')
     const atStart = await until(me, 3)
     expect(atStart.order.arrive_time).toBeGreaterThan(0)
@@ -81,19 +109,28 @@ describe('designated-driver calls', () => {
     expect(over.order.pay_money).toBe(over.order.start_price + over.order.other_price + 1)
     expect(over.can_comment).toBe(false)
 
-    expect((await me.post('/Driver/commentSubmit', { id, star: 2, content: '好' })).body).toEqual({ message: '行程完成后才能评价' })
+    expect((await me.post('/Driver/commentSubmit', { id, star: 2, content: '好' })).body).toEqual({
+      message: '行程完成后才能评价',
+    })
     expect((await me.post('/Driver/del', { id })).body).toEqual({ message: '行程已开始，无法取消' })
 
     // paid to the driver in person, confirmed on the offline payment screen
     confirmPaid(s.db, findTrip(s.db, id)!)
     const done = await me.get('/Driver/index')
     expect(done.body).toMatchObject({ order: { id, status: 6, comment_id: '' }, comment: {}, can_comment: true })
-    expect((await me.post('/Driver/commentSubmit', { id, star: 3, content: '' })).body).toEqual({ message: '请选择是否满意' })
+    expect((await me.post('/Driver/commentSubmit', { id, star: 3, content: '' })).body).toEqual({
+      message: '请选择是否满意',
+    })
     expect((await me.post('/Driver/commentSubmit', { id, star: 2, content: '' })).status).toBe(200)
     const rated = await me.get('/Driver/index')
-    expect(rated.body).toMatchObject({ comment: { star: 2, content: '', time: expect.any(Number) }, can_comment: false })
+    expect(rated.body).toMatchObject({
+      comment: { star: 2, content: '', time: expect.any(Number) },
+      can_comment: false,
+    })
     expect(rated.body.order.comment_id).not.toBe('')
-    expect((await me.post('/Driver/commentSubmit', { id, star: 1, content: '再评' })).body).toEqual({ message: '您已评价过了' })
+    expect((await me.post('/Driver/commentSubmit', { id, star: 1, content: '再评' })).body).toEqual({
+      message: '您已评价过了',
+    })
   })
 
   it.each([
@@ -111,7 +148,9 @@ describe('designated-driver calls', () => {
     const s = await start(1)
     const me = client(s, '13800000704')
     await me.post('/Driver/submit', { ...ROUTE, is_agree: true })
-    expect((await me.post('/Driver/submit', { ...ROUTE, is_agree: true })).body).toEqual({ message: '您有进行中的代驾订单' })
+    expect((await me.post('/Driver/submit', { ...ROUTE, is_agree: true })).body).toEqual({
+      message: '您有进行中的代驾订单',
+    })
     const id = (await me.get('/Driver/index')).body.order.id
     expect((await me.post('/Driver/along', { id })).status).toBe(200)
     expect((await me.get('/Driver/index')).body.order.end_time).toBe(15)
@@ -123,7 +162,7 @@ describe('designated-driver calls', () => {
     expect((await me.post('/Driver/submit', { ...ROUTE, is_agree: true })).status).toBe(200)
   })
 
-  it('lets nobody reach another customer\'s trip', async () => {
+  it("lets nobody reach another customer's trip", async () => {
     const s = await start(1)
     const owner = client(s, '13800000705')
     const other = client(s, '13800000706')
@@ -150,17 +189,50 @@ describe('designated-driver calls', () => {
     expect(next.id).not.toBe(id)
   })
 
-  it('searches places of the city page by page, nearest first, in the provider\'s form', async () => {
+  it("searches places of the city page by page, nearest first, in the provider's form", async () => {
     const s = await start()
     const me = client(s, '13800000708')
-    const first = await me.get('/Amap/poi', { page: 1, lng: ROUTE.lng, lat: ROUTE.lat, title: '', city: '杭州市', adcode: '330100' })
+    const first = await me.get('/Amap/poi', {
+      page: 1,
+      lng: ROUTE.lng,
+      lat: ROUTE.lat,
+      title: '',
+      city: '杭州市',
+      adcode: '330100',
+    })
     expect(first.body.list).toHaveLength(POI_PAGE)
-    expect(first.body.list[0]).toEqual({ name: '少年宫广场', district: '浙江省杭州市西湖区', address: '北山街少年宫广场', location: '120.1551,30.2739' })
-    const rest = await me.get('/Amap/poi', { page: 3, lng: ROUTE.lng, lat: ROUTE.lat, title: '', city: '杭州市', adcode: '330100' })
+    expect(first.body.list[0]).toEqual({
+      name: '少年宫广场',
+      district: '浙江省杭州市西湖区',
+      address: '北山街少年宫广场',
+      location: '120.1551,30.2739',
+    })
+    const rest = await me.get('/Amap/poi', {
+      page: 3,
+      lng: ROUTE.lng,
+      lat: ROUTE.lat,
+      title: '',
+      city: '杭州市',
+      adcode: '330100',
+    })
     expect(rest.body.list).toEqual([])
-    const named = await me.get('/Amap/poi', { page: 1, lng: 0, lat: 0, title: '西溪', city: '杭州市', adcode: '330100' })
+    const named = await me.get('/Amap/poi', {
+      page: 1,
+      lng: 0,
+      lat: 0,
+      title: '西溪',
+      city: '杭州市',
+      adcode: '330100',
+    })
     expect(named.body.list.map((p: { name: string }) => p.name)).toEqual(['西溪湿地'])
-    const elsewhere = await me.get('/Amap/poi', { page: 1, lng: 0, lat: 0, title: '', city: '北京市', adcode: '110100' })
+    const elsewhere = await me.get('/Amap/poi', {
+      page: 1,
+      lng: 0,
+      lat: 0,
+      title: '',
+      city: '北京市',
+      adcode: '110100',
+    })
     expect(elsewhere.body.list).toEqual([])
   })
 })
@@ -177,7 +249,7 @@ describe('realtime socket', () => {
     return { ws, got }
   }
 
-  it('tells a logged-in connection of its own trip\'s changes only, and refuses a bad token', async () => {
+  it("tells a logged-in connection of its own trip's changes only, and refuses a bad token", async () => {
     const s = await start(1)
     const base = (await s.listen()).replace('http', 'ws') + '/socket'
     const me = client(s, '13800000709')

@@ -42,7 +42,12 @@ function poiOf(p: Place) {
   const m = /^(.+?省)?(.+?市)(.+?[区县])?(.*)$/.exec(p.address)
   const district = m ? `${m[1] ?? ''}${m[2]}${m[3] ?? ''}` : ''
   const rest = m ? m[4] : p.address
-  return { name: p.name, district, address: rest || [p.street, p.streetNum].join(''), location: `${p.longitude},${p.latitude}` }
+  return {
+    name: p.name,
+    district,
+    address: rest || [p.street, p.streetNum].join(''),
+    location: `${p.longitude},${p.latitude}`,
+  }
 }
 
 const nearness = (p: Place, at: { lng: number; lat: number }) =>

@@ -15,9 +15,12 @@ async function customer(mobile: string) {
   const s = service
   const user = s.db.createUser({ mobile })
   const token = s.db.signIn(user)
-  const q = (data: Record<string, unknown>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  const get = (url: string, data: Record<string, unknown> = {}) => s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
-  const post = (url: string, payload: object) => s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const q = (data: Record<string, unknown>) =>
+    new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+  const get = (url: string, data: Record<string, unknown> = {}) =>
+    s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
+  const post = (url: string, payload: object) =>
+    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
   const submit = async (fields: Record<string, unknown> = {}) => {
     const r = await post('/Errand/submit', { ...SEND, mobile, ...fields })
     expect(r.statusCode, r.body).toBe(200)
@@ -43,13 +46,37 @@ const SEND = {
 }
 
 const FIELDS = [
-  'id', 'type', 'status', 'goods', 'need_price', 'weight', 'distance', 'pay_money', 'address', 'name', 'mobile',
-  'to_address', 'to_name', 'to_mobile', 'need_time', 'ordersn', 'time', 'pay_type', 'remark', 'rider_id',
-  'pay_time', 'rider_time', 'pick_time', 'success_time', 'del_time', 'v_mobile', 'to_v_mobile',
+  'id',
+  'type',
+  'status',
+  'goods',
+  'need_price',
+  'weight',
+  'distance',
+  'pay_money',
+  'address',
+  'name',
+  'mobile',
+  'to_address',
+  'to_name',
+  'to_mobile',
+  'need_time',
+  'ordersn',
+  'time',
+  'pay_type',
+  'remark',
+  'rider_id',
+  'pay_time',
+  'rider_time',
+  'pick_time',
+  'success_time',
+  'del_time',
+  'v_mobile',
+  'to_v_mobile',
 ].sort()
 
 describe('errand order list', () => {
-  it('lists only the customer\'s own errands of the tab\'s mode, newest first, ten to a page', async () => {
+  it("lists only the customer's own errands of the tab's mode, newest first, ten to a page", async () => {
     const me = await customer('13800000091')
     const sent: number[] = []
     for (let i = 0; i < 11; i++) sent.push(await me.submit({ goods: `文件${i}` }))
@@ -57,7 +84,8 @@ describe('errand order list', () => {
     const someoneElse = await customer('13800000093')
     await someoneElse.submit()
 
-    const ids = async (type: number, page: number) => (await me.get('/ErrandOrder/page', { type, page })).json().list.map((o: { id: number }) => o.id)
+    const ids = async (type: number, page: number) =>
+      (await me.get('/ErrandOrder/page', { type, page })).json().list.map((o: { id: number }) => o.id)
     expect(await ids(1, 1)).toEqual(sent.slice(1).reverse())
     expect(await ids(1, 2)).toEqual([sent[0]])
     expect(await ids(1, 3)).toEqual([])
@@ -66,7 +94,13 @@ describe('errand order list', () => {
 
     const row = (await me.get('/ErrandOrder/page', { type: 1, page: 1 })).json().list[0]
     expect(Object.keys(row).sort()).toEqual(FIELDS)
-    expect(row).toMatchObject({ status: 0, goods: '文件10', address: SEND.address, to_address: SEND.to_address, rider_id: '' })
+    expect(row).toMatchObject({
+      status: 0,
+      goods: '文件10',
+      address: SEND.address,
+      to_address: SEND.to_address,
+      rider_id: '',
+    })
     expect(row.pay_money).toMatch(/^\d+\.\d{2}$/)
   })
 

@@ -4,7 +4,16 @@
  */
 import { num, page, pageOf, type Api } from '../api'
 import { refuse } from '../errors'
-import { cancelErrand, ERRAND_SETTING, errandCountdown, errandOf, errandRider, errandsOf, errandView, type Errand } from '../errands'
+import {
+  cancelErrand,
+  ERRAND_SETTING,
+  errandCountdown,
+  errandOf,
+  errandRider,
+  errandsOf,
+  errandView,
+  type Errand,
+} from '../errands'
 
 /** The errand as these screens read it: the fields they show, and no more. */
 function orderView(e: Errand) {

@@ -15,9 +15,12 @@ async function signedIn(mobile = '13800000081', speed = 1000) {
   const s = service
   const user = s.db.createUser({ mobile })
   const token = s.db.signIn(user)
-  const q = (data: Record<string, unknown>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  const get = (url: string, data: Record<string, unknown> = {}) => s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
-  const post = (url: string, payload: object) => s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const q = (data: Record<string, unknown>) =>
+    new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+  const get = (url: string, data: Record<string, unknown> = {}) =>
+    s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
+  const post = (url: string, payload: object) =>
+    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
   return { s, user, get, post }
 }
 
@@ -43,7 +46,14 @@ describe('errand pricing', () => {
   it('charges the base fee for a short light errand, and surcharges from 3 km and from 5 kg', () => {
     const short = quoteErrand('北山街2号', '浙江省杭州市西湖区北山街断桥', 1)
     expect(short.distance).toBeLessThan(3)
-    expect(short).toMatchObject({ dispatch_price: 6, errand_dispatch_price: 6, distance_price: 0, each_distance: 0, weight_price: 0, each_weight: 0 })
+    expect(short).toMatchObject({
+      dispatch_price: 6,
+      errand_dispatch_price: 6,
+      distance_price: 0,
+      each_distance: 0,
+      weight_price: 0,
+      each_weight: 0,
+    })
 
     const far = quoteErrand('北山街2号', '浙江省杭州市西湖区天目山路518号', 7)
     expect(far.distance).toBeGreaterThan(3)
@@ -61,7 +71,9 @@ describe('errand pricing', () => {
 
   it('answers the screen with the fee, and the riders near a point', async () => {
     const { get } = await signedIn()
-    const fee = (await get('/Errand/dispatchPrice', { address: SEND.address, to_address: SEND.to_address, type: 1, weight: 1 })).json()
+    const fee = (
+      await get('/Errand/dispatchPrice', { address: SEND.address, to_address: SEND.to_address, type: 1, weight: 1 })
+    ).json()
     expect(fee).toEqual(quoteErrand(SEND.address, SEND.to_address, 1))
     expect((await get('/Errand/riderNum', { lng: 120.155, lat: 30.274 })).json().rider_num).toBeGreaterThan(0)
     expect((await get('/Errand/riderNum', { lng: 116.4, lat: 39.9 })).json().rider_num).toBe(0)
@@ -115,14 +127,20 @@ describe('submitting an errand', () => {
     expect(info.countdown).toBe(900)
 
     const other = s.db.signIn(s.db.createUser({ mobile: '13800000084' }))
-    const theirs = await s.app.inject({ url: `/api/Checkstand/payInfo?id=${id}&type=4`, headers: { authorization: other } })
+    const theirs = await s.app.inject({
+      url: `/api/Checkstand/payInfo?id=${id}&type=4`,
+      headers: { authorization: other },
+    })
     expect(theirs.json().message).toBe('订单不存在')
 
     const pay = (await post('/Checkstand/pay', { type: 4, pay_type: 2, id })).json()
     const ref = JSON.parse(new URLSearchParams(pay.pay_info).get('biz_content')!).out_trade_no
     const sheet = (await s.app.inject({ url: `/api/Sandbox/payInfo?provider=alipay&ref=${ref}` })).json()
     expect(sheet.subject).toBe('Dovrik跑腿订单')
-    expect((await s.app.inject({ method: 'POST', url: '/api/Sandbox/payConfirm', payload: { provider: 'alipay', ref } })).statusCode).toBe(200)
+    expect(
+      (await s.app.inject({ method: 'POST', url: '/api/Sandbox/payConfirm', payload: { provider: 'alipay', ref } }))
+        .statusCode,
+    ).toBe(200)
     const e = errandOf(s.db, user.id, id)
     expect([e.status, e.pay_type, e.pay_time !== '']).toEqual([1, 2, true])
 

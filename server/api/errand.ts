@@ -39,7 +39,9 @@ export function register(api: Api): void {
     return { rider_num: Number.isFinite(lng) && Number.isFinite(lat) ? ridersNear(lng, lat) : 0 }
   })
 
-  api.getOpen('/Errand/dispatchPrice', ({ data }) => quoteErrand(str(data, 'address'), str(data, 'to_address'), num(data, 'weight', 1)))
+  api.getOpen('/Errand/dispatchPrice', ({ data }) =>
+    quoteErrand(str(data, 'address'), str(data, 'to_address'), num(data, 'weight', 1)),
+  )
 
   api.post('/Errand/submit', ({ user, data }) => {
     const errand = createErrand(db, {

@@ -12,8 +12,10 @@ async function user(mobile: string) {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
   const s = service
   const token = s.db.signIn(s.db.createUser({ mobile }))
-  const get = (url: string, signedIn = true) => s.app.inject({ url: `/api${url}`, headers: signedIn ? { authorization: token } : {} })
-  const post = (url: string, payload: object) => s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const get = (url: string, signedIn = true) =>
+    s.app.inject({ url: `/api${url}`, headers: signedIn ? { authorization: token } : {} })
+  const post = (url: string, payload: object) =>
+    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
   return { get, post }
 }
 
@@ -21,16 +23,31 @@ describe('goods within a merchant on the service', () => {
   it('searches a merchant menu by a piece of the title, the empty text giving the whole menu page by page', async () => {
     const { get } = await user('13900004441')
     const titles = async (url: string) => (await get(url)).json().list.map((g: { title: string }) => g.title)
-    expect(await titles(`/Merch/search?id=1&page=1&title=${encodeURIComponent('茶')}`)).toEqual(['现泡龙井茶', '柠檬茶'])
+    expect(await titles(`/Merch/search?id=1&page=1&title=${encodeURIComponent('茶')}`)).toEqual([
+      '现泡龙井茶',
+      '柠檬茶',
+    ])
     const first = await titles('/Merch/search?id=1&page=1&title=')
     const second = await titles('/Merch/search?id=1&page=2&title=')
     expect([first.length, second.length]).toEqual([10, 7])
     expect(first[0]).toBe('东坡肉')
     expect(await titles('/Merch/search?id=1&page=3&title=')).toEqual([])
     const row = (await get('/Merch/search?id=1&page=1&title=')).json().list[1]
-    expect(Object.keys(row).sort()).toEqual(
-      ['addit', 'allow_price', 'id', 'is_option', 'is_sign', 'market_price', 'max_buy', 'month_sales', 'price', 'rate', 'stock', 'thumb', 'title'],
-    )
+    expect(Object.keys(row).sort()).toEqual([
+      'addit',
+      'allow_price',
+      'id',
+      'is_option',
+      'is_sign',
+      'market_price',
+      'max_buy',
+      'month_sales',
+      'price',
+      'rate',
+      'stock',
+      'thumb',
+      'title',
+    ])
     expect(row).toMatchObject({ id: 102, is_option: 1 })
     const unknown = await get('/Merch/search?id=999&page=1&title=')
     expect([unknown.statusCode, unknown.json().message]).toEqual([400, '商家不存在'])
@@ -39,7 +56,15 @@ describe('goods within a merchant on the service', () => {
   it('gives a goods item with its merchant, must-order goods and review counts; unknown goods are refused', async () => {
     const { get } = await user('13900004442')
     const body = (await get('/Goods/index?id=103&lng=120.15&lat=30.27')).json()
-    expect(body.item).toMatchObject({ merch_id: 1, title: '龙井虾仁', price: 10, market_price: 12.5, rate: 8, is_option: false, unit: '份' })
+    expect(body.item).toMatchObject({
+      merch_id: 1,
+      title: '龙井虾仁',
+      price: 10,
+      market_price: 12.5,
+      rate: 8,
+      is_option: false,
+      unit: '份',
+    })
     expect(body.mast_goods).toEqual([{ id: 107 }])
     expect(body).toMatchObject({ is_buy: false, activity_member: { discount_price: 3 } })
     const plain = (await get('/Goods/index?id=101')).json().item

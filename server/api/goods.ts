@@ -63,7 +63,10 @@ export function register(api: Api) {
   api.getOpen('/Goods/page', ({ data, user }) => {
     const g = goodsById(num(data, 'id')) ?? refuse('商品不存在或已下架')
     const shop = shopByMerchant(g.merch_id) ?? refuse('商家不存在')
-    const rows = reviewsOfType(shop.reviews.filter((r) => r.goods_id === g.id), num(data, 'type'))
+    const rows = reviewsOfType(
+      shop.reviews.filter((r) => r.goods_id === g.id),
+      num(data, 'type'),
+    )
     return {
       list: pageOf(rows, page(data)).map((r) => {
         const { is_digg, ...view } = reviewView(db, r, user?.id)

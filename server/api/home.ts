@@ -105,6 +105,8 @@ export function register(api: Api): void {
   }))
 
   api.getOpen('/Index/page', ({ data }) => ({
-    list: pageOf(nearby({ lng: num(data, 'lng'), lat: num(data, 'lat') }), page(data)).map(({ m, distance }) => summaryOf(db, m, distance)),
+    list: pageOf(nearby({ lng: num(data, 'lng'), lat: num(data, 'lat') }), page(data)).map(({ m, distance }) =>
+      summaryOf(db, m, distance),
+    ),
   }))
 }

@@ -32,7 +32,9 @@ async function applicant(mobile: string) {
   const upload = async () => {
     const boundary = 'merch-apply-test'
     const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="l.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="l.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       Buffer.from([0x89, 0x50, 0x4e, 0x47]),
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
@@ -108,7 +110,7 @@ describe('merchant application on the service', () => {
     expect(body.agree).toEqual({ id: 2, title: '商家入驻协议' })
   })
 
-  it('refuses each step\'s faults without moving on or keeping them, and moves on when the step is right', async () => {
+  it("refuses each step's faults without moving on or keeping them, and moves on when the step is right", async () => {
     const me = await applicant('13800003002')
     for (const step of [0, 1, 2, 3, 4]) {
       for (const fault of FAULTS.filter((f) => f.step === step)) {
@@ -122,13 +124,13 @@ describe('merchant application on the service', () => {
     expect(item).toMatchObject({ status: 1, step: 4, ...complete })
   })
 
-  it('keeps whatever the form carried, later steps\' fields too', async () => {
+  it("keeps whatever the form carried, later steps' fields too", async () => {
     const me = await applicant('13800003003')
     await me.submit({ title: '先填的店名', bank: '招商银行' })
     expect((await me.index()).item).toMatchObject({ step: 1, title: '先填的店名', bank: '招商银行' })
   })
 
-  it('a review ends after its time: accepted when the identity card is the licence holder\'s', async () => {
+  it("a review ends after its time: accepted when the identity card is the licence holder's", async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const me = await applicant('13800003004')
     for (let i = 0; i < 5; i++) await me.submit(complete)
@@ -147,7 +149,9 @@ describe('merchant application on the service', () => {
     vi.setSystemTime(Date.now() + (REVIEW_SECONDS * 1000) / SPEED + 1)
     expect((await me.index()).item).toMatchObject({ status: -1, reason: REFUSAL_NAME_MISMATCH, realname: '李四' })
 
-    expect((await me.submit({ ...complete, realname: '李四' }, false)).body.message).toBe('请阅读并同意《商家入驻协议》')
+    expect((await me.submit({ ...complete, realname: '李四' }, false)).body.message).toBe(
+      '请阅读并同意《商家入驻协议》',
+    )
     expect((await me.submit({ ...complete, realname: '李四' })).status).toBe(200)
     expect((await me.index()).item).toMatchObject({ status: 0, step: 1, reason: '', title: '张记甜品' })
   })
@@ -181,7 +185,10 @@ describe('licence reading on the service', () => {
 
   it.each([
     { thumb: '', message: '请先上传营业执照' },
-    { thumb: 'http://elsewhere/uploads/0123456789abcdef01234567.png', message: '营业执照识别失败，请上传清晰完整的营业执照照片' },
+    {
+      thumb: 'http://elsewhere/uploads/0123456789abcdef01234567.png',
+      message: '营业执照识别失败，请上传清晰完整的营业执照照片',
+    },
     { thumb: '/uploads/../server/db.ts', message: '营业执照识别失败，请上传清晰完整的营业执照照片' },
   ])('refuses to read "$thumb"', async ({ thumb, message }) => {
     const me = await applicant('13800003011')

@@ -56,16 +56,40 @@ export interface MerchApplication extends MerchForm, ApplicationCourse {}
 
 const NUMBER_FIELDS = ['lng', 'lat', 'cate_id'] as const
 export const FORM_FIELDS: (keyof MerchForm)[] = [
-  'name', 'mobile', 'address', 'lng', 'lat', 'address_remark', 'cate_id', 'title', 'thumb_1', 'thumb_2',
-  'thumb_3', 'thumb_4', 'person', 'sn', 'content_1', 'content_2', 'time_1',
-  'bank_type', 'bank_name', 'bank_card', 'bank', 'bank_address',
-  'thumb_5', 'thumb_6', 'realname', 'idcard',
+  'name',
+  'mobile',
+  'address',
+  'lng',
+  'lat',
+  'address_remark',
+  'cate_id',
+  'title',
+  'thumb_1',
+  'thumb_2',
+  'thumb_3',
+  'thumb_4',
+  'person',
+  'sn',
+  'content_1',
+  'content_2',
+  'time_1',
+  'bank_type',
+  'bank_name',
+  'bank_card',
+  'bank',
+  'bank_address',
+  'thumb_5',
+  'thumb_6',
+  'realname',
+  'idcard',
 ]
 
 export const REFUSAL_NAME_MISMATCH = '身份证姓名与营业执照法定代表人不一致，请核对后重新提交'
 
 const merchApplication = applicationStore<MerchApplication>(() => {
-  const form = Object.fromEntries(FORM_FIELDS.map((k) => [k, (NUMBER_FIELDS as readonly string[]).includes(k) ? 0 : ''])) as unknown as MerchForm
+  const form = Object.fromEntries(
+    FORM_FIELDS.map((k) => [k, (NUMBER_FIELDS as readonly string[]).includes(k) ? 0 : '']),
+  ) as unknown as MerchForm
   return { ...form, status: STATUS.filling, step: 0, reason: '', reviewAt: 0 }
 })
 
@@ -77,7 +101,8 @@ export const applicationOf = (db: Db, user: User) => settle(merchApplication(db,
 
 function formOf(data: Fields): MerchForm {
   const form = {} as Record<string, unknown>
-  for (const k of FORM_FIELDS) form[k] = (NUMBER_FIELDS as readonly string[]).includes(k) ? num(data, k) : str(data, k).trim()
+  for (const k of FORM_FIELDS)
+    form[k] = (NUMBER_FIELDS as readonly string[]).includes(k) ? num(data, k) : str(data, k).trim()
   return form as unknown as MerchForm
 }
 
@@ -116,7 +141,12 @@ const STEP_RULES: Rule[][] = [
     { field: 'lng', missing: '请标记店铺地址' },
     { field: 'lat', missing: '请标记店铺地址' },
     { field: 'address_remark', missing: '请输入门牌号' },
-    { field: 'cate_id', missing: '请选择店铺分类', valid: one(CATEGORIES.map((c) => String(c.id))), invalid: '请选择店铺分类' },
+    {
+      field: 'cate_id',
+      missing: '请选择店铺分类',
+      valid: one(CATEGORIES.map((c) => String(c.id))),
+      invalid: '请选择店铺分类',
+    },
     { field: 'title', missing: '请输入店铺名称' },
     { field: 'thumb_1', missing: '请上传门脸图' },
     { field: 'thumb_2', missing: '请上传店内环境图' },
@@ -125,15 +155,30 @@ const STEP_RULES: Rule[][] = [
     { field: 'thumb_3', missing: '请上传营业执照' },
     { field: 'thumb_4', missing: '请上传许可证' },
     { field: 'person', missing: '请输入法定代表人/负责人' },
-    { field: 'sn', missing: '请输入社会信用代码', valid: (v) => isCreditCode(v.toUpperCase()), invalid: '社会信用代码格式不正确' },
+    {
+      field: 'sn',
+      missing: '请输入社会信用代码',
+      valid: (v) => isCreditCode(v.toUpperCase()),
+      invalid: '社会信用代码格式不正确',
+    },
     { field: 'content_1', missing: '请输入住所' },
     { field: 'content_2', missing: '请输入经营项目/范围' },
-    { field: 'time_1', missing: '请选择核准日期', valid: (v) => /^\d{4}-\d{1,2}-\d{1,2}$/.test(v), invalid: '核准日期格式不正确' },
+    {
+      field: 'time_1',
+      missing: '请选择核准日期',
+      valid: (v) => /^\d{4}-\d{1,2}-\d{1,2}$/.test(v),
+      invalid: '核准日期格式不正确',
+    },
   ],
   [
     { field: 'bank_type', missing: '请选择账户类型', valid: one(['1', '2']), invalid: '请选择账户类型' },
     { field: 'bank_name', missing: '请输入开户人姓名' },
-    { field: 'bank_card', missing: '请输入银行卡号', valid: (v) => /^\d{12,19}$/.test(v.replace(/\s+/g, '')), invalid: '请输入正确的银行卡号' },
+    {
+      field: 'bank_card',
+      missing: '请输入银行卡号',
+      valid: (v) => /^\d{12,19}$/.test(v.replace(/\s+/g, '')),
+      invalid: '请输入正确的银行卡号',
+    },
     { field: 'bank', missing: '请选择开户行' },
     { field: 'bank_address', missing: '请填写开户支行' },
   ],

@@ -13,7 +13,8 @@ async function signedIn(mobile = '13900001111') {
   const s = service
   const token = s.db.signIn(s.db.createUser({ mobile }))
   const get = (url: string) => s.app.inject({ url: `/api${url}`, headers: { authorization: token } })
-  const post = (url: string, payload: object) => s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const post = (url: string, payload: object) =>
+    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
   return { s, get, post }
 }
 
@@ -36,8 +37,13 @@ describe('the cart on the service', () => {
       expect([id, r.statusCode, r.json().message]).toEqual([id, status, message])
     }
     const lines = (await get('/Merch/cart?merch_id=1')).json().list
-    expect(lines.map((l: { goods_id: number; num: number; option_id: number[] }) => [l.goods_id, l.num, l.option_id])).toEqual([
-      [101, 1, []], [104, 1, []], [105, 1, []], [102, 1, [1021, 1024]],
+    expect(
+      lines.map((l: { goods_id: number; num: number; option_id: number[] }) => [l.goods_id, l.num, l.option_id]),
+    ).toEqual([
+      [101, 1, []],
+      [104, 1, []],
+      [105, 1, []],
+      [102, 1, [1021, 1024]],
     ])
     expect(lines[3]).toMatchObject({ option: '小份、不辣', goods: { price: 18 } })
   })
@@ -53,7 +59,9 @@ describe('the cart on the service', () => {
     expect(mine.find((l: { goods_id: number }) => l.goods_id === 108).num).toBe(2)
     // one piece less than the least number takes the line out
     await a.post('/Merch/cartDec', { id: 108, option_id: [] })
-    expect((await a.get('/Merch/cart?merch_id=1')).json().list.map((l: { goods_id: number }) => l.goods_id)).toEqual([106])
+    expect((await a.get('/Merch/cart?merch_id=1')).json().list.map((l: { goods_id: number }) => l.goods_id)).toEqual([
+      106,
+    ])
     await a.post('/Merch/cartEmpty', { merch_id: 1 })
     expect((await a.get('/Merch/cart?merch_id=1')).json().list).toEqual([])
   })
@@ -95,7 +103,12 @@ describe('shop front', () => {
       }
     }
     const [every, pics, good, bad] = [await all(0), await all(1), await all(2), await all(3)]
-    expect([every.length, pics.length, good.length, bad.length]).toEqual([index.comment_num, index.comment_thumb, index.comment_5, index.comment_1])
+    expect([every.length, pics.length, good.length, bad.length]).toEqual([
+      index.comment_num,
+      index.comment_thumb,
+      index.comment_5,
+      index.comment_1,
+    ])
     expect(pics.every((r) => r.comment_thumbs.length > 0)).toBe(true)
     expect(good.every((r) => r.merch_star_1 >= 4)).toBe(true)
     expect(bad.every((r) => r.merch_star_1 <= 2)).toBe(true)

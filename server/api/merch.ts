@@ -140,7 +140,10 @@ export function register(api: Api) {
       comment_5: reviews.filter(isGood).length,
       comment_1: reviews.filter(isBad).length,
       cate: shop.cates.map((title) => ({ title })),
-      list: shop.cates.map((title) => ({ cate: title, goods: shop.goods.filter((g) => g.cate === title).map((g) => menuGoods(db, g)) })),
+      list: shop.cates.map((title) => ({
+        cate: title,
+        goods: shop.goods.filter((g) => g.cate === title).map((g) => menuGoods(db, g)),
+      })),
     }
   })
 

@@ -1,7 +1,17 @@
 import { num, page, pageOf, str, type Api } from '../api'
 import type { Db } from '../db'
 import { refuse } from '../errors'
-import { cancelOrder, countdownOf, createOrder, markPaid, orderOf, ordersOf, redeemOrder, riderPosition, type Order } from '../orders'
+import {
+  cancelOrder,
+  countdownOf,
+  createOrder,
+  markPaid,
+  orderOf,
+  ordersOf,
+  redeemOrder,
+  riderPosition,
+  type Order,
+} from '../orders'
 import { merchantById } from '../seed/merchants'
 import { shopByMerchant } from '../seed/shops'
 

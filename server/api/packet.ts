@@ -28,7 +28,12 @@ export function register(api: Api): void {
   const { db } = api
 
   api.get('/Packet/page', ({ data }) => ({
-    list: pageOf([...PACKS], page(data)).map((p) => ({ id: p.id, discount_price: p.discount_price.toFixed(2), num: p.num, price: p.price })),
+    list: pageOf([...PACKS], page(data)).map((p) => ({
+      id: p.id,
+      discount_price: p.discount_price.toFixed(2),
+      num: p.num,
+      price: p.price,
+    })),
   }))
 
   api.post('/Packet/submit', ({ user, data }) => {

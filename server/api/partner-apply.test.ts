@@ -33,8 +33,16 @@ const ELDER = '11010519491231002X' // born 1949
 const CHILD = '330106201001010018' // born 2010
 
 const riderForm = (over: Record<string, unknown> = {}) => ({
-  is_agree: true, mobile: '13700000001', vcode: '123456', city_id: '330100', address: '西湖文化广场',
-  thumb_1: '', thumb_2: '', realname: '', idcard: '', ...over,
+  is_agree: true,
+  mobile: '13700000001',
+  vcode: '123456',
+  city_id: '330100',
+  address: '西湖文化广场',
+  thumb_1: '',
+  thumb_2: '',
+  realname: '',
+  idcard: '',
+  ...over,
 })
 
 describe('rider application service', () => {
@@ -71,36 +79,76 @@ describe('rider application service', () => {
     const { post, get } = await signedIn('13700000002')
     const first = await get('/RiderApply/index')
     expect(first.body).toEqual({
-      item: { status: 0, step: 0, reason: '', mobile: '', city_id: '', address: '', thumb_1: '', thumb_2: '', realname: '', idcard: '' },
+      item: {
+        status: 0,
+        step: 0,
+        reason: '',
+        mobile: '',
+        city_id: '',
+        address: '',
+        thumb_1: '',
+        thumb_2: '',
+        realname: '',
+        idcard: '',
+      },
       agree: { id: 1, title: '骑手服务协议' },
     })
     await post('/Vcode/index', { type: 7, mobile: '13700000002' })
     expect((await post('/RiderApply/submit', riderForm({ mobile: '13700000002' }))).status).toBe(200)
-    expect((await get('/RiderApply/index')).body.item).toMatchObject({ status: 0, step: 1, mobile: '13700000002', city_id: 330100 })
+    expect((await get('/RiderApply/index')).body.item).toMatchObject({
+      status: 0,
+      step: 1,
+      mobile: '13700000002',
+      city_id: 330100,
+    })
 
-    const identity = riderForm({ mobile: '13700000002', thumb_1: 'http://x/1.png', thumb_2: 'http://x/2.png', realname: '王五' })
-    expect((await post('/RiderApply/submit', { ...identity, idcard: '330106199003071230' })).body).toEqual({ message: '身份证号格式不正确' })
-    expect((await post('/RiderApply/submit', { ...identity, thumb_2: '', idcard: ADULT })).body).toEqual({ message: '请上传身份证国徽面' })
+    const identity = riderForm({
+      mobile: '13700000002',
+      thumb_1: 'http://x/1.png',
+      thumb_2: 'http://x/2.png',
+      realname: '王五',
+    })
+    expect((await post('/RiderApply/submit', { ...identity, idcard: '330106199003071230' })).body).toEqual({
+      message: '身份证号格式不正确',
+    })
+    expect((await post('/RiderApply/submit', { ...identity, thumb_2: '', idcard: ADULT })).body).toEqual({
+      message: '请上传身份证国徽面',
+    })
     expect((await post('/RiderApply/submit', { ...identity, idcard: ADULT })).status).toBe(200)
     expect((await get('/RiderApply/index')).body.item).toMatchObject({ status: 1, step: 1 })
-    expect((await post('/RiderApply/submit', { ...identity, idcard: ADULT })).body).toEqual({ message: '您的申请正在审核中，请耐心等待' })
+    expect((await post('/RiderApply/submit', { ...identity, idcard: ADULT })).body).toEqual({
+      message: '您的申请正在审核中，请耐心等待',
+    })
     await wait(REVIEW_MS)
     expect((await get('/RiderApply/index')).body.item).toMatchObject({ status: 2, reason: '', idcard: ADULT })
   })
 
-  it.each([[ELDER], [CHILD]])('refuses a rider of %s for age; applying again starts at sign-up with the values kept', async (idcard) => {
-    const { post, get } = await signedIn('13700000003')
-    await post('/Vcode/index', { type: 7, mobile: '13700000003' })
-    await post('/RiderApply/submit', riderForm({ mobile: '13700000003' }))
-    await post('/RiderApply/submit', riderForm({ mobile: '13700000003', thumb_1: 'a', thumb_2: 'b', realname: '赵六', idcard }))
-    await wait(REVIEW_MS)
-    const refused = (await get('/RiderApply/index')).body.item
-    expect(refused.status).toBe(-1)
-    expect(refused.reason).toContain('年龄不符合骑手招募要求')
-    // the first step again: its refusals, not the review's
-    expect((await post('/RiderApply/submit', riderForm({ mobile: '13700000003', is_agree: false }))).body).toEqual({ message: '请阅读并同意《骑手服务协议》' })
-    expect((await get('/RiderApply/index')).body.item).toMatchObject({ status: 0, step: 0, mobile: '13700000003', realname: '赵六' })
-  })
+  it.each([[ELDER], [CHILD]])(
+    'refuses a rider of %s for age; applying again starts at sign-up with the values kept',
+    async (idcard) => {
+      const { post, get } = await signedIn('13700000003')
+      await post('/Vcode/index', { type: 7, mobile: '13700000003' })
+      await post('/RiderApply/submit', riderForm({ mobile: '13700000003' }))
+      await post(
+        '/RiderApply/submit',
+        riderForm({ mobile: '13700000003', thumb_1: 'a', thumb_2: 'b', realname: '赵六', idcard }),
+      )
+      await wait(REVIEW_MS)
+      const refused = (await get('/RiderApply/index')).body.item
+      expect(refused.status).toBe(-1)
+      expect(refused.reason).toContain('年龄不符合骑手招募要求')
+      // the first step again: its refusals, not the review's
+      expect((await post('/RiderApply/submit', riderForm({ mobile: '13700000003', is_agree: false }))).body).toEqual({
+        message: '请阅读并同意《骑手服务协议》',
+      })
+      expect((await get('/RiderApply/index')).body.item).toMatchObject({
+        status: 0,
+        step: 0,
+        mobile: '13700000003',
+        realname: '赵六',
+      })
+    },
+  )
 
   it('each user sees only their own application', async () => {
     const a = await signedIn('13700000004')
@@ -114,8 +162,16 @@ describe('rider application service', () => {
 
 describe('driver application service', () => {
   const form = (over: Record<string, unknown> = {}) => ({
-    mobile: '13700000011', vcode: '123456', city_id: 440300, other_mobile: '13700000099',
-    thumb_1: 'a', thumb_2: 'b', realname: '钱七', idcard: ADULT, thumb_3: '', ...over,
+    mobile: '13700000011',
+    vcode: '123456',
+    city_id: 440300,
+    other_mobile: '13700000099',
+    thumb_1: 'a',
+    thumb_2: 'b',
+    realname: '钱七',
+    idcard: ADULT,
+    thumb_3: '',
+    ...over,
   })
 
   it('reads the same licence the same way every time, with a validity that fits its issue date', () => {
@@ -136,29 +192,42 @@ describe('driver application service', () => {
     expect((await get('/DriverApply/index')).body).toMatchObject({ item: { status: 0, step: 0 }, list: [] })
     await post('/DriverApply/submit', {})
     await post('/Vcode/index', { type: 6, mobile: '13700000011' })
-    expect((await post('/DriverApply/submit', form({ other_mobile: '13700000011' }))).body).toEqual({ message: '紧急联系人手机号不能与本人手机号相同' })
+    expect((await post('/DriverApply/submit', form({ other_mobile: '13700000011' }))).body).toEqual({
+      message: '紧急联系人手机号不能与本人手机号相同',
+    })
     expect((await post('/DriverApply/submit', form())).status).toBe(200)
     const quiz = await get('/DriverApply/index')
     expect(quiz.body.item).toMatchObject({ step: 2, city_id: 440300, other_mobile: '13700000099' })
     expect(quiz.body.list).toHaveLength(5)
     // a new attempt is given other questions
     const again = await get('/DriverApply/index')
-    expect(again.body.list.map((q: { question: string }) => q.question)).not.toEqual(quiz.body.list.map((q: { question: string }) => q.question))
+    expect(again.body.list.map((q: { question: string }) => q.question)).not.toEqual(
+      quiz.body.list.map((q: { question: string }) => q.question),
+    )
     await post('/DriverApply/submit', form())
     await post('/DriverApply/submit', form())
     expect((await get('/DriverApply/index')).body.item.step).toBe(4)
 
     expect((await get('/DriverApply/idcard', { file: '' })).body).toEqual({ message: '请上传驾驶证' })
-    expect((await get('/DriverApply/idcard', { file: 'http://elsewhere/x.png' })).body).toEqual({ message: '驾驶证识别失败，请上传清晰的驾驶证照片' })
-    expect((await post('/DriverApply/submit', form({ thumb_3: 'http://h/uploads/never-read.png' }))).body).toEqual({ message: '驾驶证未识别，请重新上传' })
+    expect((await get('/DriverApply/idcard', { file: 'http://elsewhere/x.png' })).body).toEqual({
+      message: '驾驶证识别失败，请上传清晰的驾驶证照片',
+    })
+    expect((await post('/DriverApply/submit', form({ thumb_3: 'http://h/uploads/never-read.png' }))).body).toEqual({
+      message: '驾驶证未识别，请重新上传',
+    })
     const other = await signedIn('13700000012')
     expect((await other.get('/DriverApply/idcard', { file: 'http://h/uploads/theirs.png' })).status).toBe(200)
-    expect((await post('/DriverApply/submit', form({ thumb_3: 'http://h/uploads/theirs.png' }))).body).toEqual({ message: '驾驶证未识别，请重新上传' })
+    expect((await post('/DriverApply/submit', form({ thumb_3: 'http://h/uploads/theirs.png' }))).body).toEqual({
+      message: '驾驶证未识别，请重新上传',
+    })
 
     const read = await get('/DriverApply/idcard', { file: 'http://h/uploads/mine.png' })
     expect(Object.keys(read.body).sort()).toEqual(['age', 'car_type', 'end_time', 'first_time', 'start_time'])
     expect((await post('/DriverApply/submit', form({ thumb_3: 'http://h/uploads/mine.png' }))).status).toBe(200)
-    expect((await get('/DriverApply/index')).body.item).toMatchObject({ status: 1, thumb_3: 'http://h/uploads/mine.png' })
+    expect((await get('/DriverApply/index')).body.item).toMatchObject({
+      status: 1,
+      thumb_3: 'http://h/uploads/mine.png',
+    })
     await wait(REVIEW_MS)
     const verdict = (await get('/DriverApply/index')).body.item
     expect(verdict.status).toBe(read.body.age >= 3 ? 2 : -1)

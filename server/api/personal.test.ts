@@ -20,12 +20,21 @@ async function signedIn(mobile: string) {
   const user = s.db.createUser({ mobile })
   const token = s.db.signIn(user)
   const get = (url: string) => s.app.inject({ url: `/api${url}`, headers: { authorization: token } })
-  const post = (url: string, payload: object) => s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const post = (url: string, payload: object) =>
+    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
   const ids = async (url: string) => ((await get(url)).json().list as { merch_id: number }[]).map((e) => e.merch_id)
   const order = (merch_id: number, paid: boolean) => {
     const o = createOrder(s.db, {
-      user_id: user.id, merch_id, type: 1, goods: [], pack_price: 0, dispatch_price: 0, total_price: 20, pay_money: 20,
-      dispatch_time: '30分钟后', mobile,
+      user_id: user.id,
+      merch_id,
+      type: 1,
+      goods: [],
+      pack_price: 0,
+      dispatch_price: 0,
+      total_price: 20,
+      pay_money: 20,
+      dispatch_time: '30分钟后',
+      mobile,
     })
     if (paid) markPaid(s.db, o.id, 1)
   }
@@ -87,8 +96,19 @@ describe('personal lists on the service', () => {
     expect(body.list_1.map((f: { merch_id: number }) => f.merch_id)).toEqual([1])
     expect(body.list_2.map((f: { merch_id: number }) => f.merch_id)).toEqual([FAR])
     const m = merchantById(1)!
-    expect(body.list_1[0]).toMatchObject({ is_rider: m.is_rider, dispatch_price: m.dispatch_price, dispatch_time: m.dispatch_time })
-    expect(body.list_1[0].goods.map(({ title, price, market_price, rate }: Record<string, unknown>) => [title, price, market_price, rate])).toEqual([
+    expect(body.list_1[0]).toMatchObject({
+      is_rider: m.is_rider,
+      dispatch_price: m.dispatch_price,
+      dispatch_time: m.dispatch_time,
+    })
+    expect(
+      body.list_1[0].goods.map(({ title, price, market_price, rate }: Record<string, unknown>) => [
+        title,
+        price,
+        market_price,
+        rate,
+      ]),
+    ).toEqual([
       ['龙井虾仁', 10, 12.5, 8],
       ['特价鸡腿饭', 15, 22, 6.8],
       ['平台补贴酸梅汤', 6, 9, 6.7],

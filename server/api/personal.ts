@@ -13,10 +13,15 @@ import { collectedMerchants, footprintsOf } from '../lists'
 /** How many of a favourite's goods its entry shows. */
 const GOODS_SHOWN = 3
 
-
 /** The merchants of the user's paid orders, the latest order's first, each once. */
 export function boughtFrom(db: Db, userId: number): number[] {
-  return [...new Set(ordersOf(db, userId).filter((o) => o.pay_time).map((o) => o.merch_id))]
+  return [
+    ...new Set(
+      ordersOf(db, userId)
+        .filter((o) => o.pay_time)
+        .map((o) => o.merch_id),
+    ),
+  ]
 }
 
 type Position = { lng: number; lat: number }

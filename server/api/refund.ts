@@ -13,7 +13,12 @@ export function register(api: Api): void {
     const o = orderOf(db, user.id, num(data, 'id'))
     const m = merchantById(o.merch_id)
     return {
-      order: { merch_id: o.merch_id, pack_price: o.pack_price, dispatch_price: o.dispatch_price, pay_money: o.pay_money },
+      order: {
+        merch_id: o.merch_id,
+        pack_price: o.pack_price,
+        dispatch_price: o.dispatch_price,
+        pay_money: o.pay_money,
+      },
       goods: goodsOf(db, o).map(({ thumb, title, total_price, num }) => ({ thumb, title, total_price, num })),
       merch: { title: m?.title ?? '', mobile: m?.mobile ?? '' },
     }
@@ -27,7 +32,9 @@ export function register(api: Api): void {
     if (!remark) refuse('请填写详细原因')
     const given = Array.isArray(data.refund_thumbs) ? data.refund_thumbs : []
     // only pictures this service stored are kept as evidence
-    const thumbs = given.filter((t): t is string => typeof t === 'string' && t.startsWith(db.url('/uploads/'))).slice(0, MAX_THUMBS)
+    const thumbs = given
+      .filter((t): t is string => typeof t === 'string' && t.startsWith(db.url('/uploads/')))
+      .slice(0, MAX_THUMBS)
     requestRefund(db, o, { reason: reason.slice(0, 50), remark: remark.slice(0, 500), thumbs })
     return {}
   })
@@ -44,7 +51,13 @@ export function register(api: Api): void {
         ordersn: o.ordersn,
         refund_reason: o.refund?.reason ?? '',
       },
-      goods: goodsOf(db, o).map(({ thumb, title, num, total_price, option }) => ({ thumb, title, num, total_price, option })),
+      goods: goodsOf(db, o).map(({ thumb, title, num, total_price, option }) => ({
+        thumb,
+        title,
+        num,
+        total_price,
+        option,
+      })),
       merch: { title: m?.title ?? '' },
     }
   })

@@ -46,7 +46,8 @@ export const riderApplication = applicationStore<RiderApplication>(() => ({
 
 function verdict(r: RiderApplication): string {
   const age = ageOf(r.idcard)
-  if (age < RIDER_AGES.min || age > RIDER_AGES.max) return `年龄不符合骑手招募要求（需年满${RIDER_AGES.min}周岁且不超过${RIDER_AGES.max}周岁）`
+  if (age < RIDER_AGES.min || age > RIDER_AGES.max)
+    return `年龄不符合骑手招募要求（需年满${RIDER_AGES.min}周岁且不超过${RIDER_AGES.max}周岁）`
   return ''
 }
 

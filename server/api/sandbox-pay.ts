@@ -51,7 +51,11 @@ export function register(api: Api): void {
   api.get('/Checkstand/payInfo', ({ user, data }) => {
     const p = payKind(num(data, 'type')).find(db, user.id, num(data, 'id'))
     return {
-      order: { pay_money: yuan(p.pay_money), ...(p.title !== undefined && { title: p.title }), ...(p.ordersn !== undefined && { ordersn: p.ordersn }) },
+      order: {
+        pay_money: yuan(p.pay_money),
+        ...(p.title !== undefined && { title: p.title }),
+        ...(p.ordersn !== undefined && { ordersn: p.ordersn }),
+      },
       merch: p.merch ?? {},
       countdown: Math.max(0, p.countdown),
     }
@@ -67,10 +71,21 @@ export function register(api: Api): void {
     if (p.countdown <= 0) refuse('订单已超时，请重新下单')
     const s = stateOf(db)
     // a fresh payment at every press; the earlier ones of the same order can no longer complete
-    for (const old of s.prepays.values()) if (old.kind === kind && old.id === id && old.status === 'open') old.status = 'closed'
+    for (const old of s.prepays.values())
+      if (old.kind === kind && old.id === id && old.status === 'open') old.status = 'closed'
     const provider = payType === 1 ? 'wxpay' : 'alipay'
-    const ref = provider === 'wxpay' ? `wx${randomBytes(14).toString('hex')}` : `${db.now()}${randomBytes(8).toString('hex')}`
-    s.prepays.set(ref, { ref, provider, user_id: user.id, kind, id, amount: p.pay_money, subject: p.subject, status: 'open' })
+    const ref =
+      provider === 'wxpay' ? `wx${randomBytes(14).toString('hex')}` : `${db.now()}${randomBytes(8).toString('hex')}`
+    s.prepays.set(ref, {
+      ref,
+      provider,
+      user_id: user.id,
+      kind,
+      id,
+      amount: p.pay_money,
+      subject: p.subject,
+      status: 'open',
+    })
     if (provider === 'wxpay') {
       const fields = {
         appid: SANDBOX_WECHAT_APPID,
@@ -89,8 +104,21 @@ export function register(api: Api): void {
         sign: sign(db, signText(fields)),
       }
     }
-    const biz = JSON.stringify({ out_trade_no: ref, total_amount: yuan(p.pay_money), subject: p.subject, product_code: 'QUICK_MSECURITY_PAY' })
-    const fields = { app_id: SANDBOX_ALIPAY_APPID, biz_content: biz, charset: 'utf-8', method: 'alipay.trade.app.pay', sign_type: 'RSA2', timestamp: new Date().toISOString().slice(0, 19).replace('T', ' '), version: '1.0' }
+    const biz = JSON.stringify({
+      out_trade_no: ref,
+      total_amount: yuan(p.pay_money),
+      subject: p.subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    })
+    const fields = {
+      app_id: SANDBOX_ALIPAY_APPID,
+      biz_content: biz,
+      charset: 'utf-8',
+      method: 'alipay.trade.app.pay',
+      sign_type: 'RSA2',
+      timestamp: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      version: '1.0',
+    }
     const text = signText(fields)
     const encoded = Object.keys(fields)
       .sort()

@@ -44,7 +44,10 @@ export function register(api: Api): void {
   api.postOpen('/Sandbox/wechatNew', () => {
     const s = stateOf(db)
     const n = s.next++
-    const account = { openid: `sandbox-${randomBytes(8).toString('hex')}`, nickname: `微信用户${String(n).padStart(3, '0')}` }
+    const account = {
+      openid: `sandbox-${randomBytes(8).toString('hex')}`,
+      nickname: `微信用户${String(n).padStart(3, '0')}`,
+    }
     s.accounts.set(account.openid, account)
     return grant(db, account.openid)
   })

@@ -54,10 +54,13 @@ describe('categories on the service', () => {
     const get = await open()
     const all = (await get(`/MerchCate/page?${HERE}&title=&cate_id=1&page=1`)).body.list as Row[]
     const word = all[0].title.slice(0, 2)
-    const some = (await get(`/MerchCate/page?${HERE}&title=${encodeURIComponent(word)}&cate_id=1&page=1`)).body.list as Row[]
+    const some = (await get(`/MerchCate/page?${HERE}&title=${encodeURIComponent(word)}&cate_id=1&page=1`)).body
+      .list as Row[]
     expect(some.length).toBeGreaterThan(0)
     expect(some.every((r) => r.title.includes(word))).toBe(true)
-    expect((await get(`/MerchCate/page?${HERE}&title=${encodeURIComponent('没有这家店')}&cate_id=1&page=1`)).body.list).toEqual([])
+    expect(
+      (await get(`/MerchCate/page?${HERE}&title=${encodeURIComponent('没有这家店')}&cate_id=1&page=1`)).body.list,
+    ).toEqual([])
   })
 })
 
@@ -101,7 +104,8 @@ describe('merchant search on the service', () => {
     [4, '速度', key((r) => r.dispatch_time)],
   ])('sort_type %i, %s', async (sortType, _, by) => {
     const get = await open()
-    const list = (await get(`/Index/search?${HERE}&title=${encodeURIComponent('面')}&sort_type=${sortType}`)).body.list as Row[]
+    const list = (await get(`/Index/search?${HERE}&title=${encodeURIComponent('面')}&sort_type=${sortType}`)).body
+      .list as Row[]
     expect(list.length).toBeGreaterThan(2)
     const keys = list.map(by)
     expect(keys).toEqual([...keys].sort((a, b) => a - b))

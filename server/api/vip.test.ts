@@ -17,7 +17,8 @@ async function signedIn(mobile = '13800000031') {
   const s = service
   const user = s.db.createUser({ mobile })
   const token = s.db.signIn(user)
-  const q = (data: Record<string, unknown>) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+  const q = (data: Record<string, unknown>) =>
+    new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
   const get = async (url: string, data: Record<string, unknown> = {}) => {
     const r = await s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
     return { status: r.statusCode, body: r.json() }
@@ -30,7 +31,11 @@ async function signedIn(mobile = '13800000031') {
   const pay = async (type: number, id: number) => {
     const prepay = await post('/Checkstand/pay', { type, pay_type: 1, id })
     expect(prepay.status).toBe(200)
-    const r = await s.app.inject({ method: 'POST', url: '/api/Sandbox/payConfirm', payload: { provider: 'wxpay', ref: prepay.body.prepay_id } })
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/Sandbox/payConfirm',
+      payload: { provider: 'wxpay', ref: prepay.body.prepay_id },
+    })
     expect(r.statusCode).toBe(200)
   }
   return { s, user, get, post, pay }
@@ -39,7 +44,7 @@ async function signedIn(mobile = '13800000031') {
 const monthValues = () => MONTH_PACKETS.map((y) => y.toFixed(2)).sort()
 
 describe('membership on the service', () => {
-  it('a paid plan makes the user a member with the month\'s red packets, for the VIP tab, the member centre and the checkout', async () => {
+  it("a paid plan makes the user a member with the month's red packets, for the VIP tab, the member centre and the checkout", async () => {
     const me = await signedIn()
     const before = await me.get('/Vip/index')
     expect(before.body.member).toMatchObject({ is_vip: false, vip_time: '' })
@@ -49,7 +54,10 @@ describe('membership on the service', () => {
     expect((await me.get('/Member/index')).body.member.vip).toBe(0)
 
     const { order_id } = (await me.post('/Vip/submit', { id: 1 })).body
-    expect((await me.get('/Checkstand/payInfo', { id: order_id, type: 2 })).body.order).toEqual({ pay_money: '15.00', title: 'Dovrik会员月卡' })
+    expect((await me.get('/Checkstand/payInfo', { id: order_id, type: 2 })).body.order).toEqual({
+      pay_money: '15.00',
+      title: 'Dovrik会员月卡',
+    })
     // bought but not paid: nothing yet
     expect((await me.get('/Vip/index')).body.member.is_vip).toBe(false)
     await me.pay(2, order_id)
@@ -60,13 +68,16 @@ describe('membership on the service', () => {
     // the new-user gift is not among the membership's red packets
     expect(after.coupons.map((c: { discount_price: string }) => c.discount_price).sort()).toEqual(monthValues())
     expect(after.coupons.every((c: { status: number }) => c.status === 0)).toBe(true)
-    expect((await me.get('/Member/index')).body).toMatchObject({ member: { vip: 1 }, coupons_total: MONTH_PACKETS.length })
+    expect((await me.get('/Member/index')).body).toMatchObject({
+      member: { vip: 1 },
+      coupons_total: MONTH_PACKETS.length,
+    })
     expect((await me.get('/Checkstand/index', { merch_id: 1 })).body.member.vip).toBe(1)
     // paying the same order twice gives nothing more
     expect((await me.post('/Checkstand/pay', { type: 2, pay_type: 1, id: order_id })).body.message).toBe('订单已支付')
   })
 
-  it('gives each month\'s red packets once, runs a renewal on from the end, and an ended membership reads as expired', async () => {
+  it("gives each month's red packets once, runs a renewal on from the end, and an ended membership reads as expired", async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2025-03-01T04:00:00Z'))
     const me = await signedIn()
@@ -102,7 +113,9 @@ describe('membership on the service', () => {
     spendCoupon(me.s.db, me.user.id, eight.id)
     const index = (await me.get('/Vip/index')).body
     expect(index.discount_total).toBe('8.00')
-    expect(index.coupons.filter((c: { status: number }) => c.status !== 0)).toEqual([{ discount_price: '8.00', status: 1 }])
+    expect(index.coupons.filter((c: { status: number }) => c.status !== 0)).toEqual([
+      { discount_price: '8.00', status: 1 },
+    ])
     expect((await me.get('/Member/index')).body.coupons_total).toBe(MONTH_PACKETS.length - 1)
   })
 
@@ -120,21 +133,25 @@ describe('membership on the service', () => {
     const { order_id } = (await me.post('/Vip/submit', { id: 1 })).body
     const other = await signedIn('13800000032')
     expect((await other.get('/Checkstand/payInfo', { id: order_id, type: 2 })).body.message).toBe('订单不存在')
-    expect((await other.post('/Checkstand/pay', { type: 2, pay_type: 1, id: order_id })).body.message).toBe('订单不存在')
+    expect((await other.post('/Checkstand/pay', { type: 2, pay_type: 1, id: order_id })).body.message).toBe(
+      '订单不存在',
+    )
     const signedOut = await service!.app.inject({ method: 'POST', url: '/api/Vip/submit', payload: { id: 1 } })
     expect(signedOut.statusCode).toBe(402)
   })
 })
 
 describe('red packet packs on the service', () => {
-  it('lists the packs page by page and a paid pack adds its red packets to the member\'s', async () => {
+  it("lists the packs page by page and a paid pack adds its red packets to the member's", async () => {
     const me = await signedIn()
     const first = (await me.get('/Packet/page', { page: 1 })).body.list
     expect(first[0]).toEqual({ id: PACKS[0].id, discount_price: '5.00', num: 3, price: '9.90' })
     expect((await me.get('/Packet/page', { page: 2 })).body.list).toEqual([])
 
     await me.pay(2, (await me.post('/Vip/submit', { id: 1 })).body.order_id)
-    const usable = async () => (await me.get('/Coupons/page', { page: 1 })).body.list.filter((c: { merch_id: number }) => c.merch_id === 0).length
+    const usable = async () =>
+      (await me.get('/Coupons/page', { page: 1 })).body.list.filter((c: { merch_id: number }) => c.merch_id === 0)
+        .length
     const platformBefore = await usable()
     const { order_id } = (await me.post('/Packet/submit', { id: PACKS[0].id })).body
     expect((await me.get('/Checkstand/payInfo', { id: order_id, type: 3 })).body.order.pay_money).toBe('9.90')

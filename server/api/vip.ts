@@ -106,7 +106,9 @@ onPurchasePaid(grant)
  */
 function currentPackets(db: Db, userId: number, m: Membership) {
   const now = db.now()
-  return listCoupons(db, userId, { merch_id: 0 }).filter((c) => m.fromId && c.id >= m.fromId && c.end >= now && c.status !== -1)
+  return listCoupons(db, userId, { merch_id: 0 }).filter(
+    (c) => m.fromId && c.id >= m.fromId && c.end >= now && c.status !== -1,
+  )
 }
 
 /** What the member's used platform red packets have taken off since they first joined. */
@@ -139,7 +141,12 @@ export function register(api: Api): void {
       packet_total: PACKET_TOTAL,
       packet: MONTH_PACKETS.map((y) => ({ discount_price: yuanText(fen(y)) })),
       discount_total: savedSince(db, user.id, m),
-      coupons: member ? currentPackets(db, user.id, m).map((c) => ({ discount_price: yuanText(fen(c.discount_price)), status: c.status })) : [],
+      coupons: member
+        ? currentPackets(db, user.id, m).map((c) => ({
+            discount_price: yuanText(fen(c.discount_price)),
+            status: c.status,
+          }))
+        : [],
     }
   })
 

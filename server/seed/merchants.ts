@@ -43,16 +43,66 @@ export interface CategorySeed {
 }
 
 /** The categories of the home grid; a merchant's `cate_id` is one of these ids. */
-export const CATEGORIES: CategorySeed[] = ['美食', '快餐简餐', '甜品饮品', '火锅烧烤', '异国料理', '早餐', '小吃夜宵', '水果轻食'].map(
-  (title, i) => ({ id: i + 1, title, thumb: `/oss/take/cate-${i + 1}.png` }),
-)
+export const CATEGORIES: CategorySeed[] = [
+  '美食',
+  '快餐简餐',
+  '甜品饮品',
+  '火锅烧烤',
+  '异国料理',
+  '早餐',
+  '小吃夜宵',
+  '水果轻食',
+].map((title, i) => ({ id: i + 1, title, thumb: `/oss/take/cate-${i + 1}.png` }))
 
 const NAMES = [
-  '老杭帮菜馆', '湖畔小笼包', '西溪麻辣烫', '知味面馆', '蜀香川菜', '粤味烧腊', '渔家海鲜', '一品饺子', '青禾轻食', '甜心烘焙',
-  '茶语奶茶', '炭火烤肉', '日式拉面屋', '韩宫炸鸡', '云南米线', '兰州牛肉面', '沙县小吃', '黄焖鸡米饭', '潮汕牛肉火锅', '东北饺子王',
-  '北京烤鸭坊', '湘味小厨', '新疆大盘鸡', '意式披萨', '汉堡工坊', '咖啡时光', '水果鲜生', '粥铺', '卤味鸭脖', '煲仔饭',
-  '酸菜鱼', '螺蛳粉', '肠粉小馆', '生煎包', '麻辣香锅', '鸡排王', '寿司郎', '泰式厨房', '港式茶餐厅', '素食小馆',
-  '凉皮肉夹馍', '重庆小面', '烧烤大排档', '冰淇淋屋', '豆浆油条铺', '手抓饼', '关东煮', '金牌猪脚饭',
+  '老杭帮菜馆',
+  '湖畔小笼包',
+  '西溪麻辣烫',
+  '知味面馆',
+  '蜀香川菜',
+  '粤味烧腊',
+  '渔家海鲜',
+  '一品饺子',
+  '青禾轻食',
+  '甜心烘焙',
+  '茶语奶茶',
+  '炭火烤肉',
+  '日式拉面屋',
+  '韩宫炸鸡',
+  '云南米线',
+  '兰州牛肉面',
+  '沙县小吃',
+  '黄焖鸡米饭',
+  '潮汕牛肉火锅',
+  '东北饺子王',
+  '北京烤鸭坊',
+  '湘味小厨',
+  '新疆大盘鸡',
+  '意式披萨',
+  '汉堡工坊',
+  '咖啡时光',
+  '水果鲜生',
+  '粥铺',
+  '卤味鸭脖',
+  '煲仔饭',
+  '酸菜鱼',
+  '螺蛳粉',
+  '肠粉小馆',
+  '生煎包',
+  '麻辣香锅',
+  '鸡排王',
+  '寿司郎',
+  '泰式厨房',
+  '港式茶餐厅',
+  '素食小馆',
+  '凉皮肉夹馍',
+  '重庆小面',
+  '烧烤大排档',
+  '冰淇淋屋',
+  '豆浆油条铺',
+  '手抓饼',
+  '关东煮',
+  '金牌猪脚饭',
 ]
 
 const STREETS = ['北山街', '南山路', '湖滨路', '延安路', '体育场路', '文三路', '曙光路', '保俶路', '西湖大道', '解放路']
@@ -69,8 +119,15 @@ function rng(seed: number) {
 const OFFERS: FullOffer[][] = [
   [],
   [{ need_price: 20, discount_price: 3 }],
-  [{ need_price: 20, discount_price: 3 }, { need_price: 40, discount_price: 8 }],
-  [{ need_price: 25, discount_price: 4 }, { need_price: 50, discount_price: 10 }, { need_price: 80, discount_price: 18 }],
+  [
+    { need_price: 20, discount_price: 3 },
+    { need_price: 40, discount_price: 8 },
+  ],
+  [
+    { need_price: 25, discount_price: 4 },
+    { need_price: 50, discount_price: 10 },
+    { need_price: 80, discount_price: 18 },
+  ],
 ]
 
 /** Branches of the chains, beyond the first shop of each name: they fill the city further out. */

@@ -117,9 +117,36 @@ const round1 = (n: number) => Math.round(n * 10) / 10
 
 const CATES = ['热销推荐', '招牌主食', '特色小炒', '汤羹', '小吃', '饮品']
 const DISHES = [
-  '东坡肉', '西湖醋鱼', '龙井虾仁', '叫花鸡', '宋嫂鱼羹', '片儿川', '葱包桧', '油焖春笋', '蟹粉小笼', '糖醋里脊',
-  '红烧狮子头', '干炸响铃', '酱鸭', '梅干菜扣肉', '鲜肉粽', '番茄炒蛋', '鱼香肉丝', '宫保鸡丁', '麻婆豆腐', '回锅肉',
-  '酸辣土豆丝', '清炒时蔬', '紫菜蛋花汤', '玉米排骨汤', '酸梅汤', '柠檬茶', '椰汁', '桂花糕', '春卷', '炸酱面',
+  '东坡肉',
+  '西湖醋鱼',
+  '龙井虾仁',
+  '叫花鸡',
+  '宋嫂鱼羹',
+  '片儿川',
+  '葱包桧',
+  '油焖春笋',
+  '蟹粉小笼',
+  '糖醋里脊',
+  '红烧狮子头',
+  '干炸响铃',
+  '酱鸭',
+  '梅干菜扣肉',
+  '鲜肉粽',
+  '番茄炒蛋',
+  '鱼香肉丝',
+  '宫保鸡丁',
+  '麻婆豆腐',
+  '回锅肉',
+  '酸辣土豆丝',
+  '清炒时蔬',
+  '紫菜蛋花汤',
+  '玉米排骨汤',
+  '酸梅汤',
+  '柠檬茶',
+  '椰汁',
+  '桂花糕',
+  '春卷',
+  '炸酱面',
 ]
 const REVIEW_TEXTS = [
   '味道很好，分量也足，下次还点。',
@@ -135,7 +162,12 @@ const NICKNAMES = ['小鹿', '阿杰', '吃货一枚', '湖边的风', '橙子',
 const REPLIES = ['感谢您的支持，期待再次光临！', '', '抱歉给您带来不好的体验，我们会改进。', '']
 
 /** An option group; choice ids are the goods id times ten plus a running number from `first`. */
-const group = (goodsId: number, first: number, title: string, choices: [string, number, number][]): OptionGroupSeed => ({
+const group = (
+  goodsId: number,
+  first: number,
+  title: string,
+  choices: [string, number, number][],
+): OptionGroupSeed => ({
   title,
   child: choices.map(([t, price, stock], k) => ({ id: goodsId * 10 + first + k, title: t, price, stock })),
 })
@@ -178,14 +210,40 @@ function showcaseGoods(m: MerchantSeed): GoodsSeed[] {
   return [
     base(1, '热销推荐', { title: '东坡肉', price: 38, pack_price: 1, is_sign: 1, stock: 99, month_sales: 612 }),
     base(2, '热销推荐', {
-      title: '招牌牛肉面', price: 18, pack_price: 1, stock: 99,
+      title: '招牌牛肉面',
+      price: 18,
+      pack_price: 1,
+      stock: 99,
       options: [
-        group(id(2), 1, '规格', [['小份', 18, 50], ['大份', 24, 30]]),
-        group(id(2), 4, '辣度', [['不辣', 0, 99], ['微辣', 0, 99], ['特辣', 1, 5]]),
+        group(id(2), 1, '规格', [
+          ['小份', 18, 50],
+          ['大份', 24, 30],
+        ]),
+        group(id(2), 4, '辣度', [
+          ['不辣', 0, 99],
+          ['微辣', 0, 99],
+          ['特辣', 1, 5],
+        ]),
       ],
     }),
-    base(3, '热销推荐', { title: '龙井虾仁', price: 10, market_price: 12.5, pack_price: 1, rate: 8, max_buy: 1, stock: 40 }),
-    base(4, '特价', { title: '特价鸡腿饭', price: 15, market_price: 22, pack_price: 1, allow_price: 5, stock: 30, addit: 1 }),
+    base(3, '热销推荐', {
+      title: '龙井虾仁',
+      price: 10,
+      market_price: 12.5,
+      pack_price: 1,
+      rate: 8,
+      max_buy: 1,
+      stock: 40,
+    }),
+    base(4, '特价', {
+      title: '特价鸡腿饭',
+      price: 15,
+      market_price: 22,
+      pack_price: 1,
+      allow_price: 5,
+      stock: 30,
+      addit: 1,
+    }),
     base(5, '特价', { title: '平台补贴酸梅汤', price: 6, market_price: 9, pack_price: 0, allow_price: 3, stock: 60 }),
     base(6, '特价', { title: '秒杀叫花鸡', price: 29, market_price: 58, pack_price: 2, stock: 3, addit: 1, rate: 5 }),
     base(7, '主食', { title: '米饭', price: 2, pack_price: 0, stock: 999, is_mast: 1, month_sales: 2000 }),
@@ -194,8 +252,18 @@ function showcaseGoods(m: MerchantSeed): GoodsSeed[] {
     base(10, '小料', { title: '加一份米饭', price: 2, pack_price: 0, stock: 999, addit: 2 }),
     base(11, '小料', { title: '餐具', price: 0.5, pack_price: 0, stock: 999, addit: 2 }),
     base(12, '饮品', {
-      title: '现泡龙井茶', price: 9, pack_price: 1, stock: 99, rate: 9,
-      options: [group(id(12), 1, '温度', [['热', 9, 50], ['冰', 10, 0], ['常温', 9, 40]])],
+      title: '现泡龙井茶',
+      price: 9,
+      pack_price: 1,
+      stock: 99,
+      rate: 9,
+      options: [
+        group(id(12), 1, '温度', [
+          ['热', 9, 50],
+          ['冰', 10, 0],
+          ['常温', 9, 40],
+        ]),
+      ],
     }),
     base(13, '饮品', { title: '桂花酒酿', price: 7, pack_price: 0.5, stock: 99 }),
     base(14, '饮品', { title: '柠檬茶', price: 8, pack_price: 0.5, stock: 99 }),
@@ -210,7 +278,8 @@ function reviewsOf(m: MerchantSeed, goods: GoodsSeed[], count: number): ReviewSe
   const out: ReviewSeed[] = []
   for (let i = 0; i < count; i++) {
     const stars = [5, 5, 4, 3, 5, 1, 2, 4][(i + m.id) % 8]
-    const pics = i % 3 === 0 ? Array.from({ length: 1 + (i % 4) }, (_, k) => `/seed/goods/${(m.id + i + k) % 40}.png`) : []
+    const pics =
+      i % 3 === 0 ? Array.from({ length: 1 + (i % 4) }, (_, k) => `/seed/goods/${(m.id + i + k) % 40}.png`) : []
     const day = 28 - (i % 28)
     out.push({
       id: m.id * 10000 + i + 1,
@@ -254,23 +323,38 @@ function shopOf(m: MerchantSeed): ShopSeed {
     }
   }
   const periods: [string, string, string, string] =
-    m.id === 1 ? ['09:30', '14:00', '16:30', '21:30']
-      : m.id === 3 ? ['00:00', '00:00', '00:00', '00:00']
-        : m.id % 3 === 0 ? ['10:00', '14:00', '17:00', '22:00']
+    m.id === 1
+      ? ['09:30', '14:00', '16:30', '21:30']
+      : m.id === 3
+        ? ['00:00', '00:00', '00:00', '00:00']
+        : m.id % 3 === 0
+          ? ['10:00', '14:00', '17:00', '22:00']
           : ['09:00', '22:00', '00:00', '00:00']
-  const coupons: CouponOfferSeed[] = m.id % 2 === 1 || m.id === 2
-    ? [
-        { id: m.id * 10 + 1, merch_id: m.id, title: `${m.title}红包`, discount_price: 3, need_price: 20, days: 7 },
-        { id: m.id * 10 + 2, merch_id: m.id, title: `${m.title}红包`, discount_price: 5, need_price: 40, days: 7 },
-        { id: m.id * 10 + 3, merch_id: m.id, title: `${m.title}无门槛红包`, discount_price: 2, need_price: 0, days: 3 },
-      ].slice(0, m.id === 1 ? 3 : 2)
-    : []
+  const coupons: CouponOfferSeed[] =
+    m.id % 2 === 1 || m.id === 2
+      ? [
+          { id: m.id * 10 + 1, merch_id: m.id, title: `${m.title}红包`, discount_price: 3, need_price: 20, days: 7 },
+          { id: m.id * 10 + 2, merch_id: m.id, title: `${m.title}红包`, discount_price: 5, need_price: 40, days: 7 },
+          {
+            id: m.id * 10 + 3,
+            merch_id: m.id,
+            title: `${m.title}无门槛红包`,
+            discount_price: 2,
+            need_price: 0,
+            days: 3,
+          },
+        ].slice(0, m.id === 1 ? 3 : 2)
+      : []
   return {
     merch_id: m.id,
     bg: `/seed/banner/${m.id % 12}.png`,
-    notice: m.id % 4 === 0 ? '' : `欢迎光临${m.title}！本店所有菜品均为现点现做，高峰期出餐稍慢，敬请谅解。如有忌口请在备注中说明。`,
+    notice:
+      m.id % 4 === 0
+        ? ''
+        : `欢迎光临${m.title}！本店所有菜品均为现点现做，高峰期出餐稍慢，敬请谅解。如有忌口请在备注中说明。`,
     shop_status: m.id === 2 ? 0 : 1,
-    banner: m.id === 1 || m.id % 6 === 0 ? [`/seed/banner/${m.id % 12}.png`, `/seed/banner/${(m.id + 5) % 12}.png`] : [],
+    banner:
+      m.id === 1 || m.id % 6 === 0 ? [`/seed/banner/${m.id % 12}.png`, `/seed/banner/${(m.id + 5) % 12}.png`] : [],
     thumbs: Array.from({ length: 3 + (m.id % 3) }, (_, k) => `/seed/shop/${(m.id * 3 + k) % 20}.png`),
     thumb_1: `/seed/shop/${(m.id * 5) % 20}.png`,
     thumb_2: `/seed/shop/${(m.id * 5 + 1) % 20}.png`,

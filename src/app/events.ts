@@ -30,7 +30,10 @@ export interface ScreenEvents {
 export type EventName = keyof ScreenEvents
 
 /** Raises an event; its listeners have run when this returns. */
-export function raise<E extends EventName>(name: E, ...payload: ScreenEvents[E] extends undefined ? [] : [ScreenEvents[E]]): void {
+export function raise<E extends EventName>(
+  name: E,
+  ...payload: ScreenEvents[E] extends undefined ? [] : [ScreenEvents[E]]
+): void {
   frame().bus.emit(name, payload[0])
 }
 
@@ -45,7 +48,10 @@ export function listen<E extends EventName>(name: E, handler: (payload: ScreenEv
 }
 
 /** The chooser pattern: raise the choice, then go back one screen. */
-export function choose<E extends EventName>(name: E, ...payload: ScreenEvents[E] extends undefined ? [] : [ScreenEvents[E]]): void {
+export function choose<E extends EventName>(
+  name: E,
+  ...payload: ScreenEvents[E] extends undefined ? [] : [ScreenEvents[E]]
+): void {
   raise(name, ...payload)
   frame().router.back()
 }
@@ -54,7 +60,11 @@ export function choose<E extends EventName>(name: E, ...payload: ScreenEvents[E]
  * A listener for the next raise only, beside the screen's own listener (which it leaves in
  * place and runs after, being added later); it ends with the screen if never heard.
  */
-export function listenOnce<E extends EventName>(name: E, handler: (payload: ScreenEvents[E]) => void, page: PageContext = usePage()): void {
+export function listenOnce<E extends EventName>(
+  name: E,
+  handler: (payload: ScreenEvents[E]) => void,
+  page: PageContext = usePage(),
+): void {
   let off: (() => void) | null = null
   const once = (p?: unknown) => {
     off?.()

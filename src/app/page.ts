@@ -26,7 +26,13 @@ type HookArgs = {
 export class PageContext {
   readonly title: Ref<string>
   private hooks: { [K in HookName]: ((...a: HookArgs[K]) => void)[] } = {
-    load: [], show: [], ready: [], hide: [], unload: [], pageScroll: [], reachBottom: [],
+    load: [],
+    show: [],
+    ready: [],
+    hide: [],
+    unload: [],
+    pageScroll: [],
+    reachBottom: [],
   }
   private disposers: (() => void)[] = []
   private started = false

@@ -26,7 +26,11 @@ export function startApp(options: {
   configure?: (vue: VueApp) => void
 }): Started {
   setPlatform(options.platform)
-  const frame = createFrame({ onAppShow, ...options, websoket: options.websoket === null ? undefined : (options.websoket ?? createWebsoket) })
+  const frame = createFrame({
+    onAppShow,
+    ...options,
+    websoket: options.websoket === null ? undefined : (options.websoket ?? createWebsoket),
+  })
   const vue = createApp(App)
   Object.assign(vue.config.globalProperties, {
     request: frame.app.request,

@@ -7,7 +7,8 @@ import Decimal from 'decimal.js'
 function exact(amount: number | string | Decimal | null | undefined): Decimal {
   try {
     if (amount instanceof Decimal) return amount
-    if (typeof amount === 'number') return Number.isFinite(amount) ? new Decimal(amount.toPrecision(100)) : new Decimal(0)
+    if (typeof amount === 'number')
+      return Number.isFinite(amount) ? new Decimal(amount.toPrecision(100)) : new Decimal(0)
     const text = String(amount ?? '').trim()
     return text ? new Decimal(text) : new Decimal(0)
   } catch {

@@ -97,9 +97,10 @@ export function createUtil(deps: UtilDeps): Util {
     }
     if (res.status === 400) {
       const body = readJson(res.text)
-      const message = body.ok && body.value && typeof (body.value as { message?: unknown }).message === 'string'
-        ? (body.value as { message: string }).message
-        : UNEXPECTED
+      const message =
+        body.ok && body.value && typeof (body.value as { message?: unknown }).message === 'string'
+          ? (body.value as { message: string }).message
+          : UNEXPECTED
       return fail(message)
     }
     if (res.status === 402) {

@@ -19,9 +19,7 @@ export const APPLICATION_STATUS = { filling: 0, review: 1, accepted: 2, refused:
  * a step the client has no form for, or no answer yet).
  */
 export type ApplicationPhase =
-  | { kind: 'accepted' | 'refused' | 'review' }
-  | { kind: 'form'; step: number }
-  | { kind: 'none' }
+  { kind: 'accepted' | 'refused' | 'review' } | { kind: 'form'; step: number } | { kind: 'none' }
 
 /** "0 or empty" counts as 0; anything that is not a number is no known value. */
 export function codeOf(v: unknown): number {
@@ -85,13 +83,17 @@ export interface ApplicationOptions<I extends ApplicationBase> {
  * the application on to its next step or verdict. A refused load or submission leaves the
  * form as it stands.
  */
-export function useApplication<I extends ApplicationBase, A extends { item: I } = { item: I }>(options: ApplicationOptions<I>) {
+export function useApplication<I extends ApplicationBase, A extends { item: I } = { item: I }>(
+  options: ApplicationOptions<I>,
+) {
   const page = usePage()
   const item = ref({}) as Ref<I>
   const answer = ref<A>()
   const loaded = ref(false)
 
-  const phase = computed(() => (loaded.value ? phaseOf(item.value, options.steps) : ({ kind: 'none' } as ApplicationPhase)))
+  const phase = computed(() =>
+    loaded.value ? phaseOf(item.value, options.steps) : ({ kind: 'none' } as ApplicationPhase),
+  )
   const step = computed(() => codeOf(item.value.step))
 
   if (options.titles) {
@@ -108,7 +110,8 @@ export function useApplication<I extends ApplicationBase, A extends { item: I } 
     if (!body) return false
     const record = { ...(body.item ?? {}) } as I
     // the region picker's values are texts; the service may give the code as a number
-    if (record.city_id !== undefined && record.city_id !== null && record.city_id !== '') record.city_id = String(record.city_id)
+    if (record.city_id !== undefined && record.city_id !== null && record.city_id !== '')
+      record.city_id = String(record.city_id)
     answer.value = body
     item.value = record
     loaded.value = true

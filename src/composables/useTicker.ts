@@ -14,5 +14,11 @@ export function useTicker(tick: () => void, ms = 1000) {
     page.clearTimer(handle)
     handle = null
   }
-  return { start, stop, get running() { return handle !== null } }
+  return {
+    start,
+    stop,
+    get running() {
+      return handle !== null
+    },
+  }
 }

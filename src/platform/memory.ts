@@ -24,7 +24,9 @@ import {
 
 /** What a scripted service may answer: a response, a failure without response, or a promise of either. */
 export type MemoryAnswer = HttpResponse | HttpFailure['kind']
-export type MemoryHandler = (req: HttpRequest | (UploadRequest & { method: 'UPLOAD' })) => MemoryAnswer | Promise<MemoryAnswer>
+export type MemoryHandler = (
+  req: HttpRequest | (UploadRequest & { method: 'UPLOAD' }),
+) => MemoryAnswer | Promise<MemoryAnswer>
 
 export interface UiEvent {
   kind: 'toast' | 'loading' | 'hideLoading' | 'confirm'
@@ -59,8 +61,13 @@ export function createMemoryPlatform() {
   }
   const ctl = {
     handler: (() => ({ status: 404, text: '' })) as MemoryHandler,
-    position: { longitude: 116.397, latitude: 39.909, address: { poiName: '', street: '', streetNum: '', city: '' } } as Position | Error,
-    android: { granted: ['ACCESS_FINE_LOCATION'], deniedPresent: [], deniedAlways: [] } as AndroidPermissionResult | Error,
+    position: {
+      longitude: 116.397,
+      latitude: 39.909,
+      address: { poiName: '', street: '', streetNum: '', city: '' },
+    } as Position | Error,
+    android: { granted: ['ACCESS_FINE_LOCATION'], deniedPresent: [], deniedAlways: [] } as
+      AndroidPermissionResult | Error,
     ios: { servicesEnabled: true, authorization: 'authorized' as IosAuthorization },
     /** answers of confirm dialogs, taken in order; true when empty */
     confirms: [] as boolean[],
@@ -117,8 +124,13 @@ export function createMemoryPlatform() {
     },
     setup(props) {
       return () =>
-        h('div', { class: 'memory-map', 'data-center': `${props.longitude},${props.latitude}` },
-          props.markers.map((m) => h('i', { class: 'memory-marker', 'data-id': m.id, 'data-icon': m.iconPath }, m.callout?.content ?? '')))
+        h(
+          'div',
+          { class: 'memory-map', 'data-center': `${props.longitude},${props.latitude}` },
+          props.markers.map((m) =>
+            h('i', { class: 'memory-marker', 'data-id': m.id, 'data-icon': m.iconPath }, m.callout?.content ?? ''),
+          ),
+        )
     },
   })
   const StubWebView = defineComponent({
@@ -181,7 +193,7 @@ export function createMemoryPlatform() {
         rec.openedLocations.push(place)
       },
       async chooseLocation() {
-        return ctl.places.length ? ctl.places.shift() ?? null : null
+        return ctl.places.length ? (ctl.places.shift() ?? null) : null
       },
       loadMapView: async () => StubMap as Component,
     },
@@ -297,7 +309,12 @@ export function createMemoryPlatform() {
     openUrl: (url: string) => openHandler?.(url),
     appShow: () => appShow.forEach((cb) => cb()),
     appHide: () => appHide.forEach((cb) => cb()),
-    picked: (n: number): PickedFile => ({ path: `memory://picked/${n}.jpg`, name: `${n}.jpg`, size: 1000 + n, type: 'image/jpeg' }),
+    picked: (n: number): PickedFile => ({
+      path: `memory://picked/${n}.jpg`,
+      name: `${n}.jpg`,
+      size: 1000 + n,
+      type: 'image/jpeg',
+    }),
   }
 }
 

@@ -135,7 +135,12 @@ export interface LocationService {
   /** the system's location privacy settings (iOS) */
   openLocationSettings(): void
   /** places by name around a point, for the place chooser and place searches */
-  searchPlaces?(query: { keyword: string; longitude?: number; latitude?: number; city?: string }): Promise<ChosenPlace[]>
+  searchPlaces?(query: {
+    keyword: string
+    longitude?: number
+    latitude?: number
+    city?: string
+  }): Promise<ChosenPlace[]>
 }
 
 /* --------------------------------------------------------------------- maps */
@@ -148,7 +153,14 @@ export interface MapMarker {
   width?: number
   height?: number
   /** a callout bubble that is always shown */
-  callout?: { content: string; color?: string; bgColor?: string; fontSize?: number; padding?: number; borderRadius?: number }
+  callout?: {
+    content: string
+    color?: string
+    bgColor?: string
+    fontSize?: number
+    padding?: number
+    borderRadius?: number
+  }
 }
 
 export interface MapPolyline {

@@ -70,9 +70,14 @@ export function linePrices(line: Pick<CartLineData, 'num' | 'rate' | 'max_buy' |
     const rate = dec(line.rate).div(10)
     const maxBuy = dec(line.max_buy)
     // the packing fee is never discounted, and only `max_buy` pieces get the rate
-    pay = !maxBuy.isZero() && num.gt(maxBuy)
-      ? unit.times(maxBuy).times(rate).plus(pack.times(num)).plus(unit.times(num.minus(maxBuy)))
-      : unit.times(num).times(rate).plus(pack.times(num))
+    pay =
+      !maxBuy.isZero() && num.gt(maxBuy)
+        ? unit
+            .times(maxBuy)
+            .times(rate)
+            .plus(pack.times(num))
+            .plus(unit.times(num.minus(maxBuy)))
+        : unit.times(num).times(rate).plus(pack.times(num))
   }
   if (isSet(line.allow_price)) {
     pay = pay.minus(dec(line.allow_price))
@@ -164,7 +169,10 @@ export function newCustomerReduction(m: Pick<CartMerchant, 'activity_member' | '
 }
 
 /** The amount to pay: lines, less the new-customer reduction, less the offer then reached. */
-export function cartPrice(lines: readonly CartLine[], m: Pick<CartMerchant, 'full' | 'activity_member' | 'is_buy'>): string {
+export function cartPrice(
+  lines: readonly CartLine[],
+  m: Pick<CartMerchant, 'full' | 'activity_member' | 'is_buy'>,
+): string {
   let total = lines.reduce((s, l) => s.plus(dec(l.price)), new Decimal(0))
   total = total.minus(newCustomerReduction(m))
   total = total.minus(fullReduction(m.full, total))
@@ -225,7 +233,8 @@ export interface OptionGroup {
   child: OptionChoice[]
 }
 
-const sameIds = (a: readonly Id[], b: readonly Id[]) => a.length === b.length && a.every((v, i) => String(v) === String(b[i]))
+const sameIds = (a: readonly Id[], b: readonly Id[]) =>
+  a.length === b.length && a.every((v, i) => String(v) === String(b[i]))
 
 /**
  * The starting choice of each group: the choices of the item's first cart line, a group whose

@@ -73,7 +73,10 @@ export function useCart(opts: CartOptions) {
   )
   const sku = computed(() =>
     state.goods
-      ? skuOf(state.option, state.sku_index, state.cart, state.goods.id, { rate: state.goods.rate, alwaysMarket: opts.alwaysMarket })
+      ? skuOf(state.option, state.sku_index, state.cart, state.goods.id, {
+          rate: state.goods.rate,
+          alwaysMarket: opts.alwaysMarket,
+        })
       : null,
   )
 
@@ -93,7 +96,10 @@ export function useCart(opts: CartOptions) {
   }
 
   async function incSubmit(id: Id, option_id: Id[] = []): Promise<void> {
-    const done = await call({ url: '/Merch/cartInc', method: 'POST', data: { id, option_id } }, opts.incLoading ? undefined : false)
+    const done = await call(
+      { url: '/Merch/cartInc', method: 'POST', data: { id, option_id } },
+      opts.incLoading ? undefined : false,
+    )
     if (done !== undefined) await loadCart()
   }
 

@@ -43,7 +43,10 @@ export function useCate() {
     state.id = query.id
     state.lng = storage.get('lng') ?? 0
     state.lat = storage.get('lat') ?? 0
-    const body = await call<{ list?: CateEntry[] }>({ url: '/MerchCate/index', data: { lng: state.lng, lat: state.lat } })
+    const body = await call<{ list?: CateEntry[] }>({
+      url: '/MerchCate/index',
+      data: { lng: state.lng, lat: state.lat },
+    })
     if (!body) return
     state.list = body.list ?? []
     if (state.id !== undefined) state.cate_index = state.list.findIndex((c) => String(c.id) === state.id)

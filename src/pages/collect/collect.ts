@@ -22,7 +22,10 @@ export function useFavourites() {
   const loaded = ref(false)
 
   async function loadCollect(): Promise<void> {
-    const body = await call<{ list_1?: Favourite[]; list_2?: Favourite[] }>({ url: '/MerchCollect/index', data: storedPosition() })
+    const body = await call<{ list_1?: Favourite[]; list_2?: Favourite[] }>({
+      url: '/MerchCollect/index',
+      data: storedPosition(),
+    })
     if (!body) return
     list_1.value = body.list_1 ?? []
     list_2.value = body.list_2 ?? []

@@ -28,7 +28,8 @@ export interface FeeLine {
 /** The base fee always; a surcharge only when it adds something. */
 export function feeLines(fee: FeeBreakdown): FeeLine[] {
   const lines: FeeLine[] = [{ label: '基础配送费', amount: fee.errand_dispatch_price }]
-  if (Number(fee.distance_price) > 0) lines.push({ label: `距离附加(${fee.each_distance}公里)`, amount: fee.distance_price })
+  if (Number(fee.distance_price) > 0)
+    lines.push({ label: `距离附加(${fee.each_distance}公里)`, amount: fee.distance_price })
   if (Number(fee.weight_price) > 0) lines.push({ label: `重量附加(${fee.each_weight}公斤)`, amount: fee.weight_price })
   return lines
 }

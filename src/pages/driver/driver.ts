@@ -112,7 +112,10 @@ export interface Place {
 }
 
 /** The start, and the destination when there is one, each with its name always shown. */
-export function markersOf(from: Place, to: Place): { markers: MapMarker[]; include_points: { longitude: number; latitude: number }[] } {
+export function markersOf(
+  from: Place,
+  to: Place,
+): { markers: MapMarker[]; include_points: { longitude: number; latitude: number }[] } {
   const pin = (id: number, p: Place, iconPath: string): MapMarker => ({
     id,
     longitude: Number(p.lng),
@@ -130,9 +133,14 @@ export function markersOf(from: Place, to: Place): { markers: MapMarker[]; inclu
 /** The lines of a finished trip's fee breakdown; distance and waiting only when charged. */
 export function feeLines(order: DriverOrder): { title: string; note: string; amount: string }[] {
   const lines = [{ title: '起步价', note: `(含${order.start_km ?? 0}公里)`, amount: `${order.start_price ?? 0}元` }]
-  if (Number(order.other_price)) lines.push({ title: '里程费', note: `(超起步${order.other_km ?? 0}公里)`, amount: `${order.other_price}元` })
+  if (Number(order.other_price))
+    lines.push({ title: '里程费', note: `(超起步${order.other_km ?? 0}公里)`, amount: `${order.other_price}元` })
   if (Number(order.wait_price)) {
-    lines.push({ title: '等待费', note: `(时长${minutesSeconds(Number(order.wait_time) || 0)})`, amount: `${order.wait_price}元` })
+    lines.push({
+      title: '等待费',
+      note: `(时长${minutesSeconds(Number(order.wait_time) || 0)})`,
+      amount: `${order.wait_price}元`,
+    })
   }
   return lines
 }

@@ -45,7 +45,16 @@ export const DRIVER_TITLES: ApplicationTitles = {
 /** how long the "报名成功" notice stands before the new state is loaded */
 export const NOTICE_MS = 1500
 
-const RECORD_FIELDS = ['mobile', 'city_id', 'other_mobile', 'thumb_1', 'thumb_2', 'realname', 'idcard', 'thumb_3'] as const
+const RECORD_FIELDS = [
+  'mobile',
+  'city_id',
+  'other_mobile',
+  'thumb_1',
+  'thumb_2',
+  'realname',
+  'idcard',
+  'thumb_3',
+] as const
 
 /** Every submission sends the whole form, whatever the step; the driver application has no agreement. */
 export function driverFields(item: DriverApplication, vcode: string): Record<string, unknown> {

@@ -15,9 +15,37 @@ export const cityNames: Record<string, string> = area.city_list
 
 /** The short names the provinces go by, by the first two digits of their codes. */
 const SHORT: Record<string, string> = {
-  '11': '京', '12': '津', '13': '冀', '14': '晋', '15': '蒙', '21': '辽', '22': '吉', '23': '黑', '31': '沪', '32': '苏',
-  '33': '浙', '34': '皖', '35': '闽', '36': '赣', '37': '鲁', '41': '豫', '42': '鄂', '43': '湘', '44': '粤', '45': '桂',
-  '46': '琼', '50': '渝', '51': '川', '52': '贵', '53': '云', '54': '藏', '61': '陕', '62': '甘', '63': '青', '64': '宁', '65': '新',
+  '11': '京',
+  '12': '津',
+  '13': '冀',
+  '14': '晋',
+  '15': '蒙',
+  '21': '辽',
+  '22': '吉',
+  '23': '黑',
+  '31': '沪',
+  '32': '苏',
+  '33': '浙',
+  '34': '皖',
+  '35': '闽',
+  '36': '赣',
+  '37': '鲁',
+  '41': '豫',
+  '42': '鄂',
+  '43': '湘',
+  '44': '粤',
+  '45': '桂',
+  '46': '琼',
+  '50': '渝',
+  '51': '川',
+  '52': '贵',
+  '53': '云',
+  '54': '藏',
+  '61': '陕',
+  '62': '甘',
+  '63': '青',
+  '64': '宁',
+  '65': '新',
 }
 
 /** Entries of the table that gather counties, not a city one could be in. */
@@ -42,14 +70,18 @@ export const cityIndex: CityIndex = buildIndex()
 /** The shown groups: all with an empty filter, else the cities whose name holds it, in groups that keep one. */
 export function filterIndex(index: CityIndex, title: string): CityIndex {
   if (!title) return index
-  return index.map(([key, cities]) => [key, cities.filter((c) => c.text.includes(title))] as [string, City[]]).filter(([, c]) => c.length > 0)
+  return index
+    .map(([key, cities]) => [key, cities.filter((c) => c.text.includes(title))] as [string, City[]])
+    .filter(([, c]) => c.length > 0)
 }
 
 /** The first code, in ascending order, whose name holds the city's name; 0 when none does. */
 export function adcodeOf(city: string, names: Record<string, string> = cityNames): number {
   // an unnamed city would match every name
   if (!city) return 0
-  const code = Object.keys(names).sort().find((k) => names[k].includes(city))
+  const code = Object.keys(names)
+    .sort()
+    .find((k) => names[k].includes(city))
   return code ? Number(code) : 0
 }
 

@@ -3,9 +3,7 @@
  * trip's own fees (the driver screen starts its waiting fee on a clock of its own).
  */
 export type RuleLine =
-  | { kind: 'heading'; text: string }
-  | { kind: 'note'; text: string }
-  | { kind: 'row'; range: string; fee: string }
+  { kind: 'heading'; text: string } | { kind: 'note'; text: string } | { kind: 'row'; range: string; fee: string }
 
 export const RULE_TITLE = '代驾基础计费'
 

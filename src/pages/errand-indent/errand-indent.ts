@@ -13,17 +13,26 @@ export interface ErrandDetail {
   rider: ErrandRider | null
 }
 
-const TITLES: Record<number, string> = { [-1]: '订单已取消', 1: '等待骑手接单', 2: '骑手取货中', 3: '骑手配送中', 4: '订单已完成' }
+const TITLES: Record<number, string> = {
+  [-1]: '订单已取消',
+  1: '等待骑手接单',
+  2: '骑手取货中',
+  3: '骑手配送中',
+  4: '订单已完成',
+}
 
 /** The title line; `countdown` is the ticking value, not the one loaded. */
 export function titleOf(status: number | string, countdown: number): string {
-  return Number(status) === 0 ? `等待支付，剩余${timeLeft(countdown)}` : TITLES[Number(status)] ?? ''
+  return Number(status) === 0 ? `等待支付，剩余${timeLeft(countdown)}` : (TITLES[Number(status)] ?? '')
 }
 
 export type ErrandAction = 'cancel' | 'pay' | 'callRider'
 
 const ACTIONS: Record<number, { text: string; action: ErrandAction }[]> = {
-  0: [{ text: '取消订单', action: 'cancel' }, { text: '立即支付', action: 'pay' }],
+  0: [
+    { text: '取消订单', action: 'cancel' },
+    { text: '立即支付', action: 'pay' },
+  ],
   1: [{ text: '取消订单', action: 'cancel' }],
   2: [{ text: '联系骑手', action: 'callRider' }],
   3: [{ text: '联系骑手', action: 'callRider' }],
@@ -37,7 +46,8 @@ export const riderPhone = (o: Pick<ErrandOrder, 'type' | 'v_mobile' | 'to_v_mobi
   Number(o.type) === 1 ? o.v_mobile : o.to_v_mobile
 
 /** `rider_id` stays empty (or 0) until a rider takes the errand. */
-export const hasRider = (o: Pick<ErrandOrder, 'rider_id'>) => o.rider_id !== null && o.rider_id !== undefined && o.rider_id !== '' && Number(o.rider_id) !== 0
+export const hasRider = (o: Pick<ErrandOrder, 'rider_id'>) =>
+  o.rider_id !== null && o.rider_id !== undefined && o.rider_id !== '' && Number(o.rider_id) !== 0
 
 export const payTypeText = (payType: number | string) =>
   Number(payType) === 1 ? '微信支付' : Number(payType) === 2 ? '支付宝支付' : ''
@@ -63,5 +73,7 @@ export function historySteps(o: ErrandOrder): HistoryStep[] {
     { text: '支付成功', shown: s > 0, time: o.pay_time, active: s === 1 },
     { text: '订单已提交', shown: true, time: submittedAt(o.time), active: s === 0 },
   ]
-  return steps.filter((step) => step.shown).map(({ text, time, active }) => ({ text, time: String(time ?? ''), active }))
+  return steps
+    .filter((step) => step.shown)
+    .map(({ text, time, active }) => ({ text, time: String(time ?? ''), active }))
 }

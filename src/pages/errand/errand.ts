@@ -92,7 +92,11 @@ export function rowView(s: ErrandState, row: Row): RowView {
   if (isOwnRow(s.type, row)) {
     // the located address alone is not a stop yet: it needs a contact first
     const filled = !!s.address && !!(s.name || s.mobile)
-    return { text: filled ? s.address + s.remark : ROW_EMPTY[s.type][row], filled, contact: contactLine(s.name, s.mobile) }
+    return {
+      text: filled ? s.address + s.remark : ROW_EMPTY[s.type][row],
+      filled,
+      contact: contactLine(s.name, s.mobile),
+    }
   }
   const filled = !!(s.to_address || s.to_remark)
   const nearby = s.type === 3 && row === 1 && s.to_address === NEARBY && !s.to_name && !s.to_mobile
@@ -105,7 +109,8 @@ export function rowView(s: ErrandState, row: Row): RowView {
 
 // Texts are encoded so that an "&" or "+" typed in an address reaches the next screen as typed.
 const enc = (value: unknown) => encodeURIComponent(String(value))
-const part = (key: string, value: unknown) => (value === '' || value === 0 || value === undefined || value === null ? '' : `&${key}=${enc(value)}`)
+const part = (key: string, value: unknown) =>
+  value === '' || value === 0 || value === undefined || value === null ? '' : `&${key}=${enc(value)}`
 
 /** The entry screen's address for row `row`. */
 export function entryUrl(s: ErrandState, row: Row): string {
@@ -127,7 +132,15 @@ export function entryUrl(s: ErrandState, row: Row): string {
  */
 export function takeAddress(s: ErrandState, p: ScreenEvents['errandAddressChange']): boolean {
   if (isOwnRow(s.type, p.input)) {
-    Object.assign(s, { address: p.address, lng: p.lng, lat: p.lat, sex: p.sex, mobile: p.mobile, name: p.name, remark: p.remark })
+    Object.assign(s, {
+      address: p.address,
+      lng: p.lng,
+      lat: p.lat,
+      sex: p.sex,
+      mobile: p.mobile,
+      name: p.name,
+      remark: p.remark,
+    })
     return false
   }
   const opens = !s.to_address && !s.to_remark && !!(p.address || p.remark)
@@ -182,14 +195,25 @@ export function goodsSummary(s: ErrandState): string {
 }
 
 export const GOODS_CAPTION: Record<ErrandMode, string> = { 1: '帮送商品', 2: '帮取商品', 3: '描述要买的商品' }
-export const goodsPlaceholder = (type: ErrandMode) => (type === 3 ? '填写想代购的任意商品，如：充电线1个，矿泉水2瓶...' : '如：充电线1个，矿泉水2瓶...')
+export const goodsPlaceholder = (type: ErrandMode) =>
+  type === 3 ? '填写想代购的任意商品，如：充电线1个，矿泉水2瓶...' : '如：充电线1个，矿泉水2瓶...'
 
 /** The one marker at the own stop; none while the own stop has no position. */
 export function ownMarker(s: ErrandState, callout: string): MapMarker[] {
   const lng = Number(s.lng)
   const lat = Number(s.lat)
   if (s.lng === '' || s.lat === '' || !Number.isFinite(lng) || !Number.isFinite(lat)) return []
-  return [{ id: 1, longitude: lng, latitude: lat, iconPath: MARKER_ICON, width: 24, height: 40, callout: { content: callout, color: '#333', bgColor: '#fff', fontSize: 13, padding: 6, borderRadius: 4 } }]
+  return [
+    {
+      id: 1,
+      longitude: lng,
+      latitude: lat,
+      iconPath: MARKER_ICON,
+      width: 24,
+      height: 40,
+      callout: { content: callout, color: '#333', bgColor: '#fff', fontSize: 13, padding: 6, borderRadius: 4 },
+    },
+  ]
 }
 
 export const ridersCallout = (n: unknown) => `附近有${n}位骑手`

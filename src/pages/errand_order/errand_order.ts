@@ -39,7 +39,14 @@ export const TABS = [
   { type: 3, text: '我买的' },
 ] as const
 
-const LIST_TEXT: Record<number, string> = { [-1]: '已取消', 0: '待支付', 1: '等待骑手接单', 2: '取货中', 3: '配送中', 4: '已完成' }
+const LIST_TEXT: Record<number, string> = {
+  [-1]: '已取消',
+  0: '待支付',
+  1: '等待骑手接单',
+  2: '取货中',
+  3: '配送中',
+  4: '已完成',
+}
 
 export const listStatusText = (status: number | string) => LIST_TEXT[Number(status)] ?? ''
 
@@ -49,4 +56,5 @@ export const hasEnded = (status: number | string) => Number(status) === -1 || Nu
 export const tagOf = (tab: number) => (Number(tab) === 3 ? '帮买' : '跑腿')
 
 /** A stop's contact line: the name, one blank, the phone. */
-export const contactLine = (name: string | null | undefined, mobile: string | null | undefined) => `${name ?? ''} ${mobile ?? ''}`
+export const contactLine = (name: string | null | undefined, mobile: string | null | undefined) =>
+  `${name ?? ''} ${mobile ?? ''}`

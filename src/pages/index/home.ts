@@ -102,7 +102,9 @@ export function useHome() {
     if (isIos()) {
       const s = loc.iosState()
       if (s.servicesEnabled && s.authorization !== 'denied') return granted()
-      return ui.confirm({ title: '提示', content: '请打开定位服务功能', showCancel: false }).then(() => loc.openLocationSettings())
+      return ui
+        .confirm({ title: '提示', content: '请打开定位服务功能', showCancel: false })
+        .then(() => loc.openLocationSettings())
     }
     return loc.requestAndroidPermission().then(
       (r) => {
@@ -184,7 +186,12 @@ export function useHome() {
   function share() {
     const s = state.setting
     platform()
-      .wechat.shareWeb({ title: s.share_title, summary: s.share_content, imageUrl: s.share_thumb, href: settings.siteUrl })
+      .wechat.shareWeb({
+        title: s.share_title,
+        summary: s.share_content,
+        imageUrl: s.share_thumb,
+        href: settings.siteUrl,
+      })
       .catch((e: unknown) => console.log('sharing ended without a share', e))
   }
 

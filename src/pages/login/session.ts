@@ -15,7 +15,11 @@ export interface SignedIn {
  * A sign-in call behind "加载中": on success the answer's token is kept and the stack
  * restarts where `next` says; a refusal leaves the screen as it was with its typed values.
  */
-export async function signIn(url: string, data: Record<string, unknown>, next: (answer: SignedIn) => string): Promise<void> {
+export async function signIn(
+  url: string,
+  data: Record<string, unknown>,
+  next: (answer: SignedIn) => string,
+): Promise<void> {
   const answer = await call<SignedIn>({ url, method: 'POST', data })
   if (!answer) return
   storage.set('token', String(answer.token ?? ''))

@@ -20,9 +20,19 @@ export interface MembershipCard {
 export function membershipCard(vip: number, couponsTotal: number, packetTotal: number | string): MembershipCard {
   const join = () => nav.switchTab('pages/vip/vip')
   if (vip === 1 && couponsTotal > 0)
-    return { expired: false, offer: `还有${couponsTotal}张会员红包未使用`, button: '立即使用', action: () => nav.switchTab('pages/index/index') }
+    return {
+      expired: false,
+      offer: `还有${couponsTotal}张会员红包未使用`,
+      button: '立即使用',
+      action: () => nav.switchTab('pages/index/index'),
+    }
   if (vip === 1)
-    return { expired: false, offer: '会员红包已用完，可购买加量包', button: '立即购买', action: () => nav.open('pages/coupon-buy/coupon-buy') }
+    return {
+      expired: false,
+      offer: '会员红包已用完，可购买加量包',
+      button: '立即购买',
+      action: () => nav.open('pages/coupon-buy/coupon-buy'),
+    }
   if (vip === -1) return { expired: true, offer: '', button: '立即开通', action: join }
   return { expired: false, offer: `开通会员预计可省${packetTotal}元`, button: '立即开通', action: join }
 }

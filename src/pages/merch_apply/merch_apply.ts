@@ -3,15 +3,39 @@ import { fieldsOf, type ApplicationBase, type ApplicationTitles } from '@/compos
 
 /** The form's fields in the order the service takes them; a submission sends every one. */
 export const FORM_FIELDS = [
-  'name', 'mobile', 'address', 'lng', 'lat', 'address_remark', 'cate_id', 'title', 'thumb_1', 'thumb_2',
-  'thumb_3', 'thumb_4', 'person', 'sn', 'content_1', 'content_2', 'time_1',
-  'bank_type', 'bank_name', 'bank_card', 'bank', 'bank_address',
-  'thumb_5', 'thumb_6', 'realname', 'idcard',
+  'name',
+  'mobile',
+  'address',
+  'lng',
+  'lat',
+  'address_remark',
+  'cate_id',
+  'title',
+  'thumb_1',
+  'thumb_2',
+  'thumb_3',
+  'thumb_4',
+  'person',
+  'sn',
+  'content_1',
+  'content_2',
+  'time_1',
+  'bank_type',
+  'bank_name',
+  'bank_card',
+  'bank',
+  'bank_address',
+  'thumb_5',
+  'thumb_6',
+  'realname',
+  'idcard',
 ] as const
 
 type FormField = (typeof FORM_FIELDS)[number]
 
-export type MerchApplyItem = ApplicationBase & { [K in FormField]?: K extends 'lng' | 'lat' | 'cate_id' ? number | string : string }
+export type MerchApplyItem = ApplicationBase & {
+  [K in FormField]?: K extends 'lng' | 'lat' | 'cate_id' ? number | string : string
+}
 
 export interface ShopCate {
   id: number | string
@@ -25,8 +49,19 @@ export interface MerchApplyAnswer {
 }
 
 export const BANKS = [
-  '工商银行', '光大银行', '华夏银行', '中国邮政银行', '建设银行', '交通银行', '民生银行',
-  '农业银行', '浦发银行', '兴业银行', '招商银行', '中国银行', '中信银行',
+  '工商银行',
+  '光大银行',
+  '华夏银行',
+  '中国邮政银行',
+  '建设银行',
+  '交通银行',
+  '民生银行',
+  '农业银行',
+  '浦发银行',
+  '兴业银行',
+  '招商银行',
+  '中国银行',
+  '中信银行',
 ] as const
 
 /** introduction, then the four form steps */

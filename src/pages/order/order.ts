@@ -31,15 +31,24 @@ export function stateLabel(o: Pick<OrderRow, 'status' | 'refund_status' | 'type'
   const status = Number(o.status)
   if (Number(o.refund_status) === 1) return '退款中'
   switch (status) {
-    case -2: return '已退款'
-    case -1: return '已取消'
-    case 0: return '待支付'
-    case 1: return '等待商家接单'
-    case 2: return '等待骑手接单'
-    case 3: return '取货中'
-    case 4: return Number(o.type) === 2 ? '待消费' : Number(o.type) === 1 ? '配送中' : ''
-    case 5: return '已完成'
-    default: return ''
+    case -2:
+      return '已退款'
+    case -1:
+      return '已取消'
+    case 0:
+      return '待支付'
+    case 1:
+      return '等待商家接单'
+    case 2:
+      return '等待骑手接单'
+    case 3:
+      return '取货中'
+    case 4:
+      return Number(o.type) === 2 ? '待消费' : Number(o.type) === 1 ? '配送中' : ''
+    case 5:
+      return '已完成'
+    default:
+      return ''
   }
 }
 
@@ -64,11 +73,15 @@ export interface RowButton {
 export function rowButtons(o: OrderRow): RowButton[] {
   const status = Number(o.status)
   const out: RowButton[] = []
-  if (status === -1 || status === -2 || status === 5) out.push({ text: '再来一单', url: `pages/shop_detail/shop_detail?id=${o.merch_id}` })
-  if (Number(o.refund_status) === 1 || Number(o.refund_status) === 2) out.push({ text: '退款详情', url: `pages/refund_detail/refund_detail?id=${o.id}` })
-  if (status === 4 && Number(o.type) === 2) out.push({ text: '查看券码', url: `pages/order_detail/order_detail?id=${o.id}` })
+  if (status === -1 || status === -2 || status === 5)
+    out.push({ text: '再来一单', url: `pages/shop_detail/shop_detail?id=${o.merch_id}` })
+  if (Number(o.refund_status) === 1 || Number(o.refund_status) === 2)
+    out.push({ text: '退款详情', url: `pages/refund_detail/refund_detail?id=${o.id}` })
+  if (status === 4 && Number(o.type) === 2)
+    out.push({ text: '查看券码', url: `pages/order_detail/order_detail?id=${o.id}` })
   else if (status === 0) out.push({ text: '去支付', url: `pages/pay/pay?type=1&order_id=${o.id}` })
-  else if (status === 5 && Number(o.is_comment) === 0) out.push({ text: '评价', url: `pages/comment/comment?id=${o.id}` })
+  else if (status === 5 && Number(o.is_comment) === 0)
+    out.push({ text: '评价', url: `pages/comment/comment?id=${o.id}` })
   return out
 }
 

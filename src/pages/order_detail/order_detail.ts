@@ -84,19 +84,29 @@ const same = (a: Amount, b: Amount) => {
 export function stateLine(item: Pick<OrderItem, 'status' | 'refund_status' | 'type'>, countdown: number): string {
   if (Number(item.refund_status) === 1) return '退款中'
   switch (Number(item.status)) {
-    case -2: return '订单已退款'
-    case -1: return '订单已取消'
-    case 0: return `等待支付，剩余${timeLeft(countdown)}`
-    case 1: return '等待商家接单'
-    case 2: return '商家已接单'
-    case 3: return '骑手正在赶往商家'
-    case 4: return Number(item.type) === 2 ? '等待到店核销' : Number(item.type) === 1 ? '骑手配送中' : ''
-    case 5: return '订单已完成'
-    default: return ''
+    case -2:
+      return '订单已退款'
+    case -1:
+      return '订单已取消'
+    case 0:
+      return `等待支付，剩余${timeLeft(countdown)}`
+    case 1:
+      return '等待商家接单'
+    case 2:
+      return '商家已接单'
+    case 3:
+      return '骑手正在赶往商家'
+    case 4:
+      return Number(item.type) === 2 ? '等待到店核销' : Number(item.type) === 1 ? '骑手配送中' : ''
+    case 5:
+      return '订单已完成'
+    default:
+      return ''
   }
 }
 
-export type DetailAction = 'refundDone' | 'home' | 'again' | 'pay' | 'callMerch' | 'cancel' | 'refund' | 'callRider' | 'comment'
+export type DetailAction =
+  'refundDone' | 'home' | 'again' | 'pay' | 'callMerch' | 'cancel' | 'refund' | 'callRider' | 'comment'
 
 export interface DetailButton {
   text: string
@@ -104,7 +114,9 @@ export interface DetailButton {
 }
 
 /** The action buttons of the state, in order. */
-export function detailButtons(item: Pick<OrderItem, 'status' | 'refund_status' | 'is_comment' | 'v_mobile'>): DetailButton[] {
+export function detailButtons(
+  item: Pick<OrderItem, 'status' | 'refund_status' | 'is_comment' | 'v_mobile'>,
+): DetailButton[] {
   const refund: DetailButton = { text: Number(item.refund_status) ? '退款中' : '申请退款', action: 'refund' }
   const merch: DetailButton = { text: '联系商家', action: 'callMerch' }
   const rider: DetailButton = { text: '联系骑手', action: 'callRider' }
@@ -112,13 +124,20 @@ export function detailButtons(item: Pick<OrderItem, 'status' | 'refund_status' |
   const again: DetailButton = { text: '再来一单', action: 'again' }
   const cancel: DetailButton = { text: '取消订单', action: 'cancel' }
   switch (Number(item.status)) {
-    case -2: return [{ text: '退款成功', action: 'refundDone' }, home, again]
-    case -1: return [home, again]
-    case 0: return [{ text: '立即支付', action: 'pay' }, merch, cancel]
-    case 1: return [merch, cancel]
-    case 2: return [refund, merch]
-    case 3: return [refund, merch, rider]
-    case 4: return [merch, rider]
+    case -2:
+      return [{ text: '退款成功', action: 'refundDone' }, home, again]
+    case -1:
+      return [home, again]
+    case 0:
+      return [{ text: '立即支付', action: 'pay' }, merch, cancel]
+    case 1:
+      return [merch, cancel]
+    case 2:
+      return [refund, merch]
+    case 3:
+      return [refund, merch, rider]
+    case 4:
+      return [merch, rider]
     case 5: {
       const out = [refund, again]
       if (Number(item.is_comment) === 0) out.push({ text: '评价', action: 'comment' })
@@ -126,12 +145,15 @@ export function detailButtons(item: Pick<OrderItem, 'status' | 'refund_status' |
       if (item.v_mobile) out.push(rider)
       return out
     }
-    default: return []
+    default:
+      return []
   }
 }
 
 /** The pickup code card of a pickup order; null when the order shows none. */
-export function codeCard(item: Pick<OrderItem, 'status' | 'type'>): { state: string; qr: boolean; used: boolean } | null {
+export function codeCard(
+  item: Pick<OrderItem, 'status' | 'type'>,
+): { state: string; qr: boolean; used: boolean } | null {
   if (Number(item.type) !== 2) return null
   const states: Record<number, string> = { 4: '待使用', 5: '已使用', [-1]: '已取消', [-2]: '已退款' }
   const state = states[Number(item.status)]
@@ -153,17 +175,33 @@ export function arrivalLine(item: Pick<OrderItem, 'status' | 'type' | 'dispatch_
 export const RIDER_ICONS: Record<number, string> = { 3: '/static/images/ic2.png', 4: '/static/images/ic3.png' }
 
 /** The rider's marker while on the way; otherwise the markers stay as they were. */
-export function markersAfterLoad(item: Pick<OrderItem, 'status'>, rider: OrderRider | null, markers: MapMarker[]): MapMarker[] {
+export function markersAfterLoad(
+  item: Pick<OrderItem, 'status'>,
+  rider: OrderRider | null,
+  markers: MapMarker[],
+): MapMarker[] {
   const icon = RIDER_ICONS[Number(item.status)]
   if (!icon) return markers
-  return [{ id: 0, longitude: Number(rider?.lng) || 0, latitude: Number(rider?.lat) || 0, iconPath: icon, width: 36, height: 36 }]
+  return [
+    {
+      id: 0,
+      longitude: Number(rider?.lng) || 0,
+      latitude: Number(rider?.lat) || 0,
+      iconPath: icon,
+      width: 36,
+      height: 36,
+    },
+  ]
 }
 
 /** "已优惠": what the discounts took off, or "" when nothing was. */
 export function discountOf(item: Pick<OrderItem, 'total_price' | 'pay_money'>): string {
   if (same(item.total_price, item.pay_money)) return ''
   try {
-    return new Decimal(item.total_price || 0).minus(new Decimal(item.pay_money || 0)).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toFixed(2)
+    return new Decimal(item.total_price || 0)
+      .minus(new Decimal(item.pay_money || 0))
+      .toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
+      .toFixed(2)
   } catch {
     return ''
   }

@@ -8,7 +8,8 @@ export const KIND_PACKET = 3
 export const KIND_ERRAND = 4
 
 /** `pay_type`: 1 WeChat Pay, 2 Alipay; 0 none chosen. */
-export const providerOf = (payType: number): PayProvider | null => (payType === 1 ? 'wxpay' : payType === 2 ? 'alipay' : null)
+export const providerOf = (payType: number): PayProvider | null =>
+  payType === 1 ? 'wxpay' : payType === 2 ? 'alipay' : null
 
 export interface WechatAnswer {
   appid: string
@@ -40,7 +41,12 @@ export function orderInfoOf(provider: PayProvider | null, body: Record<string, u
 export type AfterPayment = { raisePackage: boolean; go: { replace: string } | { back: 1 } }
 
 /** What follows a successful payment, in order: the `package` event, then where to go. */
-export function afterPayment(kind: number, orderId: string, isOther: number, other: StoredKeys['other'] | undefined): AfterPayment {
+export function afterPayment(
+  kind: number,
+  orderId: string,
+  isOther: number,
+  other: StoredKeys['other'] | undefined,
+): AfterPayment {
   const raisePackage = kind === KIND_VIP || kind === KIND_PACKET
   if (kind === KIND_VIP && isOther && other) {
     const address = Number(other.address_id) ? `&address_id=${other.address_id}` : ''

@@ -99,7 +99,8 @@ export function prepareMenu(data: ShopIndex): ShopIndex {
 }
 
 /** The must-buy items of the menu. */
-export const mustBuyIds = (data: ShopIndex | null): Id[] => (data?.list ?? []).flatMap((c) => c.goods.filter((g) => Number(g.is_mast) === 1).map((g) => g.id))
+export const mustBuyIds = (data: ShopIndex | null): Id[] =>
+  (data?.list ?? []).flatMap((c) => c.goods.filter((g) => Number(g.is_mast) === 1).map((g) => g.id))
 
 /** Cart pieces of a category's items. */
 export function cateCount(lines: readonly { goods_id: Id; num: number }[], goodsIds: readonly Id[] = []): number {
@@ -110,7 +111,9 @@ export function cateCount(lines: readonly { goods_id: Id; num: number }[], goods
 const NOT_IN_USE = '00:00'
 
 /** The delivery periods in use, "start-end" each. */
-export function deliveryPeriods(m: Pick<ShopMerch, 'start_time_1' | 'end_time_1' | 'start_time_2' | 'end_time_2'>): string[] {
+export function deliveryPeriods(
+  m: Pick<ShopMerch, 'start_time_1' | 'end_time_1' | 'start_time_2' | 'end_time_2'>,
+): string[] {
   return [
     [m.start_time_1, m.end_time_1],
     [m.start_time_2, m.end_time_2],
@@ -142,7 +145,11 @@ export function markAt(positions: readonly CategoryPosition[], offset: number, c
 }
 
 /** The merchant's service lines: offers, the best discount, the new-customer reduction. */
-export function serviceLines(data: Pick<ShopIndex, 'full' | 'rate' | 'activity_member'>): { full: string; rate: string; first: string } {
+export function serviceLines(data: Pick<ShopIndex, 'full' | 'rate' | 'activity_member'>): {
+  full: string
+  rate: string
+  first: string
+} {
   const full = (data.full ?? []).map((f) => ` 满${f.need_price}减${f.discount_price}`).join(';')
   const rate = Number(data.rate || 0) ? `折扣商品${data.rate}折起` : ''
   const amount = Number(data.activity_member?.discount_price || 0)

@@ -52,10 +52,20 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
             return () =>
               h(
                 Popup,
-                { show: show.value, position: 'bottom', round: true, closeable: true, 'onUpdate:show': (v: boolean) => !v && close() },
+                {
+                  show: show.value,
+                  position: 'bottom',
+                  round: true,
+                  closeable: true,
+                  'onUpdate:show': (v: boolean) => !v && close(),
+                },
                 () =>
                   h('div', { class: 'web-feedback', style: 'padding:16px 16px 24px' }, [
-                    h('div', { style: 'font-size:16px;font-weight:600;text-align:center;margin-bottom:12px' }, '意见反馈'),
+                    h(
+                      'div',
+                      { style: 'font-size:16px;font-weight:600;text-align:center;margin-bottom:12px' },
+                      '意见反馈',
+                    ),
                     h(Field, {
                       modelValue: content.value,
                       'onUpdate:modelValue': (v: string) => (content.value = v),
@@ -77,7 +87,14 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
                     }),
                     h(
                       Button,
-                      { block: true, round: true, color: '#FDCF34', loading: sending.value, style: 'margin-top:16px;color:#333', onClick: send },
+                      {
+                        block: true,
+                        round: true,
+                        color: '#FDCF34',
+                        loading: sending.value,
+                        style: 'margin-top:16px;color:#333',
+                        onClick: send,
+                      },
                       () => '提交',
                     ),
                   ]),

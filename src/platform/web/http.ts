@@ -60,17 +60,24 @@ export function createWebHttp(): HttpService {
       const ctl = new AbortController()
       const pending = (blob ? Promise.resolve(blob) : fetch(req.file.path).then((r) => r.blob())).then((b) => {
         form.append(req.name, b, req.file.name)
-        return exchange(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeout ?? DEFAULT_TIMEOUT)
+        return exchange(
+          req.url,
+          { method: 'POST', headers: { ...req.headers }, body: form },
+          req.timeout ?? DEFAULT_TIMEOUT,
+        )
       })
       let inner: HttpExchange | undefined
       return {
-        response: pending.then((ex) => {
-          inner = ex
-          if (ctl.signal.aborted) ex.abort()
-          return ex.response
-        }, () => {
-          throw new HttpFailure('network')
-        }),
+        response: pending.then(
+          (ex) => {
+            inner = ex
+            if (ctl.signal.aborted) ex.abort()
+            return ex.response
+          },
+          () => {
+            throw new HttpFailure('network')
+          },
+        ),
         abort() {
           ctl.abort()
           inner?.abort()

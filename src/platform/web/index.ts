@@ -32,7 +32,10 @@ export function createWebPlatform(settings: Settings, column: () => HTMLElement 
       chooseLocation: (near) => import('./maps/chooser').then((m) => m.chooseLocation(settings, column, near)),
       loadMapView: () => import('./maps/viewer').then((m) => m.mapView(settings)),
     },
-    payment: { pay: (provider, info) => import('./payment').then((m) => m.createWebPayment(settings.apiRoot, column).pay(provider, info)) },
+    payment: {
+      pay: (provider, info) =>
+        import('./payment').then((m) => m.createWebPayment(settings.apiRoot, column).pay(provider, info)),
+    },
     wechat: { login: createWebWechatLogin(settings.apiRoot, column), shareWeb: createWebShare() },
     media: createWebMedia(),
     system: createWebSystem(column),

@@ -19,7 +19,9 @@ const CSS = `
 .location-help__ok{display:block;width:100%;height:42px;border:0;border-radius:21px;background:#fdcf34;color:#333;font-size:16px}
 `
 
-export function showLocationHelp(host: HTMLElement = document.querySelector<HTMLElement>('.app-column') ?? document.body): void {
+export function showLocationHelp(
+  host: HTMLElement = document.querySelector<HTMLElement>('.app-column') ?? document.body,
+): void {
   if (host.querySelector('.location-help')) return
   if (!document.getElementById('location-help-style')) {
     const style = document.createElement('style')

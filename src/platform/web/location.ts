@@ -23,7 +23,11 @@ export function createWebLocation(geocoderUrl: string): LocationService {
   const browserPosition = () =>
     new Promise<GeolocationPosition>((resolve, reject) => {
       if (!navigator.geolocation) return reject(new Error('no geolocation'))
-      navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: 15_000, maximumAge: 30_000 })
+      navigator.geolocation.getCurrentPosition(resolve, reject, {
+        enableHighAccuracy: true,
+        timeout: 15_000,
+        maximumAge: 30_000,
+      })
     })
 
   const reverse = async (lng: number, lat: number): Promise<PlaceAddress> => {
@@ -36,7 +40,11 @@ export function createWebLocation(geocoderUrl: string): LocationService {
   return {
     async getLocation(options) {
       const pos = await browserPosition()
-      const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+      const [longitude, latitude] = gcoord.transform(
+        [pos.coords.longitude, pos.coords.latitude],
+        gcoord.WGS84,
+        gcoord.GCJ02,
+      )
       if (!options?.geocode) return { longitude, latitude }
       return { longitude, latitude, address: await reverse(longitude, latitude) }
     },
@@ -50,7 +58,8 @@ export function createWebLocation(geocoderUrl: string): LocationService {
         answer.granted.push(name)
       } catch (e) {
         const denied = (e as GeolocationPositionError).code === 1
-        if (!denied) answer.granted.push(name) // allowed, but no fix this time: locating reports that
+        if (!denied)
+          answer.granted.push(name) // allowed, but no fix this time: locating reports that
         else {
           await watchPermission()
           // a prompt closed without an answer is asked again next time; a "block" sticks to the site
@@ -61,7 +70,12 @@ export function createWebLocation(geocoderUrl: string): LocationService {
       return answer
     },
     iosState() {
-      const map: Record<PermState, IosAuthorization> = { granted: 'authorized', denied: 'denied', prompt: 'notDetermined', unknown: 'notDetermined' }
+      const map: Record<PermState, IosAuthorization> = {
+        granted: 'authorized',
+        denied: 'denied',
+        prompt: 'notDetermined',
+        unknown: 'notDetermined',
+      }
       return { servicesEnabled: typeof navigator !== 'undefined' && !!navigator.geolocation, authorization: map[perm] }
     },
     openAppSettings() {

@@ -5,7 +5,8 @@ const MAX_SIDE = 1280
 
 /** Draws the picture again at a phone-photo size as JPEG; keeps the original when that is not smaller. */
 async function compress(file: File): Promise<Blob> {
-  if (!file.type.startsWith('image/') || file.type === 'image/gif' || typeof createImageBitmap !== 'function') return file
+  if (!file.type.startsWith('image/') || file.type === 'image/gif' || typeof createImageBitmap !== 'function')
+    return file
   try {
     const bmp = await createImageBitmap(file)
     const scale = Math.min(1, MAX_SIDE / Math.max(bmp.width, bmp.height))

@@ -35,7 +35,9 @@ export function createWebPayment(apiRoot: string, column: () => HTMLElement | nu
       if (provider !== 'wxpay' && provider !== 'alipay') throw new Error('no payment provider')
       const ref = paymentRef(provider, orderInfo)
       if (!ref) throw new Error('no payment to make')
-      const info = await ask<{ amount: string; subject: string }>(`${apiRoot}/Sandbox/payInfo${queryString({ provider, ref })}`)
+      const info = await ask<{ amount: string; subject: string }>(
+        `${apiRoot}/Sandbox/payInfo${queryString({ provider, ref })}`,
+      )
       return new Promise<void>((resolve, reject) => {
         const close = mountOverlay(column, PaySheet, {
           provider,

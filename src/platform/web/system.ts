@@ -38,7 +38,14 @@ export function createWebSystem(column: () => HTMLElement | null): SystemService
         windowWidth: width,
         windowHeight: height,
         windowTop: 0,
-        safeArea: { top: i.top, left: i.left, right: width - i.right, bottom: height - i.bottom, width: width - i.left - i.right, height: height - i.top - i.bottom },
+        safeArea: {
+          top: i.top,
+          left: i.left,
+          right: width - i.right,
+          bottom: height - i.bottom,
+          width: width - i.left - i.right,
+          height: height - i.top - i.bottom,
+        },
         safeAreaInsets: i,
       }
     },

@@ -12,7 +12,14 @@ export function createWebUi(): UiService {
   return {
     toast(text, duration = 1500, icon) {
       showing = 'toast'
-      showToast({ message: text, type: icon ?? 'text', duration, onClose: () => { if (showing === 'toast') showing = null } })
+      showToast({
+        message: text,
+        type: icon ?? 'text',
+        duration,
+        onClose: () => {
+          if (showing === 'toast') showing = null
+        },
+      })
     },
     showLoading(text) {
       showing = 'loading'
@@ -24,7 +31,13 @@ export function createWebUi(): UiService {
       closeToast()
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      return confirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancel })
+      return confirmDialog({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        showCancel,
+      })
     },
   }
 }

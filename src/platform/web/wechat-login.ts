@@ -12,7 +12,11 @@ interface SandboxAccount {
 }
 
 async function post<T>(url: string, data: Record<string, unknown> = {}): Promise<T> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(data),
+  })
   if (!res.ok) throw new Error(`sandbox answered ${res.status}`)
   return (await res.json()) as T
 }
