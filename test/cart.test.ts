@@ -210,7 +210,7 @@ describe('the cart on the merchant screen', () => {
     expect(q(t, 'cart-num')[0].textContent).toBe('2')
     // 22.00 reaches the 20 offer
     expect(q(t, 'cart-price')[0].textContent).toBe('¥19.00')
-    expect(q(t, 'cart-submit')[0].textContent).toBe('去结算')
+    expect(q(t, 'cart-submit')[0].textContent?.trim()).toBe('去结算')
     // the checkout is a screen of its own, with its own tests: only the way there is checked here
     const open = vi.spyOn(nav, 'open').mockImplementation(() => {})
     await click(t, q(t, 'cart-submit')[0])
@@ -310,7 +310,7 @@ describe('the cart on the merchant screen', () => {
     const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })
     expect(q(t, 'cart-hint')[0].textContent).toBe('单点不配送')
     await click(t, row(t, '菜8').querySelector('[data-test="goods-inc"]')!)
-    expect(q(t, 'cart-submit')[0].textContent).toBe('去结算')
+    expect(q(t, 'cart-submit')[0].textContent?.trim()).toBe('去结算')
   })
 
   it('a missing must-buy item shows "未选必选品"', async () => {

@@ -141,7 +141,7 @@ describe('goods detail', () => {
   ])('readiness: %s', async (_name, id, item, lines, mast_goods, shown) => {
     const cart = lines.map((l) => ({ ...l, option_id: [] }))
     const { t } = await mount({ id, index: goodsIndex(id, { mast_goods }, item), cart })
-    const bar = (q(t, 'cart-submit')[0] ?? one(t, 'cart-hint')).textContent
+    const bar = (q(t, 'cart-submit')[0] ?? one(t, 'cart-hint')).textContent?.trim()
     expect(bar).toBe(shown)
     if (shown !== '去结算') expect(q(t, 'cart-submit')).toEqual([])
   })
