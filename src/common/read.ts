@@ -1,0 +1,97 @@
+/**
+ * Reading the service's answers at the boundary. Each screen describes the record it uses with
+ * these fields and reads its answer once through `readAnswer`; what comes out is fully typed, so a
+ * screen never meets a text where it expects a number, a missing list, or `[object Object]`.
+ *
+ * Every field has a fallback: an answer of another shape gives the field's initial value rather
+ * than failing, because an operator's service leaves fields out or sends numbers as texts. A reader
+ * is a plain function, so a screen can also write its own for a field with rules of its own.
+ */
+import { money } from './format'
+
+export type Field<T> = (x: unknown) => T
+
+const finite = (x: unknown): number | undefined => {
+  const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** A number, also when sent as a numeric text; anything else gives `initial`. */
+export const num =
+  (initial = 0): Field<number> =>
+  (x) =>
+    finite(x) ?? initial
+
+/** An amount of money as its exact text with two decimals ("12.50"); not a number gives `initial`. */
+export const amount =
+  (initial = '0.00'): Field<string> =>
+  (x) => {
+    if (typeof x === 'number' && Number.isFinite(x)) return money(x)
+    if (typeof x === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(x)) return money(x)
+    return initial
+  }
+
+/** A text; numbers become their text, anything else (null, lists, records) gives `initial`. */
+export const text =
+  (initial = ''): Field<string> =>
+  (x) =>
+    typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : initial
+
+/** A text that must be there to count (an id, a picture): empty or missing reads as undefined. */
+export const optionalText = (): Field<string | undefined> => (x) =>
+  typeof x === 'string' && x !== '' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : undefined
+
+/** A yes/no sent as true/false, 1/0 or "1"/"0". */
+export const flag =
+  (initial = false): Field<boolean> =>
+  (x) => {
+    if (typeof x === 'boolean') return x
+    const n = finite(x)
+    return n === undefined ? initial : n !== 0
+  }
+
+/** One of the given values (a status, a type); a number sent as text is matched as a number. */
+export function oneOf<const T extends readonly (string | number)[]>(values: T, initial: T[number]): Field<T[number]> {
+  return (x) => values.find((want) => want === x || (typeof want === 'number' && finite(x) === want)) ?? initial
+}
+
+/** A list of items; not a list gives an empty one, and each item is read by `item`. */
+export const list =
+  <T>(item: Field<T>): Field<T[]> =>
+  (x) =>
+    Array.isArray(x) ? x.map(item) : []
+
+/** A list of plain values (ids, picture addresses): entries that do not read are dropped. */
+export const values =
+  <T>(item: Field<T | undefined>): Field<T[]> =>
+  (x) =>
+    Array.isArray(x) ? x.map(item).filter((el): el is T => el !== undefined) : []
+
+export function isRecord(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x)
+}
+
+type Shape = Record<string, Field<unknown>>
+export type Read<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> }
+
+/** A record of the given fields; not a record reads as `{}`, so every field takes its initial value. */
+export function record<S extends Shape>(shape: S): Field<Read<S>> {
+  return (x) => {
+    const from = isRecord(x) ? x : {}
+    const out = {} as Read<S>
+    for (const key of Object.keys(shape) as (keyof S & string)[])
+      out[key] = shape[key](from[key]) as Read<S>[typeof key]
+    return out
+  }
+}
+
+/** A record that may be absent: `null`, missing or not a record reads as null. */
+export const maybe =
+  <T>(inner: Field<T>): Field<T | null> =>
+  (x) =>
+    isRecord(x) ? inner(x) : null
+
+/** Reads an answer into the screen's record; it never throws, whatever the answer. */
+export function readAnswer<T>(field: Field<T>, body: unknown): T {
+  return field(body)
+}
