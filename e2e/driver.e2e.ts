@@ -39,7 +39,7 @@ describe('a designated driver', () => {
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
 
     // the estimate, the agreement, the call
-    await expect.poll(() => driver.locator('.driver__estimate').textContent()).toMatch(/^预估 \d+(\.\d+)? 元/)
+    await expect.poll(() => driver.locator('.driver__estimate').innerText()).toMatch(/^预估 \d+(\.\d+)? 元/)
     await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('请先阅读并同意')
     await driver.locator('.van-switch').click()

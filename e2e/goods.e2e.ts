@@ -46,7 +46,7 @@ describe('goods found within a merchant', () => {
     await expect.poll(() => popup.isVisible()).toBe(false)
     // the must-buy rice is missing, and this screen lets the cart go to checkout anyway
     await expect.poll(() => search.locator('[data-test="cart-num"]').textContent()).toBe('2')
-    await expect.poll(() => search.locator('[data-test="cart-submit"]').textContent()).toBe('去结算')
+    await expect.poll(() => search.locator('[data-test="cart-submit"]').innerText()).toBe('去结算')
 
     // the goods page of a result: its count in the stepper, the must-buy check back in force
     await row('柠檬茶').locator('.goods-row__title').click()

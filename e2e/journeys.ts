@@ -25,7 +25,7 @@ export async function checkoutFromHome(
     await expect.poll(() => shop.locator('[data-test="cart-num"]').textContent()).toBe(String(i + 1))
   }
   const submit = shop.locator('[data-test="cart-submit"]')
-  await expect.poll(() => submit.textContent()).toBe('去结算')
+  await expect.poll(() => submit.innerText()).toBe('去结算')
   await submit.click()
   await expect.poll(() => page.url()).toContain(`#/pages/checkstand/checkstand?merch_id=${shopping.id}`)
   return topScreen(page)

@@ -63,7 +63,7 @@ describe('a merchant from the home list', () => {
 
     // the rice turns the bar to "去结算"
     await row('米饭').locator('[data-test="goods-inc"]').click()
-    await expect.poll(() => submit.textContent()).toBe('去结算')
+    await expect.poll(() => submit.innerText()).toBe('去结算')
     await expect
       .poll(() =>
         shop.locator('[data-test="cate"]', { hasText: '主食' }).locator('[data-test="cate-dot"]').textContent(),
@@ -78,7 +78,7 @@ describe('a merchant from the home list', () => {
     await expect.poll(() => shop.locator('[data-test="cart-sheet"]').isVisible()).toBe(false)
     await row('东坡肉').locator('[data-test="goods-inc"]').click()
     await row('米饭').locator('[data-test="goods-inc"]').click()
-    await expect.poll(() => submit.textContent()).toBe('去结算')
+    await expect.poll(() => submit.innerText()).toBe('去结算')
 
     // claim a red packet at the top of the page
     await shop.locator('.screen__body').evaluate((el) => el.scrollTo({ top: 0 }))
