@@ -11,7 +11,7 @@ describe('the app frame', () => {
     expect(t.stack()).toEqual(['pages/index/index'])
     const labels = [...t.el.querySelectorAll('.tab-bar__label')].map((e) => e.textContent)
     expect(labels).toEqual(['首页', '会员', '订单', '我的'])
-    expect(t.el.querySelector('[aria-selected="true"] img')!.getAttribute('src')).toBe('/static/images/ic5.png')
+    expect(t.el.querySelector('[aria-current="page"] img')!.getAttribute('src')).toBe('/static/images/ic5.png')
     expect(t.top().querySelector('.title-bar')).toBeNull()
     expect(t.mem.rec.historySyncs.at(-1)).toEqual({ depth: 0, url: 'pages/index/index' })
   })
