@@ -95,3 +95,9 @@ export const maybe =
 export function readAnswer<T>(field: Field<T>, body: unknown): T {
   return field(body)
 }
+
+/** An id as the service sent it: a number stays a number, a non-empty text a text; else `initial`. */
+export const id =
+  (initial: number | string = 0): Field<number | string> =>
+  (x) =>
+    (typeof x === 'number' && Number.isFinite(x)) || (typeof x === 'string' && x !== '') ? x : initial

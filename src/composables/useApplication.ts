@@ -1,6 +1,7 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { onLoad, usePage } from '@/app'
 import { call } from '@/common/call'
+import { id, maybe, readAnswer, record, text, type Field } from '@/common/read'
 
 /** What every partner application record carries besides its own form fields. */
 export interface ApplicationBase {
@@ -11,6 +12,20 @@ export interface ApplicationBase {
   reason?: string
   city_id?: string | number | null
 }
+
+/**
+ * The fields every application record reads the same way. Codes and the city stay texts
+ * (the region picker's values are texts, and the service may send the code as a number), so
+ * "0 or empty" and a number sent as text mean the same to `codeOf`.
+ */
+export const applicationFields = { status: text(), step: text(), reason: text(), city_id: text() }
+
+/** Each form field as a text: a number sent for a phone or a code is kept as its digits. */
+export const textFields = <K extends string>(keys: readonly K[]) =>
+  Object.fromEntries(keys.map((k) => [k, text()])) as Record<K, Field<string>>
+
+/** The agreement an application links to, or none. */
+export const agreeLink = maybe(record({ id: id(''), title: text() }))
 
 export const APPLICATION_STATUS = { filling: 0, review: 1, accepted: 2, refused: -1 } as const
 
@@ -63,9 +78,11 @@ export function titleOf(phase: ApplicationPhase, titles: ApplicationTitles): str
   }
 }
 
-export interface ApplicationOptions<I extends ApplicationBase> {
+export interface ApplicationOptions<A extends { item: ApplicationBase }, I = A['item']> {
   /** GET: the answer holds `item` and whatever else the application needs */
   index: string
+  /** reads the answer of `index` into the record and the rest the screen uses */
+  answer: Field<A>
   /** POST: the whole form */
   submit: string
   /** how many form steps there are (0 .. steps-1); a step past them shows nothing */
@@ -83,9 +100,8 @@ export interface ApplicationOptions<I extends ApplicationBase> {
  * the application on to its next step or verdict. A refused load or submission leaves the
  * form as it stands.
  */
-export function useApplication<I extends ApplicationBase, A extends { item: I } = { item: I }>(
-  options: ApplicationOptions<I>,
-) {
+export function useApplication<A extends { item: ApplicationBase }>(options: ApplicationOptions<A>) {
+  type I = A['item']
   const page = usePage()
   const item = ref({}) as Ref<I>
   const answer = ref<A>()
@@ -106,14 +122,11 @@ export function useApplication<I extends ApplicationBase, A extends { item: I } 
   }
 
   async function load(): Promise<boolean> {
-    const body = await call<A>({ url: options.index })
-    if (!body) return false
-    const record = { ...(body.item ?? {}) } as I
-    // the region picker's values are texts; the service may give the code as a number
-    if (record.city_id !== undefined && record.city_id !== null && record.city_id !== '')
-      record.city_id = String(record.city_id)
+    const raw = await call({ url: options.index })
+    if (raw === undefined) return false
+    const body = readAnswer(options.answer, raw)
     answer.value = body
-    item.value = record
+    item.value = body.item
     loaded.value = true
     return true
   }

@@ -1,4 +1,8 @@
 import DOMPurify from 'dompurify'
+import { record, text } from '@/common/read'
+
+/** The answer of "/Agree/index". */
+export const Agreement = record({ item: record({ title: text(), content: text() }) })
 
 const PICTURE_STYLE = 'max-width:100%;height:auto;'
 

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import { onLoad, onReachBottom } from '@/app'
 import { call } from '@/common/call'
+import { id, list, readAnswer, record, text, type Field } from '@/common/read'
 import { storage } from '@/common/storage'
-import type { MerchantSummary } from '@/components/merchant/types'
+import { figure, merchantSummary } from '@/components/merchant/read'
 import { usePagedList } from '@/composables/usePagedList'
 
 export interface CateEntry {
@@ -10,6 +11,9 @@ export interface CateEntry {
   title: string
   num: number | string
 }
+
+const cateEntry: Field<CateEntry> = record({ id: id(''), title: text(), num: figure() })
+const CateIndex = record({ list: list(cateEntry) })
 
 /** The category screen's state and operations; call from the screen's setup. */
 export function useCate() {
@@ -22,7 +26,8 @@ export function useCate() {
     title: '',
   })
   const chosen = computed<CateEntry | undefined>(() => state.list[state.cate_index])
-  const merchants = usePagedList<MerchantSummary>({
+  const merchants = usePagedList({
+    item: merchantSummary,
     request: () => ({
       url: '/MerchCate/page',
       data: { lng: state.lng, lat: state.lat, title: state.title, cate_id: chosen.value?.id },
@@ -43,12 +48,12 @@ export function useCate() {
     state.id = query.id
     state.lng = storage.get('lng') ?? 0
     state.lat = storage.get('lat') ?? 0
-    const body = await call<{ list?: CateEntry[] }>({
+    const body = await call({
       url: '/MerchCate/index',
       data: { lng: state.lng, lat: state.lat },
     })
-    if (!body) return
-    state.list = body.list ?? []
+    if (body === undefined) return
+    state.list = readAnswer(CateIndex, body).list
     if (state.id !== undefined) state.cate_index = state.list.findIndex((c) => String(c.id) === state.id)
     await load()
   })

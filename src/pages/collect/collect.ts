@@ -1,8 +1,10 @@
 import { ref } from 'vue'
 import { onShow } from '@/app'
 import { call } from '@/common/call'
+import { flag, list, readAnswer, record } from '@/common/read'
 import type { StripGoods } from '@/components/merchant/goods'
-import { storedPosition, type HistoryEntry } from '../foot/history'
+import { figure, stripGoods } from '@/components/merchant/read'
+import { historyFields, storedPosition, type HistoryEntry } from '../foot/history'
 
 export interface Favourite extends HistoryEntry {
   is_rider: number | boolean
@@ -10,6 +12,15 @@ export interface Favourite extends HistoryEntry {
   dispatch_time: number | string
   goods: StripGoods[]
 }
+
+const favourite = record({
+  ...historyFields,
+  is_rider: flag(),
+  dispatch_price: figure(),
+  dispatch_time: figure(),
+  goods: list(stripGoods),
+})
+const Favourites = record({ list_1: list(favourite), list_2: list(favourite) })
 
 /**
  * The favourites, those delivering to the stored position first, read again on every
@@ -22,13 +33,14 @@ export function useFavourites() {
   const loaded = ref(false)
 
   async function loadCollect(): Promise<void> {
-    const body = await call<{ list_1?: Favourite[]; list_2?: Favourite[] }>({
+    const body = await call({
       url: '/MerchCollect/index',
       data: storedPosition(),
     })
-    if (!body) return
-    list_1.value = body.list_1 ?? []
-    list_2.value = body.list_2 ?? []
+    if (body === undefined) return
+    const read = readAnswer(Favourites, body)
+    list_1.value = read.list_1
+    list_2.value = read.list_2
     loaded.value = true
   }
 

@@ -1,4 +1,11 @@
-import { fieldsOf, type ApplicationBase, type ApplicationTitles } from '@/composables/useApplication'
+import { list, record, type Field } from '@/common/read'
+import {
+  applicationFields,
+  fieldsOf,
+  textFields,
+  type ApplicationBase,
+  type ApplicationTitles,
+} from '@/composables/useApplication'
 
 export interface DriverApplication extends ApplicationBase {
   mobile?: string
@@ -22,7 +29,7 @@ export interface Question {
 
 export interface DriverAnswer {
   item: DriverApplication
-  list?: Question[]
+  list: Question[]
 }
 
 export interface LicenceReading {
@@ -32,6 +39,10 @@ export interface LicenceReading {
   end_time: string
   age: number | string
 }
+
+export const licenceReading: Field<LicenceReading> = record(
+  textFields(['first_time', 'car_type', 'start_time', 'end_time', 'age'] as const),
+)
 
 export const DRIVER_STEP = { intro: 0, details: 1, quiz: 2, identity: 3, licence: 4 } as const
 
@@ -55,6 +66,11 @@ const RECORD_FIELDS = [
   'idcard',
   'thumb_3',
 ] as const
+
+export const driverAnswer: Field<DriverAnswer> = record({
+  item: record({ ...applicationFields, ...textFields(RECORD_FIELDS) }),
+  list: list(record(textFields(['question', 'pic', 'option1', 'option2', 'option3', 'option4', 'answer'] as const))),
+})
 
 /** Every submission sends the whole form, whatever the step; the driver application has no agreement. */
 export function driverFields(item: DriverApplication, vcode: string): Record<string, unknown> {

@@ -1,5 +1,7 @@
 import { onLoad, onReachBottom } from '@/app'
+import { flag, id, list, record, text, type Field } from '@/common/read'
 import { storage } from '@/common/storage'
+import { figure, fullOffer } from '@/components/merchant/read'
 import type { FullOffer, MerchantSummary } from '@/components/merchant/types'
 import { usePagedList } from '@/composables/usePagedList'
 
@@ -15,6 +17,20 @@ export interface HistoryEntry {
   distance: number | string
   full: FullOffer[]
 }
+
+export const historyFields = {
+  merch_id: id(''),
+  logo: text(),
+  is_brand: flag(),
+  title: text(),
+  star_1_rate: figure(),
+  sale: figure(),
+  min_price: figure(),
+  distance: figure(),
+  full: list(fullOffer),
+}
+
+export const historyEntry: Field<HistoryEntry> = record(historyFields)
 
 export type HistoryPath = '/Foot/page' | '/MerchBuy/page'
 
@@ -39,7 +55,7 @@ export function cardOf(e: HistoryEntry): MerchantSummary {
  */
 export function useMerchantHistory(url: HistoryPath) {
   let position: StoredPosition = { lng: '', lat: '' }
-  const paged = usePagedList<HistoryEntry>({ request: () => ({ url, data: { ...position } }) })
+  const paged = usePagedList({ item: historyEntry, request: () => ({ url, data: { ...position } }) })
   onLoad(() => {
     position = storedPosition()
     void paged.load()

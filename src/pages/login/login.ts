@@ -1,7 +1,8 @@
 import { nav, request } from '@/app'
+import { readAnswer } from '@/common/read'
 import { storage } from '@/common/storage'
 import { platform } from '@/platform'
-import { MEMBER_TAB } from './session'
+import { MEMBER_TAB, signedIn } from './session'
 
 /** Sign-in modes: 1 by password, 2 by SMS code. */
 export type LoginMode = 1 | 2
@@ -20,13 +21,16 @@ export async function wechat(): Promise<void> {
     return
   }
   const { access_token, openid } = auth
-  let answer: { token?: string }
+  let answer
   try {
-    answer = await request<{ token?: string }>({ url: '/Login/wechat', method: 'POST', data: { access_token, openid } })
+    answer = readAnswer(
+      signedIn,
+      await request({ url: '/Login/wechat', method: 'POST', data: { access_token, openid } }),
+    )
   } catch {
     return
   }
-  if (answer?.token) {
+  if (answer.token) {
     storage.set('token', answer.token)
     nav.switchTab(MEMBER_TAB)
   } else {

@@ -1,6 +1,9 @@
 import { nav } from '@/app'
 import { call } from '@/common/call'
+import { readAnswer, record, text } from '@/common/read'
 import { storage } from '@/common/storage'
+import { UNEXPECTED } from '@/common/util'
+import { platform } from '@/platform'
 
 export const MEMBER_TAB = 'pages/member/member'
 export const HOME = 'pages/index/index'
@@ -8,8 +11,10 @@ export const HOME = 'pages/index/index'
 /** The answer of every call that signs in. */
 export interface SignedIn {
   token: string
-  is_tip?: unknown
+  is_tip: string
 }
+
+export const signedIn = record({ token: text(), is_tip: text() })
 
 /**
  * A sign-in call behind "加载中": on success the answer's token is kept and the stack
@@ -20,8 +25,11 @@ export async function signIn(
   data: Record<string, unknown>,
   next: (answer: SignedIn) => string,
 ): Promise<void> {
-  const answer = await call<SignedIn>({ url, method: 'POST', data })
-  if (!answer) return
-  storage.set('token', String(answer.token ?? ''))
+  const body = await call({ url, method: 'POST', data })
+  if (body === undefined) return
+  const answer = readAnswer(signedIn, body)
+  // a sign-in that hands no token signs nobody in: staying here beats a round trip to 402
+  if (!answer.token) return platform().ui.toast(UNEXPECTED)
+  storage.set('token', answer.token)
   nav.restart(next(answer))
 }

@@ -1,4 +1,6 @@
 import { nav } from '@/app'
+import { num, record, text, type Field } from '@/common/read'
+import { figure } from '@/components/merchant/read'
 
 /** The answer of "/Member/index". */
 export interface MemberCentre {
@@ -7,6 +9,13 @@ export interface MemberCentre {
   packet_total: number | string
   coupons_total: number
 }
+
+export const memberCentre: Field<MemberCentre> = record({
+  member: record({ avatar: text(), nickname: text(), vip: num() }),
+  setting: record({ service_mobile: text() }),
+  packet_total: figure(),
+  coupons_total: num(),
+})
 
 export interface MembershipCard {
   expired: boolean

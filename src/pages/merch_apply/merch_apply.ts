@@ -1,5 +1,13 @@
 import { call } from '@/common/call'
-import { fieldsOf, type ApplicationBase, type ApplicationTitles } from '@/composables/useApplication'
+import { id, list, readAnswer, record, text, type Field } from '@/common/read'
+import {
+  agreeLink,
+  applicationFields,
+  fieldsOf,
+  textFields,
+  type ApplicationBase,
+  type ApplicationTitles,
+} from '@/composables/useApplication'
 
 /** The form's fields in the order the service takes them; a submission sends every one. */
 export const FORM_FIELDS = [
@@ -44,9 +52,18 @@ export interface ShopCate {
 
 export interface MerchApplyAnswer {
   item: MerchApplyItem
-  cate?: ShopCate[]
-  agree?: { id: number | string; title: string }
+  cate: ShopCate[]
+  agree: { id: number | string; title: string } | null
 }
+
+export const merchApplyAnswer: Field<MerchApplyAnswer> = record({
+  // the place and the category go back as the service gave them
+  item: record({ ...applicationFields, ...textFields(FORM_FIELDS), lng: id(''), lat: id(''), cate_id: id('') }),
+  cate: list(record({ id: id(''), title: text() })),
+  agree: agreeLink,
+})
+
+const LicenceReading = record(textFields(['person', 'sn', 'content_1', 'content_2'] as const))
 
 export const BANKS = [
   '工商银行',
@@ -95,16 +112,11 @@ export const LICENCE_FIELDS = ['person', 'sn', 'content_1', 'content_2'] as cons
  */
 export async function readLicence(item: MerchApplyItem): Promise<void> {
   const thumb = item.thumb_3 ?? ''
-  const answer = await call<Partial<Record<(typeof LICENCE_FIELDS)[number], unknown>>>({
-    url: '/MerchApply/business',
-    method: 'POST',
-    data: { thumb },
-  })
+  const answer = await call({ url: '/MerchApply/business', method: 'POST', data: { thumb } })
   if (item.thumb_3 !== thumb) return
-  for (const k of LICENCE_FIELDS) {
-    const v = answer?.[k]
-    item[k] = v === undefined || v === null ? '' : String(v)
-  }
+  // a refused reading empties the four fields, as a reading with nothing in it would
+  const reading = readAnswer(LicenceReading, answer)
+  for (const k of LICENCE_FIELDS) item[k] = reading[k]
 }
 
 /** The date picker's value for a stored "year-month-day", or nothing to start from. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { nav, onLoad } from '@/app'
 import { call } from '@/common/call'
+import { readAnswer, record, text, values } from '@/common/read'
 import { storage } from '@/common/storage'
 import { platform } from '@/platform'
 
@@ -14,6 +15,10 @@ export function withRecent(words: readonly string[], word: string): string[] {
   return [word, ...words.filter((w) => w !== word)].slice(0, HISTORY_MAX)
 }
 
+const Keywords = record({
+  setting: record({ hot_keywords: values((x) => text()(x) || undefined) }),
+})
+
 /** The search screen's state and operations; call from the screen's setup. */
 export function useSearch() {
   const state = reactive({
@@ -24,8 +29,8 @@ export function useSearch() {
   })
 
   async function loadKeywords(): Promise<void> {
-    const body = await call<{ setting?: { hot_keywords?: string[] } }>({ url: '/Index/keywords' })
-    if (body) state.setting = { hot_keywords: body.setting?.hot_keywords ?? [] }
+    const body = await call({ url: '/Index/keywords' })
+    if (body !== undefined) state.setting = readAnswer(Keywords, body).setting
   }
 
   /** From the field or the button: the words are not kept among the recent ones. */
@@ -56,7 +61,8 @@ export function useSearch() {
 
   onLoad(() => {
     state.statusBarHeight = platform().system.info().statusBarHeight
-    state.history_keywords = storage.get('history_keywords') ?? []
+    const stored: unknown = storage.get('history_keywords')
+    state.history_keywords = Array.isArray(stored) ? stored.filter((w): w is string => typeof w === 'string') : []
     void loadKeywords()
   })
 

@@ -1,14 +1,20 @@
 import { reactive } from 'vue'
 import { listen, onLoad } from '@/app'
 import { call } from '@/common/call'
+import { list, readAnswer, record } from '@/common/read'
 import { storage } from '@/common/storage'
 import type { StripGoods } from '@/components/merchant/goods'
+import { merchantSummary, stripGoods } from '@/components/merchant/read'
 import type { MerchantSummary } from '@/components/merchant/types'
 import { platform } from '@/platform'
 
 export interface ResultMerchant extends MerchantSummary {
   goods: StripGoods[]
 }
+
+const Results = record({
+  list: list((x): ResultMerchant => ({ ...merchantSummary(x), goods: record({ goods: list(stripGoods) })(x).goods })),
+})
 
 export const SORTS = ['综合排序', '评分最高', '起送价最低', '销量', '速度'] as const
 
@@ -24,11 +30,11 @@ export function useSearchResult() {
   })
 
   async function search(): Promise<void> {
-    const body = await call<{ list?: ResultMerchant[] }>({
+    const body = await call({
       url: '/Index/search',
       data: { lng: state.lng, lat: state.lat, title: state.title, sort_type: state.sort_type },
     })
-    if (body) state.list = body.list ?? []
+    if (body !== undefined) state.list = readAnswer(Results, body).list
   }
 
   function sortBy(sortType: number): void {

@@ -1,4 +1,6 @@
 import { money } from '@/common/format'
+import { flag, id, list, num, record, text, type Field } from '@/common/read'
+import { figure } from '@/components/merchant/read'
 import { dec, type Amount, type Id } from '@/composables/cart/pricing'
 
 /** The signed-in user as "/Vip/index" answers. */
@@ -33,6 +35,21 @@ export interface VipIndex {
   discount_total: Amount
   coupons: VipCoupon[]
 }
+
+/**
+ * The answer of "/Vip/index". A membership red packet is always without threshold, so its
+ * record carries no `need_price` even when the service sends one.
+ */
+export const vipIndex: Field<VipIndex> = record({
+  member: record({ avatar: text(), nickname: text(), is_vip: flag(), vip_time: text() }),
+  vip: list(record({ id: id(), title: text(), price: figure(), descript: text(), month: num() })),
+  packet_total: figure(),
+  packet: list(record({ discount_price: figure() })),
+  discount_total: figure(),
+  coupons: list(record({ discount_price: figure(), status: num() })),
+})
+
+export const VipSubmit = record({ order_id: id('') })
 
 export const isUsable = (c: VipCoupon) => !Number(c.status)
 
