@@ -1,4 +1,5 @@
 import { dec, type Amount, type Id } from '@/composables/cart/pricing'
+import { amount, num, record, text, type Field } from '@/common/read'
 
 /** A red packet as the service sends it. */
 export interface Coupon {
@@ -22,7 +23,23 @@ export const isLarge = (c: Pick<Coupon, 'merch_id' | 'discount_price'>) => !isPl
 export const hasThreshold = (c: Pick<Coupon, 'need_price'>) => !dec(c.need_price).isZero()
 
 /** "满<need_price>可用", or "无门槛" without a threshold. */
-export const thresholdText = (c: Pick<Coupon, 'need_price'>) => (hasThreshold(c) ? `满${c.need_price}可用` : '无门槛')
+export const thresholdText = (c: Pick<Coupon, 'need_price'>) =>
+  hasThreshold(c) ? `满${dec(c.need_price).toString()}可用` : '无门槛'
 
 /** Whether a threshold is met by an amount (equality is enough). */
 export const reaches = (c: Pick<Coupon, 'need_price'>, amount: Amount) => dec(c.need_price).lte(dec(amount))
+
+/** An id as the service sends it: a number or a text, kept as it came (0 when absent). */
+export const readId: Field<Id> = (x) =>
+  (typeof x === 'number' && Number.isFinite(x)) || (typeof x === 'string' && x !== '') ? x : 0
+
+/** A red packet of any list; amounts come out as exact two-decimal texts. */
+export const readCoupon: Field<Coupon> = record({
+  id: readId,
+  merch_id: readId,
+  title: text(),
+  discount_price: amount(),
+  need_price: amount(),
+  end_time: text(),
+  status: num(),
+})

@@ -1,3 +1,4 @@
+import { num, record, text, type Field } from '@/common/read'
 /** The saved address as the address screens and the checkout use it. */
 export interface Address {
   id: number
@@ -22,3 +23,16 @@ export function checkAddress(item: Partial<Address>): string | null {
   if (!String(item.address ?? '').trim()) return '请选择地址'
   return null
 }
+
+/** A saved address as the service sends it; ids and positions may come as texts. */
+export const readAddress: Field<Address> = record({
+  id: num(),
+  address: text(),
+  remark: text(),
+  lng: num(),
+  lat: num(),
+  name: text(),
+  sex: num(),
+  mobile: text(),
+  tag: text(),
+})

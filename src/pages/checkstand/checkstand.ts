@@ -1,7 +1,17 @@
 import Decimal from 'decimal.js'
 import { money } from '@/common/format'
-import { dec, fullReduction, type Amount, type FullOffer, type Id } from '@/composables/cart/pricing'
-import { reaches, type Coupon } from '@/components/coupon'
+import { amount, flag, isRecord, list, num, record, text, values, type Field } from '@/common/read'
+import {
+  dec,
+  fullReduction,
+  type Amount,
+  type CartLine,
+  type CartLineData,
+  type FullOffer,
+  type Id,
+} from '@/composables/cart/pricing'
+import { reaches, readCoupon, readId, type Coupon } from '@/components/coupon'
+import { readAddress, type Address } from '../address_edit/address_edit'
 
 /** What of the checkout's state the amounts are worked out from. */
 export interface PricingState {
@@ -66,3 +76,122 @@ export function derive(s: PricingState): Derived {
 
 /** The delivery fee: the service's fee plus the extra dispatch charge when there is one. */
 export const dispatchFee = (fee: Amount, extra: Amount) => money(dec(fee).plus(dec(extra)))
+
+const cartLine: Field<CartLineData> = record({
+  goods_id: readId,
+  num: num(),
+  option_id: values<Id>((x) => (typeof x === 'number' || (typeof x === 'string' && x !== '') ? x : undefined)),
+  option: text(),
+  rate: num(),
+  max_buy: num(),
+  allow_price: amount(),
+  goods: record({
+    title: text(),
+    thumb: text(),
+    price: amount(),
+    pack_price: amount(),
+    stock: num(),
+    addit: num(),
+  }),
+})
+
+/** What membership would save, written as the service meant it ("20", "12.5"); not a number reads as "0". */
+const saving: Field<string> = (x) => {
+  const a = amount('')(x)
+  return a ? dec(a).toString() : '0'
+}
+
+/** "/Checkstand/index" as the screen uses it. */
+export const readIndex = record({
+  address: list(readAddress),
+  not_address: list(readAddress),
+  merch: record({ title: text(), address: text(), is_rider: flag() }),
+  list: list(cartLine),
+  full: list(record({ need_price: amount(), discount_price: amount() })),
+  activity_member: record({ discount_price: amount() }),
+  member: (x: unknown): Member | false => (isRecord(x) ? { mobile: text()(x.mobile), vip: num()(x.vip) } : false),
+  packet_total: saving,
+  coupons: list(readCoupon),
+  vip_coupons: list(readCoupon),
+  start_time: text(),
+  end_time: text(),
+  dispatch: record({ price: amount() }),
+})
+
+export const readDispatch = record({ dispatch_time: text(), dispatch_price: amount() })
+
+export interface Member {
+  mobile: string
+  vip: number
+}
+
+/** The screen's state, under the names the service and the order use. */
+export interface CheckoutState {
+  /** 1 delivery, 2 pickup */
+  type: 1 | 2
+  merch_id: string
+  lng: number
+  lat: number
+  address_id: Id
+  address: Address[]
+  not_address: Address[]
+  merch: { title: string; address: string; is_rider: boolean }
+  list: CartLine[]
+  remark: string
+  /** what is sent: the delivery estimate, or under pickup the customer's pickup time */
+  dispatch_time: string
+  dispatch_price: string
+  dispatch: { price: string }
+  activity_member: { discount_price: string }
+  full: FullOffer[]
+  pack_price: string
+  goods_price: string
+  goods_market_price: string
+  goods_num: number
+  coupons: Coupon[]
+  coupons_id: Id
+  vip_coupons: Coupon[]
+  vip_coupons_id: Id
+  start_time: string
+  end_time: string
+  mobile: string
+  is_allow: boolean
+  focus: boolean
+  member: Member | false
+  packet_total: string
+}
+
+export const initialState = (): CheckoutState => ({
+  type: 1,
+  merch_id: '0',
+  lng: 0,
+  lat: 0,
+  address_id: 0,
+  address: [],
+  not_address: [],
+  merch: { title: '', address: '', is_rider: false },
+  list: [],
+  remark: '',
+  dispatch_time: '',
+  dispatch_price: '0.00',
+  dispatch: { price: '0.00' },
+  activity_member: { discount_price: '0.00' },
+  full: [],
+  pack_price: '0.00',
+  goods_price: '0.00',
+  goods_market_price: '0.00',
+  goods_num: 0,
+  coupons: [],
+  coupons_id: 0,
+  vip_coupons: [],
+  vip_coupons_id: 0,
+  start_time: '',
+  end_time: '',
+  mobile: '',
+  is_allow: false,
+  focus: false,
+  member: false,
+  packet_total: '0',
+})
+
+export const readSubmit = record({ order_id: readId })

@@ -1,5 +1,6 @@
 /** What the order detail shows of an order, by its state. */
 import Decimal from 'decimal.js'
+import { amount, list, maybe, num, record, text, type Field } from '@/common/read'
 import type { HistoryStep } from '@/components/stateHistory'
 import type { MapMarker } from '@/platform'
 import { timeLeft } from '@/common/format'
@@ -238,3 +239,53 @@ export function historySteps(item: OrderItem): HistoryStep[] {
     active: Number(item.status) === status,
   }))
 }
+
+const STEP_TIMES = [
+  'time_step',
+  'pay_time',
+  'receive_time',
+  'rider_time',
+  'pick_time',
+  'success_time',
+  'del_time',
+  'refund_success_time',
+] as const
+
+const readItem: Field<OrderItem> = record({
+  status: num(),
+  refund_status: num(),
+  type: num(),
+  countdown: num(),
+  ordersn: text(),
+  dispatch_time: text(),
+  mobile: text(),
+  merch_id: num(),
+  pack_price: amount(),
+  dispatch_price: amount(),
+  full_price: amount(),
+  member_price: amount(),
+  vip_coupons_price: amount(),
+  coupons_price: amount(),
+  total_price: amount(),
+  pay_money: amount(),
+  address: text(),
+  name: text(),
+  sex: num(),
+  rider_id: num(),
+  v_mobile: text(),
+  time: text(),
+  pay_type: num(),
+  remark: text(),
+  is_comment: num(),
+  ...(Object.fromEntries(STEP_TIMES.map((k) => [k, text()])) as Record<(typeof STEP_TIMES)[number], Field<string>>),
+})
+
+/** "/Order/detail"; an answer without its order reads as none, so the screen shows no made-up state. */
+export const readDetail = record({
+  item: maybe(readItem),
+  merch: record({ title: text(), address: text(), lat: num(), lng: num(), mobile: text() }),
+  goods: list(
+    record({ thumb: text(), title: text(), option: text(), num: num(), total_price: amount(), pay_money: amount() }),
+  ),
+  rider: maybe(record({ realname: text(), lng: num(), lat: num() })),
+})

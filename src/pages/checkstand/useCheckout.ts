@@ -1,0 +1,206 @@
+import { computed, inject, provide, reactive, type InjectionKey } from 'vue'
+import { listen, listenOnce, nav, onLoad, request, usePage } from '@/app'
+import { call } from '@/common/call'
+import { readAnswer } from '@/common/read'
+import { storage } from '@/common/storage'
+import { cartTotals, priceLines } from '@/composables/cart/pricing'
+import type { Address } from '../address_edit/address_edit'
+import { derive, dispatchFee, initialState, readDispatch, readIndex, readSubmit } from './checkstand'
+
+/**
+ * The checkout: its state as one record, the amounts worked out from it, and what the customer
+ * can do. The region components take it from `useCheckoutContext`.
+ */
+export function useCheckout() {
+  const page = usePage()
+  const state = reactive(initialState())
+  const popups = reactive({ address: false, notice: false, time: false })
+
+  const d = computed(() => derive(state))
+  const chosenAddress = computed(() => state.address.find((a) => String(a.id) === String(state.address_id)) ?? null)
+
+  // the four events this screen hears, replacing the listeners of an earlier checkout
+  listen('orderAddressChange', (p) => {
+    state.address_id = p.address_id
+    popups.address = false
+    void loadData()
+  })
+  listen('couponsChange', (p) => {
+    state.coupons_id = p.coupons_id
+  })
+  listen('vipCouponsChange', (p) => {
+    state.vip_coupons_id = p.coupons_id
+  })
+  listen('package', () => void loadData())
+
+  onLoad((query) => {
+    state.merch_id = query.merch_id ?? '0'
+    state.address_id = query.address_id || 0
+    state.lng = Number(storage.get('lng')) || 0
+    state.lat = Number(storage.get('lat')) || 0
+    void loadData()
+  })
+
+  async function loadData() {
+    const body = await call<unknown>({ url: '/Checkstand/index', data: { merch_id: state.merch_id } })
+    if (body === undefined) return
+    const a = readAnswer(readIndex, body)
+    const lines = priceLines(a.list)
+    const totals = cartTotals(lines)
+    Object.assign(state, {
+      address: a.address,
+      not_address: a.not_address,
+      merch: a.merch,
+      full: a.full,
+      activity_member: a.activity_member,
+      member: a.member,
+      packet_total: a.packet_total,
+      coupons: a.coupons,
+      vip_coupons: a.vip_coupons,
+      start_time: a.start_time,
+      end_time: a.end_time,
+      dispatch: a.dispatch,
+      list: lines,
+      goods_num: totals.cart_num,
+      goods_market_price: totals.cart_market_price,
+      goods_price: totals.goods_price,
+      pack_price: totals.pack_price,
+      mobile: a.member ? a.member.mobile : '',
+    })
+    if (lines.some((l) => Number(l.allow_price))) state.is_allow = true
+    if (state.merch.is_rider) {
+      if (Number(state.dispatch.price)) popups.notice = true
+      if (state.type === 1) void getDispatch()
+    } else {
+      state.type = 2
+    }
+  }
+
+  /** Asks the fee for the chosen in-range address, or for the device position without one. */
+  async function getDispatch() {
+    const a = chosenAddress.value
+    try {
+      const body = await request<unknown>({
+        url: '/Checkstand/dispatchInfo',
+        method: 'POST',
+        data: { merch_id: state.merch_id, lng: a ? a.lng : state.lng, lat: a ? a.lat : state.lat },
+      })
+      const fee = readAnswer(readDispatch, body)
+      state.dispatch_time = fee.dispatch_time
+      state.dispatch_price = dispatchFee(fee.dispatch_price, state.dispatch.price)
+    } catch {
+      // the client has shown the failure; the fee stays as it was
+    }
+  }
+
+  function chooseType(t: 1 | 2) {
+    if (t === state.type) return
+    state.type = t
+    if (t === 1) void getDispatch()
+    else {
+      state.dispatch_price = '0.00'
+      // the delivery estimate is no pickup time: the customer picks one
+      state.dispatch_time = ''
+    }
+  }
+
+  function tapAddress() {
+    if (state.address.length || state.not_address.length) popups.address = true
+    else nav.open('/pages/address_edit/address_edit')
+  }
+
+  function pickAddress(a: Address) {
+    state.address_id = a.id
+    void getDispatch()
+    popups.address = false
+  }
+
+  const editAddress = (a: Address) => nav.open(`/pages/address_edit/address_edit?id=${a.id}`)
+
+  function addAddress() {
+    // runs after the screen's own listener has taken the new address and reloaded
+    listenOnce(
+      'orderAddressChange',
+      () => {
+        popups.address = true
+      },
+      page,
+    )
+    nav.open('/pages/address_edit/address_edit?from=1')
+  }
+
+  function chooseTime(time: string) {
+    state.dispatch_time = time
+    popups.time = false
+  }
+
+  function openVipCoupons() {
+    if (!state.vip_coupons.length) return
+    const chosen = d.value.vip_coupons_info ? `&coupons_id=${d.value.vip_coupons_info.id}` : ''
+    nav.open(`/pages/coupons_select/coupons_select?total=${d.value.vip_coupons_total}${chosen}`)
+  }
+  function openCoupons() {
+    if (!d.value.can_coupons.length) return
+    const chosen = d.value.coupons_info ? `&coupons_id=${d.value.coupons_info.id}` : ''
+    nav.open(`/pages/coupons_select/coupons_select?total=${d.value.coupons_total}&merch_id=${state.merch_id}${chosen}`)
+  }
+  const buyPacket = () => nav.open('/pages/coupon-buy/coupon-buy?from=1')
+  function joinVip() {
+    storage.set('other', { merch_id: state.merch_id, address_id: state.address_id })
+    storage.set('is_other', 1)
+    nav.switchTab('/pages/vip/vip')
+  }
+
+  async function submit() {
+    const inRange = chosenAddress.value
+    const body = await call<unknown>({
+      url: '/Checkstand/submit',
+      method: 'POST',
+      data: {
+        merch_id: state.merch_id,
+        ...(inRange && { address_id: inRange.id }),
+        remark: state.remark,
+        type: state.type,
+        coupons_id: state.coupons_id,
+        vip_coupons_id: state.vip_coupons_id,
+        dispatch_time: state.dispatch_time,
+        mobile: state.mobile,
+      },
+    })
+    if (body === undefined) return
+    const { order_id } = readAnswer(readSubmit, body)
+    nav.replace(`/pages/pay/pay?type=1&order_id=${order_id}`)
+  }
+
+  const checkout = {
+    state,
+    popups,
+    d,
+    chosenAddress,
+    loadData,
+    getDispatch,
+    chooseType,
+    tapAddress,
+    pickAddress,
+    editAddress,
+    addAddress,
+    chooseTime,
+    openVipCoupons,
+    openCoupons,
+    buyPacket,
+    joinVip,
+    submit,
+  }
+  provide(KEY, checkout)
+  return checkout
+}
+
+export type Checkout = ReturnType<typeof useCheckout>
+const KEY: InjectionKey<Checkout> = Symbol('checkout')
+
+/** The checkout of the screen a region is drawn in. */
+export function useCheckoutContext(): Checkout {
+  const c = inject(KEY)
+  if (!c) throw new Error('a checkout region outside the checkout')
+  return c
+}
