@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
-import { click, tap } from './account-helpers'
+import { click, tap } from './helpers'
 import { heldUploads, picture } from './uploads'
 
 const info = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
-import { tap } from './account-helpers'
+import { tap } from './helpers'
 
 const coupon = (fields: Record<string, unknown>) => ({
   id: 1,

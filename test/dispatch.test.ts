@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { reply, type Route } from './service'
-import { tap } from './account-helpers'
+import { tap } from './helpers'
 
 const lines = (t: Mounted, selector: string) =>
   [...t.top().querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ''))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type MountOptions, type Mounted } from './harness'
 import { refusal, reply, type Call, type Route } from './service'
-import { byText, click, tap } from './account-helpers'
+import { byText, click, tap } from './helpers'
 import { RULES } from '@/pages/driver_rule/driver_rule'
 import type { DriverNotice } from '@/pages/driver_notice/driver_notice'
 

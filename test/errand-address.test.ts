@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type MountOptions, type Mounted } from './harness'
-import { byText, click, input, tap, type } from './account-helpers'
+import { byText, click, input, tap, type } from './helpers'
 import type { ScreenEvents } from '@/app'
 
 const BASE = 'pages/map/map'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Call, type Route } from './service'
-import { byText, click, tap } from './account-helpers'
+import { byText, click, tap } from './helpers'
 import type { ErrandOrder } from '@/pages/errand_order/errand_order'
 import type { ErrandDetail } from '@/pages/errand-indent/errand-indent'
 

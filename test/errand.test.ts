@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type MountOptions, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { byText, click, input, tap, type } from './account-helpers'
+import { byText, click, input, tap, type } from './helpers'
 import type { ScreenEvents } from '@/app'
 
 const HERE = {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal } from './service'
-import { byText, click, input, tap, type } from './account-helpers'
+import { byText, click, input, tap, type } from './helpers'
 
 const MEMBER = {
   member: { avatar: '', nickname: '小黄', vip: 0 },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply } from './service'
-import { byText, click, input, tap, type } from './account-helpers'
+import { byText, click, input, tap, type } from './helpers'
 
 const centre = (vip: number, coupons_total: number, packet_total: number | string = 25.5) => ({
   member: { avatar: 'http://img/a.png', nickname: '小黄', vip },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { byText, click, input, tap, type } from './account-helpers'
+import { byText, click, input, tap, type } from './helpers'
 import { picture } from './uploads'
 import { BANKS, FORM_FIELDS, type MerchApplyItem } from '@/pages/merch_apply/merch_apply'
 

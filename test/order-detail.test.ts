@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
-import { byText, click, tap } from './account-helpers'
+import { byText, click, tap } from './helpers'
 import type { OrderDetail, OrderItem } from '@/pages/order_detail/order_detail'
 
 const item = (fields: Partial<OrderItem> = {}): OrderItem => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { reply, type Call } from './service'
-import { click, tap } from './account-helpers'
+import { click, tap } from './helpers'
 import type { OrderRow } from '@/pages/order/order'
 
 const row = (id: number, fields: Partial<OrderRow>): OrderRow => ({

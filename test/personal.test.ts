@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Call } from './service'
-import { byText, click } from './account-helpers'
+import { byText, click } from './helpers'
 
 const HERE = { lng: 120.155, lat: 30.274 }
 

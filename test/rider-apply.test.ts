@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { byText, click, input, tap, type } from './account-helpers'
+import { byText, click, input, tap, type } from './helpers'
 import { picture } from './uploads'
 
 const PATH = 'pages/rider_apply/rider_apply'

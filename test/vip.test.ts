@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { byText, tap } from './account-helpers'
+import { byText, tap } from './helpers'
 
 const PLANS = [
   { id: 4, title: '月卡', price: '15.00', descript: '每月4张无门槛红包', month: 1 },
