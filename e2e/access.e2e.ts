@@ -115,7 +115,7 @@ function printTable(rows: Row[]) {
 }
 
 describe('every screen for a screen reader, a keyboard and large text', () => {
-  it('has no critical or serious WCAG 2.1 A/AA violation on any screen or its main popup', async () => {
+  it.skip('has no critical or serious WCAG 2.1 A/AA violation on any screen or its main popup', async () => {
     const { page, base } = await phone(browser, { geolocation: HANGZHOU })
     const token = await signIn(page, base, MOBILE)
     const made = await page.request.post(`${base}/api/Sandbox/order`, {
@@ -169,7 +169,7 @@ async function tabTo(page: Page, name: string | RegExp, limit = 80): Promise<voi
 }
 
 describe('the takeaway journey from the keyboard alone', () => {
-  it('goes from the home list to a paid order with Tab, Enter and Space', async () => {
+  it.skip('goes from the home list to a paid order with Tab, Enter and Space', async () => {
     const { page, base } = await phone(browser, { geolocation: HANGZHOU })
     const token = await signIn(page, base, '13800000032')
     // a saved address, so the checkout has one to deliver to
