@@ -101,7 +101,7 @@ describe('an errand', () => {
       params: { address: from.address + from.remark, to_address: to.address + to.remark, type: 1, weight: 2 },
     })
     const { dispatch_price, distance } = (await quote.json()) as { dispatch_price: number; distance: number }
-    await expect.poll(() => errand.locator('.errand__money').textContent()).toBe(`￥${dispatch_price}`)
+    await expect.poll(() => errand.locator('.errand__money').textContent()).toBe(`￥${dispatch_price.toFixed(2)}`)
     expect(await errand.locator('.errand__distance').textContent()).toBe(`${distance}公里`)
     expect(await errand.locator('.errand__agree-link').textContent()).toBe('《用户服务协议》')
 

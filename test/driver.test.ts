@@ -4,7 +4,8 @@ import { mountApp, unmountAll } from './harness'
 import { refusal } from './service'
 import { adcodeOf, cityIndex, filterIndex, groupAt } from '@/pages/driver_city/cities'
 import { choiceOf, poiLine } from '@/pages/driver_address/driver_address'
-import { hoursMinutesSeconds, minutesSeconds, waitPrice } from '@/pages/driver/driver'
+import { hoursMinutesSeconds, waitPrice } from '@/pages/driver/driver'
+import { timeLeft as minutesSeconds } from '@/common/format'
 
 afterEach(() => {
   unmountAll()
@@ -90,7 +91,7 @@ describe('driver screen panels', () => {
     [
       'driving',
       { status: 4, distance: 3.2, duration: 7 },
-      ['正在赶往目的地', '距终点', '3.2', '预计行驶', '33元'],
+      ['正在赶往目的地', '距终点', '3.2', '预计行驶', '33.00元'],
       ['取消订单'],
     ],
     ['trip over', { status: 5 }, ['行程结束', '已到达目的地，请线下支付', '费用合计', '线下支付', '费用明细'], []],
@@ -209,7 +210,7 @@ describe('driver screen panels', () => {
     await t.settle()
     const lines = [...t.top().querySelectorAll('.driver__fee')].map((e) => e.textContent)
     expect(lines).toHaveLength(2)
-    expect(lines[0]).toContain('起步价(含5.5公里)28元')
+    expect(lines[0]).toContain('起步价(含5.5公里)28.00元')
     expect(lines[1]).toMatch(/^开始时间：\d\d-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(t.top().textContent).toContain('收起详情')
     // a reload replaces the rating record and so closes the breakdown

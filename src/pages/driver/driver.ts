@@ -3,65 +3,72 @@
  * screen's own duration layouts, the map's markers and the fee breakdown of a finished trip.
  */
 import { LOADING } from '@/common/call'
+import { amount, flag, list, num, record, text, type Field } from '@/common/read'
+import { timeLeft } from '@/common/format'
 import { platform, type MapMarker, type Position } from '@/platform'
 
-export interface DriverOrder {
-  id?: number | string
-  status?: number
-  driver_id?: number | string
-  lng?: number | string
-  lat?: number | string
-  address?: string
-  to_lng?: number | string
-  to_lat?: number | string
-  to_address?: string
-  time?: number
-  end_time?: number | string
-  arrive_time?: number
-  distance?: number | string
-  duration?: number | string
-  pay_money?: number | string
-  start_price?: number | string
-  start_km?: number | string
-  other_price?: number | string
-  other_km?: number | string
-  wait_price?: number | string
-  wait_time?: number
-  comment_id?: number | string
-  v_mobile?: string
-}
+/** An id as the service sent it (number or text), so that it goes back the same; '' when absent. */
+const id: Field<number | string> = (x) =>
+  (typeof x === 'number' && Number.isFinite(x)) || typeof x === 'string' ? x : ''
 
-export interface TripDriver {
-  avatar?: string
-  realname?: string
-  age?: number | string
-  sale?: number | string
-  star?: number | string
-}
+const point = record({ longitude: num(), latitude: num() })
 
-export interface TripComment {
-  star?: number
-  content?: string
-  time?: number
-  /** the trip fee breakdown is open; each reload replaces the record, closing it */
-  show?: boolean
-}
+/** The current trip as "/Driver/index" reports it; an empty `id` means there is none. */
+export const readOrder = record({
+  id,
+  status: num(NaN),
+  driver_id: text(),
+  lng: num(),
+  lat: num(),
+  address: text(),
+  to_lng: num(),
+  to_lat: num(),
+  to_address: text(),
+  time: num(),
+  end_time: text(),
+  arrive_time: num(),
+  distance: text(),
+  duration: text(),
+  pay_money: amount(),
+  start_price: amount(),
+  start_km: text('0'),
+  other_price: amount(),
+  other_km: text('0'),
+  wait_price: amount(),
+  wait_time: num(),
+  comment_id: text(),
+  v_mobile: text(),
+})
+export type DriverOrder = ReturnType<typeof readOrder>
 
-export interface DriverIndex {
-  agree: { id?: number | string; title?: string }
-  order: DriverOrder
-  driver: TripDriver
-  comment: TripComment
-  can_comment: boolean
-  countdown: number
-  wait_time: number
-}
+export const readDriver = record({ avatar: text(), realname: text(), age: text(), sale: text(), star: num() })
+export type TripDriver = ReturnType<typeof readDriver>
+
+export const readComment = record({ star: num(), content: text(), time: num() })
+/** the rating, with the screen's own flag: the trip fee breakdown is open (each reload closes it) */
+export type TripComment = ReturnType<typeof readComment> & { show?: boolean }
+
+export const readIndex = record({
+  agree: record({ id: text(), title: text() }),
+  order: readOrder,
+  driver: readDriver,
+  comment: readComment,
+  can_comment: flag(),
+  countdown: num(),
+  wait_time: num(),
+})
+export const readRoute = record({ price: amount(), polyline: list(point) })
+export const readNearest = record({ duration: num() })
+
+export type DriverIndex = ReturnType<typeof readIndex>
 
 export type Panel = 6 | 5 | -2 | 4 | 'late' | 3 | 2 | 'cancelledTaken' | -1 | 1 | 'ready' | 'form'
 
 export const ICON_START = '/static/images/ic1.png'
 export const ICON_FROM = '/static/images/ic12.png'
 export const ICON_TO = '/static/images/ic13.png'
+/** the route is drawn by the map itself, outside the app's styles, so it takes the brand colour as a value */
+export const ROUTE_COLOUR = 'rgb(253, 207, 52)'
 
 /** Seconds of waiting that cost nothing; then each begun minute costs 1 yuan. */
 export const FREE_WAIT = 180
@@ -92,12 +99,6 @@ export function panelOf(order: DriverOrder, waitTime: number, toAddress: string)
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
-
-/** mm:ss with the minutes not capped at 59. */
-export function minutesSeconds(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  return `${two(Math.floor(s / 60))}:${two(s % 60)}`
-}
 
 /** hh:mm:ss with the hours not capped at 24. */
 export function hoursMinutesSeconds(seconds: number): string {
@@ -132,16 +133,11 @@ export function markersOf(
 
 /** The lines of a finished trip's fee breakdown; distance and waiting only when charged. */
 export function feeLines(order: DriverOrder): { title: string; note: string; amount: string }[] {
-  const lines = [{ title: '起步价', note: `(含${order.start_km ?? 0}公里)`, amount: `${order.start_price ?? 0}元` }]
+  const lines = [{ title: '起步价', note: `(含${order.start_km}公里)`, amount: `${order.start_price}元` }]
   if (Number(order.other_price))
-    lines.push({ title: '里程费', note: `(超起步${order.other_km ?? 0}公里)`, amount: `${order.other_price}元` })
-  if (Number(order.wait_price)) {
-    lines.push({
-      title: '等待费',
-      note: `(时长${minutesSeconds(Number(order.wait_time) || 0)})`,
-      amount: `${order.wait_price}元`,
-    })
-  }
+    lines.push({ title: '里程费', note: `(超起步${order.other_km}公里)`, amount: `${order.other_price}元` })
+  if (Number(order.wait_price))
+    lines.push({ title: '等待费', note: `(时长${timeLeft(order.wait_time)})`, amount: `${order.wait_price}元` })
   return lines
 }
 

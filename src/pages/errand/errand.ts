@@ -3,6 +3,7 @@
  * the entry screen's query, taking its answer, and what the fee and the submit send.
  */
 import type { ScreenEvents } from '@/app'
+import { amount, num, record, text } from '@/common/read'
 import type { MapMarker } from '@/platform'
 
 /** 1 "帮我送", 2 "帮我取", 3 "帮我买" */
@@ -42,6 +43,14 @@ export interface ErrandState {
   custom_price: string
   weight: number
   order_remark: string
+  /** route length in kilometres, from the service */
+  distance: number
+  /** the errand fee, as an exact amount */
+  dispatch_price: string
+  agree: { id: string; title: string }
+  is_agree: boolean
+  markers: MapMarker[]
+  mapHeight: number
 }
 
 export const initialState = (): ErrandState => ({
@@ -63,7 +72,19 @@ export const initialState = (): ErrandState => ({
   custom_price: '',
   weight: 1,
   order_remark: '',
+  distance: 0,
+  dispatch_price: '0.00',
+  agree: { id: '', title: '' },
+  is_agree: false,
+  markers: [],
+  mapHeight: 0,
 })
+
+/** The answers the screen uses, read once. */
+export const readIndex = record({ agree: record({ id: text(), title: text() }) })
+export const readRiders = record({ rider_num: num() })
+export const readFee = record({ distance: num(), dispatch_price: amount() })
+export const readSubmit = record({ order_id: text() })
 
 /** Row `input` is the own stop when it equals the mode, or row 2 of a purchase; the other stop otherwise. */
 export function isOwnRow(type: number | string, input: number | string): boolean {

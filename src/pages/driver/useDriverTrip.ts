@@ -1,0 +1,239 @@
+import { computed, reactive, ref } from 'vue'
+import { frame, listen, LOGIN_PATH, nav, onLoad, onReady, onShow } from '@/app'
+import { call, LOADING } from '@/common/call'
+import { readAnswer } from '@/common/read'
+import { createUtil } from '@/common/util'
+import { useTicker } from '@/composables/useTicker'
+import { platform, type MapMarker, type MapPolyline } from '@/platform'
+import {
+  feeLines,
+  locateBehindLoading,
+  markersOf,
+  panelOf,
+  readComment,
+  readDriver,
+  readIndex,
+  readNearest,
+  readOrder,
+  readRoute,
+  ROUTE_COLOUR,
+  waitPrice,
+  type DriverIndex,
+  type TripComment,
+} from './driver'
+
+/** Height of the driver service's own tab bar. */
+export const TAB_HEIGHT = 50
+
+/**
+ * The driver screen's state as one record and its operations. The service owns the trip: the
+ * screen reloads it when shown, on `driverFresh` and after its own actions, and only counts
+ * the waiting seconds itself in between.
+ */
+export function useDriverTrip() {
+  // Rendered apart from the other screens: its own client, whose realtime channel never
+  // connects; driverFresh still comes from the app's one channel through the screen events.
+  const util = createUtil({
+    settings: frame().settings,
+    onSignedOut: () => nav.restart(LOGIN_PATH),
+    websoket: () => ({ connect() {} }),
+  })
+  const ask = (options: Parameters<typeof call>[0]) => call<unknown>(options, LOADING, util)
+
+  const s = reactive({
+    lng: 0 as number | string,
+    lat: 0 as number | string,
+    address: '',
+    to_lng: 0 as number | string,
+    to_lat: 0 as number | string,
+    to_address: '',
+    price: '0.00',
+    duration: 0,
+    polyline: [] as MapPolyline[],
+    include_points: [] as { longitude: number; latitude: number }[],
+    markers: [] as MapMarker[],
+    map_key: 0,
+    mapHeight: 0,
+    agree: { id: '', title: '' } as DriverIndex['agree'],
+    is_agree: false,
+    order: readOrder({}),
+    driver: readDriver({}),
+    comment: readComment({}) as TripComment,
+    can_comment: false,
+    countdown: 0,
+    wait_time: 0,
+  })
+  /** the cancel sheet is open */
+  const cancelShown = ref(false)
+
+  const status = computed(() => s.order.status)
+  const wait_price = computed(() => waitPrice(s.wait_time))
+  const panel = computed(() => panelOf(s.order, s.wait_time, s.to_address))
+  const fees = computed(() => feeLines(s.order))
+  const centre = computed(() => ({ longitude: Number(s.lng) || 0, latitude: Number(s.lat) || 0 }))
+
+  // counts on while the screen is hidden; the service's values win at each reload
+  const ticker = useTicker(() => {
+    if (status.value === 1) s.countdown++
+    else if (status.value === 3) s.wait_time++
+  })
+
+  listen('driverAddressChange', (p) => {
+    if (Number(p.type) === 1) {
+      s.lng = p.lng
+      s.lat = p.lat
+      s.address = p.address
+      void nearest()
+    } else {
+      s.to_lng = p.lng
+      s.to_lat = p.lat
+      s.to_address = p.address
+    }
+    rebuildMarkers()
+    void route()
+  })
+  listen('driverFresh', () => void load())
+
+  onLoad(() => ticker.start())
+  onShow(() => void load())
+  onReady(() => {
+    s.mapHeight = platform().system.info().safeArea.height - 44 - TAB_HEIGHT
+  })
+
+  function rebuildMarkers() {
+    const { markers, include_points } = markersOf(s, { lng: s.to_lng, lat: s.to_lat, address: s.to_address })
+    s.markers = markers
+    s.include_points = include_points
+  }
+
+  async function load() {
+    const body = await ask({ url: '/Driver/index' })
+    if (body === undefined) return
+    const a = readAnswer(readIndex, body)
+    s.agree = a.agree
+    s.countdown = a.countdown
+    s.order = a.order
+    s.wait_time = a.wait_time
+    s.driver = a.driver
+    s.comment = a.comment
+    s.can_comment = a.can_comment
+    const o = a.order
+    if (o.id) {
+      s.lng = o.lng
+      s.lat = o.lat
+      s.address = o.address
+      s.to_lng = o.to_lng
+      s.to_lat = o.to_lat
+      s.to_address = o.to_address
+      rebuildMarkers()
+      void route()
+    } else if (!s.address) {
+      void locate()
+    }
+  }
+
+  async function locate() {
+    const found = await locateBehindLoading()
+    if (!found) return
+    s.lng = found.longitude
+    s.lat = found.latitude
+    s.address = found.address?.poiName ?? ''
+    rebuildMarkers()
+    void route()
+    void nearest()
+  }
+
+  async function route() {
+    if (!s.to_address) return
+    const body = await ask({
+      url: '/Driver/drivering',
+      data: { lng: s.lng, lat: s.lat, to_lng: s.to_lng, to_lat: s.to_lat },
+    })
+    if (body === undefined) return
+    const r = readAnswer(readRoute, body)
+    s.price = r.price
+    s.polyline = [{ points: r.polyline, width: 10, color: ROUTE_COLOUR }]
+  }
+
+  async function nearest() {
+    const body = await ask({ url: '/Driver/driver', data: { lng: s.lng, lat: s.lat } })
+    if (body !== undefined) s.duration = readAnswer(readNearest, body).duration
+  }
+
+  async function submit() {
+    const body = await ask({
+      url: '/Driver/submit',
+      method: 'POST',
+      data: {
+        address: s.address,
+        to_address: s.to_address,
+        lng: s.lng,
+        lat: s.lat,
+        to_lng: s.to_lng,
+        to_lat: s.to_lat,
+        is_agree: s.is_agree,
+      },
+    })
+    if (body !== undefined) void load()
+  }
+
+  async function along() {
+    if ((await ask({ url: '/Driver/along', method: 'POST', data: { id: s.order.id } })) !== undefined) void load()
+  }
+
+  async function confirmCancel() {
+    const id = s.order.id
+    if ((await ask({ url: '/Driver/del', method: 'POST', data: { id } })) === undefined) return
+    cancelShown.value = false
+    nav.open(`/pages/driver_reason/driver_reason?id=${encodeURIComponent(id)}`)
+  }
+
+  async function rate() {
+    const body = await ask({
+      url: '/Driver/commentSubmit',
+      method: 'POST',
+      data: { content: s.comment.content, star: s.comment.star, id: s.order.id },
+    })
+    if (body !== undefined) void load()
+  }
+
+  function callAgain() {
+    s.order = readOrder({})
+    s.to_address = ''
+    s.to_lng = 0
+    s.to_lat = 0
+    s.polyline = []
+    s.include_points = []
+    s.map_key++
+    void locate()
+  }
+
+  return {
+    s,
+    cancelShown,
+    panel,
+    fees,
+    wait_price,
+    centre,
+    load,
+    locate,
+    rebuildMarkers,
+    submit,
+    along,
+    confirmCancel,
+    rate,
+    callAgain,
+    choose: (star: 1 | 2) => void (s.comment = { ...s.comment, star }),
+    toggleFees: () => void (s.comment = { ...s.comment, show: !s.comment.show }),
+    phone: () => platform().system.makePhoneCall(s.order.v_mobile),
+    openAddress: (type: 1 | 2) => nav.open(`/pages/driver_address/driver_address?type=${type}`),
+    openPrice: () =>
+      nav.open(`/pages/driver_price/driver_price?lng=${s.lng}&lat=${s.lat}&to_lng=${s.to_lng}&to_lat=${s.to_lat}`),
+    openAgreement: () => nav.open(`/pages/agree/agree?id=${encodeURIComponent(s.agree.id)}`),
+    openRules: () => nav.open('/pages/driver_rule/driver_rule'),
+    openPay: () => nav.open(`/pages/driver_pay/driver_pay?id=${encodeURIComponent(s.order.id)}`),
+    back: () => nav.back(),
+  }
+}
+
+export type DriverTrip = ReturnType<typeof useDriverTrip>
