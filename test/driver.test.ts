@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { raise } from '@/app'
+import { clientFor, raise } from '@/app'
 import { mountApp, unmountAll } from './harness'
 import { refusal } from './service'
 import { adcodeOf, cityIndex, filterIndex, groupAt } from '@/pages/driver_city/cities'
@@ -261,6 +261,18 @@ describe('driver screen panels', () => {
 })
 
 describe('driver screen helpers', () => {
+  it('the separately rendered screens each call through a client of their own, whose channel never connects', async () => {
+    const { t } = await driverScreen(() => index())
+    const own = clientFor('pages/driver/driver')
+    expect(own).not.toBe(t.frame.util)
+    expect(clientFor('pages/driver/driver')).toBe(own)
+    expect(clientFor('pages/errand/errand')).not.toBe(own)
+    expect(clientFor('pages/order/order')).toBe(t.frame.util)
+    const sockets = t.mem.rec.socketConnects.length
+    own.websoket.connect()
+    expect(t.mem.rec.socketConnects).toHaveLength(sockets)
+  })
+
   it.each([
     [180, 0],
     [181, 1],

@@ -2,6 +2,8 @@ import type { Platform } from '@/platform'
 import { createUtil, type RequestOptions, type Util, type AbortableResult } from '@/common/util'
 import type { Settings } from '@/settings'
 import { Bus } from './bus'
+import { usePage } from './page'
+import { pages } from './pages'
 import { Router } from './router'
 
 export const LOGIN_PATH = 'pages/login/login'
@@ -65,6 +67,28 @@ export function createFrame(options: FrameOptions): Frame {
   current = { platform: options.platform, settings: options.settings, bus, router, util, app }
   return current
 }
+
+const ownClients = new WeakMap<Frame, Map<string, Util>>()
+
+/**
+ * The service client a screen calls through. A separately rendered screen has its own, made the
+ * first time it asks: identical to the app's but for a realtime channel that never connects.
+ */
+export function clientFor(path: string): Util {
+  const f = frame()
+  if (!pages.find((p) => p.path === path)?.native) return f.util
+  let own = ownClients.get(f)
+  if (!own) ownClients.set(f, (own = new Map()))
+  let util = own.get(path)
+  if (!util) {
+    util = createUtil({ settings: f.settings, onSignedOut: () => f.router.restart(LOGIN_PATH) })
+    own.set(path, util)
+  }
+  return util
+}
+
+/** The service client of the screen being set up. */
+export const useClient = (): Util => clientFor(usePage().path)
 
 export function frame(): Frame {
   if (!current) throw new Error('the frame is not created yet')

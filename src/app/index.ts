@@ -1,4 +1,4 @@
-export { createFrame, frame, getApp, nav, bus, request, abortRequest, LOGIN_PATH } from './frame'
+export { createFrame, frame, getApp, nav, bus, request, abortRequest, clientFor, useClient, LOGIN_PATH } from './frame'
 export type { AppObject, Frame } from './frame'
 export { onLoad, onShow, onReady, onHide, onUnload, onPageScroll, onReachBottom, usePage } from './page'
 export type { PageContext, Query } from './page'

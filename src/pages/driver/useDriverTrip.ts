@@ -1,8 +1,7 @@
 import { computed, reactive, ref } from 'vue'
-import { frame, listen, LOGIN_PATH, nav, onLoad, onReady, onShow } from '@/app'
+import { listen, nav, useClient, onLoad, onReady, onShow } from '@/app'
 import { call, LOADING } from '@/common/call'
 import { readAnswer } from '@/common/read'
-import { createUtil } from '@/common/util'
 import { useTicker } from '@/composables/useTicker'
 import { platform, type MapMarker, type MapPolyline } from '@/platform'
 import {
@@ -31,13 +30,7 @@ export const TAB_HEIGHT = 50
  * the waiting seconds itself in between.
  */
 export function useDriverTrip() {
-  // Rendered apart from the other screens: its own client, whose realtime channel never
-  // connects; driverFresh still comes from the app's one channel through the screen events.
-  const util = createUtil({
-    settings: frame().settings,
-    onSignedOut: () => nav.restart(LOGIN_PATH),
-    websoket: () => ({ connect() {} }),
-  })
+  const util = useClient()
   const ask = (options: Parameters<typeof call>[0]) => call<unknown>(options, LOADING, util)
 
   const s = reactive({

@@ -1,9 +1,8 @@
 import { computed, reactive, ref } from 'vue'
-import { frame, listen, LOGIN_PATH, nav, onLoad, usePage } from '@/app'
+import { listen, nav, useClient, onLoad, usePage } from '@/app'
 import { call, LOADING } from '@/common/call'
 import { readAnswer } from '@/common/read'
 import { storage } from '@/common/storage'
-import { createUtil } from '@/common/util'
 import { platform } from '@/platform'
 import {
   canPrice,
@@ -31,12 +30,7 @@ import {
  * the fee, the mode, the weight and the submit.
  */
 export function useErrand() {
-  // Rendered apart from the other screens: its own client, whose realtime channel never connects.
-  const util = createUtil({
-    settings: frame().settings,
-    onSignedOut: () => nav.restart(LOGIN_PATH),
-    websoket: () => ({ connect() {} }),
-  })
+  const util = useClient()
   const ask = (options: Parameters<typeof call>[0]) => call<unknown>(options, LOADING, util)
 
   const page = usePage()
