@@ -1,9 +1,50 @@
 import { describe, expect, it } from 'vitest'
-import type { GoodsIndex, GoodsReview } from '@/pages/goods_detail/goods_detail'
-import type { MenuGoods } from '@/pages/shop_detail/shop_detail'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Call, type Route } from './service'
-import { cartService, goods, shopIndex } from './shop-fixture'
+import { cartService, goods, shopIndex, type MenuGoods } from './shop-fixture'
+
+type Amount = number | string
+
+/** "/Goods/index" as the service sends it. */
+interface GoodsIndex {
+  item: {
+    merch_id: number
+    thumb: string
+    title: string
+    month_sales: number
+    price: Amount
+    market_price: Amount
+    pack_price: Amount
+    unit: string
+    addit: number
+    is_option: boolean | number
+    rate: Amount
+    descript: string
+    ingred: string
+  }
+  count: number[]
+  merch: { min_price: Amount; is_rider: number }
+  is_buy: boolean
+  activity_member: { discount_price: Amount }
+  full: { need_price: Amount; discount_price: Amount }[]
+  mast_goods: { id: number }[]
+  dispatch_price: Amount
+}
+
+/** A row of "/Goods/page" as the service sends it. */
+interface GoodsReview {
+  id: number
+  avatar: string
+  nickname: string
+  is_vip: number
+  comment_time: string
+  digg_id: number | string
+  digg_num: number
+  merch_star_1: number
+  comment_content: string
+  comment_thumbs: string[]
+  comment_reply: string
+}
 
 const q = (t: Mounted, sel: string) => [...t.top().querySelectorAll<HTMLElement>(`[data-test="${sel}"]`)]
 const one = (t: Mounted, sel: string) => q(t, sel)[0]
@@ -103,9 +144,9 @@ describe('goods detail', () => {
     expect(t.service.to('/Merch/cart').map((c) => c.data)).toEqual([{ merch_id: 9 }])
     expect(t.service.to('/Goods/page').map((c) => c.data)).toEqual([{ id: '1', type: 0, page: 1 }])
     expect(one(t, 'goods-title').textContent).toBe('菜1')
-    expect(one(t, 'goods-price').textContent).toBe('¥10')
-    expect(one(t, 'goods-market').textContent).toBe('¥12')
-    expect(t.top().querySelector('.gd-block__pack')!.textContent).toBe('打包费¥1/份')
+    expect(one(t, 'goods-price').textContent).toBe('¥10.00')
+    expect(one(t, 'goods-market').textContent).toBe('¥12.00')
+    expect(t.top().querySelector('.gd-block__pack')!.textContent).toBe('打包费¥1.00/份')
     expect(one(t, 'details').textContent).toContain('掌柜描述：现点现做')
     expect(one(t, 'details').textContent).toContain('主料：牛肉、面')
     expect(q(t, 'review')).toEqual([])

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { MenuGoods } from '@/pages/shop_detail/shop_detail'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Call, type Route } from './service'
-import { cartService, goods, shopIndex } from './shop-fixture'
+import { cartService, goods, shopIndex, type MenuGoods } from './shop-fixture'
 
 const START = 'pages/shop_detail/search?id=1'
 const q = (t: Mounted, sel: string) => [...t.top().querySelectorAll<HTMLElement>(`[data-test="${sel}"]`)]

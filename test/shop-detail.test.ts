@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deliveryPeriods, markAt, prepareMenu, serviceLines } from '@/pages/shop_detail/shop_detail'
+import { deliveryPeriods, markAt, prepareMenu, readShopIndex, serviceLines } from '@/pages/shop_detail/shop_detail'
 import type { MemoryPlatform } from '@/platform/memory'
 import { mountApp, type Mounted } from './harness'
 import { cartService, shopIndex } from './shop-fixture'
@@ -37,7 +37,7 @@ describe('merchant screen rules', () => {
   })
 
   it('gives every item a count of 0 and every category its items ids', () => {
-    const m = prepareMenu(shopIndex())
+    const m = prepareMenu(readShopIndex(shopIndex()))
     expect(m.cate.map((c) => c.goods_ids)).toEqual([
       [1, 2, 3, 4, 5],
       [6, 7, 8],
@@ -81,7 +81,7 @@ describe('merchant screen', () => {
 
   it('a closed shop says so above the menu and its cart still works', async () => {
     const t = await mount(shopIndex({}, { shop_status: 0 }))
-    expect(q(t, 'closed')[0].textContent).toBe('店铺已打烊')
+    expect(q(t, 'closed')[0].textContent!.trim()).toBe('店铺已打烊')
     await click(t, q(t, 'goods-inc')[0])
     expect(t.service.to('/Merch/cartInc').length).toBe(1)
     expect(q(t, 'cart-num')[0].textContent).toBe('1')
@@ -91,8 +91,8 @@ describe('merchant screen', () => {
     const t = await mount()
     const rows = q(t, 'goods-row')
     const of = (title: string) => rows.find((r) => r.querySelector('.goods-row__title')!.textContent === title)!
-    expect(of('菜4').querySelector('[data-test="goods-min"]')!.textContent).toBe('3份起购')
-    expect(of('牛肉面').querySelector('[data-test="goods-option"]')!.textContent).toBe('选规格')
+    expect(of('菜4').querySelector('[data-test="goods-min"]')!.textContent!.trim()).toBe('3份起购')
+    expect(of('牛肉面').querySelector('[data-test="goods-option"]')!.textContent!.trim()).toBe('选规格')
     expect(of('菜5').textContent).toContain('售罄')
     expect(of('菜5').querySelector('.stepper')).toBeNull()
     expect(of('菜3').textContent).toContain('限1份')
@@ -113,8 +113,10 @@ describe('merchant screen', () => {
   it('claims a red packet, marks the merchant a favourite after the tab row sticks', async () => {
     const t = await mount(shopIndex(), { '/Coupons/submit': () => ({}), '/MerchCollect/submit': () => ({}) })
     const coupons = q(t, 'coupon')
-    expect(coupons[0].textContent).toBe('¥3领')
-    expect(coupons[1].textContent).toBe('¥5满40可用已领')
+    // the markup's spacing between the parts is not seen
+    const seen = (el: Element) => el.textContent!.replace(/\s+/g, '')
+    expect(seen(coupons[0])).toBe('¥3领')
+    expect(seen(coupons[1])).toBe('¥5满40可用已领')
     await click(t, q(t, 'coupon-claim')[0])
     expect(t.service.last('/Coupons/submit')!.data).toEqual({ id: 11 })
     expect(q(t, 'coupon')[0].textContent).toContain('已领')

@@ -1,5 +1,68 @@
 import type { Call } from './service'
-import type { ShopIndex, MenuGoods } from '@/pages/shop_detail/shop_detail'
+
+type Amount = number | string
+
+/** A menu item as the service sends it. */
+export interface MenuGoods {
+  id: number
+  title: string
+  thumb: string
+  month_sales: number
+  price: Amount
+  market_price: Amount
+  stock: number
+  is_sign: number
+  allow_price: Amount
+  rate: Amount
+  max_buy: Amount
+  addit: number
+  is_option: number
+  min_num: number
+  is_mast: number
+}
+
+/** The answer of "/Merch/index" as the service sends it. */
+export interface ShopIndex {
+  merch: {
+    title: string
+    logo: string
+    bg: string
+    star_1_rate: number
+    star_2_rate: number
+    star_3_rate: number
+    dispatch_star_rate: number
+    sale: number
+    notice: string
+    shop_status: number
+    banner: string[]
+    min_price: Amount
+    is_rider: number
+    address: string
+    lat: number
+    lng: number
+    mobile: string
+    thumbs: string[]
+    thumb_1: string
+    thumb_2: string
+    start_time_1: string
+    end_time_1: string
+    start_time_2: string
+    end_time_2: string
+  }
+  is_collect: boolean
+  coupons: { id: number; discount_price: Amount; need_price: Amount; is_receive: boolean }[]
+  full: { need_price: Amount; discount_price: Amount }[]
+  rate: Amount
+  activity_member: { discount_price: Amount } | null
+  is_buy: boolean | number
+  dispatch_price: Amount
+  comment_num: number
+  comment_thumb: number
+  comment_5: number
+  comment_1: number
+  cate: { title: string }[]
+  list: { cate: string; goods: MenuGoods[] }[]
+}
 
 /** A menu item with ordinary values, changed by `over`. */
 export const goods = (id: number, over: Partial<MenuGoods> = {}): MenuGoods => ({

@@ -1,50 +1,57 @@
-import { dec, type Amount, type FullOffer, type Id, type MerchantLoad } from '@/composables/cart/pricing'
+import { amount, flag, list, maybe, num, record, text, values, type Read } from '@/common/read'
+import { dec, type Id } from '@/composables/cart/pricing'
 import type { OfferedGoods } from '@/composables/cart/useCart'
-import type { ReviewView } from '@/components/review'
+import { reviewFields } from '@/components/review'
+import { readFull, readMember } from '@/pages/shop_detail/shop_detail'
 
-export interface GoodsItem {
-  merch_id: number
-  thumb: string
-  title: string
-  month_sales: number
-  price: Amount
-  market_price: Amount
-  pack_price: Amount
-  unit: string
-  addit: number
-  is_option: boolean | number
-  /** tenths; empty when none */
-  rate: Amount
-  descript: string
-  ingred: string
+const itemFields = {
+  merch_id: num(0),
+  thumb: text(),
+  title: text(),
+  month_sales: num(0),
+  price: amount('0.00'),
+  /** empty when the service gives none */
+  market_price: amount(''),
+  pack_price: amount('0.00'),
+  unit: text(),
+  addit: num(0),
+  is_option: flag(),
+  /** tenths; 0 when none */
+  rate: num(0),
+  descript: text(),
+  ingred: text(),
 }
+export type GoodsItem = Read<typeof itemFields>
 
-/** The answer of "/Goods/index". */
-export interface GoodsIndex extends MerchantLoad {
-  item: GoodsItem
+/** The answer of "/Goods/index"; `item` is null when the answer holds no goods. */
+export const readGoodsIndex = record({
+  item: maybe(record(itemFields)),
   /** reviews: all, with pictures, good, bad */
-  count: number[]
-  merch: { min_price: Amount; is_rider: number | boolean }
-  is_buy: boolean | number
-  activity_member?: { discount_price?: Amount } | null
-  full: FullOffer[]
-  mast_goods: { id: Id }[]
-  dispatch_price: Amount
-}
+  count: values(num(0)),
+  merch: record({ min_price: num(0), is_rider: num(0) }),
+  is_buy: flag(),
+  activity_member: readMember,
+  full: list(readFull),
+  mast_goods: list(record({ id: num(0) })),
+  dispatch_price: num(0),
+})
+export type GoodsIndex = ReturnType<typeof readGoodsIndex>
 
 /** A row of "/Goods/page". */
-export interface GoodsReview extends ReviewView {
-  id: number
-  /** non-empty once the user marked it useful */
-  digg_id: Id | '' | null
-}
+export const readGoodsReview = record({
+  ...reviewFields,
+  id: num(0),
+  /** set once the user marked it useful */
+  digg_id: num(0),
+})
+export type GoodsReview = ReturnType<typeof readGoodsReview>
 
 export const DETAILS = 1
 export const REVIEWS = 2
 
 /** The review filters' chips, in the order of `type` 0 to 3. */
-export function filterTexts(count: readonly number[] | null | undefined): string[] {
-  return ['全部', '有图', '好评', '差评'].map((label, i) => `${label} ${count?.[i] ?? 0}`)
+export function filterTexts(count: readonly number[]): string[] {
+  return ['全部', '有图', '好评', '差评'].map((label, i) => `${label} ${count[i] ?? 0}`)
 }
 
 /**
@@ -52,7 +59,7 @@ export function filterTexts(count: readonly number[] | null | undefined): string
  * goods with options always offer "加入购物车", their counts being per option in the popup.
  */
 export const blockControl = (item: Pick<GoodsItem, 'is_option'>, num: number): 'stepper' | 'add' =>
-  !Number(item.is_option) && num > 0 ? 'stepper' : 'add'
+  !item.is_option && num > 0 ? 'stepper' : 'add'
 
 /**
  * The goods as the cart is offered it. Stock and the one-portion rule are left to the service
@@ -68,8 +75,11 @@ export const offeredGoods = (id: Id, item: GoodsItem): OfferedGoods => ({
 
 /** The earlier price, struck through, only where there is one and it differs from the price. */
 export const showMarket = (item: Pick<GoodsItem, 'price' | 'market_price'>): boolean =>
-  item.market_price !== '' && item.market_price != null && !dec(item.price).eq(dec(item.market_price))
+  item.market_price !== '' && !dec(item.price).eq(dec(item.market_price))
 
-/** The reviews after the user marked one useful: its count one up, the mark set. */
-export const markedUseful = (list: readonly GoodsReview[], id: number): GoodsReview[] =>
-  list.map((r) => (r.id === id ? { ...r, digg_num: Number(r.digg_num || 0) + 1, digg_id: r.digg_id || r.id } : r))
+/** A review once the user has marked it useful: its count one up, the mark set. */
+export const markedUseful = (r: GoodsReview): GoodsReview => ({
+  ...r,
+  digg_num: r.digg_num + 1,
+  digg_id: r.digg_id || r.id,
+})

@@ -1,23 +1,29 @@
-import type { Amount, FullOffer, Id } from '@/composables/cart/pricing'
-import type { ReviewView } from '@/components/review'
+import { amount, flag, list, maybe, num, optionalText, record, text, values, type Read } from '@/common/read'
+import type { Id } from '@/composables/cart/pricing'
+import { reviewFields } from '@/components/review'
 
-/** A goods item of the menu. */
-export interface MenuGoods {
-  id: number
-  title: string
-  thumb: string
-  month_sales: number
-  price: Amount
-  market_price: Amount
-  stock: number
-  is_sign: number
-  allow_price: Amount
-  rate: Amount
-  max_buy: Amount
-  addit: number
-  is_option: number
-  min_num: number
-  is_mast: number
+/** A goods item of the menu, as the menu, the in-merchant search and the cart read it. */
+export const goodsFields = {
+  id: num(0),
+  title: text(),
+  thumb: text(),
+  month_sales: num(0),
+  price: amount('0.00'),
+  /** the price before discount; empty when there is none */
+  market_price: amount(''),
+  stock: num(0),
+  is_sign: num(0),
+  allow_price: num(0),
+  /** discount in tenths, 0 for none */
+  rate: num(0),
+  max_buy: num(0),
+  addit: num(0),
+  is_option: num(0),
+  min_num: num(0),
+  is_mast: num(0),
+}
+export const readGoods = record(goodsFields)
+export type MenuGoods = Read<typeof goodsFields> & {
   /** set to 0 on load */
   num?: number
 }
@@ -33,79 +39,83 @@ export interface Category {
   goods_ids?: number[]
 }
 
-export interface ShopMerch {
-  id?: number
-  title: string
-  logo: string
-  bg: string
-  star_1_rate: number
-  star_2_rate: number
-  star_3_rate: number
-  dispatch_star_rate: number
-  sale: number
-  notice: string
-  shop_status: number
-  banner: string[]
-  min_price: Amount
-  is_rider: number
-  address: string
-  lat: number
-  lng: number
-  mobile: string
-  thumbs: string[]
-  thumb_1: string
-  thumb_2: string
-  start_time_1: string
-  end_time_1: string
-  start_time_2: string
-  end_time_2: string
+const merchFields = {
+  id: num(0),
+  title: text(),
+  logo: text(),
+  bg: text(),
+  star_1_rate: num(0),
+  star_2_rate: num(0),
+  star_3_rate: num(0),
+  dispatch_star_rate: num(0),
+  sale: num(0),
+  notice: text(),
+  shop_status: num(1),
+  banner: values(optionalText()),
+  min_price: num(0),
+  is_rider: num(0),
+  address: text(),
+  lat: num(0),
+  lng: num(0),
+  mobile: text(),
+  thumbs: values(optionalText()),
+  thumb_1: text(),
+  thumb_2: text(),
+  start_time_1: text(),
+  end_time_1: text(),
+  start_time_2: text(),
+  end_time_2: text(),
 }
+export const readMerch = record(merchFields)
+export type ShopMerch = Read<typeof merchFields>
 
-export interface ShopCoupon {
-  id: number
-  discount_price: Amount
-  need_price: Amount
-  is_receive: boolean | number
-}
+const readCoupon = record({ id: num(0), discount_price: num(0), need_price: num(0), is_receive: flag() })
+export type ShopCoupon = ReturnType<typeof readCoupon>
 
-/** The answer of "/Merch/index". */
-export interface ShopIndex {
-  merch: ShopMerch
-  is_collect: boolean | number
-  coupons: ShopCoupon[]
-  full: FullOffer[]
-  rate: Amount
-  activity_member?: { discount_price?: Amount } | null
-  is_buy: boolean | number
-  dispatch_price: Amount
-  comment_num: number
-  comment_thumb: number
-  comment_5: number
-  comment_1: number
+export const readFull = record({ need_price: num(0), discount_price: num(0) })
+export const readMember = maybe(record({ discount_price: num(0) }))
+
+/** The answer of "/Merch/index"; `merch` is null when the answer holds no merchant. */
+export const readShopIndex = record({
+  merch: maybe(readMerch),
+  is_collect: flag(),
+  coupons: list(readCoupon),
+  full: list(readFull),
+  rate: num(0),
+  activity_member: readMember,
+  is_buy: flag(),
+  dispatch_price: num(0),
+  comment_num: num(0),
+  comment_thumb: num(0),
+  comment_5: num(0),
+  comment_1: num(0),
+  cate: list(record({ title: text() })),
+  list: list(record({ cate: text(), goods: list(readGoods) })),
+})
+export type ShopIndex = Omit<ReturnType<typeof readShopIndex>, 'cate' | 'list'> & {
   cate: Category[]
   list: MenuCategory[]
 }
 
-export interface Review extends ReviewView {
-  id: number
-  is_digg: boolean | number
-}
+/** A row of "/Merch/page". */
+export const readReview = record({ ...reviewFields, id: num(0), is_digg: flag() })
+export type Review = ReturnType<typeof readReview>
 
 /** Every item's count starts at 0 and every category knows its items' ids. */
 export function prepareMenu(data: ShopIndex): ShopIndex {
-  const list = (data.list ?? []).map((c) => ({ ...c, goods: (c.goods ?? []).map((g) => ({ ...g, num: 0 })) }))
-  const cate = (data.cate ?? []).map((c, i) => ({ ...c, goods_ids: (list[i]?.goods ?? []).map((g) => g.id) }))
+  const list = data.list.map((c) => ({ ...c, goods: c.goods.map((g) => ({ ...g, num: 0 })) }))
+  const cate = data.cate.map((c, i) => ({ ...c, goods_ids: (list[i]?.goods ?? []).map((g) => g.id) }))
   return { ...data, list, cate }
 }
 
 /** The must-buy items of the menu. */
-export const mustBuyIds = (data: ShopIndex | null): Id[] =>
-  (data?.list ?? []).flatMap((c) => c.goods.filter((g) => Number(g.is_mast) === 1).map((g) => g.id))
+export const mustBuyIds = (list: readonly MenuCategory[]): Id[] =>
+  list.flatMap((c) => c.goods.filter((g) => g.is_mast === 1).map((g) => g.id))
 
 /** Cart pieces of a category's items. */
 export function cateCount(lines: readonly { goods_id: Id; num: number }[], goodsIds: readonly Id[] = []): number {
   const ids = new Set(goodsIds.map(String))
-  return lines.reduce((s, l) => (ids.has(String(l.goods_id)) ? s + (l.num || 0) : s), 0)
+  return lines.reduce((s, l) => (ids.has(String(l.goods_id)) ? s + (Number(l.num) || 0) : s), 0)
 }
 
 const NOT_IN_USE = '00:00'
@@ -144,17 +154,25 @@ export function markAt(positions: readonly CategoryPosition[], offset: number, c
   return found ? mark : current
 }
 
+type Offer = { need_price: number | string; discount_price: number | string }
+
 /** The merchant's service lines: offers, the best discount, the new-customer reduction. */
-export function serviceLines(data: Pick<ShopIndex, 'full' | 'rate' | 'activity_member'>): {
-  full: string
-  rate: string
-  first: string
-} {
-  const full = (data.full ?? []).map((f) => ` 满${f.need_price}减${f.discount_price}`).join(';')
-  const rate = Number(data.rate || 0) ? `折扣商品${data.rate}折起` : ''
-  const amount = Number(data.activity_member?.discount_price || 0)
-  return { full, rate, first: amount ? `新人立减${data.activity_member?.discount_price}元` : '' }
+export function serviceLines(data: {
+  full: readonly Offer[]
+  rate: number
+  activity_member: { discount_price: number } | null
+}): { full: string; rate: string; first: string } {
+  const full = data.full.map((f) => ` 满${f.need_price}减${f.discount_price}`).join(';')
+  const rate = data.rate ? `折扣商品${data.rate}折起` : ''
+  const amount = data.activity_member?.discount_price ?? 0
+  return { full, rate, first: amount ? `新人立减${amount}元` : '' }
 }
+
+/** The offers line of the closed header: "20减3" each. */
+export const offerTexts = (full: readonly Offer[]): string[] => full.map((f) => `${f.need_price}减${f.discount_price}`)
+
+/** The review filters, in the order of `type` 0 to 3. */
+export const FILTER_LABELS = ['全部', '有图', '好评', '差评'] as const
 
 /** Back: home when this is the only screen, else one screen back. */
 export const backAction = (stackCount: number): 'home' | 'back' => (stackCount <= 1 ? 'home' : 'back')

@@ -1,0 +1,223 @@
+import { computed, markRaw, nextTick, reactive, ref, watch } from 'vue'
+import { nav, onLoad, onReachBottom, onReady, onShow, onUnload, usePage } from '@/app'
+import { call } from '@/common/call'
+import { readAnswer } from '@/common/read'
+import { storage } from '@/common/storage'
+import { platform } from '@/platform'
+import { useCart } from '@/composables/cart/useCart'
+import { useReviews } from '@/composables/useReviews'
+import {
+  backAction,
+  deliveryPeriods,
+  FILTER_LABELS,
+  mustBuyIds,
+  offerTexts,
+  prepareMenu,
+  readReview,
+  readShopIndex,
+  serviceLines,
+  type Review,
+  type ShopCoupon,
+  type ShopIndex,
+} from './shop_detail'
+import { useStickyMenu } from './useStickyMenu'
+
+/** 1 menu, 2 reviews, 3 merchant */
+export type ShopTab = 1 | 2 | 3
+
+/**
+ * The merchant screen: the answer of "/Merch/index", the layout figures, the tab, the notice
+ * panel and the reviews in one record, and the screen's operations.
+ */
+export function useShopDetail() {
+  const page = usePage()
+  const sys = platform().system
+  const root = ref<HTMLElement | null>(null)
+
+  const initial = prepareMenu(readAnswer(readShopIndex, {}))
+  const id = ref('')
+  const nav_ = ref<ShopTab>(1)
+  const reviews = useReviews<Review>({
+    url: '/Merch/page',
+    query: () => ({ merch_id: id.value }),
+    item: readReview,
+    marked: (r) => r.is_digg,
+    mark: (r) => ({ ...r, digg_num: r.digg_num + 1, is_digg: true }),
+    shown: () => nav_.value === 2,
+  })
+
+  const state = reactive({
+    id,
+    /** 'loading' until "/Merch/index" answers; 'failed' when it did not; 'empty' when it named no merchant */
+    status: 'loading' as 'loading' | 'ready' | 'failed' | 'empty',
+    ...initial,
+    // the menu is drawn as it came and never changed in place, so Vue need not watch inside it
+    cate: markRaw(initial.cate),
+    list: markRaw(initial.list),
+    statusBarHeight: 0,
+    windowHeight: 0,
+    headHeight: 0,
+    navTop: 0,
+    searchTop: 0,
+    cateTop: 0,
+    cateHeight: 0,
+    nav: nav_,
+    /** the tabs drawn so far: a tab is drawn when first chosen, and kept */
+    drawn: [1] as ShopTab[],
+    cate_index: 0,
+    is_top: false,
+    notice_show: false,
+    type: computed(() => reviews.state.type),
+    page: computed(() => reviews.state.page),
+    isEnd: computed(() => reviews.state.isEnd),
+    pagelist: computed(() => reviews.state.pagelist),
+  })
+
+  const sticky = useStickyMenu(state, root)
+
+  const cart = useCart({
+    merchId: () => state.id || undefined,
+    merchant: () =>
+      state.merch
+        ? {
+            min_price: state.merch.min_price,
+            is_rider: state.merch.is_rider,
+            dispatch_price: state.dispatch_price,
+            full: state.full,
+            activity_member: state.activity_member,
+            is_buy: state.is_buy,
+          }
+        : undefined,
+    mustBuy: () => mustBuyIds(state.list),
+  })
+
+  const view = reactive({
+    service: computed(() => serviceLines(state)),
+    hasService: computed(() => {
+      const s = serviceLines(state)
+      return !!(s.full || s.rate || s.first)
+    }),
+    periods: computed(() => (state.merch ? deliveryPeriods(state.merch) : [])),
+    offers: computed(() => offerTexts(state.full)),
+    filters: computed(() =>
+      [state.comment_num, state.comment_thumb, state.comment_5, state.comment_1].map(
+        (n, i) => `${FILTER_LABELS[i]} ${n}`,
+      ),
+    ),
+  })
+
+  function keep(index: ShopIndex): void {
+    const { cate, list, ...rest } = prepareMenu(index)
+    Object.assign(state, rest, { cate: markRaw(cate), list: markRaw(list) })
+  }
+
+  async function load(): Promise<void> {
+    state.status = 'loading'
+    const body = await call<unknown>({
+      url: '/Merch/index',
+      data: { id: state.id, lng: storage.get('lng') ?? '', lat: storage.get('lat') ?? '' },
+    })
+    if (body === undefined) {
+      state.status = 'failed'
+      return
+    }
+    const index = readAnswer(readShopIndex, body)
+    keep(index)
+    state.status = index.merch ? 'ready' : 'empty'
+    await nextTick()
+    sticky.measure()
+  }
+
+  onLoad((q) => {
+    state.id = q.id ?? ''
+    const info = sys.info()
+    state.statusBarHeight = info.statusBarHeight
+    state.windowHeight = info.windowHeight
+    void load()
+    void reviews.load()
+  })
+
+  onReady(() => {
+    void nextTick(sticky.measure)
+  })
+
+  onShow(() => {
+    void cart.loadCart()
+  })
+
+  onReachBottom(reviews.reachBottom)
+
+  // while the notice panel is open the page under it does not scroll
+  watch(
+    () => state.notice_show,
+    (open) => {
+      if (page.scroller) page.scroller.style.overflowY = open ? 'hidden' : ''
+    },
+  )
+  onUnload(() => {
+    if (page.scroller) page.scroller.style.overflowY = ''
+  })
+
+  function back(): void {
+    if (backAction(nav.count()) === 'home') nav.switchTab('/pages/index/index')
+    else nav.back()
+  }
+
+  const openSearch = () => nav.open(`/pages/shop_detail/search?id=${state.id}`)
+  const openGoods = (goodsId: number | string) => nav.open(`/pages/goods_detail/goods_detail?id=${goodsId}`)
+
+  function chooseTab(n: ShopTab): void {
+    if (state.nav === n) return
+    state.nav = n
+    if (!state.drawn.includes(n)) state.drawn = [...state.drawn, n]
+    sticky.keepTabTop()
+  }
+
+  /** "领": claims a red packet of the merchant. */
+  async function receive(c: ShopCoupon): Promise<void> {
+    if (c.is_receive) return
+    const done = await call({ url: '/Coupons/submit', method: 'POST', data: { id: c.id } })
+    if (done === undefined) return
+    state.coupons = state.coupons.map((x) => (x.id === c.id ? { ...x, is_receive: true } : x))
+  }
+
+  async function collect(): Promise<void> {
+    const done = await call({ url: '/MerchCollect/submit', method: 'POST', data: { merch_id: state.id } })
+    if (done === undefined) return
+    state.is_collect = !state.is_collect
+  }
+
+  function openMap(): void {
+    const m = state.merch
+    if (!m) return
+    void platform()
+      .maps.openLocation({ latitude: m.lat, longitude: m.lng, name: m.title, address: m.address })
+      .catch(() => {})
+  }
+
+  const callShop = () => state.merch && sys.makePhoneCall(state.merch.mobile)
+  const preview = (urls: string[], i: number) => platform().media.previewImages(urls, i)
+
+  return {
+    root,
+    state,
+    view,
+    cart,
+    reviews,
+    load,
+    back,
+    openSearch,
+    openGoods,
+    chooseTab,
+    chooseCate: sticky.chooseCate,
+    chooseFilter: reviews.chooseFilter,
+    digg: reviews.digg,
+    receive,
+    collect,
+    openMap,
+    callShop,
+    preview,
+  }
+}
+
+export type ShopDetail = ReturnType<typeof useShopDetail>
