@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cartTotals, priceLines, type CartLineData } from '@/composables/cart/pricing'
-import { derive, type PricingState } from '@/pages/checkstand/checkstand'
+import { derive, pickupBounds, type PricingState } from '@/pages/checkstand/checkstand'
 import { mountApp, type Mounted } from './harness'
 import type { Call } from './service'
 
@@ -212,6 +212,24 @@ const raise = async (t: Mounted, name: string, payload?: unknown) => {
 }
 const dispatchCalls = (t: Mounted) => t.service.to('/Checkstand/dispatchInfo').map((c: Call) => c.data)
 
+afterEach(() => void vi.useRealTimers())
+
+describe('the pickup times offered today', () => {
+  const at = (h: number, m: number, s = 0) => new Date(2026, 2, 1, h, m, s)
+  it.each([
+    ['before the window: from its start', at(8, 0), { min: '09:30:00', max: '21:30:00' }],
+    ['inside it: from the next whole minute', at(12, 34, 20), { min: '12:35:00', max: '21:30:00' }],
+    ['a minute before its end: the end alone', at(21, 29, 59), { min: '21:30:00', max: '21:30:00' }],
+    ['after its end: nothing', at(21, 30, 1), null],
+    ['just before midnight: nothing', at(23, 59, 30), null],
+  ])('%s', (_n, now, want) => {
+    expect(pickupBounds('09:30', '21:30', now)).toEqual(want)
+  })
+  it('without a window from the service: any time from now on', () => {
+    expect(pickupBounds('', '', at(12, 34))).toEqual({ min: '12:35:00', max: undefined })
+  })
+})
+
 describe('the checkout screen', () => {
   it('shows the worked example and submits what the customer chose', async () => {
     const t = await checkout(world())
@@ -334,6 +352,8 @@ describe('the checkout screen', () => {
   })
 
   it('under pickup keeps the chosen time and a zero fee through a reload, and resets the phone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 1, 8, 0))
     const t = await checkout(world())
     await tap(
       t,
@@ -353,6 +373,24 @@ describe('the checkout screen', () => {
     expect(text(t, '.co__fee')).toBe('¥0.00')
     expect(text(t, '.co__pick-time')).toBe('自取时间09:30')
     expect(t.top().querySelector<HTMLInputElement>('.co__phone-input')!.value).toBe('13900000009')
+  })
+
+  it('keeps the pickup time apart from the delivery estimate, and offers no time already passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 1, 12, 34, 20))
+    const t = await checkout(world())
+    const typeTab = (name: string) =>
+      [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent?.trim() === name)
+    await tap(t, typeTab('到店自取'))
+    await tap(t, t.top().querySelector('.co__pick-time'))
+    await tap(t, t.top().querySelector('.van-picker__confirm'))
+    expect(text(t, '.co__pick-time')).toBe('自取时间12:35')
+    await tap(t, typeTab('外卖配送'))
+    expect(text(t, '.co__eta')).toBe('大约12:30送达')
+    await tap(t, typeTab('到店自取'))
+    expect(text(t, '.co__pick-time')).toBe('自取时间12:35')
+    await tap(t, t.top().querySelector('.co__submit'))
+    expect(t.service.last('/Checkstand/submit')!.data).toMatchObject({ type: 2, dispatch_time: '12:35' })
   })
 
   it('puts the caret into the pickup phone once per tap of its icon, and leaves the remark alone afterwards', async () => {

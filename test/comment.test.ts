@@ -70,7 +70,12 @@ describe('review form', () => {
       },
     })
     expect(t.mem.toasts()).toEqual(['提交成功'])
-    await vi.advanceTimersByTimeAsync(1499)
+    // the wait before leaving sends nothing a second time
+    await vi.advanceTimersByTimeAsync(700)
+    await tap(t, '提交')
+    expect(t.service.to('/Comment/submit')).toHaveLength(1)
+    expect(t.mem.toasts()).toEqual(['提交成功'])
+    await vi.advanceTimersByTimeAsync(799)
     expect(t.path()).toBe('pages/comment/comment')
     await vi.advanceTimersByTimeAsync(1)
     await t.settle()
@@ -153,6 +158,8 @@ describe('review form', () => {
     expect(t.mem.toasts()).toEqual(['该订单已评价'])
     expect(t.path()).toBe('pages/comment/comment')
     expect(t.top().querySelector('.review__thumb--on')!.textContent).toBe('满意')
+    await tap(t, '提交')
+    expect(t.service.to('/Comment/submit')).toHaveLength(2)
   })
 })
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { createApp, h } from 'vue'
+import CouponCard from '@/components/CouponCard.vue'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
 import { tap } from './helpers'
@@ -210,5 +212,18 @@ describe('buying red packet packs', () => {
     await bottom(t)
     await bottom(t)
     expect(t.service.to('/Packet/page').map((c) => c.data.page)).toEqual([1, 2, 3])
+  })
+})
+
+describe("the membership's small red packet card", () => {
+  it('reads "无门槛" also for a record that carries a threshold', async () => {
+    await mountApp({ start: 'pages/map/map' })
+    const el = document.createElement('div')
+    const app = createApp({
+      render: () => h(CouponCard, { coupon: coupon({ merch_id: 0, need_price: 20 }), compact: true }),
+    })
+    app.mount(el)
+    expect(el.textContent?.replace(/\s+/g, '')).toBe('无门槛¥5')
+    app.unmount()
   })
 })

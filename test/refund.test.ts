@@ -164,7 +164,12 @@ describe('refund form', () => {
     await type(t, DESCRIPTION, '不要了')
     await tap(t, '提交')
     expect(t.mem.toasts()).toEqual(['提交成功'])
-    await vi.advanceTimersByTimeAsync(999)
+    // the wait before leaving sends nothing a second time
+    await vi.advanceTimersByTimeAsync(500)
+    await tap(t, '提交')
+    expect(t.service.to('/Refund/submit')).toHaveLength(1)
+    expect(t.top().querySelector('button.refund__submit')!.hasAttribute('disabled')).toBe(true)
+    await vi.advanceTimersByTimeAsync(499)
     expect(t.path()).toBe('pages/refund/refund')
     await vi.advanceTimersByTimeAsync(1)
     await t.settle()
@@ -184,6 +189,9 @@ describe('refund form', () => {
     expect(t.mem.toasts()).toEqual(['当前订单状态不可申请退款'])
     expect(t.path()).toBe('pages/refund/refund')
     expect(input(t, DESCRIPTION).value).toBe('不要了')
+    // a refusal leaves the button to try again
+    await tap(t, '提交')
+    expect(t.service.to('/Refund/submit')).toHaveLength(2)
   })
 })
 

@@ -138,8 +138,10 @@ export interface CheckoutState {
   merch: { title: string; address: string; is_rider: boolean }
   list: CartLine[]
   remark: string
-  /** what is sent: the delivery estimate, or under pickup the customer's pickup time */
+  /** the delivery estimate from the service */
   dispatch_time: string
+  /** the customer's pickup time ("HH:MM"), kept while delivery is chosen; sent as `dispatch_time` under pickup */
+  pickup_time: string
   dispatch_price: string
   dispatch: { price: string }
   activity_member: { discount_price: string }
@@ -173,6 +175,7 @@ export const initialState = (): CheckoutState => ({
   list: [],
   remark: '',
   dispatch_time: '',
+  pickup_time: '',
   dispatch_price: '0.00',
   dispatch: { price: '0.00' },
   activity_member: { discount_price: '0.00' },
@@ -195,3 +198,22 @@ export const initialState = (): CheckoutState => ({
 })
 
 export const readSubmit = record({ order_id: readId })
+
+const hhmm = /^(\d{2}):(\d{2})$/
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * The times the pickup picker offers today, with seconds as the picker takes them: from the
+ * window's start, or from the next whole minute once that is later, to the window's end. Null
+ * when the window is over for today.
+ */
+export function pickupBounds(start: string, end: string, now: Date): { min?: string; max?: string } | null {
+  const soon = new Date(now.getTime() + 60_000)
+  const next = `${two(soon.getHours())}:${two(soon.getMinutes())}`
+  // past midnight the next minute is tomorrow's: nothing is left today
+  if (soon.getDate() !== now.getDate()) return null
+  const from = hhmm.test(start) && start > next ? start : next
+  const to = hhmm.test(end) ? end : undefined
+  if (to && from > to) return null
+  return { min: `${from}:00`, max: to && `${to}:00` }
+}

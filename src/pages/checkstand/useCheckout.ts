@@ -97,11 +97,7 @@ export function useCheckout() {
     if (t === state.type) return
     state.type = t
     if (t === 1) void getDispatch()
-    else {
-      state.dispatch_price = '0.00'
-      // the delivery estimate is no pickup time: the customer picks one
-      state.dispatch_time = ''
-    }
+    else state.dispatch_price = '0.00'
   }
 
   function tapAddress() {
@@ -130,7 +126,7 @@ export function useCheckout() {
   }
 
   function chooseTime(time: string) {
-    state.dispatch_time = time
+    state.pickup_time = time
     popups.time = false
   }
 
@@ -163,7 +159,7 @@ export function useCheckout() {
         type: state.type,
         coupons_id: state.coupons_id,
         vip_coupons_id: state.vip_coupons_id,
-        dispatch_time: state.dispatch_time,
+        dispatch_time: state.type === 2 ? state.pickup_time : state.dispatch_time,
         mobile: state.mobile,
       },
     })
