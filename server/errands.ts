@@ -8,9 +8,10 @@
  */
 import { perDb, type Db } from './db'
 import { refuse } from './errors'
-import { places } from './geo'
+import { positionOfText } from './geo'
 import { PAY_WINDOW, timeText } from './orders'
 import { registerPayKind } from './payments'
+import { distanceKm, merchantsAround } from './seed/merchants'
 
 /** -1 cancelled, 0 awaiting payment, 1 paid and waiting for a rider, 2 rider picking up, 3 delivering, 4 delivered */
 export type ErrandStatus = -1 | 0 | 1 | 2 | 3 | 4
@@ -118,25 +119,34 @@ function hashUnit(text: string): number {
   return (h >>> 0) / 2 ** 32
 }
 
-/** The known place an address text names: its full address, its name, or its street and number. */
-function placeOf(text: string): { lng: number; lat: number } | undefined {
-  let best: { len: number; lng: number; lat: number } | undefined
-  for (const p of places) {
-    for (const key of [p.address, p.name, p.street && p.streetNum ? p.street + p.streetNum : '']) {
-      if (key && text.includes(key) && (!best || key.length > best.len))
-        best = { len: key.length, lng: p.longitude, lat: p.latitude }
-    }
+/** The shop nearest a position, where a runner buys "就近购买". */
+function nearestShop(at: { lng: number; lat: number }): { lng: number; lat: number } | undefined {
+  let best: { d: number; lng: number; lat: number } | undefined
+  for (const m of merchantsAround(at)) {
+    const d = distanceKm(at, m)
+    if (!best || d < best.d) best = { d, lng: m.lng, lat: m.lat }
   }
   return best
+}
+
+/**
+ * Where the two stops of an errand lie: the known places their texts name. Only a stop that
+ * says "就近购买" and nothing else is the shop nearest the other stop.
+ */
+function stopsOf(from: string, to: string) {
+  const nearby = (t: string) => t.trim() === NEARBY
+  const a = nearby(from) ? undefined : positionOfText(from)
+  const b = nearby(to) ? undefined : positionOfText(to)
+  return {
+    a: a ?? (nearby(from) && b ? nearestShop(b) : undefined),
+    b: b ?? (nearby(to) && a ? nearestShop(a) : undefined),
+  }
 }
 
 /** Route length between two address texts, km with one decimal; the route runs about 1.3 times the straight line. */
 export function routeKm(from: string, to: string): number {
   if (!from.trim() || !to.trim()) return 0
-  // the runner buys at a shop close to the customer
-  if (from.startsWith(NEARBY) || to.startsWith(NEARBY)) return 1.2
-  const a = placeOf(from)
-  const b = placeOf(to)
+  const { a, b } = stopsOf(from, to)
   if (a && b) {
     const dx = (a.lng - b.lng) * 111.32 * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180)
     const dy = (a.lat - b.lat) * 110.57

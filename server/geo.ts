@@ -1,185 +1,146 @@
+/**
+ * The geocoder: names positions and finds places by name, for the browser platform's location
+ * service and for the place searches of the errand and driver screens. Positions are GCJ-02.
+ * The city and province come from the boundaries of China's cities; names below the city only
+ * from the seed's named places that really lie near and in the same city.
+ */
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db'
+import { placesAround } from './seed/districts'
+import { distanceKm } from './seed/kinds'
+import { places, type Place } from './seed/places'
+import { anchorOf, findRegion, regionAt, type Region } from './seed/regions'
 
-export interface Place {
-  name: string
-  address: string
+export { places, type Place }
+
+/** A named place names a position within this distance. */
+const NAMING_KM = 1.5
+
+/** What the address line shows for a position where the service does not run. */
+export const OUT_OF_SERVICE = '当前位置不在服务范围'
+
+export interface Naming {
+  poiName: string
   street: string
   streetNum: string
   city: string
-  /** GCJ-02 */
-  longitude: number
-  latitude: number
-}
-
-/** Named places the geocoder knows; the seed around the merchants adds to them. */
-export const places: Place[] = [
-  {
-    name: '西湖文化广场',
-    address: '浙江省杭州市拱墅区中山北路西湖文化广场',
-    street: '中山北路',
-    streetNum: '1号',
-    city: '杭州市',
-    longitude: 120.1645,
-    latitude: 30.2771,
-  },
-  // around the seeded merchants, so that a position among them is named
-  {
-    name: '少年宫广场',
-    address: '浙江省杭州市西湖区北山街少年宫广场',
-    street: '北山街',
-    streetNum: '2号',
-    city: '杭州市',
-    longitude: 120.1551,
-    latitude: 30.2739,
-  },
-  {
-    name: '断桥残雪',
-    address: '浙江省杭州市西湖区北山街断桥',
-    street: '北山街',
-    streetNum: '1号',
-    city: '杭州市',
-    longitude: 120.1526,
-    latitude: 30.2619,
-  },
-  {
-    name: '保俶塔',
-    address: '浙江省杭州市西湖区保俶路宝石山',
-    street: '保俶路',
-    streetNum: '40号',
-    city: '杭州市',
-    longitude: 120.1499,
-    latitude: 30.2665,
-  },
-  {
-    name: '湖滨银泰',
-    address: '浙江省杭州市上城区延安路湖滨银泰',
-    street: '延安路',
-    streetNum: '258号',
-    city: '杭州市',
-    longitude: 120.1659,
-    latitude: 30.2591,
-  },
-  {
-    name: '武林广场',
-    address: '浙江省杭州市拱墅区体育场路武林广场',
-    street: '体育场路',
-    streetNum: '380号',
-    city: '杭州市',
-    longitude: 120.1648,
-    latitude: 30.2719,
-  },
-  {
-    name: '黄龙体育中心',
-    address: '浙江省杭州市西湖区曙光路黄龙体育中心',
-    street: '曙光路',
-    streetNum: '1号',
-    city: '杭州市',
-    longitude: 120.1369,
-    latitude: 30.2711,
-  },
-  {
-    name: '浙江大学玉泉校区',
-    address: '浙江省杭州市西湖区浙大路38号',
-    street: '浙大路',
-    streetNum: '38号',
-    city: '杭州市',
-    longitude: 120.1279,
-    latitude: 30.2657,
-  },
-  {
-    name: '文三路电子市场',
-    address: '浙江省杭州市西湖区文三路',
-    street: '文三路',
-    streetNum: '259号',
-    city: '杭州市',
-    longitude: 120.1402,
-    latitude: 30.2803,
-  },
-  {
-    name: '浙江省人民医院',
-    address: '浙江省杭州市拱墅区上塘路158号',
-    street: '上塘路',
-    streetNum: '158号',
-    city: '杭州市',
-    longitude: 120.1652,
-    latitude: 30.2868,
-  },
-  {
-    name: '南山路美院',
-    address: '浙江省杭州市上城区南山路218号',
-    street: '南山路',
-    streetNum: '218号',
-    city: '杭州市',
-    longitude: 120.1612,
-    latitude: 30.2481,
-  },
-  {
-    name: '杭州植物园',
-    address: '浙江省杭州市西湖区桃源岭1号',
-    street: '桃源岭',
-    streetNum: '1号',
-    city: '杭州市',
-    longitude: 120.1226,
-    latitude: 30.2571,
-  },
-  {
-    name: '西溪湿地',
-    address: '浙江省杭州市西湖区天目山路518号',
-    street: '天目山路',
-    streetNum: '518号',
-    city: '杭州市',
-    longitude: 120.0772,
-    latitude: 30.2711,
-  },
-  {
-    name: '钱江新城',
-    address: '浙江省杭州市上城区富春路',
-    street: '富春路',
-    streetNum: '',
-    city: '杭州市',
-    longitude: 120.2131,
-    latitude: 30.2486,
-  },
-]
-
-/** Squared distance on the ground, good enough to pick the nearest place. */
-function closeness(p: Place, lng: number, lat: number): number {
-  const dx = (p.longitude - lng) * Math.cos((lat * Math.PI) / 180)
-  const dy = p.latitude - lat
-  return dx * dx + dy * dy
+  province: string
+  /** false abroad, at sea, in Hong Kong, Macao and Taiwan */
+  inService: boolean
 }
 
 /**
- * The geocoder the browser platform asks: the nearest named place for a position, and
- * places by name. Positions are GCJ-02.
+ * Places the geocoder named or listed lately, by the texts an address made from them starts
+ * with: an errand's stops come back as such texts, and are priced from where these places are.
  */
+const handedOut = new Map<string, { lng: number; lat: number }>()
+const KEEP = 5000
+
+function remember(text: string, p: Place) {
+  if (!text) return
+  handedOut.delete(text)
+  handedOut.set(text, { lng: p.longitude, lat: p.latitude })
+  if (handedOut.size > KEEP) handedOut.delete(handedOut.keys().next().value!)
+}
+
+function rememberPlace(p: Place) {
+  remember(p.address, p)
+  remember(p.name, p)
+  if (p.street && p.streetNum) remember(p.street + p.streetNum, p)
+}
+
+const streetOf = (p: Place) => (p.street && p.streetNum ? p.street + p.streetNum : '')
+
+/**
+ * The position an address text names: the longest name, address or street and number of a
+ * known place that the text holds; of equally long ones the latest handed out.
+ */
+export function positionOfText(text: string): { lng: number; lat: number } | undefined {
+  let best: { len: number; at: { lng: number; lat: number } } | undefined
+  const consider = (key: string, at: { lng: number; lat: number }) => {
+    if (key && text.includes(key) && (!best || key.length > best.len)) best = { len: key.length, at }
+  }
+  for (const p of places)
+    for (const key of [p.address, p.name, streetOf(p)]) consider(key, { lng: p.longitude, lat: p.latitude })
+  for (const [key, at] of [...handedOut].reverse()) consider(key, at)
+  return best?.at
+}
+
+const nearness = (p: Place, at: { lng: number; lat: number }) => distanceKm(at, { lng: p.longitude, lat: p.latitude })
+
+/** The name of a position: its city and province, and the nearest named place within reach. */
+export function nameOf(lng: number, lat: number): Naming {
+  const region = regionAt(lng, lat)
+  if (!region) return { poiName: OUT_OF_SERVICE, street: '', streetNum: '', city: '', province: '', inService: false }
+  const here = { lng, lat }
+  const near = placesAround(here)
+    .filter((p) => p.city === region.city)
+    .map((p) => ({ p, d: nearness(p, here) }))
+    .filter((x) => x.d <= NAMING_KM)
+    .sort((a, b) => a.d - b.d)[0]?.p
+  const base = { city: region.city, province: region.province, inService: true }
+  // with no named place near, the city is all that can truthfully be said
+  if (!near) return { poiName: region.city, street: '', streetNum: '', ...base }
+  rememberPlace(near)
+  return { poiName: near.name, street: near.street, streetNum: near.streetNum, ...base }
+}
+
+/**
+ * Places of a city, nearest a point first; by name or address when words are given. The city
+ * is the one named (code or name) or else the one the point lies in; the places are those
+ * around the point when it lies in that city, otherwise around the city's middle.
+ */
+export function placesIn(
+  where: { code?: string; city?: string; lng: number; lat: number },
+  words: string,
+): { region: Region; list: Place[] } | undefined {
+  const at = { lng: where.lng, lat: where.lat }
+  const here = regionAt(at.lng, at.lat)
+  const region = findRegion(where.code ?? '', where.city ?? '') ?? here
+  if (!region) return undefined
+  const anchor = here?.code === region.code ? at : anchorOf(region)
+  const list = placesAround(anchor)
+    .filter((p) => p.city === region.city)
+    .filter((p) => !words || p.name.includes(words) || p.address.includes(words))
+    .sort((a, b) => nearness(a, anchor) - nearness(b, anchor))
+  return { region, list }
+}
+
+/** Lists places that the caller hands to a customer, so their texts can be priced later. */
+export function handOut(list: Place[]): Place[] {
+  for (const p of list) rememberPlace(p)
+  return list
+}
+
+/** "浙江省杭州市西湖区": where a place lies, as a place search gives it apart from its street. */
+export function districtTextOf(p: Place): string {
+  return `${p.province === p.city ? p.city : p.province + p.city}${p.county}`
+}
+
 export function registerGeocoder(app: FastifyInstance, _db: Db): void {
   app.get<{ Querystring: { lng?: string; lat?: string } }>('/geo/reverse', async (req, reply) => {
     const lng = Number(req.query.lng)
     const lat = Number(req.query.lat)
-    if (!Number.isFinite(lng) || !Number.isFinite(lat))
+    if (!req.query.lng || !req.query.lat || !Number.isFinite(lng) || !Number.isFinite(lat))
       return reply.code(400).send({ message: 'lng and lat are required' })
-    const best = [...places].sort((a, b) => closeness(a, lng, lat) - closeness(b, lng, lat))[0]
-    if (!best) return { poiName: '', street: '', streetNum: '', city: '' }
-    return { poiName: best.name, street: best.street, streetNum: best.streetNum, city: best.city }
+    return nameOf(lng, lat)
   })
 
-  app.get<{ Querystring: { keyword?: string; lng?: string; lat?: string; city?: string } }>(
+  app.get<{ Querystring: { keyword?: unknown; lng?: string; lat?: string; city?: unknown } }>(
     '/geo/search',
     async (req) => {
-      const keyword = String(req.query.keyword ?? '').trim()
-      const lng = Number(req.query.lng)
-      const lat = Number(req.query.lat)
-      let list = places.filter((p) => !keyword || p.name.includes(keyword) || p.address.includes(keyword))
-      if (req.query.city)
-        list = list.filter((p) => p.city.includes(String(req.query.city)) || String(req.query.city).includes(p.city))
-      if (Number.isFinite(lng) && Number.isFinite(lat))
-        list = [...list].sort((a, b) => closeness(a, lng, lat) - closeness(b, lng, lat))
+      const text = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 50) : '')
+      const found = placesIn(
+        { city: text(req.query.city), lng: Number(req.query.lng), lat: Number(req.query.lat) },
+        text(req.query.keyword),
+      )
       return {
-        list: list
-          .slice(0, 20)
-          .map(({ name, address, longitude, latitude }) => ({ name, address, longitude, latitude })),
+        list: handOut((found?.list ?? []).slice(0, 20)).map(({ name, address, longitude, latitude }) => ({
+          name,
+          address,
+          longitude,
+          latitude,
+        })),
       }
     },
   )

@@ -66,9 +66,9 @@ describe('/Index/page', () => {
     expect(new Set(list.map((m) => Math.min(m.full.length, 2)))).toEqual(new Set([0, 1, 2]))
   })
 
-  it('has no merchants for a position far from all of them', async () => {
+  it('has no merchants for a position outside the country', async () => {
     const s = await start()
-    expect((await get(s, '/api/Index/page?page=1&lng=116.397&lat=39.909')).body.list).toEqual([])
+    expect((await get(s, '/api/Index/page?page=1&lng=139.76&lat=35.68')).body.list).toEqual([])
   })
 })
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createService, type Service } from '../app'
 import { confirmPaid, dropDriver, findTrip, TRIP_SECONDS } from '../trips'
+import { distanceKm } from '../seed/merchants'
 import { POI_PAGE } from './driver'
 
 let service: Service | undefined
@@ -207,15 +208,21 @@ describe('designated-driver calls', () => {
       address: '北山街少年宫广场',
       location: '120.1551,30.2739',
     })
-    const rest = await me.get('/Amap/poi', {
-      page: 3,
+    const near = (l: { location: string }) => {
+      const [lng, lat] = l.location.split(',').map(Number)
+      return distanceKm({ lng, lat }, ROUTE)
+    }
+    const later = await me.get('/Amap/poi', {
+      page: 2,
       lng: ROUTE.lng,
       lat: ROUTE.lat,
       title: '',
       city: '杭州市',
       adcode: '330100',
     })
-    expect(rest.body.list).toEqual([])
+    const both = [...first.body.list, ...later.body.list]
+    expect(both.map(near)).toEqual([...both.map(near)].sort((a, b) => a - b))
+    for (const p of both) expect(p.district).toMatch(/^浙江省杭州市/)
     const named = await me.get('/Amap/poi', {
       page: 1,
       lng: 0,
@@ -225,15 +232,20 @@ describe('designated-driver calls', () => {
       adcode: '330100',
     })
     expect(named.body.list.map((p: { name: string }) => p.name)).toEqual(['西溪湿地'])
+    // another city chosen from afar: that city's places, never the customer's
     const elsewhere = await me.get('/Amap/poi', {
       page: 1,
-      lng: 0,
-      lat: 0,
+      lng: ROUTE.lng,
+      lat: ROUTE.lat,
       title: '',
-      city: '北京市',
+      city: '北京市市辖区',
       adcode: '110100',
     })
-    expect(elsewhere.body.list).toEqual([])
+    expect(elsewhere.body.list).toHaveLength(POI_PAGE)
+    for (const p of elsewhere.body.list) expect(p.district).toBe('北京市')
+    // no city and no position: nothing to search in
+    const nowhere = await me.get('/Amap/poi', { page: 1, lng: 0, lat: 0, title: '', city: '', adcode: '' })
+    expect(nowhere.body.list).toEqual([])
   })
 })
 

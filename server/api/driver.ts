@@ -1,6 +1,6 @@
 import { num, str, type Api, type Fields } from '../api'
 import { refuse } from '../errors'
-import { places, type Place } from '../geo'
+import { districtTextOf, handOut, placesIn, type Place } from '../geo'
 import {
   alongTrip,
   canComment,
@@ -22,9 +22,6 @@ import { agreement, AGREE_IDS } from './agree'
 /** Places per page of the place search. */
 export const POI_PAGE = 10
 
-/** The cities the place search knows, by their division code. */
-const CITIES: Record<string, string> = { '330100': '杭州市' }
-
 /** A position the app sends; 0 when absent or not on the globe. */
 function coordinate(data: Fields, key: string, limit: number): number {
   const n = num(data, key)
@@ -38,10 +35,9 @@ const position = (data: Fields, prefix = '') => ({
 
 /** An answer's record in the form of the map provider's place search. */
 function poiOf(p: Place) {
-  // the address begins with province, city and district; the provider gives those apart
-  const m = /^(.+?省)?(.+?市)(.+?[区县])?(.*)$/.exec(p.address)
-  const district = m ? `${m[1] ?? ''}${m[2]}${m[3] ?? ''}` : ''
-  const rest = m ? m[4] : p.address
+  const district = districtTextOf(p)
+  // the address without what `district` already says
+  const rest = p.address.startsWith(district) ? p.address.slice(district.length) : p.address
   return {
     name: p.name,
     district,
@@ -49,9 +45,6 @@ function poiOf(p: Place) {
     location: `${p.longitude},${p.latitude}`,
   }
 }
-
-const nearness = (p: Place, at: { lng: number; lat: number }) =>
-  ((p.longitude - at.lng) * Math.cos((at.lat * Math.PI) / 180)) ** 2 + (p.latitude - at.lat) ** 2
 
 export function register(api: Api): void {
   const { db } = api
@@ -122,10 +115,7 @@ export function register(api: Api): void {
     const city = str(data, 'city').trim()
     const adcode = str(data, 'adcode').trim()
     const at = position(data)
-    const cityName = CITIES[adcode] ?? city
-    let list = places.filter((p) => !cityName || p.city.includes(cityName) || cityName.includes(p.city))
-    if (title) list = list.filter((p) => p.name.includes(title) || p.address.includes(title))
-    if (at.lng && at.lat) list = [...list].sort((a, b) => nearness(a, at) - nearness(b, at))
-    return { list: list.slice((page - 1) * POI_PAGE, page * POI_PAGE).map(poiOf) }
+    const list = placesIn({ code: adcode, city, ...at }, title)?.list ?? []
+    return { list: handOut(list.slice((page - 1) * POI_PAGE, page * POI_PAGE)).map(poiOf) }
   })
 }

@@ -76,7 +76,9 @@ describe('errand pricing', () => {
     ).json()
     expect(fee).toEqual(quoteErrand(SEND.address, SEND.to_address, 1))
     expect((await get('/Errand/riderNum', { lng: 120.155, lat: 30.274 })).json().rider_num).toBeGreaterThan(0)
-    expect((await get('/Errand/riderNum', { lng: 116.4, lat: 39.9 })).json().rider_num).toBe(0)
+    expect((await get('/Errand/riderNum', { lng: 116.4, lat: 39.9 })).json().rider_num).toBeGreaterThan(0)
+    // at sea no rider waits
+    expect((await get('/Errand/riderNum', { lng: 123.5, lat: 27.5 })).json().rider_num).toBe(0)
     expect((await get('/Errand/index')).json().agree).toEqual({ id: 4, title: '用户服务协议' })
   })
 })

@@ -4,7 +4,7 @@
  */
 import { num, str, type Api } from '../api'
 import { createErrand, quoteErrand } from '../errands'
-import { places } from '../geo'
+import { placesAround } from '../seed/districts'
 import { AGREE_IDS, agreement } from './agree'
 
 /** Riders count as near within this many km. */
@@ -18,7 +18,7 @@ function kmBetween(a: { lng: number; lat: number }, b: { lng: number; lat: numbe
 /** Riders wait around the busy places of the city: a few at each named place within reach. */
 export function ridersNear(lng: number, lat: number): number {
   let n = 0
-  for (const p of places) {
+  for (const p of placesAround({ lng, lat })) {
     const d = kmBetween({ lng, lat }, { lng: p.longitude, lat: p.latitude })
     if (d <= NEAR_KM) n += 1 + (Math.round(p.longitude * 1000 + p.latitude * 1000) % 3)
   }

@@ -1,14 +1,14 @@
 import type { Api } from '../api'
 import { num, page, pageOf } from '../api'
 import { perDb, type Db } from '../db'
-import { CATEGORIES, distanceKm, merchants, type MerchantSeed } from '../seed/merchants'
+import { CATEGORIES, distanceKm, merchantsAround, type MerchantSeed } from '../seed/merchants'
 
 /** Merchants further than this from the customer deliver nowhere near them. */
 const NEARBY_KM = 50
 
 /** The merchants within reach of a position, nearest first, with their distance. */
 export function nearby(here: { lng: number; lat: number }): { m: MerchantSeed; distance: number }[] {
-  return merchants
+  return merchantsAround(here)
     .map((m) => ({ m, distance: distanceKm(here, m) }))
     .filter((x) => x.distance <= NEARBY_KM)
     .sort((a, b) => a.distance - b.distance || a.m.id - b.m.id)

@@ -45,8 +45,8 @@ describe('categories on the service', () => {
       expect(rows).toHaveLength(c.num)
       expect(rows.map((r) => r.distance)).toEqual([...rows.map((r) => r.distance)].sort((a, b) => a - b))
     }
-    // far from the seeded city nothing is near
-    const far = (await get('/MerchCate/index?lng=87.6&lat=43.8')).body.list as { num: number }[]
+    // outside the country nothing is near
+    const far = (await get('/MerchCate/index?lng=139.76&lat=35.68')).body.list as { num: number }[]
     expect(far.every((c) => c.num === 0)).toBe(true)
   })
 

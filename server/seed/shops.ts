@@ -8,7 +8,7 @@
  * 2 closed, one delivery period; 3 no delivery period in use, only "单点不送" goods on sale
  * besides one plain dish; the rest are ordinary shops.
  */
-import { merchants, type MerchantSeed } from './merchants'
+import { merchantById, merchants, type MerchantSeed } from './merchants'
 
 export interface OptionChoiceSeed {
   id: number
@@ -179,8 +179,8 @@ function plainGoods(m: MerchantSeed, n: number, cate: string, r: () => number): 
     id,
     merch_id: m.id,
     cate,
-    title: DISHES[(m.id * 7 + n) % DISHES.length],
-    thumb: `/seed/goods/${(m.id * 13 + n) % 40}.png`,
+    title: DISHES[(m.seq * 7 + n) % DISHES.length],
+    thumb: `/seed/goods/${(m.seq * 13 + n) % 40}.png`,
     month_sales: Math.floor(r() * 800),
     price,
     market_price: 0,
@@ -203,7 +203,7 @@ function plainGoods(m: MerchantSeed, n: number, cate: string, r: () => number): 
 /** The first merchant's menu: one of every goods row the app draws. */
 function showcaseGoods(m: MerchantSeed): GoodsSeed[] {
   const base = (n: number, cate: string, over: Partial<GoodsSeed>): GoodsSeed => ({
-    ...plainGoods(m, n, cate, rng(m.id * 1000 + n)),
+    ...plainGoods(m, n, cate, rng(m.seq * 1000 + n)),
     ...over,
   })
   const id = (n: number) => m.id * 100 + n
@@ -274,23 +274,23 @@ function showcaseGoods(m: MerchantSeed): GoodsSeed[] {
 }
 
 function reviewsOf(m: MerchantSeed, goods: GoodsSeed[], count: number): ReviewSeed[] {
-  const r = rng(m.id * 77)
+  const r = rng(m.seq * 77)
   const out: ReviewSeed[] = []
   for (let i = 0; i < count; i++) {
-    const stars = [5, 5, 4, 3, 5, 1, 2, 4][(i + m.id) % 8]
+    const stars = [5, 5, 4, 3, 5, 1, 2, 4][(i + m.seq) % 8]
     const pics =
-      i % 3 === 0 ? Array.from({ length: 1 + (i % 4) }, (_, k) => `/seed/goods/${(m.id + i + k) % 40}.png`) : []
+      i % 3 === 0 ? Array.from({ length: 1 + (i % 4) }, (_, k) => `/seed/goods/${(m.seq + i + k) % 40}.png`) : []
     const day = 28 - (i % 28)
     out.push({
       id: m.id * 10000 + i + 1,
       merch_id: m.id,
       goods_id: goods[i % goods.length].id,
-      avatar: `/seed/avatar/${(m.id + i) % 30}.png`,
-      nickname: NICKNAMES[(i + m.id) % NICKNAMES.length],
+      avatar: `/seed/avatar/${(m.seq + i) % 30}.png`,
+      nickname: NICKNAMES[(i + m.seq) % NICKNAMES.length],
       is_vip: i % 4 === 1 ? 1 : 0,
       comment_time: `2025-06-${String(day).padStart(2, '0')} ${String(10 + (i % 12)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
       merch_star_1: stars,
-      comment_content: REVIEW_TEXTS[(i * 3 + m.id) % REVIEW_TEXTS.length],
+      comment_content: REVIEW_TEXTS[(i * 3 + m.seq) % REVIEW_TEXTS.length],
       comment_thumbs: pics,
       comment_reply: REPLIES[i % REPLIES.length],
       digg_num: Math.floor(r() * 20),
@@ -300,22 +300,22 @@ function reviewsOf(m: MerchantSeed, goods: GoodsSeed[], count: number): ReviewSe
 }
 
 function shopOf(m: MerchantSeed): ShopSeed {
-  const r = rng(m.id * 31 + 5)
+  const r = rng(m.seq * 31 + 5)
   let cates: string[]
   let goods: GoodsSeed[]
-  if (m.id === 1) {
+  if (m.seq === 1) {
     goods = showcaseGoods(m)
     cates = [...new Set(goods.map((g) => g.cate))]
   } else {
-    cates = CATES.slice(0, 3 + (m.id % 4))
+    cates = CATES.slice(0, 3 + (m.seq % 4))
     goods = []
     let n = 1
-    for (const c of cates) for (let k = 0; k < 3 + ((m.id + n) % 3); k++) goods.push(plainGoods(m, n++, c, r))
-    if (m.id === 3) {
+    for (const c of cates) for (let k = 0; k < 3 + ((m.seq + n) % 3); k++) goods.push(plainGoods(m, n++, c, r))
+    if (m.seq === 3) {
       // only one dish delivered on its own; the rest are add-ons
       for (const g of goods.slice(1)) g.addit = 2
     }
-    if (m.id % 5 === 2) {
+    if (m.seq % 5 === 2) {
       const g = goods[1]
       g.rate = 8.5
       g.market_price = g.price
@@ -323,15 +323,15 @@ function shopOf(m: MerchantSeed): ShopSeed {
     }
   }
   const periods: [string, string, string, string] =
-    m.id === 1
+    m.seq === 1
       ? ['09:30', '14:00', '16:30', '21:30']
-      : m.id === 3
+      : m.seq === 3
         ? ['00:00', '00:00', '00:00', '00:00']
-        : m.id % 3 === 0
+        : m.seq % 3 === 0
           ? ['10:00', '14:00', '17:00', '22:00']
           : ['09:00', '22:00', '00:00', '00:00']
   const coupons: CouponOfferSeed[] =
-    m.id % 2 === 1 || m.id === 2
+    m.seq % 2 === 1 || m.seq === 2
       ? [
           { id: m.id * 10 + 1, merch_id: m.id, title: `${m.title}红包`, discount_price: 3, need_price: 20, days: 7 },
           { id: m.id * 10 + 2, merch_id: m.id, title: `${m.title}红包`, discount_price: 5, need_price: 40, days: 7 },
@@ -343,21 +343,21 @@ function shopOf(m: MerchantSeed): ShopSeed {
             need_price: 0,
             days: 3,
           },
-        ].slice(0, m.id === 1 ? 3 : 2)
+        ].slice(0, m.seq === 1 ? 3 : 2)
       : []
   return {
     merch_id: m.id,
-    bg: `/seed/banner/${m.id % 12}.png`,
+    bg: `/seed/banner/${m.seq % 12}.png`,
     notice:
-      m.id % 4 === 0
+      m.seq % 4 === 0
         ? ''
         : `欢迎光临${m.title}！本店所有菜品均为现点现做，高峰期出餐稍慢，敬请谅解。如有忌口请在备注中说明。`,
-    shop_status: m.id === 2 ? 0 : 1,
+    shop_status: m.seq === 2 ? 0 : 1,
     banner:
-      m.id === 1 || m.id % 6 === 0 ? [`/seed/banner/${m.id % 12}.png`, `/seed/banner/${(m.id + 5) % 12}.png`] : [],
-    thumbs: Array.from({ length: 3 + (m.id % 3) }, (_, k) => `/seed/shop/${(m.id * 3 + k) % 20}.png`),
-    thumb_1: `/seed/shop/${(m.id * 5) % 20}.png`,
-    thumb_2: `/seed/shop/${(m.id * 5 + 1) % 20}.png`,
+      m.seq === 1 || m.seq % 6 === 0 ? [`/seed/banner/${m.seq % 12}.png`, `/seed/banner/${(m.seq + 5) % 12}.png`] : [],
+    thumbs: Array.from({ length: 3 + (m.seq % 3) }, (_, k) => `/seed/shop/${(m.seq * 3 + k) % 20}.png`),
+    thumb_1: `/seed/shop/${(m.seq * 5) % 20}.png`,
+    thumb_2: `/seed/shop/${(m.seq * 5 + 1) % 20}.png`,
     start_time_1: periods[0],
     end_time_1: periods[1],
     start_time_2: periods[2],
@@ -365,23 +365,42 @@ function shopOf(m: MerchantSeed): ShopSeed {
     star_2_rate: round1(3.5 + r() * 1.5),
     star_3_rate: round1(3.5 + r() * 1.5),
     dispatch_star_rate: Math.round(85 + r() * 15),
-    new_customer: m.id === 1 ? 3 : m.id % 3 === 1 ? 2 : 0,
+    new_customer: m.seq === 1 ? 3 : m.seq % 3 === 1 ? 2 : 0,
     cates,
     goods,
     coupons,
-    reviews: reviewsOf(m, goods, m.id === 1 ? 26 : 6 + (m.id % 5)),
+    reviews: reviewsOf(m, goods, m.seq === 1 ? 26 : 6 + (m.seq % 5)),
   }
 }
 
+/** The first district's shop fronts. */
 export const shops: ShopSeed[] = merchants.map(shopOf)
 
 const byMerchant = new Map(shops.map((s) => [s.merch_id, s]))
 const byGoods = new Map(shops.flatMap((s) => s.goods.map((g) => [g.id, g] as const)))
 const offers = new Map(shops.flatMap((s) => s.coupons.map((c) => [c.id, c] as const)))
 
-export const shopByMerchant = (merchId: number): ShopSeed | undefined => byMerchant.get(merchId)
-export const goodsById = (id: number): GoodsSeed | undefined => byGoods.get(id)
-export const couponOfferById = (id: number): CouponOfferSeed | undefined => offers.get(id)
+/** Shop fronts of the other districts drawn lately; any other is drawn again from its merchant. */
+const drawn = new Map<number, ShopSeed>()
+const KEEP = 2000
+
+function drawnShop(merchId: number): ShopSeed | undefined {
+  const known = drawn.get(merchId)
+  if (known) return known
+  const m = merchantById(merchId)
+  if (!m) return undefined
+  const shop = shopOf(m)
+  drawn.set(merchId, shop)
+  if (drawn.size > KEEP) drawn.delete(drawn.keys().next().value!)
+  return shop
+}
+
+// goods, red packet offers and reviews carry their merchant's id in their own
+export const shopByMerchant = (merchId: number): ShopSeed | undefined => byMerchant.get(merchId) ?? drawnShop(merchId)
+export const goodsById = (id: number): GoodsSeed | undefined =>
+  byGoods.get(id) ?? shopByMerchant(Math.floor(id / 100))?.goods.find((g) => g.id === id)
+export const couponOfferById = (id: number): CouponOfferSeed | undefined =>
+  offers.get(id) ?? shopByMerchant(Math.floor(id / 10))?.coupons.find((c) => c.id === id)
 
 /** The best discount on a menu, in tenths (0: none). */
 export function bestRate(shop: ShopSeed): number {
