@@ -22,7 +22,7 @@ function copyStatic(): Plugin {
 
 // Code and data are sent compressed; writing the compressed copies once at build time spares
 // the server from compressing them on every request.
-function precompress(): Plugin {
+export function precompress(outDir = `${root}dist`): Plugin {
   const worth = /\.(js|css|html|json|svg)$/
   const walk = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -34,7 +34,7 @@ function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       handler() {
-        for (const file of walk(`${root}dist`).filter((f) => worth.test(f))) {
+        for (const file of walk(outDir).filter((f) => worth.test(f))) {
           const raw = readFileSync(file)
           if (raw.length < 1024) continue
           writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }))

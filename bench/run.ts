@@ -1,162 +1,370 @@
-// The home screen's figures: what it loads, how fast it starts on a slow phone, how
-// appending pages scales, and the memory after twenty pages. Needs a build (npm run bench
-// makes one) and Chromium. It prints figures; it is not a test and fails on nothing.
-import { gzipSync } from 'node:zlib'
+// The home screen beside a bare page of the same stack (bench/bare), measured in one run on
+// the same local service under the same emulation of a slow phone: what a user waits for on
+// a first start and on a return, what is sent for it, how the screen holds still, how fast a
+// merchant opens and a "+" lands, and how twenty pages scroll. Needs a build of the app
+// (npm run bench makes one) and Chromium. It prints figures; it is not a test and fails on nothing.
+import fastifyStatic from '@fastify/static'
 import gcoord from 'gcoord'
-import { chromium, type Browser } from 'playwright-core'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { build } from 'vite'
 import { ARGS, chromiumPath } from '../e2e/browser'
 import { createService } from '../server/app'
+import { setCacheHeaders } from '../server/cache'
+import { precompress } from '../vite.config'
+import { PROBE, type Loaded, type Marks } from './probe'
 
-const STARTS = 5
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS) || 1)
 const PAGES = 20
+const CARDS_PER_PAGE = 10
+const FRAME = 1000 / 60
 // 少年宫广场 among the seeded merchants; the browser reports WGS-84
 const [longitude, latitude] = gcoord.transform([120.1551, 30.2739], gcoord.GCJ02, gcoord.WGS84)
 
-/** Records, in the page's own clock, when the first card is drawn and when each page's cards are. */
-const PROBE = `(() => {
-  performance.setResourceTimingBufferSize(5000)
-  const marks = { firstCard: 0, pages: [] }
-  window.__bench = marks
-  const seen = () => document.querySelectorAll('section.screen[data-path="pages/index/index"] .merchant-card').length
-  let counted = 0
-  new MutationObserver(() => {
-    // the first-run question is answered the moment it shows, as a quick user would
-    for (const b of document.querySelectorAll('.van-dialog__cancel')) {
-      if (b.textContent.trim() === '允许' && !b.dataset.answered) {
-        b.dataset.answered = '1'
-        b.click()
-      }
-    }
-    const n = seen()
-    if (n === counted) return
-    counted = n
-    requestAnimationFrame(() => setTimeout(() => {
-      const t = performance.now()
-      if (!marks.firstCard) marks.firstCard = t
-      marks.pages.push({ cards: n, drawn: t })
-    }, 0))
-  }).observe(document, { childList: true, subtree: true })
-})()`
+type Bench = Marks & {
+  until(test: () => boolean): Promise<number>
+  inView(el: Element): boolean
+  text(selector: string): string
+  startFrames(): void
+  stopFrames(): void
+  loaded(): Loaded
+}
+declare global {
+  interface Window {
+    __bench: Bench
+    __wait?: Promise<number>
+    __tap?: number
+  }
+}
 
-async function phonePage(browser: Browser) {
+interface Subject {
+  name: 'app' | 'bare'
+  url: string
+  /** the element the list scrolls in */
+  scroller: string
+}
+
+const HOME = 'section.screen[data-path="pages/index/index"]'
+const SHOP = 'section.screen[data-path="pages/shop_detail/shop_detail"]'
+
+async function phone(browser: Browser, token?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    hasTouch: true,
+    hasTouch: false,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     geolocation: { longitude, latitude },
     permissions: ['geolocation'],
   })
-  const page = await context.newPage()
-  await page.addInitScript(PROBE)
-  return { context, page }
+  await context.addInitScript(PROBE)
+  if (token) await context.addInitScript((t) => localStorage.setItem('dovrik:token', JSON.stringify(t)), token)
+  return context
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-
-async function main() {
-  const service = await createService({ port: 0, host: '127.0.0.1', distDir: 'dist', quiet: true })
-  const base = await service.listen()
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS })
-  try {
-    // (a) JavaScript and CSS loaded until the first card is drawn
-    const transfer = new Map<string, number>()
-    {
-      const { context, page } = await phonePage(browser)
-      page.on('response', async (res) => {
-        const type = res.request().resourceType()
-        if (type !== 'script' && type !== 'stylesheet') return
-        try {
-          transfer.set(res.url(), gzipSync(await res.body()).length)
-        } catch {
-          // a response without a body (a redirect) carries no code
-        }
-      })
-      await page.goto(base + '/')
-      await page.waitForFunction(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard > 0)
-      await context.close()
-    }
-    const gzipBytes = [...transfer.values()].reduce((a, b) => a + b, 0)
-    if (process.env.BENCH_FILES) for (const [u, n] of transfer) console.log(`    ${kb(n)}  ${new URL(u).pathname}`)
-
-    // (b) cold starts on a slow phone and network
-    const starts: number[] = []
-    for (let i = 0; i < STARTS; i++) {
-      const { context, page } = await phonePage(browser)
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 150,
-        downloadThroughput: 1_600_000 / 8,
-        uploadThroughput: 750_000 / 8,
-      })
-      await page.goto(base + '/', { waitUntil: 'commit' })
-      await page.waitForFunction(
-        () => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard > 0,
-        null,
-        { timeout: 60_000 },
-      )
-      starts.push(
-        await page.evaluate(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard),
-      )
-      await context.close()
-    }
-
-    // (c) and (d) twenty pages, one after the other, each asked for by reaching the bottom
-    const { context, page } = await phonePage(browser)
-    await page.goto(base + '/')
-    const home = page.locator('section.screen[data-path="pages/index/index"]')
-    const cards = home.locator('.merchant-card')
-    for (let n = 1; n <= PAGES; n++) {
-      await page.waitForFunction(
-        (want) =>
-          document.querySelectorAll('section.screen[data-path="pages/index/index"] .merchant-card').length >= want,
-        n * 10,
-      )
-      // as a finger does: leave the bottom's reach, then arrive at it
-      if (n < PAGES) {
-        await home
-          .locator('.screen__body')
-          .evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
-        await page.waitForTimeout(50)
-        await home.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      }
-    }
-    await page.waitForTimeout(200)
-    const append = await page.evaluate(() => {
-      const marks = (window as unknown as { __bench: { pages: { cards: number; drawn: number }[] } }).__bench.pages
-      const answers = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/Index/page'))
-        .map((e) => ({
-          page: Number(new URL(e.name).searchParams.get('page')),
-          end: (e as PerformanceResourceTiming).responseEnd,
-        }))
-      return answers.map(({ page, end }) => {
-        const drawn = marks.find((m) => m.cards >= page * 10)?.drawn ?? NaN
-        return { page, ms: drawn - end }
-      })
+/** 4x CPU slowdown; with `net`, 150 ms round trip and 1.6 Mbit/s down. */
+async function slowPage(context: BrowserContext, net: boolean) {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (net) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
     })
-    const cdp = await context.newCDPSession(page)
+  }
+  return { page, cdp }
+}
+
+/** Opens the subject and waits for the first card and its picture, then for the screen to settle. */
+async function firstCard(page: Page, s: Subject): Promise<Loaded> {
+  await page.goto(s.url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__bench?.card > 0 && window.__bench.pic > 0, null, { timeout: 60_000 })
+  // late pictures and late parts of the screen may still move it
+  await page.waitForTimeout(1500)
+  return page.evaluate(() => window.__bench.loaded())
+}
+
+async function loadRun(browser: Browser, s: Subject) {
+  const context = await phone(browser)
+  try {
+    const cold = await slowPage(context, true)
+    const first = await firstCard(cold.page, s)
+    await cold.page.close()
+    const warm = await slowPage(context, true)
+    const again = await firstCard(warm.page, s)
+    return { cold: first, warm: again }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Tap on the first merchant card until its menu is drawn (4x CPU, local network). */
+async function tapRun(browser: Browser, base: string) {
+  const context = await phone(browser)
+  try {
+    const { page } = await slowPage(context, false)
+    await page.goto(base + '/')
+    await page.waitForFunction(() => window.__bench?.card > 0)
+    await page.waitForTimeout(1000)
+    await page.evaluate(
+      ({ shop }) => {
+        const b = window.__bench
+        window.__wait = new Promise((res) =>
+          document.addEventListener(
+            'click',
+            () => {
+              const t0 = performance.now()
+              void b
+                .until(() => [...document.querySelectorAll(`${shop} [data-test="goods-row"]`)].some(b.inView))
+                .then((t1) => {
+                  window.__tap = t0
+                  res(t1)
+                })
+            },
+            { capture: true, once: true },
+          ),
+        )
+      },
+      { shop: SHOP },
+    )
+    await page.locator(`${HOME} .merchant-card`).first().click()
+    return await page.evaluate(async () => {
+      const drawn = await window.__wait!
+      // the part of it after the merchant's answer came
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/Merch/index'))
+        .pop() as PerformanceResourceTiming | undefined
+      return { ms: drawn - window.__tap!, afterAnswer: answer ? drawn - answer.responseEnd : NaN }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+async function signIn(base: string): Promise<string> {
+  const mobile = '13900001234'
+  const post = (path: string, body: unknown) =>
+    fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await post('/api/Vcode/index', { mobile, type: 2 })
+  const res = await post('/api/Login/sms', { mobile, vcode: '123456' })
+  const { token } = (await res.json()) as { token?: string }
+  if (!token) throw new Error('the bench could not sign in')
+  return token
+}
+
+/** "+" on the first goods of a merchant until the cart bar shows the new amount (4x CPU, local network). */
+async function plusRun(browser: Browser, base: string, token: string) {
+  const context = await phone(browser, token)
+  try {
+    const { page } = await slowPage(context, false)
+    await page.goto(base + '/')
+    await page.waitForFunction(() => window.__bench?.card > 0)
+    const close = page.getByRole('button', { name: '关闭' })
+    if (await close.isVisible().catch(() => false)) await close.click()
+    await page.locator(`${HOME} .merchant-card`).first().click()
+    const plus = page.locator(`${SHOP} [data-test="goods-inc"]`).first()
+    await plus.waitFor()
+    await page.waitForTimeout(500)
+    await page.evaluate(
+      ({ shop }) => {
+        const b = window.__bench
+        const sel = `${shop} [data-test="cart-bar-left"]`
+        const before = b.text(sel)
+        window.__wait = new Promise((res) =>
+          document.addEventListener(
+            'click',
+            () => {
+              const t0 = performance.now()
+              void b.until(() => b.text(sel) !== before).then((t1) => res(t1 - t0))
+            },
+            { capture: true, once: true },
+          ),
+        )
+      },
+      { shop: SHOP },
+    )
+    await plus.click()
+    return await page.evaluate(() => window.__wait!)
+  } finally {
+    await context.close()
+  }
+}
+
+/** Scrolls the list by wheel, as a steady finger would, until twenty pages are in and passed. */
+async function scrollRun(browser: Browser, s: Subject) {
+  const context = await phone(browser)
+  try {
+    const { page, cdp } = await slowPage(context, true)
+    await page.goto(s.url)
+    await page.waitForFunction(() => window.__bench?.card > 0 && window.__bench.pic > 0, null, { timeout: 60_000 })
+    await page.waitForTimeout(1500)
+    await page.mouse.move(195, 600)
+    await page.evaluate(() => window.__bench.startFrames())
+    const want = PAGES * CARDS_PER_PAGE
+    const started = Date.now()
+    for (;;) {
+      await page.mouse.wheel(0, 90)
+      await page.waitForTimeout(16)
+      const { atEnd } = await page.evaluate(
+        ({ scroller, want }) => {
+          const el = (document.querySelector(scroller) as HTMLElement | null) ?? document.scrollingElement!
+          const n = document.querySelectorAll('.merchant-card').length
+          return { atEnd: n >= want && el.scrollTop + el.clientHeight >= el.scrollHeight - 4 }
+        },
+        { scroller: s.scroller, want },
+      )
+      if (atEnd || Date.now() - started > 120_000) break
+    }
+    const seconds = (Date.now() - started) / 1000
+    const { frames, longTasks, cards } = await page.evaluate(() => {
+      const b = window.__bench
+      b.stopFrames()
+      return { frames: b.frames, longTasks: b.longTasks, cards: document.querySelectorAll('.merchant-card').length }
+    })
+    let missed = 0
+    for (let i = 1; i < frames.length; i++) missed += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME) - 1)
+    const expected = Math.max(1, Math.round((frames[frames.length - 1] - frames[0]) / FRAME))
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-    const shown = await cards.count()
+    return {
+      dropped: (100 * missed) / expected,
+      longTasks: longTasks.length,
+      longest: longTasks.length ? Math.max(...longTasks) : 0,
+      heapMb: heap.usedSize / 1024 / 1024,
+      cards,
+      seconds,
+    }
+  } finally {
     await context.close()
+  }
+}
 
-    const at = (n: number) => append.find((a) => a.page === n)?.ms ?? NaN
-    console.log(`(a) home screen JS+CSS, gzip: ${kb(gzipBytes)} in ${transfer.size} files (target ≤ 150 KB)`)
-    console.log(
-      `(b) cold start to the first merchant card, 4x CPU, 150 ms RTT, 1.6 Mbit/s: median ${Math.round(median(starts))} ms of [${starts.map(Math.round).join(', ')}] (target ≤ 2500 ms)`,
+const median = (xs: number[]) => {
+  const ys = xs.filter(Number.isFinite).sort((a, b) => a - b)
+  if (!ys.length) return NaN
+  const m = Math.floor(ys.length / 2)
+  return ys.length % 2 ? ys[m] : (ys[m - 1] + ys[m]) / 2
+}
+const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '—')
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const ratio = (a: number, b: number) =>
+  Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : '—'
+
+async function buildBare(outDir: string) {
+  const root = join(import.meta.dirname, 'bare')
+  await build({
+    configFile: false,
+    root,
+    base: '/bare/',
+    logLevel: 'warn',
+    plugins: [precompress(outDir)],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  })
+}
+
+async function main() {
+  const bareDir = join(tmpdir(), 'dovrik-bench-bare')
+  await buildBare(bareDir)
+  const service = await createService({ port: 0, host: '127.0.0.1', distDir: 'dist', quiet: true, fixedCode: '123456' })
+  await service.app.register(fastifyStatic, {
+    root: bareDir,
+    prefix: '/bare/',
+    decorateReply: false,
+    preCompressed: true,
+    setHeaders: setCacheHeaders,
+  })
+  const base = await service.listen()
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS })
+  const app: Subject = { name: 'app', url: base + '/', scroller: `${HOME} .screen__body` }
+  const bare: Subject = { name: 'bare', url: base + '/bare/', scroller: 'html' }
+  try {
+    const loads = {
+      app: [] as Awaited<ReturnType<typeof loadRun>>[],
+      bare: [] as Awaited<ReturnType<typeof loadRun>>[],
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const s of i % 2 ? [bare, app] : [app, bare]) loads[s.name].push(await loadRun(browser, s))
+      process.stderr.write(`load ${i + 1}/${RUNS}\n`)
+    }
+    const taps: { ms: number; afterAnswer: number }[] = []
+    for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser, base))
+    const token = await signIn(base)
+    const pluses: number[] = []
+    for (let i = 0; i < RUNS; i++) pluses.push(await plusRun(browser, base, token))
+    process.stderr.write('taps done\n')
+    const scrolls = {
+      app: [] as Awaited<ReturnType<typeof scrollRun>>[],
+      bare: [] as Awaited<ReturnType<typeof scrollRun>>[],
+    }
+    for (let i = 0; i < SCROLL_RUNS; i++) for (const s of [app, bare]) scrolls[s.name].push(await scrollRun(browser, s))
+
+    const of = <T>(xs: T[], f: (x: T) => number) => median(xs.map(f))
+    type Row = [string, number, number, (n: number) => string, string]
+    const rows: Row[] = []
+    const both = (
+      label: string,
+      f: (l: (typeof loads.app)[number]) => number,
+      fmt: (n: number) => string,
+      target: string,
+    ) => rows.push([label, of(loads.app, f), of(loads.bare, f), fmt, target])
+    both('(a) first card visible', (l) => l.cold.card, ms, '≤ 1.3x')
+    both("(b) first card's picture loaded", (l) => l.cold.pic, ms, '≤ 1.3x')
+    both('(c) JS + CSS before the first card, compressed', (l) => l.cold.codeBytes, kb, '≤ 60 KB')
+    both('(c) code requests before the first card', (l) => l.cold.codeRequests, String, '')
+    both('(c) requests before the first card, all', (l) => l.cold.requests, String, '')
+    both(
+      '(d) layout shift (CLS)',
+      (l) => l.cold.cls,
+      (n) => n.toFixed(3),
+      '≤ 0.02',
     )
-    console.log(
-      `(c) appending a page (answer to drawn): page 1 ${at(1).toFixed(1)} ms, page 10 ${at(10).toFixed(1)} ms, page 20 ${at(20).toFixed(1)} ms (target: page 20 ≤ 1.5x page 1)`,
+    both('(e) returning: first card visible', (l) => l.warm.card, ms, '≤ 1.2x')
+    both("(e) returning: first card's picture loaded", (l) => l.warm.pic, ms, '')
+    both('(e) returning: code requests to the network', (l) => l.warm.codeFetched, String, '0')
+    both(
+      '(e) returning: CLS',
+      (l) => l.warm.cls,
+      (n) => n.toFixed(3),
+      '≤ 0.02',
     )
-    console.log(
-      `(d) JS heap in use after ${PAGES} pages (${shown} cards): ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB (target ≤ 50 MB)`,
+    rows.push(['(f) tap on a card → menu drawn (4x CPU)', median(taps.map((t) => t.ms)), NaN, ms, '≤ 300 ms'])
+    rows.push(['(f) of it, after the merchant answer came', median(taps.map((t) => t.afterAnswer)), NaN, ms, ''])
+    rows.push(['(g) "+" → cart amount updated (4x CPU)', median(pluses), NaN, ms, ''])
+    const sc = (f: (x: (typeof scrolls.app)[number]) => number, label: string, fmt: (n: number) => string, t: string) =>
+      rows.push([label, of(scrolls.app, f), of(scrolls.bare, f), fmt, t])
+    sc(
+      (x) => x.dropped,
+      `(h) frames dropped scrolling ${PAGES} pages`,
+      (n) => `${n.toFixed(1)} %`,
+      '≤ 5 %',
     )
+    sc((x) => x.longTasks, '(h) long tasks while scrolling', String, '')
+    sc((x) => x.longest, '(h) longest task while scrolling', ms, '≤ 100 ms')
+    sc(
+      (x) => x.heapMb,
+      `(i) JS heap after ${PAGES} pages`,
+      (n) => `${n.toFixed(1)} MB`,
+      '≤ 30 MB',
+    )
+
+    console.log(
+      `\n${RUNS} runs each, alternating, medians; 4x CPU, 150 ms round trip, 1.6 Mbit/s unless noted; ` +
+        `scrolling: ${SCROLL_RUNS} run(s), ${of(scrolls.app, (x) => x.cards)} / ${of(scrolls.bare, (x) => x.cards)} cards\n`,
+    )
+    console.log('| Figure | App | Bare page | Ratio | Target |')
+    console.log('|---|---|---|---|---|')
+    for (const [label, a, b, fmt, target] of rows)
+      console.log(`| ${label} | ${fmt(a)} | ${Number.isFinite(b) ? fmt(b) : '—'} | ${ratio(a, b)} | ${target} |`)
+    if (process.env.BENCH_VERBOSE) {
+      console.log(JSON.stringify({ loads, taps, pluses, scrolls }, null, 1))
+    }
   } finally {
     await browser.close()
     await service.close()

@@ -7,6 +7,7 @@ import { writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Api } from './api'
+import { setCacheHeaders } from './cache'
 import { registerAreas } from './api/index'
 import { readConfig, type ServiceConfig } from './config'
 import { Db } from './db'
@@ -53,12 +54,18 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
       index: ['index.html'],
       decorateReply: false,
       preCompressed: true,
+      setHeaders: setCacheHeaders,
     })
   } else {
     await app.register(fastifyStatic, { root: join(projectRoot, 'static'), prefix: '/static/', decorateReply: false })
   }
   // the image store: the app's own interface pictures by file name
-  await app.register(fastifyStatic, { root: join(here, 'oss'), prefix: '/oss/take/', decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: join(here, 'oss'),
+    prefix: '/oss/take/',
+    decorateReply: false,
+    setHeaders: setCacheHeaders,
+  })
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false })
 
   // pictures of the seed data, drawn on demand

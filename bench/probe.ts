@@ -1,0 +1,114 @@
+// What the bench puts into each page before it starts: the same marks for the app and the
+// bare page, taken in the page's own clock, so that both are timed the same way.
+
+export interface Marks {
+  /** first merchant card drawn in view */
+  card: number
+  /** its picture drawn */
+  pic: number
+  cls: number
+  longTasks: number[]
+  frames: number[]
+}
+
+export interface Loaded {
+  card: number
+  pic: number
+  cls: number
+  /** JS and CSS asked for before the first card: compressed body bytes, requests */
+  codeBytes: number
+  codeRequests: number
+  /** code requests that went to the network (a revalidation or a download), not the cache */
+  codeFetched: number
+  /** every request before the first card, the page itself included */
+  requests: number
+}
+
+/** Installed with addInitScript; a plain script, since it runs in the page. */
+export const PROBE = `(() => {
+  if (window.__bench) return
+  performance.setResourceTimingBufferSize(10000)
+  const b = { card: 0, pic: 0, cls: 0, longTasks: [], frames: [] }
+  window.__bench = b
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) b.longTasks.push(e.duration)
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {}
+  const afterPaint = (f) => requestAnimationFrame(() => setTimeout(f, 0))
+  const inView = (el) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0
+  }
+  const splashGone = () => {
+    const s = document.getElementById('splash')
+    return !s || s.style.opacity === '0'
+  }
+  let first = null
+  let picPending = false
+  const check = () => {
+    // the first-run question is answered the moment it shows, as a quick user would
+    for (const btn of document.querySelectorAll('.van-dialog__cancel')) {
+      if (btn.textContent.trim() === '允许' && !btn.dataset.answered) {
+        btn.dataset.answered = '1'
+        btn.click()
+      }
+    }
+    if (!first) {
+      const c = [...document.querySelectorAll('.merchant-card')].find(inView)
+      if (!c) return
+      if (!splashGone()) return void requestAnimationFrame(check)
+      first = c
+      afterPaint(() => {
+        b.card = performance.now()
+        check()
+      })
+      return
+    }
+    if (b.card && !b.pic && !picPending) {
+      const img = first.querySelector('img')
+      if (img && img.complete && img.naturalWidth > 0) {
+        picPending = true
+        afterPaint(() => (b.pic = performance.now()))
+      }
+    }
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true })
+  document.addEventListener('load', check, true)
+  /** resolves with the time of the first frame in which test() holds */
+  b.until = (test) =>
+    new Promise((res) => {
+      const step = () => (test() ? res(performance.now()) : requestAnimationFrame(step))
+      requestAnimationFrame(step)
+    })
+  b.inView = inView
+  b.text = (sel) => document.querySelector(sel)?.textContent ?? ''
+  b.startFrames = () => {
+    b.frames = []
+    b.longTasks = []
+    b.framesOn = true
+    const loop = (t) => {
+      if (!b.framesOn) return
+      b.frames.push(t)
+      requestAnimationFrame(loop)
+    }
+    requestAnimationFrame(loop)
+  }
+  b.stopFrames = () => (b.framesOn = false)
+  b.loaded = () => {
+    const before = performance.getEntriesByType('resource').filter((e) => e.startTime < b.card)
+    const code = before.filter((e) => /\\.(m?js|css)$/.test(new URL(e.name).pathname))
+    return {
+      card: b.card,
+      pic: b.pic,
+      cls: b.cls,
+      codeBytes: code.reduce((s, e) => s + e.encodedBodySize, 0),
+      codeRequests: code.length,
+      codeFetched: code.filter((e) => e.transferSize > 0).length,
+      requests: before.length + 1,
+    }
+  }
+})()`
