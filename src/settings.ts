@@ -15,6 +15,11 @@ export interface Settings {
   siteUrl: string
   /** the policy pages' address */
   policyUrl: string
+  /**
+   * hosts whose pages the in-app web view shows, comma-separated; empty: the hosts of `siteUrl`
+   * and `policyUrl` (the app's own site when they are paths). Any other page opens outside.
+   */
+  webviewHosts: string
   /** the operator's contact phone */
   contactPhone: string
   /** the operator's contact e-mail */
@@ -38,6 +43,7 @@ const defaults: Settings = {
   versionUrl: '/version',
   siteUrl: '/site',
   policyUrl: '/site/policy',
+  webviewHosts: '',
   contactPhone: '4008008800',
   contactEmail: 'service@dovrik.example',
   packageId: 'com.dovrik.takeaway',
@@ -53,6 +59,7 @@ const envNames: Record<keyof Settings, string> = {
   versionUrl: 'VITE_VERSION_URL',
   siteUrl: 'VITE_SITE_URL',
   policyUrl: 'VITE_POLICY_URL',
+  webviewHosts: 'VITE_WEBVIEW_HOSTS',
   contactPhone: 'VITE_CONTACT_PHONE',
   contactEmail: 'VITE_CONTACT_EMAIL',
   packageId: 'VITE_PACKAGE_ID',

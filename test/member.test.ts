@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply } from './service'
 import { byText, click, input, tap, type } from './helpers'
@@ -244,16 +244,61 @@ describe('agreement screen', () => {
 })
 
 describe('web page screen', () => {
+  const ALLOWED = 'www.dovrik.example'
+  const open = (address: string, confirms: boolean[] = [], webviewHosts = ALLOWED) =>
+    mountApp({
+      start: `pages/common/webview/webview?url=${address}`,
+      settings: { webviewHosts },
+      setup: (mem) => void mem.ctl.confirms.push(...confirms),
+    })
+  const shown = (t: Mounted) => t.top().querySelector('.memory-webview')?.getAttribute('data-src') ?? null
+  const confirms = (t: Mounted) => t.mem.uiLog.filter((e) => e.kind === 'confirm').map((e) => e.text)
+
   it.each([
-    ['the policy page of the build', 'url=/site/policy?id=5', '/site/policy?id=5'],
-    ['an https page with its own query, unencoded', 'url=https://x.example/p?a=1&b=2', 'https://x.example/p?a=1&b=2'],
-    ['a script address', 'url=javascript:alert(1)', null],
-    ['a file', 'url=file:///etc/passwd', null],
-    ['a data address', 'url=data:text/html,hi', null],
-  ])('%s', async (_name, query, shown) => {
-    const t = await mountApp({ start: `pages/common/webview/webview?${query}` })
-    const view = t.top().querySelector('.memory-webview')
-    expect(view?.getAttribute('data-src') ?? null).toBe(shown)
-    expect(byText(t, '无法打开该网页') !== undefined).toBe(shown === null)
+    ['a page of an allowed host, its own query unencoded', `https://${ALLOWED}/p?a=1&b=2`, `https://${ALLOWED}/p?a=1&b=2`],
+    ['an allowed host in capitals', `HTTPS://WWW.DOVRIK.EXAMPLE/p`, `https://${ALLOWED}/p`],
+  ])('shows %s', async (_name, address, url) => {
+    const t = await open(address)
+    expect([shown(t), confirms(t)]).toEqual([url, []])
+  })
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a script address in capitals', 'JAVASCRIPT:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a file', 'file:///etc/passwd'],
+    ['a user name that reads as the allowed host', `https://${ALLOWED}@evil.example/`],
+    ['a user name in front of the allowed host', `https://evil.example@${ALLOWED}/`],
+    ['a path of the own site that is not on the list', '/site/policy?id=5'],
+  ])('refuses %s without offering to open it', async (_name, address) => {
+    const t = await open(address)
+    expect([shown(t), confirms(t), t.mem.rec.openedUrls]).toEqual([null, [], []])
+    expect(byText(t, '无法打开该网页')).toBeDefined()
+  })
+
+  it.each([
+    ['a host behind a backslash', '/\\evil.example/', 'https://evil.example/', 'evil.example'],
+    ['a host without a scheme', '//evil.example/p', 'https://evil.example/p', 'evil.example'],
+    ['another host', 'http://news.example/a?b=1', 'http://news.example/a?b=1', 'news.example'],
+  ])('offers %s to the system browser, naming the host', async (_name, address, url, host) => {
+    const agreed = await open(address, [true])
+    expect([shown(agreed), agreed.mem.rec.openedUrls]).toEqual([null, [url]])
+    expect(confirms(agreed)).toEqual([`即将离开Dovrik外卖，在浏览器中打开 ${host}`])
+    const declined = await open(address, [false])
+    expect([shown(declined), declined.mem.rec.openedUrls]).toEqual([null, []])
+  })
+
+  it('goes back from an address sent outside, so no empty page is left behind', async () => {
+    const t = await member(centre(0, 0), { setup: (mem) => void mem.ctl.confirms.push(true) })
+    t.frame.router.open('pages/common/webview/webview?url=https://news.example/')
+    await vi.waitFor(() => expect(t.mem.rec.openedUrls).toEqual(['https://news.example/']))
+    expect(t.path()).toBe('pages/member/member')
+  })
+
+  it('shows the policy pages of the build by default, on the own site only', async () => {
+    const policy = await open('/site/policy?id=5', [], '')
+    expect(shown(policy)).toBe('/site/policy?id=5')
+    const sneaky = await open('/\\evil.example/', [false], '')
+    expect([shown(sneaky), confirms(sneaky)]).toEqual([null, ['即将离开Dovrik外卖，在浏览器中打开 evil.example']])
   })
 })

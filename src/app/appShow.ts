@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { AppObject } from './frame'
 import { frame } from './frame'
+import { screenLink } from './links'
 
 export const APP_ID = 'zo-davo'
 const SCHEME = `${APP_ID}://`
@@ -15,7 +16,9 @@ let lastLink = ''
 export function openDeepLink(args: string): void {
   if (!args.includes(SCHEME) || args === lastLink) return
   lastLink = args
-  frame().router.open(`pages/shop_detail/shop_detail?id=${encodeURIComponent(args.replace(SCHEME, ''))}`)
+  // the rest of the link must be a merchant's id: anything else opens nothing
+  const to = screenLink(`pages/shop_detail/shop_detail?id=${encodeURIComponent(args.replace(SCHEME, ''))}`)
+  if (to) frame().router.open(to)
 }
 
 /**

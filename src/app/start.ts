@@ -4,6 +4,7 @@ import type { Settings } from '@/settings'
 import { createWebsoket } from '@/common/websoket'
 import { onAppShow } from './appShow'
 import { createFrame, type Frame, type FrameOptions } from './frame'
+import { screenLink } from './links'
 import App from './views/App.vue'
 
 export interface Started {
@@ -43,7 +44,8 @@ export function startApp(options: {
   vue.mount(options.el)
   const { history, runtime } = options.platform
   history.onBack((n) => frame.router.back(n))
-  history.onOpen((url) => frame.router.openFromOutside(url))
+  // an address opened from outside opens only a screen of the app with a well-formed query
+  history.onOpen((url) => frame.router.openFromOutside(screenLink(url) ?? ''))
   frame.router.boot(history.initialUrl())
   frame.app.onLaunch()
   frame.app.onShow()

@@ -1,6 +1,5 @@
 import { reactive, ref } from 'vue'
-import { listen, nav, onLoad, onReachBottom, onShow, pageDef, request } from '@/app'
-import { parseUrl } from '@/app/router'
+import { listen, nav, onLoad, onReachBottom, onShow, request, screenLink } from '@/app'
 import { LOADING } from '@/common/call'
 import { storage, type LocationStatus } from '@/common/storage'
 import type { MerchantSummary } from '@/components/merchant/types'
@@ -180,7 +179,8 @@ export function useHome() {
 
   /** A banner opens its link only when it is a screen of this app. */
   function openBanner(b: Banner) {
-    if (b.link && pageDef(parseUrl(b.link).path)) nav.open(b.link)
+    const to = screenLink(b.link)
+    if (to) nav.open(to)
   }
 
   function share() {
