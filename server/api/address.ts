@@ -84,7 +84,8 @@ function fieldsOf(data: Record<string, unknown>): Omit<AddressRecord, 'id'> {
 export function register(api: Api): void {
   const { db } = api
 
-  api.get('/Address/all', ({ user }) => ({ list: addressesOf(db, user.id) }))
+  // a visitor choosing a place by hand has no saved addresses yet
+  api.getOpen('/Address/all', ({ user }) => ({ list: user ? addressesOf(db, user.id) : [] }))
 
   api.get('/Address/page', ({ user, data }) => ({ list: pageOf(addressesOf(db, user.id), page(data)) }))
 

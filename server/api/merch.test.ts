@@ -66,9 +66,18 @@ describe('the cart on the service', () => {
     expect((await a.get('/Merch/cart?merch_id=1')).json().list).toEqual([])
   })
 
-  it('needs a signed-in user', async () => {
-    service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-    expect((await service.app.inject({ url: '/api/Merch/cart?merch_id=1' })).statusCode).toBe(402)
+  it('reads an empty cart and no addresses for a visitor, and needs a signed-in user to change the cart', async () => {
+    const s = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
+    service = s
+    const visitor = (url: string, method: 'GET' | 'POST' = 'GET') =>
+      s.app.inject({ url, method, ...(method === 'POST' && { payload: { id: 101, merch_id: 1 } }) })
+    for (const url of ['/api/Merch/cart?merch_id=1', '/api/Address/all']) {
+      const res = await visitor(url)
+      expect([res.statusCode, res.json()]).toEqual([200, { list: [] }])
+    }
+    expect((await visitor('/api/Merch/cart?merch_id=999999')).json()).toEqual({ message: '商家不存在' })
+    for (const path of ['/api/Merch/cartInc', '/api/Merch/cartDec', '/api/Merch/cartEmpty', '/api/Address/page'])
+      expect((await visitor(path, path.endsWith('page') ? 'GET' : 'POST')).statusCode).toBe(402)
   })
 })
 

@@ -160,10 +160,11 @@ export function register(api: Api) {
     return {}
   })
 
-  api.get('/Merch/cart', ({ data, user }) => {
+  // a visitor browses with an empty cart; signing in comes when goods are added
+  api.getOpen('/Merch/cart', ({ data, user }) => {
     const merchId = num(data, 'merch_id')
     shopOrRefuse(merchId)
-    return { list: cartLines(db, user.id, merchId) }
+    return { list: user ? cartLines(db, user.id, merchId) : [] }
   })
 
   api.post('/Merch/cartInc', ({ data, user }) => {
