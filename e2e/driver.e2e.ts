@@ -54,10 +54,23 @@ describe('a designated driver', () => {
       .toMatch(/^(代驾已到达上车点|您已迟到|正在赶往目的地)$/)
     await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 60000 }).toBe('行程结束')
     const total = (await driver.locator('.driver__big').textContent()) ?? ''
+    // the map with its markers, bubbles and route stays under the panel
+    for (const sel of ['.driver__title', '.driver__realname']) {
+      const box = (await driver.locator(sel).boundingBox())!
+      const onTop = await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.driver__panel'),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      )
+      expect(onTop, sel).toBe(true)
+    }
+    const mine = (await driver.locator('.driver-tabs__tab', { hasText: '我的' }).boundingBox())!
 
     // paid to the driver, confirmed on the offline payment screen
     await driver.getByRole('button', { name: '线下支付' }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_pay/driver_pay')
+    // a quick second tap on "我已支付" must not land on "我的" of the driver screen below
+    const paid = (await topScreen(page).getByRole('button', { name: '我已支付' }).boundingBox())!
+    expect(paid.y + paid.height <= mine.y || paid.y >= mine.y + mine.height).toBe(true)
     await topScreen(page).getByText('我已支付', { exact: true }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
     await expect.poll(() => driver.locator('.driver__ask').textContent()).toContain('本次出行是否满意？')
@@ -72,4 +85,28 @@ describe('a designated driver', () => {
     expect(((await state.json()) as { order: { status: number } }).order.status).toBe(6)
     await context.close()
   })
+
+  it.each([375, 320])(
+    'city index at %i px: a jump shows the group under the search bar and highlights its key',
+    async (width) => {
+      const { page, base, context } = await phone(browser)
+      await page.setViewportSize({ width, height: 667 })
+      await page.goto(`${base}/#/pages/driver_city/driver_city?adcode=330100`)
+      await expect.poll(() => screenPath(page)).toBe('pages/driver_city/driver_city')
+      const city = topScreen(page)
+      await expect.poll(() => city.locator('.driver-city__key').count()).toBeGreaterThan(20)
+      for (const key of ['浙', '新']) {
+        await city.locator('.driver-city__key', { hasText: key }).click()
+        await expect.poll(() => city.locator('.driver-city__key--on').textContent()).toBe(key)
+        const bar = (await city.locator('.driver-city__bar').boundingBox())!
+        const head = (await city.locator('.driver-city__head', { hasText: key }).boundingBox())!
+        // the header is seen, right under the sticky bar unless the list ends first
+        expect(head.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
+        if (key === '浙') expect(head.y).toBeLessThan(bar.y + bar.height + 2)
+        await page.waitForTimeout(300)
+        expect(await city.locator('.driver-city__key--on').textContent()).toBe(key)
+      }
+      await context.close()
+    },
+  )
 })

@@ -101,6 +101,17 @@ describe('an errand', () => {
       params: { address: from.address + from.remark, to_address: to.address + to.remark, type: 1, weight: 2 },
     })
     const { dispatch_price, distance } = (await quote.json()) as { dispatch_price: number; distance: number }
+    // with the panel grown to the order block, the marker and its bubble stay in the map left above it
+    await expect
+      .poll(async () => {
+        const panel = (await errand.locator('.errand__panel').boundingBox())!
+        const boxes = [
+          await errand.locator('.leaflet-marker-icon').boundingBox(),
+          await errand.locator('.map-callout').boundingBox(),
+        ]
+        return boxes.every((b) => !!b && b.y >= 0 && b.y + b.height <= panel.y)
+      })
+      .toBe(true)
     await expect.poll(() => errand.locator('.errand__money').textContent()).toBe(`￥${dispatch_price.toFixed(2)}`)
     expect(await errand.locator('.errand__distance').textContent()).toBe(`${distance}公里`)
     expect(await errand.locator('.errand__agree-link').textContent()).toBe('《用户服务协议》')

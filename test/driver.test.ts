@@ -3,7 +3,7 @@ import { clientFor, raise } from '@/app'
 import { mountApp, unmountAll } from './harness'
 import { refusal } from './service'
 import { adcodeOf, cityIndex, filterIndex, groupAt } from '@/pages/driver_city/cities'
-import { choiceOf, poiLine } from '@/pages/driver_address/driver_address'
+import { choiceOf, poiLine, readPoi } from '@/pages/driver_address/driver_address'
 import { hoursMinutesSeconds, waitPrice } from '@/pages/driver/driver'
 import { timeLeft as minutesSeconds } from '@/common/format'
 
@@ -108,6 +108,30 @@ describe('driver screen panels', () => {
     const { text } = await driverScreen(() => index(order))
     for (const s of shown) expect(text()).toContain(s)
     for (const s of hidden) expect(text()).not.toContain(s)
+  })
+
+  it.each([
+    ['cancelled before any driver took it', { status: -1, driver_id: '' }, {}, '您的订单已取消'],
+    ['completed and rated', { status: 6, comment_id: 4 }, { comment: { star: 2, content: '准时' } }, '准时'],
+    ['completed and not rated', { status: 6 }, { can_comment: true }, '本次出行是否满意？'],
+  ])('a trip %s can be called again while the service still reports it', async (_name, order, extra, finished) => {
+    let answer = index(order, extra)
+    const { t, text, button } = await driverScreen(() => answer)
+    expect(text()).toContain(finished)
+    button('重新呼叫代驾')!.click()
+    await t.settle()
+    expect(text()).toContain('请输入您的代驾目的地')
+    // the destination screen closes and the driver screen is shown again: it reloads
+    raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
+    raise('driverFresh')
+    await t.settle()
+    expect(text()).toContain('呼叫即时代驾')
+    expect(text()).not.toContain(finished)
+    // the new call is the current trip once the service has it
+    answer = index({ id: 10, status: 1, driver_id: '' })
+    raise('driverFresh')
+    await t.settle()
+    expect(text()).toContain('Dovrik正在为你呼唤代驾')
   })
 
   it('without a trip locates, names the start and asks for the nearest driver', async () => {
@@ -324,6 +348,44 @@ describe('place search', () => {
     expect(t.mem.toasts()).toEqual([])
   })
 
+  it.each([
+    [
+      'a word an input method hands over at the end of its composition',
+      (el: HTMLInputElement) => {
+        el.dispatchEvent(new CompositionEvent('compositionstart'))
+        el.value = '灵隐寺'
+        el.dispatchEvent(new Event('input'))
+        el.dispatchEvent(new CompositionEvent('compositionend'))
+      },
+    ],
+    [
+      'a paste, with no key pressed',
+      (el: HTMLInputElement) => {
+        el.value = '灵隐寺'
+        el.dispatchEvent(new Event('input'))
+      },
+    ],
+  ])('searches %s, once', async (_name, enter) => {
+    const t = await mountApp({
+      start: 'pages/driver_address/driver_address?type=2',
+      stored: { token: 't' },
+      routes: {
+        '/Amap/poi': () => ({ list: [{ name: '灵隐寺', district: '西湖区', address: [], location: '120.1,30.2' }] }),
+      },
+      setup: (mem) => {
+        mem.ctl.position = {
+          longitude: 120.1,
+          latitude: 30.2,
+          address: { poiName: '', street: '', streetNum: '', city: '杭州市' },
+        }
+      },
+    })
+    await t.settle()
+    enter(t.top().querySelector('input')!)
+    await t.settle()
+    expect(t.service.to('/Amap/poi').map((c) => c.data.title)).toEqual(['', '灵隐寺'])
+  })
+
   it('when locating fails loads no list until a city is chosen, then searches from 0, 0', async () => {
     const t = await mountApp({
       start: 'pages/driver_address/driver_address?type=1',
@@ -365,7 +427,7 @@ describe('place search', () => {
     [{ district: '思明区', address: [] }, '思明区'],
     [{ district: '思明区', address: '厦禾路' }, '思明区厦禾路'],
   ])('a place with %o shows %s beneath its name', (p, line) => {
-    expect(poiLine({ name: 'x', location: '1,2', ...p })).toBe(line)
+    expect(poiLine(readPoi({ name: 'x', location: '1,2', ...p }))).toBe(line)
   })
 })
 

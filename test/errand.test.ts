@@ -91,6 +91,16 @@ describe('errand screen: loading and locating', () => {
     expect(t.mem.loading).toBeNull()
   })
 
+  it('tells the map how much of it the panel covers, so that the marker stays in the part left seen', async () => {
+    const t = await errand({}, (mem) => {
+      mem.platform.system.measure = (el) => {
+        const tall = el.classList.contains('errand__panel') ? 320 : 0
+        return { top: 0, left: 0, width: 0, height: tall, bottom: tall, right: 0 }
+      }
+    })
+    expect(t.top().querySelector('.memory-map')?.getAttribute('data-cover')).toBe('320')
+  })
+
   it('still locates from the locate button after a failed load', async () => {
     const t = await errand({ '/Errand/index': () => reply(500) })
     expect(t.mem.toasts().at(-1)).toBe('请求异常')

@@ -94,6 +94,28 @@ describe('realtime channel', () => {
     expect(mem.rec.socketSent).toEqual([LOGIN, HEART, LOGIN, HEART])
   })
 
+  it.each([
+    ['signed in', 'tok-1'],
+    ['signing in only after the reconnect', undefined],
+  ])('once logged in again after a drop, %s, raises driverFresh once', async (_name, token) => {
+    const { mem, counts } = channel(token)
+    mem.socket.open()
+    mem.socket.error()
+    mem.socket.close()
+    expect(counts.fresh).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    mem.socket.open()
+    if (!token) {
+      expect(counts.fresh).toBe(0)
+      mem.store.set('token', 'tok-1')
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(mem.rec.socketSent.filter((m) => m === LOGIN).length).toBe(token ? 2 : 1)
+    expect(counts.fresh).toBe(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(counts.fresh).toBe(1)
+  })
+
   it('an error and then a close within 5000 ms reconnect once, 5000 ms after the close', async () => {
     const { mem, ws } = channel('tok-1')
     mem.socket.open()

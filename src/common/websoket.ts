@@ -44,6 +44,9 @@ export function createWebsoket(util: Util, raise: (name: 'driverFresh') => void 
   }
 
   const open = () => socket().connect(util.wssUrl)
+  // trip messages sent while the connection was down are lost: once logged in again, the open
+  // driver screen reloads its trip as it would on one of them
+  let dropped = false
 
   const ws: Websoket = {
     init_timeout: null,
@@ -64,6 +67,7 @@ export function createWebsoket(util: Util, raise: (name: 'driverFresh') => void 
         },
         // each of the two clears the other's timer first, so at most one reconnect is pending
         error: () => {
+          dropped = true
           clearAll()
           ws.error_timeout = setTimeout(() => {
             ws.error_timeout = null
@@ -71,6 +75,7 @@ export function createWebsoket(util: Util, raise: (name: 'driverFresh') => void 
           }, RECONNECT_MS)
         },
         close: () => {
+          dropped = true
           clearAll()
           ws.close_timeout = setTimeout(() => {
             ws.close_timeout = null
@@ -84,6 +89,10 @@ export function createWebsoket(util: Util, raise: (name: 'driverFresh') => void 
       if (token) {
         ws.send(JSON.stringify({ type: LOGIN, token }))
         ws.heart()
+        if (dropped) {
+          dropped = false
+          raise('driverFresh')
+        }
         return
       }
       ws.init_timeout = setTimeout(() => {

@@ -121,12 +121,13 @@ export function createMemoryPlatform() {
       includePoints: { type: Array, default: () => [] },
       polyline: { type: Array, default: () => [] },
       scale: Number,
+      cover: { type: Number, default: 0 },
     },
     setup(props) {
       return () =>
         h(
           'div',
-          { class: 'memory-map', 'data-center': `${props.longitude},${props.latitude}` },
+          { class: 'memory-map', 'data-center': `${props.longitude},${props.latitude}`, 'data-cover': props.cover },
           props.markers.map((m) =>
             h('i', { class: 'memory-marker', 'data-id': m.id, 'data-icon': m.iconPath }, m.callout?.content ?? ''),
           ),

@@ -178,6 +178,8 @@ export interface MapViewProps {
   /** points to keep in view */
   includePoints?: { longitude: number; latitude: number }[]
   polyline?: MapPolyline[]
+  /** pixels at the bottom that a panel covers: the centre and the points kept in view stay above them */
+  cover?: number
 }
 
 export interface ChosenPlace {

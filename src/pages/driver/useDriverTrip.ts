@@ -21,6 +21,9 @@ import {
   type TripComment,
 } from './driver'
 
+/** Cancelled or completed: a new call can be made over it. */
+const isFinished = (status: number) => status === -1 || status === 6
+
 /** Height of the driver service's own tab bar. */
 export const TAB_HEIGHT = 50
 
@@ -58,6 +61,8 @@ export function useDriverTrip() {
   })
   /** the cancel sheet is open */
   const cancelShown = ref(false)
+  /** a finished trip the customer put aside to call again: it no longer stands for the current one */
+  let putAside: number | string = ''
 
   const status = computed(() => s.order.status)
   const wait_price = computed(() => waitPrice(s.wait_time))
@@ -103,6 +108,11 @@ export function useDriverTrip() {
     const body = await ask({ url: '/Driver/index' })
     if (body === undefined) return
     const a = readAnswer(readIndex, body)
+    if (a.order.id !== '' && String(a.order.id) === String(putAside) && isFinished(a.order.status)) {
+      a.order = readOrder({})
+      a.driver = readDriver({})
+      a.comment = readComment({})
+    }
     s.agree = a.agree
     s.countdown = a.countdown
     s.order = a.order
@@ -191,6 +201,7 @@ export function useDriverTrip() {
   }
 
   function callAgain() {
+    putAside = s.order.id
     s.order = readOrder({})
     s.to_address = ''
     s.to_lng = 0

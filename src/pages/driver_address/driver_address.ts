@@ -1,18 +1,14 @@
 /** The place search's rows and the choice it reports. */
 import type { ScreenEvents } from '@/app'
+import { list, record, text } from '@/common/read'
 
-export interface Poi {
-  name: string
-  /** the provider sends an empty list where it has no text */
-  district?: string | unknown[]
-  address?: string | unknown[]
-  location: string
-}
-
-const text = (v: string | unknown[] | undefined) => (typeof v === 'string' ? v : '')
+/** One place; the provider sends an empty list where it has no text, which reads as empty. */
+export const readPoi = record({ name: text(), district: text(), address: text(), location: text() })
+export type Poi = ReturnType<typeof readPoi>
+export const readPlaces = record({ list: list(readPoi) })
 
 /** The second line of a row: district then address, each left out when empty. */
-export const poiLine = (p: Poi) => `${text(p.district)}${text(p.address)}`
+export const poiLine = (p: Pick<Poi, 'district' | 'address'>) => `${p.district}${p.address}`
 
 export const TITLES = { 1: '选择出发地址', 2: '选择代驾目的地' } as const
 

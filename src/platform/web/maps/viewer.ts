@@ -21,7 +21,7 @@ export function mapView(settings: Settings): Component {
   return defineComponent({
     name: 'WebMapView',
     inheritAttrs: false,
-    props: ['longitude', 'latitude', 'scale', 'markers', 'includePoints', 'polyline'],
+    props: ['longitude', 'latitude', 'scale', 'markers', 'includePoints', 'polyline', 'cover'],
     setup(props: MapViewProps, { attrs }) {
       return () => h(MapView, { ...attrs, ...props, tiles: settings.mapTiles })
     },
