@@ -10,7 +10,8 @@ export default mergeConfig(
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
       server: { deps: { inline: ['vant', '@vant/use'] } },
-      env: { TZ: 'Asia/Shanghai' },
+      // each service a temporary data folder of its own; the sandbox calls on
+      env: { TZ: 'Asia/Shanghai', DATA_DIR: '', SANDBOX: '1' },
     },
   }),
 )

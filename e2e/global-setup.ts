@@ -3,7 +3,7 @@ import { createService, type Service } from '../server/app'
 
 let service: Service | undefined
 
-/** One local service for every journey, serving the built app, with fast timers and fixed codes. */
+/** One local service for every journey, serving the built app, with fast timers, fixed codes and the sandbox on. */
 export async function setup(project: TestProject) {
   service = await createService({
     port: 0,
@@ -12,6 +12,9 @@ export async function setup(project: TestProject) {
     fixedCode: '123456',
     distDir: 'dist',
     quiet: true,
+    // a data folder of its own, and the sandbox's order and clock calls
+    dataDir: null,
+    sandbox: true,
   })
   const url = await service.listen()
   project.provide('baseUrl', url)

@@ -37,11 +37,17 @@ export class Api {
       url: this.root + path,
       handler: async (req, reply) => {
         const token = req.headers.authorization
-        const user = this.db.userByToken(typeof token === 'string' ? token : undefined)
         try {
-          if (needsUser && !user) throw new NotSignedIn()
-          const data = ((method === 'GET' ? req.query : req.body) ?? {}) as Fields
-          const body = await handler({ data, user: user as U, req, reply })
+          // one unit of work per call: a fault anywhere in it leaves nothing half-written
+          const body = await this.db.store.call(
+            () => {
+              const user = this.db.userByToken(typeof token === 'string' ? token : undefined)
+              if (needsUser && !user) throw new NotSignedIn()
+              const data = ((method === 'GET' ? req.query : req.body) ?? {}) as Fields
+              return handler({ data, user: user as U, req, reply })
+            },
+            (e) => e instanceof Refusal,
+          )
           if (reply.sent) return reply
           return reply.code(200).send(body ?? {})
         } catch (e) {

@@ -10,6 +10,7 @@ import { Api } from './api'
 import { setCacheHeaders } from './cache'
 import { registerAreas } from './api/index'
 import { readConfig, type ServiceConfig } from './config'
+import { resumeCourses } from './course'
 import { Db } from './db'
 import { refuse } from './errors'
 import { registerGeocoder } from './geo'
@@ -40,7 +41,8 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   const config = { ...readConfig(), ...overrides }
   const app = Fastify({ logger: config.quiet ? false : { level: 'info' }, bodyLimit: 1 << 20 })
   const db = new Db(config)
-  const uploadDir = join(projectRoot, 'server/data/uploads')
+  // uploaded pictures are kept beside the database, in the data folder
+  const uploadDir = join(db.store.dir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
 
   await app.register(multipart, { limits: { fileSize: 10 << 20, files: 1 } })
@@ -98,6 +100,7 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   registerGeocoder(app, db)
   registerSite(app, db)
   registerSocket(app, db)
+  resumeCourses(db)
 
   // the version service: this build is the newest there is
   app.get('/version/Version/index', async (_req, reply) => reply.code(204).send())
@@ -112,6 +115,9 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
       db.origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
       return db.origin
     },
-    close: () => app.close(),
+    async close() {
+      await app.close()
+      db.close()
+    },
   }
 }

@@ -1,20 +1,23 @@
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
-import { perDb, type Db, type User } from './db'
+import { Course, dueOf } from './course'
+import type { Db, User } from './db'
 import { refuse } from './errors'
+import { defineTable, ownerOf } from './store/store'
 
 /**
  * The course every partner application takes: filled in step by step, sent to review, and
- * given a verdict once the reviewers have had time to look (scaled by `db.config.speed`).
- * Each area keeps its own records, one per user, and says how its review decides.
+ * given a verdict once the reviewers have had time to look (on the service's clock). Each
+ * area keeps its own kind of record, one per user, and says how its review decides.
  */
 export interface ApplicationCourse {
   /** 0 being filled in, 1 under review, 2 accepted, -1 refused */
   status: number
   step: number
   reason: string
-  /** when the review gives its verdict, ms since the epoch; 0 while not under review */
-  reviewAt: number
+  /** the review's timing while under review (server/course.ts); 0 otherwise */
+  stepAt: number
+  stepMs: number
 }
 
 export const STATUS = { filling: 0, review: 1, accepted: 2, refused: -1 } as const
@@ -22,29 +25,56 @@ export const STATUS = { filling: 0, review: 1, accepted: 2, refused: -1 } as con
 /** Seconds at speed 1 that a review takes. */
 export const REVIEW_SECONDS = 600
 
-/** One record per user, made blank on first sight. */
-export function applicationStore<R extends ApplicationCourse>(blank: () => R): (db: Db, user: User) => R {
-  const recordsOf = perDb(() => new Map<number, R>())
+/** The service's own fields of a stored application, never part of an answer. */
+export interface Stored {
+  id: number
+  user_id: number
+  kind: string
+}
+
+const applications = defineTable<ApplicationCourse & Stored>({
+  name: 'applications',
+  keys: { user_id: ownerOf, kind: (a) => a.kind, due: dueOf },
+})
+
+/** How each kind's review decides: the reason to refuse, or empty text to accept. */
+const verdicts = new Map<string, (r: ApplicationCourse) => string>()
+
+const course = new Course<ApplicationCourse & Stored>({
+  name: 'application',
+  table: applications,
+  phase: (r) => r.status,
+  steps: {
+    [STATUS.review](_db, r) {
+      const reason = verdicts.get(r.kind)?.(r) ?? ''
+      r.status = reason ? STATUS.refused : STATUS.accepted
+      r.reason = reason
+      return 0
+    },
+  },
+})
+
+/**
+ * One record of a kind per user, made blank on first sight, with a review that has run its
+ * time decided by `verdict`.
+ */
+export function applicationStore<R extends ApplicationCourse>(
+  kind: string,
+  blank: () => R,
+  verdict: (r: R) => string,
+): (db: Db, user: User) => R {
+  verdicts.set(kind, verdict as (r: ApplicationCourse) => string)
   return (db, user) => {
-    const records = recordsOf(db)
-    let r = records.get(user.id)
-    if (!r) records.set(user.id, (r = blank()))
-    return r
+    const table = applications(db)
+    const r = table.one({ user_id: user.id, kind }) ?? table.insert({ ...blank(), user_id: user.id, kind })
+    return course.advance(db, r) as unknown as R
   }
 }
 
-/**
- * Gives the verdict of a review that has run its time: `refusal` answers the reason to refuse,
- * or empty text to accept.
- */
-export function settle<R extends ApplicationCourse>(r: R, refusal: (r: R) => string): R {
-  if (r.status === STATUS.review && Date.now() >= r.reviewAt) {
-    const reason = refusal(r)
-    r.status = reason ? STATUS.refused : STATUS.accepted
-    r.reason = reason
-    r.reviewAt = 0
-  }
-  return r
+/** An application as its area answers it: without the service's own fields. */
+export function withoutStored<R extends ApplicationCourse>(r: R): Omit<R & Stored, keyof Stored | 'stepAt' | 'stepMs'> {
+  const { id: _i, user_id: _u, kind: _k, stepAt: _a, stepMs: _m, ...item } = r as R & Stored
+  return item
 }
 
 /**
@@ -64,7 +94,7 @@ export function openForSubmission(r: ApplicationCourse, acceptedText: string): v
 export function sendToReview(db: Db, r: ApplicationCourse): void {
   r.status = STATUS.review
   r.reason = ''
-  r.reviewAt = Date.now() + (REVIEW_SECONDS * 1000) / Math.max(0.01, db.config.speed || 1)
+  course.schedule(db, r as ApplicationCourse & Stored, db.clock.now(), REVIEW_SECONDS)
 }
 
 /** Refuses when a text the applicant had to give is empty. */

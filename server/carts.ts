@@ -3,9 +3,11 @@
  * checkout reads them (with every field that prices them) and empties them once an order
  * is made; the merchant area changes them one piece at a time under the ordering rules.
  */
-import { perDb, type Db } from './db'
+import type { Db } from './db'
 import { refuse } from './errors'
 import { goodsById, type GoodsSeed } from './seed/shops'
+import { markOf, setMark } from './lists'
+import { defineTable, ownerOf } from './store/store'
 
 interface StoredLine {
   goods_id: number
@@ -13,17 +15,33 @@ interface StoredLine {
   num: number
 }
 
-interface CartState {
-  carts: Map<string, StoredLine[]>
-  /** "user:merchant" of the users who have ordered from a merchant */
-  buyers: Set<string>
-  /** "user:goods" to the day ("YYYY-MM-DD", Beijing time) a subsidised item was last ordered */
-  subsidyDays: Map<string, string>
+/** A user's cart at one merchant; a cart with no lines is not kept. */
+interface Cart {
+  id: number
+  user_id: number
+  merch_id: number
+  lines: StoredLine[]
 }
 
-const stateOf = perDb<CartState>(() => ({ carts: new Map(), buyers: new Set(), subsidyDays: new Map() }))
+const carts = defineTable<Cart>({ name: 'carts', keys: { user_id: ownerOf, merch_id: (c) => c.merch_id } })
 
-const key = (userId: number, merchId: number) => `${userId}:${merchId}`
+/** The user's lines at a merchant, as a list the caller may change and then `keepLines`. */
+function linesOf(db: Db, userId: number, merchId: number): StoredLine[] {
+  return carts(db).one({ user_id: userId, merch_id: merchId })?.lines ?? []
+}
+
+function keepLines(db: Db, userId: number, merchId: number, lines: StoredLine[]): void {
+  const table = carts(db)
+  const cart = table.one({ user_id: userId, merch_id: merchId })
+  if (!lines.length) {
+    if (cart) table.remove(cart.id)
+  } else if (cart) cart.lines = lines
+  else table.insert({ user_id: userId, merch_id: merchId, lines })
+}
+
+/** Marks of the users who have ordered from a merchant, and of the day a subsidised item was last ordered. */
+const BOUGHT = 'bought'
+const SUBSIDY = 'subsidy'
 
 /** The service's day in Beijing time, for the once-a-day rule of subsidised goods. */
 function dayOf(seconds: number): string {
@@ -65,7 +83,7 @@ function optionText(g: GoodsSeed, optionIds: number[]): string {
 
 /** The user's cart at a merchant, line by line with what prices each (pictures made complete). */
 export function cartLines(db: Db, userId: number, merchId: number): CartLine[] {
-  const lines = stateOf(db).carts.get(key(userId, merchId)) ?? []
+  const lines = linesOf(db, userId, merchId)
   const out: CartLine[] = []
   for (const l of lines) {
     const g = goodsById(l.goods_id)
@@ -105,11 +123,11 @@ export function lineAmountFen(line: CartLine): number {
 }
 
 export function emptyCart(db: Db, userId: number, merchId: number): void {
-  stateOf(db).carts.delete(key(userId, merchId))
+  keepLines(db, userId, merchId, [])
 }
 
 export function hasBought(db: Db, userId: number, merchId: number): boolean {
-  return stateOf(db).buyers.has(key(userId, merchId))
+  return !!markOf(db, userId, BOUGHT, merchId)
 }
 
 /**
@@ -117,10 +135,9 @@ export function hasBought(db: Db, userId: number, merchId: number): boolean {
  * subsidised items in it are used up for the day.
  */
 export function recordOrder(db: Db, userId: number, merchId: number, lines: CartLine[]): void {
-  const s = stateOf(db)
-  s.buyers.add(key(userId, merchId))
+  setMark(db, userId, BOUGHT, merchId)
   const day = dayOf(db.now())
-  for (const l of lines) if (l.allow_price) s.subsidyDays.set(`${userId}:${l.goods_id}`, day)
+  for (const l of lines) if (l.allow_price) setMark(db, userId, SUBSIDY, l.goods_id).day = day
 }
 
 const sameOptions = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i])
@@ -147,9 +164,7 @@ function goodsOrRefuse(id: number): GoodsSeed {
 export function cartInc(db: Db, userId: number, goodsId: number, rawOptions: unknown): void {
   const g = goodsOrRefuse(goodsId)
   const optionIds = checkOptions(g, rawOptions)
-  const s = stateOf(db)
-  const k = key(userId, g.merch_id)
-  const lines = s.carts.get(k) ?? []
+  const lines = linesOf(db, userId, g.merch_id)
   const inCart = lines.filter((l) => l.goods_id === g.id).reduce((n, l) => n + l.num, 0)
   const line = lines.find((l) => l.goods_id === g.id && sameOptions(l.option_id, optionIds))
   const add = inCart === 0 ? Math.max(1, g.min_num) : 1
@@ -158,7 +173,7 @@ export function cartInc(db: Db, userId: number, goodsId: number, rawOptions: unk
   if (g.addit === 1 && inCart >= 1) refuse('该商品限购1份')
   if (g.allow_price) {
     if (inCart >= 1) refuse('平台补贴商品一天仅限一单')
-    if (s.subsidyDays.get(`${userId}:${g.id}`) === dayOf(db.now())) refuse('平台补贴商品一天仅限一单，今日已购买')
+    if (markOf(db, userId, SUBSIDY, g.id)?.day === dayOf(db.now())) refuse('平台补贴商品一天仅限一单，今日已购买')
   }
   if (inCart + add > g.stock) refuse('库存不足')
   g.options.forEach((grp, i) => {
@@ -168,22 +183,19 @@ export function cartInc(db: Db, userId: number, goodsId: number, rawOptions: unk
 
   if (line) line.num += add
   else lines.push({ goods_id: g.id, option_id: optionIds, num: add })
-  s.carts.set(k, lines)
+  keepLines(db, userId, g.merch_id, lines)
 }
 
 /** One piece less; below the item's least number the line goes. */
 export function cartDec(db: Db, userId: number, goodsId: number, rawOptions: unknown): void {
   const g = goodsOrRefuse(goodsId)
   const optionIds = Array.isArray(rawOptions) ? rawOptions.map((v) => Number(v)) : []
-  const s = stateOf(db)
-  const k = key(userId, g.merch_id)
-  const lines = s.carts.get(k) ?? []
+  const lines = linesOf(db, userId, g.merch_id)
   const at = lines.findIndex((l) => l.goods_id === g.id && sameOptions(l.option_id, optionIds))
   if (at < 0) refuse('购物车中没有该商品')
   const line = lines[at]
   const others = lines.filter((l, i) => i !== at && l.goods_id === g.id).reduce((n, l) => n + l.num, 0)
   line.num -= 1
   if (line.num < 1 || (g.min_num > 1 && others + line.num < g.min_num)) lines.splice(at, 1)
-  if (lines.length) s.carts.set(k, lines)
-  else s.carts.delete(k)
+  keepLines(db, userId, g.merch_id, lines)
 }

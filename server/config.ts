@@ -10,15 +10,30 @@ export interface ServiceConfig {
   distDir: string | null
   /** quiet logs (tests) */
   quiet: boolean
+  /** the data folder: the database and the uploaded pictures; null for a fresh temporary one */
+  dataDir: string | null
+  /** the calls that make records or move the clock without the real course (tests, demonstrations) */
+  sandbox: boolean
+  /** days a session may go unused before it has to sign in again */
+  sessionIdleDays: number
+}
+
+const positive = (text: string | undefined, fallback: number) => {
+  const n = Number(text)
+  return text && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   return {
     host: env.HOST || '127.0.0.1',
     port: env.PORT ? Number(env.PORT) : 8788,
-    speed: env.SERVICE_SPEED ? Math.max(0.01, Number(env.SERVICE_SPEED)) : 1,
+    speed: Math.max(0.01, positive(env.SERVICE_SPEED, 1)),
     fixedCode: env.VCODE_FIXED ?? '',
     distDir: env.DIST_DIR ?? 'dist',
     quiet: env.QUIET === '1',
+    // an empty DATA_DIR gives each service a temporary folder of its own (the unit tests)
+    dataDir: env.DATA_DIR === '' ? null : (env.DATA_DIR ?? 'data'),
+    sandbox: env.SANDBOX === '1',
+    sessionIdleDays: positive(env.SESSION_IDLE_DAYS, 30),
   }
 }

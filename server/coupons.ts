@@ -3,8 +3,10 @@
  * (`merch_id` 0) that come with the membership or a bought pack. Each record belongs to one
  * user; nobody reaches another user's records.
  */
-import { perDb, type Db } from './db'
+import type { Db } from './db'
 import { refuse } from './errors'
+import { markOf, setMark } from './lists'
+import { defineTable, ownerOf } from './store/store'
 import { couponOfferById, shopByMerchant } from './seed/shops'
 
 /** 0 usable, 1 used, -1 expired */
@@ -30,14 +32,13 @@ export interface CouponRecord {
   created: number
 }
 
-interface CouponState {
-  records: CouponRecord[]
-  nextId: number
-  /** users already given their welcome red packet */
-  welcomed: Set<number>
-}
+const coupons = defineTable<CouponRecord>({
+  name: 'coupons',
+  keys: { user_id: ownerOf, merch_id: (c) => c.merch_id, offer_id: (c) => c.offer_id },
+})
 
-const stateOf = perDb<CouponState>(() => ({ records: [], nextId: 1, welcomed: new Set() }))
+/** The mark of a user already given the welcome gift. */
+const WELCOMED = 'welcomed'
 
 const DAY = 86400
 
@@ -65,9 +66,8 @@ export const WELCOME_PLATFORM: NewCoupon[] = [
  * until they are spent.
  */
 function welcome(db: Db, userId: number): void {
-  const s = stateOf(db)
-  if (s.welcomed.has(userId)) return
-  s.welcomed.add(userId)
+  if (markOf(db, userId, WELCOMED)) return
+  setMark(db, userId, WELCOMED)
   const offer = couponOfferById(WELCOME_OFFER_ID)
   if (offer) give(db, userId, { ...offer, offer_id: offer.id })
   for (const c of WELCOME_PLATFORM) give(db, userId, c)
@@ -85,11 +85,9 @@ export interface NewCoupon {
 
 /** Gives a user a red packet (a claim, the membership's monthly ones, a bought pack). */
 export function give(db: Db, userId: number, c: NewCoupon): CouponRecord {
-  const s = stateOf(db)
   const now = db.now()
   const end = now + c.days * DAY
-  const record: CouponRecord = {
-    id: s.nextId++,
+  return coupons(db).insert({
     merch_id: c.merch_id,
     title: c.title,
     discount_price: c.discount_price,
@@ -100,9 +98,7 @@ export function give(db: Db, userId: number, c: NewCoupon): CouponRecord {
     offer_id: c.offer_id ?? 0,
     end,
     created: now,
-  }
-  s.records.push(record)
-  return record
+  })
 }
 
 /** Claims a merchant red packet on offer ("/Coupons/submit"); once per user and offer. */
@@ -110,15 +106,14 @@ export function claim(db: Db, userId: number, offerId: number): CouponRecord {
   welcome(db, userId)
   const offer = couponOfferById(offerId)
   if (!offer || !shopByMerchant(offer.merch_id)) return refuse('红包不存在或已下架')
-  if (stateOf(db).records.some((r) => r.user_id === userId && r.offer_id === offer.id))
-    return refuse('您已领取过该红包')
+  if (coupons(db).one({ user_id: userId, offer_id: offer.id })) return refuse('您已领取过该红包')
   return give(db, userId, { ...offer, offer_id: offer.id })
 }
 
 /** Whether the user has claimed a merchant offer. */
 export function claimed(db: Db, userId: number, offerId: number): boolean {
   welcome(db, userId)
-  return stateOf(db).records.some((r) => r.user_id === userId && r.offer_id === offerId)
+  return !!coupons(db).one({ user_id: userId, offer_id: offerId })
 }
 
 export interface CouponFilter {
@@ -131,8 +126,8 @@ export interface CouponFilter {
 /** A user's red packets, newest first, with their status as of now. */
 export function listCoupons(db: Db, userId: number, filter: CouponFilter = {}): CouponRecord[] {
   welcome(db, userId)
-  return stateOf(db)
-    .records.filter((r) => r.user_id === userId)
+  return coupons(db)
+    .where({ user_id: userId })
     .filter((r) => filter.merch_id === undefined || r.merch_id === filter.merch_id)
     .map((r) => ({ ...r, status: statusOf(db, r) }))
     .filter((r) => filter.valid === undefined || (filter.valid ? r.status === 0 : r.status !== 0))
@@ -141,7 +136,8 @@ export function listCoupons(db: Db, userId: number, filter: CouponFilter = {}): 
 
 /** A user's own red packet by id; undefined for another user's. */
 export function couponOf(db: Db, userId: number, id: number): CouponRecord | undefined {
-  return stateOf(db).records.find((r) => r.id === id && r.user_id === userId)
+  const c = coupons(db).get(id)
+  return c && c.user_id === userId ? c : undefined
 }
 
 /** The fields of a record as answers send them. */

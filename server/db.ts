@@ -1,5 +1,7 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { ServiceConfig } from './config'
+import { Clock } from './course'
+import { defineTable, Store } from './store/store'
 
 export interface User {
   id: number
@@ -26,21 +28,34 @@ export function checkPassword(password: string, stored: string): boolean {
   return want.length === got.length && timingSafeEqual(want, got)
 }
 
+const users = defineTable<User>({ name: 'users', keys: { mobile: (u) => u.mobile, openid: (u) => u.openid } })
+
+/** Sessions are found by a hash of their token: the database never holds a token that works. */
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** A session's last use is written at most this often (seconds), not on every call. */
+const SEEN_EVERY = 60
+
 /**
- * The service's state: accounts and sessions here, each area's own records in the modules
- * that serve it. Everything lives in memory and starts from the same seed every time.
+ * The service's state: accounts and sessions here, each area's own records in its tables of
+ * the one database (server/store), and the clock every course runs on.
  */
 export class Db {
-  users = new Map<number, User>()
-  private tokens = new Map<string, number>()
-  private nextUserId = 1
+  readonly store: Store
+  readonly clock: Clock
+  /** the pending step of each course record, by "course:id" */
+  readonly timers = new Map<string, ReturnType<typeof setTimeout>>()
   /** the address the service is reached at, for the complete picture addresses of its answers */
   origin = ''
 
-  constructor(readonly config: ServiceConfig) {}
+  constructor(readonly config: ServiceConfig) {
+    this.store = new Store(config.dataDir)
+    this.clock = new Clock(this.store, config.speed)
+  }
 
+  /** Unix seconds on the service's clock. */
   now(): number {
-    return Math.floor(Date.now() / 1000)
+    return this.clock.unix()
   }
 
   /** A complete address of something the service serves. */
@@ -49,54 +64,66 @@ export class Db {
   }
 
   createUser(fields: Partial<User> & { mobile: string }): User {
-    const id = this.nextUserId++
-    const user: User = {
-      id,
+    const user = users(this).insert({
       nickname: `用户${fields.mobile.slice(-4)}`,
-      avatar: this.url(`/seed/avatar/${id}.png`),
+      avatar: '',
       password: '',
       openid: '',
       created: this.now(),
       ...fields,
-    }
-    this.users.set(id, user)
+    })
+    if (!fields.avatar) user.avatar = this.url(`/seed/avatar/${user.id}.png`)
     return user
   }
 
+  userById(id: number): User | undefined {
+    return users(this).get(id)
+  }
+
   userByMobile(mobile: string): User | undefined {
-    for (const u of this.users.values()) if (u.mobile === mobile) return u
-    return undefined
+    return mobile ? users(this).one({ mobile }) : undefined
   }
 
   userByOpenid(openid: string): User | undefined {
-    if (!openid) return undefined
-    for (const u of this.users.values()) if (u.openid === openid) return u
-    return undefined
+    return openid ? users(this).one({ openid }) : undefined
   }
 
-  /** A new unguessable token for the user. */
+  /** A new unguessable token for the user; the user's other sessions stay. */
   signIn(user: User): string {
     const token = randomBytes(24).toString('base64url')
-    this.tokens.set(token, user.id)
+    const now = this.now()
+    this.store
+      .prepare('INSERT INTO sessions (token_hash, user_id, created, seen) VALUES (?, ?, ?, ?)')
+      .run(tokenHash(token), user.id, now, now)
     return token
   }
 
+  /** The user a token signs in, while its session has been used within the idle time. */
   userByToken(token: string | undefined): User | undefined {
     if (!token) return undefined
-    const id = this.tokens.get(token)
-    return id === undefined ? undefined : this.users.get(id)
+    const hash = tokenHash(token)
+    const row = this.store.prepare('SELECT user_id, seen FROM sessions WHERE token_hash = ?').get(hash) as
+      { user_id: number; seen: number } | undefined
+    if (!row) return undefined
+    const now = this.now()
+    if (now - row.seen > this.config.sessionIdleDays * 86400) {
+      this.store.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+      return undefined
+    }
+    if (now - row.seen >= SEEN_EVERY)
+      this.store.prepare('UPDATE sessions SET seen = ? WHERE token_hash = ?').run(now, hash)
+    return this.userById(row.user_id)
   }
-}
 
-/**
- * State an area keeps per service: made on first use from `init`, and gone with the
- * service, so that two services in one process never share records.
- */
-export function perDb<T>(init: () => T): (db: Db) => T {
-  const states = new WeakMap<Db, T>()
-  return (db) => {
-    let s = states.get(db)
-    if (s === undefined) states.set(db, (s = init()))
-    return s
+  /** Ends one session (signing out). */
+  signOut(token: string): void {
+    this.store.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+  }
+
+  /** Stops every pending course timer and closes the database. */
+  close(): void {
+    for (const t of this.timers.values()) clearTimeout(t)
+    this.timers.clear()
+    this.store.close()
   }
 }

@@ -3,15 +3,17 @@
  * payment. The errand screen creates errands here, the pay screen pays them as kind 4; the
  * errand order screens read and cancel them.
  *
- * Like takeaway orders, an errand is moved on whenever it is read, by as many steps as their
- * durations (scaled by `db.config.speed`) have passed since, each step dated when it fell due.
+ * Like takeaway orders, an errand runs its course on the service's clock (server/course.ts),
+ * each step dated when it fell due.
  */
-import { perDb, type Db } from './db'
+import { Course, dueOf } from './course'
+import type { Db } from './db'
 import { refuse } from './errors'
 import { positionOfText } from './geo'
 import { PAY_WINDOW, timeText } from './orders'
 import { registerPayKind } from './payments'
 import { distanceKm, merchantsAround } from './seed/merchants'
+import { defineTable, ownerOf } from './store/store'
 
 /** -1 cancelled, 0 awaiting payment, 1 paid and waiting for a rider, 2 rider picking up, 3 delivering, 4 delivered */
 export type ErrandStatus = -1 | 0 | 1 | 2 | 3 | 4
@@ -100,12 +102,11 @@ export const ERRAND_STEP_SECONDS = {
 
 const RIDERS = ['孙师傅', '钱师傅', '郑师傅', '冯师傅', '何师傅', '许师傅']
 
-interface ErrandState {
-  errands: Map<number, Errand>
-  nextId: number
-}
-
-const stateOf = perDb<ErrandState>(() => ({ errands: new Map(), nextId: 5001 }))
+const errands = defineTable<Errand>({
+  name: 'errands',
+  keys: { user_id: ownerOf, status: (e) => e.status, due: dueOf },
+  firstId: 5001,
+})
 
 const round1 = (n: number) => Math.round(n * 10) / 10
 const round2 = (n: number) => Math.round(n * 100) / 100
@@ -243,13 +244,13 @@ export function createErrand(db: Db, input: NewErrand): Errand {
   const otherStop = { address: input.to_address, name: input.to_name, mobile: input.to_mobile, sex: input.to_sex }
   const [pickup, drop] = type === 1 ? [ownStop, otherStop] : [otherStop, ownStop]
   const quote = quoteErrand(input.address, input.to_address, input.weight)
-  const s = stateOf(db)
-  const id = s.nextId++
-  const nowMs = Date.now()
+  const table = errands(db)
+  const id = table.nextId()
+  const nowMs = db.clock.now()
   const time = timeText(nowMs)
   const minutes = Math.round(20 + quote.distance * 6)
   const due = timeText(nowMs + minutes * 60_000)
-  const errand: Errand = {
+  return table.insert({
     id,
     user_id: input.user_id,
     type,
@@ -285,17 +286,10 @@ export function createErrand(db: Db, input: NewErrand): Errand {
     created: Math.floor(nowMs / 1000),
     stepAt: 0,
     stepMs: 0,
-  }
-  s.errands.set(id, errand)
-  return errand
+  })
 }
 
 /* ---------------------------------------------------------------- course */
-
-function schedule(db: Db, e: Errand, at: number, seconds: number): void {
-  e.stepAt = at
-  e.stepMs = seconds ? (seconds * 1000) / Math.max(0.01, db.config.speed || 1) : 0
-}
 
 const relay = (id: number, salt: number) =>
   `170${String(1000_0000 + ((id * 7919 + salt * 104729) % 9000_0000)).slice(-8)}`
@@ -312,66 +306,61 @@ export function errandRider(e: Errand): ErrandRider | null {
   }
 }
 
-function stepOnce(db: Db, e: Errand, now: number): boolean {
-  if (e.status === 0 && e.created + PAY_WINDOW <= Math.floor(now / 1000)) {
+const course = new Course<Errand>({
+  name: 'errand',
+  table: errands,
+  phase: (e) => e.status,
+  lapse(db, e, now) {
+    if (e.status !== 0 || e.created + PAY_WINDOW > Math.floor(now / 1000)) return false
     // unpaid past its window: given up
     e.status = -1
     e.del_time = timeText((e.created + PAY_WINDOW) * 1000)
-    schedule(db, e, 0, 0)
+    course.schedule(db, e, 0, 0)
     return true
-  }
-  if (!e.stepMs || now < e.stepAt + e.stepMs) return false
-  const at = e.stepAt + e.stepMs
-  const when = timeText(at)
-  switch (e.status) {
-    case 1:
+  },
+  steps: {
+    1(_db, e, at) {
       e.status = 2
-      e.rider_time = when
+      e.rider_time = timeText(at)
       e.rider_id = 200 + (e.id % RIDERS.length)
       e.v_mobile = relay(e.id, 1)
       e.to_v_mobile = relay(e.id, 2)
-      schedule(db, e, at, ERRAND_STEP_SECONDS.pick)
-      return true
-    case 2:
+      return ERRAND_STEP_SECONDS.pick
+    },
+    2(_db, e, at) {
       e.status = 3
-      e.pick_time = when
-      schedule(db, e, at, ERRAND_STEP_SECONDS.deliver)
-      return true
-    case 3:
+      e.pick_time = timeText(at)
+      return ERRAND_STEP_SECONDS.deliver
+    },
+    3(_db, e, at) {
       e.status = 4
-      e.success_time = when
-      schedule(db, e, 0, 0)
-      return true
-    default:
-      schedule(db, e, 0, 0)
-      return false
-  }
-}
+      e.success_time = timeText(at)
+      return 0
+    },
+  },
+})
 
-function advance(db: Db, e: Errand): Errand {
-  const now = Date.now()
-  for (let i = 0; i < 5 && stepOnce(db, e, now); i++);
-  return e
-}
+const advance = (db: Db, e: Errand): Errand => course.advance(db, e)
 
 /** The user's own errand, moved on to now; any other answers as if there were none. */
 export function errandOf(db: Db, userId: number, id: number): Errand {
-  const e = stateOf(db).errands.get(id)
+  const e = errands(db).get(id)
   if (!e || e.user_id !== userId) return refuse('订单不存在')
   return advance(db, e)
 }
 
 /** The user's errands of a mode (all modes without one), newest first. */
 export function errandsOf(db: Db, userId: number, type?: number): Errand[] {
-  return [...stateOf(db).errands.values()]
-    .filter((e) => e.user_id === userId && (type === undefined || e.type === type))
+  return errands(db)
+    .where({ user_id: userId })
+    .filter((e) => type === undefined || e.type === type)
     .map((e) => advance(db, e))
     .sort((a, b) => b.id - a.id)
 }
 
 /** Seconds left to pay (negative once the window has passed). */
-export function errandCountdown(e: Errand): number {
-  return e.created + PAY_WINDOW - Math.floor(Date.now() / 1000)
+export function errandCountdown(db: Db, e: Errand): number {
+  return e.created + PAY_WINDOW - db.now()
 }
 
 /** Payment came through: the errand waits for a rider. */
@@ -379,11 +368,11 @@ export function markErrandPaid(db: Db, e: Errand, payType: 1 | 2): void {
   advance(db, e)
   if (e.status === -1) refuse('订单已超时取消，请重新下单')
   if (e.status !== 0) refuse('订单已支付')
-  const now = Date.now()
+  const now = db.clock.now()
   e.status = 1
   e.pay_type = payType
   e.pay_time = timeText(now)
-  schedule(db, e, now, ERRAND_STEP_SECONDS.rider)
+  course.schedule(db, e, now, ERRAND_STEP_SECONDS.rider)
 }
 
 /** The customer cancels: before payment, or once paid while no rider has taken it (the payment is returned). */
@@ -392,8 +381,8 @@ export function cancelErrand(db: Db, e: Errand): void {
   if (e.status === -1) refuse('订单已取消')
   if (e.status !== 0 && e.status !== 1) refuse('骑手已接单，无法取消')
   e.status = -1
-  e.del_time = timeText(Date.now())
-  schedule(db, e, 0, 0)
+  e.del_time = timeText(db.clock.now())
+  course.schedule(db, e, 0, 0)
 }
 
 /** The record as the errand screens read it, without the service's own bookkeeping. */
@@ -407,7 +396,7 @@ registerPayKind(4, {
     const e = errandOf(db, userId, id)
     return {
       pay_money: e.pay_money,
-      countdown: errandCountdown(e),
+      countdown: errandCountdown(db, e),
       status: e.status,
       subject: 'Dovrik跑腿订单',
       ordersn: e.ordersn,

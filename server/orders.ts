@@ -3,12 +3,13 @@
  * creates orders here, the pay screen marks them paid; the order, refund and review areas
  * read and change them.
  *
- * The course runs on the service's clock scaled by `db.config.speed`: an order is moved on
- * whenever it is read, by as many steps as their durations have passed since, each step
- * dated when it fell due. So nothing keeps running after the service closes, and a test
- * that moves the clock sees the same course as a user who waits.
+ * The course runs on the service's clock (server/course.ts): an order is moved on whenever
+ * it is read, and by its timer, by as many steps as have fallen due, each dated when it fell
+ * due; a restarted service takes it up from its stored step.
  */
-import { perDb, type Db } from './db'
+import { Course, dueOf } from './course'
+import type { Db } from './db'
+import { defineTable, ownerOf } from './store/store'
 import { refuse } from './errors'
 import { restoreCoupon } from './coupons'
 import { merchantById } from './seed/merchants'
@@ -149,12 +150,11 @@ export const STEP_SECONDS = {
 
 const RIDERS = ['张师傅', '李师傅', '王师傅', '赵师傅', '陈师傅', '刘师傅', '周师傅', '吴师傅']
 
-interface OrderState {
-  orders: Map<number, Order>
-  nextId: number
-}
-
-const stateOf = perDb<OrderState>(() => ({ orders: new Map(), nextId: 1001 }))
+const orders = defineTable<Order>({
+  name: 'orders',
+  keys: { user_id: ownerOf, merch_id: (o) => o.merch_id, status: (o) => o.status, due: dueOf },
+  firstId: 1001,
+})
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -165,15 +165,6 @@ export function timeText(ms: number): string {
 }
 
 const round2 = (n: number) => Math.round((Number(n) || 0) * 100) / 100
-
-function stepMs(db: Db, seconds: number): number {
-  return (seconds * 1000) / Math.max(0.01, db.config.speed || 1)
-}
-
-function schedule(db: Db, o: Order, at: number, seconds: number | 0): void {
-  o.stepAt = at
-  o.stepMs = seconds ? stepMs(db, seconds) : 0
-}
 
 /** The point the rider sets out from: a little way off the shop, the same for the same order. */
 function riderStart(merch: { lng: number; lat: number }, orderId: number): { lng: number; lat: number } {
@@ -195,75 +186,66 @@ function assignRider(o: Order): Rider {
   }
 }
 
-/** Takes one due step of the course; false when none is due at `now`. */
-function stepOnce(db: Db, o: Order, now: number): boolean {
-  if (o.status === 0 && o.created + PAY_WINDOW <= Math.floor(now / 1000)) {
+/** The steps of an order's course: a refund under way is decided before the delivery goes on. */
+const course = new Course<Order>({
+  name: 'order',
+  table: orders,
+  phase: (o) => (o.refund_status === 1 ? 'refund' : o.status),
+  lapse(db, o, now) {
+    if (o.status !== 0 || o.created + PAY_WINDOW > Math.floor(now / 1000)) return false
     // an order left unpaid past its window is given up
     giveUp(db, o, (o.created + PAY_WINDOW) * 1000)
     return true
-  }
-  if (!o.stepMs || now < o.stepAt + o.stepMs) return false
-  const at = o.stepAt + o.stepMs
-  const when = timeText(at)
-  if (o.refund_status === 1) {
-    o.refund_status = 2
-    o.status = -2
-    o.refund_success_time = when
-    schedule(db, o, 0, 0)
-    return true
-  }
-  switch (o.status) {
-    case 1:
+  },
+  steps: {
+    refund(_db, o, at) {
+      o.refund_status = 2
+      o.status = -2
+      o.refund_success_time = timeText(at)
+      return 0
+    },
+    1(_db, o, at) {
       o.status = 2
-      o.receive_time = when
-      schedule(db, o, at, o.type === 1 ? STEP_SECONDS.rider : STEP_SECONDS.ready)
-      return true
-    case 2:
+      o.receive_time = timeText(at)
+      return o.type === 1 ? STEP_SECONDS.rider : STEP_SECONDS.ready
+    },
+    2(_db, o, at) {
       if (o.type === 1) {
         o.status = 3
-        o.rider_time = when
+        o.rider_time = timeText(at)
         o.rider = assignRider(o)
-        schedule(db, o, at, STEP_SECONDS.toShop)
-      } else {
-        // ready at the counter: it waits for the customer to redeem it
-        o.status = 4
-        o.pick_time = when
-        schedule(db, o, 0, 0)
+        return STEP_SECONDS.toShop
       }
-      return true
-    case 3:
+      // ready at the counter: it waits for the customer to redeem it
       o.status = 4
-      o.pick_time = when
-      schedule(db, o, at, STEP_SECONDS.deliver)
-      return true
-    case 4:
+      o.pick_time = timeText(at)
+      return 0
+    },
+    3(_db, o, at) {
+      o.status = 4
+      o.pick_time = timeText(at)
+      return STEP_SECONDS.deliver
+    },
+    4(_db, o, at) {
       o.status = 5
-      o.success_time = when
-      schedule(db, o, 0, 0)
-      return true
-    default:
-      schedule(db, o, 0, 0)
-      return false
-  }
-}
+      o.success_time = timeText(at)
+      return 0
+    },
+  },
+})
 
 /** Brings the order up to the service's present. */
-function advance(db: Db, o: Order): Order {
-  const now = Date.now()
-  for (let i = 0; i < 10 && stepOnce(db, o, now); i++);
-  return o
-}
+const advance = (db: Db, o: Order): Order => course.advance(db, o)
 
 export function createOrder(db: Db, input: NewOrder): Order {
-  const s = stateOf(db)
-  const id = s.nextId++
-  const nowMs = Date.now()
+  const table = orders(db)
+  const id = table.nextId()
+  const nowMs = db.clock.now()
   const now = Math.floor(nowMs / 1000)
   const merch = merchantById(input.merch_id)
   if (!merch) refuse('商家不存在')
   const time = timeText(nowMs)
-  const order: Order = {
-    id,
+  return table.insert({
     user_id: input.user_id,
     merch_id: input.merch_id,
     type: input.type === 2 ? 2 : 1,
@@ -307,19 +289,17 @@ export function createOrder(db: Db, input: NewOrder): Order {
     refund: null,
     stepAt: 0,
     stepMs: 0,
-  }
-  s.orders.set(id, order)
-  return order
+  })
 }
 
 /** Seconds left to pay (negative once the window has passed). */
-export function countdownOf(o: Order): number {
-  return o.created + PAY_WINDOW - Math.floor(Date.now() / 1000)
+export function countdownOf(db: Db, o: Order): number {
+  return o.created + PAY_WINDOW - db.now()
 }
 
 /** The order by id, moved on to now; undefined when there is none. */
 export function findOrder(db: Db, id: number): Order | undefined {
-  const o = stateOf(db).orders.get(id)
+  const o = orders(db).get(id)
   return o && advance(db, o)
 }
 
@@ -332,8 +312,8 @@ export function orderOf(db: Db, userId: number, id: number): Order {
 
 /** The user's orders, newest first. */
 export function ordersOf(db: Db, userId: number): Order[] {
-  return [...stateOf(db).orders.values()]
-    .filter((o) => o.user_id === userId)
+  return orders(db)
+    .where({ user_id: userId })
     .map((o) => advance(db, o))
     .sort((a, b) => b.id - a.id)
 }
@@ -344,11 +324,11 @@ export function markPaid(db: Db, orderId: number, payType: number): Order {
   if (!o) return refuse('订单不存在')
   if (o.status === -1) return refuse('订单已超时取消，请重新下单')
   if (o.status !== 0) return refuse('订单已支付')
-  const now = Date.now()
+  const now = db.clock.now()
   o.status = 1
   o.pay_type = payType === 2 ? 2 : 1
   o.pay_time = timeText(now)
-  schedule(db, o, now, STEP_SECONDS.accept)
+  course.schedule(db, o, now, STEP_SECONDS.accept)
   return o
 }
 
@@ -361,14 +341,14 @@ export function cancelOrder(db: Db, o: Order): void {
   if (o.status === -1) refuse('订单已取消')
   if (o.status !== 0 && o.status !== 1) refuse('商家已接单，请申请退款')
   if (o.refund_status) refuse('退款处理中')
-  giveUp(db, o, Date.now())
+  giveUp(db, o, db.clock.now())
 }
 
 /** An order that will not be delivered: the red packets it spent are the customer's again. */
 function giveUp(db: Db, o: Order, at: number): void {
   o.status = -1
   o.del_time = timeText(at)
-  schedule(db, o, 0, 0)
+  course.schedule(db, o, 0, 0)
   for (const id of [o.coupons_id, o.vip_coupons_id]) if (id) restoreCoupon(db, o.user_id, id)
 }
 
@@ -381,11 +361,11 @@ export function requestRefund(db: Db, o: Order, refund: Omit<Refund, 'money'>): 
   if (o.refund_status === 1) refuse('退款处理中，请勿重复提交')
   if (o.refund_status === 2) refuse('订单已退款')
   if (!REFUNDABLE.includes(o.status)) refuse('当前订单状态不可申请退款')
-  const now = Date.now()
+  const now = db.clock.now()
   o.refund = { ...refund, money: o.pay_money }
   o.refund_status = 1
   o.refund_time = timeText(now)
-  schedule(db, o, now, STEP_SECONDS.refund)
+  course.schedule(db, o, now, STEP_SECONDS.refund)
 }
 
 /** A pickup order redeemed at the shop's counter. */
@@ -394,8 +374,8 @@ export function redeemOrder(db: Db, o: Order): void {
   if (o.type !== 2) refuse('仅到店自取订单可核销')
   if (o.status !== 4 || o.refund_status) refuse('订单当前不可核销')
   o.status = 5
-  o.success_time = timeText(Date.now())
-  schedule(db, o, 0, 0)
+  o.success_time = timeText(db.clock.now())
+  course.schedule(db, o, 0, 0)
 }
 
 /** Where the rider is now: on the way to the shop in status 3, on the way to the customer in 4. */
@@ -405,7 +385,7 @@ export function riderPosition(db: Db, o: Order): { lng: number; lat: number } | 
   if (!o.rider || !merch) return null
   const shop = { lng: merch.lng, lat: merch.lat }
   const dest = { lng: o.lng || shop.lng, lat: o.lat || shop.lat }
-  const part = o.stepMs && o.refund_status === 0 ? Math.min(1, Math.max(0, (Date.now() - o.stepAt) / o.stepMs)) : 1
+  const part = o.stepMs && o.refund_status === 0 ? Math.min(1, Math.max(0, (db.clock.now() - o.stepAt) / o.stepMs)) : 1
   const along = (a: { lng: number; lat: number }, b: { lng: number; lat: number }, t: number) => ({
     lng: round6(a.lng + (b.lng - a.lng) * t),
     lat: round6(a.lat + (b.lat - a.lat) * t),

@@ -6,11 +6,12 @@
  * Memberships and packs are kept here as small purchase records; the membership area
  * builds on them (what a plan grants, what a pack holds, through `onPurchasePaid`).
  */
-import { perDb, type Db } from './db'
+import type { Db } from './db'
 import { refuse } from './errors'
 import { give } from './coupons'
 import { countdownOf, markPaid, orderOf } from './orders'
 import { merchantById } from './seed/merchants'
+import { defineTable, ownerOf } from './store/store'
 
 export type PayKind = 1 | 2 | 3 | 4
 
@@ -70,26 +71,20 @@ export interface Purchase {
   months?: number
 }
 
-interface PurchaseState {
-  rows: Purchase[]
-  nextId: number
-}
-
-const stateOf = perDb<PurchaseState>(() => ({ rows: [], nextId: 1 }))
+const purchases = defineTable<Purchase>({ name: 'purchases', keys: { user_id: ownerOf, kind: (p) => p.kind } })
 
 export type NewPurchase = Omit<Purchase, 'id' | 'status' | 'pay_type' | 'created' | 'paid_at'>
 
 /** A membership ("/Vip/submit") or a pack ("/Packet/submit") awaiting payment. */
 export function createPurchase(db: Db, p: NewPurchase): Purchase {
-  const s = stateOf(db)
-  const row: Purchase = { ...p, id: s.nextId++, status: 0, pay_type: 0, created: db.now(), paid_at: 0 }
-  s.rows.push(row)
-  return row
+  return purchases(db).insert({ ...p, status: 0, pay_type: 0, created: db.now(), paid_at: 0 })
 }
 
 /** The user's purchases of a kind, oldest first. */
 export function purchasesOf(db: Db, userId: number, kind?: 2 | 3): Purchase[] {
-  return stateOf(db).rows.filter((r) => r.user_id === userId && (kind === undefined || r.kind === kind))
+  return purchases(db)
+    .where({ user_id: userId })
+    .filter((r) => kind === undefined || r.kind === kind)
 }
 
 type PaidHook = (db: Db, p: Purchase) => void
@@ -102,7 +97,7 @@ export function onPurchasePaid(hook: PaidHook): void {
 
 function purchaseKind(kind: 2 | 3): PayKindHandler {
   const own = (db: Db, userId: number, id: number) =>
-    stateOf(db).rows.find((r) => r.id === id && r.kind === kind && r.user_id === userId) ?? refuse('订单不存在')
+    [purchases(db).get(id)].find((r) => r && r.kind === kind && r.user_id === userId) ?? refuse('订单不存在')
   return {
     find(db, userId, id) {
       const p = own(db, userId, id)
@@ -142,7 +137,7 @@ registerPayKind(1, {
     const title = merchantById(o.merch_id)?.title ?? ''
     return {
       pay_money: o.pay_money,
-      countdown: countdownOf(o),
+      countdown: countdownOf(db, o),
       status: o.status,
       subject: `${title}外卖订单`,
       ordersn: o.ordersn,

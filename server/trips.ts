@@ -3,18 +3,19 @@
  * screen creates trips here; cancelling, the offline payment and the rating change them; the
  * driver centre, the trip list and the message centre read them.
  *
- * The course runs on the service's clock scaled by `db.config.speed`, like the takeaway
- * orders: a trip is moved on whenever it is read, by every step whose time has passed. On
- * top of that each pending step has a timer, so that a change happens (and is told to the
- * realtime channel) when it falls due and not only when somebody asks.
+ * The course runs on the service's clock (server/course.ts), like the takeaway orders: a
+ * trip is moved on whenever it is read and by its timer, so that a change happens (and is
+ * told to the realtime channel) when it falls due and not only when somebody asks.
  *
  * Statuses: 1 waiting for a driver, 2 a driver is coming, 3 the driver waits at the start,
  * 4 driving, 5 arrived and to be paid, 6 completed; -1 cancelled or closed, -2 the driver
  * dropped it (a new trip with the same route was called in its place).
  */
-import { perDb, type Db } from './db'
+import { Course, dueOf } from './course'
+import type { Db } from './db'
 import { refuse } from './errors'
 import { distanceKm } from './seed/merchants'
+import { defineTable, ownerOf } from './store/store'
 
 export type TripStatus = -2 | -1 | 1 | 2 | 3 | 4 | 5 | 6
 
@@ -141,27 +142,19 @@ const DRIVERS: Omit<TripDriver, 'id' | 'avatar'>[] = [
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
-interface TripState {
-  trips: Map<number, Trip>
-  nextId: number
-  nextComment: number
-  timers: Map<number, ReturnType<typeof setTimeout>>
-  listeners: Set<(userId: number, trip: Trip) => void>
-}
+const trips = defineTable<Trip>({
+  name: 'trips',
+  keys: { user_id: ownerOf, status: (t) => t.status, due: dueOf },
+  firstId: 501,
+})
 
-const stateOf = perDb<TripState>(() => ({
-  trips: new Map(),
-  nextId: 501,
-  nextComment: 1,
-  timers: new Map(),
-  listeners: new Set(),
-}))
+/** Who is told of the trips' changes: wiring of the running service, not records. */
+const listenersOf = new WeakMap<Db, Set<(userId: number, trip: Trip) => void>>()
 
-const speedOf = (db: Db) => Math.max(0.01, db.config.speed || 1)
 /** real ms of `seconds` on the service's clock */
-const realMs = (db: Db, seconds: number) => (seconds * 1000) / speedOf(db)
+const realMs = (db: Db, seconds: number) => db.clock.ms(seconds)
 /** service-clock seconds in `ms` of real time */
-const clockSeconds = (db: Db, ms: number) => Math.floor((ms * speedOf(db)) / 1000)
+const clockSeconds = (db: Db, ms: number) => db.clock.seconds(ms)
 const unix = (ms: number) => Math.floor(ms / 1000)
 
 /** The estimate for a route: the fees and the price. */
@@ -211,13 +204,14 @@ export function nearestDriverMinutes(at: { lng: number; lat: number }): number {
 
 /** Is told of every change of a trip; returns the unsubscribe. */
 export function onTripChange(db: Db, listener: (userId: number, trip: Trip) => void): () => void {
-  const s = stateOf(db)
-  s.listeners.add(listener)
-  return () => s.listeners.delete(listener)
+  let set = listenersOf.get(db)
+  if (!set) listenersOf.set(db, (set = new Set()))
+  set.add(listener)
+  return () => set.delete(listener)
 }
 
-function changed(db: Db, t: Trip): void {
-  for (const l of stateOf(db).listeners) {
+function tell(db: Db, t: Trip): void {
+  for (const l of listenersOf.get(db) ?? []) {
     try {
       l(t.user_id, t)
     } catch {
@@ -226,89 +220,63 @@ function changed(db: Db, t: Trip): void {
   }
 }
 
-function schedule(db: Db, t: Trip, at: number, seconds: number): void {
-  const s = stateOf(db)
-  const old = s.timers.get(t.id)
-  if (old) clearTimeout(old)
-  s.timers.delete(t.id)
-  t.stepAt = at
-  t.stepMs = seconds > 0 ? realMs(db, seconds) : 0
-  if (t.stepMs) arm(db, t)
-}
-
-/**
- * Wakes the trip when its step falls due, so the change is told without anyone reading it.
- * A timer may fire a moment before the wall clock says the step is due; it then waits again.
- */
-function arm(db: Db, t: Trip): void {
-  const s = stateOf(db)
-  const timer = setTimeout(
-    () => {
-      s.timers.delete(t.id)
-      advance(db, t)
-      if (t.stepMs && !s.timers.has(t.id)) arm(db, t)
-    },
-    Math.max(1, t.stepAt + t.stepMs - Date.now()),
-  )
-  // a pending step must never keep the process alive
-  timer.unref?.()
-  s.timers.set(t.id, timer)
-}
-
 function driverFor(t: Trip): TripDriver {
   const n = t.id % DRIVERS.length
   return { id: 200 + n, avatar: `/seed/avatar/${70 + n}.png`, ...DRIVERS[n] }
 }
 
-/** Takes one due step; false when none is due at `now` (ms). */
-function stepOnce(db: Db, t: Trip, now: number): boolean {
-  if (!t.stepMs || now < t.stepAt + t.stepMs) return false
-  const at = t.stepAt + t.stepMs
-  switch (t.status) {
-    case 1: {
+const course = new Course<Trip>({
+  name: 'trip',
+  table: trips,
+  phase: (t) => t.status,
+  changed: tell,
+  steps: {
+    1(db, t, at) {
       // nobody took it within the time the customer was willing to wait
       if (clockSeconds(db, at - t.calledMs) > t.end_time * 60) {
-        close(db, t, t.calledMs + realMs(db, t.end_time * 60))
-        return true
+        t.status = -1
+        t.del_time = unix(t.calledMs + realMs(db, t.end_time * 60))
+        return 0
       }
       const driver = driverFor(t)
       t.status = 2
       t.driver = driver
       t.driver_id = driver.id
       t.driver_time = unix(at)
-      schedule(db, t, at, TRIP_SECONDS.come)
-      return true
-    }
-    case 2:
+      return TRIP_SECONDS.come
+    },
+    2(_db, t, at) {
       t.status = 3
       t.arrive_time = unix(at)
-      schedule(db, t, at, TRIP_SECONDS.wait)
-      return true
-    case 3:
+      return TRIP_SECONDS.wait
+    },
+    3(_db, t, at) {
       t.status = 4
       t.wait_time = TRIP_SECONDS.wait
       t.wait_price = waitPrice(t.wait_time)
       t.aboard_time = unix(at)
       t.pay_money = round2(t.start_price + t.other_price + t.wait_price)
-      schedule(db, t, at, Math.max(60, Math.round((t.route_km / TRIP_SECONDS.kmh) * 3600)))
-      return true
-    case 4:
+      return Math.max(60, Math.round((t.route_km / TRIP_SECONDS.kmh) * 3600))
+    },
+    4(_db, t, at) {
       t.status = 5
       t.distance = 0
       t.duration = 0
       t.success_time = unix(at)
-      schedule(db, t, 0, 0)
-      return true
-    default:
-      schedule(db, t, 0, 0)
-      return false
-  }
+      return 0
+    },
+  },
+})
+
+/** A change made by the customer or the driver: written, then told. */
+function changed(db: Db, t: Trip): void {
+  course.told(db, t)
 }
 
 function close(db: Db, t: Trip, at: number): void {
   t.status = -1
   t.del_time = unix(at)
-  schedule(db, t, 0, 0)
+  course.schedule(db, t, 0, 0)
 }
 
 /** Live values that follow from the clock: the wait so far, what is left of the drive. */
@@ -326,20 +294,17 @@ function refreshLive(db: Db, t: Trip, now: number): void {
 
 /** Brings the trip up to the present, telling the listeners when it changed. */
 function advance(db: Db, t: Trip): Trip {
-  const now = Date.now()
-  let moved = false
-  for (let i = 0; i < 10 && stepOnce(db, t, now); i++) moved = true
-  refreshLive(db, t, now)
-  if (moved) changed(db, t)
+  course.advance(db, t)
+  refreshLive(db, t, db.clock.now())
   return t
 }
 
 function makeTrip(db: Db, input: NewTrip, replaces = 0): Trip {
-  const s = stateOf(db)
-  const id = s.nextId++
-  const now = Date.now()
+  const table = trips(db)
+  const id = table.nextId()
+  const now = db.clock.now()
   const fees = priceOf(input, { lng: input.to_lng, lat: input.to_lat })
-  const trip: Trip = {
+  const trip = table.insert({
     id,
     user_id: input.user_id,
     status: 1,
@@ -379,9 +344,8 @@ function makeTrip(db: Db, input: NewTrip, replaces = 0): Trip {
     dropSeen: false,
     stepAt: 0,
     stepMs: 0,
-  }
-  s.trips.set(id, trip)
-  schedule(db, trip, now, TRIP_SECONDS.take)
+  })
+  course.schedule(db, trip, now, TRIP_SECONDS.take)
   return trip
 }
 
@@ -401,7 +365,7 @@ export function createTrip(db: Db, input: NewTrip): Trip {
 
 /** The trip by id, moved on to now. */
 export function findTrip(db: Db, id: number): Trip | undefined {
-  const t = stateOf(db).trips.get(id)
+  const t = trips(db).get(id)
   return t && advance(db, t)
 }
 
@@ -414,8 +378,8 @@ export function tripOf(db: Db, userId: number, id: number): Trip {
 
 /** The user's trips, newest first. */
 export function tripsOf(db: Db, userId: number): Trip[] {
-  return [...stateOf(db).trips.values()]
-    .filter((t) => t.user_id === userId)
+  return trips(db)
+    .where({ user_id: userId })
     .map((t) => advance(db, t))
     .sort((a, b) => b.id - a.id)
 }
@@ -435,12 +399,12 @@ export function currentTrip(db: Db, userId: number): Trip | undefined {
   if (!newest || newest.status === -2) return undefined
   if (UNDER_WAY.includes(newest.status)) return newest
   const ended = newest.status === 6 ? newest.pay_time : newest.del_time
-  return clockSeconds(db, Date.now() - ended * 1000) <= SHOWN_SECONDS ? newest : undefined
+  return clockSeconds(db, db.clock.now() - ended * 1000) <= SHOWN_SECONDS ? newest : undefined
 }
 
 /** The trip may still be rated. */
 export function canComment(db: Db, t: Trip): boolean {
-  return t.status === 6 && !t.comment_id && clockSeconds(db, Date.now() - t.pay_time * 1000) <= COMMENT_SECONDS
+  return t.status === 6 && !t.comment_id && clockSeconds(db, db.clock.now() - t.pay_time * 1000) <= COMMENT_SECONDS
 }
 
 /** "延长等待时间": a trip still waiting for a driver may wait longer. */
@@ -456,7 +420,7 @@ export function cancelTrip(db: Db, t: Trip): void {
   advance(db, t)
   if (t.status === -1) refuse('订单已取消')
   if (![1, 2, 3].includes(t.status)) refuse('行程已开始，无法取消')
-  close(db, t, Date.now())
+  close(db, t, db.clock.now())
   changed(db, t)
 }
 
@@ -473,7 +437,7 @@ export function confirmPaid(db: Db, t: Trip): void {
   if (t.status === 6) refuse('订单已支付')
   if (t.status !== 5) refuse('行程尚未结束')
   t.status = 6
-  t.pay_time = unix(Date.now())
+  t.pay_time = unix(db.clock.now())
   changed(db, t)
 }
 
@@ -484,8 +448,8 @@ export function rateTrip(db: Db, t: Trip, star: number, content: string): TripCo
   if (t.comment_id) refuse('您已评价过了')
   if (!canComment(db, t)) refuse('已过评价时间')
   if (star !== 1 && star !== 2) return refuse('请选择是否满意')
-  const s = stateOf(db)
-  const comment: TripComment = { id: s.nextComment++, star, content: content.slice(0, 200), time: unix(Date.now()) }
+  // one rating per trip: it goes by the trip's id
+  const comment: TripComment = { id: t.id, star, content: content.slice(0, 200), time: db.now() }
   t.comment = comment
   t.comment_id = comment.id
   changed(db, t)
@@ -500,8 +464,8 @@ export function dropDriver(db: Db, t: Trip): Trip {
   advance(db, t)
   if (t.status !== 2 && t.status !== 3) refuse('当前行程不可改派')
   t.status = -2
-  t.del_time = unix(Date.now())
-  schedule(db, t, 0, 0)
+  t.del_time = db.now()
+  course.schedule(db, t, 0, 0)
   const next = makeTrip(db, { ...t }, t.id)
   changed(db, t)
   return next
@@ -550,5 +514,5 @@ export function commentView(t: Trip | undefined) {
 
 /** Seconds the customer has waited for a driver so far (service clock). */
 export function countdownOf(db: Db, t: Trip): number {
-  return t.status === 1 ? Math.max(0, clockSeconds(db, Date.now() - t.calledMs)) : 0
+  return t.status === 1 ? Math.max(0, clockSeconds(db, db.clock.now() - t.calledMs)) : 0
 }

@@ -1,7 +1,8 @@
 import { num, page, pageOf, str, type Api } from '../api'
-import { perDb, type Db } from '../db'
+import type { Db } from '../db'
 import { refuse } from '../errors'
 import { distanceKm, type MerchantSeed } from '../seed/merchants'
+import { defineTable, ownerOf } from '../store/store'
 
 /**
  * The customers' saved delivery addresses. Each belongs to one user; nobody reads, changes
@@ -26,12 +27,7 @@ interface Stored extends AddressRecord {
   created: number
 }
 
-interface AddressState {
-  rows: Stored[]
-  nextId: number
-}
-
-const stateOf = perDb<AddressState>(() => ({ rows: [], nextId: 1 }))
+const addresses = defineTable<Stored>({ name: 'addresses', keys: { user_id: ownerOf } })
 
 /** How far from the merchant a rider delivers. */
 export const DELIVERY_RANGE_KM = 5
@@ -43,16 +39,21 @@ const view = ({ user_id: _u, created: _c, ...a }: Stored): AddressRecord => ({ .
 
 /** A user's addresses, newest first. */
 export function addressesOf(db: Db, userId: number): AddressRecord[] {
-  return stateOf(db)
-    .rows.filter((r) => r.user_id === userId)
+  return addresses(db)
+    .where({ user_id: userId })
     .sort((a, b) => b.created - a.created || b.id - a.id)
     .map(view)
 }
 
 /** A user's own address; undefined for someone else's or a deleted one. */
 export function addressOf(db: Db, userId: number, id: number): AddressRecord | undefined {
-  const r = stateOf(db).rows.find((a) => a.id === id && a.user_id === userId)
+  const r = ownAddress(db, userId, id)
   return r && view(r)
+}
+
+function ownAddress(db: Db, userId: number, id: number): Stored | undefined {
+  const r = addresses(db).get(id)
+  return r && r.user_id === userId ? r : undefined
 }
 
 export function inRange(a: Pick<AddressRecord, 'lng' | 'lat'>, m: Pick<MerchantSeed, 'lng' | 'lat'>): boolean {
@@ -98,24 +99,21 @@ export function register(api: Api): void {
   api.post('/Address/submit', ({ user, data }) => {
     const id = num(data, 'id')
     const fields = fieldsOf(data)
-    const s = stateOf(db)
     if (id) {
-      const row = s.rows.find((a) => a.id === id && a.user_id === user.id)
-      if (!row) refuse('地址不存在')
-      Object.assign(row!, fields)
+      const row = ownAddress(db, user.id, id)
+      if (!row) return refuse('地址不存在')
+      Object.assign(row, fields)
       return { id }
     }
-    if (s.rows.filter((a) => a.user_id === user.id).length >= 50) refuse('最多保存50个地址')
-    const row: Stored = { id: s.nextId++, ...fields, user_id: user.id, created: db.now() }
-    s.rows.push(row)
+    if (addresses(db).where({ user_id: user.id }).length >= 50) refuse('最多保存50个地址')
+    const row = addresses(db).insert({ ...fields, user_id: user.id, created: db.now() })
     return { id: row.id }
   })
 
   api.post('/Address/del', ({ user, data }) => {
-    const s = stateOf(db)
-    const at = s.rows.findIndex((a) => a.id === num(data, 'id') && a.user_id === user.id)
-    if (at < 0) refuse('地址不存在')
-    s.rows.splice(at, 1)
+    const row = ownAddress(db, user.id, num(data, 'id'))
+    if (!row) return refuse('地址不存在')
+    addresses(db).remove(row.id)
     return {}
   })
 }

@@ -1,8 +1,10 @@
 import { num, page, pageOf, str, type Api, type Fields } from '../api'
-import { perDb, type Db } from '../db'
+import { Course, dueOf } from '../course'
+import type { Db } from '../db'
 import { refuse } from '../errors'
 import { orderOf } from '../orders'
 import { merchantById } from '../seed/merchants'
+import { defineTable, ownerOf } from '../store/store'
 
 export interface Review {
   id: number
@@ -19,30 +21,47 @@ export interface Review {
   comment_thumbs: string[]
   /** Unix seconds */
   comment_time: number
+  /** the merchant's answer, "" until they wrote it */
+  comment_reply: string
+  reply_time: number
+  /** the wait for the merchant's answer (server/course.ts) */
+  stepAt: number
+  stepMs: number
 }
 
-interface State {
-  reviews: Review[]
-  nextId: number
-}
-
-const stateOf = perDb<State>(() => ({ reviews: [], nextId: 1 }))
+const reviews = defineTable<Review>({
+  name: 'reviews',
+  keys: { user_id: ownerOf, merch_id: (r) => r.merch_id, order_id: (r) => r.order_id, due: dueOf },
+})
 
 /** Seconds at speed 1 before the merchant answers a review. */
 const REPLY_AFTER = 600
 
-/** The merchant's answer, once they have had time to write it. */
+/** The merchant answers a review once they have had time to write it. */
+const course = new Course<Review>({
+  name: 'review',
+  table: reviews,
+  phase: (r) => (r.reply_time ? 'answered' : 'waiting'),
+  steps: {
+    waiting(_db, r, at) {
+      r.comment_reply =
+        r.merch_star_1 >= 4 ? '感谢您的好评，期待您再次光临！' : '非常抱歉给您带来不好的体验，我们会认真改进。'
+      r.reply_time = Math.floor(at / 1000)
+      return 0
+    },
+  },
+})
+
 function replyOf(db: Db, r: Review): { comment_reply: string; reply_time: number } {
-  const at = r.comment_time + Math.ceil(REPLY_AFTER / Math.max(0.01, db.config.speed || 1))
-  if (db.now() < at) return { comment_reply: '', reply_time: 0 }
-  const text = r.merch_star_1 >= 4 ? '感谢您的好评，期待您再次光临！' : '非常抱歉给您带来不好的体验，我们会认真改进。'
-  return { comment_reply: text, reply_time: at }
+  course.advance(db, r)
+  return { comment_reply: r.comment_reply, reply_time: r.reply_time }
 }
 
 /** The reviews customers left on a merchant, newest first. */
 export function reviewsOfMerchant(db: Db, merchId: number): readonly Review[] {
-  return stateOf(db)
-    .reviews.filter((r) => r.merch_id === merchId)
+  return reviews(db)
+    .where({ merch_id: merchId })
+    .map((r) => course.advance(db, r))
     .reverse()
 }
 
@@ -79,9 +98,8 @@ export function register(api: Api): void {
     if (o.status !== 5) refuse('订单完成后才能评价')
     if (o.is_comment) refuse('该订单已评价')
     const riderStar = num(data, 'rider_star')
-    const s = stateOf(db)
-    s.reviews.push({
-      id: s.nextId++,
+    const now = db.clock.now()
+    const review = reviews(db).insert({
       order_id: o.id,
       user_id: user.id,
       merch_id: o.merch_id,
@@ -93,16 +111,19 @@ export function register(api: Api): void {
       merch_star_3: stars(data, 'merch_star_3'),
       comment_content: str(data, 'comment_content').slice(0, MAX_TEXT),
       comment_thumbs: pictures(db, data, 'comment_thumbs', 6),
-      comment_time: db.now(),
+      comment_time: Math.floor(now / 1000),
+      comment_reply: '',
+      reply_time: 0,
+      stepAt: 0,
+      stepMs: 0,
     })
+    course.schedule(db, review, now, REPLY_AFTER)
     o.is_comment = 1
     return {}
   })
 
   api.get('/Comment/page', ({ user, data }) => {
-    const mine = stateOf(db)
-      .reviews.filter((r) => r.user_id === user.id)
-      .reverse()
+    const mine = reviews(db).where({ user_id: user.id }).reverse()
     return {
       list: pageOf(mine, page(data)).map((r) => {
         const m = merchantById(r.merch_id)
@@ -122,11 +143,9 @@ export function register(api: Api): void {
   })
 
   api.post('/Comment/del', ({ user, data }) => {
-    const s = stateOf(db)
-    const id = num(data, 'id')
-    const at = s.reviews.findIndex((r) => r.id === id && r.user_id === user.id)
-    if (at < 0) refuse('评价不存在')
-    s.reviews.splice(at, 1)
+    const r = reviews(db).get(num(data, 'id'))
+    if (!r || r.user_id !== user.id) return refuse('评价不存在')
+    reviews(db).remove(r.id)
     return {}
   })
 }

@@ -6,12 +6,11 @@ import {
   digest,
   openForSubmission,
   sendToReview,
-  settle,
   STATUS,
   type ApplicationCourse,
 } from '../applications'
 import type { Db } from '../db'
-import { perDb } from '../db'
+import { markOf, setMark } from '../lists'
 import { refuse } from '../errors'
 import { checkMobile, isMobile, useCode, VCODE_PURPOSES } from './vcode'
 
@@ -51,26 +50,31 @@ const STEP = { intro: 0, details: 1, quiz: 2, identity: 3, licence: 4 } as const
 const MIN_DRIVING_YEARS = 3
 const QUIZ_SIZE = 5
 
-export const driverApplication = applicationStore<DriverApplication>(() => ({
-  status: STATUS.filling,
-  step: STEP.intro,
-  reason: '',
-  reviewAt: 0,
-  mobile: '',
-  city_id: '',
-  other_mobile: '',
-  thumb_1: '',
-  thumb_2: '',
-  realname: '',
-  idcard: '',
-  thumb_3: '',
-  licence: null,
-}))
+export const driverApplication = applicationStore<DriverApplication>(
+  'driver',
+  () => ({
+    status: STATUS.filling,
+    step: STEP.intro,
+    reason: '',
+    stepAt: 0,
+    stepMs: 0,
+    mobile: '',
+    city_id: '',
+    other_mobile: '',
+    thumb_1: '',
+    thumb_2: '',
+    realname: '',
+    idcard: '',
+    thumb_3: '',
+    licence: null,
+  }),
+  verdict,
+)
 
-/** Licence readings the service has made, by picture address, for the user who asked. */
-const readingsOf = perDb(() => new Map<string, { userId: number; reading: LicenceReading }>())
+/** Marks of the licence readings the service made for a user (by picture address), and of the quiz attempts. */
+const READING = 'licence_reading'
 /** How many times each user has been given the quiz, so that each attempt gets other questions. */
-const attemptsOf = perDb(() => new Map<number, number>())
+const QUIZ_ATTEMPTS = 'quiz_attempts'
 
 const tf = (question: string, answer: '对' | '错', pic = ''): Question => ({
   question,
@@ -119,9 +123,9 @@ function questionBank(db: Db): Question[] {
 /** The next attempt's questions: a window of the bank, moved on by each attempt. */
 function quizFor(db: Db, userId: number): Question[] {
   const bank = questionBank(db)
-  const attempts = attemptsOf(db)
-  const n = attempts.get(userId) ?? 0
-  attempts.set(userId, n + 1)
+  const attempts = setMark<number>(db, userId, QUIZ_ATTEMPTS)
+  const n = attempts.value ?? 0
+  attempts.value = n + 1
   return Array.from({ length: QUIZ_SIZE }, (_, i) => bank[(n * QUIZ_SIZE + i) % bank.length])
 }
 
@@ -177,7 +181,7 @@ export function register(api: Api): void {
   const { db } = api
 
   api.get('/DriverApply/index', ({ user }) => {
-    const r = settle(driverApplication(db, user), verdict)
+    const r = driverApplication(db, user)
     const list = r.status === STATUS.filling && r.step === STEP.quiz ? quizFor(db, user.id) : []
     return { item: itemOf(r), list }
   })
@@ -189,13 +193,12 @@ export function register(api: Api): void {
     if (!new URL(file, 'http://service.invalid').pathname.startsWith('/uploads/'))
       refuse('驾驶证识别失败，请上传清晰的驾驶证照片')
     const reading = readLicence(file)
-    readingsOf(db).set(file, { userId: user.id, reading })
+    setMark<LicenceReading>(db, user.id, READING, 0, file).value = reading
     return reading
   })
 
   api.post('/DriverApply/submit', ({ data, user }) => {
     const r = driverApplication(db, user)
-    settle(r, verdict)
     openForSubmission(r, '您已成为代驾司机，请勿重复申请')
     switch (r.step) {
       case STEP.intro:
@@ -245,10 +248,10 @@ export function register(api: Api): void {
   function submitLicence(r: DriverApplication, data: Fields, userId: number) {
     const file = str(data, 'thumb_3').trim()
     if (!file) refuse('请上传驾驶证')
-    const read = readingsOf(db).get(file)
-    if (!read || read.userId !== userId) refuse('驾驶证未识别，请重新上传')
+    const read = markOf<LicenceReading>(db, userId, READING, 0, file)?.value
+    if (!read) return refuse('驾驶证未识别，请重新上传')
     r.thumb_3 = file
-    r.licence = read!.reading
+    r.licence = read
     sendToReview(db, r)
   }
 }

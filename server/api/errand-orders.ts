@@ -40,7 +40,7 @@ export function register(api: Api): void {
     const rider = errandRider(e)
     return {
       order: orderView(e),
-      countdown: e.status === 0 ? Math.max(0, errandCountdown(e)) : 0,
+      countdown: e.status === 0 ? Math.max(0, errandCountdown(db, e)) : 0,
       // the rider's own number stays with the service: the customer reaches the rider through the relay numbers
       rider: rider ? { realname: rider.realname } : null,
     }

@@ -1,6 +1,7 @@
 import type { Api } from '../api'
 import { num, page, pageOf } from '../api'
-import { perDb, type Db } from '../db'
+import type { Db } from '../db'
+import { markOf, setMark } from '../lists'
 import { CATEGORIES, distanceKm, merchantsAround, type MerchantSeed } from '../seed/merchants'
 
 /** Merchants further than this from the customer deliver nowhere near them. */
@@ -48,13 +49,8 @@ export interface HandedCoupon {
   end_time: string
 }
 
-interface State {
-  /** red packets handed out, per user id; a user is handed them once */
-  handed: Map<number, HandedCoupon[]>
-  nextId: number
-}
-
-const stateOf = perDb<State>(() => ({ handed: new Map(), nextId: 1 }))
+/** The mark that holds the red packets handed to a user; a user is handed them once. */
+const HANDED = 'handed_coupons'
 
 /** yyyy-mm-dd in Beijing time */
 function dateText(unix: number): string {
@@ -63,23 +59,24 @@ function dateText(unix: number): string {
 
 /** The welcome red packets a user was handed, for the areas that list a user's red packets. */
 export function handedCoupons(db: Db, userId: number): readonly HandedCoupon[] {
-  return stateOf(db).handed.get(userId) ?? []
+  return markOf<HandedCoupon[]>(db, userId, HANDED)?.value ?? []
 }
 
 /** Hands out the welcome red packets the first time a user asks; afterwards nothing is new. */
 function handOut(db: Db, userId: number): HandedCoupon[] {
-  const s = stateOf(db)
-  if (s.handed.has(userId)) return []
+  if (markOf(db, userId, HANDED)) return []
+  const mark = setMark<HandedCoupon[]>(db, userId, HANDED)
   const now = db.now()
-  const list = WELCOME.map((w) => ({
-    id: s.nextId++,
+  const list = WELCOME.map((w, i) => ({
+    // numbered apart from every other user's: the mark's id is the user's own
+    id: mark.id * WELCOME.length + i,
     merch_id: 0 as const,
     title: 'Dovrik红包',
     discount_price: w.discount_price,
     need_price: 0 as const,
     end_time: dateText(now + w.days * 86400),
   }))
-  s.handed.set(userId, list)
+  mark.value = list
   return list
 }
 

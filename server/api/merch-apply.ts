@@ -10,8 +10,8 @@ import {
   checkIdentity,
   digest,
   openForSubmission,
+  withoutStored,
   sendToReview,
-  settle,
   STATUS,
   type ApplicationCourse,
 } from '../applications'
@@ -86,18 +86,22 @@ export const FORM_FIELDS: (keyof MerchForm)[] = [
 
 export const REFUSAL_NAME_MISMATCH = '身份证姓名与营业执照法定代表人不一致，请核对后重新提交'
 
-const merchApplication = applicationStore<MerchApplication>(() => {
-  const form = Object.fromEntries(
-    FORM_FIELDS.map((k) => [k, (NUMBER_FIELDS as readonly string[]).includes(k) ? 0 : '']),
-  ) as unknown as MerchForm
-  return { ...form, status: STATUS.filling, step: 0, reason: '', reviewAt: 0 }
-})
+const merchApplication = applicationStore<MerchApplication>(
+  'merch',
+  () => {
+    const form = Object.fromEntries(
+      FORM_FIELDS.map((k) => [k, (NUMBER_FIELDS as readonly string[]).includes(k) ? 0 : '']),
+    ) as unknown as MerchForm
+    return { ...form, status: STATUS.filling, step: 0, reason: '', stepAt: 0, stepMs: 0 }
+  },
+  (a) => verdict(a),
+)
 
 /** The reviewer's one rule here: the identity card must be the licence holder's. */
 const verdict = (a: MerchApplication) => (a.realname.trim() === a.person.trim() ? '' : REFUSAL_NAME_MISMATCH)
 
 /** The user's own application, with a review that has run its time decided. */
-export const applicationOf = (db: Db, user: User) => settle(merchApplication(db, user), verdict)
+export const applicationOf = (db: Db, user: User) => merchApplication(db, user)
 
 function formOf(data: Fields): MerchForm {
   const form = {} as Record<string, unknown>
@@ -258,8 +262,7 @@ export function readLicence(db: Db, thumb: string): Pick<MerchForm, 'person' | '
 /* ------------------------------------------------------------------ calls */
 
 function answerOf(a: MerchApplication): Record<string, unknown> {
-  const { reviewAt: _hidden, ...item } = a
-  return item
+  return withoutStored(a)
 }
 
 export function register(api: Api): void {

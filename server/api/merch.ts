@@ -5,20 +5,14 @@
 import { num, page, pageOf, type Api } from '../api'
 import { cartDec, cartInc, cartLines, emptyCart, hasBought } from '../carts'
 import { claimed } from '../coupons'
-import { perDb, type Db } from '../db'
+import type { Db } from '../db'
 import { refuse } from '../errors'
 import { merchantById } from '../seed/merchants'
 import { bestRate, goodsById, shopByMerchant, type GoodsSeed, type ReviewSeed, type ShopSeed } from '../seed/shops'
-import { isCollected, recordFootprint, toggleCollect } from '../lists'
+import { isCollected, markOf, marksAbout, recordFootprint, setMark, toggleCollect } from '../lists'
 
-interface MerchState {
-  /** "user:review" of the useful marks */
-  diggs: Set<string>
-  /** useful marks added since the seed, by review */
-  diggAdded: Map<number, number>
-}
-
-const stateOf = perDb<MerchState>(() => ({ diggs: new Set(), diggAdded: new Map() }))
+/** The marks of the reviews users found useful, one per user and review. */
+const DIGG = 'digg'
 
 function shopOrRefuse(merchId: number): ShopSeed {
   return shopByMerchant(merchId) ?? refuse('商家不存在')
@@ -59,7 +53,6 @@ export function reviewsOfType(reviews: ReviewSeed[], type: number): ReviewSeed[]
 
 /** A review as the lists send it, with its useful marks for this user. */
 export function reviewView(db: Db, r: ReviewSeed, userId: number | undefined) {
-  const s = stateOf(db)
   return {
     id: r.id,
     avatar: db.url(r.avatar),
@@ -70,19 +63,16 @@ export function reviewView(db: Db, r: ReviewSeed, userId: number | undefined) {
     comment_content: r.comment_content,
     comment_thumbs: r.comment_thumbs.map((p) => db.url(p)),
     comment_reply: r.comment_reply,
-    digg_num: r.digg_num + (s.diggAdded.get(r.id) ?? 0),
-    is_digg: userId !== undefined && s.diggs.has(`${userId}:${r.id}`),
+    digg_num: r.digg_num + marksAbout(db, DIGG, r.id).length,
+    is_digg: userId !== undefined && !!markOf(db, userId, DIGG, r.id),
   }
 }
 
 /** Marks a review useful for a user, once. */
 export function digg(db: Db, userId: number, reviewId: number, reviews: ReviewSeed[]): void {
-  const s = stateOf(db)
   if (!reviews.some((r) => r.id === reviewId)) refuse('评价不存在')
-  const k = `${userId}:${reviewId}`
-  if (s.diggs.has(k)) refuse('您已经点过有用了')
-  s.diggs.add(k)
-  s.diggAdded.set(reviewId, (s.diggAdded.get(reviewId) ?? 0) + 1)
+  if (markOf(db, userId, DIGG, reviewId)) refuse('您已经点过有用了')
+  setMark(db, userId, DIGG, reviewId)
 }
 
 export function register(api: Api) {

@@ -30,13 +30,13 @@ export function goodsOf(db: Db, o: Order) {
 }
 
 /** The order as the detail shows it. */
-function itemOf(o: Order) {
+function itemOf(db: Db, o: Order) {
   return {
     id: o.id,
     status: o.status,
     refund_status: o.refund_status,
     type: o.type,
-    countdown: o.status === 0 ? countdownOf(o) : 0,
+    countdown: o.status === 0 ? countdownOf(db, o) : 0,
     ordersn: o.ordersn,
     dispatch_time: o.dispatch_time,
     mobile: o.mobile,
@@ -128,7 +128,7 @@ export function register(api: Api): void {
     const m = merchantById(o.merch_id)
     const at = riderPosition(db, o)
     return {
-      item: itemOf(o),
+      item: itemOf(db, o),
       merch: m ? { title: m.title, address: m.address, lat: m.lat, lng: m.lng, mobile: m.mobile } : {},
       goods: goodsOf(db, o),
       rider: o.rider && at ? { realname: o.rider.realname, lng: at.lng, lat: at.lat } : {},
@@ -146,7 +146,9 @@ export function register(api: Api): void {
     return {}
   })
 
-  // a paid order of the signed-in user from a seeded merchant, for trying the order screens
+  // a paid order of the signed-in user from a seeded merchant, for trying the order screens;
+  // it skips the checkout, so only a service with the sandbox setting on makes one
+  if (!db.config.sandbox) return
   api.post('/Sandbox/order', ({ user, data }) => {
     const merch_id = num(data, 'merch_id', 1)
     const m = merchantById(merch_id) ?? refuse('商家不存在')

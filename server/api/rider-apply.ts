@@ -7,7 +7,6 @@ import {
   openForSubmission,
   required,
   sendToReview,
-  settle,
   STATUS,
   type ApplicationCourse,
 } from '../applications'
@@ -30,19 +29,24 @@ const STEP = { details: 0, identity: 1 } as const
 /** the ages at which the platform takes on riders */
 const RIDER_AGES = { min: 18, max: 60 }
 
-export const riderApplication = applicationStore<RiderApplication>(() => ({
-  status: STATUS.filling,
-  step: STEP.details,
-  reason: '',
-  reviewAt: 0,
-  mobile: '',
-  city_id: '',
-  address: '',
-  thumb_1: '',
-  thumb_2: '',
-  realname: '',
-  idcard: '',
-}))
+export const riderApplication = applicationStore<RiderApplication>(
+  'rider',
+  () => ({
+    status: STATUS.filling,
+    step: STEP.details,
+    reason: '',
+    stepAt: 0,
+    stepMs: 0,
+    mobile: '',
+    city_id: '',
+    address: '',
+    thumb_1: '',
+    thumb_2: '',
+    realname: '',
+    idcard: '',
+  }),
+  verdict,
+)
 
 function verdict(r: RiderApplication): string {
   const age = ageOf(r.idcard)
@@ -71,13 +75,12 @@ export function register(api: Api): void {
   const agreeTitle = agreement(db, AGREE_IDS.rider)?.title ?? ''
 
   api.get('/RiderApply/index', ({ user }) => {
-    const r = settle(riderApplication(db, user), verdict)
+    const r = riderApplication(db, user)
     return { item: itemOf(r), agree: { id: AGREE_IDS.rider, title: agreeTitle } }
   })
 
   api.post('/RiderApply/submit', ({ data, user }) => {
     const r = riderApplication(db, user)
-    settle(r, verdict)
     openForSubmission(r, '您已成为骑手，请勿重复申请')
     if (r.step === STEP.details) submitDetails(r, data)
     else if (r.step === STEP.identity) submitIdentity(r, data)

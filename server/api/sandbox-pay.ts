@@ -1,8 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { num, str, type Api } from '../api'
-import { perDb, type Db } from '../db'
+import type { Db } from '../db'
 import { refuse } from '../errors'
 import { payKind } from '../payments'
+import { defineTable, ownerOf } from '../store/store'
 
 /**
  * Paying: "/Checkstand/payInfo" and "/Checkstand/pay" of the pay screen, and the payment
@@ -16,26 +17,32 @@ export const SANDBOX_WECHAT_PARTNER = '1900000109'
 export const SANDBOX_ALIPAY_APPID = '2021000000000000'
 
 interface Prepay {
+  id: number
   /** the provider's reference: WeChat's prepay_id, Alipay's out_trade_no */
   ref: string
   provider: 'wxpay' | 'alipay'
   user_id: number
   kind: number
-  id: number
+  /** the paid record of that kind */
+  item_id: number
   amount: number
   subject: string
   status: 'open' | 'paid' | 'closed'
 }
 
-interface PayState {
-  prepays: Map<string, Prepay>
-  /** the key payments are signed with; never leaves the service */
-  key: Buffer
+const prepays = defineTable<Prepay>({
+  name: 'prepays',
+  keys: { ref: (p) => p.ref, user_id: ownerOf, kind: (p) => p.kind, item_id: (p) => p.item_id },
+})
+
+/** The key payments are signed with: made once per data folder, never leaves the service. */
+function signingKey(db: Db): Buffer {
+  let key = db.store.meta('pay_signing_key')
+  if (!key) db.store.setMeta('pay_signing_key', (key = randomBytes(32).toString('hex')))
+  return Buffer.from(key, 'hex')
 }
 
-const stateOf = perDb<PayState>(() => ({ prepays: new Map(), key: randomBytes(32) }))
-
-const sign = (db: Db, text: string) => createHmac('sha256', stateOf(db).key).update(text).digest('hex').toUpperCase()
+const sign = (db: Db, text: string) => createHmac('sha256', signingKey(db)).update(text).digest('hex').toUpperCase()
 const yuan = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 
 /** The sorted "k=v&..." text that both providers sign. */
@@ -69,19 +76,17 @@ export function register(api: Api): void {
     if (payType !== 1 && payType !== 2) refuse('请选择支付方式')
     if (p.status !== 0) refuse(p.status === -1 ? '订单已超时取消，请重新下单' : '订单已支付')
     if (p.countdown <= 0) refuse('订单已超时，请重新下单')
-    const s = stateOf(db)
     // a fresh payment at every press; the earlier ones of the same order can no longer complete
-    for (const old of s.prepays.values())
-      if (old.kind === kind && old.id === id && old.status === 'open') old.status = 'closed'
+    for (const old of prepays(db).where({ kind, item_id: id })) if (old.status === 'open') old.status = 'closed'
     const provider = payType === 1 ? 'wxpay' : 'alipay'
     const ref =
       provider === 'wxpay' ? `wx${randomBytes(14).toString('hex')}` : `${db.now()}${randomBytes(8).toString('hex')}`
-    s.prepays.set(ref, {
+    prepays(db).insert({
       ref,
       provider,
       user_id: user.id,
       kind,
-      id,
+      item_id: id,
       amount: p.pay_money,
       subject: p.subject,
       status: 'open',
@@ -129,7 +134,7 @@ export function register(api: Api): void {
 
   // the provider's side: what its sheet shows for a payment, and the user's confirmation
   const open = (provider: string, ref: string): Prepay => {
-    const p = stateOf(db).prepays.get(ref)
+    const p = ref ? prepays(db).one({ ref }) : undefined
     if (!p || p.provider !== provider) return refuse('支付单不存在')
     if (p.status === 'paid') return refuse('该订单已支付')
     if (p.status === 'closed') return refuse('支付单已失效，请重新发起支付')
@@ -143,7 +148,7 @@ export function register(api: Api): void {
 
   api.postOpen('/Sandbox/payConfirm', ({ data }) => {
     const p = open(str(data, 'provider'), str(data, 'ref'))
-    payKind(p.kind).paid(db, p.user_id, p.id, p.provider === 'wxpay' ? 1 : 2)
+    payKind(p.kind).paid(db, p.user_id, p.item_id, p.provider === 'wxpay' ? 1 : 2)
     p.status = 'paid'
     return {}
   })

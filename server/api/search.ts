@@ -1,6 +1,5 @@
 import type { Api } from '../api'
 import { num, str } from '../api'
-import { perDb } from '../db'
 import { refuse } from '../errors'
 import type { MerchantSeed } from '../seed/merchants'
 import { shopByMerchant, type GoodsSeed } from '../seed/shops'
@@ -27,7 +26,8 @@ const ORDERS: Order[] = [
   (a, b) => a.m.dispatch_time - b.m.dispatch_time,
 ]
 
-const batchOf = perDb(() => ({ next: 0 }))
+/** The hot words come in batches, the next one at each ask: which is next is kept with the service's settings. */
+const NEXT_BATCH = 'hot_keywords_next'
 
 /** The goods a result shows: those matching the words first, then the best sellers. */
 function stripOf(goods: GoodsSeed[], words: string) {
@@ -42,9 +42,9 @@ export function register(api: Api): void {
   const { db } = api
 
   api.getOpen('/Index/keywords', () => {
-    const s = batchOf(db)
-    const hot_keywords = HOT_KEYWORDS[s.next % HOT_KEYWORDS.length]
-    s.next++
+    const next = Number(db.store.meta(NEXT_BATCH) ?? 0) || 0
+    const hot_keywords = HOT_KEYWORDS[next % HOT_KEYWORDS.length]
+    db.store.setMeta(NEXT_BATCH, String(next + 1))
     return { setting: { hot_keywords } }
   })
 

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { str, type Api } from '../api'
-import { perDb, type Db } from '../db'
+import type { Db } from '../db'
 import { refuse } from '../errors'
+import { defineTable } from '../store/store'
 
 /** What each code is for; a code asked for one purpose never serves another. */
 export const VCODE_PURPOSES = {
@@ -19,13 +20,16 @@ const RESEND_SECONDS = 60
 const MAX_TRIES = 5
 
 interface Sent {
+  id: number
+  mobile: string
+  purpose: number
   code: string
   sentAt: number
   tries: number
 }
 
-const codesOf = perDb(() => new Map<string, Sent>())
-const keyOf = (mobile: string, purpose: number) => `${purpose}:${mobile}`
+const codes = defineTable<Sent>({ name: 'codes', keys: { mobile: (c) => c.mobile, purpose: (c) => c.purpose } })
+const lastSent = (db: Db, mobile: string, purpose: number) => codes(db).one({ mobile, purpose })
 
 export const isMobile = (mobile: string) => /^1\d{10}$/.test(mobile)
 
@@ -40,20 +44,18 @@ export function checkMobile(mobile: string): void {
  */
 export function useCode(db: Db, mobile: string, purpose: number, code: string): void {
   if (!code) refuse('请输入验证码')
-  const codes = codesOf(db)
-  const key = keyOf(mobile, purpose)
-  const sent = codes.get(key)
+  const sent = lastSent(db, mobile, purpose)
   if (!sent || db.now() - sent.sentAt > VALID_SECONDS) {
-    codes.delete(key)
+    if (sent) codes(db).remove(sent.id)
     refuse('验证码已失效，请重新获取')
     return
   }
   if (sent.code !== code) {
     sent.tries++
-    if (sent.tries >= MAX_TRIES) codes.delete(key)
+    if (sent.tries >= MAX_TRIES) codes(db).remove(sent.id)
     refuse('验证码错误')
   }
-  codes.delete(key)
+  codes(db).remove(sent.id)
 }
 
 export function register(api: Api): void {
@@ -63,14 +65,13 @@ export function register(api: Api): void {
     const purpose = Number(str(data, 'type'))
     checkMobile(mobile)
     if (!PURPOSES.has(purpose)) refuse('验证码类型错误')
-    const codes = codesOf(db)
-    const key = keyOf(mobile, purpose)
-    const last = codes.get(key)
+    const last = lastSent(db, mobile, purpose)
     if (last && db.now() - last.sentAt < RESEND_SECONDS) {
       refuse(`验证码发送太频繁，请${RESEND_SECONDS - (db.now() - last.sentAt)}秒后再试`)
     }
     const code = db.config.fixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
-    codes.set(key, { code, sentAt: db.now(), tries: 0 })
+    if (last) codes(db).remove(last.id)
+    codes(db).insert({ mobile, purpose, code, sentAt: db.now(), tries: 0 })
     // stands in for the SMS gateway: the code reaches the "phone" through the service log
     req.log.info({ mobile, type: purpose }, `verification code ${code}`)
     return {}

@@ -13,7 +13,15 @@ afterEach(async () => {
 })
 
 async function signedIn(mobile = '13800000031') {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
+  // sessions outlast the months these tests move the clock by
+  service ??= await createService({
+    port: 0,
+    quiet: true,
+    distDir: null,
+    fixedCode: '123456',
+    speed: 1000,
+    sessionIdleDays: 400,
+  })
   const s = service
   const user = s.db.createUser({ mobile })
   const token = s.db.signIn(user)

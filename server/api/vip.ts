@@ -5,7 +5,8 @@
  */
 import { num, type Api } from '../api'
 import { dateText, give, listCoupons } from '../coupons'
-import { perDb, type Db, type User } from '../db'
+import type { Db, User } from '../db'
+import { markOf, setMark } from '../lists'
 import { refuse } from '../errors'
 import { createPurchase, onPurchasePaid, type Purchase } from '../payments'
 import { setMembershipSource, type MembershipSummary } from './member'
@@ -52,7 +53,8 @@ interface Membership {
   next: number
 }
 
-const stateOf = perDb<Map<number, Membership>>(() => new Map())
+/** The mark that holds a user's membership. */
+const MEMBERSHIP = 'membership'
 
 /**
  * Gives the red packets of every membership month that has begun and not been given yet,
@@ -77,7 +79,7 @@ function catchUp(db: Db, m: Membership, userId: number): void {
 
 /** The user's membership as of now, with the red packets it owes given. */
 function membershipOf(db: Db, userId: number): Membership | undefined {
-  const m = stateOf(db).get(userId)
+  const m = markOf<Membership>(db, userId, MEMBERSHIP)?.value
   if (m) catchUp(db, m, userId)
   return m
 }
@@ -88,13 +90,13 @@ const isMember = (db: Db, m: Membership | undefined): m is Membership => !!m && 
 function grant(db: Db, p: Purchase): void {
   const months = p.months ?? 0
   if (p.kind !== 2 || months <= 0) return
-  const s = stateOf(db)
   const now = db.now()
   // the new-user gift is handed out before the membership begins, so it never counts as the membership's
   listCoupons(db, p.user_id)
-  const m = s.get(p.user_id)
+  const mark = setMark<Membership>(db, p.user_id, MEMBERSHIP)
+  const m = mark.value
   if (m && m.end > now) m.end += months * MONTH
-  else s.set(p.user_id, { fromId: 0, sinceId: m?.sinceId ?? 0, end: now + months * MONTH, next: now })
+  else mark.value = { fromId: 0, sinceId: m?.sinceId ?? 0, end: now + months * MONTH, next: now }
   membershipOf(db, p.user_id)
 }
 

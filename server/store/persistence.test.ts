@@ -1,0 +1,259 @@
+// @vitest-environment node
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Fastify from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { Api } from '../api'
+import { createService, type Service } from '../app'
+import { cartInc, cartLines } from '../carts'
+import type { ServiceConfig } from '../config'
+import { listCoupons, spendCoupon } from '../coupons'
+import { createOrder, ordersOf } from '../orders'
+import { DB_FILE } from './store'
+
+const MOBILE = '13800007001'
+const HOME = {
+  address: '浙江省杭州市西湖区北山街少年宫广场',
+  lng: 120.1551,
+  lat: 30.2739,
+  remark: '1幢',
+  name: '陈',
+  sex: 1,
+  mobile: MOBILE,
+  tag: '家',
+}
+
+const folders: string[] = []
+const services: Service[] = []
+afterEach(async () => {
+  for (const s of services.splice(0)) await s.close().catch(() => {})
+  for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true })
+})
+
+function folder(): string {
+  const f = mkdtempSync(join(tmpdir(), 'dovrik-store-test-'))
+  folders.push(f)
+  return f
+}
+
+async function start(dataDir: string, more: Partial<ServiceConfig> = {}) {
+  const s = await createService({
+    port: 0,
+    quiet: true,
+    distDir: null,
+    fixedCode: '123456',
+    speed: 1,
+    sandbox: true,
+    dataDir,
+    ...more,
+  })
+  services.push(s)
+  return s
+}
+
+/** Calls on a service as the app makes them: JSON bodies, the token in `authorization`. */
+function caller(call: (method: string, path: string, body: object, token: string) => Promise<[number, any]>) {
+  let token = ''
+  const q = (data: object) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+  const self = {
+    get token() {
+      return token
+    },
+    useToken: (t: string) => (token = t),
+    get: (path: string, data: object = {}) => call('GET', `/api${path}?${q(data)}`, {}, token),
+    post: (path: string, body: object) => call('POST', `/api${path}`, body, token),
+    async signIn(mobile = MOBILE) {
+      await self.post('/Vcode/index', { mobile, type: 2 })
+      const [status, body] = await self.post('/Login/sms', { mobile, vcode: '123456' })
+      expect(status).toBe(200)
+      token = body.token
+    },
+    /** addresses, a cart, an order placed and paid; the cart gets one more line after */
+    async placeAndPay() {
+      const [, addr] = await self.post('/Address/submit', { id: 0, ...HOME })
+      for (const id of [101, 107]) expect((await self.post('/Merch/cartInc', { id, option_id: [] }))[0]).toBe(200)
+      const [, fee] = await self.post('/Checkstand/dispatchInfo', { merch_id: 1, lng: HOME.lng, lat: HOME.lat })
+      const [status, submitted] = await self.post('/Checkstand/submit', {
+        merch_id: 1,
+        address_id: addr.id,
+        remark: '少放辣',
+        type: 1,
+        coupons_id: 0,
+        vip_coupons_id: 0,
+        dispatch_time: fee.dispatch_time,
+        mobile: '',
+      })
+      expect([status, submitted.message]).toEqual([200, undefined])
+      const id = submitted.order_id as number
+      const [, prepay] = await self.post('/Checkstand/pay', { type: 1, pay_type: 1, id })
+      expect((await self.post('/Sandbox/payConfirm', { provider: 'wxpay', ref: prepay.prepay_id }))[0]).toBe(200)
+      expect((await self.post('/Merch/cartInc', { id: 103, option_id: [] }))[0]).toBe(200)
+      const [, detail] = await self.get('/Order/detail', { id })
+      return { id, address: addr.id as number, detail }
+    },
+  }
+  return self
+}
+
+const injected = (s: Service) =>
+  caller(async (method, url, body, token) => {
+    const r = await s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: token ? { authorization: token } : {},
+      ...(method === 'POST' && { payload: body }),
+    })
+    return [r.statusCode, r.json()]
+  })
+
+describe('the service keeps what it is told across a restart', () => {
+  it('keeps the session, the order with its amounts, the cart and the addresses, and the course goes on', async () => {
+    const dir = folder()
+    const first = injected(await start(dir))
+    await first.signIn()
+    const { id, detail } = await first.placeAndPay()
+    expect(detail.item.status).toBe(1)
+    await services.pop()!.close()
+    expect(existsSync(join(dir, DB_FILE))).toBe(true)
+
+    const again = injected(await start(dir))
+    again.useToken(first.token)
+    const [status, after] = await again.get('/Order/detail', { id })
+    expect(status).toBe(200)
+    expect(after).toEqual(detail)
+    expect(
+      (await again.get('/Merch/cart', { merch_id: 1 }))[1].list.map((l: { goods_id: number }) => l.goods_id),
+    ).toEqual([103])
+    expect((await again.get('/Address/all'))[1].list).toEqual([expect.objectContaining(HOME)])
+
+    // the merchant accepts three minutes after payment, dated when it fell due
+    expect((await again.post('/Sandbox/clock', { seconds: 180 }))[0]).toBe(200)
+    const [, moved] = await again.get('/Order/detail', { id })
+    expect(moved.item).toMatchObject({ status: 2, receive_time: expect.stringMatching(/^\d{4}-/) })
+  })
+
+  it('starts on a schema it migrated once, and keeps ids apart across restarts', async () => {
+    const dir = folder()
+    const a = await start(dir)
+    expect(a.db.store.version).toBeGreaterThan(0)
+    const user = a.db.createUser({ mobile: MOBILE })
+    await a.close()
+    services.pop()
+    const b = await start(dir)
+    expect(b.db.userByMobile(MOBILE)).toEqual(user)
+    expect(b.db.createUser({ mobile: '13800007002' }).id).toBe(user.id + 1)
+  })
+})
+
+describe('a unit of work that fails half-way', () => {
+  it('leaves nothing of it written, through the call layer and directly', async () => {
+    const s = await start(folder())
+    const db = s.db
+    const user = db.createUser({ mobile: MOBILE })
+    const token = db.signIn(user)
+    const [packet] = listCoupons(db, user.id, { merch_id: 0 })
+    const app = Fastify()
+    new Api(app, db).post('/half', ({ user }) => {
+      cartInc(db, user.id, 101, [])
+      spendCoupon(db, user.id, packet.id)
+      createOrder(db, {
+        user_id: user.id,
+        merch_id: 1,
+        type: 1,
+        goods: [],
+        pack_price: 0,
+        dispatch_price: 0,
+        total_price: 10,
+        pay_money: 10,
+        dispatch_time: '',
+        mobile: MOBILE,
+      })
+      throw new Error('the payment provider went away')
+    })
+    const r = await app.inject({ method: 'POST', url: '/api/half', headers: { authorization: token }, payload: {} })
+    expect(r.statusCode).toBe(500)
+    await expect(
+      db.store.call(() => {
+        cartInc(db, user.id, 103, [])
+        throw new Error('half-way')
+      }),
+    ).rejects.toThrow('half-way')
+    expect(cartLines(db, user.id, 1)).toEqual([])
+    expect(ordersOf(db, user.id)).toEqual([])
+    expect(listCoupons(db, user.id).find((c) => c.id === packet.id)?.status).toBe(0)
+    await app.close()
+  })
+})
+
+describe('the service process', () => {
+  const children: ChildProcess[] = []
+  afterEach(() => {
+    for (const c of children.splice(0)) c.kill('SIGKILL')
+  })
+
+  /** The service as `npm run serve` starts it, on a free port; resolves with its address. */
+  function serve(dataDir: string): Promise<string> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: '0',
+        DIST_DIR: '',
+        QUIET: '1',
+        SANDBOX: '1',
+        VCODE_FIXED: '123456',
+        SERVICE_SPEED: '100',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    children.push(child)
+    return new Promise((resolve, reject) => {
+      let out = ''
+      child.stdout!.on('data', (d: Buffer) => {
+        out += d.toString()
+        const m = /open (http:\/\/[^/\s]+)\//.exec(out)
+        if (m) resolve(m[1])
+      })
+      child.on('exit', (code) => reject(new Error(`the service ended (${code}) before listening: ${out}`)))
+    })
+  }
+
+  const fetched = (base: string) =>
+    caller(async (method, url, body, token) => {
+      const r = await fetch(base + url, {
+        method,
+        headers: { 'content-type': 'application/json', ...(token && { authorization: token }) },
+        ...(method === 'POST' && { body: JSON.stringify(body) }),
+      })
+      return [r.status, await r.json()]
+    })
+
+  it(
+    'survives kill -9: still signed in, and an order paid before it is delivered after',
+    { timeout: 40_000 },
+    async () => {
+      const dir = folder()
+      const first = fetched(await serve(dir))
+      await first.signIn()
+      const { id, detail } = await first.placeAndPay()
+      children[0].kill('SIGKILL')
+      await new Promise((r) => children[0].once('exit', r))
+
+      const again = fetched(await serve(dir))
+      again.useToken(first.token)
+      const [status, after] = await again.get('/Order/detail', { id })
+      expect(status).toBe(200)
+      expect(after.item).toMatchObject({ id, pay_money: detail.item.pay_money, pay_time: detail.item.pay_time })
+      // at speed 100 the whole course takes about eight seconds: the resumed timers finish it
+      expect(after.item.status).toBeLessThan(5)
+      let item = after.item
+      for (let i = 0; i < 200 && item.status !== 5; i++) {
+        await new Promise((r) => setTimeout(r, 100))
+        item = (await again.get('/Order/detail', { id }))[1].item
+      }
+      expect(item).toMatchObject({ status: 5, success_time: expect.stringMatching(/^\d{4}-/) })
+    },
+  )
+})
