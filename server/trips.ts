@@ -96,6 +96,8 @@ export interface Trip {
   replaces: number
   /** a dropped trip is shown to its customer once, then its replacement is */
   dropSeen: boolean
+  /** an ended trip the customer has moved on from by starting a new call */
+  dismissed?: boolean
   /** when the current step began and how long it lasts, ms of real time; 0: no step due */
   stepAt: number
   stepMs: number
@@ -126,8 +128,10 @@ export const END_MINUTES = 10
 export const ALONG_MINUTES = 5
 /** Seconds after payment (service clock) in which a trip may be rated. */
 export const COMMENT_SECONDS = 24 * 3600
-/** Seconds (service clock) a cancelled or completed trip stays the customer's current one. */
+/** Seconds (service clock) an ended trip the customer has not moved on from stays their current one. */
 export const SHOWN_SECONDS = 30 * 60
+/** ms a rated trip stays current, so that the screen's reload after the rating shows it given */
+export const RATED_SHOWN_MS = 60_000
 
 /** Fee rules: 28 yuan for the first 5.5 km, then 2 yuan per begun 0.8 km; waiting 1 yuan per begun minute after 180 s. */
 export const FEES = { start_price: 28, start_km: 5.5, step_km: 0.8, step_price: 2, free_wait: 180, wait_minute: 1 }
@@ -386,7 +390,8 @@ export function tripsOf(db: Db, userId: number): Trip[] {
 
 /**
  * The trip the driver screen shows: one under way; else a dropped one not yet shown (once);
- * else one that ended a short while ago; none otherwise.
+ * else one that ended a short while ago and that the customer has not moved on from (a new
+ * call started, a completed trip rated a minute ago); none otherwise.
  */
 export function currentTrip(db: Db, userId: number): Trip | undefined {
   const trips = tripsOf(db, userId)
@@ -398,8 +403,21 @@ export function currentTrip(db: Db, userId: number): Trip | undefined {
   const newest = trips[0]
   if (!newest || newest.status === -2) return undefined
   if (UNDER_WAY.includes(newest.status)) return newest
+  if (newest.dismissed) return undefined
+  if (newest.status === 6 && newest.comment) {
+    return db.clock.now() - newest.comment.time * 1000 <= RATED_SHOWN_MS ? newest : undefined
+  }
   const ended = newest.status === 6 ? newest.pay_time : newest.del_time
   return clockSeconds(db, db.clock.now() - ended * 1000) <= SHOWN_SECONDS ? newest : undefined
+}
+
+/**
+ * The customer starts a new call (the form panel asks for the nearest driver): a trip that
+ * ended is no longer their current one.
+ */
+export function startNewCall(db: Db, userId: number): void {
+  const newest = tripsOf(db, userId)[0]
+  if (newest && (newest.status === -1 || newest.status === 6)) newest.dismissed = true
 }
 
 /** The trip may still be rated. */

@@ -14,6 +14,7 @@ import {
   priceOf,
   rateTrip,
   routeLine,
+  startNewCall,
   tripOf,
   tripView,
 } from '../trips'
@@ -64,9 +65,11 @@ export function register(api: Api): void {
     }
   })
 
-  api.get('/Driver/driver', ({ data }) => {
+  api.get('/Driver/driver', ({ data, user }) => {
     const at = position(data)
     if (!at.lng || !at.lat) refuse('请选择出发地')
+    // only the form panel asks for the nearest driver: the customer is making a new call
+    startNewCall(db, user.id)
     return { duration: nearestDriverMinutes(at) }
   })
 

@@ -7,6 +7,36 @@ import { checkMobile, useCode, VCODE_PURPOSES } from './vcode'
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 20
 
+/** Wrong passwords in a row for one phone number before its password sign-in rests, and for how long. */
+export const MAX_FAILURES = 5
+export const LOCK_SECONDS = 15 * 60
+export const LOCKED_TEXT = `密码错误次数过多，请${LOCK_SECONDS / 60}分钟后再试`
+
+interface Failures {
+  count: number
+  last_at: number
+  locked_until: number
+}
+
+function failuresOf(db: Db, mobile: string): Failures | undefined {
+  return db.store.prepare('SELECT count, last_at, locked_until FROM sign_in_failures WHERE mobile = ?').get(mobile) as
+    Failures | undefined
+}
+
+/** One more wrong password; failures further apart than the resting time start counting again. */
+function noteFailure(db: Db, mobile: string): void {
+  const now = db.now()
+  const before = failuresOf(db, mobile)
+  const count = before && now - before.last_at < LOCK_SECONDS ? before.count + 1 : 1
+  const locked = count >= MAX_FAILURES
+  db.store
+    .prepare(
+      `INSERT INTO sign_in_failures (mobile, count, last_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (mobile) DO UPDATE SET count = excluded.count, last_at = excluded.last_at, locked_until = excluded.locked_until`,
+    )
+    .run(mobile, locked ? 0 : count, now, locked ? now + LOCK_SECONDS : (before?.locked_until ?? 0))
+}
+
 /** A signed-in answer: a fresh token for the account. */
 const session = (db: Db, user: User) => ({ token: db.signIn(user) })
 
@@ -18,10 +48,17 @@ export function register(api: Api): void {
     const pass = str(data, 'pass')
     checkMobile(mobile)
     if (!pass) refuse('请输入密码')
+    // guessing passwords is slowed down per phone number, whether or not it has an account
+    if ((failuresOf(db, mobile)?.locked_until ?? 0) > db.now()) refuse(LOCKED_TEXT)
     const user = db.userByMobile(mobile)
     // one answer for an unknown phone and a wrong password, so that the phone numbers of the
     // service's customers cannot be found out through this call
-    if (!user || !user.password || !checkPassword(pass, user.password)) refuse('手机号或密码错误')
+    if (!user || !user.password || !checkPassword(pass, user.password)) {
+      // kept although the call refuses: a refusal's unit of work is written
+      noteFailure(db, mobile)
+      refuse('手机号或密码错误')
+    }
+    db.store.prepare('DELETE FROM sign_in_failures WHERE mobile = ?').run(mobile)
     return session(db, user!)
   })
 

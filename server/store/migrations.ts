@@ -40,6 +40,7 @@ export const MIGRATIONS: Migration[] = [
       `CREATE TABLE sign_in_failures (
         mobile TEXT PRIMARY KEY,
         count INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
         locked_until INTEGER NOT NULL
       );`,
       records('codes', 'mobile TEXT NOT NULL, purpose INTEGER NOT NULL', ['mobile, purpose']),

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createService, type Service } from '../app'
+import { confirmPaid, findTrip, RATED_SHOWN_MS } from '../trips'
+
+let service: Service | undefined
+afterEach(async () => {
+  vi.useRealTimers()
+  await service?.close()
+  service = undefined
+})
+
+const ROUTE = {
+  address: '少年宫广场',
+  lng: 120.1551,
+  lat: 30.2739,
+  to_address: '西溪湿地',
+  to_lng: 120.0772,
+  to_lat: 30.2711,
+  is_agree: true,
+}
+
+async function customer(mobile = '13800007201') {
+  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1 })
+  const s = service
+  const token = s.db.signIn(s.db.createUser({ mobile }))
+  const call = async (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}) => {
+    const query =
+      method === 'GET' ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
+    const r = await s.app.inject({
+      method,
+      url: `/api${path}${query}`,
+      headers: { authorization: token },
+      ...(method === 'POST' && { payload: data }),
+    })
+    return r.json()
+  }
+  const current = async () => (await call('GET', '/Driver/index')).order
+  /** what the form panel asks once the customer is making a new call */
+  const newCall = () => call('GET', '/Driver/driver', { lng: ROUTE.lng, lat: ROUTE.lat })
+  return { s, call, current, newCall }
+}
+
+describe('the trip the driver screen loads', () => {
+  it('drops a cancelled trip as soon as the customer starts a new call, and shows the new one', async () => {
+    const me = await customer()
+    await me.call('POST', '/Driver/submit', ROUTE)
+    const first = await me.current()
+    await me.call('POST', '/Driver/del', { id: first.id })
+    expect(await me.current()).toMatchObject({ id: first.id, status: -1 })
+    await me.newCall()
+    // choosing the destination brings the screen back: it finds no trip and keeps the form
+    expect(await me.current()).toEqual({})
+    await me.call('POST', '/Driver/submit', { ...ROUTE, to_address: '灵隐寺' })
+    expect(await me.current()).toMatchObject({ status: 1, to_address: '灵隐寺' })
+  })
+
+  it('keeps a completed trip until it is rated and the rating has been seen, or a new call is started', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const me = await customer('13800007202')
+    const finished = async () => {
+      await me.call('POST', '/Driver/submit', ROUTE)
+      const { id } = await me.current()
+      // the trip runs its course to the arrival, then the customer pays in person
+      vi.setSystemTime(Date.now() + 3 * 3600_000)
+      await me.current()
+      confirmPaid(me.s.db, findTrip(me.s.db, id)!)
+      return id as number
+    }
+    const rated = await finished()
+    expect(await me.current()).toMatchObject({ id: rated, status: 6 })
+    await me.call('POST', '/Driver/commentSubmit', { id: rated, star: 2, content: '' })
+    expect(await me.current()).toMatchObject({ id: rated, status: 6, comment_id: expect.any(Number) })
+    vi.setSystemTime(Date.now() + RATED_SHOWN_MS + 1000)
+    expect(await me.current()).toEqual({})
+
+    const left = await finished()
+    expect(await me.current()).toMatchObject({ id: left, status: 6, comment_id: '' })
+    await me.newCall()
+    expect(await me.current()).toEqual({})
+  })
+
+  it('keeps a trip under way whatever the form panel asks', async () => {
+    const me = await customer('13800007203')
+    await me.call('POST', '/Driver/submit', ROUTE)
+    await me.newCall()
+    expect(await me.current()).toMatchObject({ status: 1 })
+  })
+})

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createService, type Service } from '../app'
+import { hashPassword } from '../db'
+import { LOCK_SECONDS, LOCKED_TEXT, MAX_FAILURES } from './login'
+
+let service: Service | undefined
+let dir = ''
+afterEach(async () => {
+  vi.useRealTimers()
+  await service?.close()
+  service = undefined
+  if (dir) rmSync(dir, { recursive: true, force: true })
+  dir = ''
+})
+
+async function start(more: Parameters<typeof createService>[0] = {}) {
+  dir ||= mkdtempSync(join(tmpdir(), 'dovrik-login-test-'))
+  service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', dataDir: dir, ...more })
+  return service
+}
+
+const post = async (path: string, payload: object) => {
+  const r = await service!.app.inject({ method: 'POST', url: `/api${path}`, payload })
+  return [r.statusCode, r.json().message] as const
+}
+const signedIn = async (token: string) =>
+  (await service!.app.inject({ url: '/api/Member/index', headers: { authorization: token } })).statusCode
+
+const MOBILE = '13800007101'
+const withPassword = (s: Service) => s.db.createUser({ mobile: MOBILE, password: hashPassword('right-one') })
+const password = (pass: string, mobile = MOBILE) => post('/Login/pass', { mobile, pass })
+
+describe('password sign-in after wrong passwords', () => {
+  it('rests for fifteen minutes after five wrong ones, right password or not, and across a restart', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    withPassword(await start())
+    for (let i = 0; i < MAX_FAILURES; i++) expect(await password('wrong')).toEqual([400, '手机号或密码错误'])
+    expect(await password('right-one')).toEqual([400, LOCKED_TEXT])
+    expect(LOCKED_TEXT).toBe('密码错误次数过多，请15分钟后再试')
+    await service!.close()
+    await start()
+    expect(await password('right-one')).toEqual([400, LOCKED_TEXT])
+    vi.setSystemTime(Date.now() + LOCK_SECONDS * 1000 + 1000)
+    expect((await password('right-one'))[0]).toBe(200)
+  })
+
+  it('counts a phone without an account the same way, and starts again after a right one or a long pause', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    withPassword(await start())
+    for (let i = 0; i < MAX_FAILURES; i++) await password('guess', '13800007102')
+    expect(await password('guess', '13800007102')).toEqual([400, LOCKED_TEXT])
+    // four wrong, one right: the count is gone
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await password('wrong')
+    expect((await password('right-one'))[0]).toBe(200)
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await password('wrong')
+    // failures far apart are not a run of guesses
+    vi.setSystemTime(Date.now() + LOCK_SECONDS * 1000)
+    expect(await password('wrong')).toEqual([400, '手机号或密码错误'])
+    expect((await password('right-one'))[0]).toBe(200)
+  })
+})
+
+describe('sessions', () => {
+  it('keeps other devices signed in, and ends a session left unused longer than the idle time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const s = await start({ sessionIdleDays: 30 })
+    const user = s.db.createUser({ mobile: MOBILE })
+    const phone = s.db.signIn(user)
+    const tablet = s.db.signIn(user)
+    expect([await signedIn(phone), await signedIn(tablet)]).toEqual([200, 200])
+    // the phone is used every three weeks, the tablet not at all
+    for (let week = 3; week <= 6; week += 3) {
+      vi.setSystemTime(Date.now() + 21 * 86400_000)
+      expect(await signedIn(phone)).toBe(200)
+    }
+    expect(await signedIn(tablet)).toBe(402)
+    expect(s.db.userByToken(tablet)).toBeUndefined()
+  })
+
+  it('keeps the database free of working tokens', async () => {
+    const s = await start()
+    const token = s.db.signIn(s.db.createUser({ mobile: MOBILE }))
+    const rows = s.db.store.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(rows).toHaveLength(1)
+    expect(rows[0].token_hash).not.toContain(token)
+  })
+})
