@@ -115,11 +115,6 @@ export class Db {
     return this.userById(row.user_id)
   }
 
-  /** Ends one session (signing out). */
-  signOut(token: string): void {
-    this.store.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
-  }
-
   /** Stops every pending course timer and closes the database. */
   close(): void {
     for (const t of this.timers.values()) clearTimeout(t)
