@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { deliveryPeriods, markAt, prepareMenu, readShopIndex, serviceLines } from '@/pages/shop_detail/shop_detail'
 import type { MemoryPlatform } from '@/platform/memory'
 import { mountApp, type Mounted } from './harness'
@@ -180,8 +180,17 @@ describe('merchant screen', () => {
         return none
       }
     }
-    const mounted = () =>
-      mountApp({ start: START, routes: cartService(shopIndex()).routes, stored: { token: 't' }, setup: layout })
+    // the page is measured once its first look has been painted: the tab row then sticks under the bar
+    const mounted = async () => {
+      const t = await mountApp({
+        start: START,
+        routes: cartService(shopIndex()).routes,
+        stored: { token: 't' },
+        setup: layout,
+      })
+      await vi.waitFor(() => expect(q(t, 'tabs')[0].style.top).toBe('44px'))
+      return t
+    }
     const marked = (t: Mounted) => q(t, 'cate').findIndex((c) => c.classList.contains('on'))
     const scroll = async (t: Mounted, scrollTop: number) => {
       t.frame.router.top()!.fire('pageScroll', { scrollTop })
@@ -255,6 +264,19 @@ describe('merchant screen', () => {
       expect(q(t, 'review')[0].querySelector('[data-test="digg"]')).toBeNull()
       await click(t, q(t, 'filter')[1])
       expect(t.service.last('/Merch/page')!.data).toEqual({ merch_id: '1', type: 1, page: 1 })
+    })
+
+    it('the reviews and merchant tabs are drawn only when first chosen, then kept', async () => {
+      const t = await mount(shopIndex(), { '/Merch/page': pages([review(1)]) })
+      // asked for with the menu, drawn with its tab
+      expect(t.service.to('/Merch/page').length).toBe(1)
+      expect(q(t, 'review')).toEqual([])
+      expect(q(t, 'address')).toEqual([])
+      await click(t, q(t, 'tab-reviews')[0])
+      expect(q(t, 'review').length).toBe(1)
+      await click(t, q(t, 'tab-menu')[0])
+      expect(q(t, 'review').length).toBe(1)
+      expect(q(t, 'address')).toEqual([])
     })
 
     it('pages on reaching the bottom only while the reviews tab is shown', async () => {

@@ -18,7 +18,12 @@ export function tabPath(index: number): string {
  * Each screen's view is the file named by its path under src/, loaded when first opened so
  * that every screen is its own chunk. A screen without a file yet shows an empty page.
  */
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+// screen files are named in lower case; a screen's region components (capitalised) go into its chunk
+const views = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/[A-Z]*.vue',
+  '!../pages/index/index.vue',
+])
 // the entry screen is drawn at every start, so it comes with the app instead of a round trip later
 const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
 

@@ -1,5 +1,5 @@
 import { computed, markRaw, nextTick, reactive, ref, watch } from 'vue'
-import { nav, onLoad, onReachBottom, onReady, onShow, onUnload, usePage } from '@/app'
+import { nav, onReachBottom, onShow, onUnload, usePage } from '@/app'
 import { call } from '@/common/call'
 import { readAnswer } from '@/common/read'
 import { storage } from '@/common/storage'
@@ -24,6 +24,13 @@ import { useStickyMenu } from './useStickyMenu'
 
 /** 1 menu, 2 reviews, 3 merchant */
 export type ShopTab = 1 | 2 | 3
+
+/**
+ * Goods rows drawn with the first paint of the menu, about two screens: the rest follow a moment
+ * later, so that a tap on a merchant shows its menu without waiting for every row.
+ */
+export const FIRST_ROWS = 12
+const REST_AFTER_MS = 300
 
 /**
  * The merchant screen: the answer of "/Merch/index", the layout figures, the tab, the notice
@@ -64,6 +71,8 @@ export function useShopDetail() {
     nav: nav_,
     /** the tabs drawn so far: a tab is drawn when first chosen, and kept */
     drawn: [1] as ShopTab[],
+    /** goods rows of the menu drawn so far */
+    menuRows: FIRST_ROWS,
     cate_index: 0,
     is_top: false,
     notice_show: false,
@@ -124,22 +133,24 @@ export function useShopDetail() {
     const index = readAnswer(readShopIndex, body)
     keep(index)
     state.status = index.merch ? 'ready' : 'empty'
-    await nextTick()
-    sticky.measure()
+    // the rest of the menu, the banner's carousel and the measuring of the drawn page wait
+    // until the first look has been painted
+    page.setTimeout(() => {
+      state.menuRows = Infinity
+      void nextTick(() => {
+        sticky.measure()
+        sticky.invalidate()
+      })
+    }, REST_AFTER_MS)
   }
 
-  onLoad((q) => {
-    state.id = q.id ?? ''
-    const info = sys.info()
-    state.statusBarHeight = info.statusBarHeight
-    state.windowHeight = info.windowHeight
-    void load()
-    void reviews.load()
-  })
-
-  onReady(() => {
-    void nextTick(sticky.measure)
-  })
+  // the merchant is asked for as the screen is made, not after its empty first look is drawn
+  state.id = page.query.id ?? ''
+  const info = sys.info()
+  state.statusBarHeight = info.statusBarHeight
+  state.windowHeight = info.windowHeight
+  // the reviews come after the merchant, so that the menu's answer has the line to itself
+  void load().then(() => reviews.load())
 
   onShow(() => {
     void cart.loadCart()

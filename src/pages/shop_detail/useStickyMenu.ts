@@ -38,11 +38,11 @@ export function useStickyMenu(state: StickyFigures, root: Ref<HTMLElement | null
   }
 
   function measure(): void {
-    state.windowHeight = sys.info().windowHeight
     const head = find('head')
     const barEl = find('top-bar')
     const tabs = find('tabs')
     if (!head || !barEl || !tabs) return
+    state.windowHeight = sys.info().windowHeight
     const bar = sys.measure(barEl).height
     const row = sys.measure(tabs).height
     state.headHeight = state.windowHeight - sys.measure(head).top
@@ -81,5 +81,10 @@ export function useStickyMenu(state: StickyFigures, root: Ref<HTMLElement | null
     if (page.scrollTop() > state.searchTop) page.scrollTo(state.searchTop, 0)
   }
 
-  return { measure, chooseCate, keepTabTop }
+  /** The menu's sections changed size (more of it drawn): positions are taken again at the next scroll. */
+  function invalidate(): void {
+    positions = null
+  }
+
+  return { measure, chooseCate, keepTabTop, invalidate }
 }
