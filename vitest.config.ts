@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
+      // a mounted app under a loaded machine can take seconds; a time-out is a hang detector, not a speed check
+      testTimeout: 20_000,
       server: { deps: { inline: ['vant', '@vant/use'] } },
       // each service a temporary data folder of its own; the sandbox calls on
       env: { TZ: 'Asia/Shanghai', DATA_DIR: '', SANDBOX: '1' },
