@@ -20,6 +20,11 @@ export interface Settings {
    * and `policyUrl` (the app's own site when they are paths). Any other page opens outside.
    */
   webviewHosts: string
+  /**
+   * milliseconds after which a call that holds the screen behind "加载中" gives up with
+   * "请求异常"; the network's own time-out stays as it is
+   */
+  loadingTimeout: string
   /** the operator's contact phone */
   contactPhone: string
   /** the operator's contact e-mail */
@@ -44,6 +49,7 @@ const defaults: Settings = {
   siteUrl: '/site',
   policyUrl: '/site/policy',
   webviewHosts: '',
+  loadingTimeout: '15000',
   contactPhone: '4008008800',
   contactEmail: 'service@dovrik.example',
   packageId: 'com.dovrik.takeaway',
@@ -60,6 +66,7 @@ const envNames: Record<keyof Settings, string> = {
   siteUrl: 'VITE_SITE_URL',
   policyUrl: 'VITE_POLICY_URL',
   webviewHosts: 'VITE_WEBVIEW_HOSTS',
+  loadingTimeout: 'VITE_LOADING_TIMEOUT',
   contactPhone: 'VITE_CONTACT_PHONE',
   contactEmail: 'VITE_CONTACT_EMAIL',
   packageId: 'VITE_PACKAGE_ID',

@@ -222,6 +222,20 @@ describe('search results: searching', () => {
     expect(searches(t).at(-1)).toEqual({ lng: 120.13, lat: 30.28, title: '面', sort_type: 0 })
     expect({ lng: t.mem.store.get('lng'), lat: t.mem.store.get('lat') }).toEqual({ lng: 120.13, lat: 30.28 })
   })
+  it('draws a long result a screenful at a time, more on reaching the bottom, from the top after a new search', async () => {
+    const many = Array.from({ length: 70 }, (_, i) => merchant(i + 1))
+    const t = await results(() => ({ list: many }))
+    const cards = () => at(t, '.merchant-card__title').length
+    expect(cards()).toBe(30)
+    for (const want of [60, 70, 70]) {
+      t.frame.router.top()!.fire('reachBottom')
+      await t.settle()
+      expect(cards()).toBe(want)
+    }
+    expect(t.service.to('/Index/search')).toHaveLength(1)
+    await tap(t, at(t, '.result__sort')[2])
+    expect(cards()).toBe(30)
+  })
 })
 
 describe('search results: a merchant card', () => {

@@ -5,8 +5,9 @@ import { parseUrl } from './router'
 const ID_KEY = /^(id|[a-z]+_id)$/
 const ID_VALUE = /^[A-Za-z0-9_-]{1,64}$/
 const KEY = /^[A-Za-z_][A-Za-z0-9_]{0,31}$/
-const CONTROL = /[\u0000-\u001f\u007f]/
 const MAX_LINK = 4096
+
+const hasControl = (v: string) => [...v].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
 
 /**
  * The screen a link from outside the code names (a banner, a deep link, a link the service
@@ -29,7 +30,7 @@ export function screenLink(link: unknown): string | undefined {
   if (!pageDef(parsed.path)) return undefined
   const entries = Object.entries(parsed.query)
   for (const [k, v] of entries) {
-    if (!KEY.test(k) || CONTROL.test(v)) return undefined
+    if (!KEY.test(k) || hasControl(v)) return undefined
     if (ID_KEY.test(k) && !ID_VALUE.test(v)) return undefined
   }
   return entries.length ? `${parsed.path}?${new URLSearchParams(entries)}` : parsed.path

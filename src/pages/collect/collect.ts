@@ -1,9 +1,10 @@
 import { ref } from 'vue'
-import { onShow } from '@/app'
+import { onReachBottom, onShow } from '@/app'
 import { call } from '@/common/call'
 import { flag, list, readAnswer, record } from '@/common/read'
 import type { StripGoods } from '@/components/merchant/goods'
 import { figure, stripGoods } from '@/components/merchant/read'
+import { useShownRows } from '@/composables/useShownRows'
 import { historyFields, storedPosition, type HistoryEntry } from '../foot/history'
 
 export interface Favourite extends HistoryEntry {
@@ -32,6 +33,9 @@ export function useFavourites() {
   /** the lists have come once, so empty ones mean there are no favourites */
   const loaded = ref(false)
 
+  const rows = useShownRows()
+  onReachBottom(() => void rows.more(list_1.value.length + list_2.value.length))
+
   async function loadCollect(): Promise<void> {
     const body = await call({
       url: '/MerchCollect/index',
@@ -50,5 +54,5 @@ export function useFavourites() {
   }
 
   onShow(() => void loadCollect())
-  return { list_1, list_2, loaded, loadCollect, removeCollect }
+  return { list_1, list_2, loaded, rows, loadCollect, removeCollect }
 }

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
-import { listen, onLoad } from '@/app'
+import { listen, onLoad, onReachBottom } from '@/app'
 import { call } from '@/common/call'
 import { list, readAnswer, record } from '@/common/read'
 import { storage } from '@/common/storage'
 import type { StripGoods } from '@/components/merchant/goods'
 import { merchantSummary, stripGoods } from '@/components/merchant/read'
 import type { MerchantSummary } from '@/components/merchant/types'
+import { useShownRows } from '@/composables/useShownRows'
 import { platform } from '@/platform'
 
 export interface ResultMerchant extends MerchantSummary {
@@ -29,12 +30,18 @@ export function useSearchResult() {
     statusBarHeight: 0,
   })
 
+  // the whole result comes at once; it is drawn a screenful at a time
+  const rows = useShownRows()
+  onReachBottom(() => void rows.more(state.list.length))
+
   async function search(): Promise<void> {
     const body = await call({
       url: '/Index/search',
       data: { lng: state.lng, lat: state.lat, title: state.title, sort_type: state.sort_type },
     })
-    if (body !== undefined) state.list = readAnswer(Results, body).list
+    if (body === undefined) return
+    state.list = readAnswer(Results, body).list
+    rows.reset()
   }
 
   function sortBy(sortType: number): void {
@@ -59,5 +66,5 @@ export function useSearchResult() {
     void search()
   })
 
-  return { state, search, sortBy }
+  return { state, rows, search, sortBy }
 }
