@@ -2,8 +2,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { dirname, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -45,10 +46,35 @@ export function precompress(outDir = `${root}dist`): Plugin {
   }
 }
 
+// Vant's icon font comes inlined in its CSS, so every screen's first CSS would carry it whether
+// or not it draws an icon. As a file of its own, a browser fetches it only when a glyph is drawn.
+function iconFontApart(): Plugin {
+  const dir = `${root}node_modules/.vant-icon`
+  return {
+    name: 'icon-font-apart',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!file.endsWith('/vant/es/icon/index.css')) return null
+      return code.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_, b64: string) => {
+        mkdirSync(dir, { recursive: true })
+        writeFileSync(`${dir}/vant-icon.woff2`, Buffer.from(b64, 'base64'))
+        return `url("${relative(dirname(file), `${dir}/vant-icon.woff2`)}")`
+      })
+    },
+  }
+}
+
 const serviceTarget = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8788'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic(), precompress()],
+  plugins: [
+    iconFontApart(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    copyStatic(),
+    precompress(),
+  ],
   publicDir: false,
   resolve: { alias: { '@': `${root}src` } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -106,9 +106,11 @@ describe('home screen: the first-run question', () => {
     })
     expect(pageCalls(t)).toEqual([])
     expect(cards(t)).toHaveLength(0)
-    expect(text(t, '.home__place')).toBe('')
+    // no place yet: the line says what a tap does, the list offers the map instead
+    expect(text(t, '.home__place')).toBe('选择地址')
+    expect(screen(t).querySelector('[data-test="no-place"]')).not.toBeNull()
 
-    await tap(t, screen(t).querySelector('.home__address'))
+    await tap(t, screen(t).querySelector('.home__line'))
     expect(t.stack()).toEqual(['pages/index/index', 'pages/address/address'])
     expect(pageCalls(t)).toEqual([{ page: 1, lng: 120.1551, lat: 30.2739 }])
     expect(t.mem.store.get('address')).toBe('少年宫广场')
@@ -116,7 +118,7 @@ describe('home screen: the first-run question', () => {
     // the chooser was asked for once: going back and locating again stays home
     t.frame.router.back()
     await t.settle()
-    await tap(t, screen(t).querySelector('.home__address'))
+    await tap(t, screen(t).querySelector('.home__line'))
     expect(t.stack()).toEqual(['pages/index/index', 'pages/address/address'])
   })
 
@@ -148,6 +150,56 @@ describe('home screen: the first-run question', () => {
     expect(t.mem.toasts()).toEqual(['定位失败'])
     expect(t.mem.loading).toBeNull()
     expect(pageCalls(t)).toEqual([])
+  })
+})
+
+describe('home screen without a position', () => {
+  const XIAMEN = { name: '中山路步行街', address: '思明区中山路', longitude: 118.0817, latitude: 24.4551 }
+
+  it.each([
+    ['"拒绝" to the first question', (m: Mounted['mem']) => (m.ctl.confirms = [true])],
+    [
+      'the permission denied for ever',
+      (m: Mounted['mem']) => ((m.ctl.confirms = [false]), (m.ctl.android = perm({ deniedAlways: [FINE] }))),
+    ],
+    [
+      'the permission denied this time',
+      (m: Mounted['mem']) => ((m.ctl.confirms = [false]), (m.ctl.android = perm({ deniedPresent: [FINE] }))),
+    ],
+    [
+      'no fix although allowed',
+      (m: Mounted['mem']) => ((m.ctl.confirms = [false]), (m.ctl.position = new Error('timeout'))),
+    ],
+  ])('%s: the list offers the map, and a place chosen there lists the merchants near it', async (_n, setup) => {
+    const t = await home({ setup: (m) => setup(m) })
+    expect(pageCalls(t)).toEqual([])
+    expect(text(t, '.home__place')).toBe('选择地址')
+    const none = screen(t).querySelector('[data-test="no-place"]')
+    expect(none?.textContent).toContain('选择一个地点，查看附近的商家')
+
+    t.mem.ctl.places = [XIAMEN]
+    await tap(t, [...none!.querySelectorAll('button')].find((b) => b.textContent === '从地图上查找') ?? null)
+    expect(pageCalls(t)).toEqual([{ page: 1, lng: 118.0817, lat: 24.4551 }])
+    expect(text(t, '.home__place')).toBe('思明区中山路')
+    expect(stored(t, 'address', 'lng', 'lat')).toEqual({ address: '思明区中山路', lng: 118.0817, lat: 24.4551 })
+    expect(cards(t)).toHaveLength(2)
+    expect(screen(t).querySelector('[data-test="no-place"]')).toBeNull()
+  })
+
+  it('cancelling the map changes nothing; a later start without a grant offers it again', async () => {
+    const t = await home({ stored: { isTips: true, isRefuse: true } })
+    expect(screen(t).querySelector('[data-test="no-place"]')).not.toBeNull()
+    t.mem.ctl.places = [null]
+    await tap(t, screen(t).querySelector('[data-test="no-place"] button'))
+    expect(pageCalls(t)).toEqual([])
+    expect(t.mem.store.get('lng')).toBeUndefined()
+    expect(screen(t).querySelector('[data-test="no-place"]')).not.toBeNull()
+  })
+
+  it('while locating nothing is offered, and a located place lists at once', async () => {
+    const t = await home({ stored: { isTips: true, locationStatus: 'Granted' }, setup: (m) => (m.ctl.position = HERE) })
+    expect(screen(t).querySelector('[data-test="no-place"]')).toBeNull()
+    expect(pageCalls(t)).toEqual([{ page: 1, lng: 120.1551, lat: 30.2739 }])
   })
 })
 
@@ -187,7 +239,7 @@ describe('home screen: Android permission outcomes and the location banner', () 
       stored: { isTips: true, locationStatus: 'PresentDenied' },
       setup: (m) => (m.ctl.position = HERE),
     })
-    await tap(t, screen(t).querySelector('.home__address'))
+    await tap(t, screen(t).querySelector('.home__line'))
     expect(t.mem.store.get('locationStatus')).toBe('Granted')
     expect(t.stack()).toEqual(['pages/index/index', 'pages/address/address'])
     expect(pageCalls(t)).toHaveLength(1)
@@ -198,7 +250,7 @@ describe('home screen: Android permission outcomes and the location banner', () 
       stored: { isTips: true, locationStatus: 'PresentDenied' },
       setup: (m) => (m.ctl.android = perm({ deniedAlways: [FINE] })),
     })
-    await tap(t, screen(t).querySelector('.home__address'))
+    await tap(t, screen(t).querySelector('.home__line'))
     expect(t.mem.store.get('locationStatus')).toBe('AlwaysDenied')
     expect(t.stack()).toEqual(['pages/index/index'])
   })
@@ -211,7 +263,7 @@ describe('home screen: Android permission outcomes and the location banner', () 
     const t = await home({ stored: { isTips: true, ...marks }, setup: (m) => (m.ctl.position = new Error('no fix')) })
     const failedLocating = () => t.mem.toasts().filter((m) => m === '定位失败').length
     const before = failedLocating()
-    await tap(t, screen(t).querySelector('.home__address'))
+    await tap(t, screen(t).querySelector('.home__line'))
     expect(t.stack()).toEqual(['pages/index/index', 'pages/address/address'])
     expect(failedLocating()).toBe(before)
   })
@@ -286,7 +338,7 @@ describe('home screen: the merchant list', () => {
     t.frame.router.top()!.fire('reachBottom')
     await t.settle()
     expect(pageCalls(t)).toHaveLength(1)
-    expect(t.top().querySelector('.home__empty')?.textContent).toContain('附近暂无商家')
+    expect(t.top().textContent).toContain('附近暂无商家')
   })
 
   it('a failed page keeps the list and asks for the same page next time', async () => {
@@ -349,10 +401,10 @@ describe('home screen: grid, carousel, share and red packets', () => {
 
   it('a slide opens its link when it is a screen of the app and ignores anything else', async () => {
     const t = await home({ stored: { isTips: true } })
-    const slides = screen(t).querySelectorAll('.van-swipe-item')
-    await tap(t, slides[1])
+    const slide = (name: string) => screen(t).querySelector(`.van-swipe-item button[aria-label="${name}"]`)
+    await tap(t, slide('活动2'))
     expect(t.stack()).toEqual(['pages/index/index'])
-    await tap(t, slides[0])
+    await tap(t, slide('活动1'))
     expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=5')
   })
 

@@ -2,39 +2,30 @@ import { reactive, ref } from 'vue'
 import { listen, nav, onLoad, onReachBottom, onShow, request, screenLink } from '@/app'
 import { LOADING } from '@/common/call'
 import { storage, type LocationStatus } from '@/common/storage'
-import type { MerchantSummary } from '@/components/merchant/types'
+import { id, list, readAnswer, record, text } from '@/common/read'
+import { figure, merchantSummary } from '@/components/merchant/read'
 import { usePagedList } from '@/composables/usePagedList'
-import { platform } from '@/platform'
+import { platform, type ChosenPlace } from '@/platform'
 import { settings } from '@/settings'
 
-export interface Cate {
-  id: number | string
-  title: string
-  thumb: string
-}
+export const cateEntry = record({ id: id(''), title: text(), thumb: text() })
+export const bannerEntry = record({ thumb: text(), link: text() })
+export const shareSetting = record({ share_title: text(), share_content: text(), share_thumb: text() })
+/** a handed-out red packet: its amount is shown as the service wrote it, after "¥" */
+export const handedCoupon = record({ end_time: text(), discount_price: figure() })
 
-export interface Banner {
-  thumb: string
-  link: string
-}
+/** the answer of "/Index/index" */
+export const indexAnswer = record({
+  cate: list(cateEntry),
+  banner: list(bannerEntry),
+  setting: shareSetting,
+  coupons: list(handedCoupon),
+})
 
-export interface ShareSetting {
-  share_title: string
-  share_content: string
-  share_thumb: string
-}
-
-export interface HandedCoupon {
-  end_time: string
-  discount_price: number | string
-}
-
-interface IndexAnswer {
-  cate?: Cate[]
-  banner?: Banner[]
-  setting?: Partial<ShareSetting>
-  coupons?: HandedCoupon[]
-}
+export type Cate = ReturnType<typeof cateEntry>
+export type Banner = ReturnType<typeof bannerEntry>
+export type ShareSetting = ReturnType<typeof shareSetting>
+export type HandedCoupon = ReturnType<typeof handedCoupon>
 
 export const ADDRESS_PATH = 'pages/address/address'
 
@@ -46,17 +37,25 @@ export function useHome() {
     lat: 0,
     cate: [] as Cate[],
     banner: [] as Banner[],
-    setting: { share_title: '', share_content: '', share_thumb: '' } as ShareSetting,
+    setting: readAnswer(shareSetting, {}),
     coupons: [] as HandedCoupon[],
     locationStatus: (storage.get('locationStatus') ?? '') as LocationStatus,
     isClose: storage.get('isClose') === true,
     isApply: false,
     is_tip: 0,
     statusBarHeight: 0,
+    /** "/Index/index" has answered (or failed) once */
+    indexed: false,
+    /**
+     * No position is known and none is on its way (the user refused, the permission is denied,
+     * locating failed): the screen offers to choose a place instead of an empty list.
+     */
+    noPlace: false,
   })
   const showCoupons = ref(false)
-  const merchants = usePagedList<MerchantSummary>({
+  const merchants = usePagedList({
     request: () => ({ url: '/Index/page', data: { lng: state.lng, lat: state.lat } }),
+    item: merchantSummary,
   })
   const loc = platform().location
   const ui = platform().ui
@@ -66,18 +65,39 @@ export function useHome() {
     return merchants.reload()
   }
 
+  const located = () => state.lng !== 0 || state.lat !== 0
+
+  /** A known place: shown, stored, and the position of the list from now on. */
+  function takePlace(p: { address: string; lng: number; lat: number }) {
+    state.address = p.address
+    state.lng = p.lng
+    state.lat = p.lat
+    state.noPlace = false
+    storage.set('lat', p.lat)
+    storage.set('lng', p.lng)
+    storage.set('address', p.address)
+  }
+
+  /** Without a position, a place chosen on the map stands in for it, as a chosen address does. */
+  async function choosePlace(): Promise<void> {
+    let place: ChosenPlace | null
+    try {
+      place = await platform().maps.chooseLocation()
+    } catch {
+      place = null
+    }
+    if (!place) return
+    takePlace({ address: place.address || place.name, lng: place.longitude, lat: place.latitude })
+    void reload()
+  }
+
   function locate(): Promise<void> {
     ui.showLoading(LOADING)
     return loc.getLocation({ geocode: true }).then(
       (pos) => {
         ui.hideLoading()
         const a = pos.address
-        state.lng = pos.longitude
-        state.lat = pos.latitude
-        state.address = a ? a.poiName || `${a.street}${a.streetNum}` : ''
-        storage.set('lat', state.lat)
-        storage.set('lng', state.lng)
-        storage.set('address', state.address)
+        takePlace({ address: a ? a.poiName || `${a.street}${a.streetNum}` : '', lng: pos.longitude, lat: pos.latitude })
         if (state.isApply) {
           // the chooser was asked for once: a later locating stays on this screen
           state.isApply = false
@@ -88,6 +108,7 @@ export function useHome() {
       () => {
         ui.toast('定位失败')
         ui.hideLoading()
+        if (!located()) state.noPlace = true
       },
     )
   }
@@ -101,6 +122,7 @@ export function useHome() {
     if (isIos()) {
       const s = loc.iosState()
       if (s.servicesEnabled && s.authorization !== 'denied') return granted()
+      if (!located()) state.noPlace = true
       return ui
         .confirm({ title: '提示', content: '请打开定位服务功能', showCancel: false })
         .then(() => loc.openLocationSettings())
@@ -116,8 +138,12 @@ export function useHome() {
           state.isApply = false
         }
         if (r.granted.length) return granted()
+        if (!located()) state.noPlace = true
       },
-      (e: unknown) => console.log('the location permission request failed', e),
+      (e: unknown) => {
+        console.log('the location permission request failed', e)
+        if (!located()) state.noPlace = true
+      },
     )
   }
 
@@ -161,19 +187,24 @@ export function useHome() {
         storage.set('isTips', true)
         storage.set('isRefuse', refused)
         if (!refused && state.locationStatus === '') return requestPermission()
+        if (!located()) state.noPlace = true
       })
   }
 
   function loadData(): Promise<void> {
-    return request<IndexAnswer>({ url: '/Index/index' }).then(
+    return request({ url: '/Index/index' }).then(
       (body) => {
-        state.cate = body.cate ?? []
-        state.banner = body.banner ?? []
-        state.setting = { share_title: '', share_content: '', share_thumb: '', ...body.setting }
-        state.coupons = body.coupons ?? []
+        const a = readAnswer(indexAnswer, body)
+        state.cate = a.cate
+        state.banner = a.banner
+        state.setting = a.setting
+        state.coupons = a.coupons
+        state.indexed = true
         if (state.coupons.length) showCoupons.value = true
       },
-      () => undefined,
+      () => {
+        state.indexed = true
+      },
     )
   }
 
@@ -196,12 +227,7 @@ export function useHome() {
   }
 
   listen('addressChange', (p) => {
-    state.address = p.address
-    state.lng = p.lng
-    state.lat = p.lat
-    storage.set('lat', p.lat)
-    storage.set('lng', p.lng)
-    storage.set('address', p.address)
+    takePlace(p)
     void reload()
   })
 
@@ -212,7 +238,7 @@ export function useHome() {
     if (storage.get('locationStatus') === 'Granted') {
       storage.set('address', '')
       void locate()
-    }
+    } else if (storage.get('isTips') !== undefined) state.noPlace = true
   })
 
   onShow(() => {
@@ -234,6 +260,7 @@ export function useHome() {
     openSettings,
     openBanner,
     share,
+    choosePlace,
     open: (url: string) => nav.open(url),
   }
 }
