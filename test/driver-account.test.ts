@@ -3,7 +3,10 @@ import { mountApp, type MountOptions, type Mounted } from './harness'
 import { refusal, reply, type Call, type Route } from './service'
 import { byText, click, tap } from './helpers'
 import { RULES } from '@/pages/driver_rule/driver_rule'
-import type { DriverNotice } from '@/pages/driver_notice/driver_notice'
+import type { DriverNotice as ReadNotice } from '@/pages/driver_notice/driver_notice'
+
+/** A notice as the service sends it. */
+type DriverNotice = { [K in keyof ReadNotice]: unknown }
 
 /** An empty screen to stand under the one tried, so that going back has somewhere to go. */
 const BASE = 'pages/map/map'

@@ -2,8 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Call, type Route } from './service'
 import { byText, click, tap } from './helpers'
-import type { ErrandOrder } from '@/pages/errand_order/errand_order'
-import type { ErrandDetail } from '@/pages/errand-indent/errand-indent'
+import type { ErrandOrder as Read } from '@/pages/errand_order/errand_order'
+
+/** An order as the service sends it: the screen's fields, any value. */
+type ErrandOrder = { [K in keyof Read]: unknown }
+interface ErrandDetail {
+  order: ErrandOrder
+  countdown: number
+  rider: { realname: string } | null
+}
 
 const order = (fields: Partial<ErrandOrder> = {}): ErrandOrder => ({
   id: 7,

@@ -1,28 +1,32 @@
 /** The errand fee as the service breaks it down. */
+import { record } from '@/common/read'
+import { figure } from '@/components/merchant/read'
 
-export type Amount = number | string
+/** Amounts and quantities as the service wrote them; all 0 until loaded. */
+export const readFee = record({
+  dispatch_price: figure(),
+  errand_dispatch_price: figure(),
+  distance_price: figure(),
+  each_distance: figure(),
+  weight_price: figure(),
+  each_weight: figure(),
+})
+export type FeeBreakdown = ReturnType<typeof readFee>
 
-export interface FeeBreakdown {
-  dispatch_price: Amount
-  errand_dispatch_price: Amount
-  distance_price: Amount
-  each_distance: Amount
-  weight_price: Amount
-  each_weight: Amount
-}
+export const NO_FEE: FeeBreakdown = readFee({})
 
-export const NO_FEE: FeeBreakdown = {
-  dispatch_price: 0,
-  errand_dispatch_price: 0,
-  distance_price: 0,
-  each_distance: 0,
-  weight_price: 0,
-  each_weight: 0,
-}
+/** The fee rules' amounts, empty until loaded. */
+export const readSetting = record({
+  setting: record({
+    errand_dispatch_price: figure(''),
+    each_errand_dispatch_price: figure(''),
+    each_errand_dispatch_weight_price: figure(''),
+  }),
+})
 
 export interface FeeLine {
   label: string
-  amount: Amount
+  amount: string
 }
 
 /** The base fee always; a surcharge only when it adds something. */

@@ -1,18 +1,21 @@
-/** One order's message: the driver who took it and the times of its steps (Unix seconds). */
-export interface DriverNotice {
-  time: number | string
-  avatar: string
-  realname: string
-  age: number | string
-  sale: number | string
-  status: number | string
-  wait_time: number | string
-  driver_time: number | string
-  arrive_time?: number | string | null
-  aboard_time?: number | string | null
-  success_time?: number | string | null
-  pay_time?: number | string | null
-}
+import { num, record, text } from '@/common/read'
+
+/** One order's message: the driver who took it and the times of its steps (Unix seconds, 0 when not reached). */
+export const readNotice = record({
+  time: num(),
+  avatar: text(),
+  realname: text(),
+  age: text(),
+  sale: text(),
+  status: num(NaN),
+  wait_time: num(),
+  driver_time: num(),
+  arrive_time: num(),
+  aboard_time: num(),
+  success_time: num(),
+  pay_time: num(),
+})
+export type DriverNotice = ReturnType<typeof readNotice>
 
 export interface NoticeStep {
   title: string
@@ -24,7 +27,7 @@ export interface NoticeStep {
 const isSet = (t: number | string | null | undefined) => t !== undefined && t !== null && t !== '' && Number(t) !== 0
 
 /** Begun minutes of waiting: 61 seconds are 2 minutes. */
-export const waitMinutes = (seconds: number | string) => Math.ceil((Number(seconds) || 0) / 60)
+export const waitMinutes = (seconds: number) => Math.ceil((Number(seconds) || 0) / 60)
 
 /** The steps reached so far, newest first, the one of the order's status marked. */
 export function noticeSteps(n: DriverNotice): NoticeStep[] {

@@ -1,10 +1,8 @@
+import { num, record, text } from '@/common/read'
+
 /** One of the customer's designated-driver orders as the list sends it. */
-export interface DriverOrderRow {
-  status: number | string
-  time: number | string
-  address: string
-  to_address: string
-}
+export const readDriverOrderRow = record({ status: num(NaN), time: num(), address: text(), to_address: text() })
+export type DriverOrderRow = ReturnType<typeof readDriverOrderRow>
 
 /** A dropped order (-2) counts as cancelled for the customer, though a new driver was called. */
 export function orderStatusText(status: number | string): string {

@@ -1,15 +1,18 @@
 import type { Query } from '@/app'
+import { record } from '@/common/read'
+import { figure } from '@/components/merchant/read'
 
-/** The service's estimate for one route, in yuan and kilometres. */
-export interface DriverEstimate {
-  price: number | string
-  km: number | string
-  start_price: number | string
-  other_km: number | string
-  other_price: number | string
-}
+/** The service's estimate for one route, in yuan and kilometres, as written; all 0 until loaded. */
+export const readEstimate = record({
+  price: figure(),
+  km: figure(),
+  start_price: figure(),
+  other_km: figure(),
+  other_price: figure(),
+})
+export type DriverEstimate = ReturnType<typeof readEstimate>
 
-export const NO_ESTIMATE: DriverEstimate = { price: 0, km: 0, start_price: 0, other_km: 0, other_price: 0 }
+export const NO_ESTIMATE: DriverEstimate = readEstimate({})
 
 /** The route's two ends as the driver screen put them into the query. */
 export function routeOf(query: Query) {

@@ -1,17 +1,14 @@
 /** What the errand detail shows of an errand, by its status. */
 import type { HistoryStep } from '@/components/stateHistory'
 import { timeLeft, timeToStr } from '@/common/format'
-import type { ErrandOrder } from '../errand_order/errand_order'
+import { maybe, num, record, text } from '@/common/read'
+import { readErrandOrder, type ErrandOrder } from '../errand_order/errand_order'
 
-export interface ErrandRider {
-  realname?: string
-}
+export const readRider = record({ realname: text() })
+export type ErrandRider = ReturnType<typeof readRider>
 
-export interface ErrandDetail {
-  order: ErrandOrder
-  countdown: number
-  rider: ErrandRider | null
-}
+/** The detail: an answer without its order leaves the screen as it was. */
+export const readDetail = record({ order: maybe(readErrandOrder), countdown: num(), rider: maybe(readRider) })
 
 const TITLES: Record<number, string> = {
   [-1]: '订单已取消',

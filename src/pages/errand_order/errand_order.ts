@@ -1,36 +1,38 @@
 /** What the errand lists and the errand detail share of an errand order. */
+import { amount, id, num, record, text } from '@/common/read'
+import { figure } from '@/components/merchant/read'
 
-export type Amount = number | string
-
-export interface ErrandOrder {
-  id: number
-  type: number
-  status: number
-  goods: string
-  need_price: string
-  weight: number | string
-  distance: number | string
-  pay_money: Amount
-  address: string
-  name: string
-  mobile: string
-  to_address: string
-  to_name: string
-  to_mobile: string
-  need_time: string
-  ordersn: string
-  time: string
-  pay_type: number
-  remark: string
-  rider_id: number | string | null
-  pay_time: string
-  rider_time: string
-  pick_time: string
-  success_time: string
-  del_time: string
-  v_mobile: string
-  to_v_mobile: string
-}
+/** An errand order as the list rows and the detail's `order` read it. */
+export const readErrandOrder = record({
+  id: id(''),
+  type: num(),
+  status: num(NaN),
+  goods: text(),
+  need_price: text(),
+  weight: figure(),
+  distance: figure(),
+  pay_money: amount(),
+  address: text(),
+  name: text(),
+  mobile: text(),
+  to_address: text(),
+  to_name: text(),
+  to_mobile: text(),
+  need_time: text(),
+  ordersn: text(),
+  time: text(),
+  pay_type: num(),
+  remark: text(),
+  rider_id: text(),
+  pay_time: text(),
+  rider_time: text(),
+  pick_time: text(),
+  success_time: text(),
+  del_time: text(),
+  v_mobile: text(),
+  to_v_mobile: text(),
+})
+export type ErrandOrder = ReturnType<typeof readErrandOrder>
 
 /** The list's tabs, one per errand mode. */
 export const TABS = [
