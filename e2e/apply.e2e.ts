@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, signIn, topScreen } from './browser'
-import { screenPath } from './journeys'
+import { moveOn, screenPath } from './journeys'
 
 const MOBILE = '13800000211'
 const IDCARD = '330106199003071236'
@@ -24,7 +24,7 @@ async function uploadInto(page: Page, slot: Locator, file: string) {
 describe('the rider application', () => {
   it('is filled in from the member centre, sent to review and accepted', async () => {
     const { page, base } = await phone(browser, { geolocation: { latitude: 30.2765, longitude: 120.1505 } })
-    await signIn(page, base, MOBILE)
+    const token = await signIn(page, base, MOBILE)
     await page.goto(base + '/#/pages/member/member')
     await expect.poll(() => screenPath(page)).toBe('pages/member/member')
     await topScreen(page).getByText('骑手招募').click()
@@ -64,8 +64,8 @@ describe('the rider application', () => {
     await form.locator('.application-bar__button').click()
     await expect.poll(() => form.locator('.application-verdict__text').textContent()).toBe('审核中')
 
-    // the review gives its verdict in time; the next opening shows it
-    await page.waitForTimeout(11_000)
+    // the review gives its verdict in time (ten minutes, moved on here); the next opening shows it
+    await moveOn(page, base, token, 600)
     await page.goBack()
     await expect.poll(() => screenPath(page)).toBe('pages/member/member')
     await topScreen(page).getByText('骑手招募').click()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launch, phone, signIn, topScreen } from './browser'
-import { screenPath } from './journeys'
+import { moveOn, screenPath } from './journeys'
 
 const MOBILE = '13800000171'
 
@@ -46,12 +46,17 @@ describe('a designated driver', () => {
     await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
     await expect.poll(() => driver.locator('.driver__title').textContent()).toBe('Dovrik正在为你呼唤代驾')
 
-    // each step comes over the socket, the screen reloading on its own
+    // each step comes over the socket, the screen reloading on its own; the course is moved on
+    // step by step instead of waited for
+    await moveOn(page, base, token, 60)
     await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 15000 }).toBe('代驾正在赶来')
     await expect(driver.locator('.driver__realname').textContent()).resolves.toMatch(/师傅$/)
+    await moveOn(page, base, token, 240)
     await expect
       .poll(() => driver.locator('.driver__title').textContent(), { timeout: 20000 })
       .toMatch(/^(代驾已到达上车点|您已迟到|正在赶往目的地)$/)
+    await moveOn(page, base, token, 240)
+    await moveOn(page, base, token, 3 * 3600)
     await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 60000 }).toBe('行程结束')
     const total = (await driver.locator('.driver__big').textContent()) ?? ''
     // the map with its markers, bubbles and route stays under the panel

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phone, signIn, topScreen } from './browser'
-import { payThroughSheet, screenPath } from './journeys'
+import { moveOn, payThroughSheet, screenPath } from './journeys'
 
 let browser: Browser
 beforeAll(async () => {
@@ -103,7 +103,8 @@ describe('errand orders', () => {
     expect(await topScreen(page).locator('.errand__row', { hasText: '配送骑手' }).count()).toBe(0)
     const seen = new Set<string>()
     for (let i = 0; i < 120 && !seen.has('订单已完成'); i++) {
-      await page.waitForTimeout(250)
+      // a minute of the course at a time: shorter than any step, so none is skipped
+      await moveOn(page, base, token, 60)
       await topScreen(page).locator('.title-bar__back').click()
       await expect.poll(() => screenPath(page)).toBe('pages/errand_order/errand_order')
       const status = (await row(page, keys).locator('.errand-row__status').textContent({ timeout: 5000 }))!.trim()

@@ -104,3 +104,15 @@ export async function payThroughSheet(
   await expect.poll(() => screenPath(page)).toBe(then)
   expect(await sheet.count()).toBe(0)
 }
+
+/**
+ * Moves the signed-in customer's own orders, errands and trips on by `seconds` of their course
+ * through the service's sandbox clock, step by step, instead of waiting for its timers.
+ */
+export async function moveOn(page: Page, base: string, token: string, seconds: number): Promise<void> {
+  const res = await page.request.post(`${base}/api/Sandbox/clock`, {
+    data: { seconds },
+    headers: { authorization: token },
+  })
+  expect(res.status()).toBe(200)
+}

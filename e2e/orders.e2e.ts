@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, passHomeWelcome, phone, signIn, topScreen } from './browser'
-import { addAddressAtCheckout, checkoutFromHome, payThroughSheet, screenPath } from './journeys'
+import { addAddressAtCheckout, checkoutFromHome, moveOn, payThroughSheet, screenPath } from './journeys'
 
 let browser: Browser
 beforeAll(async () => {
@@ -65,7 +65,8 @@ describe('after paying for an order', () => {
     const seen = new Set<string>()
     const icons = new Set<string>()
     for (let i = 0; i < 80 && !seen.has('订单已完成'); i++) {
-      await page.waitForTimeout(250)
+      // a minute of the course at a time: shorter than any step, so none is skipped
+      await moveOn(page, base, token, 60)
       await page.reload()
       await topScreen(page).locator('.detail__state-text').waitFor()
       const now = (await state(page)) ?? ''
@@ -137,6 +138,7 @@ describe('after paying for an order', () => {
       .poll(() => topScreen(page).locator('.refund-detail__state').textContent())
       .toMatch(/^\s*退款中 \d+(\.\d+)?元$/)
     // the service decides a little later
+    await moveOn(page, base, token, 120)
     await expect
       .poll(
         async () => {

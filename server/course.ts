@@ -150,6 +150,33 @@ export class Course<R extends Timed> {
     db.timers.set(key, timer)
   }
 
+  /**
+   * Moves one record's course on by `ms` as if that time had passed for it alone: each step
+   * that falls due within it is taken now, in order, none skipped.
+   */
+  hurry(db: Db, r: R, ms: number): void {
+    let budget = ms
+    for (let i = 0; i < 20 && budget > 0 && r.stepMs; i++) {
+      const left = Math.max(0, r.stepAt + r.stepMs - db.clock.now())
+      const by = Math.min(budget, left)
+      r.stepAt -= by
+      budget -= by
+      if (by < left) break
+      this.advance(db, r)
+    }
+    const id = r.id
+    db.store.afterCommit(() => this.arm(db, id))
+  }
+
+  /** The user's records of this course with a step to come. */
+  pendingOf(db: Db, userId: number): R[] {
+    return this.def
+      .table(db)
+      .where({ user_id: userId })
+      .map((r) => this.advance(db, r))
+      .filter((r) => r.stepMs)
+  }
+
   /** Every record of the course with a step to come: brought up to now, its timer set. */
   resume(db: Db): void {
     for (const r of this.def.table(db).pending()) {
@@ -164,6 +191,11 @@ export function resumeCourses(db: Db): void {
   db.store.runSoon(() => {
     for (const c of courses) c.resume(db)
   })
+}
+
+/** The sandbox's clock call for one customer: moves each of their courses on by `seconds` of course time. */
+export function hurryCoursesOf(db: Db, userId: number, seconds: number): void {
+  for (const c of courses) for (const r of c.pendingOf(db, userId)) c.hurry(db, r, db.clock.ms(seconds))
 }
 
 /** The sandbox's clock call: moves the clock on and every course with it. */
