@@ -69,4 +69,21 @@ describe('the app in a phone-sized browser', () => {
     await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index$/)
     await context.close()
   })
+
+  it('a screen opened alone by its address goes to the home tab by the back icon and by the browser back', async () => {
+    const { page, base, context } = await phone(browser)
+    await signIn(page, base, '13800000002')
+    await page.addInitScript(() => localStorage.setItem('dovrik:isTips', 'true'))
+    for (const back of ['icon', 'browser']) {
+      await page.goto('about:blank')
+      await page.goto(`${base}/#/pages/agree/agree?id=1`)
+      await page.waitForSelector('section.screen[data-path="pages/agree/agree"]', { state: 'visible' })
+      if (back === 'icon') await topScreen(page).getByRole('button', { name: '返回' }).click()
+      else await page.goBack()
+      await expect.poll(() => topScreen(page).getAttribute('data-path'), { message: back }).toBe('pages/index/index')
+      await expect.poll(() => page.locator('.tab-bar__label').count(), { message: back }).toBe(4)
+      await expect.poll(() => page.url(), { message: back }).toMatch(/#\/pages\/index\/index$/)
+    }
+    await context.close()
+  })
 })

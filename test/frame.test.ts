@@ -3,7 +3,7 @@ import { Bus } from '@/app/bus'
 import { PageContext } from '@/app/page'
 import { pages } from '@/app/registry'
 import { Router } from '@/app/router'
-import { mountApp } from './harness'
+import { mountApp, type Mounted } from './harness'
 
 describe('the app frame', () => {
   it('starts on the home tab with the four tabs and no system title bar', async () => {
@@ -45,6 +45,27 @@ describe('the app frame', () => {
     expect(t.stack()).toEqual(['pages/shop_detail/shop_detail'])
     expect(t.frame.router.top()!.query).toEqual({ id: '3' })
     expect(t.el.querySelector('.tab-bar')).toBeNull()
+  })
+
+  it.each([
+    ['its back icon', (t: Mounted) => t.top().querySelector<HTMLElement>('.title-bar__back')!.click()],
+    ['the system back', (t: Mounted) => t.mem.back(1)],
+  ])('a screen opened alone by its address goes to the home tab by %s', async (_n, back) => {
+    const t = await mountApp({ start: 'pages/refund/refund?id=4' })
+    expect(t.mem.rec.historySyncs.at(-1)).toEqual({ depth: 1, url: 'pages/refund/refund?id=4' })
+    back(t)
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(t.el.querySelector('nav')).not.toBeNull()
+    expect(t.mem.rec.historySyncs.at(-1)).toEqual({ depth: 0, url: 'pages/index/index' })
+  })
+
+  it('a screen that custom-draws its bar goes home through the frame when alone', async () => {
+    const t = await mountApp({ start: 'pages/search/search' })
+    t.frame.router.back()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    t.frame.router.back()
+    expect(t.stack()).toEqual(['pages/index/index'])
   })
 
   it('walks the stack back on the system back action', async () => {
@@ -201,5 +222,17 @@ describe('screen events from lifecycle hooks', () => {
     raise('couponsChange', { coupons_id: 4 })
     expect(heard).toEqual([{ coupons_id: 3 }])
     expect(t.frame.bus.count('couponsChange')).toBe(0)
+  })
+})
+
+describe('layers', () => {
+  it('the service client and the channel know nothing of the frame: it hands them what they need', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const dir = join(process.cwd(), 'src/common')
+    const importsOfApp = readdirSync(dir)
+      .filter((f) => f.endsWith('.ts'))
+      .filter((f) => /from '@\/app[/']|from '\.\.\/app\//.test(readFileSync(join(dir, f), 'utf8')))
+    expect(importsOfApp).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { raise } from '@/app'
-import type { AndroidPermissionResult } from '@/platform'
+import type { PermissionState } from '@/platform'
 import { mountApp, type Mounted, type MountOptions } from './harness'
 import { refusal } from './service'
 
@@ -10,13 +10,6 @@ const HERE = {
   latitude: 30.2739,
   address: { poiName: '少年宫广场', street: '北山街', streetNum: '2号', city: '杭州市' },
 }
-const FINE = 'ACCESS_FINE_LOCATION'
-const perm = (p: Partial<AndroidPermissionResult>): AndroidPermissionResult => ({
-  granted: [],
-  deniedPresent: [],
-  deniedAlways: [],
-  ...p,
-})
 
 const shop = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -160,11 +153,11 @@ describe('home screen without a position', () => {
     ['"拒绝" to the first question', (m: Mounted['mem']) => (m.ctl.confirms = [true])],
     [
       'the permission denied for ever',
-      (m: Mounted['mem']) => ((m.ctl.confirms = [false]), (m.ctl.android = perm({ deniedAlways: [FINE] }))),
+      (m: Mounted['mem']) => ((m.ctl.confirms = [false]), (m.ctl.permissionRequest = 'denied-always')),
     ],
     [
       'the permission denied this time',
-      (m: Mounted['mem']) => ((m.ctl.confirms = [false]), (m.ctl.android = perm({ deniedPresent: [FINE] }))),
+      (m: Mounted['mem']) => ((m.ctl.confirms = [false]), (m.ctl.permissionRequest = 'denied')),
     ],
     [
       'no fix although allowed',
@@ -205,10 +198,11 @@ describe('home screen without a position', () => {
 
 describe('home screen: Android permission outcomes and the location banner', () => {
   it.each([
-    ['denied for ever', perm({ deniedAlways: [FINE] }), 'AlwaysDenied'],
-    ['denied this time', perm({ deniedPresent: [FINE] }), 'PresentDenied'],
+    ['denied for ever', 'denied-always' as const, 'AlwaysDenied'],
+    ['denied this time', 'denied' as const, 'PresentDenied'],
+    ['the question closed unanswered', 'prompt' as const, 'PresentDenied'],
   ])('%s is stored, nothing is located, and the banner shows from the next showing', async (_n, answer, status) => {
-    const t = await home({ setup: (m) => ((m.ctl.confirms = [false]), (m.ctl.android = answer)) })
+    const t = await home({ setup: (m) => ((m.ctl.confirms = [false]), (m.ctl.permissionRequest = answer)) })
     expect(t.mem.store.get('locationStatus')).toBe(status)
     expect(pageCalls(t)).toEqual([])
     expect(bannerShown(t)).toBeNull()
@@ -248,7 +242,7 @@ describe('home screen: Android permission outcomes and the location banner', () 
   it('a denial in answer to the second asking keeps the chooser closed', async () => {
     const t = await home({
       stored: { isTips: true, locationStatus: 'PresentDenied' },
-      setup: (m) => (m.ctl.android = perm({ deniedAlways: [FINE] })),
+      setup: (m) => (m.ctl.permissionRequest = 'denied-always'),
     })
     await tap(t, screen(t).querySelector('.home__line'))
     expect(t.mem.store.get('locationStatus')).toBe('AlwaysDenied')
@@ -269,32 +263,32 @@ describe('home screen: Android permission outcomes and the location banner', () 
   })
 
   it('a failed permission request is only logged', async () => {
-    const t = await home({ setup: (m) => ((m.ctl.confirms = [false]), (m.ctl.android = new Error('no answer'))) })
+    const t = await home({
+      setup: (m) => ((m.ctl.confirms = [false]), (m.ctl.permissionRequest = new Error('no answer'))),
+    })
     expect(t.mem.store.get('locationStatus')).toBeUndefined()
     expect(t.mem.toasts()).toEqual([])
   })
 })
 
 describe('home screen on iOS', () => {
-  const ios =
-    (state: { servicesEnabled: boolean; authorization: 'authorized' | 'denied' | 'notDetermined' }) =>
-    (m: Mounted['mem']) => {
-      m.ctl.info.osName = 'ios'
-      m.ctl.ios = state
-      m.ctl.confirms = [false]
-      m.ctl.position = HERE
-    }
+  const ios = (state: PermissionState) => (m: Mounted['mem']) => {
+    m.ctl.info.osName = 'ios'
+    m.ctl.permission = state
+    m.ctl.confirms = [false]
+    m.ctl.position = HERE
+  }
 
-  it('an authorisation that is not denied counts as a grant and locates', async () => {
-    const t = await home({ setup: ios({ servicesEnabled: true, authorization: 'notDetermined' }) })
+  it('an authorisation not yet asked for counts as a grant and locates', async () => {
+    const t = await home({ setup: ios('prompt') })
     expect(t.mem.store.get('locationStatus')).toBe('Granted')
     expect(text(t, '.home__place')).toBe('少年宫广场')
     expect(t.mem.rec.requests.length).toBeGreaterThan(0)
   })
 
   it.each([
-    ['location services off', { servicesEnabled: false, authorization: 'authorized' as const }],
-    ['the app denied', { servicesEnabled: true, authorization: 'denied' as const }],
+    ['location services off, or the app denied', 'denied-always' as const],
+    ['the app denied this time', 'denied' as const],
   ])('%s: one dialog opens the privacy settings, nothing is stored and no banner ever shows', async (_n, state) => {
     const t = await home({ setup: ios(state) })
     expect(t.mem.uiLog.filter((e) => e.kind === 'confirm').map((e) => e.text)).toEqual([

@@ -236,7 +236,7 @@ describe('the payment stand-in of the browser', () => {
   }
 
   async function payment() {
-    const { createWebPayment } = await import('@/platform/web/payment')
+    const { createWebPayment } = await import('@/platform/payment/web')
     const column = document.createElement('div')
     document.body.appendChild(column)
     return { pay: createWebPayment('/api', () => column), column }

@@ -61,6 +61,8 @@ export async function checkVersion(app: AppObject): Promise<void> {
 
 /** The app's on-show hook: the deep link first, then the version check. */
 export function onAppShow(app: AppObject): void {
-  openDeepLink(platform().runtime.launchArgs())
-  void checkVersion(app)
+  void platform()
+    .runtime.launchArgs()
+    .then(openDeepLink, (e: unknown) => console.info('no launch arguments', e))
+    .then(() => checkVersion(app))
 }

@@ -1,9 +1,12 @@
 import type { Platform } from '@/platform'
-import { createUtil, type RequestOptions, type Util, type AbortableResult } from '@/common/util'
+import { setCallFrame } from '@/common/call'
+import { createUtil, type RealtimeChannel, type RequestOptions, type Util, type AbortableResult } from '@/common/util'
+import type { Raise } from '@/common/websoket'
 import type { Settings } from '@/settings'
 import { Bus } from './bus'
 import { usePage } from './page'
 import { pages } from './pages'
+import type { PageContext } from './page'
 import { Router } from './router'
 
 export const LOGIN_PATH = 'pages/login/login'
@@ -35,8 +38,8 @@ export interface FrameOptions {
   settings: Settings
   /** work of the app's on-show hook (deep links, self-update), given the app object */
   onAppShow?: (app: AppObject) => void
-  /** attaches the realtime channel to the main service client */
-  websoket?: Parameters<typeof createUtil>[0]['websoket']
+  /** attaches the realtime channel to the main service client; it raises its events on the frame's bus */
+  websoket?: (util: Util, raise: Raise) => RealtimeChannel
 }
 
 let current: Frame | undefined
@@ -48,7 +51,13 @@ export function createFrame(options: FrameOptions): Frame {
   const util = createUtil({
     settings: options.settings,
     onSignedOut: () => router.restart(LOGIN_PATH),
-    websoket: options.websoket,
+    websoket: options.websoket && ((u) => options.websoket!(u, (name) => bus.emit(name))),
+  })
+  setCallFrame({
+    client: util,
+    loadingTimeout: options.settings.loadingTimeout,
+    top: () => router.top(),
+    isOpen: (screen) => router.alive.includes(screen as PageContext),
   })
   util.websoket.connect()
   const app: AppObject = {

@@ -57,10 +57,26 @@ export class Router {
     return pageDef(parseUrl(url).path)?.tab !== undefined
   }
 
+  /**
+   * A screen left alone on the stack (opened by its address, or after a restart) has the home
+   * tab under it as far as going back is concerned: its back icon and the system's back lead
+   * there instead of nowhere.
+   */
+  private get lone(): boolean {
+    return this.stack.length === 1 && this.stack[0]!.tab === undefined
+  }
+
+  /** Whether going back leads anywhere in the app (a quit screen's back leaves it instead). */
+  canBack(): boolean {
+    return this.stack.length > 1 || this.lone
+  }
+
   private settle(): void {
     const top = this.top()
     for (const p of this.alive) p.setVisible(p === top)
-    if (top) this.history?.sync(this.stack.length - 1, top.url)
+    if (!top) return
+    const depth = this.stack.length - (this.stack[0]!.tab === undefined ? 0 : 1)
+    this.history?.sync(depth, top.url, this.stack[0]!.tab === undefined ? ENTRY_PATH : this.stack[0]!.url)
   }
 
   private pop(): void {
@@ -117,8 +133,9 @@ export class Router {
     this.settle()
   }
 
-  /** Goes back `n` screens; the bottom screen stays. */
+  /** Goes back `n` screens; the bottom screen stays, unless it is alone and not a tab screen. */
   back(n = 1): void {
+    if (this.lone) return this.switchTab(ENTRY_PATH)
     const k = Math.min(Math.max(1, n), this.stack.length - 1)
     if (k <= 0) return
     for (let i = 0; i < k; i++) this.pop()

@@ -1,10 +1,33 @@
 import { platform } from '@/platform'
-import { frame } from '@/app/frame'
 import { ABORTED, UNEXPECTED, type RequestOptions, type Util } from './util'
 
 export const LOADING = '加载中'
 
 const DEFAULT_WAIT = 15000
+
+type Client = Pick<Util, 'request'> & Partial<Pick<Util, 'abortRequest'>>
+
+/** What the frame hands over once it is made: the main client, the wait, and which screen is open. */
+export interface CallFrame {
+  client: Client
+  /** the loading time-out of the settings, in ms (a text, as settings come) */
+  loadingTimeout: string
+  /** the screen on top now */
+  top(): unknown
+  /** whether that screen is still open */
+  isOpen(screen: unknown): boolean
+}
+
+let current: CallFrame | undefined
+
+export function setCallFrame(f: CallFrame): void {
+  current = f
+}
+
+function callFrame(): CallFrame {
+  if (!current) throw new Error('no service client: the frame is not created yet')
+  return current
+}
 
 /**
  * A service call behind the blocking indicator: shown before, hidden on success. On a
@@ -20,13 +43,13 @@ export async function call<T = any>(
   options: RequestOptions,
   loading: string | false = LOADING,
   /** the separately rendered screens call through their own client */
-  client: Pick<Util, 'request'> & Partial<Pick<Util, 'abortRequest'>> = frame().util,
+  client: Client = callFrame().client,
 ): Promise<T | undefined> {
   const ui = platform().ui
   if (!loading) return client.request<T>(options).catch(() => undefined)
   ui.showLoading(loading)
-  const { router, settings } = frame()
-  const caller = router.top()
+  const f = callFrame()
+  const caller = f.top()
   const exchange = client.abortRequest?.<T>(options)
   const pending: Promise<T> = exchange ?? client.request<T>(options)
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -37,7 +60,7 @@ export async function call<T = any>(
         gaveUp = true
         resolve(undefined)
       },
-      Number(settings.loadingTimeout) || DEFAULT_WAIT,
+      Number(f.loadingTimeout) || DEFAULT_WAIT,
     )
   })
   try {
@@ -45,7 +68,7 @@ export async function call<T = any>(
     if (gaveUp) {
       exchange?.abort()
       pending.catch(() => undefined)
-      if (!caller || router.alive.includes(caller)) ui.toast(UNEXPECTED)
+      if (!caller || f.isOpen(caller)) ui.toast(UNEXPECTED)
       return undefined
     }
     ui.hideLoading()

@@ -1,5 +1,5 @@
+// `websoket` (sic) is the system's own name for the realtime channel, kept as it is written there.
 import { platform } from '@/platform'
-import { bus } from '@/app/frame'
 import type { RealtimeChannel, Util } from './util'
 import { storage } from './storage'
 
@@ -28,11 +28,14 @@ export interface Websoket extends RealtimeChannel {
   heart(): void
 }
 
+/** How the channel tells the screens: the frame hands in its event bus. */
+export type Raise = (name: 'driverFresh') => void
+
 /**
  * The app's one realtime connection: logs in with the stored token and turns the server's
- * trip message into the screen event `driverFresh`. `raise` is the bus by default.
+ * trip message into the screen event `driverFresh`, raised through `raise`.
  */
-export function createWebsoket(util: Util, raise: (name: 'driverFresh') => void = (name) => bus.emit(name)): Websoket {
+export function createWebsoket(util: Util, raise: Raise): Websoket {
   const socket = () => platform().socket
 
   const clearAll = () => {

@@ -120,24 +120,20 @@ export function useHome() {
 
   function requestPermission(): Promise<void> {
     if (isIos()) {
-      const s = loc.iosState()
-      if (s.servicesEnabled && s.authorization !== 'denied') return granted()
-      if (!located()) state.noPlace = true
-      return ui
-        .confirm({ title: '提示', content: '请打开定位服务功能', showCancel: false })
-        .then(() => loc.openLocationSettings())
+      // iOS asks by itself on the first locating; only a refusal (or location off) needs the settings
+      return loc.checkPermission().then((s) => {
+        if (s === 'granted' || s === 'prompt') return granted()
+        if (!located()) state.noPlace = true
+        return ui
+          .confirm({ title: '提示', content: '请打开定位服务功能', showCancel: false })
+          .then(() => loc.openLocationSettings())
+      })
     }
-    return loc.requestAndroidPermission().then(
-      (r) => {
-        if (r.deniedAlways.length) {
-          storage.set('locationStatus', 'AlwaysDenied')
-          state.isApply = false
-        }
-        if (r.deniedPresent.length) {
-          storage.set('locationStatus', 'PresentDenied')
-          state.isApply = false
-        }
-        if (r.granted.length) return granted()
+    return loc.requestPermission().then(
+      (s) => {
+        if (s === 'granted') return granted()
+        storage.set('locationStatus', s === 'denied-always' ? 'AlwaysDenied' : 'PresentDenied')
+        state.isApply = false
         if (!located()) state.noPlace = true
       },
       (e: unknown) => {

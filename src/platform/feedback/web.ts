@@ -1,0 +1,107 @@
+import { defineComponent, h, ref } from 'vue'
+import { Button, Field, Popup, showToast } from 'vant'
+import 'vant/es/popup/style'
+import 'vant/es/field/style'
+import 'vant/es/button/style'
+import 'vant/es/toast/style'
+import type { FeedbackService } from '../types'
+import { mountOverlay } from '../overlay'
+
+const CONTENT_MAX = 500
+
+/**
+ * The phone's built-in feedback form, as a browser stands it in: a form sliding up from the
+ * bottom that posts what the customer wrote (and how to reach them) to the feedback address
+ * of the build. `open` completes when the form is closed, sent or not.
+ */
+export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement | null): FeedbackService {
+  return {
+    open: () =>
+      new Promise<void>((resolve) => {
+        let remove = () => {}
+        const Form = defineComponent({
+          setup() {
+            const show = ref(true)
+            const content = ref('')
+            const contact = ref('')
+            const sending = ref(false)
+            const close = () => {
+              show.value = false
+              remove()
+              resolve()
+            }
+            const send = async () => {
+              if (!content.value.trim()) return void showToast({ message: '请填写反馈内容', type: 'text' })
+              sending.value = true
+              try {
+                const res = await fetch(feedbackUrl, {
+                  method: 'POST',
+                  headers: { 'content-type': 'application/json' },
+                  body: JSON.stringify({ content: content.value, contact: contact.value }),
+                })
+                const body = (await res.json().catch(() => ({}))) as { message?: string }
+                if (!res.ok) return void showToast({ message: body.message || '请求异常', type: 'text' })
+                showToast({ message: '感谢您的反馈', type: 'text' })
+                close()
+              } catch {
+                showToast({ message: '请求异常', type: 'text' })
+              } finally {
+                sending.value = false
+              }
+            }
+            return () =>
+              h(
+                Popup,
+                {
+                  show: show.value,
+                  position: 'bottom',
+                  round: true,
+                  closeable: true,
+                  'onUpdate:show': (v: boolean) => !v && close(),
+                },
+                () =>
+                  h('div', { class: 'web-feedback', style: 'padding:16px 16px 24px' }, [
+                    h(
+                      'div',
+                      { style: 'font-size:16px;font-weight:600;text-align:center;margin-bottom:12px' },
+                      '意见反馈',
+                    ),
+                    h(Field, {
+                      modelValue: content.value,
+                      'onUpdate:modelValue': (v: string) => (content.value = v),
+                      type: 'textarea',
+                      rows: 4,
+                      maxlength: CONTENT_MAX,
+                      showWordLimit: true,
+                      placeholder: '请输入您的意见或建议',
+                      class: 'web-feedback__content',
+                      style: 'background:#f8f8f8;border-radius:8px',
+                    }),
+                    h(Field, {
+                      modelValue: contact.value,
+                      'onUpdate:modelValue': (v: string) => (contact.value = v),
+                      maxlength: 50,
+                      placeholder: '联系方式（选填）',
+                      class: 'web-feedback__contact',
+                      style: 'margin-top:10px;background:#f8f8f8;border-radius:8px',
+                    }),
+                    h(
+                      Button,
+                      {
+                        block: true,
+                        round: true,
+                        color: '#FDCF34',
+                        loading: sending.value,
+                        style: 'margin-top:16px;color:#333',
+                        onClick: send,
+                      },
+                      () => '提交',
+                    ),
+                  ]),
+              )
+          },
+        })
+        remove = mountOverlay(column, Form)
+      }),
+  }
+}

@@ -1,0 +1,100 @@
+import gcoord from 'gcoord'
+import type { ChosenPlace, LocationService, PermissionState, PlaceAddress } from '../types'
+import { queryString } from '../http/web'
+
+type PermState = 'granted' | 'denied' | 'prompt' | 'unknown'
+
+/** A site the user blocked stays blocked until they change the site's settings: refused for good. */
+export function stateOf(perm: PermState): PermissionState {
+  if (perm === 'granted') return 'granted'
+  if (perm === 'denied') return 'denied-always'
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return 'denied-always'
+  return 'prompt'
+}
+
+/** The browser's geolocation, converted to GCJ-02, with the geocoder of the settings behind it. */
+export function createWebLocation(geocoderUrl: string): LocationService {
+  let perm: PermState = 'unknown'
+  const watchPermission = async () => {
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' })
+      perm = status.state
+      status.onchange = () => {
+        perm = status.state
+      }
+    } catch {
+      perm = 'unknown'
+    }
+  }
+  if (typeof navigator !== 'undefined' && navigator.permissions) void watchPermission()
+
+  const browserPosition = () =>
+    new Promise<GeolocationPosition>((resolve, reject) => {
+      if (!navigator.geolocation) return reject(new Error('no geolocation'))
+      navigator.geolocation.getCurrentPosition(resolve, reject, {
+        enableHighAccuracy: true,
+        timeout: 15_000,
+        maximumAge: 30_000,
+      })
+    })
+
+  const reverse = async (lng: number, lat: number): Promise<PlaceAddress> => {
+    const res = await fetch(`${geocoderUrl}/reverse${queryString({ lng, lat })}`)
+    if (!res.ok) throw new Error(`geocoder answered ${res.status}`)
+    const a = (await res.json()) as Partial<PlaceAddress>
+    return { poiName: a.poiName ?? '', street: a.street ?? '', streetNum: a.streetNum ?? '', city: a.city ?? '' }
+  }
+
+  return {
+    async getLocation(options) {
+      const pos = await browserPosition()
+      const [longitude, latitude] = gcoord.transform(
+        [pos.coords.longitude, pos.coords.latitude],
+        gcoord.WGS84,
+        gcoord.GCJ02,
+      )
+      if (!options?.geocode) return { longitude, latitude }
+      return { longitude, latitude, address: await reverse(longitude, latitude) }
+    },
+    async checkPermission() {
+      await watchPermission()
+      return stateOf(perm)
+    },
+    async requestPermission() {
+      await watchPermission()
+      if (perm === 'denied') return 'denied-always'
+      try {
+        await browserPosition()
+        return 'granted'
+      } catch (e) {
+        // allowed, but no fix this time: locating reports that
+        if ((e as GeolocationPositionError).code !== 1) return 'granted'
+        await watchPermission()
+        // a prompt closed without an answer is asked again next time; a "block" sticks to the site
+        return (perm as PermState) === 'denied' ? 'denied-always' : 'denied'
+      }
+    },
+    openAppSettings() {
+      openLocationHelp()
+    },
+    openLocationSettings() {
+      openLocationHelp()
+    },
+    async searchPlaces({ keyword, longitude, latitude, city }) {
+      const res = await fetch(`${geocoderUrl}/search${queryString({ keyword, lng: longitude, lat: latitude, city })}`)
+      if (!res.ok) throw new Error(`geocoder answered ${res.status}`)
+      const body = (await res.json()) as { list?: ChosenPlace[] }
+      return body.list ?? []
+    },
+  }
+}
+
+let helpHandler: (() => void) | null = null
+/** The browser has no settings page to open: a help sheet stands in for it (this one, or the frame's own). */
+export function onLocationHelp(handler: () => void): void {
+  helpHandler = handler
+}
+function openLocationHelp() {
+  if (helpHandler) return helpHandler()
+  void import('./help').then((m) => m.showLocationHelp())
+}
