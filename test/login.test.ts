@@ -153,6 +153,22 @@ describe('the code button', () => {
     },
   )
 
+  it('keeps counting when the sign-in mode is switched away and back, and sends no second code', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const t = await open('pages/login/login')
+    await type(t, '请输入您的手机号码', '13800000004')
+    await tap(t, '短信验证码')
+    await vi.advanceTimersByTimeAsync(5000)
+    await tap(t, '密码登录')
+    expect(t.top().querySelector('.code-button')).toBeNull()
+    await vi.advanceTimersByTimeAsync(3000)
+    await tap(t, '验证码登录')
+    expect(codeButton(t).textContent?.trim()).toBe('重新获取(52)')
+    codeButton(t).click()
+    await t.settle()
+    expect(t.service.to('/Vcode/index')).toHaveLength(1)
+  })
+
   it('stays idle and tappable after a refused request', async () => {
     let refuse = true
     const t = await open('pages/login/login', {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
 import { byText, click, input, tap, type } from './helpers'
-import { picture } from './uploads'
+import { heldUploads, picture } from './uploads'
 
 const PATH = 'pages/rider_apply/rider_apply'
 const AGREE = { id: 1, title: '骑手服务协议' }
@@ -229,6 +229,22 @@ describe('rider application: form pieces', () => {
     expect(t.service.to('/Vcode/index')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(59_000)
     expect(codeButton(t).textContent).toBe('短信验证码')
+  })
+
+  it('holds the form behind "加载中" while a picture uploads: "报名加入" sends nothing until it has arrived', async () => {
+    const held = heldUploads()
+    const { t } = await open({ status: 0, step: 1 }, { '/upload/index': held.route })
+    t.mem.ctl.images.push([picture(1)])
+    slot(t, 0).click()
+    await t.settle()
+    expect(t.mem.loading).toBe('加载中')
+    await tap(t, '报名加入')
+    expect(t.service.to('/RiderApply/submit')).toHaveLength(0)
+    held.finish(0)
+    await t.settle()
+    expect(t.mem.loading).toBeNull()
+    await tap(t, '报名加入')
+    expect(t.service.last('/RiderApply/submit')!.data).toMatchObject({ thumb_1: 'http://up/0.png' })
   })
 
   // [upload answer, toast, slot keeps its picture]

@@ -1,6 +1,7 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { onLoad, usePage } from '@/app'
 import { call } from '@/common/call'
+import { uploading } from './useUpload'
 import { id, maybe, readAnswer, record, text, type Field } from '@/common/read'
 
 /** What every partner application record carries besides its own form fields. */
@@ -132,6 +133,8 @@ export function useApplication<A extends { item: ApplicationBase }>(options: App
   }
 
   async function submit(): Promise<boolean> {
+    // a picture still uploading would go out as an empty field
+    if (uploading.value > 0) return false
     const submitted = step.value
     const ok = await call({ url: options.submit, method: 'POST', data: options.fields(item.value) })
     if (ok === undefined) return false

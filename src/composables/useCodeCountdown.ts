@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { usePage } from '@/app/page'
 import { call } from '@/common/call'
 
@@ -15,12 +15,19 @@ export interface CodeCountdownOptions {
   fields?: (mobile: string) => Record<string, unknown>
 }
 
+/** What the code button draws and taps: the seconds left and the request. */
+export interface CodeCountdown {
+  readonly count: number
+  sendCode(): Promise<boolean>
+}
+
 /**
  * A verification-code request with its countdown: a successful request sets `count` to 60,
  * lowered by one each second until 0. While `count` is above 0 a send does nothing; a
- * refused request leaves it at 0. The countdown ends with the screen.
+ * refused request leaves it at 0. The countdown belongs to the screen and ends with it, so
+ * a field that is drawn anew (a switch of sign-in mode) finds it running.
  */
-export function useCodeCountdown(options: CodeCountdownOptions) {
+export function useCodeCountdown(options: CodeCountdownOptions): CodeCountdown {
   const page = usePage()
   const count = ref(0)
   let sending = false
@@ -46,5 +53,5 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
     return true
   }
 
-  return { count, sendCode }
+  return reactive({ count, sendCode })
 }
