@@ -37,17 +37,16 @@ export class Api {
       url: this.root + path,
       handler: async (req, reply) => {
         const token = req.headers.authorization
+        const run = () => {
+          const user = this.db.userByToken(typeof token === 'string' ? token : undefined)
+          if (needsUser && !user) throw new NotSignedIn()
+          const data = ((method === 'GET' ? req.query : req.body) ?? {}) as Fields
+          return handler({ data, user: user as U, req, reply })
+        }
         try {
-          // one unit of work per call: a fault anywhere in it leaves nothing half-written
-          const body = await this.db.store.call(
-            () => {
-              const user = this.db.userByToken(typeof token === 'string' ? token : undefined)
-              if (needsUser && !user) throw new NotSignedIn()
-              const data = ((method === 'GET' ? req.query : req.body) ?? {}) as Fields
-              return handler({ data, user: user as U, req, reply })
-            },
-            (e) => e instanceof Refusal,
-          )
+          // one unit of work per call: a fault anywhere in it leaves nothing half-written. An
+          // upload streams its file first and keeps no records, so it holds up no one meanwhile.
+          const body = req.isMultipart?.() ? await run() : await this.db.store.call(run, (e) => e instanceof Refusal)
           if (reply.sent) return reply
           return reply.code(200).send(body ?? {})
         } catch (e) {

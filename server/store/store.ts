@@ -220,8 +220,8 @@ export class Store {
     }
   }
 
-  /** @internal the record the unit already holds, or the one given, from now on held */
-  track<T extends { id: number }>(table: Table<T>, record: T, fresh: boolean): T {
+  /** @internal the record the unit already holds, or the one given (as stored), from now on held */
+  track<T extends { id: number }>(table: Table<T>, record: T): T {
     if (!this.work) return record
     const key = `${table.name}:${record.id}`
     const held = this.work.tracked.get(key)
@@ -229,7 +229,7 @@ export class Store {
     this.work.tracked.set(key, {
       table: table as unknown as Table<{ id: number }>,
       record,
-      json: fresh ? JSON.stringify(record) : '',
+      json: JSON.stringify(record),
     })
     return record
   }
@@ -307,7 +307,7 @@ export class Table<T extends { id: number }> {
   private load(row: { data: string } | undefined): T | undefined {
     if (!row) return undefined
     const record = JSON.parse(row.data) as T
-    return this.store.track(this, record, true)
+    return this.store.track(this, record)
   }
 
   get(id: number): T | undefined {
@@ -374,7 +374,7 @@ export class Table<T extends { id: number }> {
       .prepare(`INSERT INTO ${this.name} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
       .run(id, ...this.keyValues(record), JSON.stringify(record))
     this.store.setMeta(`next_id:${this.name}`, String(id + 1))
-    return this.store.track(this, record, true)
+    return this.store.track(this, record)
   }
 
   remove(id: number): void {
