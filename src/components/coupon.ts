@@ -1,5 +1,6 @@
 import { dec, type Amount, type Id } from '@/composables/cart/pricing'
-import { amount, num, record, text, type Field } from '@/common/read'
+import { id, num, record, text, type Field } from '@/common/read'
+import { figure } from '@/components/merchant/read'
 
 /** A red packet as the service sends it. */
 export interface Coupon {
@@ -29,17 +30,13 @@ export const thresholdText = (c: Pick<Coupon, 'need_price'>) =>
 /** Whether a threshold is met by an amount (equality is enough). */
 export const reaches = (c: Pick<Coupon, 'need_price'>, amount: Amount) => dec(c.need_price).lte(dec(amount))
 
-/** An id as the service sends it: a number or a text, kept as it came (0 when absent). */
-export const readId: Field<Id> = (x) =>
-  (typeof x === 'number' && Number.isFinite(x)) || (typeof x === 'string' && x !== '') ? x : 0
-
-/** A red packet of any list; amounts come out as exact two-decimal texts. */
+/** A red packet of any list; amounts keep the digits the service wrote ("5", "12.50"). */
 export const readCoupon: Field<Coupon> = record({
-  id: readId,
-  merch_id: readId,
+  id: id(),
+  merch_id: id(),
   title: text(),
-  discount_price: amount(),
-  need_price: amount(),
+  discount_price: figure(),
+  need_price: figure(),
   end_time: text(),
   status: num(),
 })

@@ -1,4 +1,4 @@
-import { num, record, text, type Field } from '@/common/read'
+import { list, maybe, num, record, text, type Field } from '@/common/read'
 /** The saved address as the address screens and the checkout use it. */
 export interface Address {
   id: number
@@ -36,3 +36,7 @@ export const readAddress: Field<Address> = record({
   mobile: text(),
   tag: text(),
 })
+
+export const readAddressList = record({ list: list(readAddress) })
+export const readEdit = record({ item: maybe(readAddress) })
+export const readSaved = record({ id: num() })

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { money } from '@/common/format'
-import { amount, flag, isRecord, list, num, record, text, values, type Field } from '@/common/read'
+import { amount, flag, id, isRecord, list, num, record, text, values, type Field } from '@/common/read'
 import {
   dec,
   fullReduction,
@@ -10,7 +10,8 @@ import {
   type FullOffer,
   type Id,
 } from '@/composables/cart/pricing'
-import { reaches, readCoupon, readId, type Coupon } from '@/components/coupon'
+import { reaches, readCoupon, type Coupon } from '@/components/coupon'
+import { figure } from '@/components/merchant/read'
 import { readAddress, type Address } from '../address_edit/address_edit'
 
 /** What of the checkout's state the amounts are worked out from. */
@@ -78,7 +79,7 @@ export function derive(s: PricingState): Derived {
 export const dispatchFee = (fee: Amount, extra: Amount) => money(dec(fee).plus(dec(extra)))
 
 const cartLine: Field<CartLineData> = record({
-  goods_id: readId,
+  goods_id: id(),
   num: num(),
   option_id: values<Id>((x) => (typeof x === 'number' || (typeof x === 'string' && x !== '') ? x : undefined)),
   option: text(),
@@ -95,12 +96,6 @@ const cartLine: Field<CartLineData> = record({
   }),
 })
 
-/** What membership would save, written as the service meant it ("20", "12.5"); not a number reads as "0". */
-const saving: Field<string> = (x) => {
-  const a = amount('')(x)
-  return a ? dec(a).toString() : '0'
-}
-
 /** "/Checkstand/index" as the screen uses it. */
 export const readIndex = record({
   address: list(readAddress),
@@ -110,7 +105,7 @@ export const readIndex = record({
   full: list(record({ need_price: amount(), discount_price: amount() })),
   activity_member: record({ discount_price: amount() }),
   member: (x: unknown): Member | false => (isRecord(x) ? { mobile: text()(x.mobile), vip: num()(x.vip) } : false),
-  packet_total: saving,
+  packet_total: figure(),
   coupons: list(readCoupon),
   vip_coupons: list(readCoupon),
   start_time: text(),
@@ -197,7 +192,7 @@ export const initialState = (): CheckoutState => ({
   packet_total: '0',
 })
 
-export const readSubmit = record({ order_id: readId })
+export const readSubmit = record({ order_id: id() })
 
 const hhmm = /^(\d{2}):(\d{2})$/
 const two = (n: number) => String(n).padStart(2, '0')

@@ -1,4 +1,5 @@
 /** The review form's rules: the limits on pictures and what is sent. */
+import { record, text } from '@/common/read'
 
 export const RIDER_PICTURES = 3
 export const MERCH_PICTURES = 6
@@ -36,3 +37,10 @@ export const initialReview = (): ReviewForm => ({
  * not those still on their way from an earlier choice.
  */
 export const roomFor = (list: string[], max: number) => Math.max(0, max - list.length)
+
+/** "/Comment/index": who delivered, and from where. */
+export const readReviewInfo = record({
+  order: record({ success_time: text() }),
+  rider: record({ avatar: text(), realname: text() }),
+  merch: record({ logo: text(), title: text() }),
+})

@@ -1,4 +1,6 @@
 import { money } from '@/common/format'
+import { id, record, type Field } from '@/common/read'
+import { figure } from '@/components/merchant/read'
 import { dec, type Amount, type Id } from '@/composables/cart/pricing'
 
 /** A pack of extra red packets as "/Packet/page" answers. */
@@ -15,3 +17,6 @@ export const packTotal = (p: Pack) => money(dec(p.discount_price).mul(dec(p.num)
 
 /** The pay screen for a bought pack. */
 export const packPayUrl = (orderId: Id) => `/pages/pay/pay?type=3&order_id=${orderId}`
+
+export const readPack: Field<Pack> = record({ id: id(), discount_price: figure(), num: figure(), price: figure() })
+export const readPackOrder = record({ order_id: id() })

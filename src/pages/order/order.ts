@@ -1,4 +1,6 @@
 /** What the orders tab shows of an order row, by its state. */
+import { amount, list, num, record, text, type Field } from '@/common/read'
+import { fullOffer } from '@/components/merchant/read'
 
 export interface OfferTier {
   need_price: number | string
@@ -90,3 +92,22 @@ export const TABS = [
   { status: 1, text: '待评价' },
   { status: 2, text: '退款' },
 ] as const
+
+export const readOrderRow: Field<OrderRow> = record({
+  id: num(),
+  merch_id: num(),
+  logo: text(),
+  title: text(),
+  full: list(fullOffer),
+  status: num(),
+  refund_status: num(),
+  type: num(),
+  goods: list(record({ thumb: text(), title: text() })),
+  pay_money: amount(),
+  num: num(),
+  is_comment: num(),
+})
+
+export const readRecent = record({
+  list: list(record({ merch_id: num(), num: num(), merch: record({ logo: text(), title: text() }) })),
+})

@@ -1,4 +1,5 @@
 import type { PayProvider } from '@/platform'
+import { amount, maybe, num, record, text } from '@/common/read'
 import type { StoredKeys } from '@/common/storage'
 
 /** The order kinds of the pay screen. */
@@ -56,3 +57,10 @@ export function afterPayment(
   if (kind === KIND_ERRAND) return { raisePackage, go: { replace: `/pages/errand-indent/errand-indent?id=${orderId}` } }
   return { raisePackage, go: { back: 1 } }
 }
+
+/** "/Checkstand/payInfo"; without its order there is nothing to pay and the screen stays empty. */
+export const readPayInfo = record({
+  order: maybe(record({ pay_money: amount(), title: text(), ordersn: text() })),
+  merch: record({ title: text() }),
+  countdown: num(),
+})
