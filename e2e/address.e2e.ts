@@ -22,7 +22,7 @@ describe('the saved addresses', () => {
     await passHomeWelcome(page)
 
     // the home screen's address opens the list; a place from the map becomes the home's position
-    await topScreen(page).locator('.home__address').click()
+    await topScreen(page).locator('.home__line').click()
     await expect.poll(() => path(page)).toBe('pages/address/address')
     const list = topScreen(page)
     await expect.poll(() => list.textContent()).toContain('暂无收货地址')
