@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { raise } from '@/app'
 import { mountApp, unmountAll, type Mounted } from './harness'
 import type { Route } from './service'
+import { button } from './helpers'
 
 afterEach(() => unmountAll())
 
@@ -290,4 +291,45 @@ describe('driver and errand screens hold up to any answer', () => {
     },
     30_000,
   )
+})
+
+describe('driver and errand screens are usable without sight or touch', () => {
+  const ANSWERS = Object.assign({}, ...SCREENS.map((s) => s.answers)) as Record<string, unknown>
+  const routes = Object.fromEntries(Object.entries(ANSWERS).map(([path, body]) => [path, () => body]))
+
+  it.each([
+    ['errand', 'pages/errand/errand', ['定位', '帮我送', '帮我取', '帮我买', '订单']],
+    ['driver, nothing chosen', 'pages/driver/driver', ['定位', '首页', '我的']],
+    ['driver centre', 'pages/driver_center/driver_center', ['消息中心', '全部订单', '待出行']],
+    ['errand fee breakdown', 'pages/dispatch/dispatch?address=a&to_address=b&type=1&weight=1', ['计费规则']],
+    ['driver price estimate', 'pages/driver_price/driver_price?lng=1&lat=2&to_lng=3&to_lat=4', ['计费规则']],
+  ])('%s names every control a screen reader meets and a keyboard can reach', async (_name, start, names) => {
+    const t = await mountApp({
+      start,
+      stored: { token: 't' },
+      routes: { ...routes, '/Driver/index': () => ({}) },
+      setup: (mem) => {
+        mem.ctl.position = new Error('denied')
+      },
+    })
+    await t.settle()
+    for (const name of names) {
+      const el = button(t, name)
+      expect(el, name).toBeTruthy()
+      expect(el!.tagName === 'BUTTON' || el!.tabIndex >= 0, name).toBe(true)
+    }
+  })
+
+  it('an errand order row opens its detail with Enter', async () => {
+    const t = await mountApp({
+      start: 'pages/errand_order/errand_order',
+      stored: { token: 't' },
+      routes: { '/ErrandOrder/page': (c) => (c.data.page === 1 ? { list: [ERRAND] } : { list: [] }), ...routes },
+    })
+    await t.settle()
+    const row = t.top().querySelector<HTMLElement>('[role="button"][data-id="7"]')!
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await t.settle()
+    expect([t.path(), t.frame.router.top()!.query]).toEqual(['pages/errand-indent/errand-indent', { id: '7' }])
+  })
 })
