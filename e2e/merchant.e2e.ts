@@ -103,3 +103,55 @@ describe('a merchant from the home list', () => {
     await context.close()
   })
 })
+
+describe('a merchant whose texts are long', () => {
+  const LONG = 'Supercalifragilisticexpialidocious-BurgerHouse-12345678901234567890'
+  const longer = (body: Record<string, any>) => {
+    body.merch.title = `${LONG}老杭帮菜馆（西湖文化广场旗舰店）`
+    body.merch.notice = `${LONG}本店所有菜品均为现点现做，高峰期请耐心等待`.repeat(3)
+    body.merch.address = `${LONG}浙江省杭州市西湖区北山街道某某路某某号某某大厦`
+    body.cate[0].title = `${LONG}热销推荐`
+    body.list[0].goods[0].title = `${LONG}东坡肉（大份，配米饭两碗）`
+    return body
+  }
+
+  it.each([320, 375])('keeps every part of the screen inside a %i px wide phone', async (width) => {
+    const { page, base, context } = await phone(browser)
+    await signIn(page, base)
+    await page.setViewportSize({ width, height: 700 })
+    await page.route('**/api/Merch/index?*', async (route) => {
+      const res = await route.fetch()
+      await route.fulfill({ response: res, json: longer(await res.json()) })
+    })
+    await page.goto(`${base}/#/pages/shop_detail/shop_detail?id=1`)
+    const shop = topScreen(page)
+    await shop.locator('[data-test="goods-row"]').first().waitFor()
+
+    // nothing runs past the right edge: no sideways scrolling, every control within its row
+    const wide = () =>
+      shop.locator('.screen__body').evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }))
+    const inside = () =>
+      shop.locator('[data-test="goods-row"]').evaluateAll((rows) =>
+        rows.every((r) => {
+          const box = r.getBoundingClientRect()
+          return [...r.querySelectorAll('button, .goods-row__price')].every(
+            (c) => c.getBoundingClientRect().right <= box.right + 0.5,
+          )
+        }),
+      )
+    expect(await wide()).toMatchObject({ scroll: (await wide()).client })
+    expect(await inside()).toBe(true)
+    // the header's name wraps beside the logo instead of pushing it out
+    const logo = await shop.locator('.shop-head__logo').boundingBox()
+    expect(logo!.x + logo!.width).toBeLessThanOrEqual(width)
+
+    for (const tab of ['tab-reviews', 'tab-merch']) {
+      await shop.locator(`[data-test="${tab}"]`).click()
+      await expect.poll(async () => (await wide()).scroll - (await wide()).client).toBe(0)
+    }
+    const phoneIcon = await shop.locator('[data-test="phone"]').boundingBox()
+    expect(phoneIcon!.x + phoneIcon!.width).toBeLessThanOrEqual(width)
+    expect((page as Page & { errors: string[] }).errors).toEqual([])
+    await context.close()
+  })
+})

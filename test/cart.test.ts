@@ -131,6 +131,13 @@ describe('plus rules', () => {
     ['with options: no minus, "选规格"', { stock: 9, is_option: 1 }, 3, true, { minus: false, main: 'option' }],
     ['min_num above 1 on the menu', { stock: 9, min_num: 3 }, 0, true, { minus: false, main: 'min' }],
     [
+      'min_num above 1, once in the cart: a plain plus',
+      { stock: 9, min_num: 3 },
+      3,
+      true,
+      { minus: true, main: 'plus' },
+    ],
+    [
       'min_num ignored where the screen has no such variant',
       { stock: 9, min_num: 3 },
       0,

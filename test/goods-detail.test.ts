@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Call, type Route } from './service'
 import { cartService, goods, shopIndex, type MenuGoods } from './shop-fixture'
@@ -359,5 +359,35 @@ describe('goods detail', () => {
       await bottom()
       expect(t.service.last('/Goods/page')!.data).toEqual({ id: '1', type: 0, page: 2 })
     })
+  })
+})
+
+describe('goods detail with any answer of the service', () => {
+  const BAD = /NaN|undefined|\[object Object\]/
+  const full = goodsIndex(1)
+  it.each<[string, unknown, unknown, string]>([
+    ['an empty record', {}, { list: [] }, '暂无该商品的信息'],
+    ['null lists', { ...full, count: null, full: null, mast_goods: null }, { list: null }, '全部 0'],
+    [
+      'numbers as texts',
+      { ...full, item: { ...full.item, price: '10', pack_price: '1', month_sales: '12' }, count: ['5', '2', '4', '1'] },
+      { list: [review(1, { digg_num: '2' as never, merch_star_1: '4' as never })] },
+      '全部 5',
+    ],
+    [
+      'texts that are not numbers',
+      { ...full, item: { ...full.item, price: 'abc', pack_price: '', month_sales: 'x' }, merch: { min_price: 'abc' } },
+      { list: [review(1, { digg_num: 'abc' as never, comment_thumbs: null as never })] },
+      '打包费¥0.00/份',
+    ],
+    ['2,000 reviews', full, { list: Array.from({ length: 2000 }, (_, i) => review(i + 1)) }, 'u2000'],
+  ])('%s: shows its content or its empty state', async (_name, index, page, shown) => {
+    const { t } = await mount({
+      index: index as GoodsIndex,
+      routes: { '/Goods/page': (c: Call) => (Number(c.data.page) === 1 ? page : { list: [] }) },
+    })
+    if (q(t, 'tab-reviews').length) await click(t, one(t, 'tab-reviews'))
+    await vi.waitFor(() => expect(t.top().textContent).toContain(shown))
+    expect(t.top().textContent).not.toMatch(BAD)
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Call, type Route } from './service'
 import { cartService, goods, shopIndex, type MenuGoods } from './shop-fixture'
@@ -75,6 +75,15 @@ describe('in-merchant search', () => {
     await go(t)
     expect(t.service.last('/Merch/search')!.data).toEqual({ id: '1', title: '面', page: 1 })
     expect(titles(t)).toEqual(['牛肉面'])
+  })
+
+  it('every new search starts at its top, whatever the last one was scrolled to', async () => {
+    const { t } = await mount()
+    const scroller = t.frame.router.top()!.scroller!
+    scroller.scrollTop = 800
+    await type(t, '面')
+    await click(t, q(t, 'search-go')[0])
+    expect(scroller.scrollTop).toBe(0)
   })
 
   it('pages on reaching the bottom with the text searched, and stops after an empty page', async () => {
@@ -202,5 +211,29 @@ describe('in-merchant search', () => {
     await below.t.settle()
     await click(below.t, below.t.top().querySelector('.search-top__back')!)
     expect(below.t.stack()).toEqual(['pages/login/login'])
+  })
+})
+
+describe('in-merchant search with any answer of the service', () => {
+  const BAD = /NaN|undefined|\[object Object\]/
+  const hit = goods(1)
+  it.each<[string, unknown, unknown, string]>([
+    ['an empty merchant and no list', {}, {}, '没有找到相关商品'],
+    ['a null list', shopIndex(), { list: null }, '没有找到相关商品'],
+    ['numbers as texts', shopIndex(), { list: [{ ...hit, price: '10', stock: '5', month_sales: '7' }] }, '月售7'],
+    ['texts that are not numbers', shopIndex(), { list: [{ ...hit, price: 'abc', stock: '9', rate: 'abc' }] }, '¥0.00'],
+    [
+      '2,000 hits',
+      shopIndex(),
+      { list: Array.from({ length: 2000 }, (_, i) => ({ ...hit, id: i + 1, title: `汤${i}` })) },
+      '汤1999',
+    ],
+  ])('%s: shows its results or its empty state', async (_name, index, page, shown) => {
+    const { t } = await mount(shopIndex(), {
+      '/Merch/index': () => index,
+      '/Merch/search': (c: Call) => (Number(c.data.page) === 1 ? page : { list: [] }),
+    })
+    await vi.waitFor(() => expect(t.top().textContent).toContain(shown))
+    expect(t.top().textContent).not.toMatch(BAD)
   })
 })

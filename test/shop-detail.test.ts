@@ -100,6 +100,16 @@ describe('merchant screen', () => {
     expect(of('菜6').textContent).toContain('平台补贴')
   })
 
+  it('an item sold from 3 drops "3份起购" once it is in the cart: minus, count and plus', async () => {
+    const t = await mount()
+    const row = () => q(t, 'goods-row').find((r) => r.textContent!.includes('菜4'))!
+    await click(t, row().querySelector('[data-test="goods-min"]')!)
+    expect(t.service.last('/Merch/cartInc')!.data).toEqual({ id: 4, option_id: [] })
+    expect(row().querySelector('[data-test="goods-min"]')).toBeNull()
+    expect(row().querySelector('[data-test="goods-num"]')!.textContent).toBe('1')
+    expect(row().querySelector('[data-test="goods-inc"]')).toBeTruthy()
+  })
+
   it('counts the cart per category', async () => {
     const index = shopIndex()
     const svc = cartService(index, [
@@ -308,5 +318,78 @@ describe('merchant screen', () => {
       // no offer, no discount, no new-customer reduction: no service block
       expect(q(t, 'services')).toEqual([])
     })
+  })
+})
+
+describe('merchant screen with any answer of the service', () => {
+  const base = shopIndex()
+  const many = Array.from({ length: 2000 }, (_, i) => ({ ...base.list[0].goods[0], id: 1000 + i, title: `菜${i}` }))
+  const LONG = '很长的名字'.repeat(400)
+  const BAD = /NaN|undefined|\[object Object\]/
+  type Answer = object
+
+  it.each<[string, Answer, Answer | null, string]>([
+    ['an empty record', {}, null, '暂无该商家的信息'],
+    [
+      'null lists',
+      {
+        ...base,
+        coupons: null,
+        full: null,
+        cate: null,
+        list: null,
+        merch: { ...base.merch, banner: null, thumbs: null },
+      },
+      null,
+      '暂无商品',
+    ],
+    [
+      'numbers as texts',
+      {
+        ...base,
+        comment_num: '3',
+        merch: { ...base.merch, star_1_rate: '4.5', min_price: '15', shop_status: '1' },
+        list: [{ cate: '热销', goods: [{ ...base.list[0].goods[0], price: '10.00', stock: '20', min_num: '1' }] }],
+      },
+      { list: [{ goods_id: '1', num: '2', option_id: [], goods: { price: '10.00', pack_price: '1', stock: '20' } }] },
+      '¥22.00',
+    ],
+    [
+      'texts that are not numbers',
+      {
+        ...base,
+        merch: { ...base.merch, min_price: 'abc', star_1_rate: '' },
+        list: [{ cate: '热销', goods: [{ ...base.list[0].goods[0], price: 'abc', stock: '', rate: 'abc' }] }],
+      },
+      { list: [{ goods_id: 1, num: 'abc', option_id: null, rate: 'abc', goods: { price: 'abc', pack_price: '' } }] },
+      '¥0.00',
+    ],
+    ['cart lines without their goods', base, { list: [{ goods_id: 1, num: 1 }, null, 'x'] }, '¥0.00'],
+    ['very long texts', { ...base, merch: { ...base.merch, title: LONG, notice: LONG } }, null, LONG],
+    [
+      '2,000 goods in one category',
+      { ...base, cate: [{ title: '全部' }], list: [{ cate: '全部', goods: many }] },
+      null,
+      '菜0',
+    ],
+  ])('%s: shows its content or its empty state', async (_name, index, cart, shown) => {
+    const svc = cartService(base)
+    const routes: Record<string, (c: any) => unknown> = { ...svc.routes, '/Merch/index': () => index }
+    if (cart) routes['/Merch/cart'] = () => cart
+    const t = await mountApp({ start: START, routes, stored: { token: 't' } })
+    await vi.waitFor(() => expect(t.top().textContent).toContain(shown))
+    expect(t.top().textContent).not.toMatch(BAD)
+    expect(t.mem.toasts()).toEqual([])
+  })
+
+  it('a failed load says so and can be tried again', async () => {
+    let fail = true
+    const svc = cartService(base)
+    const routes = { ...svc.routes, '/Merch/index': () => (fail ? 'network' : base) }
+    const t = await mountApp({ start: START, routes, stored: { token: 't' } })
+    expect(t.top().textContent).toContain('商家信息加载失败')
+    fail = false
+    await click(t, q(t, 'reload')[0])
+    expect(q(t, 'shop-title')[0].textContent).toBe('测试小馆')
   })
 })

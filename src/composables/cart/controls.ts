@@ -17,12 +17,13 @@ export interface ControlItem {
 
 /**
  * The control of a goods row with `num` pieces in the cart. `minNum`: the row offers the
- * "N份起购" variant (the merchant menu does, the in-merchant search does not).
+ * "N份起购" variant (the merchant menu does, the in-merchant search does not); it tells of the
+ * minimum only until the item is in the cart, where the count and a plus take its place.
  */
 export function goodsControl(item: ControlItem, num: number, minNum = true): GoodsControl {
   const plain = !Number(item.is_option)
   const minus = plain && num > 0
   if (plain && plusDisabled(num, item.stock, item.addit)) return { minus, main: 'disabled' }
   if (!plain) return { minus, main: 'option' }
-  return { minus, main: minNum && Number(item.min_num) > 1 ? 'min' : 'plus' }
+  return { minus, main: minNum && num === 0 && Number(item.min_num) > 1 ? 'min' : 'plus' }
 }

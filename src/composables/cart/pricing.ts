@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js'
 import { money } from '@/common/format'
+import { amount, list, num, record, text, values, type Field } from '@/common/read'
 
 /**
  * Pricing of a merchant's cart as the phone previews it. Pure functions over what the
@@ -23,6 +24,16 @@ export function dec(amount: Amount | Decimal): Decimal {
 }
 
 const isSet = (v: Amount) => !dec(v).isZero()
+
+/** A count of pieces: a whole number, anything unreadable or negative counting as 0. */
+export function count(n: unknown): number {
+  const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() ? Number(n) : NaN
+  return Number.isFinite(v) && v > 0 ? Math.floor(v) : 0
+}
+
+/** An id as the service gave it (number or text), so that it goes back the same; anything else is dropped. */
+const id: Field<Id | undefined> = (x) =>
+  typeof x === 'number' && Number.isFinite(x) ? x : typeof x === 'string' && x !== '' ? x : undefined
 
 /** `addit` of a goods item: its ordering rule. */
 export const ADDIT_NONE = 0
@@ -50,6 +61,28 @@ export interface CartLineData {
   goods: CartGoods
 }
 
+/** Reads one row of "/Merch/cart". */
+export const readCartLine: Field<CartLineData> = record({
+  goods_id: (x) => id(x) ?? 0,
+  num: num(0),
+  option_id: values(id),
+  option: text(),
+  rate: num(0),
+  max_buy: num(0),
+  allow_price: amount('0.00'),
+  goods: record({
+    title: text(),
+    thumb: text(),
+    price: amount('0.00'),
+    pack_price: amount('0.00'),
+    stock: num(0),
+    addit: num(0),
+  }),
+})
+
+/** Reads the answer of "/Merch/cart": its `list` of lines, none when it holds no list. */
+export const readCart = record({ list: list(readCartLine) })
+
 /** A cart row with the amounts the phone works out for it. */
 export interface CartLine extends CartLineData {
   market_price: string
@@ -61,9 +94,9 @@ export function linePrices(line: Pick<CartLineData, 'num' | 'rate' | 'max_buy' |
   market_price: string
   price: string
 } {
-  const unit = dec(line.goods.price)
-  const pack = dec(line.goods.pack_price)
-  const num = new Decimal(line.num || 0)
+  const unit = dec(line.goods?.price)
+  const pack = dec(line.goods?.pack_price)
+  const num = new Decimal(count(line.num))
   const market = unit.plus(pack).times(num)
   let pay = market
   if (isSet(line.rate)) {
@@ -106,9 +139,9 @@ export function cartTotals(lines: readonly CartLine[]): CartTotals {
   let pack = new Decimal(0)
   let pay = new Decimal(0)
   for (const l of lines) {
-    num += l.num || 0
+    num += count(l.num)
     market = market.plus(dec(l.market_price))
-    pack = pack.plus(dec(l.goods.pack_price).times(l.num || 0))
+    pack = pack.plus(dec(l.goods?.pack_price).times(count(l.num)))
     pay = pay.plus(dec(l.price))
   }
   return { cart_num: num, cart_market_price: money(market), pack_price: money(pack), goods_price: money(pay) }
@@ -182,7 +215,7 @@ export function cartPrice(
 
 /** Pieces of one goods item in the cart, whatever their options. */
 export function goodsNum(lines: readonly Pick<CartLineData, 'goods_id' | 'num'>[], goodsId: Id): number {
-  return lines.reduce((s, l) => (String(l.goods_id) === String(goodsId) ? s + (l.num || 0) : s), 0)
+  return lines.reduce((s, l) => (String(l.goods_id) === String(goodsId) ? s + count(l.num) : s), 0)
 }
 
 /**
@@ -232,6 +265,16 @@ export interface OptionGroup {
   title: string
   child: OptionChoice[]
 }
+
+/** Reads the answer of "/Merch/option": its option groups, each with its choices. */
+export const readOptions = record({
+  option: list(
+    record({
+      title: text(),
+      child: list(record({ id: (x) => id(x) ?? 0, title: text(), price: amount('0.00'), stock: num(0) })),
+    }),
+  ),
+})
 
 const sameIds = (a: readonly Id[], b: readonly Id[]) =>
   a.length === b.length && a.every((v, i) => String(v) === String(b[i]))
@@ -291,6 +334,6 @@ export function skuOf(
     price: money(hasRate ? base.times(dec(opts.rate)).div(10) : base),
     market_price: money(hasRate || opts.alwaysMarket ? base : 0),
     stock: Math.min(...chosen.map((c) => Number(c.stock) || 0)),
-    num: line?.num ?? 0,
+    num: count(line?.num),
   }
 }

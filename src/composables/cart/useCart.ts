@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { nav, request } from '@/app'
 import { call } from '@/common/call'
+import { readAnswer } from '@/common/read'
 import { platform } from '@/platform'
 import {
   cartPrice,
@@ -9,11 +10,12 @@ import {
   initialChoice,
   plusDisabled,
   priceLines,
+  readCart,
+  readOptions,
   skuOf,
   submitCheck as check,
   type Amount,
   type CartLine,
-  type CartLineData,
   type CartMerchant,
   type CheckResult,
   type Id,
@@ -85,13 +87,13 @@ export function useCart(opts: CartOptions) {
   async function loadCart(): Promise<void> {
     const merchId = opts.merchId()
     if (merchId === undefined) return
-    let body: { list?: CartLineData[] }
+    let body: unknown
     try {
-      body = await request<{ list?: CartLineData[] }>({ url: '/Merch/cart', data: { merch_id: merchId } })
+      body = await request<unknown>({ url: '/Merch/cart', data: { merch_id: merchId } })
     } catch {
       return // shown by the client; the cart stays as last read
     }
-    state.cart = priceLines(Array.isArray(body?.list) ? body.list : [])
+    state.cart = priceLines(readAnswer(readCart, body).list)
     if (!state.cart.length && state.cart_show) state.cart_show = false
   }
 
@@ -115,10 +117,10 @@ export function useCart(opts: CartOptions) {
 
   /** The option popup for an item: its groups, starting on the choices of its first cart line. */
   async function open(item: OfferedGoods): Promise<void> {
-    const body = await call<{ option?: OptionGroup[] }>({ url: '/Merch/option', data: { id: item.id } })
-    if (!body) return
+    const body = await call<unknown>({ url: '/Merch/option', data: { id: item.id } })
+    if (body === undefined) return
     state.goods = item
-    state.option = Array.isArray(body.option) ? body.option : []
+    state.option = readAnswer(readOptions, body).option
     state.sku_index = initialChoice(state.option, state.cart, item.id)
     state.option_show = true
   }
