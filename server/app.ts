@@ -42,7 +42,7 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   const app = Fastify({ logger: config.quiet ? false : { level: 'info' }, bodyLimit: 1 << 20 })
   const db = new Db(config)
   // uploaded pictures are kept beside the database, in the data folder
-  const uploadDir = join(db.store.dir, 'uploads')
+  const uploadDir = resolve(db.store.dir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
 
   await app.register(multipart, { limits: { fileSize: 10 << 20, files: 1 } })
