@@ -203,28 +203,26 @@ const SCREENS: Record<string, Row> = {
   couponsed: { start: () => 'pages/couponsed/couponsed', shows: '', todo: 'checkout' },
   'coupon-buy': { start: () => 'pages/coupon-buy/coupon-buy', shows: '', todo: 'checkout' },
   // errands, designated driver: "errand"
-  errand: { start: () => 'pages/errand/errand', shows: '', todo: 'errand' },
-  errand_order: { start: () => 'pages/errand_order/errand_order', shows: '', todo: 'errand' },
-  'errand-indent': { start: () => `pages/errand-indent/errand-indent?id=${ids.errand}`, shows: '', todo: 'errand' },
+  errand: { start: () => 'pages/errand/errand', shows: '' },
+  errand_order: { start: () => 'pages/errand_order/errand_order', shows: '' },
+  'errand-indent': { start: () => `pages/errand-indent/errand-indent?id=${ids.errand}`, shows: '' },
   dispatch: {
     start: () => `pages/dispatch/dispatch?type=1&address=${ERRAND.address}&to_address=${ERRAND.to_address}&weight=1`,
     shows: '',
-    todo: 'errand',
   },
-  dispatch_rule: { start: () => 'pages/dispatch_rule/dispatch_rule', shows: '', todo: 'errand' },
-  driver: { start: () => 'pages/driver/driver', shows: '', todo: 'errand' },
-  driver_address: { start: () => 'pages/driver_address/driver_address?type=2', shows: '', todo: 'errand' },
+  dispatch_rule: { start: () => 'pages/dispatch_rule/dispatch_rule', shows: '' },
+  driver: { start: () => 'pages/driver/driver', shows: '' },
+  driver_address: { start: () => 'pages/driver_address/driver_address?type=2', shows: '' },
   driver_price: {
     start: () =>
       `pages/driver_price/driver_price?lng=${TRIP.lng}&lat=${TRIP.lat}&to_lng=${TRIP.to_lng}&to_lat=${TRIP.to_lat}`,
     shows: '',
-    todo: 'errand',
   },
-  driver_reason: { start: () => 'pages/driver_reason/driver_reason?id=1', shows: '', todo: 'errand' },
-  driver_pay: { start: () => 'pages/driver_pay/driver_pay?id=1', shows: '', todo: 'errand' },
-  driver_center: { start: () => 'pages/driver_center/driver_center', shows: '', todo: 'errand' },
-  driver_order: { start: () => 'pages/driver_order/driver_order', shows: '', todo: 'errand' },
-  driver_notice: { start: () => 'pages/driver_notice/driver_notice', shows: '', todo: 'errand' },
+  driver_reason: { start: () => 'pages/driver_reason/driver_reason?id=1', shows: '' },
+  driver_pay: { start: () => 'pages/driver_pay/driver_pay?id=1', shows: '' },
+  driver_center: { start: () => 'pages/driver_center/driver_center', shows: '' },
+  driver_order: { start: () => 'pages/driver_order/driver_order', shows: '' },
+  driver_notice: { start: () => 'pages/driver_notice/driver_notice', shows: '' },
 }
 
 const BAD = /NaN|undefined|\[object Object\]|\bnull\b/
