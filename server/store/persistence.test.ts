@@ -145,6 +145,18 @@ describe('the service keeps what it is told across a restart', () => {
     expect(b.db.userByMobile(MOBILE)).toEqual(user)
     expect(b.db.createUser({ mobile: '13800007002' }).id).toBe(user.id + 1)
   })
+
+  it("keeps the sandbox clock's lead, so a restarted service's time never runs back", async () => {
+    const dir = folder()
+    const a = await start(dir)
+    const r = await a.app.inject({ method: 'POST', url: '/api/Sandbox/clock', payload: { seconds: 3600 } })
+    expect(r.statusCode).toBe(200)
+    const ahead = r.json().time as number
+    expect(ahead).toBeGreaterThanOrEqual(Math.floor(Date.now() / 1000) + 3599)
+    await a.close()
+    services.pop()
+    expect((await start(dir)).db.now()).toBeGreaterThanOrEqual(ahead)
+  })
 })
 
 describe('a unit of work that fails half-way', () => {
