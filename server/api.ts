@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db, User } from './db'
-import { NotSignedIn, Refusal } from './errors'
+import { NotSignedIn, Refusal, refuse } from './errors'
 
 export type Fields = Record<string, unknown>
 
@@ -83,9 +83,27 @@ export function num(data: Fields, key: string, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback
 }
 
-export function str(data: Fields, key: string, fallback = ''): string {
+/** The longest text any field takes; fields with a limit of their own read through `text`. */
+export const TEXT_LIMIT = 500
+
+/**
+ * A text field. Numbers and flags are taken as their text; a list or a record where a text
+ * belongs is refused rather than stored as "1,2" or "[object Object]".
+ */
+export function str(data: Fields, key: string, fallback = '', max = TEXT_LIMIT): string {
   const v = data[key]
-  return v === undefined || v === null ? fallback : String(v)
+  if (v === undefined || v === null) return fallback
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  if (typeof v !== 'string') return refuse('参数格式不正确')
+  if (v.length > max) return refuse('输入内容过长')
+  return v
+}
+
+/** A text field of at most `max` characters after trimming; `label` names it in the refusal. */
+export function text(data: Fields, key: string, max: number, label: string): string {
+  const v = str(data, key, '', Number.MAX_SAFE_INTEGER).trim()
+  if ([...v].length > max) refuse(`${label}不能超过${max}个字`)
+  return v
 }
 
 export function page(data: Fields): number {

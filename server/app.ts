@@ -1,18 +1,20 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
+import { Writable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
+import { createStream } from 'rotating-file-stream'
 import { Api } from './api'
 import { setCacheHeaders } from './cache'
 import { registerAreas } from './api/index'
 import { readConfig, type ServiceConfig } from './config'
 import { resumeCourses } from './course'
 import { Db } from './db'
-import { refuse } from './errors'
+import { Refusal, refuse } from './errors'
 import { registerGeocoder } from './geo'
 import { seedPicture, type SeedKind } from './pictures'
 import { registerSite } from './site'
@@ -28,6 +30,73 @@ const PICTURE_TYPES: Record<string, string> = {
   'image/webp': 'webp',
 }
 
+/** Mainland mobile numbers wherever they stand in a line: a request's address, a message. */
+const MOBILE = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g
+
+/** A log line with its phone numbers masked; the line that stands in for the SMS keeps its number. */
+export function maskLine(line: string): string {
+  return line.includes('"sms":true') ? line : line.replace(MOBILE, '$1****$2')
+}
+
+/** The service log: a file rotated by size, three older parts kept. */
+function logOptions(config: ServiceConfig) {
+  if (config.quiet) return false
+  const file = resolve(config.logFile)
+  mkdirSync(dirname(file), { recursive: true })
+  const rotated = createStream(basename(file), { path: dirname(file), size: config.logSize, rotate: 3 })
+  const stream = new Writable({
+    write(line: Buffer, _encoding, done) {
+      // the code of the stand-in SMS shows in the terminal too, where the person trying the app looks
+      if (line.includes('"sms":true')) {
+        const { mobile, msg } = JSON.parse(line.toString()) as { mobile?: string; msg?: string }
+        process.stdout.write(`[短信] ${mobile ?? ''} ${msg ?? ''}\n`)
+      }
+      rotated.write(line, done)
+    },
+    final(done) {
+      rotated.end(done)
+    },
+  })
+  return { level: 'info', stream, hooks: { streamWrite: maskLine } }
+}
+
+/** The largest picture an upload takes. */
+const UPLOAD_LIMIT = 10 << 20
+
+/** The picture of an upload's part "file", or the refusal that tells the uploader what went wrong. */
+async function readPicture(req: FastifyRequest): Promise<{ ext: string; data: Buffer }> {
+  if (!req.isMultipart()) return refuse('请选择图片')
+  try {
+    const file = await req.file()
+    if (!file || file.fieldname !== 'file') return refuse('请选择图片')
+    const ext = PICTURE_TYPES[file.mimetype]
+    const data = await file.toBuffer()
+    if (!ext) return refuse('只能上传图片')
+    return { ext, data }
+  } catch (e) {
+    if (e instanceof Refusal) throw e
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(`图片不能超过${UPLOAD_LIMIT >> 20}MB`)
+    // a body cut off, without its boundary, or otherwise not a form
+    return refuse('图片上传不完整，请重新上传')
+  }
+}
+
+/**
+ * Requests the service cannot read are refused like any other call, with a message the app
+ * shows, instead of the framework's own answer in English.
+ */
+function answerClientError(e: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const status = e.statusCode ?? 500
+  if (status >= 500) {
+    req.log.error(e)
+    return reply.code(500).send({ message: 'internal error' })
+  }
+  if (status === 413) return reply.code(400).send({ message: '请求内容过大' })
+  if (status === 415 && /\/upload\/index$/i.test(req.url)) return reply.code(400).send({ message: '请选择图片' })
+  if (e.code?.startsWith('FST_ERR_CTP') || status === 415) return reply.code(400).send({ message: '请求格式不正确' })
+  return reply.code(status).send({ message: e.message })
+}
+
 export interface Service {
   app: FastifyInstance
   db: Db
@@ -39,13 +108,16 @@ export interface Service {
 
 export async function createService(overrides: Partial<ServiceConfig> = {}): Promise<Service> {
   const config = { ...readConfig(), ...overrides }
-  const app = Fastify({ logger: config.quiet ? false : { level: 'info' }, bodyLimit: 1 << 20 })
+  const logger = logOptions(config)
+  const app = Fastify({ logger, bodyLimit: 1 << 20 })
+  if (logger) app.addHook('onClose', (_app, done) => void logger.stream.end(done))
+  app.setErrorHandler(answerClientError)
   const db = new Db(config)
   // uploaded pictures are kept beside the database, in the data folder
   const uploadDir = resolve(db.store.dir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
 
-  await app.register(multipart, { limits: { fileSize: 10 << 20, files: 1 } })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
 
   // the built app at the root, its data files and pictures under /static
   const dist = config.distDir ? resolve(projectRoot, config.distDir) : null
@@ -84,18 +156,13 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   // picture uploads; both spellings of the path are in use
   for (const path of ['/upload/index', '/Upload/index']) {
     api.post(path, async ({ req }) => {
-      const file = await req.file()
-      if (!file || file.fieldname !== 'file') return refuse('请选择图片')
-      const ext = PICTURE_TYPES[file.mimetype]
-      const buf = await file.toBuffer()
-      if (!ext) return refuse('只能上传图片')
+      const picture = await readPicture(req)
       // the stored name is ours, never the uploader's
-      const name = `${randomBytes(12).toString('hex')}.${ext}`
-      await writeFile(join(uploadDir, name), buf)
+      const name = `${randomBytes(12).toString('hex')}.${picture.ext}`
+      await writeFile(join(uploadDir, name), picture.data)
       return { url: db.url(`/uploads/${name}`) }
     })
   }
-
   await registerAreas(api)
   registerGeocoder(app, db)
   registerSite(app, db)

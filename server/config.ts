@@ -16,6 +16,10 @@ export interface ServiceConfig {
   sandbox: boolean
   /** days a session may go unused before it has to sign in again */
   sessionIdleDays: number
+  /** the service log; older parts are kept beside it as .1, .2, .3 */
+  logFile: string
+  /** the size at which the log is rotated: a number and B, K, M or G */
+  logSize: string
 }
 
 const positive = (text: string | undefined, fallback: number) => {
@@ -35,5 +39,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     dataDir: env.DATA_DIR === '' ? null : (env.DATA_DIR ?? 'data'),
     sandbox: env.SANDBOX === '1',
     sessionIdleDays: positive(env.SESSION_IDLE_DAYS, 30),
+    logFile: env.LOG_FILE || `${env.DATA_DIR || 'data'}/service.log`,
+    logSize: env.LOG_SIZE || '5M',
   }
 }

@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createService, type Service } from '../server/app'
 
@@ -142,8 +145,9 @@ describe('sign-in service', () => {
 
 describe('service log', () => {
   it('carries the codes it stands in the SMS gateway for, never a sign-in token', async () => {
+    const logFile = join(mkdtempSync(join(tmpdir(), 'dovrik-log-')), 'service.log')
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', QUIET: '', DIST_DIR: '', VCODE_FIXED: '' },
+      env: { ...process.env, PORT: '0', QUIET: '', DIST_DIR: '', VCODE_FIXED: '', LOG_FILE: logFile },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let log = ''
@@ -163,10 +167,11 @@ describe('service log', () => {
           headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
           body: body === undefined ? undefined : JSON.stringify(body),
         }).then((r) => r.json() as Promise<Record<string, any>>)
-      // the log reaches the pipe a little after the answer
+      // the terminal and the log file hear of a call a little after its answer
+      const all = () => log + (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '')
       const logged = async (pattern: RegExp) => {
-        await expect.poll(() => pattern.exec(log)).not.toBeNull()
-        return pattern.exec(log)!
+        await expect.poll(() => pattern.exec(all())).not.toBeNull()
+        return pattern.exec(all())!
       }
       await send('/Vcode/index', { type: 2, mobile: '13800000009' })
       const code = (await logged(/verification code (\d{6})/))[1]
@@ -176,8 +181,8 @@ describe('service log', () => {
       await send('/MemberInfo/submit', { nickname: '', avatar: '' }, token)
       await send('/Agree/index?id=x', undefined, token)
       await logged(/Agree\/index\?id=x/)
-      expect(log).toContain('/Member/index')
-      expect(log).not.toContain(token)
+      expect(all()).toContain('/Member/index')
+      expect(all()).not.toContain(token)
     } finally {
       child.kill('SIGTERM')
     }

@@ -2,10 +2,13 @@
  * The errand screen's calls: its agreement, the riders near the customer, the fee between two
  * stops, and submitting an errand for payment on the pay screen (kind 4).
  */
-import { num, str, type Api } from '../api'
+import { num, str, text, type Api } from '../api'
 import { createErrand, quoteErrand } from '../errands'
 import { placesAround } from '../seed/districts'
 import { AGREE_IDS, agreement } from './agree'
+
+/** An errand stop's text: the place's address and the door number after it. */
+const ADDRESS_MAX = 150
 
 /** Riders count as near within this many km. */
 const NEAR_KM = 3
@@ -40,25 +43,29 @@ export function register(api: Api): void {
   })
 
   api.getOpen('/Errand/dispatchPrice', ({ data }) =>
-    quoteErrand(str(data, 'address'), str(data, 'to_address'), num(data, 'weight', 1)),
+    quoteErrand(
+      text(data, 'address', ADDRESS_MAX, '地址'),
+      text(data, 'to_address', ADDRESS_MAX, '地址'),
+      num(data, 'weight', 1),
+    ),
   )
 
   api.post('/Errand/submit', ({ user, data }) => {
     const errand = createErrand(db, {
       user_id: user.id,
       type: num(data, 'type'),
-      address: str(data, 'address'),
-      name: str(data, 'name'),
-      mobile: str(data, 'mobile'),
+      address: text(data, 'address', ADDRESS_MAX, '地址'),
+      name: text(data, 'name', 20, '联系人'),
+      mobile: str(data, 'mobile', '', 50),
       sex: num(data, 'sex'),
-      to_address: str(data, 'to_address'),
-      to_name: str(data, 'to_name'),
-      to_mobile: str(data, 'to_mobile'),
+      to_address: text(data, 'to_address', ADDRESS_MAX, '地址'),
+      to_name: text(data, 'to_name', 20, '联系人'),
+      to_mobile: str(data, 'to_mobile', '', 50),
       to_sex: num(data, 'to_sex'),
-      goods: str(data, 'goods'),
-      remark: str(data, 'remark'),
-      need_price: str(data, 'need_price'),
-      custom_price: str(data, 'custom_price'),
+      goods: text(data, 'goods', 50, '物品信息'),
+      remark: text(data, 'remark', 100, '备注'),
+      need_price: str(data, 'need_price', '', 20),
+      custom_price: text(data, 'custom_price', 10, '物品预估价'),
       weight: num(data, 'weight', NaN),
     })
     return { order_id: errand.id }

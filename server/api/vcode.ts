@@ -73,7 +73,7 @@ export function register(api: Api): void {
     if (last) codes(db).remove(last.id)
     codes(db).insert({ mobile, purpose, code, sentAt: db.now(), tries: 0 })
     // stands in for the SMS gateway: the code reaches the "phone" through the service log
-    req.log.info({ mobile, type: purpose }, `verification code ${code}`)
+    req.log.info({ sms: true, mobile, type: purpose }, `verification code ${code}`)
     return {}
   })
 }
