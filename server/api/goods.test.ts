@@ -59,7 +59,8 @@ describe('goods within a merchant on the service', () => {
     expect(body.item).toMatchObject({
       merch_id: 1,
       title: '龙井虾仁',
-      price: 10,
+      // the price before the rate, which the cart takes off once
+      price: 12.5,
       market_price: 12.5,
       rate: 8,
       is_option: false,

@@ -6,7 +6,7 @@ import { page, pageOf, str, type Api, type Fields } from '../api'
 import type { Db } from '../db'
 import { ordersOf } from '../orders'
 import { distanceKm, merchantById, type MerchantSeed } from '../seed/merchants'
-import { shopByMerchant, type GoodsSeed } from '../seed/shops'
+import { piecePrice, shopByMerchant, type GoodsSeed } from '../seed/shops'
 import { DELIVERY_RANGE_KM } from './address'
 import { collectedMerchants, footprintsOf } from '../lists'
 
@@ -52,20 +52,20 @@ function entryOf(db: Db, m: MerchantSeed, distance: number) {
 
 /** A goods tile: a goods without a price before discount has its own price as the market price. */
 function goodsTile(db: Db, g: GoodsSeed) {
-  const market = g.market_price || g.price
+  const { price, market_price } = piecePrice(g)
   return {
     thumb: db.url(g.thumb),
     title: g.title,
-    price: g.price,
-    market_price: market,
-    rate: market === g.price ? 0 : Math.round((g.price / market) * 100) / 10,
+    price,
+    market_price,
+    rate: g.rate || (market_price === price ? 0 : Math.round((price / market_price) * 100) / 10),
   }
 }
 
 /** The goods a favourite shows: those on offer first, then the menu's order. */
 function shownGoods(db: Db, merchId: number) {
   const goods = shopByMerchant(merchId)?.goods ?? []
-  const offered = goods.filter((g) => g.market_price && g.market_price !== g.price)
+  const offered = goods.filter((g) => g.rate || (g.market_price && g.market_price !== g.price))
   return [...offered, ...goods.filter((g) => !offered.includes(g))].slice(0, GOODS_SHOWN).map((g) => goodsTile(db, g))
 }
 

@@ -2,7 +2,7 @@ import type { Api } from '../api'
 import { num, str } from '../api'
 import { refuse } from '../errors'
 import type { MerchantSeed } from '../seed/merchants'
-import { shopByMerchant, type GoodsSeed } from '../seed/shops'
+import { piecePrice, shopByMerchant, type GoodsSeed } from '../seed/shops'
 import { nearby, summaryOf } from './home'
 
 /** Words the service suggests, a batch at a time; "换一批" asks for the next batch. */
@@ -63,9 +63,7 @@ export function register(api: Api): void {
       goods: stripOf(shopByMerchant(m.id)?.goods ?? [], words).map((g) => ({
         thumb: db.url(g.thumb),
         title: g.title,
-        price: g.price,
-        // goods without a discount are sold at their price
-        market_price: g.market_price || g.price,
+        ...piecePrice(g),
         rate: g.rate,
       })),
     }))

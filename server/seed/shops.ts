@@ -226,10 +226,10 @@ function showcaseGoods(m: MerchantSeed): GoodsSeed[] {
         ]),
       ],
     }),
+    // a rate is taken off the price by the cart: the price is the one before it
     base(3, '热销推荐', {
       title: '龙井虾仁',
-      price: 10,
-      market_price: 12.5,
+      price: 12.5,
       pack_price: 1,
       rate: 8,
       max_buy: 1,
@@ -245,7 +245,7 @@ function showcaseGoods(m: MerchantSeed): GoodsSeed[] {
       addit: 1,
     }),
     base(5, '特价', { title: '平台补贴酸梅汤', price: 6, market_price: 9, pack_price: 0, allow_price: 3, stock: 60 }),
-    base(6, '特价', { title: '秒杀叫花鸡', price: 29, market_price: 58, pack_price: 2, stock: 3, addit: 1, rate: 5 }),
+    base(6, '特价', { title: '秒杀叫花鸡', price: 58, pack_price: 2, stock: 3, addit: 1, rate: 5 }),
     base(7, '主食', { title: '米饭', price: 2, pack_price: 0, stock: 999, is_mast: 1, month_sales: 2000 }),
     base(8, '主食', { title: '鲜肉小馄饨', price: 12, pack_price: 1, stock: 80, min_num: 2 }),
     base(9, '主食', { title: '葱包桧', price: 8, pack_price: 0.5, stock: 0 }),
@@ -315,12 +315,7 @@ function shopOf(m: MerchantSeed): ShopSeed {
       // only one dish delivered on its own; the rest are add-ons
       for (const g of goods.slice(1)) g.addit = 2
     }
-    if (m.seq % 5 === 2) {
-      const g = goods[1]
-      g.rate = 8.5
-      g.market_price = g.price
-      g.price = round1(g.price * 0.85)
-    }
+    if (m.seq % 5 === 2) goods[1].rate = 8.5
   }
   const periods: [string, string, string, string] =
     m.seq === 1
@@ -401,6 +396,15 @@ export const goodsById = (id: number): GoodsSeed | undefined =>
   byGoods.get(id) ?? shopByMerchant(Math.floor(id / 100))?.goods.find((g) => g.id === id)
 export const couponOfferById = (id: number): CouponOfferSeed | undefined =>
   offers.get(id) ?? shopByMerchant(Math.floor(id / 10))?.coupons.find((c) => c.id === id)
+
+/**
+ * One piece as a tile shows it, apart from the menu: a rate taken off the price, with the price
+ * before it struck through; otherwise the price before a special offer, when there was one.
+ */
+export function piecePrice(g: GoodsSeed): { price: number; market_price: number } {
+  if (g.rate) return { price: Math.round(g.price * g.rate * 10) / 100, market_price: g.price }
+  return { price: g.price, market_price: g.market_price || g.price }
+}
 
 /** The best discount on a menu, in tenths (0: none). */
 export function bestRate(shop: ShopSeed): number {

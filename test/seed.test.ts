@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { createService, type Service } from '../server/app'
+import { districtMerchantsAround } from '../server/seed/districts'
+import { shopByMerchant, shops } from '../server/seed/shops'
+
+let service: Service | undefined
+afterEach(async () => {
+  await service?.close()
+  service = undefined
+})
+
+const XIAMEN = { lng: 118.0894, lat: 24.4798 }
+const everyShop = () => [
+  ...shops,
+  ...districtMerchantsAround(XIAMEN)
+    .slice(0, 240)
+    .map((m) => shopByMerchant(m.id)!),
+]
+
+/** A cart line's amount in fen as the app computes it from the cart answer. */
+function lineFen(l: { num: number; rate: number; max_buy: number; goods: { price: number; pack_price: number } }) {
+  const p = Math.round(l.goods.price * 100)
+  const k = Math.round(l.goods.pack_price * 100)
+  if (!l.rate) return (p + k) * l.num
+  const cut = l.max_buy && l.num > l.max_buy ? l.max_buy : l.num
+  return Math.round((p * cut * l.rate) / 10) + k * l.num + p * (l.num - cut)
+}
+
+describe('discounted goods of the seed', () => {
+  it('carry their price before the rate and no second price, in every district', () => {
+    const discounted = everyShop().flatMap((s) => s.goods.filter((g) => g.rate > 0))
+    expect(discounted.length).toBeGreaterThan(20)
+    for (const g of discounted) expect([g.title, g.market_price]).toEqual([g.title, 0])
+    // a price before a special offer is above the price
+    for (const g of everyShop().flatMap((s) => s.goods.filter((x) => x.market_price)))
+      expect(g.market_price).toBeGreaterThan(g.price)
+  })
+
+  it.each([
+    ['龙井虾仁 (8折, one piece)', 103, 2, 2450],
+    ['秒杀叫花鸡 (5折, 限1份)', 106, 1, 3100],
+    ['现泡龙井茶 (9折, every piece)', 112, 2, 1820],
+  ])('%s: the menu, the cart and the charge take the rate once', async (_, id, pieces, fen) => {
+    service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
+    const s = service
+    const token = s.db.signIn(s.db.createUser({ mobile: '13800007701' }))
+    const call = async (method: 'GET' | 'POST', url: string, data: Record<string, unknown>) => {
+      const res = await s.app.inject(
+        method === 'GET'
+          ? { method, url: `/api${url}`, query: data as Record<string, string>, headers: { authorization: token } }
+          : { method, url: `/api${url}`, payload: data, headers: { authorization: token } },
+      )
+      return res.json()
+    }
+    const menu = (await call('GET', '/Merch/index', { id: '1', lng: '120.155', lat: '30.274' })).list as {
+      goods: { id: number; price: number; market_price: number | string; rate: number }[]
+    }[]
+    const row = menu.flatMap((c) => c.goods).find((g) => g.id === id)!
+    // the menu shows the price with its rate, and nothing struck through beside it
+    expect(row.market_price).toBe('')
+    const option = shopByMerchant(1)!.goods.find((g) => g.id === id)!.options[0]?.child[0]?.id
+    for (let i = 0; i < pieces; i++)
+      await call('POST', '/Merch/cartInc', { id, option_id: option === undefined ? [] : [option] })
+    await call('POST', '/Merch/cartInc', { id: 107, option_id: [] })
+    const lines = (await call('GET', '/Merch/cart', { merch_id: '1' })).list
+    const line = lines.find((l: { goods_id: number }) => l.goods_id === id)
+    expect(line.goods.price).toBe(row.price)
+    expect(lineFen(line)).toBe(fen)
+    const order = await call('POST', '/Checkstand/submit', {
+      merch_id: 1,
+      type: 2,
+      dispatch_time: '12:00',
+      mobile: '13800007701',
+    })
+    const detail = await call('GET', '/Order/detail', { id: String(order.order_id) })
+    const charged = detail.goods.find((g: { goods_id?: number; title: string }) => g.title === line.goods.title)
+    expect(Math.round(Number(charged.pay_money) * 100)).toBe(fen)
+  })
+})
