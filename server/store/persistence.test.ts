@@ -146,6 +146,15 @@ describe('the service keeps what it is told across a restart', () => {
     expect(b.db.createUser({ mobile: '13800007002' }).id).toBe(user.id + 1)
   })
 
+  it('refuses a database of a newer schema rather than write into it', async () => {
+    const dir = folder()
+    const a = await start(dir)
+    a.db.store.sqlite.pragma('user_version = 999')
+    await a.close()
+    services.pop()
+    await expect(start(dir)).rejects.toThrow(/schema 999/)
+  })
+
   it("keeps the sandbox clock's lead, so a restarted service's time never runs back", async () => {
     const dir = folder()
     const a = await start(dir)

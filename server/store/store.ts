@@ -61,6 +61,12 @@ export class Store {
   }
 
   private migrate(): void {
+    const known = Math.max(...MIGRATIONS.map((m) => m.version))
+    const found = this.version
+    if (found > known) {
+      this.sqlite.close()
+      throw new Error(`The database in ${this.dir} has schema ${found}, newer than this service knows (${known})`)
+    }
     for (const m of MIGRATIONS) {
       if (m.version <= this.version) continue
       this.sqlite.transaction(() => {
