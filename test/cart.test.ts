@@ -269,6 +269,29 @@ describe('the cart on the merchant screen', () => {
     expect(q(t, 'cart-line').length).toBe(0)
   })
 
+  it('plus and minus are buttons named by what they do; the sheet and the popup close on Escape', async () => {
+    const svc = cartService(shopIndex(), [{ goods_id: 1, option_id: [], num: 1 }])
+    const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })
+    const name = (el: Element | null | undefined) => [el?.tagName, el?.getAttribute('aria-label')]
+    expect(name(row(t, '菜1').querySelector('[data-test="goods-dec"]'))).toEqual(['BUTTON', '减少菜1'])
+    expect(name(row(t, '菜1').querySelector('[data-test="goods-inc"]'))).toEqual(['BUTTON', '增加菜1'])
+    expect(name(row(t, '菜3').querySelector('[data-test="goods-inc"]'))).toEqual(['BUTTON', '加入购物车：菜3'])
+    const escape = async (sel: string) => {
+      q(t, sel)[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+      await t.settle()
+    }
+    await click(t, q(t, 'cart-bar-left')[0])
+    expect(q(t, 'cart-bar-left')[0].getAttribute('aria-expanded')).toBe('true')
+    expect(name(q(t, 'line-dec')[0])).toEqual(['BUTTON', '减少菜1'])
+    await escape('cart-sheet')
+    expect(q(t, 'cart-sheet')[0].style.display).toBe('none')
+    // the merchant screen's popup has a close icon and no closing overlay: Escape still closes it
+    await click(t, row(t, '牛肉面').querySelector('[data-test="goods-option"]')!)
+    expect(name(q(t, 'option-close')[0])).toEqual(['BUTTON', '关闭'])
+    await escape('option-popup')
+    expect(q(t, 'option-popup')[0].style.display).toBe('none')
+  })
+
   it('the popup preselects the first cart line, adds with the options and stays open', async () => {
     const svc = cartService(shopIndex(), [{ goods_id: 2, option_id: [22, 32], num: 1 }])
     const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })

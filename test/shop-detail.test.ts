@@ -76,6 +76,7 @@ describe('merchant screen', () => {
     expect(t.service.last('/Merch/cart')!.data).toEqual({ merch_id: '1' })
     expect(t.service.last('/Merch/page')!.data).toEqual({ merch_id: '1', type: 0, page: 1 })
     expect(q(t, 'shop-title')[0].textContent).toBe('测试小馆')
+    expect(t.top().querySelector('.shop-head__rate [role="img"]')!.getAttribute('aria-label')).toBe('4.5星')
     expect(q(t, 'closed')).toEqual([])
   })
 

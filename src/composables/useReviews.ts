@@ -24,24 +24,13 @@ export interface ReviewsOptions<T> {
  */
 export function useReviews<T extends { id: number }>(o: ReviewsOptions<T>) {
   const type = ref(0)
-  const paged = usePagedList<unknown>({
+  const paged = usePagedList<T>({
     request: () => ({ url: o.url, data: { ...o.query(), type: type.value } }),
+    item: o.item,
   })
-  // each row is read once, as it came; the marks given here are laid over the rows read
-  const read = new WeakMap<object, T>()
-  const readRow = (row: unknown): T => {
-    if (typeof row !== 'object' || row === null) return o.item(row)
-    let r = read.get(row)
-    if (!r) read.set(row, (r = o.item(row)))
-    return r
-  }
+  // the marks given here are laid over the rows as the service sent them
   const marks = ref(new Set<number>())
-  const pagelist = computed(() =>
-    paged.list.value.map((row) => {
-      const r = readRow(row)
-      return marks.value.has(r.id) ? o.mark(r) : r
-    }),
-  )
+  const pagelist = computed(() => paged.list.value.map((r) => (marks.value.has(r.id) ? o.mark(r) : r)))
 
   const state = reactive({ type, page: paged.page, isEnd: paged.isEnd, pagelist })
 

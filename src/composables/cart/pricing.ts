@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { money } from '@/common/format'
-import { amount, list, num, record, text, values, type Field } from '@/common/read'
+import { amount, id, list, num, record, text, values, type Field } from '@/common/read'
 
 /**
  * Pricing of a merchant's cart as the phone previews it. Pure functions over what the
@@ -31,9 +31,11 @@ export function count(n: unknown): number {
   return Number.isFinite(v) && v > 0 ? Math.floor(v) : 0
 }
 
-/** An id as the service gave it (number or text), so that it goes back the same; anything else is dropped. */
-const id: Field<Id | undefined> = (x) =>
-  typeof x === 'number' && Number.isFinite(x) ? x : typeof x === 'string' && x !== '' ? x : undefined
+/** An option id as the service gave it (number or text), so that it goes back the same; anything else is dropped. */
+const optionId: Field<Id | undefined> = (x) => {
+  const v = id('')(x)
+  return v === '' ? undefined : v
+}
 
 /** `addit` of a goods item: its ordering rule. */
 export const ADDIT_NONE = 0
@@ -63,9 +65,9 @@ export interface CartLineData {
 
 /** Reads one row of "/Merch/cart". */
 export const readCartLine: Field<CartLineData> = record({
-  goods_id: (x) => id(x) ?? 0,
+  goods_id: id(0),
   num: num(0),
-  option_id: values(id),
+  option_id: values(optionId),
   option: text(),
   rate: num(0),
   max_buy: num(0),
@@ -271,7 +273,7 @@ export const readOptions = record({
   option: list(
     record({
       title: text(),
-      child: list(record({ id: (x) => id(x) ?? 0, title: text(), price: amount('0.00'), stock: num(0) })),
+      child: list(record({ id: id(0), title: text(), price: amount('0.00'), stock: num(0) })),
     }),
   ),
 })
