@@ -76,6 +76,12 @@ export default defineConfig({
     precompress(),
   ],
   publicDir: false,
+  // every component is written with setup(): the Options API and the devtools hooks need not ship
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': `${root}src` } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import Decimal from 'decimal.js'
 import { money, price, timeToStr } from '@/common/format'
 
 describe('timeToStr in a device at UTC+8', () => {
@@ -46,5 +47,52 @@ describe('price and money', () => {
     expect(money(undefined)).toBe('0.00')
     expect(money('abc')).toBe('0.00')
     expect(money(NaN)).toBe('0.00')
+  })
+})
+
+describe('money rounds as decimal.js does', () => {
+  // decimal.js at its half-up rounding is the reference: the rounding here is done on the digits
+  const reference = (a: number | string | Decimal) =>
+    (typeof a === 'number' ? new Decimal(a.toPrecision(100)) : new Decimal(a))
+      .toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
+      .toFixed(2)
+  let seed = 12345
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
+  const spread: (number | string)[] = []
+  for (let i = 0; i < 400; i++) {
+    spread.push((next() - 0.5) * 10 ** Math.floor(next() * 14 - 5))
+    spread.push(((next() - 0.5) * 1e6).toFixed(Math.floor(next() * 6)))
+  }
+
+  it.each([
+    '-0.001',
+    '-0.005',
+    '-0',
+    '.5',
+    '5.',
+    '1e3',
+    '1.2345e-1',
+    '-1e-5',
+    '+3.455',
+    '00012.5',
+    '1e21',
+    1e21,
+    1e-7,
+    -1e-7,
+    0.005,
+    1.005,
+    2.675,
+    -2.675,
+    123456789.125,
+    5e-324,
+    1.7976931348623157e308,
+    new Decimal('3.145'),
+    new Decimal('-0.004'),
+  ])('%s', (a) => {
+    expect(money(a)).toBe(reference(a))
+  })
+
+  it('over a spread of numbers and numeric texts', () => {
+    expect(spread.filter((a) => money(a) !== reference(a))).toEqual([])
   })
 })

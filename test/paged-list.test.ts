@@ -55,4 +55,39 @@ describe('paged list', () => {
     expect(p.list.value).toEqual(['p1'])
     expect(p.page.value).toBe(2)
   })
+
+  it('a first page asked for ahead serves the reload that matches it, behind the indicator only while it is out', async () => {
+    const waiting: (() => void)[] = []
+    const t = await mountApp({
+      routes: {
+        '/L/p': (c) => new Promise((r) => waiting.push(() => r({ list: [`${c.data.lng}:${c.data.page}`] }))),
+      },
+    })
+    const where = { lng: 0 }
+    const p = usePagedList<string>({ request: () => ({ url: '/L/p', data: { lng: where.lng } }) })
+    const loading = () => t.mem.uiLog.filter((e) => e.kind === 'loading').length
+
+    const ahead = p.askFirst({ lng: 7 })
+    await new Promise((r) => setImmediate(r))
+    expect(t.service.to('/L/p').map((c) => c.data)).toEqual([{ lng: 7, page: 1 }])
+    expect(loading()).toBe(0)
+    where.lng = 7
+    const shown = p.reload(ahead)
+    expect(loading()).toBe(1)
+    waiting.splice(0).forEach((f) => f())
+    await shown
+    expect(p.list.value).toEqual(['7:1'])
+    expect(t.mem.loading).toBeNull()
+    expect(t.service.to('/L/p')).toHaveLength(1)
+
+    // asked ahead for another place than the reload's: the reload asks for its own
+    const stale = p.askFirst({ lng: 8 })
+    await new Promise((r) => setImmediate(r))
+    const again = p.reload(stale)
+    await new Promise((r) => setImmediate(r))
+    waiting.splice(0).forEach((f) => f())
+    await again
+    expect(t.service.to('/L/p').map((c) => c.data.lng)).toEqual([7, 8, 7])
+    expect(p.list.value).toEqual(['7:1'])
+  })
 })

@@ -1,28 +1,47 @@
-import Decimal from 'decimal.js'
+import type Decimal from 'decimal.js'
 
-/**
- * The exact value an amount holds. A number is taken at its stored binary value (so 1.005,
- * stored just below, is not a half), a numeric text at its written value.
- */
-function exact(amount: number | string | Decimal | null | undefined): Decimal {
-  try {
-    if (amount instanceof Decimal) return amount
-    if (typeof amount === 'number')
-      return Number.isFinite(amount) ? new Decimal(amount.toPrecision(100)) : new Decimal(0)
-    const text = String(amount ?? '').trim()
-    return text ? new Decimal(text) : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
+type Amount = number | string | Decimal | null | undefined
+
+// A Decimal handed over by a screen that computes (the cart's pricing, the checkout) rounds itself;
+// everything else is rounded here on its digits, so the start-up code needs no decimal library.
+const isDecimal = (x: unknown): x is Decimal =>
+  typeof x === 'object' && x !== null && typeof (x as Decimal).toDecimalPlaces === 'function'
+// Decimal.ROUND_HALF_UP, without loading the library for its constant
+const ROUND_HALF_UP = 4
+
+/** A plain numeric text as its digits and the power of ten they stand at; null for anything else. */
+function digitsOf(text: string): { negative: boolean; digits: bigint; exponent: number } | null {
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d{1,4}))?$/i.exec(text)
+  if (!m || (m[2] === '' && !m[3])) return null
+  const frac = m[3] ?? ''
+  return { negative: m[1] === '-', digits: BigInt((m[2] || '0') + frac), exponent: Number(m[4] ?? 0) - frac.length }
 }
 
-/** The amount with exactly two decimals; an exact half rounds away from zero. */
-export function money(amount: number | string | Decimal | null | undefined): string {
-  return exact(amount).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toFixed(2)
+/**
+ * The amount with exactly two decimals; an exact half rounds away from zero. A number is taken at
+ * its stored binary value (so 1.005, stored just below, is not a half), a numeric text at its
+ * written value; anything else is 0.
+ */
+export function money(amount: Amount): string {
+  if (isDecimal(amount)) return amount.toDecimalPlaces(2, ROUND_HALF_UP).toFixed(2)
+  const text =
+    typeof amount === 'number' ? (Number.isFinite(amount) ? amount.toPrecision(100) : '') : String(amount ?? '').trim()
+  const n = digitsOf(text)
+  if (!n) return '0.00'
+  const shift = n.exponent + 2
+  let cents: bigint
+  if (shift >= 0) cents = n.digits * BigInt(10) ** BigInt(shift)
+  else {
+    const unit = BigInt(10) ** BigInt(-shift)
+    cents = n.digits / unit
+    if ((n.digits % unit) * BigInt(2) >= unit) cents += BigInt(1)
+  }
+  const s = cents.toString().padStart(3, '0')
+  return `${n.negative && cents > BigInt(0) ? '-' : ''}${s.slice(0, -2)}.${s.slice(-2)}`
 }
 
 /** Index 0: the integer part with its sign; index 1: the two decimal digits. */
-export function price(amount: number | string | Decimal | null | undefined, index: 0 | 1 | number): string {
+export function price(amount: Amount, index: 0 | 1 | number): string {
   const [whole, frac] = money(amount).split('.')
   return index === 0 ? whole : frac
 }

@@ -2,8 +2,21 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { call, LOADING } from '@/common/call'
 import { list as listOf, type Field } from '@/common/read'
 import type { RequestOptions } from '@/common/util'
+import { platform } from '@/platform'
 
 export type PagedState = 'idle' | 'loading' | 'done'
+
+/** A first page asked for ahead of the reload that is to show it (see `askFirst`). */
+export interface AskedAhead {
+  data: Record<string, unknown>
+  answer: Promise<{ list?: unknown } | undefined>
+  done: boolean
+}
+
+const sameData = (a: Record<string, unknown>, b: Record<string, unknown>) => {
+  const ka = Object.keys(a)
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
+}
 
 export interface PagedListOptions<T = unknown> {
   /** the call for one page: its path, method and filters; `page` is added */
@@ -33,15 +46,23 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
   const state = ref<PagedState>('idle')
   let generation = 0
 
-  async function load(): Promise<void> {
+  const loadingText = () => (options.loading === undefined ? LOADING : options.loading)
+
+  async function load(ahead?: AskedAhead): Promise<void> {
     if (isEnd.value || state.value === 'loading' || options.enabled?.() === false) return
     const req = options.request()
     const gen = generation
     state.value = 'loading'
-    const body = await call<{ list?: unknown }>(
-      { ...req, data: { ...req.data, page: page.value } },
-      options.loading === undefined ? LOADING : options.loading,
-    )
+    const data = { ...req.data, page: page.value }
+    let body: { list?: unknown } | undefined
+    if (ahead && sameData(ahead.data, data)) {
+      // the same call is already on its way: wait for it, behind the indicator only while it is
+      const text = loadingText()
+      const wait = text && !ahead.done
+      if (wait) platform().ui.showLoading(text)
+      body = await ahead.answer
+      if (wait && body) platform().ui.hideLoading()
+    } else body = await call<{ list?: unknown }>({ ...req, data }, loadingText())
     if (gen !== generation) return // a reload started meanwhile; this page belongs to the old list
     state.value = 'idle'
     if (!body) return
@@ -60,16 +81,34 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
     }
   }
 
-  /** Empties the list and starts again at page 1. */
-  function reload(): Promise<void> {
+  /** Empties the list and starts again at page 1, with the answer asked for ahead when it is that call. */
+  function reload(ahead?: AskedAhead): Promise<void> {
     generation++
     list.value = []
     pages.value = []
     page.value = 1
     isEnd.value = false
     state.value = 'idle'
-    return load()
+    return load(ahead)
   }
 
-  return { list, pages, page, isEnd, state, load, reload }
+  /**
+   * Asks for page 1 now, with `data` over the list's own filters, for a reload that is to come
+   * once the screen has what it waits for (a position's address): the two then wait side by side.
+   */
+  function askFirst(data: Record<string, unknown>): AskedAhead {
+    const req = options.request()
+    const ahead: AskedAhead = {
+      data: { ...req.data, ...data, page: 1 },
+      answer: Promise.resolve(undefined),
+      done: false,
+    }
+    ahead.answer = call<{ list?: unknown }>({ ...req, data: ahead.data }, false).then((b) => {
+      ahead.done = true
+      return b
+    })
+    return ahead
+  }
+
+  return { list, pages, page, isEnd, state, load: () => load(), reload, askFirst }
 }

@@ -1,11 +1,9 @@
 import type { Settings } from '@/settings'
 import type { Platform } from './types'
-import { createWebFeedback } from './feedback/web'
 import { createWebHistory } from './history/web'
 import { createWebHttp } from './http/web'
 import { createWebLocation } from './location/web'
 import { createWebMaps } from './maps/web'
-import { createWebMedia } from './media/web'
 import { createWebPayment } from './payment/stand-in'
 import { createWebRuntime } from './runtime/web'
 import { createWebSocketService } from './socket/web'
@@ -13,8 +11,6 @@ import { cachedStorage } from './storage/cache'
 import { createWebStore } from './storage/web'
 import { createWebSystem } from './system/web'
 import { createWebUi } from './ui/web'
-import { createWebWebView } from './webview/web'
-import { createWebWechat } from './wechat/web'
 
 /**
  * The platform as a phone-sized browser supplies it. What a browser has no equivalent for
@@ -23,7 +19,22 @@ import { createWebWechat } from './wechat/web'
  * are loaded only when a screen first asks for them. Installing a package is the one thing
  * a web page cannot do: the runtime reports it as not available.
  */
+/** A service made on its first call, so that its code (and its Vant parts) loads only then. */
+function later<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined
+  return () =>
+    (made ??= load().catch((e: unknown) => {
+      made = undefined
+      throw e
+    }))
+}
+
 export function createWebPlatform(settings: Settings, column: () => HTMLElement | null): Platform {
+  // none of these is needed to start: each comes with its first use
+  const wechat = later(() => import('./wechat/web').then((m) => m.createWebWechat(settings, column)))
+  const media = later(() => import('./media/web').then((m) => m.createWebMedia()))
+  const webview = later(() => import('./webview/web').then((m) => m.createWebWebView()))
+  const feedback = later(() => import('./feedback/web').then((m) => m.createWebFeedback(settings.feedbackUrl, column)))
   return {
     storage: cachedStorage(createWebStore()),
     http: createWebHttp(),
@@ -31,12 +42,18 @@ export function createWebPlatform(settings: Settings, column: () => HTMLElement 
     location: createWebLocation(settings.geocoderUrl),
     maps: createWebMaps(settings, column),
     payment: createWebPayment(settings, column),
-    wechat: createWebWechat(settings, column),
-    media: createWebMedia(),
+    wechat: {
+      login: () => wechat().then((w) => w.login()),
+      shareWeb: (share) => wechat().then((w) => w.shareWeb(share)),
+    },
+    media: {
+      chooseImages: (options) => media().then((m) => m.chooseImages(options)),
+      previewImages: (urls, current) => void media().then((m) => m.previewImages(urls, current)),
+    },
     system: createWebSystem(column),
     ui: createWebUi(),
-    webview: createWebWebView(),
-    feedback: createWebFeedback(settings.feedbackUrl, column),
+    webview: { loadWebView: () => webview().then((w) => w.loadWebView()) },
+    feedback: { open: () => feedback().then((f) => f.open()) },
     runtime: createWebRuntime(),
     history: createWebHistory(),
   }

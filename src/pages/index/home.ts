@@ -4,7 +4,7 @@ import { LOADING } from '@/common/call'
 import { storage, type LocationStatus } from '@/common/storage'
 import { id, list, readAnswer, record, text } from '@/common/read'
 import { figure, merchantSummary } from '@/components/merchant/read'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList, type AskedAhead } from '@/composables/usePagedList'
 import { platform, type ChosenPlace } from '@/platform'
 import { settings } from '@/settings'
 
@@ -61,8 +61,8 @@ export function useHome() {
   const ui = platform().ui
   const isIos = () => platform().system.info().osName === 'ios'
 
-  function reload() {
-    return merchants.reload()
+  function reload(ahead?: AskedAhead) {
+    return merchants.reload(ahead)
   }
 
   const located = () => state.lng !== 0 || state.lat !== 0
@@ -93,7 +93,12 @@ export function useHome() {
 
   function locate(): Promise<void> {
     ui.showLoading(LOADING)
-    return loc.getLocation({ geocode: true }).then(
+    // the merchants near the position are asked for as soon as it is known, beside its address
+    let ahead: AskedAhead | undefined
+    const onPosition = (p: { longitude: number; latitude: number }) => {
+      ahead = merchants.askFirst({ lng: p.longitude, lat: p.latitude })
+    }
+    return loc.getLocation({ geocode: true, onPosition }).then(
       (pos) => {
         ui.hideLoading()
         const a = pos.address
@@ -103,7 +108,7 @@ export function useHome() {
           state.isApply = false
           nav.open(ADDRESS_PATH)
         }
-        void reload()
+        void reload(ahead)
       },
       () => {
         ui.toast('定位失败')

@@ -17,8 +17,11 @@ export interface Position {
 }
 
 export interface LocationService {
-  /** the device position in GCJ-02, with reverse geocoding when asked */
-  getLocation(options?: { geocode?: boolean }): Promise<Position>
+  /**
+   * the device position in GCJ-02, with reverse geocoding when asked; `onPosition` hears the
+   * position as soon as it is known, before its address, so a caller can start on it
+   */
+  getLocation(options?: { geocode?: boolean; onPosition?: (p: Position) => void }): Promise<Position>
   /** whether the app may locate the device, without asking */
   checkPermission(): Promise<PermissionState>
   /** asks the user for the device position where the system lets the app ask */

@@ -30,7 +30,9 @@ export function createMemoryLocation({ rec, ctl }: MemoryLocationState): Locatio
     async getLocation(options) {
       const p = ctl.position
       if (p instanceof Error) throw p
-      return options?.geocode ? clone(p) : { longitude: p.longitude, latitude: p.latitude }
+      if (!options?.geocode) return { longitude: p.longitude, latitude: p.latitude }
+      options.onPosition?.({ longitude: p.longitude, latitude: p.latitude })
+      return clone(p)
     },
     checkPermission: async () => ctl.permission,
     async requestPermission() {

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { ChosenPlace, LocationService, PermissionState, PlaceAddress } from '../types'
 import { queryString } from '../http/web'
 
@@ -28,8 +27,11 @@ export function createWebLocation(geocoderUrl: string): LocationService {
   }
   if (typeof navigator !== 'undefined' && navigator.permissions) void watchPermission()
 
+  // the fix the permission request just made serves the locating that follows it
+  let lastFix: { pos: GeolocationPosition; at: number } | null = null
   const browserPosition = () =>
     new Promise<GeolocationPosition>((resolve, reject) => {
+      if (lastFix && Date.now() - lastFix.at < 10_000) return resolve(lastFix.pos)
       if (!navigator.geolocation) return reject(new Error('no geolocation'))
       navigator.geolocation.getCurrentPosition(resolve, reject, {
         enableHighAccuracy: true,
@@ -45,15 +47,24 @@ export function createWebLocation(geocoderUrl: string): LocationService {
     return { poiName: a.poiName ?? '', street: a.street ?? '', streetNum: a.streetNum ?? '', city: a.city ?? '' }
   }
 
+  const fix = () =>
+    browserPosition().then((pos) => {
+      lastFix = { pos, at: Date.now() }
+      return pos
+    })
+
   return {
     async getLocation(options) {
-      const pos = await browserPosition()
+      // the converter loads while the device finds itself
+      const [pos, { default: gcoord }] = await Promise.all([browserPosition(), import('gcoord')])
+      lastFix = null
       const [longitude, latitude] = gcoord.transform(
         [pos.coords.longitude, pos.coords.latitude],
         gcoord.WGS84,
         gcoord.GCJ02,
       )
       if (!options?.geocode) return { longitude, latitude }
+      options.onPosition?.({ longitude, latitude })
       return { longitude, latitude, address: await reverse(longitude, latitude) }
     },
     async checkPermission() {
@@ -64,7 +75,7 @@ export function createWebLocation(geocoderUrl: string): LocationService {
       await watchPermission()
       if (perm === 'denied') return 'denied-always'
       try {
-        await browserPosition()
+        await fix()
         return 'granted'
       } catch (e) {
         // allowed, but no fix this time: locating reports that

@@ -1,5 +1,12 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// the toast's styles without the icon's: the start-up styles carry no icon glyphs, and a toast
+// with an icon brings them along when it first shows
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import type { UiService } from '../types'
 import { confirmDialog } from './dialog'
 
@@ -12,14 +19,17 @@ export function createWebUi(): UiService {
   return {
     toast(text, duration = 1500, icon) {
       showing = 'toast'
-      showToast({
-        message: text,
-        type: icon ?? 'text',
-        duration,
-        onClose: () => {
-          if (showing === 'toast') showing = null
-        },
-      })
+      const show = () =>
+        showToast({
+          message: text,
+          type: icon ?? 'text',
+          duration,
+          onClose: () => {
+            if (showing === 'toast') showing = null
+          },
+        })
+      if (icon) void import('vant/es/icon/index.css').then(show, show)
+      else show()
     },
     showLoading(text) {
       showing = 'loading'
