@@ -4,7 +4,7 @@ import { mountApp, unmountAll } from './harness'
 import { refusal } from './service'
 import { adcodeOf, cityIndex, filterIndex, groupAt } from '@/pages/driver_city/cities'
 import { choiceOf, poiLine, readPoi } from '@/pages/driver_address/driver_address'
-import { hoursMinutesSeconds, waitPrice } from '@/pages/driver/driver'
+import { calloutText, hoursMinutesSeconds, waitPrice } from '@/pages/driver/driver'
 import { timeLeft as minutesSeconds } from '@/common/format'
 
 afterEach(() => {
@@ -285,6 +285,11 @@ describe('driver screen panels', () => {
 })
 
 describe('driver screen helpers', () => {
+  it.each([
+    ['西溪湿地', '西溪湿地'],
+    ['杭州市西湖区北山街道少年宫广场东侧停车场', '杭州市西湖区北山街道少年宫…'],
+  ])('the map bubble of %s reads %s', (name, shown) => expect(calloutText(name)).toBe(shown))
+
   it('the separately rendered screens each call through a client of their own, whose channel never connects', async () => {
     const { t } = await driverScreen(() => index())
     const own = clientFor('pages/driver/driver')

@@ -112,6 +112,10 @@ export interface Place {
   address: string
 }
 
+/** A place's name as a bubble on the map shows it: long names are cut so that the two bubbles stay apart. */
+export const calloutText = (name: string, most = 14) =>
+  [...name].length > most ? [...name].slice(0, most - 1).join('') + '…' : name
+
 /** The start, and the destination when there is one, each with its name always shown. */
 export function markersOf(
   from: Place,
@@ -124,7 +128,14 @@ export function markersOf(
     iconPath,
     width: 24,
     height: 40,
-    callout: { content: p.address, color: '#333', bgColor: '#fff', fontSize: 12, padding: 6, borderRadius: 4 },
+    callout: {
+      content: calloutText(p.address),
+      color: '#333',
+      bgColor: '#fff',
+      fontSize: 12,
+      padding: 6,
+      borderRadius: 4,
+    },
   })
   const markers = [pin(0, from, to.address ? ICON_FROM : ICON_START)]
   if (to.address) markers.push(pin(1, to, ICON_TO))

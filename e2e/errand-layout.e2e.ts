@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phone, topScreen } from './browser'
+import { screenPath } from './journeys'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const LONG = '杭州市西湖区北山街道少年宫广场东侧停车场入口旁边的那栋楼'.repeat(3)
+const NAME = '欧阳诸葛慕容上官司马长长长长的名字'
+const T0 = 1700000000
+
+const ERRAND = {
+  id: 7,
+  type: 1,
+  status: 2,
+  goods: LONG,
+  need_price: '1000~5000元',
+  weight: 120,
+  distance: 1234.5,
+  pay_money: '12345.50',
+  address: LONG,
+  name: NAME,
+  mobile: '13800000007',
+  to_address: LONG,
+  to_name: NAME,
+  to_mobile: '13900000009',
+  need_time: '2025-03-01 10:40',
+  ordersn: 'E20250301000070000000007',
+  time: '2025-03-01 09:05:00',
+  pay_type: 2,
+  remark: LONG,
+  rider_id: 9,
+  pay_time: '2025-03-01 09:06:00',
+  rider_time: '2025-03-01 09:08:00',
+  pick_time: '',
+  success_time: '',
+  del_time: '',
+  v_mobile: '17150001111',
+  to_v_mobile: '17150002222',
+}
+const TRIP = {
+  id: 9,
+  status: 5,
+  driver_id: 201,
+  lng: 120.1551,
+  lat: 30.2739,
+  address: LONG,
+  to_lng: 120.0772,
+  to_lat: 30.2711,
+  to_address: LONG,
+  time: T0,
+  end_time: 10,
+  arrive_time: T0 + 300,
+  distance: 123.2,
+  duration: 187,
+  pay_money: 12345.5,
+  start_price: 28,
+  start_km: 5.5,
+  other_price: 5,
+  other_km: 2,
+  wait_price: 1,
+  wait_time: 200,
+  comment_id: '',
+  v_mobile: '17000000001',
+}
+
+/** Answers full of long texts and large figures, as a service may send them. */
+const ANSWERS: Record<string, unknown> = {
+  '/Errand/index': { agree: { id: 4, title: `${LONG}服务协议` } },
+  '/Errand/riderNum': { rider_num: 12345 },
+  '/ErrandOrder/page': { list: [ERRAND, { ...ERRAND, id: 8, status: 4 }] },
+  '/ErrandOrder/detail': { order: ERRAND, countdown: 0, rider: { realname: NAME } },
+  '/Errand/dispatchPrice': {
+    dispatch_price: 12345.5,
+    errand_dispatch_price: 8,
+    distance_price: 1234.5,
+    each_distance: 1231.5,
+    weight_price: 115,
+    each_weight: 115,
+  },
+  '/Driver/index': {
+    agree: { id: 3, title: '代驾服务协议' },
+    order: TRIP,
+    driver: { avatar: '', realname: NAME, age: 32, sale: 123456, star: 4.5 },
+    comment: {},
+    can_comment: false,
+    countdown: 0,
+    wait_time: 0,
+  },
+  '/Driver/drivering': { price: 12345, polyline: [] },
+  '/Driver/payInfo': { order: { pay_money: 12345.5, address: LONG, to_address: LONG } },
+  '/DriverCenter/index': { member: { avatar: '', nickname: NAME + NAME }, order: { id: 3 } },
+  '/DriverOrder/page': { list: [{ status: 4, time: T0, address: LONG, to_address: LONG }] },
+  '/DriverNotice/page': {
+    list: [
+      {
+        time: T0,
+        avatar: '',
+        realname: NAME,
+        age: 32,
+        sale: 123456,
+        status: 6,
+        wait_time: 6100,
+        driver_time: T0 + 60,
+        arrive_time: T0 + 300,
+        aboard_time: T0 + 400,
+        success_time: T0 + 1400,
+        pay_time: T0 + 1500,
+      },
+    ],
+  },
+  '/Amap/poi': { list: [{ name: LONG, district: LONG, address: LONG, location: '120.1,30.2' }] },
+}
+
+const SCREENS = [
+  'pages/errand/errand',
+  'pages/errand_order/errand_order',
+  'pages/errand-indent/errand-indent?id=7',
+  'pages/dispatch/dispatch?address=a&to_address=b&type=1&weight=120',
+  'pages/driver/driver',
+  'pages/driver_pay/driver_pay?id=9',
+  'pages/driver_center/driver_center',
+  'pages/driver_order/driver_order',
+  'pages/driver_notice/driver_notice',
+  'pages/driver_address/driver_address?type=2',
+]
+
+/** Elements of the screen that stick out sideways, or whose text is cut without an ellipsis. */
+function outOfPlace(page: Page) {
+  return topScreen(page).evaluate((screen) => {
+    const width = document.documentElement.clientWidth
+    const bad: string[] = []
+    for (const el of screen.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('.app-map')) continue
+      const r = el.getBoundingClientRect()
+      if (!r.width || !r.height) continue
+      const what = `${el.tagName.toLowerCase()}.${el.className}`
+      if (r.left < -1 || r.right > width + 1)
+        bad.push(`${what} sticks out (${Math.round(r.left)}..${Math.round(r.right)})`)
+      const style = getComputedStyle(el)
+      const clipped = el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible'
+      if (clipped && style.textOverflow !== 'ellipsis' && !['auto', 'scroll'].includes(style.overflowX))
+        bad.push(`${what} cuts its text`)
+    }
+    return bad
+  })
+}
+
+describe('driver and errand screens with long texts', () => {
+  it.each([320, 375])('fit a %i px wide phone', async (width) => {
+    const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2763, longitude: 120.1505 } })
+    await page.setViewportSize({ width, height: 667 })
+    await page.route('**/api/**', (route) => {
+      const path = new URL(route.request().url()).pathname.replace(/^\/api/, '')
+      return route.fulfill({ json: ANSWERS[path] ?? {} })
+    })
+    await page.addInitScript(() => localStorage.setItem('dovrik:token', JSON.stringify('layout')))
+    for (const screen of SCREENS) {
+      await page.goto(`${base}/#/${screen}`)
+      await expect.poll(() => screenPath(page)).toBe(screen.split('?')[0])
+      await page.waitForTimeout(400)
+      const shown = (await topScreen(page).textContent()) ?? ''
+      if (!/errand\/errand|dispatch/.test(screen)) expect(shown, screen).toMatch(/少年宫广场东侧|欧阳诸葛/)
+      if (process.env.LAYOUT_SHOTS)
+        await page.screenshot({
+          path: `${process.env.LAYOUT_SHOTS}/${width}-${screen.split('?')[0].split('/')[1]}.png`,
+        })
+      expect(await outOfPlace(page), `${screen} at ${width} px`).toEqual([])
+    }
+    await context.close()
+  })
+})
