@@ -144,7 +144,7 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
 
   // pictures of the seed data, drawn on demand
   app.get<{ Params: { kind: string; n: string } }>('/seed/:kind/:n', async (req, reply) => {
-    const kinds: SeedKind[] = ['logo', 'goods', 'banner', 'shop', 'avatar']
+    const kinds: SeedKind[] = ['logo', 'goods', 'dish', 'banner', 'shop', 'avatar']
     const kind = kinds.find((k) => k === req.params.kind)
     const n = Number.parseInt(req.params.n, 10)
     if (!kind || !Number.isFinite(n)) return reply.code(404).send()

@@ -18,6 +18,7 @@ describe('seedPicture', () => {
   const kinds: [SeedKind, number, number][] = [
     ['logo', 240, 240],
     ['goods', 240, 240],
+    ['dish', 750, 600],
     ['shop', 240, 240],
     ['avatar', 240, 240],
     ['banner', 750, 300],

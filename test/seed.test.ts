@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { createService, type Service } from '../server/app'
+import { foodOf } from '../server/pictures'
 import { districtMerchantsAround } from '../server/seed/districts'
+import { CATEGORIES, merchants } from '../server/seed/merchants'
 import { shopByMerchant, shops } from '../server/seed/shops'
 
 let service: Service | undefined
@@ -76,5 +78,46 @@ describe('discounted goods of the seed', () => {
     const detail = await call('GET', '/Order/detail', { id: String(order.order_id) })
     const charged = detail.goods.find((g: { goods_id?: number; title: string }) => g.title === line.goods.title)
     expect(Math.round(Number(charged.pay_money) * 100)).toBe(fen)
+  })
+})
+
+describe('pictures and categories of the seed', () => {
+  const RICE = foodOf('米饭')
+  it.each([
+    ['米饭', '加一份米饭'],
+    ['酸梅汤', '柠檬茶'],
+    ['宋嫂鱼羹', '紫菜蛋花汤'],
+    ['鱼香肉丝', '东坡肉'],
+    ['葱包桧', '春卷'],
+    ['鲜肉小馄饨', '一品饺子'],
+    ['西湖醋鱼', '酸菜鱼'],
+  ])('draws %s as it draws %s', (a, b) => {
+    expect(foodOf(a)).toBe(foodOf(b))
+  })
+
+  it('draws rice, soup, a drink, noodles and ice cream apart', () => {
+    const kinds = ['米饭', '玉米排骨汤', '柠檬茶', '炸酱面', '冰淇淋屋'].map(foodOf)
+    expect(new Set(kinds).size).toBe(kinds.length)
+    expect(kinds[0]).toBe(RICE)
+  })
+
+  it('shows every goods with the drawing its name says, small in lists and at full width on its page', () => {
+    for (const g of everyShop().flatMap((s) => s.goods)) {
+      const n = Number(/\/seed\/goods\/(\d+)\.png$/.exec(g.thumb)![1])
+      expect([g.title, Math.floor(n / 10)]).toEqual([g.title, foodOf(g.title)])
+      expect(g.picture).toBe(`/seed/dish/${n}.png`)
+    }
+  })
+
+  it('lists each kind of shop under its category, and every category holds shops', () => {
+    const under = (title: string) =>
+      merchants.filter((m) => CATEGORIES.find((c) => c.id === m.cate_id)!.title === title)
+    expect(
+      under('甜品饮品')
+        .map((m) => m.title)
+        .slice(0, 4),
+    ).toEqual(['甜心烘焙', '茶语奶茶', '咖啡时光', '冰淇淋屋'])
+    expect(under('火锅烧烤').some((m) => m.title === '西溪麻辣烫')).toBe(false)
+    for (const c of CATEGORIES) expect(under(c.title).length).toBeGreaterThan(0)
   })
 })

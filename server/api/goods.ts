@@ -36,7 +36,8 @@ export function register(api: Api) {
     return {
       item: {
         merch_id: g.merch_id,
-        thumb: db.url(g.thumb),
+        // the page shows the dish across the screen's width
+        thumb: db.url(g.picture),
         title: g.title,
         month_sales: g.month_sales,
         price: g.price,

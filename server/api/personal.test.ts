@@ -64,7 +64,7 @@ describe('personal lists on the service', () => {
     const m = merchantById(1)!
     expect(second[1]).toEqual({
       merch_id: 1,
-      logo: expect.stringMatching(/\/seed\/logo\/1\.png$/),
+      logo: expect.stringMatching(new RegExp(`${m.logo}$`)),
       is_brand: m.is_brand,
       title: m.title,
       star_1_rate: m.star_1_rate,

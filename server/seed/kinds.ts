@@ -3,6 +3,8 @@
  * delivery terms) and the record a list of merchants reads. The first district is the one
  * around Hangzhou's West Lake; the others repeat its kinds of shop wherever a customer is.
  */
+import { pictureNumber } from '../pictures'
+
 export interface FullOffer {
   need_price: number
   discount_price: number
@@ -108,6 +110,22 @@ export const NAMES = [
   '金牌猪脚饭',
 ]
 
+/** The category of the home grid each kind of shop is listed under. */
+const CATEGORY_OF: Record<string, number> = Object.fromEntries(
+  (
+    [
+      [1, '老杭帮菜馆 蜀香川菜 粤味烧腊 渔家海鲜 北京烤鸭坊 湘味小厨 新疆大盘鸡 酸菜鱼'],
+      [2, '黄焖鸡米饭 煲仔饭 金牌猪脚饭 兰州牛肉面 知味面馆 重庆小面 云南米线 螺蛳粉 港式茶餐厅'],
+      [3, '甜心烘焙 茶语奶茶 咖啡时光 冰淇淋屋'],
+      [4, '炭火烤肉 潮汕牛肉火锅 烧烤大排档 麻辣香锅'],
+      [5, '日式拉面屋 韩宫炸鸡 意式披萨 汉堡工坊 寿司郎 泰式厨房'],
+      [6, '湖畔小笼包 一品饺子 东北饺子王 粥铺 生煎包 肠粉小馆 豆浆油条铺 手抓饼'],
+      [7, '西溪麻辣烫 沙县小吃 卤味鸭脖 鸡排王 凉皮肉夹馍 关东煮'],
+      [8, '青禾轻食 水果鲜生 素食小馆'],
+    ] as const
+  ).flatMap(([id, names]) => names.split(' ').map((name) => [name, id])),
+)
+
 /** A small deterministic generator, so the seed never changes between starts. */
 export function rng(seed: number) {
   let s = seed >>> 0
@@ -146,7 +164,7 @@ export function merchantOf(
     id: at.id,
     seq: i + 1,
     title: at.title,
-    logo: `/seed/logo/${i + 1}.png`,
+    logo: `/seed/logo/${pictureNumber(NAMES[i % NAMES.length], i)}.png`,
     is_brand: i % 5 === 0 ? 1 : 0,
     star_1_rate: Math.round((3.6 + r() * 1.4) * 10) / 10,
     sale: Math.floor(r() * 3000),
@@ -159,7 +177,7 @@ export function merchantOf(
     address: at.address,
     mobile: at.mobile,
     full: OFFERS[i % OFFERS.length],
-    cate_id: (i % CATEGORIES.length) + 1,
+    cate_id: CATEGORY_OF[NAMES[i % NAMES.length]] ?? 1,
   }
 }
 

@@ -8,6 +8,7 @@
  * 2 closed, one delivery period; 3 no delivery period in use, only "单点不送" goods on sale
  * besides one plain dish; the rest are ordinary shops.
  */
+import { pictureNumber } from '../pictures'
 import { merchantById, merchants, type MerchantSeed } from './merchants'
 
 export interface OptionChoiceSeed {
@@ -30,6 +31,8 @@ export interface GoodsSeed {
   title: string
   /** picture path, made complete in answers */
   thumb: string
+  /** the same dish drawn at the size a goods page shows it */
+  picture: string
   month_sales: number
   price: number
   /** the price before discount; 0 when there is none to show */
@@ -180,7 +183,8 @@ function plainGoods(m: MerchantSeed, n: number, cate: string, r: () => number): 
     merch_id: m.id,
     cate,
     title: DISHES[(m.seq * 7 + n) % DISHES.length],
-    thumb: `/seed/goods/${(m.seq * 13 + n) % 40}.png`,
+    thumb: '',
+    picture: '',
     month_sales: Math.floor(r() * 800),
     price,
     market_price: 0,
@@ -278,8 +282,7 @@ function reviewsOf(m: MerchantSeed, goods: GoodsSeed[], count: number): ReviewSe
   const out: ReviewSeed[] = []
   for (let i = 0; i < count; i++) {
     const stars = [5, 5, 4, 3, 5, 1, 2, 4][(i + m.seq) % 8]
-    const pics =
-      i % 3 === 0 ? Array.from({ length: 1 + (i % 4) }, (_, k) => `/seed/goods/${(m.seq + i + k) % 40}.png`) : []
+    const pics = i % 3 === 0 ? Array.from({ length: 1 + (i % 4) }, (_, k) => goods[(i + k) % goods.length].thumb) : []
     const day = 28 - (i % 28)
     out.push({
       id: m.id * 10000 + i + 1,
@@ -317,6 +320,12 @@ function shopOf(m: MerchantSeed): ShopSeed {
     }
     if (m.seq % 5 === 2) goods[1].rate = 8.5
   }
+  // every dish is drawn as what its name says
+  for (const g of goods) {
+    const n = pictureNumber(g.title, g.id)
+    g.thumb = `/seed/goods/${n}.png`
+    g.picture = `/seed/dish/${n}.png`
+  }
   const periods: [string, string, string, string] =
     m.seq === 1
       ? ['09:30', '14:00', '16:30', '21:30']
@@ -350,7 +359,10 @@ function shopOf(m: MerchantSeed): ShopSeed {
     shop_status: m.seq === 2 ? 0 : 1,
     banner:
       m.seq === 1 || m.seq % 6 === 0 ? [`/seed/banner/${m.seq % 12}.png`, `/seed/banner/${(m.seq + 5) % 12}.png`] : [],
-    thumbs: Array.from({ length: 3 + (m.seq % 3) }, (_, k) => `/seed/shop/${(m.seq * 3 + k) % 20}.png`),
+    thumbs: Array.from(
+      { length: 3 + (m.seq % 3) },
+      (_, k) => `/seed/shop/${pictureNumber(m.title, m.seq * 3 + k)}.png`,
+    ),
     thumb_1: `/seed/shop/${(m.seq * 5) % 20}.png`,
     thumb_2: `/seed/shop/${(m.seq * 5 + 1) % 20}.png`,
     start_time_1: periods[0],
