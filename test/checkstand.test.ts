@@ -341,7 +341,7 @@ describe('the checkout screen', () => {
     }
     await tap(
       t,
-      [...t.top().querySelectorAll('.co__link')].find((e) => e.textContent === '开通会员，可省20元'),
+      [...t.top().querySelectorAll('.co__link')].find((e) => e.textContent?.trim() === '开通会员，可省20元'),
     )
     expect(writes.slice(0, 2)).toEqual([
       ['other', { merch_id: '9', address_id: '2' }],
@@ -357,7 +357,7 @@ describe('the checkout screen', () => {
     const t = await checkout(world())
     await tap(
       t,
-      [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent === '到店自取'),
+      [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent?.trim() === '到店自取'),
     )
     expect(text(t, '.co__fee')).toBe('¥0.00')
     expect(text(t, '.co__pick-time')).toContain('请选择自取时间')
@@ -397,10 +397,10 @@ describe('the checkout screen', () => {
     const t = await checkout(world())
     await tap(
       t,
-      [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent === '到店自取'),
+      [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent?.trim() === '到店自取'),
     )
     const phone = t.top().querySelector<HTMLInputElement>('.co__phone-input')!
-    await tap(t, t.top().querySelector('.co__phone .van-icon'))
+    await tap(t, t.top().querySelector('.co__phone button'))
     expect(document.activeElement).toBe(phone)
     const remark = t.top().querySelector<HTMLInputElement>('.co__remark-input')!
     remark.focus()
@@ -408,7 +408,7 @@ describe('the checkout screen', () => {
     remark.dispatchEvent(new Event('input'))
     await t.settle()
     expect(document.activeElement).toBe(remark)
-    await tap(t, t.top().querySelector('.co__phone .van-icon'))
+    await tap(t, t.top().querySelector('.co__phone button'))
     expect(document.activeElement).toBe(phone)
   })
 
@@ -419,7 +419,7 @@ describe('the checkout screen', () => {
 
   it('offers only pickup for a merchant without riders, and asks no fee', async () => {
     const t = await checkout(world({ merch: { title: '店', address: '北山街', is_rider: 0 } }))
-    expect([...t.top().querySelectorAll('.co__type')].map((e) => e.textContent)).toEqual(['到店自取'])
+    expect([...t.top().querySelectorAll('.co__type')].map((e) => e.textContent?.trim())).toEqual(['到店自取'])
     expect(dispatchCalls(t)).toEqual([])
     expect(text(t, '.co__fee')).toBe('¥0.00')
     await tap(t, t.top().querySelector('.co__submit'))
