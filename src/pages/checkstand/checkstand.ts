@@ -1,12 +1,12 @@
 import Decimal from 'decimal.js'
 import { money } from '@/common/format'
-import { amount, flag, id, isRecord, list, num, record, text, values, type Field } from '@/common/read'
+import { amount, flag, id, isRecord, list, num, record, text } from '@/common/read'
 import {
   dec,
   fullReduction,
+  readCartLine,
   type Amount,
   type CartLine,
-  type CartLineData,
   type FullOffer,
   type Id,
 } from '@/composables/cart/pricing'
@@ -78,30 +78,12 @@ export function derive(s: PricingState): Derived {
 /** The delivery fee: the service's fee plus the extra dispatch charge when there is one. */
 export const dispatchFee = (fee: Amount, extra: Amount) => money(dec(fee).plus(dec(extra)))
 
-const cartLine: Field<CartLineData> = record({
-  goods_id: id(),
-  num: num(),
-  option_id: values<Id>((x) => (typeof x === 'number' || (typeof x === 'string' && x !== '') ? x : undefined)),
-  option: text(),
-  rate: num(),
-  max_buy: num(),
-  allow_price: amount(),
-  goods: record({
-    title: text(),
-    thumb: text(),
-    price: amount(),
-    pack_price: amount(),
-    stock: num(),
-    addit: num(),
-  }),
-})
-
 /** "/Checkstand/index" as the screen uses it. */
 export const readIndex = record({
   address: list(readAddress),
   not_address: list(readAddress),
   merch: record({ title: text(), address: text(), is_rider: flag() }),
-  list: list(cartLine),
+  list: list(readCartLine),
   full: list(record({ need_price: amount(), discount_price: amount() })),
   activity_member: record({ discount_price: amount() }),
   member: (x: unknown): Member | false => (isRecord(x) ? { mobile: text()(x.mobile), vip: num()(x.vip) } : false),
