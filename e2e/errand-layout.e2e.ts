@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phone, topScreen } from './browser'
 import { screenPath } from './journeys'
@@ -152,6 +153,14 @@ function outOfPlace(page: Page) {
   })
 }
 
+/** Critical and serious WCAG 2.1 A/AA violations on the page, as "rule (target)". */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(' | ')})`)
+}
+
 describe('driver and errand screens with long texts', () => {
   it.each([320, 375])('fit a %i px wide phone', async (width) => {
     const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2763, longitude: 120.1505 } })
@@ -172,6 +181,14 @@ describe('driver and errand screens with long texts', () => {
           path: `${process.env.LAYOUT_SHOTS}/${width}-${screen.split('?')[0].split('/')[1]}.png`,
         })
       expect(await outOfPlace(page), `${screen} at ${width} px`).toEqual([])
+      if (width === 375) {
+        // the loading indicator comes and goes over whatever is under it; the screen is what is checked
+        await page
+          .locator('.van-toast')
+          .waitFor({ state: 'hidden', timeout: 5000 })
+          .catch(() => undefined)
+        expect(await violations(page), screen).toEqual([])
+      }
     }
     await context.close()
   })

@@ -320,15 +320,16 @@ describe('driver and errand screens are usable without sight or touch', () => {
     }
   })
 
-  it('an errand order row opens its detail with Enter', async () => {
+  it('an errand order row is a button that opens its detail', async () => {
     const t = await mountApp({
       start: 'pages/errand_order/errand_order',
       stored: { token: 't' },
       routes: { '/ErrandOrder/page': (c) => (c.data.page === 1 ? { list: [ERRAND] } : { list: [] }), ...routes },
     })
     await t.settle()
-    const row = t.top().querySelector<HTMLElement>('[role="button"][data-id="7"]')!
-    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    const open = t.top().querySelector<HTMLElement>('[data-id="7"] button')!
+    expect(open.textContent).toContain('文件袋1个')
+    open.click()
     await t.settle()
     expect([t.path(), t.frame.router.top()!.query]).toEqual(['pages/errand-indent/errand-indent', { id: '7' }])
   })
