@@ -55,7 +55,7 @@ describe('the account of a new customer', () => {
     await topScreen(page).locator('.member-info__save').click()
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/member/member')
     await expect.poll(() => topScreen(page).locator('.member__nickname').textContent()).toBe('小黄同学今天吃')
-    expect(await topScreen(page).locator('.member__avatar img').getAttribute('src')).toContain('/uploads/')
+    expect(await topScreen(page).locator('img.member__avatar').getAttribute('src')).toContain('/uploads/')
 
     // the privacy policy in the in-app web view
     await topScreen(page).getByText('《隐私政策》').click()

@@ -320,3 +320,41 @@ describe('a call behind "加载中" gives up', () => {
     }
   })
 })
+
+describe('a picture that does not load', () => {
+  const SHOP = {
+    id: 3,
+    logo: 'http://img/gone.png',
+    title: '老杭帮菜馆',
+    full: [],
+    goods: [{ thumb: 'http://img/gone-too.png', title: '片儿川', price: 18, market_price: 18, rate: 0 }],
+  }
+
+  it('leaves a neutral tile of its own size on the member centre, the profile and every merchant card', async () => {
+    const t = await mountApp({
+      start: 'pages/search_result/search_result?title=面',
+      stored: { token: 't' },
+      routes: {
+        '/Index/search': () => ({ list: [SHOP] }),
+        '/Member/index': () => ({ member: { avatar: '', nickname: '小黄', vip: 0 } }),
+      },
+    })
+    const pictures = () => [...t.top().querySelectorAll('img')].filter((i) => i.src.startsWith('http://img/'))
+    expect(pictures()).toHaveLength(2)
+    for (const img of pictures()) img.dispatchEvent(new Event('error'))
+    await t.settle()
+    const tiles = [...t.top().querySelectorAll<HTMLImageElement>('img.picture--failed')]
+    expect(tiles.map((i) => i.src.startsWith('data:image/svg+xml'))).toEqual([true, true])
+    // the logo keeps the size it is drawn at
+    expect(tiles[0].getAttribute('width')).toBe('72')
+
+    t.frame.router.switchTab('pages/member/member')
+    await t.settle()
+    const avatar = t.top().querySelector<HTMLImageElement>('img.member__avatar')!
+    expect([avatar.classList.contains('picture--failed'), avatar.style.width, avatar.alt]).toEqual([
+      true,
+      '60px',
+      '头像',
+    ])
+  })
+})

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
 import { byText, click, input, tap, type } from './helpers'
@@ -381,6 +381,21 @@ describe('merchant application: the licence reading', () => {
     answers[0]({ ...reading, person: '第一张' })
     await t.settle()
     expect(licenceFields(t)[0]).toBe('第二张')
+  })
+
+  it('without a stored approval date the picker starts at today and reaches back to 1949', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 23, 10))
+    try {
+      const t = await applyScreen({ ...filled, step: 2, time_1: '' })
+      await click(t, '.merch-form__date')
+      const selected = [...t.top().querySelectorAll('.van-picker-column__item--selected')].map((e) => e.textContent)
+      expect(selected).toEqual(['2026', '12', '23'])
+      const years = t.top().querySelector('.van-picker-column')!.querySelectorAll('.van-picker-column__item')
+      expect([years[0].textContent, years[years.length - 1].textContent]).toEqual(['1949', '2026'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('the approval date is picked as year-month-day, starting from the stored one', async () => {

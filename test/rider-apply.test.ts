@@ -131,7 +131,7 @@ describe('rider application: submitting', () => {
     await type(t, '请输入手机号', '13900000002')
     await type(t, '请输入验证码', '123456')
     t.mem.ctl.places.push({ name: '断桥', address: '杭州市西湖区北山街断桥', longitude: 120.15, latitude: 30.26 })
-    await click(t, '.rider-apply__address')
+    await click(t, '[aria-label="在地图上选择地点"]')
     expect(input(t, '请选择地点').value).toBe('杭州市西湖区北山街断桥')
     await click(t, '.application-agree .van-checkbox')
     await tap(t, '下一步')
@@ -245,6 +245,17 @@ describe('rider application: form pieces', () => {
     expect(t.mem.loading).toBeNull()
     await tap(t, '报名加入')
     expect(t.service.last('/RiderApply/submit')!.data).toMatchObject({ thumb_1: 'http://up/0.png' })
+  })
+
+  it('lets the work place be typed: a tap in the field types, the label or the map icon choose on the map', async () => {
+    const { t } = await open({ status: 0, step: 0 })
+    const place = { name: '断桥', address: '杭州市西湖区北山街断桥', longitude: 120.15, latitude: 30.26 }
+    t.mem.ctl.places.push(place)
+    input(t, '请选择地点').click()
+    await type(t, '请选择地点', '武林广场附近')
+    expect([input(t, '请选择地点').value, t.mem.ctl.places]).toEqual(['武林广场附近', [place]])
+    await tap(t, '意向工作地点')
+    expect([input(t, '请选择地点').value, t.mem.ctl.places]).toEqual(['杭州市西湖区北山街断桥', []])
   })
 
   // [upload answer, toast, slot keeps its picture]

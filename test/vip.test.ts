@@ -79,6 +79,17 @@ async function choosePlan(t: Mounted, i: number) {
 }
 
 describe('VIP tab: the non-member view', () => {
+  it.each([
+    [
+      "the month's red packets of a non-member",
+      () => nonMember({ packet: [{ discount_price: '8.00', need_price: 30 }] }),
+    ],
+    ["a member's red packets", () => member([{ discount_price: '8.00', status: 0, need_price: '30.00' } as never])],
+  ])('%s read "无门槛" even when the service sends a threshold', async (_name, answer) => {
+    const t = await vipTab(answer)
+    expect(all(t, '.coupon-mini').map((s) => s?.replace(/\s+/g, ''))).toEqual(['无门槛¥8.00'])
+  })
+
   it('shows the plans under its own bar, estimates the saving of the chosen plan and buys it through the pay screen', async () => {
     const t = await vipTab(() => nonMember())
     expect(text(t, '.vip__bar-title')).toBe('Dovrik会员')

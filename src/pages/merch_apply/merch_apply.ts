@@ -119,8 +119,15 @@ export async function readLicence(item: MerchApplyItem): Promise<void> {
   for (const k of LICENCE_FIELDS) item[k] = reading[k]
 }
 
-/** The date picker's value for a stored "year-month-day", or nothing to start from. */
-export function dateColumns(text: string | null | undefined): string[] {
+/** The earliest approval date the picker offers: licences of any age are still in use. */
+export const EARLIEST_APPROVAL = new Date(1949, 0, 1)
+
+const two = (n: number | string) => String(n).padStart(2, '0')
+
+/** The date picker's value for a stored "year-month-day"; without one it starts at `today`. */
+export function dateColumns(text: string | null | undefined, today = new Date()): string[] {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text ?? '')
-  return m ? [m[1], m[2].padStart(2, '0'), m[3].padStart(2, '0')] : []
+  return m
+    ? [m[1], two(m[2]), two(m[3])]
+    : [String(today.getFullYear()), two(today.getMonth() + 1), two(today.getDate())]
 }

@@ -1,0 +1,36 @@
+import type { Directive } from 'vue'
+
+/**
+ * What a picture that does not load shows instead: a neutral grey tile with a faint picture
+ * sign, drawn at whatever size the picture was given, so that a card keeps its shape and no
+ * broken-image icon appears.
+ */
+export const PLACEHOLDER =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="xMidYMid slice">' +
+      '<rect width="100" height="100" fill="#f2f3f5"/>' +
+      '<g fill="none" stroke="#c8c9cc" stroke-width="3"><rect x="34" y="38" width="32" height="24" rx="3"/>' +
+      '<path d="M37 58l9-9 6 6 5-5 7 8"/></g><circle cx="58" cy="45" r="2.5" fill="#c8c9cc"/></svg>',
+  )
+
+const fallBack = (img: HTMLImageElement) => {
+  if (img.src === PLACEHOLDER) return
+  img.src = PLACEHOLDER
+  img.classList.add('picture--failed')
+}
+
+/**
+ * `<img v-picture :src="...">`: a picture that fails to load, or has no address at all, shows
+ * the neutral placeholder at its own size instead of a broken-image icon or a collapsed box.
+ */
+export const vPicture: Directive<HTMLImageElement> = {
+  mounted(img) {
+    img.addEventListener('error', () => fallBack(img))
+    if (!img.getAttribute('src')) fallBack(img)
+  },
+  updated(img) {
+    if (!img.getAttribute('src')) fallBack(img)
+    else if (img.src !== PLACEHOLDER) img.classList.remove('picture--failed')
+  },
+}
