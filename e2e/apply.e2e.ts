@@ -41,7 +41,7 @@ describe('the rider application', () => {
     await form.locator('.van-cascader__option', { hasText: '浙江省' }).click()
     await form.locator('.van-cascader__option', { hasText: '杭州市' }).click()
     await expect.poll(() => form.getByPlaceholder('请选择省市区').inputValue()).toBe('浙江省 杭州市')
-    await form.locator('.rider-apply__address').click()
+    await form.getByRole('button', { name: '在地图上选择地点' }).click()
     const chooser = page.locator('.chooser')
     await chooser.locator('.chooser__input').fill('断桥')
     await expect.poll(() => chooser.locator('.chooser__name').allTextContents()).toEqual(['断桥残雪'])
