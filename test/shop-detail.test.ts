@@ -111,6 +111,27 @@ describe('merchant screen', () => {
     expect(row().querySelector('[data-test="goods-inc"]')).toBeTruthy()
   })
 
+  it('draws a long menu a slice at a time: the first rows with the first look, the rest soon after', async () => {
+    const base = shopIndex()
+    const many = Array.from({ length: 400 }, (_, i) => ({ ...base.list[0].goods[0], id: 1000 + i, title: `菜${i}` }))
+    // the screen's own timers only, so that the first look can be seen before the rest comes
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const t = await mount({ ...base, cate: [{ title: '全部' }], list: [{ cate: '全部', goods: many }] })
+      expect(q(t, 'goods-row').length).toBe(12)
+      await vi.advanceTimersByTimeAsync(300)
+      await t.settle()
+      expect(q(t, 'goods-row').length).toBe(162)
+      for (let i = 0; i < 4; i++) {
+        await vi.advanceTimersByTimeAsync(30)
+        await t.settle()
+      }
+      expect(q(t, 'goods-row').length).toBe(400)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('counts the cart per category', async () => {
     const index = shopIndex()
     const svc = cartService(index, [

@@ -31,6 +31,8 @@ export type ShopTab = 1 | 2 | 3
  */
 export const FIRST_ROWS = 12
 const REST_AFTER_MS = 300
+const MORE_ROWS = 150
+const MORE_AFTER_MS = 30
 
 /**
  * The merchant screen: the answer of "/Merch/index", the layout figures, the tab, the notice
@@ -73,6 +75,8 @@ export function useShopDetail() {
     drawn: [1] as ShopTab[],
     /** goods rows of the menu drawn so far */
     menuRows: FIRST_ROWS,
+    /** the first look has been painted: the carousel may start and the page be measured */
+    painted: false,
     cate_index: 0,
     is_top: false,
     notice_show: false,
@@ -136,12 +140,20 @@ export function useShopDetail() {
     // the rest of the menu, the banner's carousel and the measuring of the drawn page wait
     // until the first look has been painted
     page.setTimeout(() => {
-      state.menuRows = Infinity
-      void nextTick(() => {
-        sticky.measure()
-        sticky.invalidate()
-      })
+      state.painted = true
+      drawMore()
     }, REST_AFTER_MS)
+  }
+
+  /** The rest of a long menu comes a slice at a time, so that no single step holds the phone up. */
+  function drawMore(): void {
+    const total = state.list.reduce((n, c) => n + c.goods.length, 0)
+    state.menuRows = Math.min(total, state.menuRows + MORE_ROWS)
+    void nextTick(() => {
+      sticky.measure()
+      sticky.invalidate()
+      if (state.menuRows < total) page.setTimeout(drawMore, MORE_AFTER_MS)
+    })
   }
 
   // the merchant is asked for as the screen is made, not after its empty first look is drawn
