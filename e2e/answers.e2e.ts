@@ -38,9 +38,7 @@ async function rewriteAnswers(page: Page, base: string, rewrite: (path: string, 
 const asTexts = (_path: string, body: Json) => mapDeep(body, (v) => (typeof v === 'number' ? String(v) : v))
 
 describe('against a service that sends every number as text', () => {
-  // waits for the merchant screen's cart to read its lines through readers (helper "merchant"):
-  // today one plus shows the count "01"
-  it.skip('places and pays a takeaway order with the amounts the service charges', async () => {
+  it('places and pays a takeaway order with the amounts the service charges', async () => {
     const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2765, longitude: 120.1505 } })
     const token = await signIn(page, base, '13800000091')
     await rewriteAnswers(page, base, asTexts)
