@@ -91,6 +91,40 @@ describe('a designated driver', () => {
     await context.close()
   })
 
+  it('is called again after a cancelled call, the cancelled one no longer standing in the way', async () => {
+    const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2763, longitude: 120.1505 } })
+    await signIn(page, base, '13800000172')
+    await page.goto(`${base}/#/pages/driver/driver`)
+    const driver = topScreen(page)
+    await expect.poll(() => driver.locator('.driver__from').textContent(), { timeout: 10000 }).toMatch(/^从.+出发/)
+    const chooseDestination = async () => {
+      await driver.getByText('请输入您的代驾目的地').click()
+      const search = topScreen(page)
+      await expect.poll(() => search.locator('.driver-address__city').textContent()).toContain('杭州市')
+      await search.locator('.driver-address__input').fill('西溪')
+      await expect.poll(() => search.locator('.driver-address__name').allTextContents()).toEqual(['西溪湿地'])
+      await search.locator('.driver-address__row').click()
+      await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
+      await expect.poll(() => driver.getByRole('button', { name: '呼叫即时代驾' }).count()).toBe(1)
+    }
+    await chooseDestination()
+    await driver.locator('.van-switch').click()
+    await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
+    await expect.poll(() => driver.locator('.driver__panel .driver__title').textContent()).toBe('Dovrik正在为你呼唤代驾')
+    await driver.getByRole('button', { name: '取消订单' }).click()
+    await page.getByRole('button', { name: '确认取消' }).click()
+    await expect.poll(() => screenPath(page)).toBe('pages/driver_reason/driver_reason')
+    await topScreen(page).getByText('提交', { exact: true }).click()
+    await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
+    await expect.poll(() => driver.locator('.driver__panel .driver__title').textContent()).toBe('您的订单已取消')
+
+    await driver.getByRole('button', { name: '重新呼叫代驾' }).click()
+    await expect.poll(() => driver.getByText('请输入您的代驾目的地').count()).toBe(1)
+    await chooseDestination()
+    expect(await driver.getByText('您的订单已取消').count()).toBe(0)
+    await context.close()
+  })
+
   it.each([375, 320])(
     'city index at %i px: a jump shows the group under the search bar and highlights its key',
     async (width) => {
