@@ -11,6 +11,7 @@ import { createStream } from 'rotating-file-stream'
 import { Api } from './api'
 import { setCacheHeaders } from './cache'
 import { registerAreas } from './api/index'
+import { allowShellOrigins } from './cors'
 import { readConfig, type ServiceConfig } from './config'
 import { resumeCourses } from './course'
 import { Db } from './db'
@@ -113,6 +114,7 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   if (logger) app.addHook('onClose', (_app, done) => void logger.stream.end(done))
   app.setErrorHandler(answerClientError)
   const db = new Db(config)
+  allowShellOrigins(app)
   // uploaded pictures are kept beside the database, in the data folder
   const uploadDir = resolve(db.store.dir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })

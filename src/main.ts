@@ -1,11 +1,28 @@
 import { startApp } from '@/app/start'
 import { createWebsoket } from '@/common/websoket'
 import { preparePlatform } from '@/platform'
+import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { settings } from '@/settings'
 
+/**
+ * Inside the Android or iOS shell, Capacitor's bridge is on the page before the app's own code
+ * runs, so asking it costs the browser's start-up nothing; the shell's platform (with
+ * Capacitor's plugins) is a chunk of its own that a browser never loads.
+ */
+function inShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return bridge?.isNativePlatform?.() === true
+}
+
+async function choosePlatform(): Promise<Platform> {
+  const column = () => document.querySelector<HTMLElement>('.app-column')
+  if (inShell()) return (await import('@/platform/shell')).createShellPlatform(settings, column)
+  return createWebPlatform(settings, column)
+}
+
 async function start() {
-  const platform = createWebPlatform(settings, () => document.querySelector('.app-column'))
+  const platform = await choosePlatform()
   // what the screens read synchronously (storage, the system's name) is read in before the first one
   await preparePlatform(platform)
   const { frame } = startApp({ platform, settings, el: '#app', websoket: createWebsoket })

@@ -37,6 +37,11 @@ export interface Settings {
   geocoderUrl: string
   /** where the browser stand-in of the feedback form sends to */
   feedbackUrl: string
+  /**
+   * origin of the service for a build that is not served by it (the Android and iOS shells,
+   * whose pages come from the phone): every root above that is a path is taken against it
+   */
+  serviceOrigin: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -56,6 +61,7 @@ const defaults: Settings = {
   mapTiles: '',
   geocoderUrl: '/geo',
   feedbackUrl: '/api/Feedback/submit',
+  serviceOrigin: '',
 }
 
 const envNames: Record<keyof Settings, string> = {
@@ -73,7 +79,20 @@ const envNames: Record<keyof Settings, string> = {
   mapTiles: 'VITE_MAP_TILES',
   geocoderUrl: 'VITE_GEOCODER_URL',
   feedbackUrl: 'VITE_FEEDBACK_URL',
+  serviceOrigin: 'VITE_SERVICE_ORIGIN',
 }
+
+/** The roots that name a place of the service, and so move with `serviceOrigin`. */
+const SERVICE_ROOTS = [
+  'apiRoot',
+  'ossRoot',
+  'wssUrl',
+  'versionUrl',
+  'siteUrl',
+  'policyUrl',
+  'geocoderUrl',
+  'feedbackUrl',
+] as const
 
 export function readSettings(env: Env): Settings {
   const out = { ...defaults }
@@ -81,6 +100,8 @@ export function readSettings(env: Env): Settings {
     const v = env[envNames[key]]
     if (typeof v === 'string' && v !== '') out[key] = v.replace(/\/+$/, '') || v
   }
+  if (out.serviceOrigin)
+    for (const key of SERVICE_ROOTS) if (out[key].startsWith('/')) out[key] = out.serviceOrigin + out[key]
   return out
 }
 

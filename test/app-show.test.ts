@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { onAppShow } from '@/app/appShow'
+import { onAppShow, STORE_UPDATE } from '@/app/appShow'
+import { NotAvailable } from '@/platform'
 import { frameOnly, settle } from './harness'
 import { reply } from './service'
 
@@ -65,6 +66,16 @@ describe('self-update', () => {
     })
     expect(t.mem.loading).toBeNull()
     expect(t.mem.toasts()).toEqual([])
+    expect(t.mem.rec.restarts).toBe(0)
+  })
+
+  it('where no package can be installed (a browser, a shell), says the update comes from the store', async () => {
+    const t = await shown({
+      routes: { [VERSION]: () => ({ apk: 'https://pkg/new.apk' }) },
+      setup: (m) => (m.ctl.installResult = new NotAvailable('package installation')),
+    })
+    expect(t.mem.loading).toBeNull()
+    expect(t.mem.toasts()).toEqual([STORE_UPDATE])
     expect(t.mem.rec.restarts).toBe(0)
   })
 })

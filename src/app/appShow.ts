@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { NotAvailable, platform } from '@/platform'
 import type { AppObject } from './frame'
 import { frame } from './frame'
 import { screenLink } from './links'
@@ -7,6 +7,9 @@ export const APP_ID = 'zo-davo'
 const SCHEME = `${APP_ID}://`
 
 let lastLink = ''
+
+/** Where the app cannot install a package itself, the update is the store's (or the page's reload). */
+export const STORE_UPDATE = '有新版本，请前往应用商店更新'
 
 /**
  * A link of the app's own scheme opens the merchant it names. The platform keeps reporting
@@ -52,6 +55,7 @@ export async function checkVersion(app: AppObject): Promise<void> {
     // a package that fails to arrive or to verify is not installed; the user is not kept waiting
     ui.hideLoading()
     console.info('update not installed', e)
+    if (e instanceof NotAvailable) ui.toast(STORE_UPDATE)
     return
   }
   ui.hideLoading()
@@ -65,4 +69,5 @@ export function onAppShow(app: AppObject): void {
     .runtime.launchArgs()
     .then(openDeepLink, (e: unknown) => console.info('no launch arguments', e))
     .then(() => checkVersion(app))
+    .catch((e: unknown) => console.info('no version check', e))
 }

@@ -2,12 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { cachedStorage } from '@/platform/storage/cache'
 import type { KeyValueStore } from '@/platform/storage/definitions'
 import { createMemoryStore } from '@/platform/storage/memory'
+import { createShellStore } from '@/platform/storage/shell'
 import { createWebStore } from '@/platform/storage/web'
+import { preferencesWeb } from './capacitor-web'
 
 /** Every implementation of the device store, each on a store of its own that starts empty. */
 export const stores: [string, () => KeyValueStore][] = [
   ['browser', () => (window.localStorage.clear(), createWebStore(window.localStorage))],
   ['in-memory', () => createMemoryStore()],
+  ['shell, over Capacitor Preferences', () => (window.localStorage.clear(), createShellStore(preferencesWeb()))],
 ]
 
 describe.each(stores)('device store: %s', (_name, make) => {
@@ -64,6 +67,20 @@ describe('device store in a browser', () => {
     await s.clear()
     expect(window.localStorage.getItem('other-site')).toBe('x')
     expect(window.localStorage.length).toBe(1)
+  })
+})
+
+describe('device store in a shell', () => {
+  it("keeps this app's keys in a group of their own, which clear leaves the others' alone", async () => {
+    window.localStorage.clear()
+    const prefs = preferencesWeb()
+    await prefs.set({ key: 'elsewhere', value: 'x' })
+    const s = createShellStore(prefs)
+    await s.set('token', 't')
+    expect(await s.keys()).toEqual(['token'])
+    await s.clear()
+    await prefs.configure({ group: 'CapacitorStorage' })
+    expect((await prefs.get({ key: 'elsewhere' })).value).toBe('x')
   })
 })
 

@@ -19,8 +19,17 @@ const CSS = `
 .location-help__ok{display:block;width:100%;height:42px;border:0;border-radius:21px;background:#fdcf34;color:#333;font-size:16px}
 `
 
+/** What the sheet says: a lead line and the steps to follow. */
+export interface LocationHelp {
+  lead: string
+  steps: readonly string[]
+}
+
+export const BROWSER_HELP: LocationHelp = { lead: '在浏览器中允许本网站获取您的位置：', steps: STEPS }
+
 export function showLocationHelp(
   host: HTMLElement = document.querySelector<HTMLElement>('.app-column') ?? document.body,
+  help: LocationHelp = BROWSER_HELP,
 ): void {
   if (host.querySelector('.location-help')) return
   if (!document.getElementById('location-help-style')) {
@@ -38,10 +47,10 @@ export function showLocationHelp(
   title.textContent = '开启位置权限'
   const lead = document.createElement('p')
   lead.className = 'location-help__lead'
-  lead.textContent = '在浏览器中允许本网站获取您的位置：'
+  lead.textContent = help.lead
   const steps = document.createElement('ol')
   steps.className = 'location-help__steps'
-  for (const s of STEPS) {
+  for (const s of help.steps) {
     const li = document.createElement('li')
     li.textContent = s
     steps.appendChild(li)

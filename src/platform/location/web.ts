@@ -11,6 +11,32 @@ export function stateOf(perm: PermState): PermissionState {
   return 'prompt'
 }
 
+/** The place at a point, from the geocoder of the settings. */
+export async function reverseGeocode(geocoderUrl: string, lng: number, lat: number): Promise<PlaceAddress> {
+  const res = await fetch(`${geocoderUrl}/reverse${queryString({ lng, lat })}`)
+  if (!res.ok) throw new Error(`geocoder answered ${res.status}`)
+  const a = (await res.json()) as Partial<PlaceAddress>
+  return { poiName: a.poiName ?? '', street: a.street ?? '', streetNum: a.streetNum ?? '', city: a.city ?? '' }
+}
+
+/** Places by name around a point, from the geocoder of the settings. */
+export async function searchPlaces(
+  geocoderUrl: string,
+  { keyword, longitude, latitude, city }: Parameters<NonNullable<LocationService['searchPlaces']>>[0],
+): Promise<ChosenPlace[]> {
+  const res = await fetch(`${geocoderUrl}/search${queryString({ keyword, lng: longitude, lat: latitude, city })}`)
+  if (!res.ok) throw new Error(`geocoder answered ${res.status}`)
+  const body = (await res.json()) as { list?: ChosenPlace[] }
+  return body.list ?? []
+}
+
+/** The converter from WGS-84 degrees, as satellites give them, to the GCJ-02 degrees the service and maps use. */
+export const loadGcj = () =>
+  import('gcoord').then(({ default: gcoord }) => (longitude: number, latitude: number): [number, number] => {
+    const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+    return [lng, lat]
+  })
+
 /** The browser's geolocation, converted to GCJ-02, with the geocoder of the settings behind it. */
 export function createWebLocation(geocoderUrl: string): LocationService {
   let perm: PermState = 'unknown'
@@ -40,13 +66,6 @@ export function createWebLocation(geocoderUrl: string): LocationService {
       })
     })
 
-  const reverse = async (lng: number, lat: number): Promise<PlaceAddress> => {
-    const res = await fetch(`${geocoderUrl}/reverse${queryString({ lng, lat })}`)
-    if (!res.ok) throw new Error(`geocoder answered ${res.status}`)
-    const a = (await res.json()) as Partial<PlaceAddress>
-    return { poiName: a.poiName ?? '', street: a.street ?? '', streetNum: a.streetNum ?? '', city: a.city ?? '' }
-  }
-
   const fix = () =>
     browserPosition().then((pos) => {
       lastFix = { pos, at: Date.now() }
@@ -56,16 +75,12 @@ export function createWebLocation(geocoderUrl: string): LocationService {
   return {
     async getLocation(options) {
       // the converter loads while the device finds itself
-      const [pos, { default: gcoord }] = await Promise.all([browserPosition(), import('gcoord')])
+      const [pos, toGcj] = await Promise.all([browserPosition(), loadGcj()])
       lastFix = null
-      const [longitude, latitude] = gcoord.transform(
-        [pos.coords.longitude, pos.coords.latitude],
-        gcoord.WGS84,
-        gcoord.GCJ02,
-      )
+      const [longitude, latitude] = toGcj(pos.coords.longitude, pos.coords.latitude)
       if (!options?.geocode) return { longitude, latitude }
       options.onPosition?.({ longitude, latitude })
-      return { longitude, latitude, address: await reverse(longitude, latitude) }
+      return { longitude, latitude, address: await reverseGeocode(geocoderUrl, longitude, latitude) }
     },
     async checkPermission() {
       await watchPermission()
@@ -91,12 +106,7 @@ export function createWebLocation(geocoderUrl: string): LocationService {
     openLocationSettings() {
       openLocationHelp()
     },
-    async searchPlaces({ keyword, longitude, latitude, city }) {
-      const res = await fetch(`${geocoderUrl}/search${queryString({ keyword, lng: longitude, lat: latitude, city })}`)
-      if (!res.ok) throw new Error(`geocoder answered ${res.status}`)
-      const body = (await res.json()) as { list?: ChosenPlace[] }
-      return body.list ?? []
-    },
+    searchPlaces: (query) => searchPlaces(geocoderUrl, query),
   }
 }
 

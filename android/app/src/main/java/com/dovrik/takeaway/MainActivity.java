@@ -1,0 +1,5 @@
+package com.dovrik.takeaway;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
