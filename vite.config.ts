@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { dirname, relative } from 'node:path'
@@ -67,12 +68,60 @@ function iconFontApart(): Plugin {
 
 const serviceTarget = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8788'
 
+// Installable web app: the manifest, and a worker that keeps the app shell and every screen's
+// chunk so that the app starts without a network (its calls then fail as "请求异常"). A new build's
+// worker waits until the app is closed, so a new version is taken on the next start, never
+// midway through a screen. The service's calls are never kept: only the app's own pictures
+// (cache first: a picture of a name never changes) and its data files.
+const installable = VitePWA({
+  injectRegister: 'script-defer',
+  registerType: 'prompt',
+  manifest: {
+    name: 'Dovrik外卖',
+    short_name: 'Dovrik外卖',
+    description: 'Dovrik外卖：附近美食外卖、跑腿、代驾',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#FDCF34',
+    background_color: '#FDCF34',
+    icons: [
+      { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff2}'],
+    navigateFallback: 'index.html',
+    // only the app's own address: the service's pages and calls go to the network as they are
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && (url.pathname.startsWith('/static/images/') || url.pathname.startsWith('/oss/take/')),
+        handler: 'CacheFirst',
+        options: { cacheName: 'app-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/static\/.*\.json$/.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'app-data' },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
   plugins: [
     iconFontApart(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     copyStatic(),
+    installable,
     precompress(),
   ],
   publicDir: false,

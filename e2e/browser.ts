@@ -50,6 +50,8 @@ export async function phone(
     timezoneId: 'Asia/Shanghai',
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
+    // the installed app's worker is a journey of its own; elsewhere every load goes to the service
+    serviceWorkers: 'block',
   })
   const page = await context.newPage()
   const errors: string[] = []

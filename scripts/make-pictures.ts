@@ -26,6 +26,7 @@ import {
   subtract,
   union,
 } from '../server/draw.ts'
+import { APP_ICONS, logo } from './logo.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const BRAND = '#FDCF34'
@@ -145,23 +146,10 @@ function riderBadge(colour: string, withBox: boolean): Canvas {
 put('static/images/ic2.png', riderBadge('#3D8BFD', false))
 put('static/images/ic3.png', riderBadge('#FF8A1F', true))
 
-// ---- logo -----------------------------------------------------------------------
+// ---- logo and the installed app's icons ------------------------------------------
 
-{
-  const k = 192 / 100
-  const at = (s: Shape) => place(s, 0, 0, k)
-  const bowlShape = place(bowl(), 20, 28, 0.6)
-  put(
-    'static/images/logo.png',
-    new Canvas(192, 192)
-      .fill(at(rect(4, 4, 92, 92, 22)), linear(0, 0, 0, 192, '#FFDD5C', BRAND))
-      .fill(at(intersect(ellipse(50, 58, 22, 14), rect(0, 0, 100, 58))), '#FFFFFF')
-      .fill(at(line(52, 50, 80, 20, 4.5)), DARK)
-      .fill(at(line(58, 53, 88, 30, 4.5)), DARK)
-      .fill(at(bowlShape), DARK)
-      .fill(at(line(33, 66, 41, 73, 3.5)), '#FFFFFF', 0.35),
-  )
-}
+put('static/images/logo.png', logo(192))
+for (const [file, size, maskable] of APP_ICONS) put(file, logo(size, maskable))
 
 // ---- image store ------------------------------------------------------------------
 
