@@ -120,4 +120,13 @@ describe('pictures and categories of the seed', () => {
     expect(under('火锅烧烤').some((m) => m.title === '西溪麻辣烫')).toBe(false)
     for (const c of CATEGORIES) expect(under(c.title).length).toBeGreaterThan(0)
   })
+
+  it('gives a shop a menu of its kind: a milk tea shop sells drinks and sweets', () => {
+    const sweet = new Set(['珍珠奶茶', '柠檬茶', '草莓蛋糕', '冰淇淋', '美式咖啡'].map(foodOf))
+    const teaShops = merchants.filter((m) => m.title.startsWith('茶语奶茶'))
+    expect(teaShops.length).toBeGreaterThan(1)
+    for (const m of teaShops)
+      for (const g of shopByMerchant(m.id)!.goods)
+        expect([g.title, sweet.has(foodOf(g.title))]).toEqual([g.title, true])
+  })
 })

@@ -119,7 +119,8 @@ function rng(seed: number) {
 const round1 = (n: number) => Math.round(n * 10) / 10
 
 const CATES = ['热销推荐', '招牌主食', '特色小炒', '汤羹', '小吃', '饮品']
-const DISHES = [
+/** Dishes of the kinds of shop listed under 美食: the city's own cooking. */
+const HOME_COOKING = [
   '东坡肉',
   '西湖醋鱼',
   '龙井虾仁',
@@ -151,12 +152,115 @@ const DISHES = [
   '春卷',
   '炸酱面',
 ]
+
+/** The dishes a shop's menu draws from, by the category its kind of shop is listed under. */
+const MENUS: Record<number, string[]> = {
+  1: HOME_COOKING,
+  2: [
+    '黄焖鸡米饭',
+    '鱼香肉丝盖饭',
+    '宫保鸡丁饭',
+    '红烧牛肉面',
+    '番茄炒蛋饭',
+    '卤肉饭',
+    '酸辣土豆丝',
+    '炸酱面',
+    '麻婆豆腐',
+    '紫菜蛋花汤',
+    '柠檬茶',
+    '米饭',
+  ],
+  3: [
+    '珍珠奶茶',
+    '芋泥波波奶茶',
+    '杨枝甘露',
+    '柠檬茶',
+    '鲜榨橙汁',
+    '椰汁',
+    '桂花糕',
+    '草莓蛋糕',
+    '抹茶蛋糕',
+    '冰淇淋',
+    '美式咖啡',
+    '拿铁咖啡',
+  ],
+  4: [
+    '烤羊肉串',
+    '烤鸡翅',
+    '烤五花肉串',
+    '烤韭菜',
+    '牛肉火锅套餐',
+    '麻辣香锅',
+    '毛肚火锅',
+    '肥牛卷火锅',
+    '鸭血汤',
+    '烤鱼',
+    '酸梅汤',
+    '米饭',
+  ],
+  5: [
+    '牛肉汉堡',
+    '鸡腿汉堡',
+    '韩式炸鸡',
+    '玛格丽特披萨',
+    '意式肉酱面',
+    '豚骨拉面',
+    '三文鱼寿司',
+    '冬阴功汤',
+    '泰式咖喱鸡饭',
+    '石锅拌饭',
+    '柠檬茶',
+    '冰淇淋',
+  ],
+  6: [
+    '鲜肉小笼包',
+    '生煎包',
+    '豆浆',
+    '油条',
+    '皮蛋瘦肉粥',
+    '茶叶蛋',
+    '鲜肉馄饨',
+    '韭菜饺子',
+    '手抓饼',
+    '鸡蛋肠粉',
+    '葱油拌面',
+    '小米粥',
+  ],
+  7: [
+    '麻辣烫',
+    '卤鸭脖',
+    '香酥鸡排',
+    '凉皮',
+    '肉夹馍',
+    '关东煮串',
+    '炸春卷',
+    '酸辣粉',
+    '鸭血粉丝汤',
+    '烤鸡翅',
+    '柠檬茶',
+    '冰淇淋',
+  ],
+  8: [
+    '水果拼盘',
+    '西瓜切块',
+    '芒果',
+    '酸奶水果捞',
+    '蔬菜沙拉',
+    '鸡胸肉轻食沙拉',
+    '鲜榨橙汁',
+    '椰汁',
+    '玉米排骨汤',
+    '清炒时蔬',
+    '豆浆',
+    '草莓',
+  ],
+}
 const REVIEW_TEXTS = [
   '味道很好，分量也足，下次还点。',
   '送得很快，包装严实，汤没有洒。',
   '一般般吧，有点咸。',
   '菜凉了，口感差了很多。',
-  '老字号了，一直很稳定，推荐东坡肉。',
+  '老字号了，一直很稳定，招牌推荐。',
   '性价比很高，家里人都说好吃。',
   '等了很久才送到，味道还行。',
   '非常满意，服务态度好。',
@@ -175,6 +279,12 @@ const group = (
   child: choices.map(([t, price, stock], k) => ({ id: goodsId * 10 + first + k, title: t, price, stock })),
 })
 
+/** The n-th dish of a shop's menu, from the dishes of its kind, each once while the list lasts. */
+function dishOf(m: MerchantSeed, n: number): string {
+  const menu = MENUS[m.cate_id] ?? HOME_COOKING
+  return menu[(m.seq * 7 + n) % menu.length]
+}
+
 function plainGoods(m: MerchantSeed, n: number, cate: string, r: () => number): GoodsSeed {
   const id = m.id * 100 + n
   const price = round1(8 + r() * 30)
@@ -182,7 +292,7 @@ function plainGoods(m: MerchantSeed, n: number, cate: string, r: () => number): 
     id,
     merch_id: m.id,
     cate,
-    title: DISHES[(m.seq * 7 + n) % DISHES.length],
+    title: dishOf(m, n),
     thumb: '',
     picture: '',
     month_sales: Math.floor(r() * 800),
