@@ -112,8 +112,10 @@ describe('a merchant whose texts are long', () => {
     body.merch.address = `${LONG}浙江省杭州市西湖区北山街道某某路某某号某某大厦`
     body.cate[0].title = `${LONG}热销推荐`
     body.list[0].goods[0].title = `${LONG}东坡肉（大份，配米饭两碗）`
+    firstGoods = body.list[0].goods[0].id
     return body
   }
+  let firstGoods = 0
 
   it.each([320, 375])('keeps every part of the screen inside a %i px wide phone', async (width) => {
     const { page, base, context } = await phone(browser)
@@ -151,6 +153,26 @@ describe('a merchant whose texts are long', () => {
     }
     const phoneIcon = await shop.locator('[data-test="phone"]').boundingBox()
     expect(phoneIcon!.x + phoneIcon!.width).toBeLessThanOrEqual(width)
+
+    // the goods page of the same item, its name and description as long
+    await page.route('**/api/Goods/index?*', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.item.title = `${LONG}东坡肉（大份，配米饭两碗）`
+      body.item.descript = `${LONG}选用上好五花肉，慢火焖煮四小时`.repeat(2)
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.goto(`${base}/#/pages/goods_detail/goods_detail?id=${firstGoods}`)
+    const goods = topScreen(page)
+    await goods.locator('[data-test="goods-title"]').waitFor()
+    const goodsWide = await goods
+      .locator('.screen__body')
+      .evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }))
+    expect(goodsWide.scroll).toBe(goodsWide.client)
+    // "加入购物车" or the stepper, whichever the cart calls for, stays whole at the right
+    const side = await goods.locator('.gd-block__side').boundingBox()
+    expect(side!.x + side!.width).toBeLessThanOrEqual(width)
+    expect(side!.width).toBeGreaterThan(60)
     expect((page as Page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })
