@@ -7,7 +7,8 @@ import type { Directive } from 'vue'
  */
 export const vPress: Directive<HTMLElement, string | undefined> = {
   mounted(el, binding) {
-    el.setAttribute('role', 'button')
+    // a box that already says what it is (a tab, a radio) keeps its role
+    if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0
     if (binding.value) el.setAttribute('aria-label', binding.value)
     el.addEventListener('keydown', (e) => {
