@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { text } from '@/common/read'
 import { usePagedList } from '@/composables/usePagedList'
 import { mountApp } from './harness'
 import { refusal } from './service'
@@ -10,7 +11,7 @@ describe('paged list', () => {
     const t = await mountApp({
       routes: { '/Index/page': (c) => (fail ? refusal('网络繁忙') : pages[Number(c.data.page)]) },
     })
-    const p = usePagedList<string>({ request: () => ({ url: '/Index/page', data: { lng: 1, lat: 2 } }) })
+    const p = usePagedList({ item: text(), request: () => ({ url: '/Index/page', data: { lng: 1, lat: 2 } }) })
     await p.load()
     await p.load()
     expect(p.list.value).toEqual(['a', 'b', 'c'])
@@ -43,7 +44,7 @@ describe('paged list', () => {
     const t = await mountApp({
       routes: { '/L/p': (c) => new Promise((r) => waiting.push(() => r({ list: [`p${c.data.page}`] }))) },
     })
-    const p = usePagedList<string>({ request: () => ({ url: '/L/p' }) })
+    const p = usePagedList({ item: text(), request: () => ({ url: '/L/p' }) })
     const first = p.load()
     await p.load()
     await new Promise((r) => setImmediate(r))
@@ -64,7 +65,7 @@ describe('paged list', () => {
       },
     })
     const where = { lng: 0 }
-    const p = usePagedList<string>({ request: () => ({ url: '/L/p', data: { lng: where.lng } }) })
+    const p = usePagedList({ item: text(), request: () => ({ url: '/L/p', data: { lng: where.lng } }) })
     const loading = () => t.mem.uiLog.filter((e) => e.kind === 'loading').length
 
     const ahead = p.askFirst({ lng: 7 })

@@ -14,8 +14,8 @@ export const LOGIN_PATH = 'pages/login/login'
 /** The app object with its shared members, as every screen reaches it. */
 export interface AppObject {
   version_code: number
-  request<T = any>(options: RequestOptions): Promise<T>
-  abortRequest<T = any>(options: RequestOptions): AbortableResult<T>
+  request<T = unknown>(options: RequestOptions): Promise<T>
+  abortRequest<T = unknown>(options: RequestOptions): AbortableResult<T>
   oss: string
   base_url: string
   util: Util
@@ -126,5 +126,5 @@ export const bus = {
 }
 
 /** The service client's `request` of the main app. */
-export const request = <T = any>(o: RequestOptions) => frame().util.request<T>(o)
-export const abortRequest = <T = any>(o: RequestOptions) => frame().util.abortRequest<T>(o)
+export const request = <T = unknown>(o: RequestOptions) => frame().util.request<T>(o)
+export const abortRequest = <T = unknown>(o: RequestOptions) => frame().util.abortRequest<T>(o)

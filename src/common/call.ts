@@ -39,7 +39,7 @@ function callFrame(): CallFrame {
  * indicator's place and the screen stays as it was, as for any failed call. A screen that
  * closed meanwhile (a 402 has restarted the stack at sign-in) is not told.
  */
-export async function call<T = any>(
+export async function call<T = unknown>(
   options: RequestOptions,
   loading: string | false = LOADING,
   /** the separately rendered screens call through their own client */

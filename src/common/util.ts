@@ -37,8 +37,8 @@ export interface Util {
   oss: string
   wssUrl: string
   versionUrl: string
-  request<T = any>(options: RequestOptions): Promise<T>
-  abortRequest<T = any>(options: RequestOptions): AbortableResult<T>
+  request<T = unknown>(options: RequestOptions): Promise<T>
+  abortRequest<T = unknown>(options: RequestOptions): AbortableResult<T>
   /** multipart upload of one picture in the part "file"; resolves with the stored picture's `url` */
   upload(file: PickedFile, path?: string): Promise<string>
   price: typeof price

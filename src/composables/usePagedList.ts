@@ -18,7 +18,7 @@ const sameData = (a: Record<string, unknown>, b: Record<string, unknown>) => {
   return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
 }
 
-export interface PagedListOptions<T = unknown> {
+export interface PagedListOptions<T> {
   /** the call for one page: its path, method and filters; `page` is added */
   request: () => RequestOptions
   /** the loading indicator's text, or false for none */
@@ -26,7 +26,7 @@ export interface PagedListOptions<T = unknown> {
   /** whether the list may be asked for at all now (a member-only list); always when absent */
   enabled?: () => boolean
   /** reads one row of the answer's `list` (src/common/read.ts), so a row is typed and whole */
-  item?: Field<T>
+  item: Field<T>
 }
 
 /**
@@ -34,7 +34,7 @@ export interface PagedListOptions<T = unknown> {
  * while `isEnd` is set, or while a page is on its way, does nothing; a failed load changes
  * nothing, so the next one asks for the same page again.
  */
-export function usePagedList<T = any>(options: PagedListOptions<T>) {
+export function usePagedList<T>(options: PagedListOptions<T>) {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   /**
    * The same rows as the pages they came in; a page once in never changes, so a view that
@@ -66,11 +66,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>) {
     if (gen !== generation) return // a reload started meanwhile; this page belongs to the old list
     state.value = 'idle'
     if (!body) return
-    const rows: T[] = options.item
-      ? listOf(options.item)(body?.list)
-      : Array.isArray(body?.list)
-        ? (body.list as T[])
-        : []
+    const rows: T[] = listOf(options.item)(body?.list)
     if (rows.length) {
       list.value = [...list.value, ...rows]
       pages.value = [...pages.value, rows]
