@@ -86,4 +86,26 @@ describe('the app in a phone-sized browser', () => {
     }
     await context.close()
   })
+
+  it('with less motion asked for, transitions are instant; the toast and the indicator are read out', async () => {
+    const { page, base, context } = await phone(browser)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.addInitScript(() => localStorage.setItem('dovrik:isTips', 'true'))
+    await page.goto(`${base}/`)
+    await page.waitForSelector('section.screen[data-path="pages/index/index"]')
+    const durations = await page.evaluate(() => {
+      const probe = document.createElement('div')
+      probe.className = 'van-fade-enter-active'
+      document.body.appendChild(probe)
+      const d = getComputedStyle(probe).transitionDuration
+      probe.remove()
+      return [d, getComputedStyle(document.body).getPropertyValue('--van-duration-base').trim()]
+    })
+    expect(parseFloat(durations[0]!)).toBeLessThan(0.001)
+    expect(durations[1]).toBe('0s')
+    // the order list loads behind "加载中", which is said as well as shown
+    await page.locator('.tab-bar__item', { hasText: '订单' }).click()
+    await expect.poll(() => page.locator('[role="status"][aria-live="polite"]').count()).toBe(1)
+    await context.close()
+  })
 })

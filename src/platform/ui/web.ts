@@ -8,6 +8,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import type { UiService } from '../types'
+import { announce, quiet } from './announce'
 import { confirmDialog } from './dialog'
 
 /**
@@ -19,6 +20,7 @@ export function createWebUi(): UiService {
   return {
     toast(text, duration = 1500, icon) {
       showing = 'toast'
+      announce(text)
       const show = () =>
         showToast({
           message: text,
@@ -33,11 +35,13 @@ export function createWebUi(): UiService {
     },
     showLoading(text) {
       showing = 'loading'
+      announce(text)
       showLoadingToast({ message: text, forbidClick: true, duration: 0 })
     },
     hideLoading() {
       if (showing !== 'loading') return
       showing = null
+      quiet()
       closeToast()
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
