@@ -157,8 +157,8 @@ interface Row {
   start: () => string
   /** what it always shows once drawn, whatever the answers ("" when nothing is fixed) */
   shows: string
-  /** the helper converting it to the readers, while it is not yet */
-  todo?: string
+  /** rewrites the screen does not yet stand, by the helper who owns it */
+  waits?: Record<string, string>
 }
 
 const SCREENS: Record<string, Row> = {
@@ -177,11 +177,15 @@ const SCREENS: Record<string, Row> = {
   merch_apply: { start: () => 'pages/merch_apply/merch_apply', shows: '' },
   driver_apply: { start: () => 'pages/driver_apply/driver_apply', shows: '' },
   // home: "speed"
-  index: { start: () => 'pages/index/index', shows: '', todo: 'speed' },
+  index: { start: () => 'pages/index/index', shows: '', waits: { '2,000-item lists': 'speed' } },
   // merchant, cart, goods: "merchant"
-  shop_detail: { start: () => 'pages/shop_detail/shop_detail?id=1', shows: '', todo: 'merchant' },
-  shop_search: { start: () => 'pages/shop_detail/search?id=1', shows: '', todo: 'merchant' },
-  goods_detail: { start: () => 'pages/goods_detail/goods_detail?id=101', shows: '', todo: 'merchant' },
+  shop_detail: {
+    start: () => 'pages/shop_detail/shop_detail?id=1',
+    shows: '',
+    waits: { '2,000-item lists': 'merchant' },
+  },
+  shop_search: { start: () => 'pages/shop_detail/search?id=1', shows: '' },
+  goods_detail: { start: () => 'pages/goods_detail/goods_detail?id=101', shows: '' },
   // checkout, pay, orders, refunds, reviews, addresses, red packets: "checkout"
   checkstand: { start: () => 'pages/checkstand/checkstand?merch_id=1', shows: '' },
   coupons_select: {
@@ -240,7 +244,7 @@ async function draw(row: Row, rewrite: Rewrite): Promise<Mounted> {
 }
 
 const cases = Object.entries(SCREENS).flatMap(([name, row]) =>
-  Object.entries(REWRITES).map(([how, rewrite]) => ({ name, how, row, rewrite, owner: row.todo ?? '' })),
+  Object.entries(REWRITES).map(([how, rewrite]) => ({ name, how, row, rewrite, owner: row.waits?.[how] ?? '' })),
 )
 // ANSWERS_ALL=1 runs the rows of the screens still waiting for their owners too
 const all = process.env.ANSWERS_ALL === '1'
