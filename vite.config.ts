@@ -74,7 +74,8 @@ const serviceTarget = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8788'
 // midway through a screen. The service's calls are never kept: only the app's own pictures
 // (cache first: a picture of a name never changes) and its data files.
 const installable = VitePWA({
-  injectRegister: 'script-defer',
+  // registered by src/main.ts, in a browser only
+  injectRegister: false,
   registerType: 'prompt',
   manifest: {
     name: 'Dovrik外卖',
@@ -95,6 +96,8 @@ const installable = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,woff2}'],
+    // the shells' own platform never runs in a browser
+    globIgnores: ['**/shell-*.js'],
     navigateFallback: 'index.html',
     // only the app's own address: the service's pages and calls go to the network as they are
     navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],

@@ -21,6 +21,21 @@ async function choosePlatform(): Promise<Platform> {
   return createWebPlatform(settings, column)
 }
 
+/**
+ * The installed web app's worker, once the page has loaded so that it never competes with the
+ * first screen. Not in a shell: its pages come from the phone, and a new package must start on
+ * its own pages, not on a worker's copy of the last ones.
+ */
+function keepForOffline() {
+  if (inShell() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return
+  const register = () =>
+    navigator.serviceWorker
+      .register('/sw.js', { scope: '/' })
+      .catch((e: unknown) => console.info('the app is not kept for offline use', e))
+  if (document.readyState === 'complete') void register()
+  else window.addEventListener('load', () => void register(), { once: true })
+}
+
 async function start() {
   const platform = await choosePlatform()
   // what the screens read synchronously (storage, the system's name) is read in before the first one
@@ -40,3 +55,4 @@ async function start() {
 }
 
 void start()
+keepForOffline()
