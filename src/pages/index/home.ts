@@ -44,6 +44,8 @@ export function useHome() {
     isApply: false,
     is_tip: 0,
     statusBarHeight: 0,
+    /** the carousel does not play by itself when the user asked for less motion */
+    reducedMotion: false,
     /** "/Index/index" has answered (or failed) once */
     indexed: false,
     /**
@@ -234,7 +236,9 @@ export function useHome() {
 
   onLoad((query) => {
     state.is_tip = Number(query.is_tip) || 0
-    state.statusBarHeight = platform().system.info().statusBarHeight
+    const info = platform().system.info()
+    state.statusBarHeight = info.statusBarHeight
+    state.reducedMotion = info.reducedMotion === true
     if (storage.get('isTips') === undefined) askFirstRun()
     if (storage.get('locationStatus') === 'Granted') {
       storage.set('address', '')

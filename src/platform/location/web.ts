@@ -53,6 +53,11 @@ export function createWebLocation(geocoderUrl: string): LocationService {
   }
   if (typeof navigator !== 'undefined' && navigator.permissions) void watchPermission()
 
+  // The converter is a chunk of its own, asked for at once but not waited for at start-up: it is
+  // in by the time the first position is.
+  const converter = loadGcj()
+  converter.catch(() => undefined)
+
   // the fix the permission request just made serves the locating that follows it
   let lastFix: { pos: GeolocationPosition; at: number } | null = null
   const browserPosition = () =>
@@ -75,7 +80,7 @@ export function createWebLocation(geocoderUrl: string): LocationService {
   return {
     async getLocation(options) {
       // the converter loads while the device finds itself
-      const [pos, toGcj] = await Promise.all([browserPosition(), loadGcj()])
+      const [pos, toGcj] = await Promise.all([browserPosition(), converter])
       lastFix = null
       const [longitude, latitude] = toGcj(pos.coords.longitude, pos.coords.latitude)
       if (!options?.geocode) return { longitude, latitude }

@@ -15,6 +15,8 @@ export interface SystemInfo {
   windowTop: number
   safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number }
   safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  /** the user asked the system for less motion: nothing should move by itself */
+  reducedMotion?: boolean
 }
 
 export interface Rect {

@@ -52,6 +52,7 @@ export function createWebSystem(
           height: height - i.top - i.bottom,
         },
         safeAreaInsets: i,
+        reducedMotion: typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
       }
     },
     makePhoneCall(phone) {
