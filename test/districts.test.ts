@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createService, type Service } from '../server/app'
+import { SEARCH_MOST } from '../server/api/search'
 import { markPaid } from '../server/orders'
 import { distanceKm, merchantById } from '../server/seed/merchants'
 import { goodsById, shopByMerchant } from '../server/seed/shops'
@@ -172,6 +173,15 @@ describe('a district beyond the first', () => {
       encoding: 'utf8',
     })
     expect(JSON.parse(out)).toEqual(JSON.parse(JSON.stringify({ m, shop: shopByMerchant(m.id), g: goodsById(g.id) })))
+  })
+
+  it('answers a search there with the nearest matches, as many as a phone loads at once', async () => {
+    const s = await start()
+    const { list } = (await call(s, 'GET', '/api/Index/search', { title: '面', sort_type: 0, ...XIAMEN })).body
+    expect(list).toHaveLength(SEARCH_MOST)
+    const d = list.map((m: Row) => m.distance)
+    expect(d).toEqual([...d].sort((a, b) => a - b))
+    expect(d[0]).toBeLessThan(1)
   })
 
   it('refuses ids that no district holds', async () => {

@@ -12,6 +12,9 @@ const HOT_KEYWORDS = [
   ['西湖醋鱼', '拉面', '汉堡', '螺蛳粉', '寿司', '生煎包', '鸭脖', '轻食'],
 ]
 
+/** Merchants a search answers at most. */
+export const SEARCH_MOST = 100
+
 /** Goods shown in a result's strip. */
 const STRIP = 6
 
@@ -54,9 +57,12 @@ export function register(api: Api): void {
     const sortType = num(data, 'sort_type')
     const order = ORDERS[sortType]
     if (!Number.isInteger(sortType) || !order) return refuse('排序方式不正确')
-    const found = nearby({ lng: num(data, 'lng'), lat: num(data, 'lat') }).filter(
-      ({ m }) => m.title.includes(words) || !!shopByMerchant(m.id)?.goods.some((g) => g.title.includes(words)),
-    )
+    // the nearest matches make the result: a city holds more than a phone wants to load at once
+    const found: ReturnType<typeof nearby> = []
+    for (const x of nearby({ lng: num(data, 'lng'), lat: num(data, 'lat') })) {
+      if (found.length >= SEARCH_MOST) break
+      if (x.m.title.includes(words) || shopByMerchant(x.m.id)?.goods.some((g) => g.title.includes(words))) found.push(x)
+    }
     // nearby() is nearest first and the sort is stable: equal keys stay nearest first
     const list = [...found].sort(order).map(({ m, distance }) => ({
       ...summaryOf(db, m, distance),
