@@ -37,7 +37,10 @@ describe('a newcomer in another city', () => {
     await cards.first().click()
     // a shop of the district opened around the customer: its id holds its place on the grid
     await expect.poll(() => page.url()).toMatch(/shop_detail\?id=\d{9,}$/)
-    await expect.poll(() => topScreen(page).getByText(title, { exact: true }).count()).toBeGreaterThan(0)
+    // a district's shop front is drawn on its first visit: give it the time a slow phone would
+    await expect
+      .poll(() => topScreen(page).getByText(title, { exact: true }).count(), { timeout: 10_000 })
+      .toBeGreaterThan(0)
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })
