@@ -458,6 +458,28 @@ describe('the checkout screen', () => {
     expect(t.top().querySelector<HTMLElement>('.co__popup')!.style.display).toBe('none')
   })
 
+  it('opens the address popup from the keyboard, closes it on Escape and gives the focus back', async () => {
+    const t = await checkout(world())
+    const block = t.top().querySelector<HTMLElement>('.co__addr')!
+    expect(block.getAttribute('role')).toBe('button')
+    block.focus()
+    block.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await t.settle()
+    const popup = t.top().querySelector<HTMLElement>('.co__popup')!
+    expect(popup.style.display).not.toBe('none')
+    expect(popup.getAttribute('aria-label')).toBe('选择收货地址')
+    expect([...popup.querySelectorAll('button[aria-label]')].map((b) => b.getAttribute('aria-label'))).toEqual([
+      '关闭',
+      '编辑',
+      '编辑',
+      '编辑',
+    ])
+    popup.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await t.settle()
+    expect(popup.style.display).toBe('none')
+    expect(document.activeElement).toBe(block)
+  })
+
   it('has no address chosen after the chosen one is deleted', async () => {
     const w = world()
     const t = await checkout(w, 'merch_id=9&address_id=1')

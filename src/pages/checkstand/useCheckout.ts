@@ -1,6 +1,7 @@
-import { computed, inject, provide, reactive, type InjectionKey } from 'vue'
+import { computed, reactive } from 'vue'
 import { listen, listenOnce, nav, onLoad, request, usePage } from '@/app'
 import { call } from '@/common/call'
+import { screenContext } from '@/composables/useScreenContext'
 import { readAnswer } from '@/common/read'
 import { storage } from '@/common/storage'
 import { cartTotals, priceLines } from '@/composables/cart/pricing'
@@ -187,16 +188,12 @@ export function useCheckout() {
     joinVip,
     submit,
   }
-  provide(KEY, checkout)
+  context.provide(checkout)
   return checkout
 }
 
 export type Checkout = ReturnType<typeof useCheckout>
-const KEY: InjectionKey<Checkout> = Symbol('checkout')
+const context = screenContext<Checkout>('checkout')
 
 /** The checkout of the screen a region is drawn in. */
-export function useCheckoutContext(): Checkout {
-  const c = inject(KEY)
-  if (!c) throw new Error('a checkout region outside the checkout')
-  return c
-}
+export const useCheckoutContext = context.use

@@ -1,6 +1,7 @@
-import { computed, inject, provide, reactive, type InjectionKey } from 'vue'
+import { computed, reactive } from 'vue'
 import { getApp, nav, onLoad, onShow } from '@/app'
 import { call } from '@/common/call'
+import { screenContext } from '@/composables/useScreenContext'
 import { readAnswer } from '@/common/read'
 import { useTicker } from '@/composables/useTicker'
 import { platform, type MapMarker } from '@/platform'
@@ -142,16 +143,12 @@ export function useOrderDetail() {
     cancelOrder,
     act,
   }
-  provide(KEY, detail)
+  context.provide(detail)
   return detail
 }
 
 export type OrderDetailScreen = ReturnType<typeof useOrderDetail>
-const KEY: InjectionKey<OrderDetailScreen> = Symbol('order detail')
+const context = screenContext<OrderDetailScreen>('order detail')
 
 /** The order detail of the screen a region is drawn in. */
-export function useOrderDetailContext(): OrderDetailScreen {
-  const c = inject(KEY)
-  if (!c) throw new Error('an order detail region outside the order detail')
-  return c
-}
+export const useOrderDetailContext = context.use
