@@ -35,3 +35,13 @@ export interface StorageService {
   /** settles when every change made so far is on the device */
   flushed(): Promise<void>
 }
+
+/** A value as the phones keep it, a JSON text; undefined for nothing stored or a text that is not JSON. */
+export function readStored(raw: string | null): StoredValue | undefined {
+  if (raw === null) return undefined
+  try {
+    return JSON.parse(raw) as StoredValue
+  } catch {
+    return undefined
+  }
+}

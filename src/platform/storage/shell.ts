@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences'
-import type { KeyValueStore, StoredValue } from './definitions'
+import { readStored, type KeyValueStore } from './definitions'
 
 /** The app's own group in the phone's preferences, so that `clear` leaves other groups alone. */
 export const GROUP = 'dovrik'
@@ -10,13 +10,7 @@ export function createShellStore(prefs: PreferencesPlugin): KeyValueStore {
   return {
     async get(key) {
       await ready
-      const { value } = await prefs.get({ key })
-      if (value === null) return undefined
-      try {
-        return JSON.parse(value) as StoredValue
-      } catch {
-        return undefined
-      }
+      return readStored((await prefs.get({ key })).value)
     },
     async set(key, value) {
       await ready

@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoredValue } from './definitions'
+import { readStored, type KeyValueStore } from './definitions'
 
 export const PREFIX = 'dovrik:'
 
@@ -14,13 +14,7 @@ export function createWebStore(backing: Storage = window.localStorage): KeyValue
   }
   return {
     async get(key) {
-      const raw = backing.getItem(PREFIX + key)
-      if (raw === null) return undefined
-      try {
-        return JSON.parse(raw) as StoredValue
-      } catch {
-        return undefined
-      }
+      return readStored(backing.getItem(PREFIX + key))
     },
     async set(key, value) {
       backing.setItem(PREFIX + key, JSON.stringify(value))
