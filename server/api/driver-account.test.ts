@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createService, type Service } from '../app'
 import { cancelTrip, createTrip, findTrip, type NewTrip } from '../trips'
 
@@ -19,9 +19,9 @@ const ROUTE = {
   is_agree: true,
 }
 
-/** `speed` 1 keeps a trip where it was called; 1000 runs it from call to arrival within moments */
-async function signedIn(mobile: string, speed = 1) {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed })
+/** A trip stays where it was called until the sandbox clock moves it on. */
+async function signedIn(mobile: string) {
+  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1 })
   const s = service
   const user = s.db.createUser({ mobile })
   const token = s.db.signIn(user)
@@ -69,7 +69,7 @@ describe('designated-driver account calls', () => {
   })
 
   it('completes a trip paid in person once it has arrived, and only then', async () => {
-    const a = await signedIn('13900006304', 1000)
+    const a = await signedIn('13900006304')
     const b = await signedIn('13900006305')
     const trip = a.call()
     const info = await a.get(`/Driver/payInfo?id=${trip.id}`)
@@ -78,7 +78,8 @@ describe('designated-driver account calls', () => {
     })
     expect(message(await b.get(`/Driver/payInfo?id=${trip.id}`))).toEqual([400, '订单不存在'])
     expect(message(await a.post('/Driver/pay', { id: trip.id }))).toEqual([400, '行程尚未结束'])
-    await vi.waitFor(() => expect(findTrip(a.s.db, trip.id)!.status).toBe(5), { timeout: 5000, interval: 20 })
+    expect((await a.post('/Sandbox/clock', { seconds: 3 * 3600 })).statusCode).toBe(200)
+    expect(findTrip(a.s.db, trip.id)!.status).toBe(5)
     expect(message(await b.post('/Driver/pay', { id: trip.id }))).toEqual([400, '订单不存在'])
     expect((await a.post('/Driver/pay', { id: trip.id })).statusCode).toBe(200)
     expect(findTrip(a.s.db, trip.id)!.status).toBe(6)
@@ -109,15 +110,14 @@ describe('designated-driver account calls', () => {
   })
 
   it('tells of a trip in the messages once a driver took it, with the steps not yet reached empty', async () => {
-    const a = await signedIn('13900006308', 1000)
+    // the sandbox clock moves the trip on, so a loaded machine cannot run it past a step unseen
+    const a = await signedIn('13900006308')
     const trip = a.call()
     expect((await a.get('/DriverNotice/page?page=1')).json().list).toEqual([])
-    await vi.waitFor(() => expect(findTrip(a.s.db, trip.id)!.status).toBeGreaterThanOrEqual(2), {
-      timeout: 5000,
-      interval: 5,
-    })
+    expect((await a.post('/Sandbox/clock', { seconds: 61 })).statusCode).toBe(200)
+    expect(findTrip(a.s.db, trip.id)!.status).toBe(2)
     const [n] = (await a.get('/DriverNotice/page?page=1')).json().list
-    // the course may have moved on meanwhile; the steps it has not reached are empty
+    // the steps not reached yet are empty
     expect(Object.keys(n).sort()).toEqual(
       [
         'aboard_time',
@@ -138,7 +138,9 @@ describe('designated-driver account calls', () => {
     expect(n.driver_time).toBeGreaterThanOrEqual(trip.time)
     expect(n.avatar).toBe(a.s.db.url(findTrip(a.s.db, trip.id)!.driver!.avatar))
     expect(n.pay_time).toBe('')
-    await vi.waitFor(() => expect(findTrip(a.s.db, trip.id)!.status).toBe(5), { timeout: 5000, interval: 20 })
+    expect(n.arrive_time).toBe('')
+    expect((await a.post('/Sandbox/clock', { seconds: 3 * 3600 })).statusCode).toBe(200)
+    expect(findTrip(a.s.db, trip.id)!.status).toBe(5)
     const [arrived] = (await a.get('/DriverNotice/page?page=1')).json().list
     expect(arrived.status).toBe(5)
     expect(
