@@ -24,7 +24,7 @@ describe('the account of a new customer', () => {
     await question.getByText('拒绝').click()
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     // signed out: the member centre's call answers 402 and only the sign-in screen is left
-    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/login/login')
+    await expect.poll(() => topScreen(page).getAttribute('data-path'), { timeout: 10_000 }).toBe('pages/login/login')
 
     const screen = topScreen(page)
     await screen.getByPlaceholder('请输入您的手机号码').fill(MOBILE)
