@@ -191,7 +191,7 @@ describe('my reviews', () => {
     expect(cards[0].querySelector('.my-review__reply')!.textContent).toBe('商家回复2024.01.31 15:30谢谢')
     expect(cards[1].querySelector('.my-review__reply')).toBeNull()
     expect(cards[0].querySelector('.star-rating__word')!.textContent).toBe('满意')
-    cards[0].querySelectorAll<HTMLElement>('.my-review__pictures .van-image')[1].click()
+    cards[0].querySelectorAll<HTMLElement>('.my-review__pictures img')[1].click()
     expect(t.mem.rec.previews).toEqual([{ urls: ['http://img/a.png', 'http://img/b.png'], current: 1 }])
     cards[1].querySelector<HTMLElement>('.my-review__head')!.click()
     await t.settle()
