@@ -173,9 +173,12 @@ describe('driver and errand screens with long texts', () => {
     for (const screen of SCREENS) {
       await page.goto(`${base}/#/${screen}`)
       await expect.poll(() => screenPath(page)).toBe(screen.split('?')[0])
+      // a loaded machine may draw the answer later than the screen
+      if (!/errand\/errand|dispatch/.test(screen))
+        await expect
+          .poll(async () => (await topScreen(page).textContent()) ?? '', { message: screen })
+          .toMatch(/少年宫广场东侧|欧阳诸葛/)
       await page.waitForTimeout(400)
-      const shown = (await topScreen(page).textContent()) ?? ''
-      if (!/errand\/errand|dispatch/.test(screen)) expect(shown, screen).toMatch(/少年宫广场东侧|欧阳诸葛/)
       if (process.env.LAYOUT_SHOTS)
         await page.screenshot({
           path: `${process.env.LAYOUT_SHOTS}/${width}-${screen.split('?')[0].split('/')[1]}.png`,
