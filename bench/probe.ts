@@ -60,7 +60,7 @@ export const PROBE = `(() => {
     if (!first) {
       const c = [...document.querySelectorAll('.merchant-card')].find(inView)
       if (!c) return
-      if (!splashGone()) return void requestAnimationFrame(check)
+      if (!splashGone()) return void schedule()
       first = c
       afterPaint(() => {
         b.card = performance.now()
@@ -76,8 +76,19 @@ export const PROBE = `(() => {
       }
     }
   }
-  new MutationObserver(check).observe(document, { childList: true, subtree: true })
-  document.addEventListener('load', check, true)
+  // looked at once a frame, not on every change: measuring a card's place lays the page out,
+  // which on every change would cost the page with more changes (the app) more than its peer
+  let pending = false
+  const schedule = () => {
+    if (pending) return
+    pending = true
+    requestAnimationFrame(() => {
+      pending = false
+      check()
+    })
+  }
+  new MutationObserver(schedule).observe(document, { childList: true, subtree: true })
+  document.addEventListener('load', schedule, true)
   /** resolves with the time of the first frame in which test() holds */
   b.until = (test) =>
     new Promise((res) => {

@@ -61,7 +61,9 @@ export function useHome() {
   })
   const loc = platform().location
   const ui = platform().ui
-  const isIos = () => platform().system.info().osName === 'ios'
+  // read once: the system's information costs the page a layout each time it is read
+  let osName: string | undefined
+  const isIos = () => (osName ??= platform().system.info().osName) === 'ios'
 
   function reload(ahead?: AskedAhead) {
     return merchants.reload(ahead)
@@ -237,6 +239,7 @@ export function useHome() {
   onLoad((query) => {
     state.is_tip = Number(query.is_tip) || 0
     const info = platform().system.info()
+    osName = info.osName
     state.statusBarHeight = info.statusBarHeight
     state.reducedMotion = info.reducedMotion === true
     if (storage.get('isTips') === undefined) askFirstRun()
