@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { ServiceConfig } from './config'
-import { Clock } from './course'
+import { Clock } from './clock'
 import { defineTable, Store } from './store/store'
 
 export interface User {
