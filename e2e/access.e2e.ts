@@ -99,6 +99,9 @@ async function check(page: Page, screen: string): Promise<Row> {
     const left = targets.filter((t) => !allowed(screen, v.id, t))
     if (left.length < targets.length) row.kept.push(v.id)
     if (left.length) row.failing.push(`${v.id} (${left.slice(0, 4).join(' | ')})`)
+    if (left.length && process.env.AXE_DEBUG)
+      for (const n of v.nodes.slice(0, 3))
+        console.log(screen, v.id, n.html.slice(0, 160), JSON.stringify(n.any[0]?.data ?? '').slice(0, 200))
   }
   return row
 }
@@ -115,7 +118,7 @@ function printTable(rows: Row[]) {
 }
 
 describe('every screen for a screen reader, a keyboard and large text', () => {
-  it.skip('has no critical or serious WCAG 2.1 A/AA violation on any screen or its main popup', async () => {
+  it('has no critical or serious WCAG 2.1 A/AA violation on any screen or its main popup', async () => {
     const { page, base } = await phone(browser, { geolocation: HANGZHOU })
     const token = await signIn(page, base, MOBILE)
     const made = await page.request.post(`${base}/api/Sandbox/order`, {
@@ -169,7 +172,7 @@ async function tabTo(page: Page, name: string | RegExp, limit = 80): Promise<voi
 }
 
 describe('the takeaway journey from the keyboard alone', () => {
-  it.skip('goes from the home list to a paid order with Tab, Enter and Space', async () => {
+  it('goes from the home list to a paid order with Tab, Enter and Space', async () => {
     const { page, base } = await phone(browser, { geolocation: HANGZHOU })
     const token = await signIn(page, base, '13800000032')
     // a saved address, so the checkout has one to deliver to
@@ -209,9 +212,20 @@ describe('the takeaway journey from the keyboard alone', () => {
     await tabTo(page, '加入购物车')
     await page.keyboard.press('Space')
     await expect.poll(() => topScreen(page).locator('[data-test="cart-num"]').textContent()).toBe('1')
-    await tabTo(page, '去结算')
+    // the merchant's rice is a must-buy: without it the bar says 未选必选品
+    await tabTo(page, '加入购物车：米饭')
+    await page.keyboard.press('Space')
+    await expect.poll(() => topScreen(page).locator('[data-test="cart-num"]').textContent()).toBe('2')
+    // the cart bar follows the whole menu in the reading order, as it does for a screen reader
+    await tabTo(page, '去结算', 400)
     await page.keyboard.press('Enter')
     await expect.poll(() => screenPath(page)).toBe('pages/checkstand/checkstand')
+    // the checkout delivers to the address picked from the saved ones
+    await tabTo(page, '新增收货地址')
+    await page.keyboard.press('Enter')
+    await tabTo(page, '林小七')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topScreen(page).locator('.co__addr').innerText()).toContain('林小七')
     await tabTo(page, '提交订单')
     await page.keyboard.press('Enter')
     await expect.poll(() => screenPath(page)).toBe('pages/pay/pay')
