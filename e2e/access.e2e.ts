@@ -67,6 +67,13 @@ function queryOf(path: string, ids: Ids): string {
 const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<void> }[]> = {
   'pages/shop_detail/shop_detail': [
     {
+      name: 'option popup',
+      open: async (page) => {
+        await topScreen(page).locator('[data-test="goods-option"]').first().click()
+        await page.locator('.van-popup').filter({ hasText: '加入购物车' }).first().waitFor()
+      },
+    },
+    {
       name: 'cart sheet',
       open: async (page) => {
         const shop = topScreen(page)
@@ -141,7 +148,13 @@ describe('every screen for a screen reader, a keyboard and large text', () => {
       await page.waitForLoadState('networkidle')
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
       rows.push(await check(page, def.path))
-      for (const popup of POPUPS[def.path] ?? []) {
+      for (const [i, popup] of (POPUPS[def.path] ?? []).entries()) {
+        // each popup over the screen as it first shows
+        if (i > 0) {
+          await page.reload()
+          await topScreen(page).waitFor()
+          await page.waitForLoadState('networkidle')
+        }
         await popup.open(page)
         await page.waitForTimeout(400)
         rows.push(await check(page, `${def.path} · ${popup.name}`))
