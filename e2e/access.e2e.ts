@@ -83,6 +83,15 @@ const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<void>
       },
     },
   ],
+  'pages/order_detail/order_detail': [
+    {
+      name: 'state history',
+      open: async (page) => {
+        await topScreen(page).locator('.detail__state').click()
+        await page.getByRole('dialog', { name: '订单状态' }).waitFor()
+      },
+    },
+  ],
 }
 
 interface Row {
