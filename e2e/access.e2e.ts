@@ -46,7 +46,7 @@ function queryOf(path: string, ids: Ids): string {
   const q: Record<string, string> = {
     'pages/shop_detail/shop_detail': 'id=1',
     'pages/shop_detail/search': 'id=1',
-    'pages/goods_detail/goods_detail': 'id=1',
+    'pages/goods_detail/goods_detail': 'id=101',
     'pages/cate/cate': 'id=1',
     'pages/search_result/search_result': 'title=米饭',
     'pages/checkstand/checkstand': 'merch_id=1',
@@ -185,10 +185,14 @@ const focused = (page: Page) =>
 
 /** Tabs forward until the focused control's name contains `name`, as a keyboard user would. */
 async function tabTo(page: Page, name: string | RegExp, limit = 80): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab')
-    const now = await focused(page)
-    if (typeof name === 'string' ? now.includes(name) : name.test(now)) return
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < limit; i++) {
+      await page.keyboard.press('Tab')
+      const now = await focused(page)
+      if (typeof name === 'string' ? now.includes(name) : name.test(now)) return
+    }
+    // the control may not be drawn yet: an answer or a popup is still on its way
+    await page.waitForTimeout(500)
   }
   throw new Error(`no control named ${name} within ${limit} tabs (last: ${await focused(page)})`)
 }

@@ -24,6 +24,9 @@ const service = await createService({
   fixedCode: '123456',
   distDir: 'dist',
   quiet: true,
+  // a data folder of its own, and the sandbox's order call for the order screens
+  dataDir: null,
+  sandbox: true,
 })
 const base = await service.listen()
 
