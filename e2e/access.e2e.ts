@@ -246,7 +246,8 @@ describe('the takeaway journey from the keyboard alone', () => {
     await tabTo(page, '去结算', 400)
     await page.keyboard.press('Enter')
     await expect.poll(() => screenPath(page)).toBe('pages/checkstand/checkstand')
-    // the checkout delivers to the address picked from the saved ones, once it has them
+    // the checkout delivers to the address picked from the saved ones, once its answer is drawn
+    await expect.poll(() => topScreen(page).innerText()).toContain('米饭')
     await page.waitForLoadState('networkidle')
     await tabTo(page, '新增收货地址')
     await page.keyboard.press('Enter')
