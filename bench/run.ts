@@ -272,7 +272,14 @@ async function buildBare(outDir: string) {
 async function main() {
   const bareDir = join(tmpdir(), 'dovrik-bench-bare')
   await buildBare(bareDir)
-  const service = await createService({ port: 0, host: '127.0.0.1', distDir: 'dist', quiet: true, fixedCode: '123456', dataDir: null })
+  const service = await createService({
+    port: 0,
+    host: '127.0.0.1',
+    distDir: 'dist',
+    quiet: true,
+    fixedCode: '123456',
+    dataDir: null,
+  })
   await service.app.register(fastifyStatic, {
     root: bareDir,
     prefix: '/bare/',

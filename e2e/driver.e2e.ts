@@ -110,7 +110,9 @@ describe('a designated driver', () => {
     await chooseDestination()
     await driver.locator('.van-switch').click()
     await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
-    await expect.poll(() => driver.locator('.driver__panel .driver__title').textContent()).toBe('Dovrik正在为你呼唤代驾')
+    await expect
+      .poll(() => driver.locator('.driver__panel .driver__title').textContent())
+      .toBe('Dovrik正在为你呼唤代驾')
     await driver.getByRole('button', { name: '取消订单' }).click()
     await page.getByRole('button', { name: '确认取消' }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_reason/driver_reason')

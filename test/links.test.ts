@@ -7,8 +7,16 @@ describe('links from outside the code open only screens of the app', () => {
   it.each([
     ['a screen with an id', 'pages/shop_detail/shop_detail?id=12', 'pages/shop_detail/shop_detail?id=12'],
     ['a tab with a leading slash', '/pages/vip/vip', 'pages/vip/vip'],
-    ['search words', 'pages/search_result/search_result?title=米饭', `pages/search_result/search_result?title=%E7%B1%B3%E9%A5%AD`],
-    ['the policy page', 'pages/common/webview/webview?url=/site/policy?id=5', 'pages/common/webview/webview?url=%2Fsite%2Fpolicy%3Fid%3D5'],
+    [
+      'search words',
+      'pages/search_result/search_result?title=米饭',
+      `pages/search_result/search_result?title=%E7%B1%B3%E9%A5%AD`,
+    ],
+    [
+      'the policy page',
+      'pages/common/webview/webview?url=/site/policy?id=5',
+      'pages/common/webview/webview?url=%2Fsite%2Fpolicy%3Fid%3D5',
+    ],
   ])('%s', (_name, link, want) => {
     expect(screenLink(link)).toBe(want)
   })

@@ -255,7 +255,11 @@ describe('web page screen', () => {
   const confirms = (t: Mounted) => t.mem.uiLog.filter((e) => e.kind === 'confirm').map((e) => e.text)
 
   it.each([
-    ['a page of an allowed host, its own query unencoded', `https://${ALLOWED}/p?a=1&b=2`, `https://${ALLOWED}/p?a=1&b=2`],
+    [
+      'a page of an allowed host, its own query unencoded',
+      `https://${ALLOWED}/p?a=1&b=2`,
+      `https://${ALLOWED}/p?a=1&b=2`,
+    ],
     ['an allowed host in capitals', `HTTPS://WWW.DOVRIK.EXAMPLE/p`, `https://${ALLOWED}/p`],
   ])('shows %s', async (_name, address, url) => {
     const t = await open(address)
