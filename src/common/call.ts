@@ -1,11 +1,15 @@
 import { platform } from '@/platform'
+import type { Field } from './read'
 import { ABORTED, UNEXPECTED, type RequestOptions, type Util } from './util'
 
 export const LOADING = '加载中'
 
 const DEFAULT_WAIT = 15000
 
-type Client = Pick<Util, 'request'> & Partial<Pick<Util, 'abortRequest'>>
+export type Client = Pick<Util, 'request'> & Partial<Pick<Util, 'abortRequest'>>
+
+/** What the user sees while a call is out: "加载中" over the screen, or nothing. */
+export type Indicator = 'blocking' | 'none'
 
 /** What the frame hands over once it is made: the main client, the wait, and which screen is open. */
 export interface CallFrame {
@@ -30,28 +34,57 @@ function callFrame(): CallFrame {
 }
 
 /**
- * A service call behind the blocking indicator: shown before, hidden on success. On a
- * failure the client's toast has already taken the indicator's place, so this only
- * answers undefined and the caller leaves its screen as it was.
+ * Sends a service call and reads its answer through `read` (a reader of `./read`), so the
+ * caller gets its typed record, or undefined when the call failed. The client has already
+ * shown a failure (the service's refusal, or "请求异常"), so a caller only leaves its screen
+ * as it was.
  *
- * Nobody should sit behind "加载中" for the network's full minute: after the loading
- * time-out the call is given up (cancelled where the client can), "请求异常" takes the
- * indicator's place and the screen stays as it was, as for any failed call. A screen that
- * closed meanwhile (a 402 has restarted the stack at sign-in) is not told.
+ * With the blocking indicator "加载中" covers the screen until the answer; nobody should sit
+ * behind it for the network's full minute, so after the loading time-out the call is given up
+ * (cancelled where the client can), "请求异常" takes the indicator's place, and a late answer
+ * is dropped. A screen that closed meanwhile (a 402 has restarted the stack at sign-in) is
+ * not told.
  */
-export async function call<T = unknown>(
+export async function send<T>(
   options: RequestOptions,
-  loading: string | false = LOADING,
+  read: Field<T>,
+  indicator: Indicator = 'blocking',
   /** the separately rendered screens call through their own client */
   client: Client = callFrame().client,
 ): Promise<T | undefined> {
+  const answer = await exchange(options, indicator, client)
+  return answer && read(answer.body)
+}
+
+/** The reader of a call whose answer's body does not matter: any successful answer is `true`. */
+export const accepted: Field<true> = () => true
+
+/** The old form of `send`, answering the unread body; `false` for no indicator. */
+export async function call<T = unknown>(
+  options: RequestOptions,
+  loading: string | false = LOADING,
+  client: Client = callFrame().client,
+): Promise<T | undefined> {
+  const answer = await exchange(options, loading ? 'blocking' : 'none', client)
+  return answer?.body as T | undefined
+}
+
+async function exchange(
+  options: RequestOptions,
+  indicator: Indicator,
+  client: Client,
+): Promise<{ body: unknown } | undefined> {
   const ui = platform().ui
-  if (!loading) return client.request<T>(options).catch(() => undefined)
-  ui.showLoading(loading)
+  if (indicator === 'none')
+    return client.request(options).then(
+      (body) => ({ body }),
+      () => undefined,
+    )
+  ui.showLoading(LOADING)
   const f = callFrame()
   const caller = f.top()
-  const exchange = client.abortRequest?.<T>(options)
-  const pending: Promise<T> = exchange ?? client.request<T>(options)
+  const cancellable = client.abortRequest?.(options)
+  const pending: Promise<unknown> = cancellable ?? client.request(options)
   let timer: ReturnType<typeof setTimeout> | undefined
   let gaveUp = false
   const waited = new Promise<undefined>((resolve) => {
@@ -66,13 +99,13 @@ export async function call<T = unknown>(
   try {
     const body = await Promise.race([pending, waited])
     if (gaveUp) {
-      exchange?.abort()
+      cancellable?.abort()
       pending.catch(() => undefined)
       if (!caller || f.isOpen(caller)) ui.toast(UNEXPECTED)
       return undefined
     }
     ui.hideLoading()
-    return body
+    return { body }
   } catch (e) {
     // a cancellable exchange reports a lost connection quietly; this caller was not the one to cancel it
     if (e instanceof Error && e.message === ABORTED) ui.toast(UNEXPECTED)
