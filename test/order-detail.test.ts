@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
-import { refusal, type Route } from './service'
-import { byText, click, tap } from './helpers'
+import { rawReply, refusal, reply, type Route } from './service'
+import { button, byText, click, tap, until } from './helpers'
 import type { OrderDetail, OrderItem } from '@/pages/order_detail/order_detail'
 
 const item = (fields: Partial<OrderItem> = {}): OrderItem => ({
@@ -208,7 +208,9 @@ describe('kinds of order', () => {
 describe('time left to pay', () => {
   it('125 s show 02:05, a second later 02:04; it stays at 00:00 below 0 and a reload resets it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
-    const t = await detail(() => answer({ status: 0, countdown: 125 }))
+    // the service counts down with the clock, as the quiet reloads in between read it
+    const opened = Date.now()
+    const t = await detail(() => answer({ status: 0, countdown: 125 - Math.floor((Date.now() - opened) / 1000) }))
     expect(text(t, '.detail__state-text')).toBe('等待支付，剩余02:05')
     // the payment line waits for the payment too
     expect(byText(t, '等待支付')).toBeDefined()
@@ -220,7 +222,121 @@ describe('time left to pay', () => {
     t.frame.router.open('pages/refund/refund?order_id=5')
     t.frame.router.back()
     await t.settle()
-    expect(text(t, '.detail__state-text')).toBe('等待支付，剩余02:05')
+    // the reload reads the service's count again: 131 s later it has none left
+    expect(text(t, '.detail__state-text')).toBe('等待支付，剩余00:00')
+  })
+})
+
+describe('a detail that does not load', () => {
+  const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+  const cases: [string, Route][] = [
+    ['a 500', () => reply(500, {})],
+    ['an answer that is not JSON', () => rawReply('<html>bad gateway</html>')],
+    ['a refusal', () => refusal('订单不存在')],
+    ['a hang', () => new Promise<never>(() => undefined)],
+  ]
+  it.each(cases)('%s: the message and "重新加载", which loads it', async (_name, failing) => {
+    fake()
+    let route = failing
+    const t = await detail((c) => route(c))
+    // a hang is given up with the other blocking calls
+    await vi.advanceTimersByTimeAsync(15_000)
+    await t.settle()
+    expect(byText(t, '订单信息加载失败')).toBeDefined()
+    expect(t.top().querySelector('.detail__state')).toBeNull()
+    route = () => answer({ status: 2 })
+    button(t, '重新加载')!.click()
+    await until(t, () => text(t, '.detail__state-text') === '商家已接单')
+    expect(byText(t, '订单信息加载失败')).toBeUndefined()
+  })
+
+  it('a failed reload keeps the order it showed', async () => {
+    let route: Route = () => answer({ status: 2 })
+    const t = await detail((c) => route(c))
+    route = () => reply(500, {})
+    t.frame.router.open('pages/refund/refund?order_id=5')
+    t.frame.router.back()
+    await t.settle()
+    expect(text(t, '.detail__state-text')).toBe('商家已接单')
+    expect(byText(t, '订单信息加载失败')).toBeUndefined()
+  })
+})
+
+describe('an order under way follows itself', () => {
+  const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+  const loads = (t: Mounted) => t.service.to('/Order/detail').length
+  const blocking = (t: Mounted) => t.mem.uiLog.filter((e) => e.kind === 'loading').length
+
+  it('reloads every 20 s without "加载中", the state and the rider moving in place', async () => {
+    fake()
+    let status = 3
+    let lng = 120.16
+    const t = await detail(() =>
+      answer({ status, rider_id: 9, v_mobile: '171' }, { realname: '张师傅', lng, lat: 30.27 }),
+    )
+    const before = blocking(t)
+    const stateLine = t.top().querySelector('.detail__state')
+    expect(loads(t)).toBe(1)
+    await vi.advanceTimersByTimeAsync(19_000)
+    expect(loads(t)).toBe(1)
+    status = 4
+    lng = 120.17
+    await vi.advanceTimersByTimeAsync(1_000)
+    await t.settle()
+    expect(loads(t)).toBe(2)
+    expect(blocking(t)).toBe(before)
+    expect(text(t, '.detail__state-text')).toBe('骑手配送中')
+    expect(t.top().querySelector<HTMLElement>('.memory-map')!.dataset.center).toBe('120.17,30.27')
+    expect(t.top().querySelector<HTMLElement>('.memory-marker')!.dataset.icon).toBe('/static/images/ic3.png')
+    // the same elements, only their content changed
+    expect(t.top().querySelector('.detail__state')).toBe(stateLine)
+  })
+
+  it.each([
+    ['completed', 5, 0],
+    ['cancelled', -1, 0],
+    ['refunded', -2, 2],
+  ])('stops once the order is %s', async (_name, status, refund_status) => {
+    fake()
+    let now = { status: 2, refund_status: 0 }
+    const t = await detail(() => answer(now))
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(loads(t)).toBe(2)
+    now = { status, refund_status }
+    await vi.advanceTimersByTimeAsync(20_000)
+    await t.settle()
+    expect(loads(t)).toBe(3)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(loads(t)).toBe(3)
+  })
+
+  it('pauses while covered or in the background, and reloads on return to the foreground', async () => {
+    fake()
+    const t = await detail(() => answer({ status: 1 }), { '/Refund/index': () => ({}) })
+    t.frame.router.open('pages/refund/refund?order_id=5')
+    await t.settle()
+    const covered = loads(t)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(loads(t)).toBe(covered)
+    t.frame.router.back()
+    await t.settle()
+    // shown again: the screen's own load, then every 20 s
+    expect(loads(t)).toBe(covered + 1)
+    t.mem.appHide()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(loads(t)).toBe(covered + 1)
+    t.mem.appShow()
+    await t.settle()
+    expect(loads(t)).toBe(covered + 2)
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(loads(t)).toBe(covered + 3)
+  })
+
+  it('does not reload a finished order when the app comes back', async () => {
+    const t = await detail(() => answer({ status: 5 }))
+    t.mem.appShow()
+    await t.settle()
+    expect(loads(t)).toBe(1)
   })
 })
 

@@ -31,6 +31,8 @@ export interface Frame {
   router: Router
   util: Util
   app: AppObject
+  /** what open screens run when the app comes to the foreground or goes to the background */
+  appState: { show: Set<() => void>; hide: Set<() => void> }
 }
 
 export interface FrameOptions {
@@ -53,6 +55,7 @@ export function createFrame(options: FrameOptions): Frame {
     onSignedOut: () => router.restart(LOGIN_PATH),
     websoket: options.websoket && ((u) => options.websoket!(u, (name) => bus.emit(name))),
   })
+  const appState = { show: new Set<() => void>(), hide: new Set<() => void>() }
   setCallFrame({
     client: util,
     loadingTimeout: options.settings.loadingTimeout,
@@ -70,10 +73,13 @@ export function createFrame(options: FrameOptions): Frame {
     onLaunch() {},
     onShow() {
       options.onAppShow?.(app)
+      for (const fn of [...appState.show]) fn()
     },
-    onHide() {},
+    onHide() {
+      for (const fn of [...appState.hide]) fn()
+    },
   }
-  current = { platform: options.platform, settings: options.settings, bus, router, util, app }
+  current = { platform: options.platform, settings: options.settings, bus, router, util, app, appState }
   return current
 }
 
@@ -94,6 +100,16 @@ export function clientFor(path: string): Util {
     own.set(path, util)
   }
   return util
+}
+
+/**
+ * Runs `fn` each time the app comes to the foreground (`show`) or goes to the background
+ * (`hide`), for as long as the screen being set up is open.
+ */
+export function onAppState(which: 'show' | 'hide', fn: () => void, page: PageContext = usePage()): void {
+  const set = frame().appState[which]
+  set.add(fn)
+  page.onClose(() => set.delete(fn))
 }
 
 /** The service client of the screen being set up. */

@@ -1,4 +1,16 @@
-export { createFrame, frame, getApp, nav, bus, request, abortRequest, clientFor, useClient, LOGIN_PATH } from './frame'
+export {
+  createFrame,
+  frame,
+  getApp,
+  nav,
+  bus,
+  request,
+  abortRequest,
+  clientFor,
+  useClient,
+  onAppState,
+  LOGIN_PATH,
+} from './frame'
 export type { AppObject, Frame } from './frame'
 export { onLoad, onShow, onReady, onHide, onUnload, onPageScroll, onReachBottom, usePage } from './page'
 export type { PageContext, Query } from './page'

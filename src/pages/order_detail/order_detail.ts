@@ -175,6 +175,12 @@ export function arrivalLine(item: Pick<OrderItem, 'status' | 'type' | 'dispatch_
 
 export const RIDER_ICONS: Record<number, string> = { 3: '/static/images/ic2.png', 4: '/static/images/ic3.png' }
 
+/** Whether the order may still change: not yet completed, cancelled or refunded, or a refund is being decided. */
+export function isUnderWay(item: Pick<OrderItem, 'status' | 'refund_status'>): boolean {
+  const status = Number(item.status)
+  return (status >= 0 && status < 5) || Number(item.refund_status) === 1
+}
+
 /** The rider's marker while on the way; otherwise the markers stay as they were. */
 export function markersAfterLoad(
   item: Pick<OrderItem, 'status'>,

@@ -3,6 +3,7 @@ import { getApp, nav, onLoad, onShow } from '@/app'
 import { call } from '@/common/call'
 import { screenContext } from '@/composables/useScreenContext'
 import { readAnswer } from '@/common/read'
+import { useQuietRefresh } from '@/composables/useQuietRefresh'
 import { useTicker } from '@/composables/useTicker'
 import { platform, type MapMarker } from '@/platform'
 import {
@@ -10,6 +11,7 @@ import {
   detailButtons,
   discountOf,
   historySteps,
+  isUnderWay,
   markersAfterLoad,
   readDetail,
   showsMap,
@@ -31,6 +33,8 @@ interface DetailState {
   countdown: number
   /** set once the first answer came, so that an empty one can say so */
   loaded: boolean
+  /** the last blocking load did not answer (refused, broken, given up) while nothing was shown */
+  failed: boolean
 }
 
 /** The order detail: the order as last loaded, what its state offers, and the customer's acts. */
@@ -44,6 +48,7 @@ export function useOrderDetail() {
     markers: [],
     countdown: 0,
     loaded: false,
+    failed: false,
   })
   const popups = reactive({ history: false })
 
@@ -56,12 +61,22 @@ export function useOrderDetail() {
     ticker.start()
   })
   onShow(() => void loadDetail())
+  // while the order is under way its state and rider move on the service: follow them quietly
+  useQuietRefresh(
+    () => loadDetail(true),
+    () => !!state.item && isUnderWay(state.item),
+  )
 
-  async function loadDetail() {
-    const body = await call<unknown>({ url: '/Order/detail', data: { id: state.id } })
-    if (body === undefined) return
+  /** Loads the order: behind "加载中", or `quiet`ly, leaving the screen as it is if that fails. */
+  async function loadDetail(quiet = false) {
+    const body = await call<unknown>({ url: '/Order/detail', data: { id: state.id } }, quiet ? false : undefined)
+    if (body === undefined) {
+      if (!quiet) state.failed = !state.item
+      return
+    }
     const a = readAnswer(readDetail, body)
     state.loaded = true
+    state.failed = false
     state.item = a.item
     state.merch = a.merch
     state.goods = a.goods
