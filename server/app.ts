@@ -4,10 +4,8 @@ import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
-import { basename, dirname, join, resolve } from 'node:path'
-import { Writable } from 'node:stream'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createStream } from 'rotating-file-stream'
 import { Api } from './api'
 import { setCacheHeaders } from './cache'
 import { registerAreas } from './api/index'
@@ -17,6 +15,7 @@ import { resumeCourses } from './course'
 import { Db } from './db'
 import { Refusal, refuse } from './errors'
 import { registerGeocoder } from './geo'
+import { LogFile, parseSize } from './log'
 import { seedPicture, type SeedKind } from './pictures'
 import { registerSite } from './site'
 import { registerSocket } from './socket'
@@ -31,34 +30,27 @@ const PICTURE_TYPES: Record<string, string> = {
   'image/webp': 'webp',
 }
 
-/** Mainland mobile numbers wherever they stand in a line: a request's address, a message. */
-const MOBILE = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g
-
-/** A log line with its phone numbers masked; the line that stands in for the SMS keeps its number. */
-export function maskLine(line: string): string {
-  return line.includes('"sms":true') ? line : line.replace(MOBILE, '$1****$2')
+/** The service log, or none when it is kept quiet (tests). */
+function serviceLog(config: ServiceConfig): LogFile | null {
+  if (config.quiet) return null
+  return new LogFile({ file: config.logFile, size: parseSize(config.logSize) })
 }
 
-/** The service log: a file rotated by size, three older parts kept. */
-function logOptions(config: ServiceConfig) {
-  if (config.quiet) return false
-  const file = resolve(config.logFile)
-  mkdirSync(dirname(file), { recursive: true })
-  const rotated = createStream(basename(file), { path: dirname(file), size: config.logSize, rotate: 3 })
-  const stream = new Writable({
-    write(line: Buffer, _encoding, done) {
-      // the code of the stand-in SMS shows in the terminal too, where the person trying the app looks
-      if (line.includes('"sms":true')) {
-        const { mobile, msg } = JSON.parse(line.toString()) as { mobile?: string; msg?: string }
-        process.stdout.write(`[短信] ${mobile ?? ''} ${msg ?? ''}\n`)
-      }
-      rotated.write(line, done)
-    },
-    final(done) {
-      rotated.end(done)
-    },
+/**
+ * A busy service cannot afford a line for every call: by default only the calls that failed
+ * or took long are logged, every call only when asked for.
+ */
+function logCalls(app: FastifyInstance, config: ServiceConfig): void {
+  app.addHook('onResponse', async (req, reply) => {
+    const ms = Math.round(reply.elapsedTime)
+    const status = reply.statusCode
+    const slow = reply.elapsedTime >= config.logSlowMs
+    if (!config.logRequests && !slow && status < 500) return
+    const line = { method: req.method, url: req.url, status, ms }
+    if (status >= 500) req.log.error(line, 'call failed')
+    else if (slow) req.log.warn(line, 'slow call')
+    else req.log.info(line, 'call')
   })
-  return { level: 'info', stream, hooks: { streamWrite: maskLine } }
 }
 
 /** The largest picture an upload takes. */
@@ -109,9 +101,14 @@ export interface Service {
 
 export async function createService(overrides: Partial<ServiceConfig> = {}): Promise<Service> {
   const config = { ...readConfig(), ...overrides }
-  const logger = logOptions(config)
-  const app = Fastify({ logger, bodyLimit: 1 << 20 })
-  if (logger) app.addHook('onClose', (_app, done) => void logger.stream.end(done))
+  const log = serviceLog(config)
+  const app = Fastify({
+    logger: log ? { level: 'info', stream: log } : false,
+    disableRequestLogging: true,
+    bodyLimit: 1 << 20,
+  })
+  if (log) app.addHook('onClose', () => log.end())
+  logCalls(app, config)
   app.setErrorHandler(answerClientError)
   const db = new Db(config)
   allowShellOrigins(app)

@@ -20,6 +20,10 @@ export interface ServiceConfig {
   logFile: string
   /** the size at which the log is rotated: a number and B, K, M or G */
   logSize: string
+  /** every call in the log, not only the failed and the slow ones */
+  logRequests: boolean
+  /** milliseconds from which a call is logged as slow */
+  logSlowMs: number
 }
 
 const positive = (text: string | undefined, fallback: number) => {
@@ -41,5 +45,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     sessionIdleDays: positive(env.SESSION_IDLE_DAYS, 30),
     logFile: env.LOG_FILE || `${env.DATA_DIR || 'data'}/service.log`,
     logSize: env.LOG_SIZE || '5M',
+    logRequests: env.LOG_REQUESTS === '1',
+    logSlowMs: positive(env.LOG_SLOW_MS, 500),
   }
 }

@@ -139,7 +139,15 @@ describe('the service log', () => {
   it('masks phone numbers but in the stand-in SMS, and rotates at its size', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dovrik-log-'))
     const logFile = join(dir, 'service.log')
-    const logged = await createService({ port: 0, quiet: false, distDir: null, speed: 1000, logFile, logSize: '4K' })
+    const logged = await createService({
+      port: 0,
+      quiet: false,
+      distDir: null,
+      speed: 1000,
+      logFile,
+      logSize: '4K',
+      logRequests: true,
+    })
     const said = vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
     try {
       const sent = await logged.app.inject({

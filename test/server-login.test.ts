@@ -147,7 +147,15 @@ describe('service log', () => {
   it('carries the codes it stands in the SMS gateway for, never a sign-in token', async () => {
     const logFile = join(mkdtempSync(join(tmpdir(), 'dovrik-log-')), 'service.log')
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', QUIET: '', DIST_DIR: '', VCODE_FIXED: '', LOG_FILE: logFile },
+      env: {
+        ...process.env,
+        PORT: '0',
+        QUIET: '',
+        DIST_DIR: '',
+        VCODE_FIXED: '',
+        LOG_FILE: logFile,
+        LOG_REQUESTS: '1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let log = ''
