@@ -2,10 +2,9 @@
  * The driver screen's rules: which panel a trip's status shows, the waiting fee, the
  * screen's own duration layouts, the map's markers and the fee breakdown of a finished trip.
  */
-import { LOADING } from '@/common/call'
 import { amount, flag, list, num, record, text, type Field } from '@/common/read'
 import { timeLeft } from '@/common/format'
-import { platform, type MapMarker, type Position } from '@/platform'
+import type { MapMarker } from '@/platform'
 
 /** An id as the service sent it (number or text), so that it goes back the same; '' when absent. */
 const id: Field<number | string> = (x) =>
@@ -150,17 +149,4 @@ export function feeLines(order: DriverOrder): { title: string; note: string; amo
   if (Number(order.wait_price))
     lines.push({ title: '等待费', note: `(时长${timeLeft(order.wait_time)})`, amount: `${order.wait_price}元` })
   return lines
-}
-
-/** The device position with its geocoded names, behind "加载中" until the request ends; null when it failed. */
-export async function locateBehindLoading(): Promise<Position | null> {
-  const ui = platform().ui
-  ui.showLoading(LOADING)
-  try {
-    return await platform().location.getLocation({ geocode: true })
-  } catch {
-    return null
-  } finally {
-    ui.hideLoading()
-  }
 }

@@ -2,7 +2,7 @@
  * The city index of the city choice, grouped by province under the province's short name,
  * and the region table's names. Built from the region table, so its codes are the table's.
  */
-import area from '../../../static/area.json'
+import { cityNames } from '@/composables/cityCodes'
 
 export interface City {
   text: string
@@ -10,8 +10,6 @@ export interface City {
 }
 
 export type CityIndex = [key: string, cities: City[]][]
-
-export const cityNames: Record<string, string> = area.city_list
 
 /** The short names the provinces go by, by the first two digits of their codes. */
 const SHORT: Record<string, string> = {
@@ -73,16 +71,6 @@ export function filterIndex(index: CityIndex, title: string): CityIndex {
   return index
     .map(([key, cities]) => [key, cities.filter((c) => c.text.includes(title))] as [string, City[]])
     .filter(([, c]) => c.length > 0)
-}
-
-/** The first code, in ascending order, whose name holds the city's name; 0 when none does. */
-export function adcodeOf(city: string, names: Record<string, string> = cityNames): number {
-  // an unnamed city would match every name
-  if (!city) return 0
-  const code = Object.keys(names)
-    .sort()
-    .find((k) => names[k].includes(city))
-  return code ? Number(code) : 0
 }
 
 /** The group to highlight at a scroll offset: the last whose top is not below it, else the first. */

@@ -2,11 +2,12 @@ import { computed, reactive, ref } from 'vue'
 import { listen, nav, useClient, onLoad, onReady, onShow } from '@/app'
 import { call, LOADING } from '@/common/call'
 import { readAnswer } from '@/common/read'
+import { locateBehindLoading } from '@/composables/locate'
+import { screenContext } from '@/composables/useScreenContext'
 import { useTicker } from '@/composables/useTicker'
 import { platform, type MapMarker, type MapPolyline } from '@/platform'
 import {
   feeLines,
-  locateBehindLoading,
   markersOf,
   panelOf,
   readComment,
@@ -30,9 +31,9 @@ export const TAB_HEIGHT = 50
 /**
  * The driver screen's state as one record and its operations. The service owns the trip: the
  * screen reloads it when shown, on `driverFresh` and after its own actions, and only counts
- * the waiting seconds itself in between.
+ * the waiting seconds itself in between. The regions take it from `useDriverContext`.
  */
-export function useDriverTrip() {
+export function useDriver() {
   const util = useClient()
   const ask = (options: Parameters<typeof call>[0]) => call<unknown>(options, LOADING, util)
 
@@ -212,7 +213,7 @@ export function useDriverTrip() {
     void locate()
   }
 
-  return {
+  const driver = {
     s,
     cancelShown,
     panel,
@@ -227,6 +228,8 @@ export function useDriverTrip() {
     confirmCancel,
     rate,
     callAgain,
+    openCancel: () => void (cancelShown.value = true),
+    closeCancel: () => void (cancelShown.value = false),
     choose: (star: 1 | 2) => void (s.comment = { ...s.comment, star }),
     toggleFees: () => void (s.comment = { ...s.comment, show: !s.comment.show }),
     phone: () => platform().system.makePhoneCall(s.order.v_mobile),
@@ -238,6 +241,11 @@ export function useDriverTrip() {
     openPay: () => nav.open(`/pages/driver_pay/driver_pay?id=${encodeURIComponent(s.order.id)}`),
     back: () => nav.back(),
   }
+  context.provide(driver)
+  return driver
 }
 
-export type DriverTrip = ReturnType<typeof useDriverTrip>
+export type Driver = ReturnType<typeof useDriver>
+const context = screenContext<Driver>('driver screen')
+/** The driver screen's state and operations, as its regions take them. */
+export const useDriverContext = context.use
