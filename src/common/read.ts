@@ -101,3 +101,15 @@ export const id =
   (initial: number | string = 0): Field<number | string> =>
   (x) =>
     (typeof x === 'number' && Number.isFinite(x)) || (typeof x === 'string' && x !== '') ? x : initial
+
+/**
+ * A figure shown as the service wrote it ("4.8", "1.2", "20"): a number or a numeric text keeps
+ * its digits, anything else reads as `initial`, so a screen never shows "abc" or NaN.
+ */
+export const figure =
+  (initial = '0'): Field<string> =>
+  (x) => {
+    if (typeof x === 'number') return Number.isFinite(x) ? String(x) : initial
+    if (typeof x === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(x)) return x.trim()
+    return initial
+  }

@@ -1,6 +1,5 @@
 import { dec, type Amount, type Id } from '@/composables/cart/pricing'
-import { id, num, record, text, type Field } from '@/common/read'
-import { figure } from '@/components/merchant/read'
+import { figure, id, num, record, text, type Field } from '@/common/read'
 
 /** A red packet as the service sends it. */
 export interface Coupon {

@@ -1,18 +1,6 @@
-import { flag, id, list, record, text, type Field } from '@/common/read'
+import { figure, flag, id, list, record, text, type Field } from '@/common/read'
 import type { StripGoods } from './goods'
 import type { FullOffer, MerchantSummary } from './types'
-
-/**
- * A figure the cards show as the service wrote it ("4.8", "1.2", "20"): a number or a numeric
- * text keeps its digits, anything else reads as `initial`, so a card never shows "abc" or NaN.
- */
-export const figure =
-  (initial = '0'): Field<string> =>
-  (x) => {
-    if (typeof x === 'number') return Number.isFinite(x) ? String(x) : initial
-    if (typeof x === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(x)) return x.trim()
-    return initial
-  }
 
 export const fullOffer: Field<FullOffer> = record({ need_price: figure(), discount_price: figure() })
 

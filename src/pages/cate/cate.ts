@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import { onLoad, onReachBottom } from '@/app'
 import { call } from '@/common/call'
-import { id, list, readAnswer, record, text, type Field } from '@/common/read'
+import { figure, id, list, readAnswer, record, text, type Field } from '@/common/read'
 import { storage } from '@/common/storage'
-import { figure, merchantSummary } from '@/components/merchant/read'
+import { merchantSummary } from '@/components/merchant/read'
 import { usePagedList } from '@/composables/usePagedList'
 
 export interface CateEntry {

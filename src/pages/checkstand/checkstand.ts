@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { money } from '@/common/format'
-import { amount, flag, id, isRecord, list, num, record, text } from '@/common/read'
+import { amount, figure, flag, id, isRecord, list, num, record, text } from '@/common/read'
 import {
   dec,
   fullReduction,
@@ -11,7 +11,6 @@ import {
   type Id,
 } from '@/composables/cart/pricing'
 import { reaches, readCoupon, type Coupon } from '@/components/coupon'
-import { figure } from '@/components/merchant/read'
 import { readAddress, type Address } from '../address_edit/address_edit'
 
 /** What of the checkout's state the amounts are worked out from. */

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { onReachBottom, onShow } from '@/app'
 import { call } from '@/common/call'
-import { flag, list, readAnswer, record } from '@/common/read'
+import { figure, flag, list, readAnswer, record } from '@/common/read'
 import type { StripGoods } from '@/components/merchant/goods'
-import { figure, stripGoods } from '@/components/merchant/read'
+import { stripGoods } from '@/components/merchant/read'
 import { useShownRows } from '@/composables/useShownRows'
 import { historyFields, storedPosition, type HistoryEntry } from '../foot/history'
 

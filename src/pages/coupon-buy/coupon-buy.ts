@@ -1,6 +1,5 @@
 import { money } from '@/common/format'
-import { id, record, type Field } from '@/common/read'
-import { figure } from '@/components/merchant/read'
+import { figure, id, record, type Field } from '@/common/read'
 import { dec, type Amount, type Id } from '@/composables/cart/pricing'
 
 /** A pack of extra red packets as "/Packet/page" answers. */

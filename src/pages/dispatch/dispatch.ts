@@ -1,6 +1,5 @@
 /** The errand fee as the service breaks it down. */
-import { record } from '@/common/read'
-import { figure } from '@/components/merchant/read'
+import { figure, record } from '@/common/read'
 
 /** Amounts and quantities as the service wrote them; all 0 until loaded. */
 export const readFee = record({

@@ -1,6 +1,5 @@
 import type { Query } from '@/app'
-import { record } from '@/common/read'
-import { figure } from '@/components/merchant/read'
+import { figure, record } from '@/common/read'
 
 /** The service's estimate for one route, in yuan and kilometres, as written; all 0 until loaded. */
 export const readEstimate = record({

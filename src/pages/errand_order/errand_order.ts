@@ -1,6 +1,5 @@
 /** What the errand lists and the errand detail share of an errand order. */
-import { amount, id, num, record, text } from '@/common/read'
-import { figure } from '@/components/merchant/read'
+import { amount, figure, id, num, record, text } from '@/common/read'
 
 /** An errand order as the list rows and the detail's `order` read it. */
 export const readErrandOrder = record({

@@ -1,7 +1,7 @@
 import { onLoad, onReachBottom } from '@/app'
-import { flag, id, list, record, text, type Field } from '@/common/read'
+import { figure, flag, id, list, record, text, type Field } from '@/common/read'
 import { storage } from '@/common/storage'
-import { figure, fullOffer } from '@/components/merchant/read'
+import { fullOffer } from '@/components/merchant/read'
 import type { FullOffer, MerchantSummary } from '@/components/merchant/types'
 import { usePagedList } from '@/composables/usePagedList'
 

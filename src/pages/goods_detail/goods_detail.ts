@@ -2,7 +2,7 @@ import { amount, flag, list, maybe, num, record, text, values, type Read } from 
 import { dec, type Id } from '@/composables/cart/pricing'
 import type { OfferedGoods } from '@/composables/cart/useCart'
 import { reviewFields } from '@/components/review'
-import { readFull, readMember } from '@/pages/shop_detail/shop_detail'
+import { readFull, readMember } from '@/models/merchant'
 
 const itemFields = {
   merch_id: num(0),

@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { cartMerchantOf } from '@/composables/cart/pricing'
 import { useCart } from '@/composables/cart/useCart'
 import { useReviews } from '@/composables/useReviews'
+import { screenContext } from '@/composables/useScreenContext'
 import {
   blockControl,
   DETAILS,
@@ -92,7 +93,7 @@ export function useGoodsDetail() {
 
   onReachBottom(reviews.reachBottom)
 
-  return {
+  const detail = {
     state,
     view,
     cart,
@@ -105,6 +106,11 @@ export function useGoodsDetail() {
     take: () => goods.value && cart.dec(goods.value),
     preview: (urls: string[], i: number) => platform().media.previewImages(urls, i),
   }
+  context.provide(detail)
+  return detail
 }
 
 export type GoodsDetail = ReturnType<typeof useGoodsDetail>
+const context = screenContext<GoodsDetail>('goods detail')
+/** The goods detail as its regions take it. */
+export const useGoodsContext = context.use

@@ -1,6 +1,5 @@
 import { nav } from '@/app'
-import { num, record, text, type Field } from '@/common/read'
-import { figure } from '@/components/merchant/read'
+import { figure, num, record, text, type Field } from '@/common/read'
 
 /** The answer of "/Member/index". */
 export interface MemberCentre {

@@ -1,6 +1,5 @@
 /** The refund form's fixed parts: the reasons offered and the checks before sending. */
-import { amount, list, maybe, num, record, text } from '@/common/read'
-import { figure } from '@/components/merchant/read'
+import { amount, figure, list, maybe, num, record, text } from '@/common/read'
 
 export const REASONS = [
   '商家通知我卖完了',

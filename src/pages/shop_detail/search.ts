@@ -1,5 +1,6 @@
 import { flag, list, maybe, num, record } from '@/common/read'
-import { readFull, readGoods, readMember, readMerch } from './shop_detail'
+import { readGoods } from '@/models/goods'
+import { readFull, readMember, readMerch } from '@/models/merchant'
 
 /** A goods row found by "/Merch/search": the menu's row; its least-number and must-buy marks go unused here. */
 export const readHit = readGoods

@@ -1,29 +1,10 @@
-import { amount, flag, list, maybe, num, optionalText, record, text, values, type Read } from '@/common/read'
+import { flag, list, maybe, num, record, text } from '@/common/read'
+import { readGoods, type Goods } from '@/models/goods'
+import { readFull, readMember, readMerch, type Merch } from '@/models/merchant'
 import type { Id } from '@/composables/cart/pricing'
 import { reviewFields } from '@/components/review'
 
-/** A goods item of the menu, as the menu, the in-merchant search and the cart read it. */
-export const goodsFields = {
-  id: num(0),
-  title: text(),
-  thumb: text(),
-  month_sales: num(0),
-  price: amount('0.00'),
-  /** the price before discount; empty when there is none */
-  market_price: amount(''),
-  stock: num(0),
-  is_sign: num(0),
-  allow_price: num(0),
-  /** discount in tenths, 0 for none */
-  rate: num(0),
-  max_buy: num(0),
-  addit: num(0),
-  is_option: num(0),
-  min_num: num(0),
-  is_mast: num(0),
-}
-export const readGoods = record(goodsFields)
-export type MenuGoods = Read<typeof goodsFields> & {
+export type MenuGoods = Goods & {
   /** set to 0 on load */
   num?: number
 }
@@ -39,41 +20,8 @@ export interface Category {
   goods_ids?: number[]
 }
 
-const merchFields = {
-  id: num(0),
-  title: text(),
-  logo: text(),
-  bg: text(),
-  star_1_rate: num(0),
-  star_2_rate: num(0),
-  star_3_rate: num(0),
-  dispatch_star_rate: num(0),
-  sale: num(0),
-  notice: text(),
-  shop_status: num(1),
-  banner: values(optionalText()),
-  min_price: num(0),
-  is_rider: num(0),
-  address: text(),
-  lat: num(0),
-  lng: num(0),
-  mobile: text(),
-  thumbs: values(optionalText()),
-  thumb_1: text(),
-  thumb_2: text(),
-  start_time_1: text(),
-  end_time_1: text(),
-  start_time_2: text(),
-  end_time_2: text(),
-}
-export const readMerch = record(merchFields)
-export type ShopMerch = Read<typeof merchFields>
-
 const readCoupon = record({ id: num(0), discount_price: num(0), need_price: num(0), is_receive: flag() })
 export type ShopCoupon = ReturnType<typeof readCoupon>
-
-export const readFull = record({ need_price: num(0), discount_price: num(0) })
-export const readMember = maybe(record({ discount_price: num(0) }))
 
 /** The answer of "/Merch/index"; `merch` is null when the answer holds no merchant. */
 export const readShopIndex = record({
@@ -122,7 +70,7 @@ const NOT_IN_USE = '00:00'
 
 /** The delivery periods in use, "start-end" each. */
 export function deliveryPeriods(
-  m: Pick<ShopMerch, 'start_time_1' | 'end_time_1' | 'start_time_2' | 'end_time_2'>,
+  m: Pick<Merch, 'start_time_1' | 'end_time_1' | 'start_time_2' | 'end_time_2'>,
 ): string[] {
   return [
     [m.start_time_1, m.end_time_1],

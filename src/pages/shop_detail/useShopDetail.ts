@@ -6,6 +6,7 @@ import { storage } from '@/common/storage'
 import { platform } from '@/platform'
 import { useCart } from '@/composables/cart/useCart'
 import { useReviews } from '@/composables/useReviews'
+import { screenContext } from '@/composables/useScreenContext'
 import {
   backAction,
   deliveryPeriods,
@@ -124,6 +125,7 @@ export function useShopDetail() {
     Object.assign(state, rest, { cate: markRaw(cate), list: markRaw(list) })
   }
 
+  let reviewsAsked = false
   async function load(): Promise<void> {
     state.status = 'loading'
     const body = await call<unknown>({
@@ -137,6 +139,12 @@ export function useShopDetail() {
     const index = readAnswer(readShopIndex, body)
     keep(index)
     state.status = index.merch ? 'ready' : 'empty'
+    // the reviews come after the merchant, so that the menu's answer has the line to itself; a
+    // merchant that did not come has none to ask for
+    if (state.status === 'ready' && !reviewsAsked) {
+      reviewsAsked = true
+      void reviews.load()
+    }
     // the rest of the menu, the banner's carousel and the measuring of the drawn page wait
     // until the first look has been painted
     page.setTimeout(() => {
@@ -161,8 +169,7 @@ export function useShopDetail() {
   const info = sys.info()
   state.statusBarHeight = info.statusBarHeight
   state.windowHeight = info.windowHeight
-  // the reviews come after the merchant, so that the menu's answer has the line to itself
-  void load().then(() => reviews.load())
+  void load()
 
   onShow(() => {
     void cart.loadCart()
@@ -221,7 +228,7 @@ export function useShopDetail() {
   const callShop = () => state.merch && sys.makePhoneCall(state.merch.mobile)
   const preview = (urls: string[], i: number) => platform().media.previewImages(urls, i)
 
-  return {
+  const shop = {
     root,
     state,
     view,
@@ -241,6 +248,11 @@ export function useShopDetail() {
     callShop,
     preview,
   }
+  context.provide(shop)
+  return shop
 }
 
 export type ShopDetail = ReturnType<typeof useShopDetail>
+const context = screenContext<ShopDetail>('merchant screen')
+/** The merchant screen as its regions take it. */
+export const useShopContext = context.use

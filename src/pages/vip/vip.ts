@@ -1,6 +1,5 @@
 import { money } from '@/common/format'
-import { flag, id, list, num, record, text, type Field } from '@/common/read'
-import { figure } from '@/components/merchant/read'
+import { figure, flag, id, list, num, record, text, type Field } from '@/common/read'
 import { dec, type Amount, type Id } from '@/composables/cart/pricing'
 
 /** The signed-in user as "/Vip/index" answers. */
