@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
-import { refusal, type Call, type Route } from './service'
+import { refusal, reply, type Call, type Route } from './service'
 import { cartService, goods, shopIndex, type MenuGoods } from './shop-fixture'
 
 const START = 'pages/shop_detail/search?id=1'
@@ -52,6 +52,22 @@ describe('in-merchant search', () => {
     const { t } = await mount(shopIndex(), { '/Merch/index': () => refusal('商家不存在') })
     expect(t.mem.toasts()).toEqual(['商家不存在'])
     expect(t.service.to('/Merch/search')).toEqual([])
+  })
+
+  it.each<[string, Route]>([
+    ['a refusal', () => refusal('商家不存在')],
+    ['no connection', () => 'network'],
+    ['a 500', () => reply(500)],
+  ])('a merchant that fails to load by %s shows the merchant screen failure and tries again', async (_n, failure) => {
+    let fail = true
+    const { t } = await mount(shopIndex(), { '/Merch/index': (c) => (fail ? failure(c) : shopIndex()) })
+    expect(t.top().textContent).toContain('商家信息加载失败')
+    expect(t.top().textContent).not.toContain('起送')
+    expect(q(t, 'cart-bar-left')).toEqual([])
+    fail = false
+    await click(t, q(t, 'reload')[0])
+    expect(titles(t)).toContain('牛肉面')
+    expect(t.top().textContent).not.toContain('商家信息加载失败')
   })
 
   it.each([

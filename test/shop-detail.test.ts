@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { deliveryPeriods, markAt, prepareMenu, readShopIndex, serviceLines } from '@/pages/shop_detail/shop_detail'
 import type { MemoryPlatform } from '@/platform/memory'
 import { mountApp, type Mounted } from './harness'
+import { rawReply, reply } from './service'
 import { cartService, shopIndex } from './shop-fixture'
 
 const START = 'pages/shop_detail/shop_detail?id=1'
@@ -404,14 +405,42 @@ describe('merchant screen with any answer of the service', () => {
     expect(t.mem.toasts()).toEqual([])
   })
 
-  it('a failed load says so and can be tried again', async () => {
+  it.each<[string, () => unknown]>([
+    ['no connection', () => 'network'],
+    ['a 500', () => reply(500)],
+    ['an answer that is not JSON', () => rawReply('<html>')],
+  ])('a load failed by %s says so and can be tried again', async (_name, failure) => {
     let fail = true
     const svc = cartService(base)
-    const routes = { ...svc.routes, '/Merch/index': () => (fail ? 'network' : base) }
+    const routes = { ...svc.routes, '/Merch/index': () => (fail ? failure() : base) }
     const t = await mountApp({ start: START, routes, stored: { token: 't' } })
     expect(t.top().textContent).toContain('商家信息加载失败')
+    expect(t.service.to('/Merch/page')).toEqual([])
     fail = false
     await click(t, q(t, 'reload')[0])
     expect(q(t, 'shop-title')[0].textContent).toBe('测试小馆')
+    expect(t.service.to('/Merch/page').length).toBe(1)
+  })
+
+  it('a service that never answers is given up after 15 s like every blocking call, with "重新加载"', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const svc = cartService(base)
+      const routes = {
+        ...svc.routes,
+        '/Merch/index': () => new Promise(() => {}),
+        '/Merch/page': () => new Promise(() => {}),
+      }
+      const t = await mountApp({ start: START, routes, stored: { token: 't' } })
+      expect(t.mem.loading).toBe('加载中')
+      vi.advanceTimersByTime(15_000)
+      await t.settle()
+      expect([t.mem.loading, t.mem.toasts()]).toEqual([null, ['请求异常']])
+      expect(q(t, 'reload').map((b) => b.textContent!.trim())).toEqual(['重新加载'])
+      // nothing else comes up behind the indicator for another 15 s
+      expect(t.mem.uiLog.filter((e) => e.kind === 'loading').length).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
