@@ -254,6 +254,32 @@ describe('the cart on the merchant screen', () => {
     expect(t.service.to('/Merch/cartInc')).toEqual([])
   })
 
+  describe('quick taps on a plus while the cart is being read', () => {
+    const index = shopIndex()
+    index.list[0].goods[0] = { ...index.list[0].goods[0], stock: 2 }
+    it.each<[string, string, { goods_id: number; option_id: number[]; num: number }[], number, string]>([
+      ['a "限1份" item sends one add', '菜3', [], 1, '1'],
+      ['the last piece in stock sends one add', '菜1', [{ goods_id: 1, option_id: [], num: 1 }], 1, '2'],
+      ['an ordinary item sends one add a tap', '菜8', [], 3, '3'],
+    ])('%s', async (_name, title, start, adds, shown) => {
+      const svc = cartService(index, start)
+      const read = svc.routes['/Merch/cart']
+      const waiting: (() => void)[] = []
+      let hold = false
+      svc.routes['/Merch/cart'] = (c) => (hold ? new Promise((r) => waiting.push(() => r(read(c)))) : read(c))
+      const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })
+      hold = true
+      for (let i = 0; i < 3; i++) await click(t, row(t, title).querySelector('[data-test^="goods-inc"]')!)
+      expect(t.service.to('/Merch/cartInc').length).toBe(adds)
+      if (adds === 1) expect(row(t, title).querySelector('[data-test="goods-inc-off"]')).toBeTruthy()
+      hold = false
+      waiting.splice(0).forEach((answer) => answer())
+      await t.settle()
+      expect(t.mem.toasts()).toEqual([])
+      expect(row(t, title).querySelector('[data-test="goods-num"]')!.textContent).toBe(shown)
+    })
+  })
+
   it('emptying closes the open sheet, without asking', async () => {
     const svc = cartService(shopIndex(), [{ goods_id: 1, option_id: [], num: 2 }])
     const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })

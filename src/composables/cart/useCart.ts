@@ -84,25 +84,47 @@ export function useCart(opts: CartOptions) {
 
   const numOf = (goodsId: Id) => goodsNum(state.cart, goodsId)
 
+  /**
+   * Pieces of each item on their way into the cart (added, the cart not yet read again). They
+   * count towards the item's limits, so that quick taps on a "限1份" item's plus send one add,
+   * not three that the service then refuses.
+   */
+  const adding = reactive(new Map<string, number>())
+  const comingNum = (goodsId: Id) => numOf(goodsId) + (adding.get(String(goodsId)) ?? 0)
+  const mayAdd = (goodsId: Id, stock: Amount | undefined, addit: Amount | undefined) =>
+    !plusDisabled(comingNum(goodsId), stock, addit)
+
+  let reads = 0
   async function loadCart(): Promise<void> {
     const merchId = opts.merchId()
     if (merchId === undefined) return
+    const read = ++reads
     let body: unknown
     try {
       body = await request<unknown>({ url: '/Merch/cart', data: { merch_id: merchId } })
     } catch {
       return // shown by the client; the cart stays as last read
     }
+    // a read that a later one overtook holds an older cart
+    if (read !== reads) return
     state.cart = priceLines(readAnswer(readCart, body).list)
     if (!state.cart.length && state.cart_show) state.cart_show = false
   }
 
   async function incSubmit(id: Id, option_id: Id[] = []): Promise<void> {
-    const done = await call(
-      { url: '/Merch/cartInc', method: 'POST', data: { id, option_id } },
-      opts.incLoading ? undefined : false,
-    )
-    if (done !== undefined) await loadCart()
+    const key = String(id)
+    adding.set(key, (adding.get(key) ?? 0) + 1)
+    try {
+      const done = await call(
+        { url: '/Merch/cartInc', method: 'POST', data: { id, option_id } },
+        opts.incLoading ? undefined : false,
+      )
+      if (done !== undefined) await loadCart()
+    } finally {
+      const left = (adding.get(key) ?? 1) - 1
+      if (left > 0) adding.set(key, left)
+      else adding.delete(key)
+    }
   }
 
   async function decSubmit(id: Id, option_id: Id[] = []): Promise<void> {
@@ -133,6 +155,8 @@ export function useCart(opts: CartOptions) {
 
   function inc(item: OfferedGoods): Promise<void> {
     if (item.is_option) return open(item)
+    // a screen that leaves stock and the one-portion rule to the service offers no stock
+    if (item.stock !== undefined && !mayAdd(item.id, item.stock, item.addit)) return Promise.resolve()
     if (opts.subsidyNotice !== false && Number(item.allow_price || 0) > 0) platform().ui.toast(SUBSIDY_NOTICE)
     state.sku_index = []
     return incSubmit(item.id, [])
@@ -150,14 +174,14 @@ export function useCart(opts: CartOptions) {
   }
 
   /** Whether the sheet's plus of a line is off. */
-  const linePlusDisabled = (line: CartLine) => plusDisabled(numOf(line.goods_id), line.goods.stock, line.goods.addit)
+  const linePlusDisabled = (line: CartLine) => !mayAdd(line.goods_id, line.goods.stock, line.goods.addit)
 
   /** Whether the popup's plus (or "加入购物车") is off for the current combination. */
   const skuPlusDisabled = computed(() => {
     const g = state.goods
     const s = sku.value
     if (!g || !s) return true
-    return plusDisabled(numOf(g.id), s.stock, g.addit)
+    return !mayAdd(g.id, s.stock, g.addit)
   })
 
   function submit(): void {
@@ -177,6 +201,8 @@ export function useCart(opts: CartOptions) {
     /** whether the popup's `market_price` is shown only where it differs from the price */
     alwaysMarket: !!opts.alwaysMarket,
     goodsNum: numOf,
+    /** the item's pieces with those on their way in: what its limits are held against */
+    comingNum,
     linePlusDisabled,
     loadCart,
     inc,
