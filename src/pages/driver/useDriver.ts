@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { listen, nav, useClient, onLoad, onReady, onShow } from '@/app'
-import { call, LOADING } from '@/common/call'
-import { readAnswer } from '@/common/read'
+import { accepted, send } from '@/common/call'
+import type { Field } from '@/common/read'
+import type { RequestOptions } from '@/common/util'
 import { locateBehindLoading } from '@/composables/locate'
 import { screenContext } from '@/composables/useScreenContext'
 import { useTicker } from '@/composables/useTicker'
@@ -35,7 +36,7 @@ export const TAB_HEIGHT = 50
  */
 export function useDriver() {
   const util = useClient()
-  const ask = (options: Parameters<typeof call>[0]) => call<unknown>(options, LOADING, util)
+  const ask = <T>(options: RequestOptions, read: Field<T>) => send(options, read, 'blocking', util)
 
   const s = reactive({
     lng: 0 as number | string,
@@ -106,9 +107,8 @@ export function useDriver() {
   }
 
   async function load() {
-    const body = await ask({ url: '/Driver/index' })
-    if (body === undefined) return
-    const a = readAnswer(readIndex, body)
+    const a = await ask({ url: '/Driver/index' }, readIndex)
+    if (!a) return
     if (a.order.id !== '' && String(a.order.id) === String(putAside) && isFinished(a.order.status)) {
       a.order = readOrder({})
       a.driver = readDriver({})
@@ -149,56 +149,61 @@ export function useDriver() {
 
   async function route() {
     if (!s.to_address) return
-    const body = await ask({
-      url: '/Driver/drivering',
-      data: { lng: s.lng, lat: s.lat, to_lng: s.to_lng, to_lat: s.to_lat },
-    })
-    if (body === undefined) return
-    const r = readAnswer(readRoute, body)
+    const r = await ask(
+      { url: '/Driver/drivering', data: { lng: s.lng, lat: s.lat, to_lng: s.to_lng, to_lat: s.to_lat } },
+      readRoute,
+    )
+    if (!r) return
     s.price = r.price
     s.polyline = [{ points: r.polyline, width: 10, color: ROUTE_COLOUR }]
   }
 
   async function nearest() {
-    const body = await ask({ url: '/Driver/driver', data: { lng: s.lng, lat: s.lat } })
-    if (body !== undefined) s.duration = readAnswer(readNearest, body).duration
+    const r = await ask({ url: '/Driver/driver', data: { lng: s.lng, lat: s.lat } }, readNearest)
+    if (r) s.duration = r.duration
   }
 
   async function submit() {
-    const body = await ask({
-      url: '/Driver/submit',
-      method: 'POST',
-      data: {
-        address: s.address,
-        to_address: s.to_address,
-        lng: s.lng,
-        lat: s.lat,
-        to_lng: s.to_lng,
-        to_lat: s.to_lat,
-        is_agree: s.is_agree,
+    const done = await ask(
+      {
+        url: '/Driver/submit',
+        method: 'POST',
+        data: {
+          address: s.address,
+          to_address: s.to_address,
+          lng: s.lng,
+          lat: s.lat,
+          to_lng: s.to_lng,
+          to_lat: s.to_lat,
+          is_agree: s.is_agree,
+        },
       },
-    })
-    if (body !== undefined) void load()
+      accepted,
+    )
+    if (done) void load()
   }
 
   async function along() {
-    if ((await ask({ url: '/Driver/along', method: 'POST', data: { id: s.order.id } })) !== undefined) void load()
+    if (await ask({ url: '/Driver/along', method: 'POST', data: { id: s.order.id } }, accepted)) void load()
   }
 
   async function confirmCancel() {
     const id = s.order.id
-    if ((await ask({ url: '/Driver/del', method: 'POST', data: { id } })) === undefined) return
+    if (!(await ask({ url: '/Driver/del', method: 'POST', data: { id } }, accepted))) return
     cancelShown.value = false
     nav.open(`/pages/driver_reason/driver_reason?id=${encodeURIComponent(id)}`)
   }
 
   async function rate() {
-    const body = await ask({
-      url: '/Driver/commentSubmit',
-      method: 'POST',
-      data: { content: s.comment.content, star: s.comment.star, id: s.order.id },
-    })
-    if (body !== undefined) void load()
+    const done = await ask(
+      {
+        url: '/Driver/commentSubmit',
+        method: 'POST',
+        data: { content: s.comment.content, star: s.comment.star, id: s.order.id },
+      },
+      accepted,
+    )
+    if (done) void load()
   }
 
   function callAgain() {
