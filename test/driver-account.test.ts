@@ -36,29 +36,37 @@ describe('price estimate', () => {
     [
       'within the base distance',
       { price: 28, km: 5.5, start_price: 28, other_km: 0, other_price: 0 },
-      ['起步价(含5.5公里) 28元'],
+      '28.00 元',
+      ['起步价(含5.5公里) 28.00元'],
     ],
     [
       'beyond the base distance',
-      { price: '34.00', km: 5.5, start_price: 28, other_km: 2.4, other_price: '6.00' },
-      ['起步价(含5.5公里) 28元', '里程费(超起步2.4公里) 6.00元'],
+      { price: '34', km: 5.5, start_price: '28.0', other_km: 2.4, other_price: 6 },
+      '34.00 元',
+      ['起步价(含5.5公里) 28.00元', '里程费(超起步2.4公里) 6.00元'],
     ],
-  ])('asks for the route of the query and shows the fee lines %s', async (_case, answer, lines) => {
+    [
+      'in cents',
+      { price: 30.5, km: '5.5', start_price: 28, other_km: '0.9', other_price: '2.5' },
+      '30.50 元',
+      ['起步价(含5.5公里) 28.00元', '里程费(超起步0.9公里) 2.50元'],
+    ],
+  ])('asks for the route of the query and shows the fee lines %s', async (_case, answer, total, lines) => {
     const t = await openOver(ROUTE, { '/Driver/price': () => answer })
     const asked = t.service.last('/Driver/price')!
     expect(asked.method).toBe('GET')
     expect(asked.data).toEqual({ lng: '120.155', lat: '30.274', to_lng: '120.2', to_lat: '30.3' })
     expect(loadings(t)).toEqual(['加载中'])
     expect(t.mem.loading).toBeNull()
-    expect(texts(t, '.driver-price__total')).toEqual([`${answer.price} 元`])
+    expect(texts(t, '.driver-price__total')).toEqual([total])
     expect(texts(t, '.driver-price__line')).toEqual(lines)
   })
 
   it('keeps its zeros when the estimate is refused, and leads to the fee rules', async () => {
     const t = await openOver(ROUTE, { '/Driver/price': () => refusal('目的地超出服务范围') })
     expect(t.mem.toasts()).toEqual(['目的地超出服务范围'])
-    expect(texts(t, '.driver-price__total')).toEqual(['0 元'])
-    expect(texts(t, '.driver-price__line')).toEqual(['起步价(含0公里) 0元'])
+    expect(texts(t, '.driver-price__total')).toEqual(['0.00 元'])
+    expect(texts(t, '.driver-price__line')).toEqual(['起步价(含0公里) 0.00元'])
     await tap(t, '计费规则')
     expect(t.stack()).toEqual([BASE, 'pages/driver_price/driver_price', 'pages/driver_rule/driver_rule'])
   })

@@ -1,13 +1,16 @@
 import type { Query } from '@/app'
-import { figure, record } from '@/common/read'
+import { amount, figure, record } from '@/common/read'
 
-/** The service's estimate for one route, in yuan and kilometres, as written; all 0 until loaded. */
+/**
+ * The service's estimate for one route: the amounts in yuan with two decimals, as the ready
+ * panel that leads here shows the estimate, the kilometres as written; all 0 until loaded.
+ */
 export const readEstimate = record({
-  price: figure(),
+  price: amount(),
   km: figure(),
-  start_price: figure(),
+  start_price: amount(),
   other_km: figure(),
-  other_price: figure(),
+  other_price: amount(),
 })
 export type DriverEstimate = ReturnType<typeof readEstimate>
 
