@@ -56,9 +56,13 @@ describe('the designated-driver corner', () => {
     })
     const priced = (await (await api(`/Driver/price?${query}`)).json()) as { price: number; other_km: number }
     const estimate = await open(`pages/driver_price/driver_price?${query}`, 'pages/driver_price/driver_price')
-    await expect.poll(() => estimate.locator('.driver-price__amount').textContent()).toBe(String(priced.price))
+    // amounts read with two decimals, as on the ready panel that leads here
+    await expect
+      .poll(() => estimate.locator('.driver-price__amount').textContent())
+      .toBe(Number(priced.price).toFixed(2))
     const lines = await estimate.locator('.driver-price__line span:first-child').allTextContents()
     expect(lines[0]).toBe('起步价(含5.5公里)')
+    expect(await estimate.locator('.driver-price__line span:last-child').first().textContent()).toBe('28.00元')
     expect(lines).toHaveLength(priced.other_km > 0 ? 2 : 1)
     await estimate.getByText('计费规则').click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_rule/driver_rule')
