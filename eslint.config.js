@@ -19,6 +19,8 @@ const layers = [
   { target: './src/composables', from: ['./src/components', './src/pages'] },
   { target: './src/components', from: ['./src/pages'] },
   { target: './src', from: ['./server', './e2e', './test', './bench', './scripts'] },
+  // the service's records and their rules know nothing of the calls that reach them
+  { target: './server/records', from: ['./server/api', './server/api.ts', './server/app.ts'] },
 ]
 
 export default tseslint.config(

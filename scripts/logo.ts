@@ -1,7 +1,17 @@
 // The app's logo at any size: a yellow tile with a steaming bowl and chopsticks. The maskable
 // form fills the whole square with the yellow and keeps the drawing inside the middle 80 %,
 // the part every launcher's mask leaves visible.
-import { bowl, Canvas, ellipse, intersect, line, linear, place, rect, type Shape } from '../server/draw.ts'
+import {
+  bowl,
+  Canvas,
+  ellipse,
+  intersect,
+  line,
+  linear,
+  place,
+  rect,
+  type Shape,
+} from '../server/seed/pictures/draw.ts'
 
 const BRAND = '#FDCF34'
 const DARK = '#333333'

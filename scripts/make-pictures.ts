@@ -25,7 +25,7 @@ import {
   star,
   subtract,
   union,
-} from '../server/draw.ts'
+} from '../server/seed/pictures/draw.ts'
 import { APP_ICONS, logo } from './logo.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

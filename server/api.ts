@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db, User } from './db'
+import type { ServiceContext, User } from './context'
 import { NotSignedIn, Refusal, refuse } from './errors'
 
 export type Fields = Record<string, unknown>
@@ -12,7 +12,7 @@ export interface CallContext<U extends User | undefined> {
   reply: FastifyReply
 }
 
-type Handler<U extends User | undefined> = (ctx: CallContext<U>) => unknown | Promise<unknown>
+type Handler<U extends User | undefined> = (call: CallContext<U>) => unknown | Promise<unknown>
 
 /**
  * Declares the calls of the service API under its root. A call either needs a signed-in
@@ -22,7 +22,7 @@ type Handler<U extends User | undefined> = (ctx: CallContext<U>) => unknown | Pr
 export class Api {
   constructor(
     private app: FastifyInstance,
-    readonly db: Db,
+    readonly ctx: ServiceContext,
     private root = '/api',
   ) {}
 
@@ -38,7 +38,7 @@ export class Api {
       handler: async (req, reply) => {
         const token = req.headers.authorization
         const run = () => {
-          const user = this.db.userByToken(typeof token === 'string' ? token : undefined)
+          const user = this.ctx.userByToken(typeof token === 'string' ? token : undefined)
           if (needsUser && !user) throw new NotSignedIn()
           const data = ((method === 'GET' ? req.query : req.body) ?? {}) as Fields
           return handler({ data, user: user as U, req, reply })
@@ -46,7 +46,7 @@ export class Api {
         try {
           // one unit of work per call: a fault anywhere in it leaves nothing half-written. An
           // upload streams its file first and keeps no records, so it holds up no one meanwhile.
-          const body = req.isMultipart?.() ? await run() : await this.db.store.call(run, (e) => e instanceof Refusal)
+          const body = req.isMultipart?.() ? await run() : await this.ctx.store.call(run, (e) => e instanceof Refusal)
           if (reply.sent) return reply
           return reply.code(200).send(body ?? {})
         } catch (e) {

@@ -12,11 +12,11 @@ import { registerAreas } from './api/index'
 import { allowShellOrigins } from './cors'
 import { readConfig, type ServiceConfig } from './config'
 import { resumeCourses } from './course'
-import { Db } from './db'
+import { ServiceContext } from './context'
 import { Refusal, refuse } from './errors'
 import { registerGeocoder } from './geo'
 import { LogFile, parseSize } from './log'
-import { seedPicture, type SeedKind } from './pictures'
+import { seedPicture, type SeedKind } from './seed/pictures/pictures'
 import { registerSite } from './site'
 import { registerSocket } from './socket'
 
@@ -92,7 +92,7 @@ function answerClientError(e: FastifyError, req: FastifyRequest, reply: FastifyR
 
 export interface Service {
   app: FastifyInstance
-  db: Db
+  ctx: ServiceContext
   config: ServiceConfig
   /** listens and returns the address it is reached at */
   listen(): Promise<string>
@@ -110,10 +110,10 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   if (log) app.addHook('onClose', () => log.end())
   logCalls(app, config)
   app.setErrorHandler(answerClientError)
-  const db = new Db(config)
+  const ctx = new ServiceContext(config)
   allowShellOrigins(app)
   // uploaded pictures are kept beside the database, in the data folder
-  const uploadDir = resolve(db.store.dir, 'uploads')
+  const uploadDir = resolve(ctx.store.dir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
 
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
@@ -150,7 +150,7 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
     return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(seedPicture(kind, n))
   })
 
-  const api = new Api(app, db)
+  const api = new Api(app, ctx)
 
   // picture uploads; both spellings of the path are in use
   for (const path of ['/upload/index', '/Upload/index']) {
@@ -159,31 +159,31 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
       // the stored name is ours, never the uploader's
       const name = `${randomBytes(12).toString('hex')}.${picture.ext}`
       await writeFile(join(uploadDir, name), picture.data)
-      return { url: db.url(`/uploads/${name}`) }
+      return { url: ctx.url(`/uploads/${name}`) }
     })
   }
   await registerAreas(api)
-  registerGeocoder(app, db)
-  registerSite(app, db)
-  registerSocket(app, db)
-  resumeCourses(db)
+  registerGeocoder(app, ctx)
+  registerSite(app, ctx)
+  registerSocket(app, ctx)
+  resumeCourses(ctx)
 
   // the version service: this build is the newest there is
   app.get('/version/Version/index', async (_req, reply) => reply.code(204).send())
 
   return {
     app,
-    db,
+    ctx,
     config,
     async listen() {
       const address = await app.listen({ host: config.host, port: config.port })
       const port = new URL(address).port
-      db.origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
-      return db.origin
+      ctx.origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
+      return ctx.origin
     },
     async close() {
       await app.close()
-      db.close()
+      ctx.close()
     },
   }
 }

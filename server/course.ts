@@ -10,7 +10,7 @@
  * kept in the database with their step and its time, so a restarted service picks every one
  * up where it was: `resumeCourses` at start.
  */
-import type { Db } from './db'
+import type { ServiceContext } from './context'
 import type { Table } from './store/store'
 
 export interface Timed {
@@ -22,19 +22,19 @@ export interface Timed {
 }
 
 /** A step: done at `at` (ms), when it fell due; answers the seconds the next step lasts, 0 for none. */
-export type Step<R> = (db: Db, r: R, at: number) => number
+export type Step<R> = (ctx: ServiceContext, r: R, at: number) => number
 
 export interface CourseDef<R extends Timed> {
   /** unique among courses: names the timers */
   name: string
-  table: (db: Db) => Table<R>
+  table: (ctx: ServiceContext) => Table<R>
   /** which step of `steps` is the record's next */
   phase(r: R): string | number
   steps: Record<string | number, Step<R>>
   /** a change that is not a timed step, judged at `now` (an unpaid order past its window) */
-  lapse?(db: Db, r: R, now: number): boolean
+  lapse?(ctx: ServiceContext, r: R, now: number): boolean
   /** told once the change of a record is written */
-  changed?(db: Db, r: R): void
+  changed?(ctx: ServiceContext, r: R): void
 }
 
 /** The key column `due` of a course's table: when its next step falls due, none when resting. */
@@ -48,115 +48,115 @@ export class Course<R extends Timed> {
   }
 
   /** The record's next step begins at `at` and lasts `seconds` of course time (0: none). */
-  schedule(db: Db, r: R, at: number, seconds: number): void {
+  schedule(ctx: ServiceContext, r: R, at: number, seconds: number): void {
     r.stepAt = seconds > 0 ? at : 0
-    r.stepMs = seconds > 0 ? db.clock.ms(seconds) : 0
+    r.stepMs = seconds > 0 ? ctx.clock.ms(seconds) : 0
     const id = r.id
-    db.store.afterCommit(() => this.arm(db, id))
+    ctx.store.afterCommit(() => this.arm(ctx, id))
   }
 
   /** Brings the record up to the present; tells of the change once written. */
-  advance(db: Db, r: R): R {
-    this.def.table(db).hold(r)
-    const now = db.clock.now()
-    let moved = this.def.lapse?.(db, r, now) ?? false
+  advance(ctx: ServiceContext, r: R): R {
+    this.def.table(ctx).hold(r)
+    const now = ctx.clock.now()
+    let moved = this.def.lapse?.(ctx, r, now) ?? false
     for (let i = 0; i < 20 && r.stepMs && now >= r.stepAt + r.stepMs; i++) {
       const at = r.stepAt + r.stepMs
       const step = this.def.steps[this.def.phase(r)]
-      this.schedule(db, r, at, step ? step(db, r, at) : 0)
+      this.schedule(ctx, r, at, step ? step(ctx, r, at) : 0)
       moved = true
     }
-    if (moved) this.told(db, r)
+    if (moved) this.told(ctx, r)
     return r
   }
 
   /** Tells of a change made outside the steps (a cancellation), once written. */
-  told(db: Db, r: R): void {
+  told(ctx: ServiceContext, r: R): void {
     const changed = this.def.changed
-    if (changed) db.store.afterCommit(() => changed(db, r))
+    if (changed) ctx.store.afterCommit(() => changed(ctx, r))
   }
 
   private key = (id: number) => `${this.def.name}:${id}`
 
   /** The record's one timer, set to its due step (or cleared when it rests). */
-  arm(db: Db, id: number, due?: number): void {
+  arm(ctx: ServiceContext, id: number, due?: number): void {
     const key = this.key(id)
-    const old = db.timers.get(key)
+    const old = ctx.timers.get(key)
     if (old) clearTimeout(old)
-    db.timers.delete(key)
+    ctx.timers.delete(key)
     if (due === undefined) {
-      const r = this.def.table(db).get(id)
+      const r = this.def.table(ctx).get(id)
       if (!r || !r.stepMs) return
       due = r.stepAt + r.stepMs
     }
     const timer = setTimeout(
       () => {
-        db.timers.delete(key)
-        db.store.runSoon(() => {
-          const r = this.def.table(db).get(id)
+        ctx.timers.delete(key)
+        ctx.store.runSoon(() => {
+          const r = this.def.table(ctx).get(id)
           if (!r) return
-          this.advance(db, r)
+          this.advance(ctx, r)
           // a timer may fire a moment before the clock says the step is due: it waits again
-          if (r.stepMs && !db.timers.has(key)) db.store.afterCommit(() => this.arm(db, id))
+          if (r.stepMs && !ctx.timers.has(key)) ctx.store.afterCommit(() => this.arm(ctx, id))
         })
       },
-      Math.max(1, due - db.clock.now()),
+      Math.max(1, due - ctx.clock.now()),
     )
     // a pending step must never keep the process alive
     timer.unref?.()
-    db.timers.set(key, timer)
+    ctx.timers.set(key, timer)
   }
 
   /**
    * Moves one record's course on by `ms` as if that time had passed for it alone: each step
    * that falls due within it is taken now, in order, none skipped.
    */
-  hurry(db: Db, r: R, ms: number): void {
+  hurry(ctx: ServiceContext, r: R, ms: number): void {
     let budget = ms
     for (let i = 0; i < 20 && budget > 0 && r.stepMs; i++) {
-      const left = Math.max(0, r.stepAt + r.stepMs - db.clock.now())
+      const left = Math.max(0, r.stepAt + r.stepMs - ctx.clock.now())
       const by = Math.min(budget, left)
       r.stepAt -= by
       budget -= by
       if (by < left) break
-      this.advance(db, r)
+      this.advance(ctx, r)
     }
     const id = r.id
-    db.store.afterCommit(() => this.arm(db, id))
+    ctx.store.afterCommit(() => this.arm(ctx, id))
   }
 
   /** The user's records of this course with a step to come. */
-  pendingOf(db: Db, userId: number): R[] {
+  pendingOf(ctx: ServiceContext, userId: number): R[] {
     return this.def
-      .table(db)
+      .table(ctx)
       .where({ user_id: userId })
-      .map((r) => this.advance(db, r))
+      .map((r) => this.advance(ctx, r))
       .filter((r) => r.stepMs)
   }
 
   /** Every record of the course with a step to come: brought up to now, its timer set. */
-  resume(db: Db): void {
-    for (const r of this.def.table(db).pending()) {
-      this.advance(db, r)
-      if (r.stepMs) this.arm(db, r.id, r.stepAt + r.stepMs)
+  resume(ctx: ServiceContext): void {
+    for (const r of this.def.table(ctx).pending()) {
+      this.advance(ctx, r)
+      if (r.stepMs) this.arm(ctx, r.id, r.stepAt + r.stepMs)
     }
   }
 }
 
 /** At start: every unfinished course goes on from its stored step and time. */
-export function resumeCourses(db: Db): void {
-  db.store.runSoon(() => {
-    for (const c of courses) c.resume(db)
+export function resumeCourses(ctx: ServiceContext): void {
+  ctx.store.runSoon(() => {
+    for (const c of courses) c.resume(ctx)
   })
 }
 
 /** The sandbox's clock call for one customer: moves each of their courses on by `seconds` of course time. */
-export function hurryCoursesOf(db: Db, userId: number, seconds: number): void {
-  for (const c of courses) for (const r of c.pendingOf(db, userId)) c.hurry(db, r, db.clock.ms(seconds))
+export function hurryCoursesOf(ctx: ServiceContext, userId: number, seconds: number): void {
+  for (const c of courses) for (const r of c.pendingOf(ctx, userId)) c.hurry(ctx, r, ctx.clock.ms(seconds))
 }
 
 /** The sandbox's clock call: moves the clock on and every course with it. */
-export function advanceCourses(db: Db, seconds: number): void {
-  db.clock.advance(seconds)
-  for (const c of courses) c.resume(db)
+export function advanceCourses(ctx: ServiceContext, seconds: number): void {
+  ctx.clock.advance(seconds)
+  for (const c of courses) c.resume(ctx)
 }

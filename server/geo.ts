@@ -5,7 +5,7 @@
  * from the seed's named places that really lie near and in the same city.
  */
 import type { FastifyInstance } from 'fastify'
-import type { Db } from './db'
+import type { ServiceContext } from './context'
 import { placesAround } from './seed/districts'
 import { distanceKm } from './seed/kinds'
 import { places, type Place } from './seed/places'
@@ -117,7 +117,7 @@ export function districtTextOf(p: Place): string {
   return `${p.province === p.city ? p.city : p.province + p.city}${p.county}`
 }
 
-export function registerGeocoder(app: FastifyInstance, _db: Db): void {
+export function registerGeocoder(app: FastifyInstance, _db: ServiceContext): void {
   app.get<{ Querystring: { lng?: string; lat?: string } }>('/geo/reverse', async (req, reply) => {
     const lng = Number(req.query.lng)
     const lat = Number(req.query.lat)

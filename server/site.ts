@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { AGREE_IDS, agreement } from './api/agree'
-import type { Db } from './db'
+import { AGREE_IDS, agreement } from './records/agreements'
+import type { ServiceContext } from './context'
 
 const page = (title: string, body: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -11,7 +11,7 @@ img{max-width:100%;height:auto}</style></head>
 <body><header>${title}</header><main>${body}</main></body></html>`
 
 /** The product's web site: the share link, the partner-app download link and the policy pages. */
-export function registerSite(app: FastifyInstance, db: Db): void {
+export function registerSite(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/site', async (_req, reply) =>
     reply
       .type('text/html')
@@ -25,7 +25,7 @@ export function registerSite(app: FastifyInstance, db: Db): void {
   // the policy pages by agreement id: the app links the privacy policy (5) and the service agreement (4)
   app.get<{ Querystring: { id?: string } }>('/site/policy', async (req, reply) => {
     const id = Number(req.query.id ?? AGREE_IDS.privacy)
-    const item = agreement(db, Number.isInteger(id) ? id : AGREE_IDS.privacy)
+    const item = agreement(ctx, Number.isInteger(id) ? id : AGREE_IDS.privacy)
     if (!item) return reply.code(404).type('text/html').send(page('页面不存在', '<p>您访问的页面不存在。</p>'))
     return reply.type('text/html').send(page(item.title, item.content))
   })

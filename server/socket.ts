@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
-import type { Db } from './db'
-import { onTripChange } from './trips'
+import type { ServiceContext } from './context'
+import { onTripChange } from './records/trips'
 
 export const SOCKET_PATH = '/socket'
 
@@ -11,7 +11,7 @@ export const SOCKET_PATH = '/socket'
  * The login is answered with type 5 and `code` 1 (accepted) or 0 (refused); a connection
  * that is not logged in is told nothing.
  */
-export function registerSocket(app: FastifyInstance, db: Db): void {
+export function registerSocket(app: FastifyInstance, ctx: ServiceContext): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 })
   const byUser = new Map<number, Set<WebSocket>>()
 
@@ -33,7 +33,7 @@ export function registerSocket(app: FastifyInstance, db: Db): void {
       }
       if (!msg || typeof msg !== 'object') return
       if (msg.type === 5) {
-        const user = db.userByToken(typeof msg.token === 'string' ? msg.token : undefined)
+        const user = ctx.userByToken(typeof msg.token === 'string' ? msg.token : undefined)
         if (userId) forget(ws, userId)
         userId = user?.id ?? 0
         if (user) {
@@ -51,7 +51,7 @@ export function registerSocket(app: FastifyInstance, db: Db): void {
     ws.on('error', () => ws.terminate())
   })
 
-  const stop = onTripChange(db, (uid, trip) => {
+  const stop = onTripChange(ctx, (uid, trip) => {
     const text = JSON.stringify({ type: 7, id: trip.id, status: trip.status })
     for (const ws of byUser.get(uid) ?? []) if (ws.readyState === ws.OPEN) ws.send(text)
   })

@@ -125,7 +125,7 @@ const ids = { address: 0, order: 0, errand: 0, trip: 0 }
 
 beforeAll(async () => {
   service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-  token = service.db.signIn(service.db.createUser({ mobile: '13800000042' }))
+  token = service.ctx.signIn(service.ctx.createUser({ mobile: '13800000042' }))
   ids.address = (await post('/Address/submit', { id: 0, ...HOME })).id
   for (const id of [101, 107]) await post('/Merch/cartInc', { id, option_id: [] })
   const { dispatch_time } = await post('/Checkstand/dispatchInfo', { merch_id: 1, lng: HOME.lng, lat: HOME.lat })

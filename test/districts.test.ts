@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createService, type Service } from '../server/app'
 import { SEARCH_MOST } from '../server/api/search'
-import { markPaid } from '../server/orders'
+import { markPaid } from '../server/records/orders'
 import { distanceKm, merchantById } from '../server/seed/merchants'
 import { goodsById, shopByMerchant } from '../server/seed/shops'
 
@@ -119,8 +119,8 @@ describe('a district beyond the first', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2025-03-01T11:00:00+08:00'))
     const s = await start(60)
-    const user = s.db.createUser({ mobile: '13800005511' })
-    const token = s.db.signIn(user)
+    const user = s.ctx.createUser({ mobile: '13800005511' })
+    const token = s.ctx.signIn(user)
     const near = (await call(s, 'GET', '/api/Index/page', { page: 1, ...XIAMEN })).body.list as Row[]
     const m = near
       .map((r) => merchantById(r.id)!)
@@ -139,7 +139,7 @@ describe('a district beyond the first', () => {
     for (const g of mandatory) await call(s, 'POST', '/api/Merch/cartInc', { id: g.id }, token)
     const order = await call(s, 'POST', '/api/Checkstand/submit', { merch_id: m.id, type: 1, address_id }, token)
     expect(order.status).toBe(200)
-    markPaid(s.db, order.body.order_id, 1)
+    markPaid(s.ctx, order.body.order_id, 1)
     const riderAt: { lng: number; lat: number }[] = []
     for (let i = 0; i < 40; i++) {
       vi.advanceTimersByTime(500)

@@ -75,8 +75,8 @@ describe('/Index/page', () => {
 describe('/Index/index', () => {
   it('hands a signed-in user the red packets once, and none to anyone signed out', async () => {
     const s = await start()
-    const token = s.db.signIn(s.db.createUser({ mobile: '13900001111' }))
-    const other = s.db.signIn(s.db.createUser({ mobile: '13900002222' }))
+    const token = s.ctx.signIn(s.ctx.createUser({ mobile: '13900001111' }))
+    const other = s.ctx.signIn(s.ctx.createUser({ mobile: '13900002222' }))
     expect((await get(s, '/api/Index/index')).body.coupons).toEqual([])
     const first = (await get(s, '/api/Index/index', token)).body.coupons
     expect(first.length).toBeGreaterThan(0)

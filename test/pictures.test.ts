@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
-import { seedPicture, type SeedKind } from '../server/pictures.ts'
+import { seedPicture, type SeedKind } from '../server/seed/pictures/pictures.ts'
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const read = (path: string) => PNG.sync.read(readFileSync(resolve(fileURLToPath(import.meta.url), '../..', path)))

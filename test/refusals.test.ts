@@ -10,7 +10,7 @@ let s: Service
 let token = ''
 beforeAll(async () => {
   s = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-  token = s.db.signIn(s.db.createUser({ mobile: '13800006601' }))
+  token = s.ctx.signIn(s.ctx.createUser({ mobile: '13800006601' }))
 })
 afterAll(() => s.close())
 

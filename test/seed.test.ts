@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { createService, type Service } from '../server/app'
-import { foodOf } from '../server/pictures'
+import { foodOf } from '../server/seed/pictures/pictures'
 import { districtMerchantsAround } from '../server/seed/districts'
 import { CATEGORIES, merchants } from '../server/seed/merchants'
 import { shopByMerchant, shops } from '../server/seed/shops'
@@ -46,7 +46,7 @@ describe('discounted goods of the seed', () => {
   ])('%s: the menu, the cart and the charge take the rate once', async (_, id, pieces, fen) => {
     service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
     const s = service
-    const token = s.db.signIn(s.db.createUser({ mobile: '13800007701' }))
+    const token = s.ctx.signIn(s.ctx.createUser({ mobile: '13800007701' }))
     const call = async (method: 'GET' | 'POST', url: string, data: Record<string, unknown>) => {
       const res = await s.app.inject(
         method === 'GET'

@@ -86,7 +86,7 @@ describe('sign-in service', () => {
       (await post('/Login/forget', { mobile: '13800000005', pass: 'secret9', repass: 'secret9', vcode: '123456' }))
         .status,
     ).toBe(200)
-    expect(s.db.userByMobile('13800000005')!.password).not.toContain('secret9')
+    expect(s.ctx.userByMobile('13800000005')!.password).not.toContain('secret9')
     expect((await post('/Login/pass', { mobile: '13800000005', pass: 'secret9', vcode: '' })).body.token).toEqual(
       expect.any(String),
     )

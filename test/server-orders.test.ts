@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PNG } from 'pngjs'
 import { createService, type Service } from '../server/app.ts'
-import { couponOf, give, spendCoupon } from '../server/coupons.ts'
-import { createOrder, findOrder, markPaid, PAY_WINDOW, STEP_SECONDS, type NewOrder } from '../server/orders.ts'
+import { couponOf, give, spendCoupon } from '../server/records/coupons.ts'
+import { createOrder, findOrder, markPaid, PAY_WINDOW, STEP_SECONDS, type NewOrder } from '../server/records/orders.ts'
 import { merchantById } from '../server/seed/merchants.ts'
 
 let service: Service
@@ -20,8 +20,8 @@ afterEach(async () => {
 })
 
 function signIn(mobile: string) {
-  const user = service.db.createUser({ mobile })
-  return { user, token: service.db.signIn(user) }
+  const user = service.ctx.createUser({ mobile })
+  return { user, token: service.ctx.signIn(user) }
 }
 
 async function call(token: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}) {
@@ -42,7 +42,7 @@ async function call(token: string, method: 'GET' | 'POST', path: string, data: R
 const wait = (seconds: number) => vi.advanceTimersByTime((seconds * 1000) / SPEED)
 
 function newOrder(userId: number, type: 1 | 2, merch_id = 1) {
-  return createOrder(service.db, orderInput(userId, type, merch_id))
+  return createOrder(service.ctx, orderInput(userId, type, merch_id))
 }
 
 function orderInput(userId: number, type: 1 | 2 = 1, merch_id = 1): NewOrder {
@@ -80,7 +80,7 @@ describe('the course of an order', () => {
       pay_time: '',
       rider_id: 0,
     })
-    markPaid(service.db, o.id, 2)
+    markPaid(service.ctx, o.id, 2)
     const paid = (await detail(token, o.id)).item
     expect(paid).toMatchObject({ status: 1, pay_type: 2, countdown: 0 })
     expect(paid.pay_time).toBe('2025-03-01 10:00:00')
@@ -111,7 +111,7 @@ describe('the course of an order', () => {
   it('holds a pickup order at 4 until the shop redeems it, without a rider', async () => {
     const { user, token } = signIn('13800000072')
     const o = newOrder(user.id, 2)
-    markPaid(service.db, o.id, 1)
+    markPaid(service.ctx, o.id, 1)
     wait(3600)
     const d = await detail(token, o.id)
     expect(d.item).toMatchObject({ status: 4, rider_id: 0, rider_time: '' })
@@ -128,15 +128,15 @@ describe('the course of an order', () => {
     expect((await detail(token, o.id)).item).toMatchObject({ status: 0, countdown: 1 })
     vi.advanceTimersByTime(1000)
     expect((await detail(token, o.id)).item).toMatchObject({ status: -1, del_time: '2025-03-01 10:15:00' })
-    expect(() => markPaid(service.db, o.id, 1)).toThrow('订单已超时取消，请重新下单')
+    expect(() => markPaid(service.ctx, o.id, 1)).toThrow('订单已超时取消，请重新下单')
   })
 
   it('refunds: under way at once, the course waits, then refunded and ended', async () => {
     const { user, token } = signIn('13800000074')
     const o = newOrder(user.id, 1)
-    markPaid(service.db, o.id, 1)
+    markPaid(service.ctx, o.id, 1)
     wait(STEP_SECONDS.accept + 1)
-    expect(findOrder(service.db, o.id)?.status).toBe(2)
+    expect(findOrder(service.ctx, o.id)?.status).toBe(2)
     const refund = {
       id: o.id,
       refund_reason: '其他',
@@ -170,15 +170,15 @@ describe('the course of an order', () => {
   ])('cancelling in status %i answers %i and leaves status %i', async (from, code, after) => {
     const { user, token } = signIn('13800000075')
     const o = newOrder(user.id, 1)
-    if (from >= 1) markPaid(service.db, o.id, 1)
+    if (from >= 1) markPaid(service.ctx, o.id, 1)
     if (from >= 2) wait(STEP_SECONDS.accept + 1)
-    expect(findOrder(service.db, o.id)?.status).toBe(from)
+    expect(findOrder(service.ctx, o.id)?.status).toBe(from)
     expect((await call(token, 'POST', '/Order/del', { id: o.id })).status).toBe(code)
-    expect(findOrder(service.db, o.id)?.status).toBe(after)
+    expect(findOrder(service.ctx, o.id)?.status).toBe(after)
     if (after === -1) {
       // a cancelled order no longer moves on
       wait(3600)
-      expect(findOrder(service.db, o.id)?.status).toBe(-1)
+      expect(findOrder(service.ctx, o.id)?.status).toBe(-1)
     }
   })
 })
@@ -189,29 +189,29 @@ describe('red packets of an order that is given up', () => {
     ['left unpaid past its window', 'expire'],
   ])('come back when it is %s', async (_name, how) => {
     const { user, token } = signIn(`1380000008${how === 'cancel' ? 1 : 2}`)
-    const merch = give(service.db, user.id, {
+    const merch = give(service.ctx, user.id, {
       merch_id: 1,
       title: '店铺红包',
       discount_price: 3,
       need_price: 20,
       days: 7,
     })
-    const platform = give(service.db, user.id, {
+    const platform = give(service.ctx, user.id, {
       merch_id: 0,
       title: 'Dovrik红包',
       discount_price: 5,
       need_price: 0,
       days: 7,
     })
-    const o = createOrder(service.db, { ...orderInput(user.id), coupons_id: merch.id, vip_coupons_id: platform.id })
-    spendCoupon(service.db, user.id, merch.id)
-    spendCoupon(service.db, user.id, platform.id)
+    const o = createOrder(service.ctx, { ...orderInput(user.id), coupons_id: merch.id, vip_coupons_id: platform.id })
+    spendCoupon(service.ctx, user.id, merch.id)
+    spendCoupon(service.ctx, user.id, platform.id)
     if (how === 'cancel') expect((await call(token, 'POST', '/Order/del', { id: o.id })).status).toBe(200)
     else vi.advanceTimersByTime(PAY_WINDOW * 1000)
     expect((await detail(token, o.id)).item.status).toBe(-1)
     expect([
-      couponOf(service.db, user.id, merch.id)?.status,
-      couponOf(service.db, user.id, platform.id)?.status,
+      couponOf(service.ctx, user.id, merch.id)?.status,
+      couponOf(service.ctx, user.id, platform.id)?.status,
     ]).toEqual([0, 0])
   })
 })
@@ -221,7 +221,7 @@ describe('access', () => {
     const owner = signIn('13800000076')
     const other = signIn('13800000077')
     const o = newOrder(owner.user.id, 1)
-    markPaid(service.db, o.id, 1)
+    markPaid(service.ctx, o.id, 1)
     const calls: ['GET' | 'POST', string][] = [
       ['GET', '/Order/detail'],
       ['POST', '/Order/del'],
@@ -238,7 +238,7 @@ describe('access', () => {
     }
     expect((await call(other.token, 'GET', '/Order/page', { page: 1, status: 0 })).body.list).toEqual([])
     expect((await call(other.token, 'GET', '/Order/index')).body.list).toEqual([])
-    expect(findOrder(service.db, o.id)?.status).toBe(1)
+    expect(findOrder(service.ctx, o.id)?.status).toBe(1)
     expect((await call('', 'GET', '/Order/page', { page: 1 })).status).toBe(402)
   })
 })
@@ -250,7 +250,7 @@ describe('the lists', () => {
     const refunded = newOrder(user.id, 1, 2)
     const again = newOrder(user.id, 1, 2)
     const unpaid = newOrder(user.id, 1, 1)
-    for (const o of [done, refunded, again]) markPaid(service.db, o.id, 1)
+    for (const o of [done, refunded, again]) markPaid(service.ctx, o.id, 1)
     wait(STEP_SECONDS.accept + 1)
     await call(token, 'POST', '/Refund/submit', { id: refunded.id, refund_reason: '其他', refund_remark: 'x' })
     wait(3600)

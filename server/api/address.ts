@@ -1,67 +1,11 @@
 import { num, page, pageOf, str, type Api } from '../api'
-import type { Db } from '../db'
 import { refuse } from '../errors'
-import { distanceKm, type MerchantSeed } from '../seed/merchants'
-import { defineTable, ownerOf } from '../store/store'
+import { addressesOf, addressOf, deleteAddress, saveAddress, TAGS, type AddressFields } from '../records/addresses'
 
-/**
- * The customers' saved delivery addresses. Each belongs to one user; nobody reads, changes
- * or deletes another user's address.
- */
-export interface AddressRecord {
-  id: number
-  address: string
-  remark: string
-  lng: number
-  lat: number
-  name: string
-  /** 1 先生, 2 女士, 0 not given */
-  sex: 0 | 1 | 2
-  mobile: string
-  /** "家", "公司", "学校" or "" */
-  tag: string
-}
-
-interface Stored extends AddressRecord {
-  user_id: number
-  created: number
-}
-
-const addresses = defineTable<Stored>({ name: 'addresses', keys: { user_id: ownerOf } })
-
-/** How far from the merchant a rider delivers. */
-export const DELIVERY_RANGE_KM = 5
-
-export const TAGS = ['家', '公司', '学校']
 const MOBILE = /^1\d{10}$/
 
-const view = ({ user_id: _u, created: _c, ...a }: Stored): AddressRecord => ({ ...a })
-
-/** A user's addresses, newest first. */
-export function addressesOf(db: Db, userId: number): AddressRecord[] {
-  return addresses(db)
-    .where({ user_id: userId })
-    .sort((a, b) => b.created - a.created || b.id - a.id)
-    .map(view)
-}
-
-/** A user's own address; undefined for someone else's or a deleted one. */
-export function addressOf(db: Db, userId: number, id: number): AddressRecord | undefined {
-  const r = ownAddress(db, userId, id)
-  return r && view(r)
-}
-
-function ownAddress(db: Db, userId: number, id: number): Stored | undefined {
-  const r = addresses(db).get(id)
-  return r && r.user_id === userId ? r : undefined
-}
-
-export function inRange(a: Pick<AddressRecord, 'lng' | 'lat'>, m: Pick<MerchantSeed, 'lng' | 'lat'>): boolean {
-  return distanceKm(a, m) <= DELIVERY_RANGE_KM
-}
-
 /** Reads and checks the fields of a save; the messages are those the form shows. */
-function fieldsOf(data: Record<string, unknown>): Omit<AddressRecord, 'id'> {
+function fieldsOf(data: Record<string, unknown>): AddressFields {
   const name = str(data, 'name').trim()
   const mobile = str(data, 'mobile').trim()
   const address = str(data, 'address').trim()
@@ -83,37 +27,26 @@ function fieldsOf(data: Record<string, unknown>): Omit<AddressRecord, 'id'> {
 }
 
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   // a visitor choosing a place by hand has no saved addresses yet
-  api.getOpen('/Address/all', ({ user }) => ({ list: user ? addressesOf(db, user.id) : [] }))
+  api.getOpen('/Address/all', ({ user }) => ({ list: user ? addressesOf(ctx, user.id) : [] }))
 
-  api.get('/Address/page', ({ user, data }) => ({ list: pageOf(addressesOf(db, user.id), page(data)) }))
+  api.get('/Address/page', ({ user, data }) => ({ list: pageOf(addressesOf(ctx, user.id), page(data)) }))
 
   api.get('/Address/edit', ({ user, data }) => {
-    const item = addressOf(db, user.id, num(data, 'id'))
+    const item = addressOf(ctx, user.id, num(data, 'id'))
     if (!item) refuse('地址不存在')
     return { item }
   })
 
   api.post('/Address/submit', ({ user, data }) => {
     const id = num(data, 'id')
-    const fields = fieldsOf(data)
-    if (id) {
-      const row = ownAddress(db, user.id, id)
-      if (!row) return refuse('地址不存在')
-      Object.assign(row, fields)
-      return { id }
-    }
-    if (addresses(db).where({ user_id: user.id }).length >= 50) refuse('最多保存50个地址')
-    const row = addresses(db).insert({ ...fields, user_id: user.id, created: db.now() })
-    return { id: row.id }
+    return { id: saveAddress(ctx, user.id, id, fieldsOf(data)) }
   })
 
   api.post('/Address/del', ({ user, data }) => {
-    const row = ownAddress(db, user.id, num(data, 'id'))
-    if (!row) return refuse('地址不存在')
-    addresses(db).remove(row.id)
+    deleteAddress(ctx, user.id, num(data, 'id'))
     return {}
   })
 }

@@ -1,11 +1,11 @@
 import type { Api } from '../api'
 import { num, page, pageOf, str } from '../api'
 import { CATEGORIES } from '../seed/merchants'
-import { nearby, summaryOf } from './home'
+import { nearby, summaryOf } from '../records/home'
 
 /** The category screen: every category with what lies near the customer, and one category's merchants. */
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
   const here = (data: Record<string, unknown>) => ({ lng: num(data, 'lng'), lat: num(data, 'lat') })
 
   api.getOpen('/MerchCate/index', ({ data }) => {
@@ -19,6 +19,6 @@ export function register(api: Api): void {
     const cateId = num(data, 'cate_id')
     const words = str(data, 'title').trim()
     const rows = nearby(here(data)).filter((x) => x.m.cate_id === cateId && (!words || x.m.title.includes(words)))
-    return { list: pageOf(rows, page(data)).map(({ m, distance }) => summaryOf(db, m, distance)) }
+    return { list: pageOf(rows, page(data)).map(({ m, distance }) => summaryOf(ctx, m, distance)) }
   })
 }

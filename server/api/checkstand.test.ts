@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { cartTotals, priceLines } from '@/composables/cart/pricing'
 import { derive, dispatchFee } from '@/pages/checkstand/checkstand'
 import { createService, type Service } from '../app'
-import { findOrder } from '../orders'
+import { findOrder } from '../records/orders'
 import { merchants } from '../seed/merchants'
 import { shopByMerchant } from '../seed/shops'
 
@@ -16,7 +16,7 @@ afterEach(async () => {
 async function signedIn(mobile = '13800000006') {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
   const s = service
-  const token = s.db.signIn(s.db.createUser({ mobile }))
+  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
   const q = (data: Record<string, unknown>) =>
     new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
   const get = (url: string, data: Record<string, unknown> = {}) =>
@@ -127,7 +127,7 @@ describe('checking out on the service', () => {
         [vip.id, 1],
       ].sort(),
     )
-    expect(findOrder(s.db, order_id)!.status).toBe(0)
+    expect(findOrder(s.ctx, order_id)!.status).toBe(0)
   })
 
   it('refuses what the service does not accept, with its messages', async () => {
@@ -197,7 +197,7 @@ describe('checking out on the service', () => {
       vip_coupons_id: vip.id,
     })
     expect(r.statusCode).toBe(200)
-    const order = findOrder(s.db, r.json().order_id)!
+    const order = findOrder(s.ctx, r.json().order_id)!
     expect([order.pay_money.toFixed(2), order.coupons_id, order.coupons_price]).toEqual([shown.pay_price, 0, 0])
     expect((await get('/Checkstand/coupons', { merch_id: 1 })).json().list.map((c: { id: number }) => c.id)).toContain(
       coupon.id,
@@ -261,15 +261,15 @@ describe('paying through the sandbox', () => {
     expect((await open('POST', '/Sandbox/payConfirm', { provider: 'wxpay', ref: wx.prepay_id })).json().message).toBe(
       '支付单已失效，请重新发起支付',
     )
-    expect(findOrder(s.db, order_id)!.status).toBe(0)
+    expect(findOrder(s.ctx, order_id)!.status).toBe(0)
     const sheet = (await open('GET', '/Sandbox/payInfo', { provider: 'alipay', ref })).json()
     expect(sheet).toEqual({
       provider: 'alipay',
-      amount: findOrder(s.db, order_id)!.pay_money.toFixed(2),
+      amount: findOrder(s.ctx, order_id)!.pay_money.toFixed(2),
       subject: '老杭帮菜馆外卖订单',
     })
     expect((await open('POST', '/Sandbox/payConfirm', { provider: 'alipay', ref })).statusCode).toBe(200)
-    expect(findOrder(s.db, order_id)!.status).toBeGreaterThanOrEqual(1)
+    expect(findOrder(s.ctx, order_id)!.status).toBeGreaterThanOrEqual(1)
     expect((await open('POST', '/Sandbox/payConfirm', { provider: 'alipay', ref })).json().message).toBe('该订单已支付')
     expect((await post('/Checkstand/pay', { type: 1, pay_type: 2, id: order_id })).json().message).toBe('订单已支付')
   })
@@ -285,9 +285,9 @@ describe('paying through the sandbox', () => {
 
   it('pays a red packet pack and gives its red packets', async () => {
     const { s, get, post, open } = await signedIn()
-    const { createPurchase, purchasesOf } = await import('../payments')
-    const user = s.db.userByMobile('13800000006')!
-    const p = createPurchase(s.db, {
+    const { createPurchase, purchasesOf } = await import('../records/payments')
+    const user = s.ctx.userByMobile('13800000006')!
+    const p = createPurchase(s.ctx, {
       user_id: user.id,
       kind: 3,
       item_id: 1,
@@ -299,7 +299,7 @@ describe('paying through the sandbox', () => {
     const ali = (await post('/Checkstand/pay', { type: 3, pay_type: 2, id: p.id })).json()
     const ref = JSON.parse(new URLSearchParams(ali.pay_info).get('biz_content')!).out_trade_no
     await open('POST', '/Sandbox/payConfirm', { provider: 'alipay', ref })
-    expect(purchasesOf(s.db, user.id, 3).map((x) => x.status)).toEqual([1])
+    expect(purchasesOf(s.ctx, user.id, 3).map((x) => x.status)).toEqual([1])
     expect((await get('/Checkstand/coupons', { merch_id: 0 })).json().list).toHaveLength(5)
   })
 })

@@ -1,13 +1,13 @@
 import { num, str, type Api } from '../api'
-import type { Db, User } from '../db'
+import type { ServiceContext, User } from '../context'
 import { refuse } from '../errors'
-import { cartLines, emptyCart, hasBought, lineAmountFen, recordOrder, type CartLine } from '../carts'
-import { couponView, listCoupons, spendCoupon, usableCoupon } from '../coupons'
-import { createOrder } from '../orders'
+import { cartLines, emptyCart, hasBought, lineAmountFen, recordOrder, type CartLine } from '../records/carts'
+import { couponView, listCoupons, spendCoupon, usableCoupon } from '../records/coupons'
+import { createOrder } from '../records/orders'
 import { distanceKm, merchantById, type MerchantSeed } from '../seed/merchants'
 import { shopByMerchant, type ShopSeed } from '../seed/shops'
-import { addressesOf, addressOf, inRange } from './address'
-import { membershipOf } from './member'
+import { addressesOf, addressOf, inRange } from '../records/addresses'
+import { membershipOf } from '../records/members'
 
 /** Beyond this distance every started km adds to the delivery fee. */
 const BASE_KM = 3
@@ -37,13 +37,17 @@ export function pickupWindow(shop: ShopSeed): { start_time: string; end_time: st
 }
 
 /** The delivery fee (fen) and the estimated arrival for a point. */
-export function dispatchFor(db: Db, m: MerchantSeed, at: { lng: number; lat: number }): { fen: number; time: string } {
+export function dispatchFor(
+  ctx: ServiceContext,
+  m: MerchantSeed,
+  at: { lng: number; lat: number },
+): { fen: number; time: string } {
   const km = distanceKm(m, at)
   const extraKm = Math.max(0, Math.ceil(km - BASE_KM))
   const minutes = m.dispatch_time + Math.ceil(km * MINUTES_PER_KM)
   return {
     fen: fen(m.dispatch_price) + extraKm * FEN_PER_KM + fen(dispatchExtra(m)),
-    time: clock(db.now() + minutes * 60),
+    time: clock(ctx.now() + minutes * 60),
   }
 }
 
@@ -82,30 +86,30 @@ export function priceCart(
   return { market, goods, pack, member: newCustomerFen, full: fullFen }
 }
 
-const newCustomerFen = (db: Db, user: User, m: MerchantSeed, shop: ShopSeed) =>
-  hasBought(db, user.id, m.id) ? 0 : fen(shop.new_customer)
+const newCustomerFen = (ctx: ServiceContext, user: User, m: MerchantSeed, shop: ShopSeed) =>
+  hasBought(ctx, user.id, m.id) ? 0 : fen(shop.new_customer)
 
 const MOBILE = /^1\d{10}$/
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   api.get('/Checkstand/index', ({ user, data }) => {
     const { m, shop } = merchantOrRefuse(num(data, 'merch_id'))
-    const all = addressesOf(db, user.id)
-    const membership = membershipOf(db, user)
+    const all = addressesOf(ctx, user.id)
+    const membership = membershipOf(ctx, user)
     return {
       address: all.filter((a) => inRange(a, m)),
       not_address: all.filter((a) => !inRange(a, m)),
       merch: { title: m.title, address: m.address, is_rider: m.is_rider },
-      list: cartLines(db, user.id, m.id),
+      list: cartLines(ctx, user.id, m.id),
       full: [...m.full].sort((a, b) => a.need_price - b.need_price),
-      activity_member: { discount_price: yuan(newCustomerFen(db, user, m, shop)) },
+      activity_member: { discount_price: yuan(newCustomerFen(ctx, user, m, shop)) },
       member: { mobile: user.mobile, vip: membership.vip === 1 ? 1 : 0 },
       packet_total: membership.packet_total,
-      coupons: listCoupons(db, user.id, { merch_id: m.id, valid: true }).map(couponView),
-      vip_coupons: listCoupons(db, user.id, { merch_id: 0, valid: true }).map(couponView),
+      coupons: listCoupons(ctx, user.id, { merch_id: m.id, valid: true }).map(couponView),
+      vip_coupons: listCoupons(ctx, user.id, { merch_id: 0, valid: true }).map(couponView),
       ...pickupWindow(shop),
       dispatch: { price: dispatchExtra(m) },
     }
@@ -117,7 +121,7 @@ export function register(api: Api): void {
     const lng = num(data, 'lng', NaN)
     const lat = num(data, 'lat', NaN)
     const at = Number.isFinite(lng) && Number.isFinite(lat) && (lng || lat) ? { lng, lat } : m
-    const d = dispatchFor(db, m, at)
+    const d = dispatchFor(ctx, m, at)
     // the extra charge is told apart ("dispatch" of the index), so the fee here leaves it out
     return { dispatch_time: d.time, dispatch_price: yuan(d.fen - fen(dispatchExtra(m))) }
   })
@@ -127,13 +131,13 @@ export function register(api: Api): void {
     const type = num(data, 'type') === 2 ? 2 : 1
     if (num(data, 'type') !== 1 && num(data, 'type') !== 2) refuse('请选择配送方式')
     if (!shop.shop_status) refuse('商家休息中，暂不接单')
-    const lines = cartLines(db, user.id, m.id)
+    const lines = cartLines(ctx, user.id, m.id)
     if (!lines.length) refuse('购物车是空的')
     if (!lines.some((l) => l.goods.addit !== 2)) refuse('单点不送商品需搭配其他商品下单')
     const missing = shop.goods.find((g) => g.is_mast && !lines.some((l) => l.goods_id === g.id))
     if (missing) refuse(`请选择必选品：${missing.title}`)
 
-    const price = priceCart(lines, newCustomerFen(db, user, m, shop), m.full)
+    const price = priceCart(lines, newCustomerFen(ctx, user, m, shop), m.full)
     const cartPrice = Math.max(0, price.goods - price.member - price.full)
     if (cartPrice < fen(m.min_price)) refuse(`未满${m.min_price}元起送`)
 
@@ -145,9 +149,9 @@ export function register(api: Api): void {
       if (!m.is_rider) refuse('该商家仅支持到店自取')
       const id = num(data, 'address_id')
       if (!id) refuse('请选择收货地址')
-      address = addressOf(db, user.id, id) ?? refuse('收货地址不存在')
+      address = addressOf(ctx, user.id, id) ?? refuse('收货地址不存在')
       if (!inRange(address, m)) refuse('收货地址超出配送范围')
-      const d = dispatchFor(db, m, address)
+      const d = dispatchFor(ctx, m, address)
       dispatchFen = d.fen
       dispatchTime = d.time
       mobile = address.mobile
@@ -166,11 +170,11 @@ export function register(api: Api): void {
     let vipFen = 0
     if (vipId) {
       if (lines.some((l) => l.allow_price)) refuse('平台补贴商品不可使用Dovrik红包')
-      vipFen = fen(usableCoupon(db, user.id, vipId, 0, Number.MAX_SAFE_INTEGER).discount_price)
+      vipFen = fen(usableCoupon(ctx, user.id, vipId, 0, Number.MAX_SAFE_INTEGER).discount_price)
     }
     let couponFen = 0
     if (couponsId) {
-      const c = usableCoupon(db, user.id, couponsId, m.id, Number.MAX_SAFE_INTEGER)
+      const c = usableCoupon(ctx, user.id, couponsId, m.id, Number.MAX_SAFE_INTEGER)
       // The checkout keeps a merchant red packet chosen when a platform one later pushes the
       // amount below its threshold, and stops counting it. The order does the same: it is
       // neither refused nor spent, so the customer pays what the checkout showed.
@@ -180,7 +184,7 @@ export function register(api: Api): void {
 
     const discount = price.member + price.full + (price.market - price.goods) + couponFen + vipFen
     const payFen = Math.max(1, price.market + dispatchFen - discount)
-    const order = createOrder(db, {
+    const order = createOrder(ctx, {
       user_id: user.id,
       merch_id: m.id,
       type,
@@ -215,10 +219,10 @@ export function register(api: Api): void {
         lat: address.lat,
       }),
     })
-    if (couponsId) spendCoupon(db, user.id, couponsId)
-    if (vipId) spendCoupon(db, user.id, vipId)
-    recordOrder(db, user.id, m.id, lines)
-    emptyCart(db, user.id, m.id)
+    if (couponsId) spendCoupon(ctx, user.id, couponsId)
+    if (vipId) spendCoupon(ctx, user.id, vipId)
+    recordOrder(ctx, user.id, m.id, lines)
+    emptyCart(ctx, user.id, m.id)
     return { order_id: order.id }
   })
 }

@@ -15,7 +15,7 @@ async function start(more: Partial<ServiceConfig> = {}) {
 }
 
 function customer(s: Service, mobile: string) {
-  const token = s.db.signIn(s.db.createUser({ mobile }))
+  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
   const post = async (path: string, payload: object, signed = true) => {
     const r = await s.app.inject({
       method: 'POST',

@@ -14,13 +14,13 @@ const MAX_SECONDS = 31 * 86400
  * service with the sandbox setting on has it.
  */
 export function register(api: Api): void {
-  const { db } = api
-  if (!db.config.sandbox) return
+  const { ctx } = api
+  if (!ctx.config.sandbox) return
   api.postOpen('/Sandbox/clock', ({ data, user }) => {
     const seconds = num(data, 'seconds')
     if (!(seconds > 0 && seconds <= MAX_SECONDS)) refuse(`请给出1到${MAX_SECONDS}秒`)
-    if (user) hurryCoursesOf(db, user.id, seconds)
-    else advanceCourses(db, seconds)
-    return { time: db.now() }
+    if (user) hurryCoursesOf(ctx, user.id, seconds)
+    else advanceCourses(ctx, seconds)
+    return { time: ctx.now() }
   })
 }

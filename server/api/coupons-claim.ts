@@ -1,10 +1,10 @@
 /** Claiming a merchant's red packet from its shop front. */
 import { num, type Api } from '../api'
-import { claim } from '../coupons'
+import { claim } from '../records/coupons'
 
 export function register(api: Api) {
   api.post('/Coupons/submit', ({ data, user }) => {
-    claim(api.db, user.id, num(data, 'id'))
+    claim(api.ctx, user.id, num(data, 'id'))
     return {}
   })
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { createService, type Service } from '../app'
-import { cancelTrip, createTrip, findTrip, type NewTrip } from '../trips'
+import { cancelTrip, createTrip, findTrip, type NewTrip } from '../records/trips'
 
 let service: Service | undefined
 afterEach(async () => {
@@ -23,12 +23,12 @@ const ROUTE = {
 async function signedIn(mobile: string) {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1 })
   const s = service
-  const user = s.db.createUser({ mobile })
-  const token = s.db.signIn(user)
+  const user = s.ctx.createUser({ mobile })
+  const token = s.ctx.signIn(user)
   const get = (url: string) => s.app.inject({ url: `/api${url}`, headers: { authorization: token } })
   const post = (url: string, payload: object) =>
     s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
-  const call = (over: Partial<NewTrip> = {}) => createTrip(s.db, { user_id: user.id, ...ROUTE, ...over })
+  const call = (over: Partial<NewTrip> = {}) => createTrip(s.ctx, { user_id: user.id, ...ROUTE, ...over })
   return { s, user, get, post, call }
 }
 
@@ -57,15 +57,15 @@ describe('designated-driver account calls', () => {
       400,
       '订单未取消',
     ])
-    cancelTrip(a.s.db, trip)
+    cancelTrip(a.s.ctx, trip)
     expect(message(await b.post('/Driver/reason', { id: trip.id, reason: '代驾司机不接电话' }))).toEqual([
       400,
       '订单不存在',
     ])
     expect((await a.post('/Driver/reason', { id: String(trip.id), reason: '' })).statusCode).toBe(200)
-    expect(findTrip(a.s.db, trip.id)!.reason).toBe('')
+    expect(findTrip(a.s.ctx, trip.id)!.reason).toBe('')
     expect((await a.post('/Driver/reason', { id: trip.id, reason: '已找到其他平台代驾' })).statusCode).toBe(200)
-    expect(findTrip(a.s.db, trip.id)!.reason).toBe('已找到其他平台代驾')
+    expect(findTrip(a.s.ctx, trip.id)!.reason).toBe('已找到其他平台代驾')
   })
 
   it('completes a trip paid in person once it has arrived, and only then', async () => {
@@ -79,10 +79,10 @@ describe('designated-driver account calls', () => {
     expect(message(await b.get(`/Driver/payInfo?id=${trip.id}`))).toEqual([400, '订单不存在'])
     expect(message(await a.post('/Driver/pay', { id: trip.id }))).toEqual([400, '行程尚未结束'])
     expect((await a.post('/Sandbox/clock', { seconds: 3 * 3600 })).statusCode).toBe(200)
-    expect(findTrip(a.s.db, trip.id)!.status).toBe(5)
+    expect(findTrip(a.s.ctx, trip.id)!.status).toBe(5)
     expect(message(await b.post('/Driver/pay', { id: trip.id }))).toEqual([400, '订单不存在'])
     expect((await a.post('/Driver/pay', { id: trip.id })).statusCode).toBe(200)
-    expect(findTrip(a.s.db, trip.id)!.status).toBe(6)
+    expect(findTrip(a.s.ctx, trip.id)!.status).toBe(6)
     expect(message(await a.post('/Driver/pay', { id: trip.id }))).toEqual([400, '订单已支付'])
   })
 
@@ -91,7 +91,7 @@ describe('designated-driver account calls', () => {
     const b = await signedIn('13900006307')
     b.call()
     const first = a.call()
-    cancelTrip(a.s.db, first)
+    cancelTrip(a.s.ctx, first)
     const second = a.call({ to_address: '灵隐寺' })
     const centre = (await a.get('/DriverCenter/index')).json()
     expect(centre).toEqual({ member: { avatar: a.user.avatar, nickname: a.user.nickname }, order: { id: second.id } })
@@ -104,7 +104,7 @@ describe('designated-driver account calls', () => {
       '灵隐寺',
     ])
     expect((await a.get('/DriverOrder/page?page=2&is_read=0')).json().list).toEqual([])
-    cancelTrip(a.s.db, second)
+    cancelTrip(a.s.ctx, second)
     expect((await a.get('/DriverCenter/index')).json().order).toEqual({})
     expect((await a.get('/DriverOrder/page?page=1&is_read=1')).json().list).toEqual([])
   })
@@ -115,7 +115,7 @@ describe('designated-driver account calls', () => {
     const trip = a.call()
     expect((await a.get('/DriverNotice/page?page=1')).json().list).toEqual([])
     expect((await a.post('/Sandbox/clock', { seconds: 61 })).statusCode).toBe(200)
-    expect(findTrip(a.s.db, trip.id)!.status).toBe(2)
+    expect(findTrip(a.s.ctx, trip.id)!.status).toBe(2)
     const [n] = (await a.get('/DriverNotice/page?page=1')).json().list
     // the steps not reached yet are empty
     expect(Object.keys(n).sort()).toEqual(
@@ -136,11 +136,11 @@ describe('designated-driver account calls', () => {
     )
     expect(n.time).toBe(trip.time)
     expect(n.driver_time).toBeGreaterThanOrEqual(trip.time)
-    expect(n.avatar).toBe(a.s.db.url(findTrip(a.s.db, trip.id)!.driver!.avatar))
+    expect(n.avatar).toBe(a.s.ctx.url(findTrip(a.s.ctx, trip.id)!.driver!.avatar))
     expect(n.pay_time).toBe('')
     expect(n.arrive_time).toBe('')
     expect((await a.post('/Sandbox/clock', { seconds: 3 * 3600 })).statusCode).toBe(200)
-    expect(findTrip(a.s.db, trip.id)!.status).toBe(5)
+    expect(findTrip(a.s.ctx, trip.id)!.status).toBe(5)
     const [arrived] = (await a.get('/DriverNotice/page?page=1')).json().list
     expect(arrived.status).toBe(5)
     expect(

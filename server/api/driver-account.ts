@@ -1,5 +1,5 @@
 import { num, page, pageOf, str, type Api, type Fields } from '../api'
-import type { Db } from '../db'
+import type { ServiceContext } from '../context'
 import { refuse } from '../errors'
 import {
   confirmPaid,
@@ -10,7 +10,7 @@ import {
   tripsOf,
   type Trip,
   type TripStatus,
-} from '../trips'
+} from '../records/trips'
 
 /** Called but not yet boarded: what the customer still sets out on ("待出行"). */
 const WAITING: TripStatus[] = [1, 2, 3]
@@ -26,8 +26,8 @@ function point(data: Fields, lngKey: string, latKey: string, missing: string) {
   return { lng, lat }
 }
 
-function notice(db: Db, t: Trip) {
-  const { avatar, realname, age, sale } = { avatar: '', realname: '', age: 0, sale: 0, ...driverView(db, t) }
+function notice(ctx: ServiceContext, t: Trip) {
+  const { avatar, realname, age, sale } = { avatar: '', realname: '', age: 0, sale: 0, ...driverView(ctx, t) }
   return {
     time: t.time,
     avatar,
@@ -49,7 +49,7 @@ function notice(db: Db, t: Trip) {
  * cancellation, the offline payment, and the driver service's own account lists.
  */
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   api.get('/Driver/price', ({ data }) => {
     const from = point(data, 'lng', 'lat', '请选择出发地')
@@ -59,28 +59,28 @@ export function register(api: Api): void {
   })
 
   api.post('/Driver/reason', ({ data, user }) => {
-    setCancelReason(db, tripOf(db, user.id, num(data, 'id')), str(data, 'reason').trim())
+    setCancelReason(ctx, tripOf(ctx, user.id, num(data, 'id')), str(data, 'reason').trim())
     return {}
   })
 
   api.get('/Driver/payInfo', ({ data, user }) => {
-    const t = tripOf(db, user.id, num(data, 'id'))
+    const t = tripOf(ctx, user.id, num(data, 'id'))
     return { order: { pay_money: t.pay_money, address: t.address, to_address: t.to_address } }
   })
 
   api.post('/Driver/pay', ({ data, user }) => {
-    confirmPaid(db, tripOf(db, user.id, num(data, 'id')))
+    confirmPaid(ctx, tripOf(ctx, user.id, num(data, 'id')))
     return {}
   })
 
   api.get('/DriverCenter/index', ({ user }) => {
-    const waiting = tripsOf(db, user.id).find((t) => WAITING.includes(t.status))
+    const waiting = tripsOf(ctx, user.id).find((t) => WAITING.includes(t.status))
     return { member: { avatar: user.avatar, nickname: user.nickname }, order: waiting ? { id: waiting.id } : {} }
   })
 
   api.get('/DriverOrder/page', ({ data, user }) => {
     const onlyWaiting = num(data, 'is_read') === 1
-    const trips = tripsOf(db, user.id).filter((t) => !onlyWaiting || WAITING.includes(t.status))
+    const trips = tripsOf(ctx, user.id).filter((t) => !onlyWaiting || WAITING.includes(t.status))
     return {
       list: pageOf(trips, page(data)).map((t) => ({
         status: t.status,
@@ -94,8 +94,8 @@ export function register(api: Api): void {
   // a message comes with the driver who took the trip, so trips no driver took have none
   api.get('/DriverNotice/page', ({ data, user }) => ({
     list: pageOf(
-      tripsOf(db, user.id).filter((t) => t.driver_id),
+      tripsOf(ctx, user.id).filter((t) => t.driver_id),
       page(data),
-    ).map((t) => notice(db, t)),
+    ).map((t) => notice(ctx, t)),
   }))
 }

@@ -8,11 +8,11 @@ import {
   sendToReview,
   STATUS,
   type ApplicationCourse,
-} from '../applications'
-import type { Db } from '../db'
-import { markOf, setMark } from '../lists'
+} from '../records/applications'
+import type { ServiceContext } from '../context'
+import { markOf, setMark } from '../records/lists'
 import { refuse } from '../errors'
-import { checkMobile, isMobile, useCode, VCODE_PURPOSES } from './vcode'
+import { checkMobile, isMobile, useCode, VCODE_PURPOSES } from '../records/codes'
 
 export interface DriverApplication extends ApplicationCourse {
   mobile: string
@@ -95,7 +95,7 @@ const choice = (question: string, options: string[], answer: string, pic = ''): 
   answer,
 })
 
-function questionBank(db: Db): Question[] {
+function questionBank(ctx: ServiceContext): Question[] {
   return [
     choice(
       '代驾司机到达客户车辆前，应当首先做什么？',
@@ -108,7 +108,7 @@ function questionBank(db: Db): Question[] {
       ['A、100公里', 'B、120公里', 'C、140公里', 'D、150公里'],
       'B',
     ),
-    choice('图中标志的含义是什么？', ['禁止停车', '禁止驶入'], 'B', db.url('/seed/banner/21.png')),
+    choice('图中标志的含义是什么？', ['禁止停车', '禁止驶入'], 'B', ctx.url('/seed/banner/21.png')),
     tf('代驾结束后，司机应当与客户当面确认车辆外观与物品完好。', '对'),
     choice('饮酒后驾驶机动车的，处多少个月暂扣机动车驾驶证？', ['A、1个月', 'B、3个月', 'C、6个月'], 'C'),
     tf('夜间在没有路灯的道路上行驶时，可以使用远光灯，会车时应改用近光灯。', '对'),
@@ -121,9 +121,9 @@ function questionBank(db: Db): Question[] {
 }
 
 /** The next attempt's questions: a window of the bank, moved on by each attempt. */
-function quizFor(db: Db, userId: number): Question[] {
-  const bank = questionBank(db)
-  const attempts = setMark<number>(db, userId, QUIZ_ATTEMPTS)
+function quizFor(ctx: ServiceContext, userId: number): Question[] {
+  const bank = questionBank(ctx)
+  const attempts = setMark<number>(ctx, userId, QUIZ_ATTEMPTS)
   const n = attempts.value ?? 0
   attempts.value = n + 1
   return Array.from({ length: QUIZ_SIZE }, (_, i) => bank[(n * QUIZ_SIZE + i) % bank.length])
@@ -178,11 +178,11 @@ const itemOf = (r: DriverApplication) => ({
 })
 
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   api.get('/DriverApply/index', ({ user }) => {
-    const r = driverApplication(db, user)
-    const list = r.status === STATUS.filling && r.step === STEP.quiz ? quizFor(db, user.id) : []
+    const r = driverApplication(ctx, user)
+    const list = r.status === STATUS.filling && r.step === STEP.quiz ? quizFor(ctx, user.id) : []
     return { item: itemOf(r), list }
   })
 
@@ -193,12 +193,12 @@ export function register(api: Api): void {
     if (!new URL(file, 'http://service.invalid').pathname.startsWith('/uploads/'))
       refuse('驾驶证识别失败，请上传清晰的驾驶证照片')
     const reading = readLicence(file)
-    setMark<LicenceReading>(db, user.id, READING, 0, file).value = reading
+    setMark<LicenceReading>(ctx, user.id, READING, 0, file).value = reading
     return reading
   })
 
   api.post('/DriverApply/submit', ({ data, user }) => {
-    const r = driverApplication(db, user)
+    const r = driverApplication(ctx, user)
     openForSubmission(r, '您已成为代驾司机，请勿重复申请')
     switch (r.step) {
       case STEP.intro:
@@ -230,7 +230,7 @@ export function register(api: Api): void {
     if (!isMobile(other)) refuse('请输入正确的紧急联系人手机号')
     if (other === mobile) refuse('紧急联系人手机号不能与本人手机号相同')
     // the code is checked last, so that a form sent back for a missing field keeps its code usable
-    useCode(db, mobile, VCODE_PURPOSES.driverApply, str(data, 'vcode').trim())
+    useCode(ctx, mobile, VCODE_PURPOSES.driverApply, str(data, 'vcode').trim())
     Object.assign(r, { mobile, city_id: city, other_mobile: other, step: STEP.quiz })
   }
 
@@ -248,10 +248,10 @@ export function register(api: Api): void {
   function submitLicence(r: DriverApplication, data: Fields, userId: number) {
     const file = str(data, 'thumb_3').trim()
     if (!file) refuse('请上传驾驶证')
-    const read = markOf<LicenceReading>(db, userId, READING, 0, file)?.value
+    const read = markOf<LicenceReading>(ctx, userId, READING, 0, file)?.value
     if (!read) return refuse('驾驶证未识别，请重新上传')
     r.thumb_3 = file
     r.licence = read
-    sendToReview(db, r)
+    sendToReview(ctx, r)
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createService, type Service } from '../app'
-import { confirmPaid, findTrip, RATED_SHOWN_MS } from '../trips'
+import { confirmPaid, findTrip, RATED_SHOWN_MS } from '../records/trips'
 
 let service: Service | undefined
 afterEach(async () => {
@@ -23,7 +23,7 @@ const ROUTE = {
 async function customer(mobile = '13800007201') {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1 })
   const s = service
-  const token = s.db.signIn(s.db.createUser({ mobile }))
+  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
   const call = async (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}) => {
     const query =
       method === 'GET' ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
@@ -64,7 +64,7 @@ describe('the trip the driver screen loads', () => {
       // the trip runs its course to the arrival, then the customer pays in person
       vi.setSystemTime(Date.now() + 3 * 3600_000)
       await me.current()
-      confirmPaid(me.s.db, findTrip(me.s.db, id)!)
+      confirmPaid(me.s.ctx, findTrip(me.s.ctx, id)!)
       return id as number
     }
     const rated = await finished()

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createService, type Service } from '../app'
-import { confirmPaid, dropDriver, findTrip, TRIP_SECONDS } from '../trips'
+import { confirmPaid, dropDriver, findTrip, TRIP_SECONDS } from '../records/trips'
 import { distanceKm } from '../seed/merchants'
 import { POI_PAGE } from './driver'
 
@@ -27,8 +27,8 @@ async function start(speed = 1000) {
 }
 
 function client(s: Service, mobile: string) {
-  const user = s.db.createUser({ mobile })
-  const token = s.db.signIn(user)
+  const user = s.ctx.createUser({ mobile })
+  const token = s.ctx.signIn(user)
   const q = (data: Record<string, unknown>) =>
     new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
   const get = async (url: string, data: Record<string, unknown> = {}) => {
@@ -116,7 +116,7 @@ describe('designated-driver calls', () => {
     expect((await me.post('/Driver/del', { id })).body).toEqual({ message: '行程已开始，无法取消' })
 
     // paid to the driver in person, confirmed on the offline payment screen
-    confirmPaid(s.db, findTrip(s.db, id)!)
+    confirmPaid(s.ctx, findTrip(s.ctx, id)!)
     const done = await me.get('/Driver/index')
     expect(done.body).toMatchObject({ order: { id, status: 6, comment_id: '' }, comment: {}, can_comment: true })
     expect((await me.post('/Driver/commentSubmit', { id, star: 3, content: '' })).body).toEqual({
@@ -181,9 +181,9 @@ describe('designated-driver calls', () => {
     const me = client(s, '13800000707')
     await me.post('/Driver/submit', { ...ROUTE, is_agree: true })
     const id = (await me.get('/Driver/index')).body.order.id
-    const trip = findTrip(s.db, id)!
+    const trip = findTrip(s.ctx, id)!
     trip.status = 2
-    dropDriver(s.db, trip)
+    dropDriver(s.ctx, trip)
     expect((await me.get('/Driver/index')).body.order).toMatchObject({ id, status: -2 })
     const next = (await me.get('/Driver/index')).body.order
     expect(next).toMatchObject({ status: 1, address: ROUTE.address, to_address: ROUTE.to_address })
@@ -294,12 +294,12 @@ describe('realtime socket', () => {
 describe('a step falling due', () => {
   it('is told even when its timer fires a moment before the clock says it is due', async () => {
     const { vi } = await import('vitest')
-    const { onTripChange } = await import('../trips')
+    const { onTripChange } = await import('../records/trips')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     try {
       const s = await start(60)
       const told: number[] = []
-      onTripChange(s.db, (_uid, trip) => told.push(trip.status))
+      onTripChange(s.ctx, (_uid, trip) => told.push(trip.status))
       const c = client(s, '13800000991')
       const t0 = Date.now()
       expect((await c.post('/Driver/submit', { ...ROUTE, is_agree: true })).status).toBe(200)

@@ -17,8 +17,8 @@ import {
   startNewCall,
   tripOf,
   tripView,
-} from '../trips'
-import { agreement, AGREE_IDS } from './agree'
+} from '../records/trips'
+import { agreement, AGREE_IDS } from '../records/agreements'
 
 /** Places per page of the place search. */
 export const POI_PAGE = 10
@@ -48,19 +48,19 @@ function poiOf(p: Place) {
 }
 
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
   const idOf = (data: Fields) => num(data, 'id')
 
   api.get('/Driver/index', ({ user }) => {
-    const trip = currentTrip(db, user.id)
-    const agree = agreement(db, AGREE_IDS.driver)
+    const trip = currentTrip(ctx, user.id)
+    const agree = agreement(ctx, AGREE_IDS.driver)
     return {
       agree: { id: AGREE_IDS.driver, title: agree?.title ?? '' },
-      order: trip ? tripView(db, trip) : {},
-      driver: driverView(db, trip),
+      order: trip ? tripView(ctx, trip) : {},
+      driver: driverView(ctx, trip),
       comment: commentView(trip),
-      can_comment: trip ? canComment(db, trip) : false,
-      countdown: trip ? countdownOf(db, trip) : 0,
+      can_comment: trip ? canComment(ctx, trip) : false,
+      countdown: trip ? countdownOf(ctx, trip) : 0,
       wait_time: trip ? trip.wait_time : 0,
     }
   })
@@ -69,7 +69,7 @@ export function register(api: Api): void {
     const at = position(data)
     if (!at.lng || !at.lat) refuse('请选择出发地')
     // only the form panel asks for the nearest driver: the customer is making a new call
-    startNewCall(db, user.id)
+    startNewCall(ctx, user.id)
     return { duration: nearestDriverMinutes(at) }
   })
 
@@ -84,7 +84,7 @@ export function register(api: Api): void {
   api.post('/Driver/submit', ({ data, user }) => {
     const from = position(data)
     const to = position(data, 'to_')
-    createTrip(db, {
+    createTrip(ctx, {
       user_id: user.id,
       ...from,
       address: str(data, 'address').trim().slice(0, 100),
@@ -97,17 +97,17 @@ export function register(api: Api): void {
   })
 
   api.post('/Driver/along', ({ data, user }) => {
-    alongTrip(db, tripOf(db, user.id, idOf(data)))
+    alongTrip(ctx, tripOf(ctx, user.id, idOf(data)))
     return {}
   })
 
   api.post('/Driver/del', ({ data, user }) => {
-    cancelTrip(db, tripOf(db, user.id, idOf(data)))
+    cancelTrip(ctx, tripOf(ctx, user.id, idOf(data)))
     return {}
   })
 
   api.post('/Driver/commentSubmit', ({ data, user }) => {
-    rateTrip(db, tripOf(db, user.id, idOf(data)), num(data, 'star'), str(data, 'content').trim())
+    rateTrip(ctx, tripOf(ctx, user.id, idOf(data)), num(data, 'star'), str(data, 'content').trim())
     return {}
   })
 

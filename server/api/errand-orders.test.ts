@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createService, type Service } from '../app'
-import { ERRAND_SETTING, ERRAND_STEP_SECONDS, markErrandPaid, errandOf } from '../errands'
+import { ERRAND_SETTING, ERRAND_STEP_SECONDS, markErrandPaid, errandOf } from '../records/errands'
 
 let service: Service | undefined
 afterEach(async () => {
@@ -13,8 +13,8 @@ afterEach(async () => {
 async function customer(mobile: string) {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1 })
   const s = service
-  const user = s.db.createUser({ mobile })
-  const token = s.db.signIn(user)
+  const user = s.ctx.createUser({ mobile })
+  const token = s.ctx.signIn(user)
   const q = (data: Record<string, unknown>) =>
     new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
   const get = (url: string, data: Record<string, unknown> = {}) =>
@@ -122,7 +122,7 @@ describe('errand order detail and cancelling', () => {
     expect(Object.keys(unpaid.order).sort()).toEqual(FIELDS)
     expect(unpaid).toMatchObject({ countdown: 900, rider: null, order: { status: 0, need_price: '88元' } })
 
-    markErrandPaid(me.s.db, errandOf(me.s.db, me.user.id, id), 1)
+    markErrandPaid(me.s.ctx, errandOf(me.s.ctx, me.user.id, id), 1)
     vi.setSystemTime(Date.now() + ERRAND_STEP_SECONDS.rider * 1000)
     const taken = (await me.get('/ErrandOrder/detail', { id })).json()
     expect(taken).toMatchObject({ countdown: 0, order: { status: 2, pay_type: 1 } })
@@ -137,7 +137,7 @@ describe('errand order detail and cancelling', () => {
     for (const r of [await other.get('/ErrandOrder/detail', { id }), await other.post('/ErrandOrder/del', { id })]) {
       expect([r.statusCode, r.json().message]).toEqual([400, '订单不存在'])
     }
-    expect(errandOf(me.s.db, me.user.id, id).status).toBe(0)
+    expect(errandOf(me.s.ctx, me.user.id, id).status).toBe(0)
   })
 
   it('cancels an errand no rider has taken; a second cancel and a taken one are refused', async () => {
@@ -151,7 +151,7 @@ describe('errand order detail and cancelling', () => {
     expect((await me.post('/ErrandOrder/del', { id })).json().message).toBe('订单已取消')
 
     const taken = await me.submit()
-    markErrandPaid(me.s.db, errandOf(me.s.db, me.user.id, taken), 2)
+    markErrandPaid(me.s.ctx, errandOf(me.s.ctx, me.user.id, taken), 2)
     vi.setSystemTime(Date.now() + ERRAND_STEP_SECONDS.rider * 1000)
     expect((await me.post('/ErrandOrder/del', { id: taken })).json().message).toBe('骑手已接单，无法取消')
   })

@@ -13,7 +13,7 @@ import {
   errandsOf,
   errandView,
   type Errand,
-} from '../errands'
+} from '../records/errands'
 
 /** The errand as these screens read it: the fields they show, and no more. */
 function orderView(e: Errand) {
@@ -27,27 +27,27 @@ function orderView(e: Errand) {
 }
 
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   api.get('/ErrandOrder/page', ({ user, data }) => {
     const type = num(data, 'type')
     if (type !== 1 && type !== 2 && type !== 3) refuse('跑腿类型不正确')
-    return { list: pageOf(errandsOf(db, user.id, type), page(data)).map(orderView) }
+    return { list: pageOf(errandsOf(ctx, user.id, type), page(data)).map(orderView) }
   })
 
   api.get('/ErrandOrder/detail', ({ user, data }) => {
-    const e = errandOf(db, user.id, num(data, 'id'))
+    const e = errandOf(ctx, user.id, num(data, 'id'))
     const rider = errandRider(e)
     return {
       order: orderView(e),
-      countdown: e.status === 0 ? Math.max(0, errandCountdown(db, e)) : 0,
+      countdown: e.status === 0 ? Math.max(0, errandCountdown(ctx, e)) : 0,
       // the rider's own number stays with the service: the customer reaches the rider through the relay numbers
       rider: rider ? { realname: rider.realname } : null,
     }
   })
 
   api.post('/ErrandOrder/del', ({ user, data }) => {
-    cancelErrand(db, errandOf(db, user.id, num(data, 'id')))
+    cancelErrand(ctx, errandOf(ctx, user.id, num(data, 'id')))
     return {}
   })
 

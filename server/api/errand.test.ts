@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createService, type Service } from '../app'
-import { ERRAND_STEP_SECONDS, errandOf, quoteErrand, routeKm } from '../errands'
+import { ERRAND_STEP_SECONDS, errandOf, quoteErrand, routeKm } from '../records/errands'
 
 let service: Service | undefined
 afterEach(async () => {
@@ -13,8 +13,8 @@ afterEach(async () => {
 async function signedIn(mobile = '13800000081', speed = 1000) {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed })
   const s = service
-  const user = s.db.createUser({ mobile })
-  const token = s.db.signIn(user)
+  const user = s.ctx.createUser({ mobile })
+  const token = s.ctx.signIn(user)
   const q = (data: Record<string, unknown>) =>
     new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
   const get = (url: string, data: Record<string, unknown> = {}) =>
@@ -110,12 +110,12 @@ describe('submitting an errand', () => {
     const { s, user, post } = await signedIn()
     const buy = { ...SEND, type: 3, to_address: '就近购买', to_name: '', to_mobile: '', to_sex: 0, goods: '矿泉水2瓶' }
     const id = (await post('/Errand/submit', buy)).json().order_id
-    const e = errandOf(s.db, user.id, id)
+    const e = errandOf(s.ctx, user.id, id)
     expect([e.address, e.name, e.to_address, e.to_name]).toEqual(['就近购买', '', SEND.address, '陈'])
     expect(e.pay_money).toBe(quoteErrand(SEND.address, '就近购买', 1).dispatch_price)
 
     const sendId = (await post('/Errand/submit', SEND)).json().order_id
-    const sent = errandOf(s.db, user.id, sendId)
+    const sent = errandOf(s.ctx, user.id, sendId)
     expect([sent.address, sent.to_address, sent.status, sent.rider_id]).toEqual([SEND.address, SEND.to_address, 0, ''])
   })
 
@@ -128,7 +128,7 @@ describe('submitting an errand', () => {
     expect(info.order.ordersn).toMatch(/^P\d{16}$/)
     expect(info.countdown).toBe(900)
 
-    const other = s.db.signIn(s.db.createUser({ mobile: '13800000084' }))
+    const other = s.ctx.signIn(s.ctx.createUser({ mobile: '13800000084' }))
     const theirs = await s.app.inject({
       url: `/api/Checkstand/payInfo?id=${id}&type=4`,
       headers: { authorization: other },
@@ -143,15 +143,15 @@ describe('submitting an errand', () => {
       (await s.app.inject({ method: 'POST', url: '/api/Sandbox/payConfirm', payload: { provider: 'alipay', ref } }))
         .statusCode,
     ).toBe(200)
-    const e = errandOf(s.db, user.id, id)
+    const e = errandOf(s.ctx, user.id, id)
     expect([e.status, e.pay_type, e.pay_time !== '']).toEqual([1, 2, true])
 
     const at = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
     at(ERRAND_STEP_SECONDS.rider)
-    const taken = errandOf(s.db, user.id, id)
+    const taken = errandOf(s.ctx, user.id, id)
     expect([taken.status, typeof taken.rider_id, /^170\d{8}$/.test(taken.v_mobile)]).toEqual([2, 'number', true])
     at(ERRAND_STEP_SECONDS.pick + ERRAND_STEP_SECONDS.deliver)
-    const end = errandOf(s.db, user.id, id)
+    const end = errandOf(s.ctx, user.id, id)
     expect([end.status, end.pick_time !== '', end.success_time !== '']).toEqual([4, true, true])
   })
 
@@ -160,7 +160,7 @@ describe('submitting an errand', () => {
     const { s, user, post } = await signedIn('13800000085', 1)
     const id = (await post('/Errand/submit', SEND)).json().order_id
     vi.setSystemTime(Date.now() + 900_000)
-    const e = errandOf(s.db, user.id, id)
+    const e = errandOf(s.ctx, user.id, id)
     expect([e.status, e.del_time !== '']).toEqual([-1, true])
     expect((await post('/Checkstand/pay', { type: 4, pay_type: 1, id })).statusCode).toBe(400)
   })
@@ -169,25 +169,25 @@ describe('submitting an errand', () => {
 describe('cancelling an errand', () => {
   it('cancels before a rider takes it, paid or not, and refuses once one has', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const { cancelErrand, markErrandPaid } = await import('../errands')
+    const { cancelErrand, markErrandPaid } = await import('../records/errands')
     const { s, user, post } = await signedIn('13800000086', 1)
-    const submit = async () => errandOf(s.db, user.id, (await post('/Errand/submit', SEND)).json().order_id)
+    const submit = async () => errandOf(s.ctx, user.id, (await post('/Errand/submit', SEND)).json().order_id)
     const unpaid = await submit()
-    cancelErrand(s.db, unpaid)
+    cancelErrand(s.ctx, unpaid)
     expect([unpaid.status, unpaid.del_time !== '']).toEqual([-1, true])
-    expect(() => cancelErrand(s.db, unpaid)).toThrow('订单已取消')
+    expect(() => cancelErrand(s.ctx, unpaid)).toThrow('订单已取消')
 
     const paid = await submit()
-    markErrandPaid(s.db, paid, 1)
-    cancelErrand(s.db, paid)
+    markErrandPaid(s.ctx, paid, 1)
+    cancelErrand(s.ctx, paid)
     expect(paid.status).toBe(-1)
     vi.setSystemTime(Date.now() + ERRAND_STEP_SECONDS.rider * 1000)
-    expect(errandOf(s.db, user.id, paid.id).status).toBe(-1)
+    expect(errandOf(s.ctx, user.id, paid.id).status).toBe(-1)
 
     const taken = await submit()
-    markErrandPaid(s.db, taken, 1)
+    markErrandPaid(s.ctx, taken, 1)
     vi.setSystemTime(Date.now() + ERRAND_STEP_SECONDS.rider * 1000)
-    expect(() => cancelErrand(s.db, taken)).toThrow('骑手已接单，无法取消')
-    expect(errandOf(s.db, user.id, taken.id).status).toBe(2)
+    expect(() => cancelErrand(s.ctx, taken)).toThrow('骑手已接单，无法取消')
+    expect(errandOf(s.ctx, user.id, taken.id).status).toBe(2)
   })
 })

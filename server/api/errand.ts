@@ -3,9 +3,9 @@
  * stops, and submitting an errand for payment on the pay screen (kind 4).
  */
 import { num, str, text, type Api } from '../api'
-import { createErrand, quoteErrand } from '../errands'
+import { createErrand, quoteErrand } from '../records/errands'
 import { placesAround } from '../seed/districts'
-import { AGREE_IDS, agreement } from './agree'
+import { AGREE_IDS, agreement } from '../records/agreements'
 
 /** An errand stop's text: the place's address and the door number after it. */
 const ADDRESS_MAX = 150
@@ -29,10 +29,10 @@ export function ridersNear(lng: number, lat: number): number {
 }
 
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   api.getOpen('/Errand/index', () => {
-    const a = agreement(db, AGREE_IDS.service)
+    const a = agreement(ctx, AGREE_IDS.service)
     return { agree: { id: AGREE_IDS.service, title: a?.title ?? '' } }
   })
 
@@ -51,7 +51,7 @@ export function register(api: Api): void {
   )
 
   api.post('/Errand/submit', ({ user, data }) => {
-    const errand = createErrand(db, {
+    const errand = createErrand(ctx, {
       user_id: user.id,
       type: num(data, 'type'),
       address: text(data, 'address', ADDRESS_MAX, '地址'),

@@ -11,7 +11,7 @@ afterEach(async () => {
 async function user(mobile: string) {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
   const s = service
-  const token = s.db.signIn(s.db.createUser({ mobile }))
+  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
   const get = (url: string, signedIn = true) =>
     s.app.inject({ url: `/api${url}`, headers: signedIn ? { authorization: token } : {} })
   const post = (url: string, payload: object) =>

@@ -3,16 +3,16 @@
  * reviews of the orders that held it. The cart and the useful marks are the shop front's.
  */
 import { num, page, pageOf, str, type Api } from '../api'
-import { hasBought } from '../carts'
+import { hasBought } from '../records/carts'
 import { refuse } from '../errors'
 import { merchantById } from '../seed/merchants'
 import { goodsById, shopByMerchant } from '../seed/shops'
-import { menuGoods, reviewView, reviewsOfType } from './merch'
+import { menuGoods, reviewView, reviewsOfType } from '../records/menu'
 
 const REVIEW_FILTERS = [0, 1, 2, 3]
 
 export function register(api: Api) {
-  const db = api.db
+  const ctx = api.ctx
 
   api.getOpen('/Merch/search', ({ data }) => {
     const shop = shopByMerchant(num(data, 'id')) ?? refuse('商家不存在')
@@ -21,7 +21,7 @@ export function register(api: Api) {
     const hits = shop.goods.filter((g) => !words || g.title.toLowerCase().includes(words))
     return {
       list: pageOf(hits, page(data)).map((g) => {
-        const { min_num: _min, is_mast: _mast, ...row } = menuGoods(db, g)
+        const { min_num: _min, is_mast: _mast, ...row } = menuGoods(ctx, g)
         return row
       }),
     }
@@ -37,7 +37,7 @@ export function register(api: Api) {
       item: {
         merch_id: g.merch_id,
         // the page shows the dish across the screen's width
-        thumb: db.url(g.picture),
+        thumb: ctx.url(g.picture),
         title: g.title,
         month_sales: g.month_sales,
         price: g.price,
@@ -53,7 +53,7 @@ export function register(api: Api) {
       },
       count: REVIEW_FILTERS.map((t) => reviewsOfType(reviews, t).length),
       merch: { min_price: m.min_price, is_rider: m.is_rider },
-      is_buy: user ? hasBought(db, user.id, m.id) : false,
+      is_buy: user ? hasBought(ctx, user.id, m.id) : false,
       activity_member: { discount_price: shop.new_customer },
       full: m.full,
       mast_goods: shop.goods.filter((x) => x.is_mast === 1).map((x) => ({ id: x.id })),
@@ -70,7 +70,7 @@ export function register(api: Api) {
     )
     return {
       list: pageOf(rows, page(data)).map((r) => {
-        const { is_digg, ...view } = reviewView(db, r, user?.id)
+        const { is_digg, ...view } = reviewView(ctx, r, user?.id)
         // the goods page names the user's useful mark instead of flagging it
         return { ...view, digg_id: is_digg ? r.id : '' }
       }),

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createService, type Service } from '../app'
-import { hashPassword } from '../db'
-import { LOCK_SECONDS, LOCKED_TEXT, MAX_FAILURES } from './login'
+import { hashPassword } from '../context'
+import { LOCK_SECONDS, LOCKED_TEXT, MAX_FAILURES } from '../records/sign-in'
 
 let service: Service | undefined
 let dir = ''
@@ -31,7 +31,7 @@ const signedIn = async (token: string) =>
   (await service!.app.inject({ url: '/api/Member/index', headers: { authorization: token } })).statusCode
 
 const MOBILE = '13800007101'
-const withPassword = (s: Service) => s.db.createUser({ mobile: MOBILE, password: hashPassword('right-one') })
+const withPassword = (s: Service) => s.ctx.createUser({ mobile: MOBILE, password: hashPassword('right-one') })
 const password = (pass: string, mobile = MOBILE) => post('/Login/pass', { mobile, pass })
 
 describe('password sign-in after wrong passwords', () => {
@@ -68,9 +68,9 @@ describe('sessions', () => {
   it('keeps other devices signed in, and ends a session left unused longer than the idle time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const s = await start({ sessionIdleDays: 30 })
-    const user = s.db.createUser({ mobile: MOBILE })
-    const phone = s.db.signIn(user)
-    const tablet = s.db.signIn(user)
+    const user = s.ctx.createUser({ mobile: MOBILE })
+    const phone = s.ctx.signIn(user)
+    const tablet = s.ctx.signIn(user)
     expect([await signedIn(phone), await signedIn(tablet)]).toEqual([200, 200])
     // the phone is used every three weeks, the tablet not at all
     for (let week = 3; week <= 6; week += 3) {
@@ -78,13 +78,13 @@ describe('sessions', () => {
       expect(await signedIn(phone)).toBe(200)
     }
     expect(await signedIn(tablet)).toBe(402)
-    expect(s.db.userByToken(tablet)).toBeUndefined()
+    expect(s.ctx.userByToken(tablet)).toBeUndefined()
   })
 
   it('keeps the database free of working tokens', async () => {
     const s = await start()
-    const token = s.db.signIn(s.db.createUser({ mobile: MOBILE }))
-    const rows = s.db.store.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const token = s.ctx.signIn(s.ctx.createUser({ mobile: MOBILE }))
+    const rows = s.ctx.store.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(rows).toHaveLength(1)
     expect(rows[0].token_hash).not.toContain(token)
   })

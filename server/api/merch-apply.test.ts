@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createService, type Service } from '../app'
 import { FORM_FIELDS, REFUSAL_NAME_MISMATCH, isCreditCode, type MerchForm } from './merch-apply'
-import { REVIEW_SECONDS } from '../applications'
+import { REVIEW_SECONDS } from '../records/applications'
 import { CATEGORIES } from '../seed/merchants'
 
 let service: Service | undefined
@@ -17,7 +17,7 @@ const SPEED = 1000
 async function applicant(mobile: string) {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: SPEED })
   const s = service
-  const token = s.db.signIn(s.db.createUser({ mobile }))
+  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
   const index = async () => {
     const r = await s.app.inject({ url: '/api/MerchApply/index', headers: { authorization: token } })
     expect(r.statusCode).toBe(200)
@@ -189,7 +189,7 @@ describe('licence reading on the service', () => {
       thumb: 'http://elsewhere/uploads/0123456789abcdef01234567.png',
       message: '营业执照识别失败，请上传清晰完整的营业执照照片',
     },
-    { thumb: '/uploads/../server/db.ts', message: '营业执照识别失败，请上传清晰完整的营业执照照片' },
+    { thumb: '/uploads/../server/ctx.ts', message: '营业执照识别失败，请上传清晰完整的营业执照照片' },
   ])('refuses to read "$thumb"', async ({ thumb, message }) => {
     const me = await applicant('13800003011')
     expect(await me.post('/MerchApply/business', { thumb })).toEqual({ status: 400, body: { message } })

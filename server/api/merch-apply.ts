@@ -14,12 +14,12 @@ import {
   sendToReview,
   STATUS,
   type ApplicationCourse,
-} from '../applications'
-import type { Db, User } from '../db'
+} from '../records/applications'
+import type { ServiceContext, User } from '../context'
 import { refuse } from '../errors'
 import { CATEGORIES } from '../seed/merchants'
-import { AGREE_IDS, agreement } from './agree'
-import { isMobile } from './vcode'
+import { AGREE_IDS, agreement } from '../records/agreements'
+import { isMobile } from '../records/codes'
 
 /** The form as the application keeps it and the app sends it back. */
 export interface MerchForm {
@@ -101,7 +101,7 @@ const merchApplication = applicationStore<MerchApplication>(
 const verdict = (a: MerchApplication) => (a.realname.trim() === a.person.trim() ? '' : REFUSAL_NAME_MISMATCH)
 
 /** The user's own application, with a review that has run its time decided. */
-export const applicationOf = (db: Db, user: User) => merchApplication(db, user)
+export const applicationOf = (ctx: ServiceContext, user: User) => merchApplication(ctx, user)
 
 function formOf(data: Fields): MerchForm {
   const form = {} as Record<string, unknown>
@@ -191,9 +191,9 @@ const STEP_RULES: Rule[][] = [
 const LAST_STEP = STEP_RULES.length + 1
 
 /** The introduction asks for the agreement; each form step for its rules. */
-function checkStep(db: Db, step: number, form: MerchForm, agreed: boolean): void {
+function checkStep(ctx: ServiceContext, step: number, form: MerchForm, agreed: boolean): void {
   if (step === 0) {
-    if (!agreed) refuse(`请阅读并同意《${agreement(db, AGREE_IDS.merchant)?.title}》`)
+    if (!agreed) refuse(`请阅读并同意《${agreement(ctx, AGREE_IDS.merchant)?.title}》`)
     return
   }
   if (step === LAST_STEP) {
@@ -209,16 +209,16 @@ function checkStep(db: Db, step: number, form: MerchForm, agreed: boolean): void
 }
 
 /** Takes one submission: checks the current step, keeps the form, moves on. */
-export function submitApplication(db: Db, user: User, data: Fields): MerchApplication {
-  const a = applicationOf(db, user)
+export function submitApplication(ctx: ServiceContext, user: User, data: Fields): MerchApplication {
+  const a = applicationOf(ctx, user)
   // a refused application starts again from the introduction
   openForSubmission(a, '您已入驻成功，请勿重复申请')
   const step = Math.min(Math.max(0, a.step), LAST_STEP)
   const form = formOf(data)
   const agreed = data.is_agree === true || data.is_agree === 'true'
-  checkStep(db, step, form, agreed)
+  checkStep(ctx, step, form, agreed)
   Object.assign(a, form)
-  if (step === LAST_STEP) sendToReview(db, a)
+  if (step === LAST_STEP) sendToReview(ctx, a)
   else a.step = step + 1
   return a
 }
@@ -235,9 +235,9 @@ const SCOPES = [
 ]
 
 /** An address of a picture this service took in, or undefined. */
-function uploadedName(db: Db, address: string): string | undefined {
+function uploadedName(ctx: ServiceContext, address: string): string | undefined {
   const m = /^(.*)\/uploads\/([0-9a-f]{24}\.(?:png|jpg|gif|webp))$/.exec(address)
-  if (!m || m[1] !== db.url('')) return undefined
+  if (!m || m[1] !== ctx.url('')) return undefined
   return m[2]
 }
 
@@ -245,9 +245,12 @@ function uploadedName(db: Db, address: string): string | undefined {
  * Stands in for the operator's licence reader: a picture this service took in reads as a
  * licence of its own, the same reading every time; anything else cannot be read.
  */
-export function readLicence(db: Db, thumb: string): Pick<MerchForm, 'person' | 'sn' | 'content_1' | 'content_2'> {
+export function readLicence(
+  ctx: ServiceContext,
+  thumb: string,
+): Pick<MerchForm, 'person' | 'sn' | 'content_1' | 'content_2'> {
   if (!thumb) refuse('请先上传营业执照')
-  const name = uploadedName(db, thumb)
+  const name = uploadedName(ctx, thumb)
   if (!name) refuse('营业执照识别失败，请上传清晰完整的营业执照照片')
   const n = (what: string) => digest(`${name}:${what}`)
   const first17 = `92330106${String(n('org') % 1e9).padStart(9, '0')}`
@@ -266,21 +269,21 @@ function answerOf(a: MerchApplication): Record<string, unknown> {
 }
 
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   api.get('/MerchApply/index', ({ user }) => {
-    const agree = agreement(db, AGREE_IDS.merchant)
+    const agree = agreement(ctx, AGREE_IDS.merchant)
     return {
-      item: answerOf(applicationOf(db, user)),
+      item: answerOf(applicationOf(ctx, user)),
       cate: CATEGORIES.map((c) => ({ id: c.id, title: c.title })),
       agree: { id: AGREE_IDS.merchant, title: agree?.title ?? '' },
     }
   })
 
   api.post('/MerchApply/submit', ({ data, user }) => {
-    submitApplication(db, user, data)
+    submitApplication(ctx, user, data)
     return {}
   })
 
-  api.post('/MerchApply/business', ({ data }) => readLicence(db, str(data, 'thumb').trim()))
+  api.post('/MerchApply/business', ({ data }) => readLicence(ctx, str(data, 'thumb').trim()))
 }

@@ -11,7 +11,7 @@ afterEach(async () => {
 async function signedIn(mobile = '13900001111') {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
   const s = service
-  const token = s.db.signIn(s.db.createUser({ mobile }))
+  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
   const get = (url: string) => s.app.inject({ url: `/api${url}`, headers: { authorization: token } })
   const post = (url: string, payload: object) =>
     s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })

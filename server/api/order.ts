@@ -1,9 +1,11 @@
 import { num, page, pageOf, str, type Api } from '../api'
-import type { Db } from '../db'
+import type { ServiceContext } from '../context'
 import { refuse } from '../errors'
 import {
   cancelOrder,
   countdownOf,
+  goodsOf,
+  pictureUrl,
   createOrder,
   markPaid,
   orderOf,
@@ -11,32 +13,18 @@ import {
   redeemOrder,
   riderPosition,
   type Order,
-} from '../orders'
+} from '../records/orders'
 import { merchantById } from '../seed/merchants'
 import { shopByMerchant } from '../seed/shops'
 
-/** A picture path of the seed made complete; complete addresses stay as they are. */
-export const pictureUrl = (db: Db, path: string) => (/^https?:\/\//.test(path) ? path : db.url(path))
-
-export function goodsOf(db: Db, o: Order) {
-  return o.goods.map((g) => ({
-    thumb: pictureUrl(db, g.thumb),
-    title: g.title,
-    option: g.option,
-    num: g.num,
-    total_price: g.total_price,
-    pay_money: g.pay_money,
-  }))
-}
-
 /** The order as the detail shows it. */
-function itemOf(db: Db, o: Order) {
+function itemOf(ctx: ServiceContext, o: Order) {
   return {
     id: o.id,
     status: o.status,
     refund_status: o.refund_status,
     type: o.type,
-    countdown: o.status === 0 ? countdownOf(db, o) : 0,
+    countdown: o.status === 0 ? countdownOf(ctx, o) : 0,
     ordersn: o.ordersn,
     dispatch_time: o.dispatch_time,
     mobile: o.mobile,
@@ -77,18 +65,18 @@ const TABS: Record<number, (o: Order) => boolean> = {
 }
 
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   // the merchants bought from most, by paid orders
   api.get('/Order/index', ({ user }) => {
     const counts = new Map<number, number>()
-    for (const o of ordersOf(db, user.id)) if (o.pay_time) counts.set(o.merch_id, (counts.get(o.merch_id) ?? 0) + 1)
+    for (const o of ordersOf(ctx, user.id)) if (o.pay_time) counts.set(o.merch_id, (counts.get(o.merch_id) ?? 0) + 1)
     const list = [...counts]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 10)
       .flatMap(([merch_id, n]) => {
         const m = merchantById(merch_id)
-        return m ? [{ merch_id, num: n, merch: { logo: db.url(m.logo), title: m.title } }] : []
+        return m ? [{ merch_id, num: n, merch: { logo: ctx.url(m.logo), title: m.title } }] : []
       })
     return { list }
   })
@@ -96,7 +84,7 @@ export function register(api: Api): void {
   api.get('/Order/page', ({ user, data }) => {
     const tab = TABS[num(data, 'status')] ?? TABS[0]
     const words = str(data, 'title').trim()
-    const rows = ordersOf(db, user.id).filter((o) => {
+    const rows = ordersOf(ctx, user.id).filter((o) => {
       if (!tab(o)) return false
       if (!words) return true
       const m = merchantById(o.merch_id)
@@ -108,13 +96,13 @@ export function register(api: Api): void {
         return {
           id: o.id,
           merch_id: o.merch_id,
-          logo: m ? db.url(m.logo) : '',
+          logo: m ? ctx.url(m.logo) : '',
           title: m?.title ?? '',
           full: m?.full ?? [],
           status: o.status,
           refund_status: o.refund_status,
           type: o.type,
-          goods: o.goods.map((g) => ({ thumb: pictureUrl(db, g.thumb), title: g.title })),
+          goods: o.goods.map((g) => ({ thumb: pictureUrl(ctx, g.thumb), title: g.title })),
           pay_money: o.pay_money,
           num: o.goods.reduce((n, g) => n + g.num, 0),
           is_comment: o.is_comment,
@@ -124,31 +112,31 @@ export function register(api: Api): void {
   })
 
   api.get('/Order/detail', ({ user, data }) => {
-    const o = orderOf(db, user.id, num(data, 'id'))
+    const o = orderOf(ctx, user.id, num(data, 'id'))
     const m = merchantById(o.merch_id)
-    const at = riderPosition(db, o)
+    const at = riderPosition(ctx, o)
     return {
-      item: itemOf(db, o),
+      item: itemOf(ctx, o),
       merch: m ? { title: m.title, address: m.address, lat: m.lat, lng: m.lng, mobile: m.mobile } : {},
-      goods: goodsOf(db, o),
+      goods: goodsOf(ctx, o),
       rider: o.rider && at ? { realname: o.rider.realname, lng: at.lng, lat: at.lat } : {},
     }
   })
 
   api.post('/Order/del', ({ user, data }) => {
-    cancelOrder(db, orderOf(db, user.id, num(data, 'id')))
+    cancelOrder(ctx, orderOf(ctx, user.id, num(data, 'id')))
     return {}
   })
 
   // the shop's counter scanning the pickup code
   api.post('/Sandbox/redeem', ({ user, data }) => {
-    redeemOrder(db, orderOf(db, user.id, num(data, 'id')))
+    redeemOrder(ctx, orderOf(ctx, user.id, num(data, 'id')))
     return {}
   })
 
   // a paid order of the signed-in user from a seeded merchant, for trying the order screens;
   // it skips the checkout, so only a service with the sandbox setting on makes one
-  if (!db.config.sandbox) return
+  if (!ctx.config.sandbox) return
   api.post('/Sandbox/order', ({ user, data }) => {
     const merch_id = num(data, 'merch_id', 1)
     const m = merchantById(merch_id) ?? refuse('商家不存在')
@@ -171,7 +159,7 @@ export function register(api: Api): void {
     const goodsMoney = goods.reduce((s, g) => s + g.pay_money, 0)
     const dispatch = type === 1 ? m.dispatch_price : 0
     const total = Math.round((goodsMoney + dispatch) * 100) / 100
-    const o = createOrder(db, {
+    const o = createOrder(ctx, {
       user_id: user.id,
       merch_id,
       type,
@@ -188,7 +176,7 @@ export function register(api: Api): void {
       lng: type === 1 ? 120.163 : 0,
       lat: type === 1 ? 30.259 : 0,
     })
-    if (num(data, 'paid', 1)) markPaid(db, o.id, 1)
+    if (num(data, 'paid', 1)) markPaid(ctx, o.id, 1)
     return { order_id: o.id }
   })
 }

@@ -4,7 +4,7 @@
  */
 import { num, page, pageOf, type Api } from '../api'
 import { refuse } from '../errors'
-import { createPurchase } from '../payments'
+import { createPurchase } from '../records/payments'
 
 export interface Pack {
   id: number
@@ -25,7 +25,7 @@ export const PACKS: readonly Pack[] = [
 export const PACK_DAYS = 30
 
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   api.get('/Packet/page', ({ data }) => ({
     list: pageOf([...PACKS], page(data)).map((p) => ({
@@ -38,7 +38,7 @@ export function register(api: Api): void {
 
   api.post('/Packet/submit', ({ user, data }) => {
     const pack = PACKS.find((p) => p.id === num(data, 'id')) ?? refuse('加量包不存在或已下架')
-    const order = createPurchase(db, {
+    const order = createPurchase(ctx, {
       user_id: user.id,
       kind: 3,
       item_id: pack.id,

@@ -16,7 +16,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function signedIn(mobile: string) {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
   const s = service
-  const token = s.db.signIn(s.db.createUser({ mobile }))
+  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
   const get = async (url: string, data: Record<string, string> = {}) => {
     const r = await s.app.inject({ url: `/api${url}?${new URLSearchParams(data)}`, headers: { authorization: token } })
     return { status: r.statusCode, body: r.json() }

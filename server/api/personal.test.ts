@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { createService, type Service } from '../app'
-import { createOrder, markPaid } from '../orders'
+import { createOrder, markPaid } from '../records/orders'
 import { CENTER, distanceKm, merchantById } from '../seed/merchants'
 
 let service: Service | undefined
@@ -17,14 +17,14 @@ const FAR = 240
 async function signedIn(mobile: string) {
   service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
   const s = service
-  const user = s.db.createUser({ mobile })
-  const token = s.db.signIn(user)
+  const user = s.ctx.createUser({ mobile })
+  const token = s.ctx.signIn(user)
   const get = (url: string) => s.app.inject({ url: `/api${url}`, headers: { authorization: token } })
   const post = (url: string, payload: object) =>
     s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
   const ids = async (url: string) => ((await get(url)).json().list as { merch_id: number }[]).map((e) => e.merch_id)
   const order = (merch_id: number, paid: boolean) => {
-    const o = createOrder(s.db, {
+    const o = createOrder(s.ctx, {
       user_id: user.id,
       merch_id,
       type: 1,
@@ -36,7 +36,7 @@ async function signedIn(mobile: string) {
       dispatch_time: '30分钟后',
       mobile,
     })
-    if (paid) markPaid(s.db, o.id, 1)
+    if (paid) markPaid(s.ctx, o.id, 1)
   }
   return { s, user, get, post, ids, order }
 }

@@ -3,21 +3,21 @@
  * the customer, the merchants looked at, and the merchants ordered from.
  */
 import { page, pageOf, str, type Api, type Fields } from '../api'
-import type { Db } from '../db'
-import { ordersOf } from '../orders'
+import type { ServiceContext } from '../context'
+import { ordersOf } from '../records/orders'
 import { distanceKm, merchantById, type MerchantSeed } from '../seed/merchants'
 import { piecePrice, shopByMerchant, type GoodsSeed } from '../seed/shops'
-import { DELIVERY_RANGE_KM } from './address'
-import { collectedMerchants, footprintsOf } from '../lists'
+import { DELIVERY_RANGE_KM } from '../records/addresses'
+import { collectedMerchants, footprintsOf } from '../records/lists'
 
 /** How many of a favourite's goods its entry shows. */
 const GOODS_SHOWN = 3
 
 /** The merchants of the user's paid orders, the latest order's first, each once. */
-export function boughtFrom(db: Db, userId: number): number[] {
+export function boughtFrom(ctx: ServiceContext, userId: number): number[] {
   return [
     ...new Set(
-      ordersOf(db, userId)
+      ordersOf(ctx, userId)
         .filter((o) => o.pay_time)
         .map((o) => o.merch_id),
     ),
@@ -36,10 +36,10 @@ function positionOf(data: Fields): Position | undefined {
 /** Without a position nothing can be measured: the distance reads 0 and range is not judged. */
 const distanceFrom = (here: Position | undefined, m: MerchantSeed) => (here ? distanceKm(here, m) : 0)
 
-function entryOf(db: Db, m: MerchantSeed, distance: number) {
+function entryOf(ctx: ServiceContext, m: MerchantSeed, distance: number) {
   return {
     merch_id: m.id,
-    logo: db.url(m.logo),
+    logo: ctx.url(m.logo),
     is_brand: m.is_brand,
     title: m.title,
     star_1_rate: m.star_1_rate,
@@ -51,10 +51,10 @@ function entryOf(db: Db, m: MerchantSeed, distance: number) {
 }
 
 /** A goods tile: a goods without a price before discount has its own price as the market price. */
-function goodsTile(db: Db, g: GoodsSeed) {
+function goodsTile(ctx: ServiceContext, g: GoodsSeed) {
   const { price, market_price } = piecePrice(g)
   return {
-    thumb: db.url(g.thumb),
+    thumb: ctx.url(g.thumb),
     title: g.title,
     price,
     market_price,
@@ -63,43 +63,43 @@ function goodsTile(db: Db, g: GoodsSeed) {
 }
 
 /** The goods a favourite shows: those on offer first, then the menu's order. */
-function shownGoods(db: Db, merchId: number) {
+function shownGoods(ctx: ServiceContext, merchId: number) {
   const goods = shopByMerchant(merchId)?.goods ?? []
   const offered = goods.filter((g) => g.rate || (g.market_price && g.market_price !== g.price))
-  return [...offered, ...goods.filter((g) => !offered.includes(g))].slice(0, GOODS_SHOWN).map((g) => goodsTile(db, g))
+  return [...offered, ...goods.filter((g) => !offered.includes(g))].slice(0, GOODS_SHOWN).map((g) => goodsTile(ctx, g))
 }
 
-function favouriteOf(db: Db, m: MerchantSeed, distance: number) {
+function favouriteOf(ctx: ServiceContext, m: MerchantSeed, distance: number) {
   return {
-    ...entryOf(db, m, distance),
+    ...entryOf(ctx, m, distance),
     is_rider: m.is_rider,
     dispatch_price: m.dispatch_price,
     dispatch_time: m.dispatch_time,
-    goods: shownGoods(db, m.id),
+    goods: shownGoods(ctx, m.id),
   }
 }
 
 const seeded = (ids: number[]) => ids.flatMap((id) => merchantById(id) ?? [])
 
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   const historyPage = (ids: number[], data: Fields) => {
     const here = positionOf(data)
-    return { list: pageOf(seeded(ids), page(data)).map((m) => entryOf(db, m, distanceFrom(here, m))) }
+    return { list: pageOf(seeded(ids), page(data)).map((m) => entryOf(ctx, m, distanceFrom(here, m))) }
   }
 
-  api.get('/Foot/page', ({ data, user }) => historyPage(footprintsOf(db, user.id), data))
+  api.get('/Foot/page', ({ data, user }) => historyPage(footprintsOf(ctx, user.id), data))
 
-  api.get('/MerchBuy/page', ({ data, user }) => historyPage(boughtFrom(db, user.id), data))
+  api.get('/MerchBuy/page', ({ data, user }) => historyPage(boughtFrom(ctx, user.id), data))
 
   api.get('/MerchCollect/index', ({ data, user }) => {
     const here = positionOf(data)
     const list_1: ReturnType<typeof favouriteOf>[] = []
     const list_2: ReturnType<typeof favouriteOf>[] = []
-    for (const m of seeded(collectedMerchants(db, user.id))) {
+    for (const m of seeded(collectedMerchants(ctx, user.id))) {
       const distance = distanceFrom(here, m)
-      ;(!here || distance <= DELIVERY_RANGE_KM ? list_1 : list_2).push(favouriteOf(db, m, distance))
+      ;(!here || distance <= DELIVERY_RANGE_KM ? list_1 : list_2).push(favouriteOf(ctx, m, distance))
     }
     return { list_1, list_2 }
   })

@@ -1,16 +1,16 @@
 import { num, str, type Api } from '../api'
 import { refuse } from '../errors'
-import { orderOf, requestRefund } from '../orders'
+import { orderOf, requestRefund } from '../records/orders'
 import { merchantById } from '../seed/merchants'
-import { goodsOf } from './order'
+import { goodsOf } from '../records/orders'
 
 const MAX_THUMBS = 9
 
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   api.get('/Refund/index', ({ user, data }) => {
-    const o = orderOf(db, user.id, num(data, 'id'))
+    const o = orderOf(ctx, user.id, num(data, 'id'))
     const m = merchantById(o.merch_id)
     return {
       order: {
@@ -19,13 +19,13 @@ export function register(api: Api): void {
         dispatch_price: o.dispatch_price,
         pay_money: o.pay_money,
       },
-      goods: goodsOf(db, o).map(({ thumb, title, total_price, num }) => ({ thumb, title, total_price, num })),
+      goods: goodsOf(ctx, o).map(({ thumb, title, total_price, num }) => ({ thumb, title, total_price, num })),
       merch: { title: m?.title ?? '', mobile: m?.mobile ?? '' },
     }
   })
 
   api.post('/Refund/submit', ({ user, data }) => {
-    const o = orderOf(db, user.id, num(data, 'id'))
+    const o = orderOf(ctx, user.id, num(data, 'id'))
     const reason = str(data, 'refund_reason').trim()
     if (!reason) refuse('请选择退款原因')
     const remark = str(data, 'refund_remark').trim()
@@ -33,14 +33,14 @@ export function register(api: Api): void {
     const given = Array.isArray(data.refund_thumbs) ? data.refund_thumbs : []
     // only pictures this service stored are kept as evidence
     const thumbs = given
-      .filter((t): t is string => typeof t === 'string' && t.startsWith(db.url('/uploads/')))
+      .filter((t): t is string => typeof t === 'string' && t.startsWith(ctx.url('/uploads/')))
       .slice(0, MAX_THUMBS)
-    requestRefund(db, o, { reason: reason.slice(0, 50), remark: remark.slice(0, 500), thumbs })
+    requestRefund(ctx, o, { reason: reason.slice(0, 50), remark: remark.slice(0, 500), thumbs })
     return {}
   })
 
   api.get('/Refund/detail', ({ user, data }) => {
-    const o = orderOf(db, user.id, num(data, 'id'))
+    const o = orderOf(ctx, user.id, num(data, 'id'))
     const m = merchantById(o.merch_id)
     return {
       order: {
@@ -51,7 +51,7 @@ export function register(api: Api): void {
         ordersn: o.ordersn,
         refund_reason: o.refund?.reason ?? '',
       },
-      goods: goodsOf(db, o).map(({ thumb, title, num, total_price, option }) => ({
+      goods: goodsOf(ctx, o).map(({ thumb, title, num, total_price, option }) => ({
         thumb,
         title,
         num,

@@ -9,10 +9,10 @@ import {
   sendToReview,
   STATUS,
   type ApplicationCourse,
-} from '../applications'
+} from '../records/applications'
 import { refuse } from '../errors'
-import { agreement, AGREE_IDS } from './agree'
-import { checkMobile, useCode, VCODE_PURPOSES } from './vcode'
+import { agreement, AGREE_IDS } from '../records/agreements'
+import { checkMobile, useCode, VCODE_PURPOSES } from '../records/codes'
 
 export interface RiderApplication extends ApplicationCourse {
   mobile: string
@@ -71,16 +71,16 @@ const itemOf = (r: RiderApplication) => ({
 const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 export function register(api: Api): void {
-  const { db } = api
-  const agreeTitle = agreement(db, AGREE_IDS.rider)?.title ?? ''
+  const { ctx } = api
+  const agreeTitle = agreement(ctx, AGREE_IDS.rider)?.title ?? ''
 
   api.get('/RiderApply/index', ({ user }) => {
-    const r = riderApplication(db, user)
+    const r = riderApplication(ctx, user)
     return { item: itemOf(r), agree: { id: AGREE_IDS.rider, title: agreeTitle } }
   })
 
   api.post('/RiderApply/submit', ({ data, user }) => {
-    const r = riderApplication(db, user)
+    const r = riderApplication(ctx, user)
     openForSubmission(r, '您已成为骑手，请勿重复申请')
     if (r.step === STEP.details) submitDetails(r, data)
     else if (r.step === STEP.identity) submitIdentity(r, data)
@@ -94,7 +94,7 @@ export function register(api: Api): void {
     checkMobile(mobile)
     const city = checkCity(data.city_id)
     const address = required(str(data, 'address'), '请选择意向工作地点')
-    useCode(db, mobile, VCODE_PURPOSES.riderApply, str(data, 'vcode').trim())
+    useCode(ctx, mobile, VCODE_PURPOSES.riderApply, str(data, 'vcode').trim())
     Object.assign(r, { mobile, city_id: city, address, step: STEP.identity })
   }
 
@@ -107,6 +107,6 @@ export function register(api: Api): void {
     }
     checkIdentity(fields)
     Object.assign(r, fields)
-    sendToReview(db, r)
+    sendToReview(ctx, r)
   }
 }

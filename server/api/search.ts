@@ -3,7 +3,7 @@ import { num, str } from '../api'
 import { refuse } from '../errors'
 import type { MerchantSeed } from '../seed/merchants'
 import { piecePrice, shopByMerchant, type GoodsSeed } from '../seed/shops'
-import { nearby, summaryOf } from './home'
+import { nearby, summaryOf } from '../records/home'
 
 /** Words the service suggests, a batch at a time; "换一批" asks for the next batch. */
 const HOT_KEYWORDS = [
@@ -42,12 +42,12 @@ function stripOf(goods: GoodsSeed[], words: string) {
 
 /** Merchant search: suggested words, and the merchants near the customer whose name or goods match. */
 export function register(api: Api): void {
-  const { db } = api
+  const { ctx } = api
 
   api.getOpen('/Index/keywords', () => {
-    const next = Number(db.store.meta(NEXT_BATCH) ?? 0) || 0
+    const next = Number(ctx.store.meta(NEXT_BATCH) ?? 0) || 0
     const hot_keywords = HOT_KEYWORDS[next % HOT_KEYWORDS.length]
-    db.store.setMeta(NEXT_BATCH, String(next + 1))
+    ctx.store.setMeta(NEXT_BATCH, String(next + 1))
     return { setting: { hot_keywords } }
   })
 
@@ -65,9 +65,9 @@ export function register(api: Api): void {
     }
     // nearby() is nearest first and the sort is stable: equal keys stay nearest first
     const list = [...found].sort(order).map(({ m, distance }) => ({
-      ...summaryOf(db, m, distance),
+      ...summaryOf(ctx, m, distance),
       goods: stripOf(shopByMerchant(m.id)?.goods ?? [], words).map((g) => ({
-        thumb: db.url(g.thumb),
+        thumb: ctx.url(g.thumb),
         title: g.title,
         ...piecePrice(g),
         rate: g.rate,

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createService, type Service } from '../app'
-import { MONTH, MONTH_PACKETS, PACKET_TOTAL, PLANS } from './vip'
+import { MONTH, MONTH_PACKETS, PACKET_TOTAL, PLANS } from '../records/members'
 import { PACKS } from './packet'
-import { listCoupons, spendCoupon } from '../coupons'
+import { listCoupons, spendCoupon } from '../records/coupons'
 
 let service: Service | undefined
 afterEach(async () => {
@@ -23,8 +23,8 @@ async function signedIn(mobile = '13800000031') {
     sessionIdleDays: 400,
   })
   const s = service
-  const user = s.db.createUser({ mobile })
-  const token = s.db.signIn(user)
+  const user = s.ctx.createUser({ mobile })
+  const token = s.ctx.signIn(user)
   const q = (data: Record<string, unknown>) =>
     new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
   const get = async (url: string, data: Record<string, unknown> = {}) => {
@@ -112,13 +112,13 @@ describe('membership on the service', () => {
 
   it('counts what the used membership red packets saved, and not the new-user gift spent before joining', async () => {
     const me = await signedIn()
-    const platform = () => listCoupons(me.s.db, me.user.id, { merch_id: 0, valid: true })
+    const platform = () => listCoupons(me.s.ctx, me.user.id, { merch_id: 0, valid: true })
     const gift = platform()[0]
-    spendCoupon(me.s.db, me.user.id, gift.id)
+    spendCoupon(me.s.ctx, me.user.id, gift.id)
     await me.pay(2, (await me.post('/Vip/submit', { id: 1 })).body.order_id)
     expect((await me.get('/Vip/index')).body.discount_total).toBe('0.00')
     const eight = platform().find((c) => c.discount_price === 8 && c.id !== gift.id)!
-    spendCoupon(me.s.db, me.user.id, eight.id)
+    spendCoupon(me.s.ctx, me.user.id, eight.id)
     const index = (await me.get('/Vip/index')).body
     expect(index.discount_total).toBe('8.00')
     expect(index.coupons.filter((c: { status: number }) => c.status !== 0)).toEqual([

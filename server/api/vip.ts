@@ -1,150 +1,33 @@
-/**
- * The paid membership: its plans, the red packets it gives month by month, and what the
- * VIP tab and the member centre read of it. A membership is bought as a purchase of kind 2;
- * it starts (or runs on) when that purchase is paid.
- */
 import { num, type Api } from '../api'
-import { dateText, give, listCoupons } from '../coupons'
-import type { Db, User } from '../db'
-import { markOf, setMark } from '../lists'
 import { refuse } from '../errors'
-import { createPurchase, onPurchasePaid, type Purchase } from '../payments'
-import { setMembershipSource, type MembershipSummary } from './member'
-
-/** A membership month; the month's red packets last as long. */
-export const MONTH = 30 * 86400
-
-export interface Plan {
-  id: number
-  title: string
-  price: string
-  descript: string
-  month: number
-}
-
-export const PLANS: readonly Plan[] = [
-  { id: 1, title: '月卡', price: '15.00', descript: '每月4张无门槛红包', month: 1 },
-  { id: 2, title: '季卡', price: '39.00', descript: '低至13元/月', month: 3 },
-  { id: 3, title: '年卡', price: '128.00', descript: '低至10.67元/月', month: 12 },
-]
-
-/** The red packets each membership month gives, in yuan; none has a threshold. */
-export const MONTH_PACKETS: readonly number[] = [8, 5, 4, 3]
-
-export const PACKET_TITLE = 'Dovrik会员红包'
-
-const fen = (yuan: number) => Math.round(yuan * 100)
-const yuanText = (f: number) => (f / 100).toFixed(2)
-
-export const PACKET_TOTAL = yuanText(MONTH_PACKETS.reduce((a, y) => a + fen(y), 0))
-
-interface Membership {
-  /**
-   * The first red packet of the running membership (or of the last one, once ended): the
-   * platform red packets from this one on are the membership's and the packs' bought with it.
-   * 0 until its first month's packets are given.
-   */
-  fromId: number
-  /** the first red packet of the user's first membership: what they saved counts from here */
-  sinceId: number
-  /** Unix seconds the membership runs to */
-  end: number
-  /** when the next month's red packets are due */
-  next: number
-}
-
-/** The mark that holds a user's membership. */
-const MEMBERSHIP = 'membership'
-
-/**
- * Gives the red packets of every membership month that has begun and not been given yet,
- * each lasting to the end of its own month, so a member who comes back after a while
- * finds this month's packets and not a pile of stale ones.
- */
-function catchUp(db: Db, m: Membership, userId: number): void {
-  const now = db.now()
-  while (m.next <= now && m.next < m.end) {
-    const left = m.next + MONTH - now
-    if (left > 0) {
-      const days = Math.max(1, Math.ceil(left / 86400))
-      for (const y of MONTH_PACKETS) {
-        const c = give(db, userId, { merch_id: 0, title: PACKET_TITLE, discount_price: y, need_price: 0, days })
-        m.fromId ||= c.id
-        m.sinceId ||= c.id
-      }
-    }
-    m.next += MONTH
-  }
-}
-
-/** The user's membership as of now, with the red packets it owes given. */
-function membershipOf(db: Db, userId: number): Membership | undefined {
-  const m = markOf<Membership>(db, userId, MEMBERSHIP)?.value
-  if (m) catchUp(db, m, userId)
-  return m
-}
-
-const isMember = (db: Db, m: Membership | undefined): m is Membership => !!m && m.end > db.now()
-
-/** A paid plan: a running membership runs on by its months, an ended one starts again today. */
-function grant(db: Db, p: Purchase): void {
-  const months = p.months ?? 0
-  if (p.kind !== 2 || months <= 0) return
-  const now = db.now()
-  // the new-user gift is handed out before the membership begins, so it never counts as the membership's
-  listCoupons(db, p.user_id)
-  const mark = setMark<Membership>(db, p.user_id, MEMBERSHIP)
-  const m = mark.value
-  if (m && m.end > now) m.end += months * MONTH
-  else mark.value = { fromId: 0, sinceId: m?.sinceId ?? 0, end: now + months * MONTH, next: now }
-  membershipOf(db, p.user_id)
-}
-
-onPurchasePaid(grant)
-
-/**
- * The membership's red packets still current: the platform ones given since the running
- * membership began (its months' and the packs bought meanwhile), used or not, none past its end.
- */
-function currentPackets(db: Db, userId: number, m: Membership) {
-  const now = db.now()
-  return listCoupons(db, userId, { merch_id: 0 }).filter(
-    (c) => m.fromId && c.id >= m.fromId && c.end >= now && c.status !== -1,
-  )
-}
-
-/** What the member's used platform red packets have taken off since they first joined. */
-function savedSince(db: Db, userId: number, m: Membership | undefined): string {
-  if (!m) return yuanText(0)
-  const used = listCoupons(db, userId, { merch_id: 0 }).filter((c) => m.sinceId && c.status === 1 && c.id >= m.sinceId)
-  return yuanText(used.reduce((a, c) => a + fen(c.discount_price), 0))
-}
-
-function summary(db: Db, user: User): MembershipSummary {
-  const m = membershipOf(db, user.id)
-  const member = isMember(db, m)
-  return {
-    vip: member ? 1 : m ? -1 : 0,
-    packet_total: PACKET_TOTAL,
-    coupons_total: member ? currentPackets(db, user.id, m).filter((c) => c.status === 0).length : 0,
-  }
-}
+import { dateText } from '../records/coupons'
+import {
+  currentPackets,
+  fen,
+  isMember,
+  membershipRecordOf,
+  MONTH_PACKETS,
+  PACKET_TOTAL,
+  PLANS,
+  savedSince,
+  yuanText,
+} from '../records/members'
+import { createPurchase } from '../records/payments'
 
 export function register(api: Api): void {
-  const { db } = api
-  setMembershipSource(summary)
+  const { ctx } = api
 
   api.get('/Vip/index', ({ user }) => {
-    const m = membershipOf(db, user.id)
-    const member = isMember(db, m)
+    const m = membershipRecordOf(ctx, user.id)
+    const member = isMember(ctx, m)
     return {
       member: { avatar: user.avatar, nickname: user.nickname, is_vip: member, vip_time: member ? dateText(m.end) : '' },
       vip: PLANS.map((p) => ({ ...p })),
       packet_total: PACKET_TOTAL,
       packet: MONTH_PACKETS.map((y) => ({ discount_price: yuanText(fen(y)) })),
-      discount_total: savedSince(db, user.id, m),
+      discount_total: savedSince(ctx, user.id, m),
       coupons: member
-        ? currentPackets(db, user.id, m).map((c) => ({
+        ? currentPackets(ctx, user.id, m).map((c) => ({
             discount_price: yuanText(fen(c.discount_price)),
             status: c.status,
           }))
@@ -154,7 +37,7 @@ export function register(api: Api): void {
 
   api.post('/Vip/submit', ({ user, data }) => {
     const plan = PLANS.find((p) => p.id === num(data, 'id')) ?? refuse('请选择会员套餐')
-    const order = createPurchase(db, {
+    const order = createPurchase(ctx, {
       user_id: user.id,
       kind: 2,
       item_id: plan.id,

@@ -3,7 +3,7 @@
  * delivery terms) and the record a list of merchants reads. The first district is the one
  * around Hangzhou's West Lake; the others repeat its kinds of shop wherever a customer is.
  */
-import { pictureNumber } from '../pictures'
+import { pictureNumber } from './pictures/pictures'
 
 export interface FullOffer {
   need_price: number

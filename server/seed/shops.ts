@@ -8,7 +8,7 @@
  * 2 closed, one delivery period; 3 no delivery period in use, only "单点不送" goods on sale
  * besides one plain dish; the rest are ordinary shops.
  */
-import { pictureNumber } from '../pictures'
+import { pictureNumber } from './pictures/pictures'
 import { merchantById, merchants, type MerchantSeed } from './merchants'
 
 export interface OptionChoiceSeed {

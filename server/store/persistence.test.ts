@@ -7,10 +7,10 @@ import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Api } from '../api'
 import { createService, type Service } from '../app'
-import { cartInc, cartLines } from '../carts'
+import { cartInc, cartLines } from '../records/carts'
 import type { ServiceConfig } from '../config'
-import { listCoupons, spendCoupon } from '../coupons'
-import { createOrder, ordersOf } from '../orders'
+import { listCoupons, spendCoupon } from '../records/coupons'
+import { createOrder, ordersOf } from '../records/orders'
 import { DB_FILE } from './store'
 
 const MOBILE = '13800007001'
@@ -137,19 +137,19 @@ describe('the service keeps what it is told across a restart', () => {
   it('starts on a schema it migrated once, and keeps ids apart across restarts', async () => {
     const dir = folder()
     const a = await start(dir)
-    expect(a.db.store.version).toBeGreaterThan(0)
-    const user = a.db.createUser({ mobile: MOBILE })
+    expect(a.ctx.store.version).toBeGreaterThan(0)
+    const user = a.ctx.createUser({ mobile: MOBILE })
     await a.close()
     services.pop()
     const b = await start(dir)
-    expect(b.db.userByMobile(MOBILE)).toEqual(user)
-    expect(b.db.createUser({ mobile: '13800007002' }).id).toBe(user.id + 1)
+    expect(b.ctx.userByMobile(MOBILE)).toEqual(user)
+    expect(b.ctx.createUser({ mobile: '13800007002' }).id).toBe(user.id + 1)
   })
 
   it('refuses a database of a newer schema rather than write into it', async () => {
     const dir = folder()
     const a = await start(dir)
-    a.db.store.sqlite.pragma('user_version = 999')
+    a.ctx.store.sqlite.pragma('user_version = 999')
     await a.close()
     services.pop()
     await expect(start(dir)).rejects.toThrow(/schema 999/)
@@ -164,22 +164,22 @@ describe('the service keeps what it is told across a restart', () => {
     expect(ahead).toBeGreaterThanOrEqual(Math.floor(Date.now() / 1000) + 3599)
     await a.close()
     services.pop()
-    expect((await start(dir)).db.now()).toBeGreaterThanOrEqual(ahead)
+    expect((await start(dir)).ctx.now()).toBeGreaterThanOrEqual(ahead)
   })
 })
 
 describe('a unit of work that fails half-way', () => {
   it('leaves nothing of it written, through the call layer and directly', async () => {
     const s = await start(folder())
-    const db = s.db
-    const user = db.createUser({ mobile: MOBILE })
-    const token = db.signIn(user)
-    const [packet] = listCoupons(db, user.id, { merch_id: 0 })
+    const ctx = s.ctx
+    const user = ctx.createUser({ mobile: MOBILE })
+    const token = ctx.signIn(user)
+    const [packet] = listCoupons(ctx, user.id, { merch_id: 0 })
     const app = Fastify()
-    new Api(app, db).post('/half', ({ user }) => {
-      cartInc(db, user.id, 101, [])
-      spendCoupon(db, user.id, packet.id)
-      createOrder(db, {
+    new Api(app, ctx).post('/half', ({ user }) => {
+      cartInc(ctx, user.id, 101, [])
+      spendCoupon(ctx, user.id, packet.id)
+      createOrder(ctx, {
         user_id: user.id,
         merch_id: 1,
         type: 1,
@@ -196,14 +196,14 @@ describe('a unit of work that fails half-way', () => {
     const r = await app.inject({ method: 'POST', url: '/api/half', headers: { authorization: token }, payload: {} })
     expect(r.statusCode).toBe(500)
     await expect(
-      db.store.call(() => {
-        cartInc(db, user.id, 103, [])
+      ctx.store.call(() => {
+        cartInc(ctx, user.id, 103, [])
         throw new Error('half-way')
       }),
     ).rejects.toThrow('half-way')
-    expect(cartLines(db, user.id, 1)).toEqual([])
-    expect(ordersOf(db, user.id)).toEqual([])
-    expect(listCoupons(db, user.id).find((c) => c.id === packet.id)?.status).toBe(0)
+    expect(cartLines(ctx, user.id, 1)).toEqual([])
+    expect(ordersOf(ctx, user.id)).toEqual([])
+    expect(listCoupons(ctx, user.id).find((c) => c.id === packet.id)?.status).toBe(0)
     await app.close()
   })
 })

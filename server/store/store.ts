@@ -406,8 +406,8 @@ export class Table<T extends { id: number }> {
 }
 
 /** A table as the areas name it: reached through the service's database. */
-export function defineTable<T extends { id: number }>(def: TableDef<T>): (db: { store: Store }) => Table<T> {
-  return (db) => db.store.table(def)
+export function defineTable<T extends { id: number }>(def: TableDef<T>): (ctx: { store: Store }) => Table<T> {
+  return (ctx) => ctx.store.table(def)
 }
 
 /** An owner column: records of visitors (0) have none. */

@@ -6,12 +6,12 @@
  * Memberships and packs are kept here as small purchase records; the membership area
  * builds on them (what a plan grants, what a pack holds, through `onPurchasePaid`).
  */
-import type { Db } from './db'
-import { refuse } from './errors'
+import type { ServiceContext } from '../context'
+import { refuse } from '../errors'
 import { give } from './coupons'
 import { countdownOf, markPaid, orderOf } from './orders'
-import { merchantById } from './seed/merchants'
-import { defineTable, ownerOf } from './store/store'
+import { merchantById } from '../seed/merchants'
+import { defineTable, ownerOf } from '../store/store'
 
 export type PayKind = 1 | 2 | 3 | 4
 
@@ -31,9 +31,9 @@ export interface Payable {
 
 export interface PayKindHandler {
   /** the user's own payable, refusing with "订单不存在" for any other */
-  find(db: Db, userId: number, id: number): Payable
+  find(ctx: ServiceContext, userId: number, id: number): Payable
   /** the payment came through */
-  paid(db: Db, userId: number, id: number, payType: 1 | 2): void
+  paid(ctx: ServiceContext, userId: number, id: number, payType: 1 | 2): void
 }
 
 const kinds = new Map<number, PayKindHandler>()
@@ -76,18 +76,18 @@ const purchases = defineTable<Purchase>({ name: 'purchases', keys: { user_id: ow
 export type NewPurchase = Omit<Purchase, 'id' | 'status' | 'pay_type' | 'created' | 'paid_at'>
 
 /** A membership ("/Vip/submit") or a pack ("/Packet/submit") awaiting payment. */
-export function createPurchase(db: Db, p: NewPurchase): Purchase {
-  return purchases(db).insert({ ...p, status: 0, pay_type: 0, created: db.now(), paid_at: 0 })
+export function createPurchase(ctx: ServiceContext, p: NewPurchase): Purchase {
+  return purchases(ctx).insert({ ...p, status: 0, pay_type: 0, created: ctx.now(), paid_at: 0 })
 }
 
 /** The user's purchases of a kind, oldest first. */
-export function purchasesOf(db: Db, userId: number, kind?: 2 | 3): Purchase[] {
-  return purchases(db)
+export function purchasesOf(ctx: ServiceContext, userId: number, kind?: 2 | 3): Purchase[] {
+  return purchases(ctx)
     .where({ user_id: userId })
     .filter((r) => kind === undefined || r.kind === kind)
 }
 
-type PaidHook = (db: Db, p: Purchase) => void
+type PaidHook = (ctx: ServiceContext, p: Purchase) => void
 const hooks: PaidHook[] = []
 
 /** What else follows a paid purchase (the membership area grants the membership here). */
@@ -96,28 +96,28 @@ export function onPurchasePaid(hook: PaidHook): void {
 }
 
 function purchaseKind(kind: 2 | 3): PayKindHandler {
-  const own = (db: Db, userId: number, id: number) =>
-    [purchases(db).get(id)].find((r) => r && r.kind === kind && r.user_id === userId) ?? refuse('订单不存在')
+  const own = (ctx: ServiceContext, userId: number, id: number) =>
+    [purchases(ctx).get(id)].find((r) => r && r.kind === kind && r.user_id === userId) ?? refuse('订单不存在')
   return {
-    find(db, userId, id) {
-      const p = own(db, userId, id)
+    find(ctx, userId, id) {
+      const p = own(ctx, userId, id)
       return {
         pay_money: p.pay_money,
-        countdown: p.created + PURCHASE_WINDOW - db.now(),
+        countdown: p.created + PURCHASE_WINDOW - ctx.now(),
         status: p.status,
         subject: p.title,
         title: p.title,
       }
     },
-    paid(db, userId, id, payType) {
-      const p = own(db, userId, id)
+    paid(ctx, userId, id, payType) {
+      const p = own(ctx, userId, id)
       if (p.status !== 0) refuse('订单已支付')
       p.status = 1
       p.pay_type = payType
-      p.paid_at = db.now()
+      p.paid_at = ctx.now()
       if (p.coupons) {
         for (let i = 0; i < p.coupons.num; i++) {
-          give(db, userId, {
+          give(ctx, userId, {
             merch_id: 0,
             title: 'Dovrik会员红包',
             discount_price: p.coupons.discount_price,
@@ -126,27 +126,27 @@ function purchaseKind(kind: 2 | 3): PayKindHandler {
           })
         }
       }
-      for (const h of hooks) h(db, p)
+      for (const h of hooks) h(ctx, p)
     },
   }
 }
 
 registerPayKind(1, {
-  find(db, userId, id) {
-    const o = orderOf(db, userId, id)
+  find(ctx, userId, id) {
+    const o = orderOf(ctx, userId, id)
     const title = merchantById(o.merch_id)?.title ?? ''
     return {
       pay_money: o.pay_money,
-      countdown: countdownOf(db, o),
+      countdown: countdownOf(ctx, o),
       status: o.status,
       subject: `${title}外卖订单`,
       ordersn: o.ordersn,
       merch: { title },
     }
   },
-  paid(db, userId, id, payType) {
-    orderOf(db, userId, id)
-    markPaid(db, id, payType)
+  paid(ctx, userId, id, payType) {
+    orderOf(ctx, userId, id)
+    markPaid(ctx, id, payType)
   },
 })
 registerPayKind(2, purchaseKind(2))

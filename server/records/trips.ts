@@ -11,11 +11,11 @@
  * 4 driving, 5 arrived and to be paid, 6 completed; -1 cancelled or closed, -2 the driver
  * dropped it (a new trip with the same route was called in its place).
  */
-import { Course, dueOf } from './course'
-import type { Db } from './db'
-import { refuse } from './errors'
-import { distanceKm } from './seed/merchants'
-import { defineTable, ownerOf } from './store/store'
+import { Course, dueOf } from '../course'
+import type { ServiceContext } from '../context'
+import { refuse } from '../errors'
+import { distanceKm } from '../seed/merchants'
+import { defineTable, ownerOf } from '../store/store'
 
 export type TripStatus = -2 | -1 | 1 | 2 | 3 | 4 | 5 | 6
 
@@ -153,12 +153,12 @@ const trips = defineTable<Trip>({
 })
 
 /** Who is told of the trips' changes: wiring of the running service, not records. */
-const listenersOf = new WeakMap<Db, Set<(userId: number, trip: Trip) => void>>()
+const listenersOf = new WeakMap<ServiceContext, Set<(userId: number, trip: Trip) => void>>()
 
 /** real ms of `seconds` on the service's clock */
-const realMs = (db: Db, seconds: number) => db.clock.ms(seconds)
+const realMs = (ctx: ServiceContext, seconds: number) => ctx.clock.ms(seconds)
 /** service-clock seconds in `ms` of real time */
-const clockSeconds = (db: Db, ms: number) => db.clock.seconds(ms)
+const clockSeconds = (ctx: ServiceContext, ms: number) => ctx.clock.seconds(ms)
 const unix = (ms: number) => Math.floor(ms / 1000)
 
 /** The estimate for a route: the fees and the price. */
@@ -207,15 +207,15 @@ export function nearestDriverMinutes(at: { lng: number; lat: number }): number {
 }
 
 /** Is told of every change of a trip; returns the unsubscribe. */
-export function onTripChange(db: Db, listener: (userId: number, trip: Trip) => void): () => void {
-  let set = listenersOf.get(db)
-  if (!set) listenersOf.set(db, (set = new Set()))
+export function onTripChange(ctx: ServiceContext, listener: (userId: number, trip: Trip) => void): () => void {
+  let set = listenersOf.get(ctx)
+  if (!set) listenersOf.set(ctx, (set = new Set()))
   set.add(listener)
   return () => set.delete(listener)
 }
 
-function tell(db: Db, t: Trip): void {
-  for (const l of listenersOf.get(db) ?? []) {
+function tell(ctx: ServiceContext, t: Trip): void {
+  for (const l of listenersOf.get(ctx) ?? []) {
     try {
       l(t.user_id, t)
     } catch {
@@ -235,11 +235,11 @@ const course = new Course<Trip>({
   phase: (t) => t.status,
   changed: tell,
   steps: {
-    1(db, t, at) {
+    1(ctx, t, at) {
       // nobody took it within the time the customer was willing to wait
-      if (clockSeconds(db, at - t.calledMs) > t.end_time * 60) {
+      if (clockSeconds(ctx, at - t.calledMs) > t.end_time * 60) {
         t.status = -1
-        t.del_time = unix(t.calledMs + realMs(db, t.end_time * 60))
+        t.del_time = unix(t.calledMs + realMs(ctx, t.end_time * 60))
         return 0
       }
       const driver = driverFor(t)
@@ -273,20 +273,20 @@ const course = new Course<Trip>({
 })
 
 /** A change made by the customer or the driver: written, then told. */
-function changed(db: Db, t: Trip): void {
-  course.told(db, t)
+function changed(ctx: ServiceContext, t: Trip): void {
+  course.told(ctx, t)
 }
 
-function close(db: Db, t: Trip, at: number): void {
+function close(ctx: ServiceContext, t: Trip, at: number): void {
   t.status = -1
   t.del_time = unix(at)
-  course.schedule(db, t, 0, 0)
+  course.schedule(ctx, t, 0, 0)
 }
 
 /** Live values that follow from the clock: the wait so far, what is left of the drive. */
-function refreshLive(db: Db, t: Trip, now: number): void {
+function refreshLive(ctx: ServiceContext, t: Trip, now: number): void {
   if (t.status === 3) {
-    t.wait_time = Math.max(0, clockSeconds(db, now - t.stepAt))
+    t.wait_time = Math.max(0, clockSeconds(ctx, now - t.stepAt))
     t.wait_price = waitPrice(t.wait_time)
     t.pay_money = round2(t.start_price + t.other_price + t.wait_price)
   } else if (t.status === 4 && t.stepMs) {
@@ -297,16 +297,16 @@ function refreshLive(db: Db, t: Trip, now: number): void {
 }
 
 /** Brings the trip up to the present, telling the listeners when it changed. */
-function advance(db: Db, t: Trip): Trip {
-  course.advance(db, t)
-  refreshLive(db, t, db.clock.now())
+function advance(ctx: ServiceContext, t: Trip): Trip {
+  course.advance(ctx, t)
+  refreshLive(ctx, t, ctx.clock.now())
   return t
 }
 
-function makeTrip(db: Db, input: NewTrip, replaces = 0): Trip {
-  const table = trips(db)
+function makeTrip(ctx: ServiceContext, input: NewTrip, replaces = 0): Trip {
+  const table = trips(ctx)
   const id = table.nextId()
-  const now = db.clock.now()
+  const now = ctx.clock.now()
   const fees = priceOf(input, { lng: input.to_lng, lat: input.to_lat })
   const trip = table.insert({
     id,
@@ -349,7 +349,7 @@ function makeTrip(db: Db, input: NewTrip, replaces = 0): Trip {
     stepAt: 0,
     stepMs: 0,
   })
-  course.schedule(db, trip, now, TRIP_SECONDS.take)
+  course.schedule(ctx, trip, now, TRIP_SECONDS.take)
   return trip
 }
 
@@ -357,34 +357,34 @@ function makeTrip(db: Db, input: NewTrip, replaces = 0): Trip {
 const UNDER_WAY: TripStatus[] = [1, 2, 3, 4, 5]
 
 /** A new trip, after the checks a real service makes. */
-export function createTrip(db: Db, input: NewTrip): Trip {
+export function createTrip(ctx: ServiceContext, input: NewTrip): Trip {
   if (!input.address || !input.lng || !input.lat) refuse('请选择出发地')
   if (!input.to_address || !input.to_lng || !input.to_lat) refuse('请选择目的地')
   if (!input.is_agree) refuse('请先阅读并同意代驾服务协议')
-  if (tripsOf(db, input.user_id).some((t) => UNDER_WAY.includes(t.status))) refuse('您有进行中的代驾订单')
-  const trip = makeTrip(db, input)
-  changed(db, trip)
+  if (tripsOf(ctx, input.user_id).some((t) => UNDER_WAY.includes(t.status))) refuse('您有进行中的代驾订单')
+  const trip = makeTrip(ctx, input)
+  changed(ctx, trip)
   return trip
 }
 
 /** The trip by id, moved on to now. */
-export function findTrip(db: Db, id: number): Trip | undefined {
-  const t = trips(db).get(id)
-  return t && advance(db, t)
+export function findTrip(ctx: ServiceContext, id: number): Trip | undefined {
+  const t = trips(ctx).get(id)
+  return t && advance(ctx, t)
 }
 
 /** The user's own trip; anyone else's answers as if there were none. */
-export function tripOf(db: Db, userId: number, id: number): Trip {
-  const t = findTrip(db, id)
+export function tripOf(ctx: ServiceContext, userId: number, id: number): Trip {
+  const t = findTrip(ctx, id)
   if (!t || t.user_id !== userId) return refuse('订单不存在')
   return t
 }
 
 /** The user's trips, newest first. */
-export function tripsOf(db: Db, userId: number): Trip[] {
-  return trips(db)
+export function tripsOf(ctx: ServiceContext, userId: number): Trip[] {
+  return trips(ctx)
     .where({ user_id: userId })
-    .map((t) => advance(db, t))
+    .map((t) => advance(ctx, t))
     .sort((a, b) => b.id - a.id)
 }
 
@@ -393,8 +393,8 @@ export function tripsOf(db: Db, userId: number): Trip[] {
  * else one that ended a short while ago and that the customer has not moved on from (a new
  * call started, a completed trip rated a minute ago); none otherwise.
  */
-export function currentTrip(db: Db, userId: number): Trip | undefined {
-  const trips = tripsOf(db, userId)
+export function currentTrip(ctx: ServiceContext, userId: number): Trip | undefined {
+  const trips = tripsOf(ctx, userId)
   const dropped = trips.find((t) => t.status === -2 && !t.dropSeen)
   if (dropped) {
     dropped.dropSeen = true
@@ -405,72 +405,72 @@ export function currentTrip(db: Db, userId: number): Trip | undefined {
   if (UNDER_WAY.includes(newest.status)) return newest
   if (newest.dismissed) return undefined
   if (newest.status === 6 && newest.comment) {
-    return db.clock.now() - newest.comment.time * 1000 <= RATED_SHOWN_MS ? newest : undefined
+    return ctx.clock.now() - newest.comment.time * 1000 <= RATED_SHOWN_MS ? newest : undefined
   }
   const ended = newest.status === 6 ? newest.pay_time : newest.del_time
-  return clockSeconds(db, db.clock.now() - ended * 1000) <= SHOWN_SECONDS ? newest : undefined
+  return clockSeconds(ctx, ctx.clock.now() - ended * 1000) <= SHOWN_SECONDS ? newest : undefined
 }
 
 /**
  * The customer starts a new call (the form panel asks for the nearest driver): a trip that
  * ended is no longer their current one.
  */
-export function startNewCall(db: Db, userId: number): void {
-  const newest = tripsOf(db, userId)[0]
+export function startNewCall(ctx: ServiceContext, userId: number): void {
+  const newest = tripsOf(ctx, userId)[0]
   if (newest && (newest.status === -1 || newest.status === 6)) newest.dismissed = true
 }
 
 /** The trip may still be rated. */
-export function canComment(db: Db, t: Trip): boolean {
-  return t.status === 6 && !t.comment_id && clockSeconds(db, db.clock.now() - t.pay_time * 1000) <= COMMENT_SECONDS
+export function canComment(ctx: ServiceContext, t: Trip): boolean {
+  return t.status === 6 && !t.comment_id && clockSeconds(ctx, ctx.clock.now() - t.pay_time * 1000) <= COMMENT_SECONDS
 }
 
 /** "延长等待时间": a trip still waiting for a driver may wait longer. */
-export function alongTrip(db: Db, t: Trip): void {
-  advance(db, t)
+export function alongTrip(ctx: ServiceContext, t: Trip): void {
+  advance(ctx, t)
   if (t.status !== 1) refuse('司机已接单，无需延长等待')
   t.end_time += ALONG_MINUTES
-  changed(db, t)
+  changed(ctx, t)
 }
 
 /** The customer cancels before boarding; a trip a driver took keeps its driver. */
-export function cancelTrip(db: Db, t: Trip): void {
-  advance(db, t)
+export function cancelTrip(ctx: ServiceContext, t: Trip): void {
+  advance(ctx, t)
   if (t.status === -1) refuse('订单已取消')
   if (![1, 2, 3].includes(t.status)) refuse('行程已开始，无法取消')
-  close(db, t, db.clock.now())
-  changed(db, t)
+  close(ctx, t, ctx.clock.now())
+  changed(ctx, t)
 }
 
 /** The reason for a cancellation, given after it. */
-export function setCancelReason(db: Db, t: Trip, reason: string): void {
-  advance(db, t)
+export function setCancelReason(ctx: ServiceContext, t: Trip, reason: string): void {
+  advance(ctx, t)
   if (t.status !== -1) refuse('订单未取消')
   t.reason = reason.slice(0, 100)
 }
 
 /** The customer paid the driver in person and says so: the trip is completed. */
-export function confirmPaid(db: Db, t: Trip): void {
-  advance(db, t)
+export function confirmPaid(ctx: ServiceContext, t: Trip): void {
+  advance(ctx, t)
   if (t.status === 6) refuse('订单已支付')
   if (t.status !== 5) refuse('行程尚未结束')
   t.status = 6
-  t.pay_time = unix(db.clock.now())
-  changed(db, t)
+  t.pay_time = unix(ctx.clock.now())
+  changed(ctx, t)
 }
 
 /** The customer's one rating of a completed trip. */
-export function rateTrip(db: Db, t: Trip, star: number, content: string): TripComment {
-  advance(db, t)
+export function rateTrip(ctx: ServiceContext, t: Trip, star: number, content: string): TripComment {
+  advance(ctx, t)
   if (t.status !== 6) refuse('行程完成后才能评价')
   if (t.comment_id) refuse('您已评价过了')
-  if (!canComment(db, t)) refuse('已过评价时间')
+  if (!canComment(ctx, t)) refuse('已过评价时间')
   if (star !== 1 && star !== 2) return refuse('请选择是否满意')
   // one rating per trip: it goes by the trip's id
-  const comment: TripComment = { id: t.id, star, content: content.slice(0, 200), time: db.now() }
+  const comment: TripComment = { id: t.id, star, content: content.slice(0, 200), time: ctx.now() }
   t.comment = comment
   t.comment_id = comment.id
-  changed(db, t)
+  changed(ctx, t)
   return comment
 }
 
@@ -478,19 +478,19 @@ export function rateTrip(db: Db, t: Trip, star: number, content: string): TripCo
  * The driver gives up a trip he took (before the customer boarded): it is marked dropped and
  * the service calls a new driver on the same route at once.
  */
-export function dropDriver(db: Db, t: Trip): Trip {
-  advance(db, t)
+export function dropDriver(ctx: ServiceContext, t: Trip): Trip {
+  advance(ctx, t)
   if (t.status !== 2 && t.status !== 3) refuse('当前行程不可改派')
   t.status = -2
-  t.del_time = db.now()
-  course.schedule(db, t, 0, 0)
-  const next = makeTrip(db, { ...t }, t.id)
-  changed(db, t)
+  t.del_time = ctx.now()
+  course.schedule(ctx, t, 0, 0)
+  const next = makeTrip(ctx, { ...t }, t.id)
+  changed(ctx, t)
   return next
 }
 
 /** The record fields of a trip as the app reads them. */
-export function tripView(db: Db, t: Trip) {
+export function tripView(ctx: ServiceContext, t: Trip) {
   return {
     id: t.id,
     status: t.status,
@@ -519,9 +519,9 @@ export function tripView(db: Db, t: Trip) {
 }
 
 /** The trip's driver as the app reads it; {} when none took it yet. */
-export function driverView(db: Db, t: Trip | undefined) {
+export function driverView(ctx: ServiceContext, t: Trip | undefined) {
   const d = t?.driver
-  return d ? { avatar: db.url(d.avatar), realname: d.realname, age: d.age, sale: d.sale, star: d.star } : {}
+  return d ? { avatar: ctx.url(d.avatar), realname: d.realname, age: d.age, sale: d.sale, star: d.star } : {}
 }
 
 /** The trip's rating as the app reads it; {} when not rated. */
@@ -531,6 +531,6 @@ export function commentView(t: Trip | undefined) {
 }
 
 /** Seconds the customer has waited for a driver so far (service clock). */
-export function countdownOf(db: Db, t: Trip): number {
-  return t.status === 1 ? Math.max(0, clockSeconds(db, db.clock.now() - t.calledMs)) : 0
+export function countdownOf(ctx: ServiceContext, t: Trip): number {
+  return t.status === 1 ? Math.max(0, clockSeconds(ctx, ctx.clock.now() - t.calledMs)) : 0
 }

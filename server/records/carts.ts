@@ -3,11 +3,11 @@
  * checkout reads them (with every field that prices them) and empties them once an order
  * is made; the merchant area changes them one piece at a time under the ordering rules.
  */
-import type { Db } from './db'
-import { refuse } from './errors'
-import { goodsById, type GoodsSeed } from './seed/shops'
+import type { ServiceContext } from '../context'
+import { refuse } from '../errors'
+import { goodsById, type GoodsSeed } from '../seed/shops'
 import { markOf, setMark } from './lists'
-import { defineTable, ownerOf } from './store/store'
+import { defineTable, ownerOf } from '../store/store'
 
 interface StoredLine {
   goods_id: number
@@ -26,12 +26,12 @@ interface Cart {
 const carts = defineTable<Cart>({ name: 'carts', keys: { user_id: ownerOf, merch_id: (c) => c.merch_id } })
 
 /** The user's lines at a merchant, as a list the caller may change and then `keepLines`. */
-function linesOf(db: Db, userId: number, merchId: number): StoredLine[] {
-  return carts(db).one({ user_id: userId, merch_id: merchId })?.lines ?? []
+function linesOf(ctx: ServiceContext, userId: number, merchId: number): StoredLine[] {
+  return carts(ctx).one({ user_id: userId, merch_id: merchId })?.lines ?? []
 }
 
-function keepLines(db: Db, userId: number, merchId: number, lines: StoredLine[]): void {
-  const table = carts(db)
+function keepLines(ctx: ServiceContext, userId: number, merchId: number, lines: StoredLine[]): void {
+  const table = carts(ctx)
   const cart = table.one({ user_id: userId, merch_id: merchId })
   if (!lines.length) {
     if (cart) table.remove(cart.id)
@@ -82,8 +82,8 @@ function optionText(g: GoodsSeed, optionIds: number[]): string {
 }
 
 /** The user's cart at a merchant, line by line with what prices each (pictures made complete). */
-export function cartLines(db: Db, userId: number, merchId: number): CartLine[] {
-  const lines = linesOf(db, userId, merchId)
+export function cartLines(ctx: ServiceContext, userId: number, merchId: number): CartLine[] {
+  const lines = linesOf(ctx, userId, merchId)
   const out: CartLine[] = []
   for (const l of lines) {
     const g = goodsById(l.goods_id)
@@ -98,7 +98,7 @@ export function cartLines(db: Db, userId: number, merchId: number): CartLine[] {
       allow_price: g.allow_price,
       goods: {
         title: g.title,
-        thumb: db.url(g.thumb),
+        thumb: ctx.url(g.thumb),
         price: unitPrice(g, l.option_id),
         pack_price: g.pack_price,
         stock: g.stock,
@@ -122,22 +122,22 @@ export function lineAmountFen(line: CartLine): number {
   return fen
 }
 
-export function emptyCart(db: Db, userId: number, merchId: number): void {
-  keepLines(db, userId, merchId, [])
+export function emptyCart(ctx: ServiceContext, userId: number, merchId: number): void {
+  keepLines(ctx, userId, merchId, [])
 }
 
-export function hasBought(db: Db, userId: number, merchId: number): boolean {
-  return !!markOf(db, userId, BOUGHT, merchId)
+export function hasBought(ctx: ServiceContext, userId: number, merchId: number): boolean {
+  return !!markOf(ctx, userId, BOUGHT, merchId)
 }
 
 /**
  * Records an order made from these lines: the user has now bought from the merchant, and the
  * subsidised items in it are used up for the day.
  */
-export function recordOrder(db: Db, userId: number, merchId: number, lines: CartLine[]): void {
-  setMark(db, userId, BOUGHT, merchId)
-  const day = dayOf(db.now())
-  for (const l of lines) if (l.allow_price) setMark(db, userId, SUBSIDY, l.goods_id).day = day
+export function recordOrder(ctx: ServiceContext, userId: number, merchId: number, lines: CartLine[]): void {
+  setMark(ctx, userId, BOUGHT, merchId)
+  const day = dayOf(ctx.now())
+  for (const l of lines) if (l.allow_price) setMark(ctx, userId, SUBSIDY, l.goods_id).day = day
 }
 
 const sameOptions = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i])
@@ -161,10 +161,10 @@ function goodsOrRefuse(id: number): GoodsSeed {
 }
 
 /** One more piece of an item with chosen options; the first piece of a `min_num` item brings that many. */
-export function cartInc(db: Db, userId: number, goodsId: number, rawOptions: unknown): void {
+export function cartInc(ctx: ServiceContext, userId: number, goodsId: number, rawOptions: unknown): void {
   const g = goodsOrRefuse(goodsId)
   const optionIds = checkOptions(g, rawOptions)
-  const lines = linesOf(db, userId, g.merch_id)
+  const lines = linesOf(ctx, userId, g.merch_id)
   const inCart = lines.filter((l) => l.goods_id === g.id).reduce((n, l) => n + l.num, 0)
   const line = lines.find((l) => l.goods_id === g.id && sameOptions(l.option_id, optionIds))
   const add = inCart === 0 ? Math.max(1, g.min_num) : 1
@@ -173,7 +173,7 @@ export function cartInc(db: Db, userId: number, goodsId: number, rawOptions: unk
   if (g.addit === 1 && inCart >= 1) refuse('该商品限购1份')
   if (g.allow_price) {
     if (inCart >= 1) refuse('平台补贴商品一天仅限一单')
-    if (markOf(db, userId, SUBSIDY, g.id)?.day === dayOf(db.now())) refuse('平台补贴商品一天仅限一单，今日已购买')
+    if (markOf(ctx, userId, SUBSIDY, g.id)?.day === dayOf(ctx.now())) refuse('平台补贴商品一天仅限一单，今日已购买')
   }
   if (inCart + add > g.stock) refuse('库存不足')
   g.options.forEach((grp, i) => {
@@ -183,19 +183,19 @@ export function cartInc(db: Db, userId: number, goodsId: number, rawOptions: unk
 
   if (line) line.num += add
   else lines.push({ goods_id: g.id, option_id: optionIds, num: add })
-  keepLines(db, userId, g.merch_id, lines)
+  keepLines(ctx, userId, g.merch_id, lines)
 }
 
 /** One piece less; below the item's least number the line goes. */
-export function cartDec(db: Db, userId: number, goodsId: number, rawOptions: unknown): void {
+export function cartDec(ctx: ServiceContext, userId: number, goodsId: number, rawOptions: unknown): void {
   const g = goodsOrRefuse(goodsId)
   const optionIds = Array.isArray(rawOptions) ? rawOptions.map((v) => Number(v)) : []
-  const lines = linesOf(db, userId, g.merch_id)
+  const lines = linesOf(ctx, userId, g.merch_id)
   const at = lines.findIndex((l) => l.goods_id === g.id && sameOptions(l.option_id, optionIds))
   if (at < 0) refuse('购物车中没有该商品')
   const line = lines[at]
   const others = lines.filter((l, i) => i !== at && l.goods_id === g.id).reduce((n, l) => n + l.num, 0)
   line.num -= 1
   if (line.num < 1 || (g.min_num > 1 && others + line.num < g.min_num)) lines.splice(at, 1)
-  keepLines(db, userId, g.merch_id, lines)
+  keepLines(ctx, userId, g.merch_id, lines)
 }

@@ -3,11 +3,11 @@
  * (`merch_id` 0) that come with the membership or a bought pack. Each record belongs to one
  * user; nobody reaches another user's records.
  */
-import type { Db } from './db'
-import { refuse } from './errors'
+import type { ServiceContext } from '../context'
+import { refuse } from '../errors'
 import { markOf, setMark } from './lists'
-import { defineTable, ownerOf } from './store/store'
-import { couponOfferById, shopByMerchant } from './seed/shops'
+import { defineTable, ownerOf } from '../store/store'
+import { couponOfferById, shopByMerchant } from '../seed/shops'
 
 /** 0 usable, 1 used, -1 expired */
 export type CouponStatus = 0 | 1 | -1
@@ -46,8 +46,8 @@ const DAY = 86400
 export const dateText = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
 
 /** A red packet's status now: an unused one past its end has expired. */
-export function statusOf(db: Db, c: CouponRecord): CouponStatus {
-  if (c.status === 0 && c.end < db.now()) return -1
+export function statusOf(ctx: ServiceContext, c: CouponRecord): CouponStatus {
+  if (c.status === 0 && c.end < ctx.now()) return -1
   return c.status
 }
 
@@ -65,12 +65,12 @@ export const WELCOME_PLATFORM: NewCoupon[] = [
  * a claimed one, and two platform red packets, so the checkout's platform row has some
  * until they are spent.
  */
-function welcome(db: Db, userId: number): void {
-  if (markOf(db, userId, WELCOMED)) return
-  setMark(db, userId, WELCOMED)
+function welcome(ctx: ServiceContext, userId: number): void {
+  if (markOf(ctx, userId, WELCOMED)) return
+  setMark(ctx, userId, WELCOMED)
   const offer = couponOfferById(WELCOME_OFFER_ID)
-  if (offer) give(db, userId, { ...offer, offer_id: offer.id })
-  for (const c of WELCOME_PLATFORM) give(db, userId, c)
+  if (offer) give(ctx, userId, { ...offer, offer_id: offer.id })
+  for (const c of WELCOME_PLATFORM) give(ctx, userId, c)
 }
 
 export interface NewCoupon {
@@ -84,10 +84,10 @@ export interface NewCoupon {
 }
 
 /** Gives a user a red packet (a claim, the membership's monthly ones, a bought pack). */
-export function give(db: Db, userId: number, c: NewCoupon): CouponRecord {
-  const now = db.now()
+export function give(ctx: ServiceContext, userId: number, c: NewCoupon): CouponRecord {
+  const now = ctx.now()
   const end = now + c.days * DAY
-  return coupons(db).insert({
+  return coupons(ctx).insert({
     merch_id: c.merch_id,
     title: c.title,
     discount_price: c.discount_price,
@@ -102,18 +102,18 @@ export function give(db: Db, userId: number, c: NewCoupon): CouponRecord {
 }
 
 /** Claims a merchant red packet on offer ("/Coupons/submit"); once per user and offer. */
-export function claim(db: Db, userId: number, offerId: number): CouponRecord {
-  welcome(db, userId)
+export function claim(ctx: ServiceContext, userId: number, offerId: number): CouponRecord {
+  welcome(ctx, userId)
   const offer = couponOfferById(offerId)
   if (!offer || !shopByMerchant(offer.merch_id)) return refuse('红包不存在或已下架')
-  if (coupons(db).one({ user_id: userId, offer_id: offer.id })) return refuse('您已领取过该红包')
-  return give(db, userId, { ...offer, offer_id: offer.id })
+  if (coupons(ctx).one({ user_id: userId, offer_id: offer.id })) return refuse('您已领取过该红包')
+  return give(ctx, userId, { ...offer, offer_id: offer.id })
 }
 
 /** Whether the user has claimed a merchant offer. */
-export function claimed(db: Db, userId: number, offerId: number): boolean {
-  welcome(db, userId)
-  return !!coupons(db).one({ user_id: userId, offer_id: offerId })
+export function claimed(ctx: ServiceContext, userId: number, offerId: number): boolean {
+  welcome(ctx, userId)
+  return !!coupons(ctx).one({ user_id: userId, offer_id: offerId })
 }
 
 export interface CouponFilter {
@@ -124,19 +124,19 @@ export interface CouponFilter {
 }
 
 /** A user's red packets, newest first, with their status as of now. */
-export function listCoupons(db: Db, userId: number, filter: CouponFilter = {}): CouponRecord[] {
-  welcome(db, userId)
-  return coupons(db)
+export function listCoupons(ctx: ServiceContext, userId: number, filter: CouponFilter = {}): CouponRecord[] {
+  welcome(ctx, userId)
+  return coupons(ctx)
     .where({ user_id: userId })
     .filter((r) => filter.merch_id === undefined || r.merch_id === filter.merch_id)
-    .map((r) => ({ ...r, status: statusOf(db, r) }))
+    .map((r) => ({ ...r, status: statusOf(ctx, r) }))
     .filter((r) => filter.valid === undefined || (filter.valid ? r.status === 0 : r.status !== 0))
     .sort((a, b) => b.created - a.created || b.id - a.id)
 }
 
 /** A user's own red packet by id; undefined for another user's. */
-export function couponOf(db: Db, userId: number, id: number): CouponRecord | undefined {
-  const c = coupons(db).get(id)
+export function couponOf(ctx: ServiceContext, userId: number, id: number): CouponRecord | undefined {
+  const c = coupons(ctx).get(id)
   return c && c.user_id === userId ? c : undefined
 }
 
@@ -160,11 +160,17 @@ export function couponView(
  * expired, the merchant's (or a platform one when `merchId` is 0), its threshold met by
  * `base`. Refuses otherwise.
  */
-export function usableCoupon(db: Db, userId: number, id: number, merchId: number, base: number): CouponRecord {
-  welcome(db, userId)
-  const c = couponOf(db, userId, id)
+export function usableCoupon(
+  ctx: ServiceContext,
+  userId: number,
+  id: number,
+  merchId: number,
+  base: number,
+): CouponRecord {
+  welcome(ctx, userId)
+  const c = couponOf(ctx, userId, id)
   if (!c || c.merch_id !== merchId) return refuse('红包不存在')
-  const status = statusOf(db, c)
+  const status = statusOf(ctx, c)
   if (status === 1) return refuse('红包已使用')
   if (status === -1) return refuse('红包已过期')
   if (Math.round(c.need_price * 100) > Math.round(base * 100)) return refuse(`未满${c.need_price}元，红包不可用`)
@@ -172,13 +178,13 @@ export function usableCoupon(db: Db, userId: number, id: number, merchId: number
 }
 
 /** Marks a red packet used by an order. */
-export function spendCoupon(db: Db, userId: number, id: number): void {
-  const c = couponOf(db, userId, id)
+export function spendCoupon(ctx: ServiceContext, userId: number, id: number): void {
+  const c = couponOf(ctx, userId, id)
   if (c && c.status === 0) c.status = 1
 }
 
 /** Gives a spent red packet back (an order cancelled before payment); it keeps its end date. */
-export function restoreCoupon(db: Db, userId: number, id: number): void {
-  const c = couponOf(db, userId, id)
+export function restoreCoupon(ctx: ServiceContext, userId: number, id: number): void {
+  const c = couponOf(ctx, userId, id)
   if (c && c.status === 1) c.status = 0
 }

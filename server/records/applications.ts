@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
-import { Course, dueOf } from './course'
-import type { Db, User } from './db'
-import { refuse } from './errors'
-import { defineTable, ownerOf } from './store/store'
+import { Course, dueOf } from '../course'
+import type { ServiceContext, User } from '../context'
+import { refuse } from '../errors'
+import { defineTable, ownerOf } from '../store/store'
 
 /**
  * The course every partner application takes: filled in step by step, sent to review, and
@@ -62,12 +62,12 @@ export function applicationStore<R extends ApplicationCourse>(
   kind: string,
   blank: () => R,
   verdict: (r: R) => string,
-): (db: Db, user: User) => R {
+): (ctx: ServiceContext, user: User) => R {
   verdicts.set(kind, verdict as (r: ApplicationCourse) => string)
-  return (db, user) => {
-    const table = applications(db)
+  return (ctx, user) => {
+    const table = applications(ctx)
     const r = table.one({ user_id: user.id, kind }) ?? table.insert({ ...blank(), user_id: user.id, kind })
-    return course.advance(db, r) as unknown as R
+    return course.advance(ctx, r) as unknown as R
   }
 }
 
@@ -91,10 +91,10 @@ export function openForSubmission(r: ApplicationCourse, acceptedText: string): v
   }
 }
 
-export function sendToReview(db: Db, r: ApplicationCourse): void {
+export function sendToReview(ctx: ServiceContext, r: ApplicationCourse): void {
   r.status = STATUS.review
   r.reason = ''
-  course.schedule(db, r as ApplicationCourse & Stored, db.clock.now(), REVIEW_SECONDS)
+  course.schedule(ctx, r as ApplicationCourse & Stored, ctx.clock.now(), REVIEW_SECONDS)
 }
 
 /** Refuses when a text the applicant had to give is empty. */
@@ -113,7 +113,7 @@ let cities: Map<string, string> | undefined
 /** The cities of the region data the app's pickers show, by code. */
 function cityNames(): Map<string, string> {
   if (!cities) {
-    const tree: Region[] = JSON.parse(readFileSync(new URL('../static/city_json.json', import.meta.url), 'utf8'))
+    const tree: Region[] = JSON.parse(readFileSync(new URL('../../static/city_json.json', import.meta.url), 'utf8'))
     cities = new Map(tree.flatMap((p) => (p.children ?? []).map((c) => [c.value, c.text] as const)))
   }
   return cities

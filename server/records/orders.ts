@@ -7,12 +7,12 @@
  * it is read, and by its timer, by as many steps as have fallen due, each dated when it fell
  * due; a restarted service takes it up from its stored step.
  */
-import { Course, dueOf } from './course'
-import type { Db } from './db'
-import { defineTable, ownerOf } from './store/store'
-import { refuse } from './errors'
+import { Course, dueOf } from '../course'
+import type { ServiceContext } from '../context'
+import { defineTable, ownerOf } from '../store/store'
+import { refuse } from '../errors'
 import { restoreCoupon } from './coupons'
-import { merchantById } from './seed/merchants'
+import { merchantById } from '../seed/merchants'
 
 /** -2 refunded, -1 cancelled, 0 awaiting payment, 1 paid, 2 merchant accepted, 3 rider accepted, 4 picked up, 5 completed */
 export type OrderStatus = -2 | -1 | 0 | 1 | 2 | 3 | 4 | 5
@@ -191,10 +191,10 @@ const course = new Course<Order>({
   name: 'order',
   table: orders,
   phase: (o) => (o.refund_status === 1 ? 'refund' : o.status),
-  lapse(db, o, now) {
+  lapse(ctx, o, now) {
     if (o.status !== 0 || o.created + PAY_WINDOW > Math.floor(now / 1000)) return false
     // an order left unpaid past its window is given up
-    giveUp(db, o, (o.created + PAY_WINDOW) * 1000)
+    giveUp(ctx, o, (o.created + PAY_WINDOW) * 1000)
     return true
   },
   steps: {
@@ -235,12 +235,12 @@ const course = new Course<Order>({
 })
 
 /** Brings the order up to the service's present. */
-const advance = (db: Db, o: Order): Order => course.advance(db, o)
+const advance = (ctx: ServiceContext, o: Order): Order => course.advance(ctx, o)
 
-export function createOrder(db: Db, input: NewOrder): Order {
-  const table = orders(db)
+export function createOrder(ctx: ServiceContext, input: NewOrder): Order {
+  const table = orders(ctx)
   const id = table.nextId()
-  const nowMs = db.clock.now()
+  const nowMs = ctx.clock.now()
   const now = Math.floor(nowMs / 1000)
   const merch = merchantById(input.merch_id)
   if (!merch) refuse('商家不存在')
@@ -293,42 +293,42 @@ export function createOrder(db: Db, input: NewOrder): Order {
 }
 
 /** Seconds left to pay (negative once the window has passed). */
-export function countdownOf(db: Db, o: Order): number {
-  return o.created + PAY_WINDOW - db.now()
+export function countdownOf(ctx: ServiceContext, o: Order): number {
+  return o.created + PAY_WINDOW - ctx.now()
 }
 
 /** The order by id, moved on to now; undefined when there is none. */
-export function findOrder(db: Db, id: number): Order | undefined {
-  const o = orders(db).get(id)
-  return o && advance(db, o)
+export function findOrder(ctx: ServiceContext, id: number): Order | undefined {
+  const o = orders(ctx).get(id)
+  return o && advance(ctx, o)
 }
 
 /** The user's own order; any other answers as if there were none. */
-export function orderOf(db: Db, userId: number, id: number): Order {
-  const o = findOrder(db, id)
+export function orderOf(ctx: ServiceContext, userId: number, id: number): Order {
+  const o = findOrder(ctx, id)
   if (!o || o.user_id !== userId) return refuse('订单不存在')
   return o
 }
 
 /** The user's orders, newest first. */
-export function ordersOf(db: Db, userId: number): Order[] {
-  return orders(db)
+export function ordersOf(ctx: ServiceContext, userId: number): Order[] {
+  return orders(ctx)
     .where({ user_id: userId })
-    .map((o) => advance(db, o))
+    .map((o) => advance(ctx, o))
     .sort((a, b) => b.id - a.id)
 }
 
 /** Payment came through: the order is paid and starts its course. */
-export function markPaid(db: Db, orderId: number, payType: number): Order {
-  const o = findOrder(db, orderId)
+export function markPaid(ctx: ServiceContext, orderId: number, payType: number): Order {
+  const o = findOrder(ctx, orderId)
   if (!o) return refuse('订单不存在')
   if (o.status === -1) return refuse('订单已超时取消，请重新下单')
   if (o.status !== 0) return refuse('订单已支付')
-  const now = db.clock.now()
+  const now = ctx.clock.now()
   o.status = 1
   o.pay_type = payType === 2 ? 2 : 1
   o.pay_time = timeText(now)
-  course.schedule(db, o, now, STEP_SECONDS.accept)
+  course.schedule(ctx, o, now, STEP_SECONDS.accept)
   return o
 }
 
@@ -336,56 +336,56 @@ export function markPaid(db: Db, orderId: number, payType: number): Order {
  * The customer cancels: an unpaid order at once; a paid one the merchant has not taken yet
  * is cancelled and its payment returned. Later the customer asks for a refund instead.
  */
-export function cancelOrder(db: Db, o: Order): void {
-  advance(db, o)
+export function cancelOrder(ctx: ServiceContext, o: Order): void {
+  advance(ctx, o)
   if (o.status === -1) refuse('订单已取消')
   if (o.status !== 0 && o.status !== 1) refuse('商家已接单，请申请退款')
   if (o.refund_status) refuse('退款处理中')
-  giveUp(db, o, db.clock.now())
+  giveUp(ctx, o, ctx.clock.now())
 }
 
 /** An order that will not be delivered: the red packets it spent are the customer's again. */
-function giveUp(db: Db, o: Order, at: number): void {
+function giveUp(ctx: ServiceContext, o: Order, at: number): void {
   o.status = -1
   o.del_time = timeText(at)
-  course.schedule(db, o, 0, 0)
-  for (const id of [o.coupons_id, o.vip_coupons_id]) if (id) restoreCoupon(db, o.user_id, id)
+  course.schedule(ctx, o, 0, 0)
+  for (const id of [o.coupons_id, o.vip_coupons_id]) if (id) restoreCoupon(ctx, o.user_id, id)
 }
 
 /** Statuses in which a refund may be asked for: after the merchant accepted, and once completed. */
 const REFUNDABLE: OrderStatus[] = [2, 3, 5]
 
 /** A refund request: under way now, decided by the service a while later; the course waits meanwhile. */
-export function requestRefund(db: Db, o: Order, refund: Omit<Refund, 'money'>): void {
-  advance(db, o)
+export function requestRefund(ctx: ServiceContext, o: Order, refund: Omit<Refund, 'money'>): void {
+  advance(ctx, o)
   if (o.refund_status === 1) refuse('退款处理中，请勿重复提交')
   if (o.refund_status === 2) refuse('订单已退款')
   if (!REFUNDABLE.includes(o.status)) refuse('当前订单状态不可申请退款')
-  const now = db.clock.now()
+  const now = ctx.clock.now()
   o.refund = { ...refund, money: o.pay_money }
   o.refund_status = 1
   o.refund_time = timeText(now)
-  course.schedule(db, o, now, STEP_SECONDS.refund)
+  course.schedule(ctx, o, now, STEP_SECONDS.refund)
 }
 
 /** A pickup order redeemed at the shop's counter. */
-export function redeemOrder(db: Db, o: Order): void {
-  advance(db, o)
+export function redeemOrder(ctx: ServiceContext, o: Order): void {
+  advance(ctx, o)
   if (o.type !== 2) refuse('仅到店自取订单可核销')
   if (o.status !== 4 || o.refund_status) refuse('订单当前不可核销')
   o.status = 5
-  o.success_time = timeText(db.clock.now())
-  course.schedule(db, o, 0, 0)
+  o.success_time = timeText(ctx.clock.now())
+  course.schedule(ctx, o, 0, 0)
 }
 
 /** Where the rider is now: on the way to the shop in status 3, on the way to the customer in 4. */
-export function riderPosition(db: Db, o: Order): { lng: number; lat: number } | null {
-  advance(db, o)
+export function riderPosition(ctx: ServiceContext, o: Order): { lng: number; lat: number } | null {
+  advance(ctx, o)
   const merch = merchantById(o.merch_id)
   if (!o.rider || !merch) return null
   const shop = { lng: merch.lng, lat: merch.lat }
   const dest = { lng: o.lng || shop.lng, lat: o.lat || shop.lat }
-  const part = o.stepMs && o.refund_status === 0 ? Math.min(1, Math.max(0, (db.clock.now() - o.stepAt) / o.stepMs)) : 1
+  const part = o.stepMs && o.refund_status === 0 ? Math.min(1, Math.max(0, (ctx.clock.now() - o.stepAt) / o.stepMs)) : 1
   const along = (a: { lng: number; lat: number }, b: { lng: number; lat: number }, t: number) => ({
     lng: round6(a.lng + (b.lng - a.lng) * t),
     lat: round6(a.lat + (b.lat - a.lat) * t),
@@ -393,4 +393,19 @@ export function riderPosition(db: Db, o: Order): { lng: number; lat: number } | 
   if (o.status === 3) return along(o.rider.from, shop, part)
   if (o.status === 4) return along(shop, dest, part)
   return o.status === 5 ? dest : shop
+}
+
+/** A picture path of the seed made complete; complete addresses stay as they are. */
+export const pictureUrl = (ctx: ServiceContext, path: string) => (/^https?:\/\//.test(path) ? path : ctx.url(path))
+
+/** The goods of an order as the order detail and the refund screens answer them. */
+export function goodsOf(ctx: ServiceContext, o: Order) {
+  return o.goods.map((g) => ({
+    thumb: pictureUrl(ctx, g.thumb),
+    title: g.title,
+    option: g.option,
+    num: g.num,
+    total_price: g.total_price,
+    pay_money: g.pay_money,
+  }))
 }

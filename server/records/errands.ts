@@ -6,14 +6,14 @@
  * Like takeaway orders, an errand runs its course on the service's clock (server/course.ts),
  * each step dated when it fell due.
  */
-import { Course, dueOf } from './course'
-import type { Db } from './db'
-import { refuse } from './errors'
-import { positionOfText } from './geo'
+import { Course, dueOf } from '../course'
+import type { ServiceContext } from '../context'
+import { refuse } from '../errors'
+import { positionOfText } from '../geo'
 import { PAY_WINDOW, timeText } from './orders'
 import { registerPayKind } from './payments'
-import { distanceKm, merchantsAround } from './seed/merchants'
-import { defineTable, ownerOf } from './store/store'
+import { distanceKm, merchantsAround } from '../seed/merchants'
+import { defineTable, ownerOf } from '../store/store'
 
 /** -1 cancelled, 0 awaiting payment, 1 paid and waiting for a rider, 2 rider picking up, 3 delivering, 4 delivered */
 export type ErrandStatus = -1 | 0 | 1 | 2 | 3 | 4
@@ -238,15 +238,15 @@ function check(e: NewErrand): ErrandType {
  * in the errand: `address` is where the rider picks up, `to_address` where the rider delivers;
  * the screen sends its own stop first in every mode, which is the pickup only in mode 1.
  */
-export function createErrand(db: Db, input: NewErrand): Errand {
+export function createErrand(ctx: ServiceContext, input: NewErrand): Errand {
   const type = check(input)
   const ownStop = { address: input.address, name: input.name, mobile: input.mobile, sex: input.sex }
   const otherStop = { address: input.to_address, name: input.to_name, mobile: input.to_mobile, sex: input.to_sex }
   const [pickup, drop] = type === 1 ? [ownStop, otherStop] : [otherStop, ownStop]
   const quote = quoteErrand(input.address, input.to_address, input.weight)
-  const table = errands(db)
+  const table = errands(ctx)
   const id = table.nextId()
-  const nowMs = db.clock.now()
+  const nowMs = ctx.clock.now()
   const time = timeText(nowMs)
   const minutes = Math.round(20 + quote.distance * 6)
   const due = timeText(nowMs + minutes * 60_000)
@@ -310,12 +310,12 @@ const course = new Course<Errand>({
   name: 'errand',
   table: errands,
   phase: (e) => e.status,
-  lapse(db, e, now) {
+  lapse(ctx, e, now) {
     if (e.status !== 0 || e.created + PAY_WINDOW > Math.floor(now / 1000)) return false
     // unpaid past its window: given up
     e.status = -1
     e.del_time = timeText((e.created + PAY_WINDOW) * 1000)
-    course.schedule(db, e, 0, 0)
+    course.schedule(ctx, e, 0, 0)
     return true
   },
   steps: {
@@ -340,49 +340,49 @@ const course = new Course<Errand>({
   },
 })
 
-const advance = (db: Db, e: Errand): Errand => course.advance(db, e)
+const advance = (ctx: ServiceContext, e: Errand): Errand => course.advance(ctx, e)
 
 /** The user's own errand, moved on to now; any other answers as if there were none. */
-export function errandOf(db: Db, userId: number, id: number): Errand {
-  const e = errands(db).get(id)
+export function errandOf(ctx: ServiceContext, userId: number, id: number): Errand {
+  const e = errands(ctx).get(id)
   if (!e || e.user_id !== userId) return refuse('订单不存在')
-  return advance(db, e)
+  return advance(ctx, e)
 }
 
 /** The user's errands of a mode (all modes without one), newest first. */
-export function errandsOf(db: Db, userId: number, type?: number): Errand[] {
-  return errands(db)
+export function errandsOf(ctx: ServiceContext, userId: number, type?: number): Errand[] {
+  return errands(ctx)
     .where({ user_id: userId })
     .filter((e) => type === undefined || e.type === type)
-    .map((e) => advance(db, e))
+    .map((e) => advance(ctx, e))
     .sort((a, b) => b.id - a.id)
 }
 
 /** Seconds left to pay (negative once the window has passed). */
-export function errandCountdown(db: Db, e: Errand): number {
-  return e.created + PAY_WINDOW - db.now()
+export function errandCountdown(ctx: ServiceContext, e: Errand): number {
+  return e.created + PAY_WINDOW - ctx.now()
 }
 
 /** Payment came through: the errand waits for a rider. */
-export function markErrandPaid(db: Db, e: Errand, payType: 1 | 2): void {
-  advance(db, e)
+export function markErrandPaid(ctx: ServiceContext, e: Errand, payType: 1 | 2): void {
+  advance(ctx, e)
   if (e.status === -1) refuse('订单已超时取消，请重新下单')
   if (e.status !== 0) refuse('订单已支付')
-  const now = db.clock.now()
+  const now = ctx.clock.now()
   e.status = 1
   e.pay_type = payType
   e.pay_time = timeText(now)
-  course.schedule(db, e, now, ERRAND_STEP_SECONDS.rider)
+  course.schedule(ctx, e, now, ERRAND_STEP_SECONDS.rider)
 }
 
 /** The customer cancels: before payment, or once paid while no rider has taken it (the payment is returned). */
-export function cancelErrand(db: Db, e: Errand): void {
-  advance(db, e)
+export function cancelErrand(ctx: ServiceContext, e: Errand): void {
+  advance(ctx, e)
   if (e.status === -1) refuse('订单已取消')
   if (e.status !== 0 && e.status !== 1) refuse('骑手已接单，无法取消')
   e.status = -1
-  e.del_time = timeText(db.clock.now())
-  course.schedule(db, e, 0, 0)
+  e.del_time = timeText(ctx.clock.now())
+  course.schedule(ctx, e, 0, 0)
 }
 
 /** The record as the errand screens read it, without the service's own bookkeeping. */
@@ -392,17 +392,17 @@ export function errandView(e: Errand): Omit<Errand, 'user_id' | 'stepAt' | 'step
 }
 
 registerPayKind(4, {
-  find(db, userId, id) {
-    const e = errandOf(db, userId, id)
+  find(ctx, userId, id) {
+    const e = errandOf(ctx, userId, id)
     return {
       pay_money: e.pay_money,
-      countdown: errandCountdown(db, e),
+      countdown: errandCountdown(ctx, e),
       status: e.status,
       subject: 'Dovrik跑腿订单',
       ordersn: e.ordersn,
     }
   },
-  paid(db, userId, id, payType) {
-    markErrandPaid(db, errandOf(db, userId, id), payType)
+  paid(ctx, userId, id, payType) {
+    markErrandPaid(ctx, errandOf(ctx, userId, id), payType)
   },
 })

@@ -37,10 +37,11 @@ const tokenHash = (token: string) => createHash('sha256').update(token).digest('
 const SEEN_EVERY = 60
 
 /**
- * The service's state: accounts and sessions here, each area's own records in its tables of
- * the one database (server/store), and the clock every course runs on.
+ * What every call and course of the service works in: the database (`store`), the clock every
+ * course runs on and their pending timers, the address the service is reached at, and the
+ * accounts and sessions. Each area's own records live in its tables of the one database.
  */
-export class Db {
+export class ServiceContext {
   readonly store: Store
   readonly clock: Clock
   /** the pending step of each course record, by "course:id" */

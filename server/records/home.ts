@@ -1,0 +1,74 @@
+import type { ServiceContext } from '../context'
+import { markOf, setMark } from './lists'
+import { distanceKm, merchantsAround, type MerchantSeed } from '../seed/merchants'
+
+/** Merchants further than this from the customer deliver nowhere near them. */
+const NEARBY_KM = 50
+
+/** The merchants within reach of a position, nearest first, with their distance. */
+export function nearby(here: { lng: number; lat: number }): { m: MerchantSeed; distance: number }[] {
+  return merchantsAround(here)
+    .map((m) => ({ m, distance: distanceKm(here, m) }))
+    .filter((x) => x.distance <= NEARBY_KM)
+    .sort((a, b) => a.distance - b.distance || a.m.id - b.m.id)
+}
+
+/** The merchant as every list of merchants answers it. */
+export function summaryOf(ctx: ServiceContext, m: MerchantSeed, distance: number) {
+  return {
+    id: m.id,
+    logo: ctx.url(m.logo),
+    is_brand: m.is_brand,
+    title: m.title,
+    star_1_rate: m.star_1_rate,
+    sale: m.sale,
+    is_rider: m.is_rider,
+    min_price: m.min_price,
+    dispatch_price: m.dispatch_price,
+    dispatch_time: m.dispatch_time,
+    distance,
+    full: m.full.map((f) => ({ need_price: f.need_price, discount_price: f.discount_price })),
+  }
+}
+
+/** The platform red packets a customer is handed on first opening the app. */
+const WELCOME = [
+  { discount_price: 5, days: 7 },
+  { discount_price: 3, days: 7 },
+  { discount_price: 8, days: 3 },
+]
+
+export interface HandedCoupon {
+  id: number
+  merch_id: 0
+  title: string
+  discount_price: number
+  need_price: 0
+  end_time: string
+}
+
+/** The mark that holds the red packets handed to a user; a user is handed them once. */
+const HANDED = 'handed_coupons'
+
+/** yyyy-mm-dd in Beijing time */
+function dateText(unix: number): string {
+  return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+/** Hands out the welcome red packets the first time a user asks; afterwards nothing is new. */
+export function handOut(ctx: ServiceContext, userId: number): HandedCoupon[] {
+  if (markOf(ctx, userId, HANDED)) return []
+  const mark = setMark<HandedCoupon[]>(ctx, userId, HANDED)
+  const now = ctx.now()
+  const list = WELCOME.map((w, i) => ({
+    // numbered apart from every other user's: the mark's id is the user's own
+    id: mark.id * WELCOME.length + i,
+    merch_id: 0 as const,
+    title: 'Dovrik红包',
+    discount_price: w.discount_price,
+    need_price: 0 as const,
+    end_time: dateText(now + w.days * 86400),
+  }))
+  mark.value = list
+  return list
+}
