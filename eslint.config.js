@@ -7,15 +7,23 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-// Each layer knows only the ones under it: pages → components → composables → app/common → platform.
+// Each layer knows only the ones under it: pages → components → composables → models → app → common → platform.
+// Models are the records several screens share and build on the answer reader alone.
 // The local service stands in for the operator's and is never part of the app.
 const layers = [
   {
     target: './src/platform',
-    from: ['./src/app', './src/common', './src/composables', './src/components', './src/pages'],
+    from: ['./src/app', './src/common', './src/models', './src/composables', './src/components', './src/pages'],
   },
-  { target: './src/app', from: ['./src/composables', './src/components', './src/pages'] },
-  { target: './src/common', from: ['./src/composables', './src/components', './src/pages'] },
+  {
+    target: './src/common',
+    from: ['./src/app', './src/models', './src/composables', './src/components', './src/pages'],
+  },
+  { target: './src/app', from: ['./src/models', './src/composables', './src/components', './src/pages'] },
+  {
+    target: './src/models',
+    from: ['./src/platform', './src/app', './src/composables', './src/components', './src/pages'],
+  },
   { target: './src/composables', from: ['./src/components', './src/pages'] },
   { target: './src/components', from: ['./src/pages'] },
   { target: './src', from: ['./server', './e2e', './test', './bench', './scripts'] },

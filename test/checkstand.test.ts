@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cartTotals, priceLines, type CartLineData } from '@/composables/cart/pricing'
+import { readCoupon } from '@/models/coupon'
 import { derive, pickupBounds, type PricingState } from '@/pages/checkstand/checkstand'
 import { mountApp, type Mounted } from './harness'
 import type { Call } from './service'
@@ -25,14 +26,15 @@ const TIERS = [
   { need_price: 35, discount_price: 6 },
   { need_price: 50, discount_price: 10 },
 ]
-const coupon = (id: number, discount: number, need: number, merch = 9) => ({
-  id,
-  merch_id: merch,
-  title: `红包${id}`,
-  discount_price: discount,
-  need_price: need,
-  end_time: '2026-12-31',
-})
+const coupon = (id: number, discount: number, need: number, merch = 9) =>
+  readCoupon({
+    id,
+    merch_id: merch,
+    title: `红包${id}`,
+    discount_price: discount,
+    need_price: need,
+    end_time: '2026-12-31',
+  })
 
 function state(lines: CartLineData[], over: Partial<PricingState> = {}): PricingState {
   const t = cartTotals(priceLines(lines))

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mountApp } from './harness'
 import type { Call, Route } from './service'
 import { list, readAnswer, type Field } from '@/common/read'
-import { readCoupon } from '@/components/coupon'
-import { readAddress } from '@/pages/address_edit/address_edit'
+import { readCoupon } from '@/models/coupon'
+import { readAddress } from '@/models/address'
 import { readOrderRow } from '@/pages/order/order'
 
 /*

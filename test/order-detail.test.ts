@@ -4,7 +4,10 @@ import { rawReply, refusal, reply, type Route } from './service'
 import { button, byText, click, tap, until } from './helpers'
 import type { OrderDetail, OrderItem } from '@/pages/order_detail/order_detail'
 
-const item = (fields: Partial<OrderItem> = {}): OrderItem => ({
+/** What the service sends of a record: amounts may come as numbers, any field may be missing. */
+type Sent<T> = { [K in keyof T]?: T[K] | number }
+
+const item = (fields: Sent<OrderItem> = {}): Sent<OrderItem> => ({
   status: 1,
   refund_status: 0,
   type: 1,
@@ -41,7 +44,7 @@ const item = (fields: Partial<OrderItem> = {}): OrderItem => ({
   ...fields,
 })
 
-const answer = (fields: Partial<OrderItem> = {}, rider: OrderDetail['rider'] = {}): OrderDetail => ({
+const answer = (fields: Sent<OrderItem> = {}, rider: OrderDetail['rider'] = {}) => ({
   item: item(fields),
   merch: { title: '湖畔小笼包', address: '北山街10号', lat: 30.26, lng: 120.15, mobile: '057188000137' },
   goods: [{ thumb: 'http://img/g.png', title: '小笼包', option: '大份', num: 2, total_price: 30, pay_money: 30 }],

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js'
-import { money } from '@/common/format'
+import { dec, money, type Amount, type Id } from '@/models/money'
 import { amount, id, list, num, record, text, values, type Field } from '@/common/read'
 
 /**
@@ -8,20 +8,8 @@ import { amount, id, list, num, record, text, values, type Field } from '@/commo
  * Amounts are computed in decimals and handed out as texts with exactly two decimals.
  */
 
-export type Amount = number | string | null | undefined
-export type Id = number | string
-
-/** An amount from the service as a decimal; anything unreadable counts as 0. */
-export function dec(amount: Amount | Decimal): Decimal {
-  if (amount instanceof Decimal) return amount
-  if (amount === null || amount === undefined) return new Decimal(0)
-  try {
-    const text = String(amount).trim()
-    return text ? new Decimal(text) : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
+// the money model's pieces, still reached here by the cart's own importers
+export { dec, type Amount, type Id }
 
 const isSet = (v: Amount) => !dec(v).isZero()
 

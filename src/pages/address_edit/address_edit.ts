@@ -1,16 +1,5 @@
-import { list, maybe, num, record, text, type Field } from '@/common/read'
-/** The saved address as the address screens and the checkout use it. */
-export interface Address {
-  id: number
-  address: string
-  remark: string
-  lng: number
-  lat: number
-  name: string
-  sex?: number | string
-  mobile: string
-  tag?: string
-}
+import { maybe, num, record } from '@/common/read'
+import { readAddress, type Address } from '@/models/address'
 
 export const TAGS = ['家', '公司', '学校'] as const
 
@@ -24,19 +13,5 @@ export function checkAddress(item: Partial<Address>): string | null {
   return null
 }
 
-/** A saved address as the service sends it; ids and positions may come as texts. */
-export const readAddress: Field<Address> = record({
-  id: num(),
-  address: text(),
-  remark: text(),
-  lng: num(),
-  lat: num(),
-  name: text(),
-  sex: num(),
-  mobile: text(),
-  tag: text(),
-})
-
-export const readAddressList = record({ list: list(readAddress) })
 export const readEdit = record({ item: maybe(readAddress) })
 export const readSaved = record({ id: num() })

@@ -10,8 +10,8 @@ import {
   type FullOffer,
   type Id,
 } from '@/composables/cart/pricing'
-import { reaches, readCoupon, type Coupon } from '@/components/coupon'
-import { readAddress, type Address } from '../address_edit/address_edit'
+import { reaches, readCoupon, type Coupon } from '@/models/coupon'
+import { readAddress, type Address } from '@/models/address'
 
 /** What of the checkout's state the amounts are worked out from. */
 export interface PricingState {

@@ -5,7 +5,7 @@ import { screenContext } from '@/composables/useScreenContext'
 import { readAnswer } from '@/common/read'
 import { storage } from '@/common/storage'
 import { cartTotals, priceLines } from '@/composables/cart/pricing'
-import type { Address } from '../address_edit/address_edit'
+import type { Address } from '@/models/address'
 import { derive, dispatchFee, initialState, readDispatch, readIndex, readSubmit } from './checkstand'
 
 /**

@@ -1,7 +1,7 @@
 import { amount, flag, list, maybe, num, record, text, values, type Read } from '@/common/read'
 import { dec, type Id } from '@/composables/cart/pricing'
 import type { OfferedGoods } from '@/composables/cart/useCart'
-import { reviewFields } from '@/components/review'
+import { reviewFields } from '@/models/review'
 import { readFull, readMember } from '@/models/merchant'
 
 const itemFields = {

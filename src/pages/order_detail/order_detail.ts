@@ -1,47 +1,14 @@
 /** What the order detail shows of an order, by its state. */
 import Decimal from 'decimal.js'
-import { amount, list, maybe, num, record, text, type Field } from '@/common/read'
+import { list, maybe, num, record, text } from '@/common/read'
+import { readOrder, readOrderGoods, type Order, type OrderGoods } from '@/models/order'
 import type { HistoryStep } from '@/components/stateHistory'
 import type { MapMarker } from '@/platform'
 import { timeLeft } from '@/common/format'
 
 export type Amount = number | string
 
-export interface OrderItem {
-  status: number
-  refund_status: number
-  type: number
-  countdown: number
-  ordersn: string
-  dispatch_time: string
-  mobile: string
-  merch_id: number
-  pack_price: Amount
-  dispatch_price: Amount
-  full_price: Amount
-  member_price: Amount
-  vip_coupons_price: Amount
-  coupons_price: Amount
-  total_price: Amount
-  pay_money: Amount
-  address: string
-  name: string
-  sex: number
-  rider_id: number
-  v_mobile: string
-  time: string
-  pay_type: number
-  remark: string
-  is_comment: number
-  time_step: string
-  pay_time: string
-  receive_time: string
-  rider_time: string
-  pick_time: string
-  success_time: string
-  del_time: string
-  refund_success_time: string
-}
+export type OrderItem = Order
 
 export interface OrderMerch {
   title: string
@@ -51,14 +18,7 @@ export interface OrderMerch {
   mobile: string
 }
 
-export interface OrderGoodsLine {
-  thumb: string
-  title: string
-  option: string
-  num: number
-  total_price: Amount
-  pay_money: Amount
-}
+export type OrderGoodsLine = OrderGoods
 
 export interface OrderRider {
   realname?: string
@@ -246,52 +206,10 @@ export function historySteps(item: OrderItem): HistoryStep[] {
   }))
 }
 
-const STEP_TIMES = [
-  'time_step',
-  'pay_time',
-  'receive_time',
-  'rider_time',
-  'pick_time',
-  'success_time',
-  'del_time',
-  'refund_success_time',
-] as const
-
-const readItem: Field<OrderItem> = record({
-  status: num(),
-  refund_status: num(),
-  type: num(),
-  countdown: num(),
-  ordersn: text(),
-  dispatch_time: text(),
-  mobile: text(),
-  merch_id: num(),
-  pack_price: amount(),
-  dispatch_price: amount(),
-  full_price: amount(),
-  member_price: amount(),
-  vip_coupons_price: amount(),
-  coupons_price: amount(),
-  total_price: amount(),
-  pay_money: amount(),
-  address: text(),
-  name: text(),
-  sex: num(),
-  rider_id: num(),
-  v_mobile: text(),
-  time: text(),
-  pay_type: num(),
-  remark: text(),
-  is_comment: num(),
-  ...(Object.fromEntries(STEP_TIMES.map((k) => [k, text()])) as Record<(typeof STEP_TIMES)[number], Field<string>>),
-})
-
 /** "/Order/detail"; an answer without its order reads as none, so the screen shows no made-up state. */
 export const readDetail = record({
-  item: maybe(readItem),
+  item: maybe(readOrder),
   merch: record({ title: text(), address: text(), lat: num(), lng: num(), mobile: text() }),
-  goods: list(
-    record({ thumb: text(), title: text(), option: text(), num: num(), total_price: amount(), pay_money: amount() }),
-  ),
+  goods: list(readOrderGoods),
   rider: maybe(record({ realname: text(), lng: num(), lat: num() })),
 })

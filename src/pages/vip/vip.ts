@@ -1,6 +1,5 @@
-import { money } from '@/common/format'
 import { figure, flag, id, list, num, record, text, type Field } from '@/common/read'
-import { dec, type Amount, type Id } from '@/composables/cart/pricing'
+import { dec, money, type Amount, type Id } from '@/models/money'
 
 /** The signed-in user as "/Vip/index" answers. */
 export interface VipMember {
@@ -20,17 +19,15 @@ export interface VipPlan {
   month: number | string
 }
 
+const readVipCoupon = record({ discount_price: figure(), status: num() })
 /** A red packet of the membership: 0 or empty status is usable, anything else used. */
-export interface VipCoupon {
-  discount_price: Amount
-  status?: number | string
-}
+export type VipCoupon = ReturnType<typeof readVipCoupon>
 
 export interface VipIndex {
   member: VipMember
   vip: VipPlan[]
   packet_total: Amount
-  packet: { discount_price: Amount }[]
+  packet: { discount_price: string }[]
   discount_total: Amount
   coupons: VipCoupon[]
 }
@@ -45,7 +42,7 @@ export const vipIndex: Field<VipIndex> = record({
   packet_total: figure(),
   packet: list(record({ discount_price: figure() })),
   discount_total: figure(),
-  coupons: list(record({ discount_price: figure(), status: num() })),
+  coupons: list(readVipCoupon),
 })
 
 export const VipSubmit = record({ order_id: id('') })
