@@ -167,6 +167,19 @@ describe('option choice', () => {
     expect(initialChoice(NOODLE_OPTIONS, lines, 2)).toEqual(expected)
   })
 
+  const firstOut = NOODLE_OPTIONS.map((g, i) => ({
+    ...g,
+    child: g.child.map((c, j) => (j === 0 && i === 0 ? { ...c, stock: 0 } : c)),
+  }))
+  const allOut = NOODLE_OPTIONS.map((g) => ({ ...g, child: g.child.map((c) => ({ ...c, stock: 0 })) }))
+  it.each([
+    ['a sold-out first choice: the popup starts on the next one', firstOut, [], [1, 0]],
+    ['every choice sold out: the first', allOut, [], [0, 0]],
+    ['a carted choice since sold out stays chosen', firstOut, [line({ goods_id: 2, option_id: [21, 31] })], [0, 0]],
+  ])('%s', (_name, groups, lines, expected) => {
+    expect(initialChoice(groups, lines, 2)).toEqual(expected)
+  })
+
   it('prices the combination, with the rate and with the count of the same options in order', () => {
     expect(skuOf(NOODLE_OPTIONS, [1, 1], carted, 2)).toEqual({
       title: '大份、特辣',

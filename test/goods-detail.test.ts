@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Call, type Route } from './service'
-import { cartService, goods, shopIndex, type MenuGoods } from './shop-fixture'
+import { cartService, goods, NOODLE_OPTIONS, shopIndex, type MenuGoods } from './shop-fixture'
 
 type Amount = number | string
 
@@ -260,6 +260,36 @@ describe('goods detail', () => {
     expect(one(t, 'sku-num').textContent).toBe('2')
     await click(t, t.top().querySelector('.van-overlay')!)
     expect(one(t, 'option-popup').style.display).toBe('none')
+  })
+
+  it.each([
+    ['a rate', { rate: 8 }, ['8折']],
+    ['a rate of 8.5', { rate: '8.5' }, ['8.5折']],
+    ['no rate', { rate: '' }, []],
+  ])('the goods block shows its discount as the menu does: %s', async (_name, item, shown) => {
+    const { t } = await mount({ index: goodsIndex(1, {}, item) })
+    expect(q(t, 'rate-tag').map((e) => e.textContent!.replace('折', '').trim())).toEqual(shown)
+  })
+
+  it('a sold-out option reads "已售罄" and cannot be chosen; the popup starts on one that is left', async () => {
+    const options = NOODLE_OPTIONS.map((g, i) =>
+      i === 0 ? { ...g, child: g.child.map((c, j) => (j === 0 ? { ...c, stock: 0 } : c)) } : g,
+    )
+    const { t } = await mount({
+      id: 2,
+      index: goodsIndex(2, {}, { is_option: true, rate: '' }),
+      routes: { '/Merch/option': () => ({ option: options }) },
+    })
+    await click(t, one(t, 'block-add'))
+    const small = q(t, 'option-choice').find((c) => c.textContent!.startsWith('小份'))!
+    expect(small.textContent).toBe('小份 已售罄')
+    expect(small.getAttribute('aria-disabled')).toBe('true')
+    expect(one(t, 'option-popup').textContent).toContain('已选规格：大份、不辣')
+    await click(t, small)
+    expect(one(t, 'option-popup').textContent).toContain('已选规格：大份、不辣')
+    expect((one(t, 'sku-add') as HTMLButtonElement).disabled).toBe(false)
+    await click(t, one(t, 'sku-add'))
+    expect(t.service.last('/Merch/cartInc')!.data).toEqual({ id: '2', option_id: [22, 31] })
   })
 
   it('the popup of a discounted goods strikes the undiscounted sum', async () => {

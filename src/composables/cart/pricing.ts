@@ -271,17 +271,23 @@ const sameIds = (a: readonly Id[], b: readonly Id[]) =>
 
 /**
  * The starting choice of each group: the choices of the item's first cart line, a group whose
- * carted choice is no longer offered (or an item not in the cart) starting on its first.
+ * carted choice is no longer offered (or an item not in the cart) starting on its first choice
+ * that is not sold out.
  */
 export function initialChoice(groups: readonly OptionGroup[], lines: readonly CartLineData[], goodsId: Id): number[] {
   const first = lines.find((l) => String(l.goods_id) === String(goodsId))
   return groups.map((g, i) => {
-    if (!first) return 0
-    const want = first.option_id?.[i]
+    const want = first?.option_id?.[i]
     const at = g.child.findIndex((c) => want !== undefined && String(c.id) === String(want))
-    return at < 0 ? 0 : at
+    if (at >= 0) return at
+    // a sold-out choice cannot be chosen, so the popup does not start on one where another is left
+    const open = g.child.findIndex((c) => !soldOut(c))
+    return open < 0 ? 0 : open
   })
 }
+
+/** A choice of which none is left: it reads "已售罄" and cannot be chosen. */
+export const soldOut = (c: Pick<OptionChoice, 'stock'>): boolean => !(Number(c.stock) > 0)
 
 export interface Sku {
   title: string

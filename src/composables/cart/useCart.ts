@@ -13,6 +13,7 @@ import {
   readCart,
   readOptions,
   skuOf,
+  soldOut,
   submitCheck as check,
   type Amount,
   type CartLine,
@@ -148,6 +149,8 @@ export function useCart(opts: CartOptions) {
   }
 
   function choose(group: number, index: number): void {
+    const choice = state.option[group]?.child[index]
+    if (!choice || soldOut(choice)) return
     const next = [...state.sku_index]
     next[group] = index
     state.sku_index = next
