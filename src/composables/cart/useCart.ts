@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
-import { nav, request } from '@/app'
-import { call } from '@/common/call'
-import { readAnswer } from '@/common/read'
+import { nav } from '@/app'
+import { accepted, send } from '@/common/call'
 import { platform } from '@/platform'
 import {
   cartPrice,
@@ -100,15 +99,11 @@ export function useCart(opts: CartOptions) {
     const merchId = opts.merchId()
     if (merchId === undefined) return
     const read = ++reads
-    let body: unknown
-    try {
-      body = await request<unknown>({ url: '/Merch/cart', data: { merch_id: merchId } })
-    } catch {
-      return // shown by the client; the cart stays as last read
-    }
-    // a read that a later one overtook holds an older cart
-    if (read !== reads) return
-    state.cart = priceLines(readAnswer(readCart, body).list)
+    const answer = await send({ url: '/Merch/cart', data: { merch_id: merchId } }, readCart, 'none')
+    // a failed read is shown by the client and the cart stays as last read; a read that a later
+    // one overtook holds an older cart
+    if (!answer || read !== reads) return
+    state.cart = priceLines(answer.list)
     if (!state.cart.length && state.cart_show) state.cart_show = false
   }
 
@@ -116,11 +111,12 @@ export function useCart(opts: CartOptions) {
     const key = String(id)
     adding.set(key, (adding.get(key) ?? 0) + 1)
     try {
-      const done = await call(
+      const done = await send(
         { url: '/Merch/cartInc', method: 'POST', data: { id, option_id } },
-        opts.incLoading ? undefined : false,
+        accepted,
+        opts.incLoading ? 'blocking' : 'none',
       )
-      if (done !== undefined) await loadCart()
+      if (done) await loadCart()
     } finally {
       const left = (adding.get(key) ?? 1) - 1
       if (left > 0) adding.set(key, left)
@@ -129,21 +125,21 @@ export function useCart(opts: CartOptions) {
   }
 
   async function decSubmit(id: Id, option_id: Id[] = []): Promise<void> {
-    const done = await call({ url: '/Merch/cartDec', method: 'POST', data: { id, option_id } })
-    if (done !== undefined) await loadCart()
+    const done = await send({ url: '/Merch/cartDec', method: 'POST', data: { id, option_id } }, accepted)
+    if (done) await loadCart()
   }
 
   async function empty(): Promise<void> {
-    const done = await call({ url: '/Merch/cartEmpty', method: 'POST', data: { merch_id: opts.merchId() } })
-    if (done !== undefined) await loadCart()
+    const done = await send({ url: '/Merch/cartEmpty', method: 'POST', data: { merch_id: opts.merchId() } }, accepted)
+    if (done) await loadCart()
   }
 
   /** The option popup for an item: its groups, starting on the choices of its first cart line. */
   async function open(item: OfferedGoods): Promise<void> {
-    const body = await call<unknown>({ url: '/Merch/option', data: { id: item.id } })
-    if (body === undefined) return
+    const answer = await send({ url: '/Merch/option', data: { id: item.id } }, readOptions)
+    if (!answer) return
     state.goods = item
-    state.option = readAnswer(readOptions, body).option
+    state.option = answer.option
     state.sku_index = initialChoice(state.option, state.cart, item.id)
     state.option_show = true
   }

@@ -1,7 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { nav, onLoad, onReachBottom } from '@/app'
-import { call } from '@/common/call'
-import { readAnswer } from '@/common/read'
+import { send } from '@/common/call'
 import { storage } from '@/common/storage'
 import { platform } from '@/platform'
 import { cartMerchantOf } from '@/composables/cart/pricing'
@@ -37,7 +36,7 @@ export function useGoodsDetail() {
     id,
     /** 'loading' until "/Goods/index" answers; 'failed' when it did not; 'empty' when it named no goods */
     status: 'loading' as 'loading' | 'ready' | 'failed' | 'empty',
-    ...readAnswer(readGoodsIndex, {}),
+    ...readGoodsIndex({}),
     statusBarHeight: 0,
     /** 1 details, 2 reviews */
     nav: nav_,
@@ -66,15 +65,15 @@ export function useGoodsDetail() {
 
   async function load(): Promise<void> {
     state.status = 'loading'
-    const body = await call<unknown>({
-      url: '/Goods/index',
-      data: { id: state.id, lng: storage.get('lng') ?? '', lat: storage.get('lat') ?? '' },
-    })
-    if (body === undefined) {
+    const index = await send(
+      { url: '/Goods/index', data: { id: state.id, lng: storage.get('lng') ?? '', lat: storage.get('lat') ?? '' } },
+      readGoodsIndex,
+    )
+    if (!index) {
       state.status = 'failed'
       return
     }
-    Object.assign(state, readAnswer(readGoodsIndex, body))
+    Object.assign(state, index)
     if (!state.item) {
       state.status = 'empty'
       return

@@ -1,5 +1,5 @@
-import { nav, request } from '@/app'
-import { readAnswer } from '@/common/read'
+import { nav } from '@/app'
+import { send } from '@/common/call'
 import { storage } from '@/common/storage'
 import { platform } from '@/platform'
 import { MEMBER_TAB, signedIn } from './session'
@@ -21,15 +21,8 @@ export async function wechat(): Promise<void> {
     return
   }
   const { access_token, openid } = auth
-  let answer
-  try {
-    answer = readAnswer(
-      signedIn,
-      await request({ url: '/Login/wechat', method: 'POST', data: { access_token, openid } }),
-    )
-  } catch {
-    return
-  }
+  const answer = await send({ url: '/Login/wechat', method: 'POST', data: { access_token, openid } }, signedIn, 'none')
+  if (!answer) return
   if (answer.token) {
     storage.set('token', answer.token)
     nav.switchTab(MEMBER_TAB)

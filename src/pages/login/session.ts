@@ -1,6 +1,6 @@
 import { nav } from '@/app'
-import { call } from '@/common/call'
-import { readAnswer, record, text } from '@/common/read'
+import { send } from '@/common/call'
+import { record, text } from '@/common/read'
 import { storage } from '@/common/storage'
 import { UNEXPECTED } from '@/common/util'
 import { platform } from '@/platform'
@@ -25,9 +25,8 @@ export async function signIn(
   data: Record<string, unknown>,
   next: (answer: SignedIn) => string,
 ): Promise<void> {
-  const body = await call({ url, method: 'POST', data })
-  if (body === undefined) return
-  const answer = readAnswer(signedIn, body)
+  const answer = await send({ url, method: 'POST', data }, signedIn)
+  if (!answer) return
   // a sign-in that hands no token signs nobody in: staying here beats a round trip to 402
   if (!answer.token) return platform().ui.toast(UNEXPECTED)
   storage.set('token', answer.token)

@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { nav, onLoad, onReachBottom, onShow, usePage } from '@/app'
-import { call } from '@/common/call'
-import { readAnswer } from '@/common/read'
+import { send } from '@/common/call'
 import { storage } from '@/common/storage'
 import { platform } from '@/platform'
 import { usePagedList } from '@/composables/usePagedList'
@@ -39,15 +38,15 @@ export function useSearch() {
 
   async function load(): Promise<void> {
     status.value = 'loading'
-    const body = await call<unknown>({
-      url: '/Merch/index',
-      data: { id: id.value, lng: storage.get('lng') ?? '', lat: storage.get('lat') ?? '' },
-    })
-    if (body === undefined) {
+    const answer = await send(
+      { url: '/Merch/index', data: { id: id.value, lng: storage.get('lng') ?? '', lat: storage.get('lat') ?? '' } },
+      readSearchIndex,
+    )
+    if (!answer) {
       status.value = 'failed'
       return
     }
-    index.value = readAnswer(readSearchIndex, body)
+    index.value = answer
     status.value = 'ready'
     await search()
   }

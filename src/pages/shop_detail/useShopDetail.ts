@@ -1,7 +1,6 @@
 import { computed, markRaw, nextTick, reactive, ref, watch } from 'vue'
 import { nav, onReachBottom, onShow, onUnload, usePage } from '@/app'
-import { call } from '@/common/call'
-import { readAnswer } from '@/common/read'
+import { accepted, send } from '@/common/call'
 import { storage } from '@/common/storage'
 import { platform } from '@/platform'
 import { useCart } from '@/composables/cart/useCart'
@@ -44,7 +43,7 @@ export function useShopDetail() {
   const sys = platform().system
   const root = ref<HTMLElement | null>(null)
 
-  const initial = prepareMenu(readAnswer(readShopIndex, {}))
+  const initial = prepareMenu(readShopIndex({}))
   const id = ref('')
   const nav_ = ref<ShopTab>(1)
   const reviews = useReviews<Review>({
@@ -128,15 +127,14 @@ export function useShopDetail() {
   let reviewsAsked = false
   async function load(): Promise<void> {
     state.status = 'loading'
-    const body = await call<unknown>({
-      url: '/Merch/index',
-      data: { id: state.id, lng: storage.get('lng') ?? '', lat: storage.get('lat') ?? '' },
-    })
-    if (body === undefined) {
+    const index = await send(
+      { url: '/Merch/index', data: { id: state.id, lng: storage.get('lng') ?? '', lat: storage.get('lat') ?? '' } },
+      readShopIndex,
+    )
+    if (!index) {
       state.status = 'failed'
       return
     }
-    const index = readAnswer(readShopIndex, body)
     keep(index)
     state.status = index.merch ? 'ready' : 'empty'
     // the reviews come after the merchant, so that the menu's answer has the line to itself; a
@@ -206,14 +204,14 @@ export function useShopDetail() {
   /** "领": claims a red packet of the merchant. */
   async function receive(c: ShopCoupon): Promise<void> {
     if (c.is_receive) return
-    const done = await call({ url: '/Coupons/submit', method: 'POST', data: { id: c.id } })
-    if (done === undefined) return
+    const done = await send({ url: '/Coupons/submit', method: 'POST', data: { id: c.id } }, accepted)
+    if (!done) return
     state.coupons = state.coupons.map((x) => (x.id === c.id ? { ...x, is_receive: true } : x))
   }
 
   async function collect(): Promise<void> {
-    const done = await call({ url: '/MerchCollect/submit', method: 'POST', data: { merch_id: state.id } })
-    if (done === undefined) return
+    const done = await send({ url: '/MerchCollect/submit', method: 'POST', data: { merch_id: state.id } }, accepted)
+    if (!done) return
     state.is_collect = !state.is_collect
   }
 
