@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext, User } from './context'
 import { NotSignedIn, Refusal, refuse } from './errors'
+import { DISK_MESSAGE, isDiskFault } from './store/faults'
 
 export type Fields = Record<string, unknown>
 
@@ -46,13 +47,17 @@ export class Api {
         try {
           // one unit of work per call: a fault anywhere in it leaves nothing half-written. An
           // upload streams its file first and keeps no records, so it holds up no one meanwhile.
-          const body = req.isMultipart?.() ? await run() : await this.ctx.store.call(run, (e) => e instanceof Refusal)
+          // what only reads runs deferred, so that it answers on a disk that takes no writes
+          const body = req.isMultipart?.()
+            ? await run()
+            : await this.ctx.store.call(run, (e) => e instanceof Refusal, method === 'GET' ? 'read' : 'write')
           if (reply.sent) return reply
           return reply.code(200).send(body ?? {})
         } catch (e) {
           if (e instanceof Refusal) return reply.code(400).send({ message: e.message })
           if (e instanceof NotSignedIn) return reply.code(402).send({ message: '请先登录' })
           req.log.error(e)
+          if (isDiskFault(e)) return reply.code(500).send({ message: DISK_MESSAGE })
           return reply.code(500).send({ message: 'internal error' })
         }
       },

@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Api } from './api'
@@ -17,6 +17,7 @@ import { Refusal, refuse } from './errors'
 import { registerGeocoder } from './geo'
 import { LogFile, parseSize } from './log'
 import { seedPicture, type SeedKind } from './seed/pictures/pictures'
+import { DataFolderError } from './store/faults'
 import { registerSite } from './site'
 import { registerSocket } from './socket'
 
@@ -52,6 +53,9 @@ function logCalls(app: FastifyInstance, config: ServiceConfig): void {
     else req.log.info(line, 'call')
   })
 }
+
+/** How long the calls under way have to end when the service stops. */
+const CLOSE_GRACE_MS = 1000
 
 /** The largest picture an upload takes. */
 const UPLOAD_LIMIT = 10 << 20
@@ -101,6 +105,8 @@ export interface Service {
 
 export async function createService(overrides: Partial<ServiceConfig> = {}): Promise<Service> {
   const config = { ...readConfig(), ...overrides }
+  // the data folder first: one that cannot be used stops the service before anything is written
+  const ctx = new ServiceContext(config)
   const log = serviceLog(config)
   const app = Fastify({
     logger: log ? { level: 'info', stream: log } : false,
@@ -110,11 +116,15 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   if (log) app.addHook('onClose', () => log.end())
   logCalls(app, config)
   app.setErrorHandler(answerClientError)
-  const ctx = new ServiceContext(config)
   allowShellOrigins(app)
   // uploaded pictures are kept beside the database, in the data folder
   const uploadDir = resolve(ctx.store.dir, 'uploads')
-  mkdirSync(uploadDir, { recursive: true })
+  try {
+    mkdirSync(uploadDir, { recursive: true })
+  } catch (e) {
+    ctx.close()
+    throw new DataFolderError(ctx.store.dir, `cannot hold its uploads folder ${uploadDir}: ${(e as Error).message}`)
+  }
 
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
 
@@ -158,7 +168,12 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
       const picture = await readPicture(req)
       // the stored name is ours, never the uploader's
       const name = `${randomBytes(12).toString('hex')}.${picture.ext}`
-      await writeFile(join(uploadDir, name), picture.data)
+      const file = join(uploadDir, name)
+      // a disk that fills midway leaves no half picture behind
+      await writeFile(file, picture.data).catch(async (e: unknown) => {
+        await rm(file, { force: true })
+        throw e
+      })
       return { url: ctx.url(`/uploads/${name}`) }
     })
   }
@@ -182,8 +197,15 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
       return ctx.origin
     },
     async close() {
-      await app.close()
-      ctx.close()
+      // calls under way may end (a unit of work is over within a turn); a client that holds its
+      // connection longer is cut off, and what it had begun is rolled back with the database
+      const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS)
+      try {
+        await app.close()
+      } finally {
+        clearTimeout(cut)
+        ctx.close()
+      }
     },
   }
 }

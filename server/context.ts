@@ -108,11 +108,11 @@ export class ServiceContext {
     if (!row) return undefined
     const now = this.now()
     if (now - row.seen > this.config.sessionIdleDays * 86400) {
-      this.store.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+      this.store.optional(() => this.store.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash))
       return undefined
     }
     if (now - row.seen >= SEEN_EVERY)
-      this.store.prepare('UPDATE sessions SET seen = ? WHERE token_hash = ?').run(now, hash)
+      this.store.optional(() => this.store.prepare('UPDATE sessions SET seen = ? WHERE token_hash = ?').run(now, hash))
     return this.userById(row.user_id)
   }
 

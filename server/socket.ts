@@ -5,6 +5,11 @@ import { onTripChange } from './records/trips'
 
 export const SOCKET_PATH = '/socket'
 
+/** The close code of a service that stops. */
+const GOING_AWAY = 1001
+/** How long a page has to answer the close before its socket is cut. */
+const CLOSE_GRACE_MS = 300
+
 /**
  * The realtime socket: a connection logs in with a sign-in token (type 5), may send hearts
  * (type 6), and is sent type 7 whenever one of its user's designated-driver trips changes.
@@ -65,9 +70,19 @@ export function registerSocket(app: FastifyInstance, ctx: ServiceContext): void 
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
   })
 
-  app.addHook('onClose', async () => {
+  // before the server stops listening: an open page hears "going away" at once and reconnects
+  // to the next service, instead of holding a socket the closing server still waits on
+  app.addHook('preClose', async () => {
     stop()
-    for (const ws of wss.clients) ws.terminate()
-    await new Promise<void>((resolve) => wss.close(() => resolve()))
+    for (const ws of wss.clients) ws.close(GOING_AWAY, 'service stopping')
+    await new Promise<void>((resolve) => {
+      const left = setTimeout(() => {
+        for (const ws of wss.clients) ws.terminate()
+      }, CLOSE_GRACE_MS)
+      wss.close(() => {
+        clearTimeout(left)
+        resolve()
+      })
+    })
   })
 }

@@ -1,16 +1,26 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import Fastify from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { request } from 'node:http'
+import Database from 'better-sqlite3'
+import { WebSocket } from 'ws'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { createWebsoket } from '@/common/websoket'
+import type { Util } from '@/common/util'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import type { SocketService } from '@/platform/socket/definitions'
+import { createWebSocketService } from '@/platform/socket/web'
 import { Api } from '../api'
 import { createService, type Service } from '../app'
 import { cartInc, cartLines } from '../records/carts'
 import type { ServiceConfig } from '../config'
 import { listCoupons, spendCoupon } from '../records/coupons'
 import { createOrder, ordersOf } from '../records/orders'
+import { DISK_MESSAGE } from './faults'
 import { DB_FILE } from './store'
 
 const MOBILE = '13800007001'
@@ -31,6 +41,12 @@ afterEach(async () => {
   for (const s of services.splice(0)) await s.close().catch(() => {})
   for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true })
 })
+
+/** Writes a file and answers its path. */
+function writeOut(file: string, text: string): string {
+  writeFileSync(file, text)
+  return file
+}
 
 function folder(): string {
   const f = mkdtempSync(join(tmpdir(), 'dovrik-store-test-'))
@@ -215,12 +231,12 @@ describe('the service process', () => {
   })
 
   /** The service as `npm run serve` starts it, on a free port; resolves with its address. */
-  function serve(dataDir: string): Promise<string> {
+  function serve(dataDir: string, port = '0'): Promise<string> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
         ...process.env,
         DATA_DIR: dataDir,
-        PORT: '0',
+        PORT: port,
         DIST_DIR: '',
         QUIET: '1',
         SANDBOX: '1',
@@ -275,6 +291,215 @@ describe('the service process', () => {
         item = (await again.get('/Order/detail', { id }))[1].item
       }
       expect(item).toMatchObject({ status: 5, success_time: expect.stringMatching(/^\d{4}-/) })
+    },
+  )
+
+  /** Waits for a child to end; answers its exit code. */
+  const ended = (child: ChildProcess) =>
+    new Promise<number | null>((resolve) =>
+      child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', (code) => resolve(code)),
+    )
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'on %s closes the open sockets as going away, cuts a call that hangs, closes the database and exits 0',
+    { timeout: 30_000 },
+    async (signal) => {
+      const dir = folder()
+      const base = await serve(dir)
+      const child = children.at(-1)!
+      const c = fetched(base)
+      await c.signIn()
+      const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/socket`)
+      await new Promise((r) => ws.once('open', r))
+      ws.send(JSON.stringify({ type: 5, token: c.token }))
+      expect(JSON.parse(String(await new Promise((r) => ws.once('message', r))))).toEqual({ type: 5, code: 1 })
+      const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)))
+      // an upload whose body never comes to an end
+      const { port } = new URL(base)
+      const held = request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/upload/index',
+        headers: {
+          authorization: c.token,
+          'content-type': 'multipart/form-data; boundary=x',
+          'content-length': 100000,
+        },
+      })
+      held.on('error', () => {})
+      held.write(
+        '--x\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n',
+      )
+      await new Promise((r) => setTimeout(r, 100))
+
+      child.kill(signal)
+      expect(await closed).toBe(1001)
+      expect(await ended(child)).toBe(0)
+      // the database was closed: its log of writes was folded in and removed
+      expect(existsSync(join(dir, `${DB_FILE}-wal`))).toBe(false)
+      expect(readdirSync(join(dir, 'uploads'))).toEqual([])
+    },
+  )
+
+  it('a page whose service restarts logs in again to the next one', { timeout: 40_000 }, async () => {
+    const dir = folder()
+    const base = await serve(dir)
+    const { port } = new URL(base)
+    const c = fetched(base)
+    await c.signIn()
+    // the app's own channel, over a socket as a browser has it; what the service says to it is noted
+    const heard: string[] = []
+    const web = createWebSocketService()
+    const socket: SocketService = {
+      ...web,
+      connect: (url, h, timeout) =>
+        web.connect(url, h && { ...h, message: (text) => (heard.push(text), h.message(text)) }, timeout),
+    }
+    const mem = createMemoryPlatform()
+    mem.store.set('token', c.token)
+    vi.stubGlobal('WebSocket', WebSocket)
+    setPlatform({ ...mem.platform, socket })
+    // once done, the channel's next attempts go nowhere
+    onTestFinished(() => setPlatform(mem.platform))
+    let fresh = 0
+    createWebsoket({ wssUrl: `ws://127.0.0.1:${port}/socket` } as Util, () => void fresh++).connect()
+    const accepted = () => heard.filter((t) => t === '{"type":5,"code":1}').length
+    await expect.poll(accepted, { timeout: 10_000 }).toBe(1)
+
+    children[0].kill('SIGTERM')
+    expect(await ended(children[0])).toBe(0)
+    await serve(dir, port)
+    // the channel reconnects on its own, logs in, and has the open screen reload what it missed
+    await expect.poll(accepted, { timeout: 20_000, interval: 200 }).toBe(2)
+    expect(fresh).toBe(1)
+  })
+})
+
+describe('faults of the disk while the service runs', () => {
+  /**
+   * A disk that takes no more: every statement that would write is refused with SQLITE_FULL,
+   * and the transaction goes with it, as SQLite does on a full disk.
+   */
+  const fill = (s: Service) => {
+    const store = s.ctx.store
+    const prepare = store.prepare.bind(store)
+    vi.spyOn(store, 'prepare').mockImplementation((sql: string) => {
+      const statement = prepare(sql)
+      if (!/^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql)) return statement
+      return new Proxy(statement, {
+        get(target, key) {
+          if (key === 'run')
+            return () => {
+              if (store.sqlite.inTransaction) store.sqlite.exec('ROLLBACK')
+              throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL')
+            }
+          const v = Reflect.get(target, key) as unknown
+          return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v
+        },
+      })
+    })
+  }
+
+  it.each([
+    ['full', fill, () => vi.restoreAllMocks()],
+    [
+      'read-only',
+      (s: Service) => s.ctx.store.sqlite.pragma('query_only = ON'),
+      (s: Service) => s.ctx.store.sqlite.pragma('query_only = OFF'),
+    ],
+  ])(
+    'on a %s disk answers reads, refuses writes with a message and nothing half-written, and writes again after',
+    async (_, fault, mend) => {
+      const s = await start(folder())
+      const c = injected(s)
+      await c.signIn()
+      await c.post('/Address/submit', { id: 0, ...HOME })
+      expect((await c.post('/Merch/cartInc', { id: 101, option_id: [] }))[0]).toBe(200)
+      // a session used a while ago notes its use again on the next call: a write the read can do without
+      expect((await c.post('/Sandbox/clock', { seconds: 600 }))[0]).toBe(200)
+      const reads = async () =>
+        Promise.all([
+          c.get('/Index/page', { page: 1, lng: HOME.lng, lat: HOME.lat }),
+          c.get('/Address/all'),
+          c.get('/Merch/cart', { merch_id: 1 }),
+        ])
+      const before = await reads()
+      fault(s)
+
+      expect(await reads()).toEqual(before)
+      for (const [path, body] of [
+        ['/Address/submit', { id: 0, ...HOME, remark: '2幢' }],
+        ['/Merch/cartInc', { id: 107, option_id: [] }],
+      ] as const)
+        expect(await c.post(path, body)).toEqual([500, { message: DISK_MESSAGE }])
+      expect(await reads()).toEqual(before)
+
+      mend(s)
+      expect((await c.post('/Address/submit', { id: 0, ...HOME, remark: '2幢' }))[0]).toBe(200)
+      expect((await c.get('/Address/all'))[1].list.map((a: { remark: string }) => a.remark).sort()).toEqual([
+        '1幢',
+        '2幢',
+      ])
+    },
+  )
+})
+
+describe('a data folder the service cannot use at start', () => {
+  /** The service as `npm run serve` starts it; resolves with its exit code and what it said. */
+  const run = (dataDir: string) =>
+    new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DIST_DIR: '', QUIET: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let out = ''
+      let err = ''
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()))
+      child.stderr.on('data', (d: Buffer) => (err += d.toString()))
+      // a service that did start is stopped, so that the test sees what it said
+      const stop = setTimeout(() => child.kill('SIGKILL'), 15_000)
+      child.on('exit', (code) => {
+        clearTimeout(stop)
+        resolve({ code, out, err })
+      })
+    })
+
+  /** A folder that exists but takes no file: a read-only one, or one of the kernel's to the root user. */
+  const unwritable = () => {
+    if (process.getuid?.() === 0) return existsSync('/sys/kernel') ? '/sys/kernel' : null
+    const dir = folder()
+    chmodSync(dir, 0o555)
+    return dir
+  }
+
+  it.each([
+    ['a file', () => writeOut(join(folder(), 'data'), 'x'), /cannot be created: a file of that name is there/],
+    [
+      'a folder under a file',
+      () => join(writeOut(join(folder(), 'data'), 'x'), 'sub'),
+      /cannot be created: a file stands in its path/,
+    ],
+    ['a folder that takes no file', unwritable, /cannot be written: (permission denied|the disk is read-only)/],
+    [
+      'a folder whose database is no database',
+      () => dirname(writeOut(join(folder(), DB_FILE), 'not a database, only text '.repeat(40))),
+      /has a database that cannot be opened: .*file is not a database/,
+    ],
+  ])(
+    '%s: stops with one line naming it, the reason and the setting, and exit code 1',
+    { timeout: 20_000 },
+    async (_, make, reason) => {
+      const dir = make()
+      if (!dir) return
+      const { code, out, err } = await run(dir)
+      expect(out).not.toContain('is running')
+      const lines = err.split('\n').filter(Boolean)
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toContain(`The data folder ${dir} `)
+      expect(lines[0]).toMatch(reason)
+      expect(lines[0]).toContain('Set DATA_DIR')
+      expect(code).toBe(1)
     },
   )
 })

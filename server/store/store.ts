@@ -8,9 +8,10 @@
  * something (an upload) holds the others back until it ends.
  */
 import Database from 'better-sqlite3'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import { DataFolderError, isDiskFault, prepareDataFolder, unopenable } from './faults'
 import { MIGRATIONS } from './migrations'
 
 export type SqlValue = string | number | null
@@ -44,15 +45,24 @@ export class Store {
   /** `dir` null: a fresh temporary folder of its own, for tests */
   constructor(dir: string | null) {
     this.temporary = dir === null
-    this.dir = dir ?? mkdtempSync(join(tmpdir(), 'dovrik-data-'))
-    mkdirSync(this.dir, { recursive: true })
-    this.sqlite = new Database(join(this.dir, DB_FILE))
-    this.sqlite.pragma('journal_mode = WAL')
-    // WAL with NORMAL loses nothing when the process is killed; only a power cut may lose the last units
-    this.sqlite.pragma('synchronous = NORMAL')
-    this.sqlite.pragma('foreign_keys = ON')
-    this.sqlite.pragma('busy_timeout = 5000')
-    this.migrate()
+    this.dir = resolve(dir ?? mkdtempSync(join(tmpdir(), 'dovrik-data-')))
+    prepareDataFolder(this.dir)
+    const file = join(this.dir, DB_FILE)
+    let sqlite: Database.Database | undefined
+    try {
+      sqlite = new Database(file)
+      sqlite.pragma('journal_mode = WAL')
+      // WAL with NORMAL loses nothing when the process is killed; only a power cut may lose the last units
+      sqlite.pragma('synchronous = NORMAL')
+      sqlite.pragma('foreign_keys = ON')
+      sqlite.pragma('busy_timeout = 5000')
+      this.sqlite = sqlite
+      this.migrate()
+    } catch (e) {
+      if (sqlite?.open) sqlite.close()
+      if (e instanceof DataFolderError) throw e
+      throw unopenable(this.dir, file, e)
+    }
   }
 
   /** The schema version this database is at. */
@@ -64,8 +74,7 @@ export class Store {
     const known = Math.max(...MIGRATIONS.map((m) => m.version))
     const found = this.version
     if (found > known) {
-      this.sqlite.close()
-      throw new Error(`The database in ${this.dir} has schema ${found}, newer than this service knows (${known})`)
+      throw new DataFolderError(this.dir, `has a database of schema ${found}, newer than this service knows (${known})`)
     }
     for (const m of MIGRATIONS) {
       if (m.version <= this.version) continue
@@ -113,13 +122,21 @@ export class Store {
     if (this.work?.implicit) this.commit()
   }
 
-  /** Runs `fn` as one unit of work once the units before it have ended. */
-  async call<T>(fn: () => T | Promise<T>, keep: (e: unknown) => boolean = () => false): Promise<T> {
+  /**
+   * Runs `fn` as one unit of work once the units before it have ended. A unit that only reads
+   * (`read`) begins deferred: it takes the write lock only if it does write after all, so it
+   * runs beside another process's writer and on a disk that takes no writes.
+   */
+  async call<T>(
+    fn: () => T | Promise<T>,
+    keep: (e: unknown) => boolean = () => false,
+    mode: 'read' | 'write' = 'write',
+  ): Promise<T> {
     this.endImplicit()
     await this.acquire()
     this.endImplicit()
     try {
-      this.begin()
+      this.begin(false, mode)
       let out: T
       try {
         out = await fn()
@@ -184,8 +201,8 @@ export class Store {
     else this.busy = false
   }
 
-  private begin(implicit = false): void {
-    this.prepare('BEGIN IMMEDIATE').run()
+  private begin(implicit = false, mode: 'read' | 'write' = 'write'): void {
+    this.prepare(mode === 'read' ? 'BEGIN DEFERRED' : 'BEGIN IMMEDIATE').run()
     this.work = { tracked: new Map(), afterCommit: [], implicit }
   }
 
@@ -193,10 +210,14 @@ export class Store {
     const work = this.work!
     try {
       this.flush()
+      // a write the disk refused may have taken the whole transaction with it: what the unit
+      // wrote after that stands alone, so the unit fails rather than counting as written
+      if (!this.sqlite.inTransaction)
+        throw Object.assign(new Error('the unit of work was rolled back'), { code: 'SQLITE_IOERR_LOST' })
       this.prepare('COMMIT').run()
     } catch (e) {
       this.work = null
-      if (this.sqlite.inTransaction) this.prepare('ROLLBACK').run()
+      this.rollbackQuietly()
       throw e
     }
     this.work = null
@@ -211,7 +232,29 @@ export class Store {
 
   private rollback(): void {
     this.work = null
-    if (this.sqlite.inTransaction) this.prepare('ROLLBACK').run()
+    this.rollbackQuietly()
+  }
+
+  /** A rollback the disk's fault may already have done. */
+  private rollbackQuietly(): void {
+    try {
+      if (this.sqlite.inTransaction) this.prepare('ROLLBACK').run()
+    } catch (e) {
+      if (!isDiskFault(e)) throw e
+    }
+  }
+
+  /**
+   * A write the unit can do without (a session's last use): on a full or read-only disk it is
+   * skipped, and the unit goes on in a transaction of its own.
+   */
+  optional(write: () => void): void {
+    try {
+      write()
+    } catch (e) {
+      if (!isDiskFault(e)) throw e
+      if (this.work && !this.sqlite.inTransaction) this.prepare('BEGIN DEFERRED').run()
+    }
   }
 
   /** Writes every record of the unit that changed since it was read. */
