@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
-import { refusal } from './service'
-import { byText, click, input, tap, type } from './helpers'
+import { nav } from '@/app'
+import { keepReturn, takeReturn, type SignInReturn } from '@/app/signInReturn'
+import { refusal, reply, type Call, type Route } from './service'
+import { byText, click, input, tap, type, until } from './helpers'
+import { cartService, shopIndex } from './shop-fixture'
 
 const MEMBER = {
   member: { avatar: '', nickname: '小黄', vip: 0 },
@@ -274,5 +277,132 @@ describe('WeChat sign-in', () => {
     expect(t.service.to('/Login/wechat')).toEqual([])
     expect(t.mem.uiLog).toEqual([])
     expect(t.stack()).toEqual(['pages/login/login'])
+  })
+})
+
+describe('signing in brings the user back', () => {
+  /** A route that answers 402 to a call without the token the sign-in hands out. */
+  const signedOnly =
+    (route: (c: Call) => unknown): Route =>
+    (c) =>
+      c.headers.authorization === 'tok-sms' ? route(c) : reply(402, { message: '请先登录' })
+
+  async function signInBySms(t: Mounted) {
+    expect(t.stack()).toEqual(['pages/login/login'])
+    await type(t, '请输入您的手机号码', '13800000004')
+    await type(t, '请输入验证码', '654321')
+    await click(t, '.login__submit')
+  }
+
+  const plus = (t: Mounted) => t.top().querySelector<HTMLElement>('[data-test="goods-inc"]')!
+
+  it.each<[string, string[], number | string, (t: Mounted) => Promise<void>]>([
+    ['a "+" on the menu', ['pages/shop_detail/shop_detail'], 1, async (t) => plus(t).click()],
+    [
+      '"加入购物车" of a goods page opened from the menu',
+      ['pages/shop_detail/shop_detail', 'pages/goods_detail/goods_detail'],
+      '1',
+      async (t) => {
+        nav.open('pages/goods_detail/goods_detail?id=1')
+        await t.settle()
+        t.top().querySelector<HTMLElement>('[data-test="block-add"]')!.click()
+      },
+    ],
+  ])('from %s: back on the same screens with the piece in the cart', async (_name, screens, id, ask) => {
+    const svc = cartService(shopIndex())
+    const routes = {
+      ...svc.routes,
+      '/Merch/cartInc': signedOnly(svc.routes['/Merch/cartInc']!),
+      '/Goods/index': () => ({ item: { merch_id: 1, title: '菜1', price: 10 }, merch: { min_price: 15 } }),
+      '/Goods/page': () => ({ list: [] }),
+    }
+    const t = await open('pages/shop_detail/shop_detail?id=1', { routes })
+    await ask(t)
+    await t.settle()
+    await signInBySms(t)
+    expect(t.stack()).toEqual(screens)
+    expect(t.service.to('/Merch/cartInc').map((c) => [c.headers.authorization ?? '', c.data])).toEqual([
+      ['', { id, option_id: [] }],
+      ['tok-sms', { id, option_id: [] }],
+    ])
+    await until(t, () => t.top().querySelector('[data-test="cart-num"]')?.textContent === '1')
+    expect(t.mem.toasts()).toEqual([])
+  })
+
+  it('from the checkout: back on the checkout, which loads for the signed-in user', async () => {
+    const index = signedOnly(() => ({ merch: { title: '测试小馆' }, list: [] }))
+    const t = await open('pages/checkstand/checkstand?merch_id=1', { routes: { '/Checkstand/index': index } })
+    await signInBySms(t)
+    expect(t.stack()).toEqual(['pages/checkstand/checkstand'])
+    expect(t.frame.router.top()!.query).toEqual({ merch_id: '1' })
+    expect(t.service.to('/Checkstand/index').map((c) => c.headers.authorization ?? '')).toEqual(['', 'tok-sms'])
+  })
+
+  it('a user who left the sign-in screen and comes to sign in afresh lands on the member tab', async () => {
+    const svc = cartService(shopIndex())
+    const routes = { ...svc.routes, '/Merch/cartInc': signedOnly(svc.routes['/Merch/cartInc']!) }
+    const t = await open('pages/shop_detail/shop_detail?id=1', { routes })
+    plus(t).click()
+    await t.settle()
+    nav.back()
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    nav.restart('pages/login/login')
+    await t.settle()
+    await signInBySms(t)
+    expect(t.stack()).toEqual(['pages/member/member'])
+    expect(t.service.to('/Merch/cartInc')).toHaveLength(1)
+  })
+})
+
+describe('the way back from sign-in', () => {
+  const post = (url: string) => ({ url, method: 'POST' as const, data: { id: 1 } })
+  it.each<[string, string[], ReturnType<typeof post> | undefined, SignInReturn | undefined]>([
+    [
+      'a piece into the cart is done again',
+      ['pages/index/index', 'pages/shop_detail/shop_detail?id=1'],
+      post('/Merch/cartInc'),
+      { screens: ['pages/index/index', 'pages/shop_detail/shop_detail?id=1'], act: post('/Merch/cartInc') },
+    ],
+    [
+      'a red packet claimed is done again',
+      ['pages/shop_detail/shop_detail?id=1'],
+      post('/Coupons/submit'),
+      { screens: ['pages/shop_detail/shop_detail?id=1'], act: post('/Coupons/submit') },
+    ],
+    [
+      'a favourite flips, so it is not',
+      ['pages/shop_detail/shop_detail?id=1'],
+      post('/MerchCollect/submit'),
+      { screens: ['pages/shop_detail/shop_detail?id=1'], act: undefined },
+    ],
+    [
+      'an order is never made again',
+      ['pages/checkstand/checkstand?merch_id=1'],
+      post('/Checkstand/submit'),
+      { screens: ['pages/checkstand/checkstand?merch_id=1'], act: undefined },
+    ],
+    [
+      'a load is not an act',
+      ['pages/order/order'],
+      { url: '/Order/page', data: {} } as never,
+      { screens: ['pages/order/order'], act: undefined },
+    ],
+  ])('%s', (_name, screens, refused, expected) => {
+    keepReturn(screens, 'pages/login/login', 7, refused)
+    expect(takeReturn(7)).toEqual(expected)
+    expect(takeReturn(7)).toBeUndefined()
+  })
+
+  it('a call refused on the sign-in screen keeps the earlier way back, for the sign-in screen now up', () => {
+    keepReturn(['pages/shop_detail/shop_detail?id=1'], 'pages/login/login', 7, post('/Merch/cartInc'))
+    keepReturn(['pages/login/login'], 'pages/login/login', 8, post('/Merch/digg'))
+    expect(takeReturn(8)).toEqual({ screens: ['pages/shop_detail/shop_detail?id=1'], act: post('/Merch/cartInc') })
+  })
+
+  it('another sign-in screen than the one the way back was kept for takes none', () => {
+    keepReturn(['pages/shop_detail/shop_detail?id=1'], 'pages/login/login', 7, post('/Merch/cartInc'))
+    expect(takeReturn(9)).toBeUndefined()
+    expect(takeReturn(7)).toBeUndefined()
   })
 })

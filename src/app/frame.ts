@@ -8,6 +8,7 @@ import { usePage } from './page'
 import { pages } from './pages'
 import type { PageContext } from './page'
 import { Router } from './router'
+import { keepReturn, takeReturn, type SignInReturn } from './signInReturn'
 
 export const LOGIN_PATH = 'pages/login/login'
 
@@ -46,13 +47,23 @@ export interface FrameOptions {
 
 let current: Frame | undefined
 
+/** A call found the user signed out: to sign-in, keeping the way back to where they were. */
+function signedOut(router: Router, refused?: RequestOptions): void {
+  const screens = router.stack.map((p) => p.url)
+  router.restart(LOGIN_PATH)
+  keepReturn(screens, LOGIN_PATH, router.top()?.id, refused)
+}
+
+/** Where a sign-in on the screen at the bottom of the stack leads back to, taken once. */
+export const signInReturn = (): SignInReturn | undefined => takeReturn(frame().router.stack[0]?.id)
+
 /** Builds the frame: service client first (its channel connects at once), then the app object. */
 export function createFrame(options: FrameOptions): Frame {
   const bus = new Bus()
   const router = new Router(bus, options.platform.history)
   const util = createUtil({
     settings: options.settings,
-    onSignedOut: () => router.restart(LOGIN_PATH),
+    onSignedOut: (refused) => signedOut(router, refused),
     websoket: options.websoket && ((u) => options.websoket!(u, (name) => bus.emit(name))),
   })
   const appState = { show: new Set<() => void>(), hide: new Set<() => void>() }
@@ -96,7 +107,7 @@ export function clientFor(path: string): Util {
   if (!own) ownClients.set(f, (own = new Map()))
   let util = own.get(path)
   if (!util) {
-    util = createUtil({ settings: f.settings, onSignedOut: () => f.router.restart(LOGIN_PATH) })
+    util = createUtil({ settings: f.settings, onSignedOut: (refused) => signedOut(f.router, refused) })
     own.set(path, util)
   }
   return util

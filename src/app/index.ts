@@ -10,6 +10,7 @@ export {
   useClient,
   onAppState,
   LOGIN_PATH,
+  signInReturn,
 } from './frame'
 export type { AppObject, Frame } from './frame'
 export { onLoad, onShow, onReady, onHide, onUnload, onPageScroll, onReachBottom, usePage } from './page'
@@ -18,3 +19,4 @@ export { pages, pageDef, tabs, tabPath, ENTRY_PATH } from './registry'
 export { raise, listen, listenOnce, choose } from './events'
 export type { ScreenEvents, EventName } from './events'
 export { screenLink } from './links'
+export type { SignInReturn } from './signInReturn'

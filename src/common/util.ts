@@ -48,8 +48,8 @@ export interface Util {
 
 export interface UtilDeps {
   settings: Pick<Settings, 'apiRoot' | 'ossRoot' | 'wssUrl' | 'versionUrl'>
-  /** a 402 answer: the user is no longer signed in */
-  onSignedOut(): void
+  /** a 402 answer to the call `refused` (none for an upload): the user is no longer signed in */
+  onSignedOut(refused?: RequestOptions): void
   /** the realtime channel of this instance; the separately rendered screens pass one that never connects */
   websoket?: (util: Util) => RealtimeChannel
 }
@@ -80,7 +80,7 @@ export function createUtil(deps: UtilDeps): Util {
   }
 
   /** The outcome of an exchange by its status, as every caller relies on it. */
-  const settle = async <T>(ex: HttpExchange, abortable: boolean): Promise<T> => {
+  const settle = async <T>(ex: HttpExchange, abortable: boolean, o?: RequestOptions): Promise<T> => {
     let res
     try {
       res = await ex.response
@@ -105,7 +105,7 @@ export function createUtil(deps: UtilDeps): Util {
     }
     if (res.status === 402) {
       ui().hideLoading()
-      deps.onSignedOut()
+      deps.onSignedOut(o)
       return never<T>()
     }
     return fail(UNEXPECTED)
@@ -125,11 +125,11 @@ export function createUtil(deps: UtilDeps): Util {
     wssUrl: settings.wssUrl,
     versionUrl: settings.versionUrl,
     request<T>(o: RequestOptions) {
-      return settle<T>(start(o), false)
+      return settle<T>(start(o), false, o)
     },
     abortRequest<T>(o: RequestOptions) {
       const ex = start(o)
-      const result = settle<T>(ex, true) as AbortableResult<T>
+      const result = settle<T>(ex, true, o) as AbortableResult<T>
       result.abort = () => ex.abort()
       return result
     },

@@ -2,7 +2,7 @@ import { nav } from '@/app'
 import { send } from '@/common/call'
 import { storage } from '@/common/storage'
 import { platform } from '@/platform'
-import { MEMBER_TAB, signedIn } from './session'
+import { arrive, MEMBER_TAB, signedIn } from '@/composables/session'
 
 /** Sign-in modes: 1 by password, 2 by SMS code. */
 export type LoginMode = 1 | 2
@@ -11,7 +11,8 @@ export const LOGIN_PATHS: Record<LoginMode, string> = { 1: '/Login/pass', 2: '/L
 
 /**
  * WeChat sign-in: a cancelled or failed authorisation ends here without a word; an account
- * the service already knows goes to the member tab, an unknown one completes its profile.
+ * the service already knows goes back where it was sent from (else to the member tab), an
+ * unknown one completes its profile.
  */
 export async function wechat(): Promise<void> {
   let auth: { access_token: string; openid: string }
@@ -25,7 +26,7 @@ export async function wechat(): Promise<void> {
   if (!answer) return
   if (answer.token) {
     storage.set('token', answer.token)
-    nav.switchTab(MEMBER_TAB)
+    await arrive(() => nav.switchTab(MEMBER_TAB))
   } else {
     nav.open(`pages/perfect/perfect?token=${encodeURIComponent(access_token)}&openid=${encodeURIComponent(openid)}`)
   }
