@@ -1,8 +1,8 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { onLoad, usePage } from '@/app'
-import { call } from '@/common/call'
+import { accepted, send } from '@/common/call'
 import { uploading } from './useUpload'
-import { id, maybe, readAnswer, record, text, type Field } from '@/common/read'
+import { id, maybe, record, text, type Field } from '@/common/read'
 
 /** What every partner application record carries besides its own form fields. */
 export interface ApplicationBase {
@@ -123,9 +123,8 @@ export function useApplication<A extends { item: ApplicationBase }>(options: App
   }
 
   async function load(): Promise<boolean> {
-    const raw = await call({ url: options.index })
-    if (raw === undefined) return false
-    const body = readAnswer(options.answer, raw)
+    const body = await send({ url: options.index }, options.answer)
+    if (!body) return false
     answer.value = body
     item.value = body.item
     loaded.value = true
@@ -136,8 +135,8 @@ export function useApplication<A extends { item: ApplicationBase }>(options: App
     // a picture still uploading would go out as an empty field
     if (uploading.value > 0) return false
     const submitted = step.value
-    const ok = await call({ url: options.submit, method: 'POST', data: options.fields(item.value) })
-    if (ok === undefined) return false
+    const ok = await send({ url: options.submit, method: 'POST', data: options.fields(item.value) }, accepted)
+    if (!ok) return false
     await options.afterSubmit?.(submitted)
     await load()
     return true

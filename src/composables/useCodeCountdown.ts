@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { usePage } from '@/app/page'
-import { call } from '@/common/call'
+import { accepted, send } from '@/common/call'
 
 export const CODE_SECONDS = 60
 
@@ -45,9 +45,9 @@ export function useCodeCountdown(options: CodeCountdownOptions): CodeCountdown {
     const mobile = options.mobile()
     const data = options.fields ? options.fields(mobile) : { type: options.purpose, mobile }
     sending = true
-    const ok = await call({ url: options.path ?? '/Vcode/index', method: 'POST', data })
+    const ok = await send({ url: options.path ?? '/Vcode/index', method: 'POST', data }, accepted)
     sending = false
-    if (ok === undefined) return false
+    if (!ok) return false
     count.value = CODE_SECONDS
     tick()
     return true

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { call, LOADING } from '@/common/call'
-import { list as listOf, type Field } from '@/common/read'
+import { LOADING, send, type Indicator } from '@/common/call'
+import { list as listOf, record, type Field } from '@/common/read'
 import type { RequestOptions } from '@/common/util'
 import { platform } from '@/platform'
 
@@ -9,9 +9,13 @@ export type PagedState = 'idle' | 'loading' | 'done'
 /** A first page asked for ahead of the reload that is to show it (see `askFirst`). */
 export interface AskedAhead {
   data: Record<string, unknown>
-  answer: Promise<{ list?: unknown } | undefined>
+  answer: Promise<Page | undefined>
   done: boolean
 }
+
+/** A page as it comes: its rows are read by the list's own `item`. */
+type Page = { list: unknown }
+const readPage: Field<Page> = record({ list: (x: unknown) => x })
 
 const sameData = (a: Record<string, unknown>, b: Record<string, unknown>) => {
   const ka = Object.keys(a)
@@ -21,8 +25,8 @@ const sameData = (a: Record<string, unknown>, b: Record<string, unknown>) => {
 export interface PagedListOptions<T> {
   /** the call for one page: its path, method and filters; `page` is added */
   request: () => RequestOptions
-  /** the loading indicator's text, or false for none */
-  loading?: string | false
+  /** what shows while a page is on its way; "加载中" blocking unless 'none' */
+  indicator?: Indicator
   /** whether the list may be asked for at all now (a member-only list); always when absent */
   enabled?: () => boolean
   /** reads one row of the answer's `list` (src/common/read.ts), so a row is typed and whole */
@@ -46,27 +50,24 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const state = ref<PagedState>('idle')
   let generation = 0
 
-  const loadingText = () => (options.loading === undefined ? LOADING : options.loading)
-
   async function load(ahead?: AskedAhead): Promise<void> {
     if (isEnd.value || state.value === 'loading' || options.enabled?.() === false) return
     const req = options.request()
     const gen = generation
     state.value = 'loading'
     const data = { ...req.data, page: page.value }
-    let body: { list?: unknown } | undefined
+    let body: Page | undefined
     if (ahead && sameData(ahead.data, data)) {
       // the same call is already on its way: wait for it, behind the indicator only while it is
-      const text = loadingText()
-      const wait = text && !ahead.done
-      if (wait) platform().ui.showLoading(text)
+      const wait = options.indicator !== 'none' && !ahead.done
+      if (wait) platform().ui.showLoading(LOADING)
       body = await ahead.answer
       if (wait && body) platform().ui.hideLoading()
-    } else body = await call<{ list?: unknown }>({ ...req, data }, loadingText())
+    } else body = await send({ ...req, data }, readPage, options.indicator)
     if (gen !== generation) return // a reload started meanwhile; this page belongs to the old list
     state.value = 'idle'
     if (!body) return
-    const rows: T[] = listOf(options.item)(body?.list)
+    const rows: T[] = listOf(options.item)(body.list)
     if (rows.length) {
       list.value = [...list.value, ...rows]
       pages.value = [...pages.value, rows]
@@ -99,7 +100,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       answer: Promise.resolve(undefined),
       done: false,
     }
-    ahead.answer = call<{ list?: unknown }>({ ...req, data: ahead.data }, false).then((b) => {
+    ahead.answer = send({ ...req, data: ahead.data }, readPage, 'none').then((b) => {
       ahead.done = true
       return b
     })

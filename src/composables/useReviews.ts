@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { call } from '@/common/call'
+import { accepted, send } from '@/common/call'
 import type { Field } from '@/common/read'
 import { usePagedList } from './usePagedList'
 
@@ -44,8 +44,8 @@ export function useReviews<T extends { id: number }>(o: ReviewsOptions<T>) {
 
   async function digg(review: T): Promise<void> {
     if (o.marked(review)) return
-    const done = await call({ url: '/Merch/digg', method: 'POST', data: { order_id: review.id } })
-    if (done === undefined) return
+    const done = await send({ url: '/Merch/digg', method: 'POST', data: { order_id: review.id } }, accepted)
+    if (!done) return
     marks.value = new Set(marks.value).add(review.id)
   }
 

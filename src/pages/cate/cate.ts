@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { onLoad, onReachBottom } from '@/app'
-import { call } from '@/common/call'
-import { figure, id, list, readAnswer, record, text, type Field } from '@/common/read'
+import { send } from '@/common/call'
+import { figure, id, list, record, text, type Field } from '@/common/read'
 import { storage } from '@/common/storage'
 import { merchantSummary } from '@/components/merchant/read'
 import { usePagedList } from '@/composables/usePagedList'
@@ -48,12 +48,9 @@ export function useCate() {
     state.id = query.id
     state.lng = storage.get('lng') ?? 0
     state.lat = storage.get('lat') ?? 0
-    const body = await call({
-      url: '/MerchCate/index',
-      data: { lng: state.lng, lat: state.lat },
-    })
-    if (body === undefined) return
-    state.list = readAnswer(CateIndex, body).list
+    const answer = await send({ url: '/MerchCate/index', data: { lng: state.lng, lat: state.lat } }, CateIndex)
+    if (!answer) return
+    state.list = answer.list
     if (state.id !== undefined) state.cate_index = state.list.findIndex((c) => String(c.id) === state.id)
     await load()
   })

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { onReachBottom, onShow } from '@/app'
-import { call } from '@/common/call'
-import { figure, flag, list, readAnswer, record } from '@/common/read'
+import { accepted, send } from '@/common/call'
+import { figure, flag, list, record } from '@/common/read'
 import type { StripGoods } from '@/components/merchant/goods'
 import { stripGoods } from '@/components/merchant/read'
 import { useShownRows } from '@/composables/useShownRows'
@@ -37,20 +37,16 @@ export function useFavourites() {
   onReachBottom(() => void rows.more(list_1.value.length + list_2.value.length))
 
   async function loadCollect(): Promise<void> {
-    const body = await call({
-      url: '/MerchCollect/index',
-      data: storedPosition(),
-    })
-    if (body === undefined) return
-    const read = readAnswer(Favourites, body)
+    const read = await send({ url: '/MerchCollect/index', data: storedPosition() }, Favourites)
+    if (!read) return
     list_1.value = read.list_1
     list_2.value = read.list_2
     loaded.value = true
   }
 
   async function removeCollect(merchId: number | string): Promise<void> {
-    const done = await call({ url: '/MerchCollect/submit', method: 'POST', data: { merch_id: merchId } })
-    if (done !== undefined) await loadCollect()
+    const done = await send({ url: '/MerchCollect/submit', method: 'POST', data: { merch_id: merchId } }, accepted)
+    if (done) await loadCollect()
   }
 
   onShow(() => void loadCollect())

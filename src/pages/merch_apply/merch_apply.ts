@@ -1,5 +1,5 @@
-import { call } from '@/common/call'
-import { id, list, readAnswer, record, text, type Field } from '@/common/read'
+import { send } from '@/common/call'
+import { id, list, record, text, type Field } from '@/common/read'
 import {
   agreeLink,
   applicationFields,
@@ -112,10 +112,10 @@ export const LICENCE_FIELDS = ['person', 'sn', 'content_1', 'content_2'] as cons
  */
 export async function readLicence(item: MerchApplyItem): Promise<void> {
   const thumb = item.thumb_3 ?? ''
-  const answer = await call({ url: '/MerchApply/business', method: 'POST', data: { thumb } })
+  const answer = await send({ url: '/MerchApply/business', method: 'POST', data: { thumb } }, LicenceReading)
   if (item.thumb_3 !== thumb) return
   // a refused reading empties the four fields, as a reading with nothing in it would
-  const reading = readAnswer(LicenceReading, answer)
+  const reading = answer ?? LicenceReading({})
   for (const k of LICENCE_FIELDS) item[k] = reading[k]
 }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { nav, onLoad } from '@/app'
-import { call } from '@/common/call'
-import { readAnswer, record, text, values } from '@/common/read'
+import { send } from '@/common/call'
+import { record, text, values } from '@/common/read'
 import { storage } from '@/common/storage'
 import { platform } from '@/platform'
 
@@ -29,8 +29,8 @@ export function useSearch() {
   })
 
   async function loadKeywords(): Promise<void> {
-    const body = await call({ url: '/Index/keywords' })
-    if (body !== undefined) state.setting = readAnswer(Keywords, body).setting
+    const answer = await send({ url: '/Index/keywords' }, Keywords)
+    if (answer) state.setting = answer.setting
   }
 
   /** From the field or the button: the words are not kept among the recent ones. */

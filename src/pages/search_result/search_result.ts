@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { listen, onLoad, onReachBottom } from '@/app'
-import { call } from '@/common/call'
-import { list, readAnswer, record } from '@/common/read'
+import { send } from '@/common/call'
+import { list, record } from '@/common/read'
 import { storage } from '@/common/storage'
 import type { StripGoods } from '@/components/merchant/goods'
 import { merchantSummary, stripGoods } from '@/components/merchant/read'
@@ -35,12 +35,15 @@ export function useSearchResult() {
   onReachBottom(() => void rows.more(state.list.length))
 
   async function search(): Promise<void> {
-    const body = await call({
-      url: '/Index/search',
-      data: { lng: state.lng, lat: state.lat, title: state.title, sort_type: state.sort_type },
-    })
-    if (body === undefined) return
-    state.list = readAnswer(Results, body).list
+    const answer = await send(
+      {
+        url: '/Index/search',
+        data: { lng: state.lng, lat: state.lat, title: state.title, sort_type: state.sort_type },
+      },
+      Results,
+    )
+    if (!answer) return
+    state.list = answer.list
     rows.reset()
   }
 
