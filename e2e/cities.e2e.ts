@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import gcoord from 'gcoord'
-import type { Browser } from 'playwright-core'
+import type { Browser, Locator } from 'playwright-core'
 import { nameOf } from '../server/geo'
-import { launch, phone, topScreen } from './browser'
+import { launch, phone, signIn, topScreen } from './browser'
+import { moveOn, screenPath } from './journeys'
 
 let browser: Browser
 beforeAll(async () => {
@@ -50,6 +51,75 @@ describe('a newcomer in another city', () => {
     await expect.poll(() => home.getByText('当前位置不在服务范围', { exact: true }).count()).toBeGreaterThan(0)
     await expect.poll(() => home.getByText('附近暂无商家').count()).toBeGreaterThan(0)
     expect(await home.locator('.merchant-card').count()).toBe(0)
+    expect((page as typeof page & { errors: string[] }).errors).toEqual([])
+    await context.close()
+  })
+})
+
+const CHENGDU = { lng: 104.0668, lat: 30.5728 }
+
+interface PoiRow {
+  name: string
+  location: string
+}
+
+/** The top of the highest of the map's bubbles, once the map has settled on its frame. */
+async function highestBubble(driver: Locator): Promise<number> {
+  const bubbles = driver.locator('.map-callout')
+  await expect.poll(() => bubbles.count()).toBe(2)
+  return Math.min(...(await bubbles.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().y))))
+}
+
+describe('a designated driver in Chengdu', () => {
+  it('starts where the customer is, finds places of Chengdu, and keeps both bubbles in sight on a trip due south', async () => {
+    const { page, base, context } = await phone(browser, { geolocation: wgs(CHENGDU.lng, CHENGDU.lat) })
+    const token = await signIn(page, base, '13800000181')
+    await page.goto(`${base}/#/pages/driver/driver`)
+    const driver = topScreen(page)
+    await expect.poll(() => driver.locator('.driver__from').textContent(), { timeout: 10000 }).toMatch(/^从.+出发/)
+
+    // the place of the route that lies furthest south, nearly straight below the start: the
+    // start's bubble is then the map's highest point
+    const nearby = await page.request.get(
+      `${base}/api/Amap/poi?${new URLSearchParams({ page: '1', lng: String(CHENGDU.lng), lat: String(CHENGDU.lat), title: '', city: '成都市', adcode: '510100' })}`,
+    )
+    const places = ((await nearby.json()) as { list: PoiRow[] }).list.map((p) => {
+      const [lng, lat] = p.location.split(',').map(Number)
+      return { name: p.name, south: CHENGDU.lat - lat, aside: Math.abs(lng - CHENGDU.lng) }
+    })
+    const due = places.filter((p) => p.south > 3 * p.aside).sort((a, b) => b.south - a.south)[0]
+    expect(due, 'a place south of the start').toBeDefined()
+
+    await driver.getByText('请输入您的代驾目的地').click()
+    await expect.poll(() => screenPath(page)).toBe('pages/driver_address/driver_address')
+    const search = topScreen(page)
+    await expect.poll(() => search.locator('.driver-address__city').textContent()).toContain('成都市')
+    // a page of places that leaves room below it brings the next one without a scroll
+    await expect.poll(() => search.locator('.driver-address__row').count()).toBeGreaterThan(10)
+    await search.locator('.driver-address__input').fill(due.name)
+    await search.locator('.driver-address__row', { hasText: due.name }).first().click()
+    await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
+
+    await driver.getByRole('switch').click()
+    await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
+    await expect
+      .poll(() => driver.locator('.driver__panel .driver__title').textContent())
+      .toBe('Dovrik正在为你呼唤代驾')
+    await moveOn(page, base, token, 60)
+    await moveOn(page, base, token, 240)
+    await moveOn(page, base, token, 240)
+    await expect
+      .poll(() => driver.locator('.driver__panel .driver__title').textContent(), { timeout: 20000 })
+      .toBe('正在赶往目的地')
+    const topPanel = (await driver.locator('.driver__top').boundingBox())!
+    await expect.poll(() => highestBubble(driver)).toBeGreaterThanOrEqual(topPanel.y + topPanel.height)
+
+    await moveOn(page, base, token, 3 * 3600)
+    await expect
+      .poll(() => driver.locator('.driver__panel .driver__title').textContent(), { timeout: 20000 })
+      .toBe('行程结束')
+    const map = (await driver.locator('.driver__map').boundingBox())!
+    await expect.poll(() => highestBubble(driver)).toBeGreaterThanOrEqual(map.y)
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })

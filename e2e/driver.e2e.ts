@@ -1,11 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, signIn, topScreen } from './browser'
 import { moveOn, screenPath } from './journeys'
 
 const MOBILE = '13800000171'
 
 let browser: Browser
+
+/** A tap at the control's centre lands on the control itself, and it is drawn on a background of its own. */
+async function tappable(page: Page, control: Locator): Promise<void> {
+  const box = (await control.boundingBox())!
+  const [hit, background] = await control.evaluate(
+    (el, [x, y]) => {
+      const at = document.elementFromPoint(x, y)
+      return [!!at && el.contains(at), getComputedStyle(el).backgroundColor] as const
+    },
+    [box.x + box.width / 2, box.y + box.height / 2],
+  )
+  expect(hit, 'a tap at its centre lands on it').toBe(true)
+  expect(background).not.toBe('rgba(0, 0, 0, 0)')
+}
+
 beforeAll(async () => {
   browser = await launch()
 })
@@ -25,12 +40,15 @@ describe('a designated driver', () => {
     await expect
       .poll(() => driver.locator('.driver__from').textContent(), { timeout: 10000 })
       .toMatch(/^从.+出发司机最快\d+分钟到达$/)
+    await tappable(page, driver.getByRole('button', { name: '定位' }))
 
     // the destination found by name within the city
     await driver.getByText('请输入您的代驾目的地').click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_address/driver_address')
     const search = topScreen(page)
     await expect.poll(() => search.locator('.driver-address__city').textContent()).toContain('杭州市')
+    // a page of places that leaves room below it brings the next one without a scroll
+    await expect.poll(() => search.locator('.driver-address__row').count()).toBeGreaterThan(10)
     // text typed through the input method arrives whole; the key that ends it searches
     await search.locator('.driver-address__input').fill('西溪')
     await search.locator('.driver-address__input').press('Enter')
@@ -40,6 +58,7 @@ describe('a designated driver', () => {
 
     // the estimate, the agreement, the call
     await expect.poll(() => driver.locator('.driver__estimate').innerText()).toMatch(/^预估 \d+(\.\d+)? 元/)
+    await tappable(page, driver.getByRole('button', { name: '显示起点和终点' }))
     await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('请先阅读并同意')
     await driver.locator('.van-switch').click()
@@ -81,7 +100,15 @@ describe('a designated driver', () => {
     await expect.poll(() => driver.locator('.driver__ask').textContent()).toContain('本次出行是否满意？')
     expect(await driver.locator('.driver__toggle').textContent()).toContain(total)
 
+    // the chosen face is drawn apart from the other
+    const faces = driver.locator('.driver__face')
+    const looks = () => faces.evaluateAll((all) => all.map((f) => getComputedStyle(f).backgroundColor))
+    const before = await looks()
     await driver.locator('.driver__face', { hasText: /^满意$/ }).click()
+    await expect.poll(() => driver.getByRole('button', { name: '满意', exact: true, pressed: true }).count()).toBe(1)
+    const after = await looks()
+    expect(after[1]).not.toBe(before[1])
+    expect(after[1]).not.toBe(after[0])
     await driver.locator('.driver__input input').fill('准时，开得稳')
     await driver.getByRole('button', { name: '匿名评价' }).click()
     await expect.poll(() => driver.locator('.driver__rated-text').textContent()).toBe('准时，开得稳')

@@ -36,6 +36,8 @@ export interface MapViewProps {
   polyline?: MapPolyline[]
   /** pixels at the bottom that a panel covers: the centre and the points kept in view stay above them */
   cover?: number
+  /** pixels at the top that a panel covers: the points kept in view and their callouts stay below them */
+  coverTop?: number
 }
 
 export interface ChosenPlace {

@@ -18,12 +18,18 @@ const StubMap = defineComponent({
     polyline: { type: Array, default: () => [] },
     scale: Number,
     cover: { type: Number, default: 0 },
+    coverTop: { type: Number, default: 0 },
   },
   setup(props) {
     return () =>
       h(
         'div',
-        { class: 'memory-map', 'data-center': `${props.longitude},${props.latitude}`, 'data-cover': props.cover },
+        {
+          class: 'memory-map',
+          'data-center': `${props.longitude},${props.latitude}`,
+          'data-cover': props.cover,
+          'data-cover-top': props.coverTop,
+        },
         props.markers.map((m) =>
           h('i', { class: 'memory-marker', 'data-id': m.id, 'data-icon': m.iconPath }, m.callout?.content ?? ''),
         ),

@@ -21,7 +21,7 @@ export function mapView(settings: Settings): Component {
   return defineComponent({
     name: 'WebMapView',
     inheritAttrs: false,
-    props: ['longitude', 'latitude', 'scale', 'markers', 'includePoints', 'polyline', 'cover'],
+    props: ['longitude', 'latitude', 'scale', 'markers', 'includePoints', 'polyline', 'cover', 'coverTop'],
     setup(props: MapViewProps, { attrs }) {
       return () => h(MapView, { ...attrs, ...props, tiles: settings.mapTiles })
     },
