@@ -5,7 +5,7 @@ import { figure, flag, list, record } from '@/common/read'
 import type { StripGoods } from '@/components/merchant/goods'
 import { stripGoods } from '@/components/merchant/read'
 import { useShownRows } from '@/composables/useShownRows'
-import { historyFields, storedPosition, type HistoryEntry } from '../foot/history'
+import { historyFields, storedPosition, type HistoryEntry } from '@/components/merchantHistory'
 
 export interface Favourite extends HistoryEntry {
   is_rider: number | boolean

@@ -1,5 +1,6 @@
 /** The refund form's fixed parts: the reasons offered and the checks before sending. */
-import { amount, figure, list, maybe, num, record, text } from '@/common/read'
+import { list, record, text } from '@/common/read'
+import { readOrder, readOrderGoods } from '@/models/order'
 
 export const REASONS = [
   '商家通知我卖完了',
@@ -28,23 +29,7 @@ export const remarkCounter = (text: string) => `${[...text].length}/100`
 
 /** "/Refund/index": what the order paid, and the merchant to call. */
 export const readRefundInfo = record({
-  order: record({ merch_id: num(), pack_price: amount(), dispatch_price: amount(), pay_money: amount() }),
-  goods: list(record({ thumb: text(), title: text(), total_price: amount(), num: num() })),
+  order: readOrder,
+  goods: list(readOrderGoods),
   merch: record({ title: text(), mobile: text() }),
-})
-
-/** "/Refund/detail"; without its order the screen shows nothing made up. */
-export const readRefundDetail = record({
-  order: maybe(
-    record({
-      refund_status: num(),
-      refund_money: figure(),
-      refund_time: text(),
-      refund_success_time: text(),
-      ordersn: text(),
-      refund_reason: text(),
-    }),
-  ),
-  goods: list(record({ thumb: text(), title: text(), num: num(), total_price: amount(), option: text() })),
-  merch: record({ title: text() }),
 })
