@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phone, topScreen, passHomeWelcome } from './browser'
 
@@ -99,6 +100,63 @@ describe('a merchant from the home list', () => {
     const body = await index.json()
     expect(body.is_collect).toBe(true)
     expect(body.coupons[0].is_receive).toBe(true)
+    expect((page as Page & { errors: string[] }).errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('a merchant by touch and from the keyboard', () => {
+  it('opens a goods page from anywhere on its row, answers Enter on categories and titles, and its notice panel holds the focus', async () => {
+    const { page, base, context } = await phone(browser)
+    await signIn(page, base)
+    await page.goto(`${base}/#/pages/shop_detail/shop_detail?id=1`)
+    const shop = topScreen(page)
+    const row = (title: string) => shop.locator('[data-test="goods-row"]', { hasText: title }).first()
+    await row('东坡肉').waitFor()
+
+    // a tap on the picture, outside the row's controls, opens the goods page
+    const pic = (await row('东坡肉').locator('.goods-row__pic').boundingBox())!
+    await page.mouse.click(pic.x + pic.width / 2, pic.y + pic.height / 2)
+    await expect.poll(() => page.url()).toContain('#/pages/goods_detail/goods_detail')
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('#/pages/shop_detail/shop_detail')
+
+    // the category column answers Enter, and a title opens its goods page from the keyboard
+    const marked = shop.locator('.shop-cate.on')
+    await shop.locator('[data-test="cate"]', { hasText: '汤羹' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => marked.textContent()).toContain('汤羹')
+    await shop.locator('[data-test="cate"]', { hasText: '主食' }).focus()
+    await page.keyboard.press('Space')
+    await expect.poll(() => marked.textContent()).toContain('主食')
+    await row('米饭').locator('[data-test="goods-open"]').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topScreen(page).locator('[data-test="goods-title"]').textContent()).toBe('米饭')
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('#/pages/shop_detail/shop_detail')
+
+    // the notice panel: focus goes in, Tab stays in, Escape closes it and gives the focus back
+    await shop.locator('.screen__body').evaluate((el) => el.scrollTo({ top: 0 }))
+    await shop.locator('[data-test="notice-line"]').focus()
+    await page.keyboard.press('Enter')
+    const panel = shop.locator('[data-test="notice-panel"]')
+    await panel.waitFor()
+    const inPanel = () => panel.evaluate((el) => el.contains(document.activeElement))
+    await expect.poll(inPanel).toBe(true)
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      expect(await inPanel()).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await panel.waitFor({ state: 'detached' })
+    expect(await shop.locator('[data-test="notice-line"]').evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // the cart bar is named by what it shows
+    const names = await new AxeBuilder({ page })
+      .withRules(['label-content-name-mismatch'])
+      .include('[data-test="cart-bar-left"]')
+      .analyze()
+    expect(names.violations).toEqual([])
     expect((page as Page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })

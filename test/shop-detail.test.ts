@@ -172,6 +172,66 @@ describe('merchant screen', () => {
     expect(t.frame.router.top()!.scroller!.style.overflowY).toBe('')
   })
 
+  describe('from the keyboard', () => {
+    const key = (el: Element, k: string, shiftKey = false) =>
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }))
+
+    it('the notice panel takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async () => {
+      const t = await mount()
+      const line = q(t, 'notice-line')[0]
+      line.focus()
+      await click(t, line)
+      const panel = q(t, 'notice-panel')[0]
+      expect([panel.getAttribute('role'), panel.getAttribute('aria-modal')]).toEqual(['dialog', 'true'])
+      expect(panel.contains(document.activeElement)).toBe(true)
+      const buttons = [...panel.querySelectorAll<HTMLElement>('button')]
+      buttons.at(-1)!.focus()
+      key(document.activeElement!, 'Tab')
+      expect(document.activeElement).toBe(buttons[0])
+      key(document.activeElement!, 'Tab', true)
+      expect(document.activeElement).toBe(buttons.at(-1))
+      key(document.activeElement!, 'Escape')
+      await t.settle()
+      expect(q(t, 'notice-panel')).toEqual([])
+      expect(document.activeElement).toBe(line)
+    })
+
+    it.each(['Enter', ' '])('a category answers %j as a tap does', async (k) => {
+      const t = await mount()
+      const cate = q(t, 'cate')[1]
+      expect(cate.tabIndex).toBe(0)
+      key(cate, k)
+      await t.settle()
+      expect(q(t, 'cate').map((c) => c.classList.contains('on'))).toEqual([false, true])
+    })
+
+    it('a goods row opens its page from a button named by its title, the one thing in the row besides its count', async () => {
+      const t = await mount()
+      const row = q(t, 'goods-row')[0]
+      const opener = row.querySelector<HTMLElement>('[data-test="goods-open"]')!
+      expect([opener.tagName, opener.textContent!.trim()]).toEqual(['BUTTON', '菜1'])
+      await click(t, opener)
+      expect(t.path()).toBe('pages/goods_detail/goods_detail')
+    })
+
+    it.each<[string, [number, number][], string, string]>([
+      ['an empty cart', [], '购物车，0件，', '¥0.00'],
+      ['two pieces', [[1, 2]], '购物车，2件，', '¥22.00'],
+    ])('the cart bar with %s is named by what it shows', async (_name, lines, words, price) => {
+      const svc = cartService(
+        shopIndex(),
+        lines.map(([goods_id, num]) => ({ goods_id, num, option_id: [] })),
+      )
+      const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })
+      const bar = q(t, 'cart-bar-left')[0]
+      expect(bar.hasAttribute('aria-label')).toBe(false)
+      const name = bar.textContent!.replace(/\s+/g, '')
+      expect(name.startsWith(words)).toBe(true)
+      expect(name).toContain(price)
+      expect(name).toContain('预估配送费¥2')
+    })
+  })
+
   it('as the only screen, back goes to the home tab', async () => {
     const t = await mount()
     await click(t, q(t, 'back')[0])
