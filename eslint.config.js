@@ -69,6 +69,15 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
       // forms edit the fields of the record their screen hands them; the record itself stays the screen's
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
+      // a colour written into a template stays light in the dark theme: it takes a token too
+      'vue/no-restricted-static-attribute': [
+        'error',
+        {
+          key: '/^(color|void-color|style)$/',
+          value: '/#[0-9a-fA-F]{3}|rgba?\\(/',
+          message: 'Take a colour token of the theme.',
+        },
+      ],
     },
   },
   prettier,
