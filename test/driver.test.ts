@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clientFor, raise } from '@/app'
 import { mountApp, unmountAll } from './harness'
 import { refusal } from './service'
+import { until } from './helpers'
 import { cityIndex, filterIndex, groupAt } from '@/pages/driver_city/cities'
 import { adcodeOf } from '@/composables/cityCodes'
 import { choiceOf, poiLine, readPoi } from '@/pages/driver_address/driver_address'
@@ -134,6 +135,41 @@ describe('driver screen panels', () => {
     await t.settle()
     expect(text()).toContain('Dovrik正在为你呼唤代驾')
   })
+
+  it.each([
+    ['after a driver took it', { status: -1 }, '订单已取消'],
+    ['before any driver took it', { status: -1, driver_id: '' }, '您的订单已取消'],
+  ])(
+    'a trip cancelled %s is closed, and a new opening offers a new call while the service still reports it',
+    async (_name, order, cancelled) => {
+      const t = await mountApp({
+        start: 'pages/map/map',
+        stored: { token: 't' },
+        routes: {
+          '/Driver/index': () => index(order),
+          '/Driver/drivering': () => ({ price: 40, polyline: [] }),
+          '/Driver/driver': () => ({ duration: 3 }),
+        },
+        setup: (mem) => {
+          mem.ctl.position = {
+            longitude: 104.0668,
+            latitude: 30.5728,
+            address: { poiName: '天府广场', street: '', streetNum: '', city: '成都市' },
+          }
+        },
+      })
+      t.frame.router.open('pages/driver/driver')
+      await until(t, () => t.top().textContent!.includes(cancelled))
+      ;(t.top().querySelector('[aria-label="关闭"]') as HTMLElement).click()
+      await until(t, () => t.stack().length === 1)
+      t.frame.router.open('pages/driver/driver')
+      await until(t, () => t.top().textContent!.includes('请输入您的代驾目的地'))
+      expect(t.top().textContent).not.toContain(cancelled)
+      expect(t.top().textContent).toContain('从天府广场出发')
+      // the form panel's question for the nearest driver tells the service a new call is made
+      expect(t.service.last('/Driver/driver')!.data).toEqual({ lng: 104.0668, lat: 30.5728 })
+    },
+  )
 
   it('without a trip locates, names the start and asks for the nearest driver', async () => {
     const { t, text } = await driverScreen(() => index())

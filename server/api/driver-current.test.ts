@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createService, type Service } from '../app'
-import { confirmPaid, findTrip, RATED_SHOWN_MS } from '../records/trips'
+import { CANCELLED_SHOWN_MS, confirmPaid, findTrip, RATED_SHOWN_MS } from '../records/trips'
 
 let service: Service | undefined
 afterEach(async () => {
@@ -76,6 +76,45 @@ describe('the trip the driver screen loads', () => {
 
     const left = await finished()
     expect(await me.current()).toMatchObject({ id: left, status: 6, comment_id: '' })
+    await me.newCall()
+    expect(await me.current()).toEqual({})
+  })
+
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  it.each([
+    ['after a driver took it', 61_000, { status: -1, driver_id: expect.any(Number) }],
+    ['before any driver took it', 0, { status: -1, driver_id: '' }],
+  ])(
+    'shows a trip the customer cancelled %s on the return from the reason, and not at a later opening',
+    async (_name, taken, cancelled) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const me = await customer(`138000073${taken ? 10 : 11}`)
+      await me.call('POST', '/Driver/submit', ROUTE)
+      const { id } = await me.current()
+      later(taken)
+      await me.current()
+      await me.call('POST', '/Driver/del', { id })
+      expect(await me.current()).toMatchObject({ id, ...cancelled })
+      // the reason takes its time; the screen it goes back to still shows the cancellation
+      later(CANCELLED_SHOWN_MS - 1000)
+      await me.call('POST', '/Driver/reason', { id, reason: '代驾司机不接电话' })
+      later(CANCELLED_SHOWN_MS - 1000)
+      expect(await me.current()).toMatchObject({ id, ...cancelled })
+      // the customer closed it and comes back: a new call can be made
+      later(2000)
+      expect(await me.current()).toEqual({})
+    },
+  )
+
+  it('drops a trip cancelled after a driver took it as soon as a new call is asked for', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const me = await customer('13800007312')
+    await me.call('POST', '/Driver/submit', ROUTE)
+    const { id } = await me.current()
+    later(61_000)
+    expect(await me.current()).toMatchObject({ id, status: 2 })
+    await me.call('POST', '/Driver/del', { id })
     await me.newCall()
     expect(await me.current()).toEqual({})
   })

@@ -98,6 +98,8 @@ export interface Trip {
   dropSeen: boolean
   /** an ended trip the customer has moved on from by starting a new call */
   dismissed?: boolean
+  /** ms (service clock) of the customer's last act on a trip they cancelled: the cancellation or its reason */
+  cancelActMs?: number
   /** when the current step began and how long it lasts, ms of real time; 0: no step due */
   stepAt: number
   stepMs: number
@@ -132,6 +134,12 @@ export const COMMENT_SECONDS = 24 * 3600
 export const SHOWN_SECONDS = 30 * 60
 /** ms a rated trip stays current, so that the screen's reload after the rating shows it given */
 export const RATED_SHOWN_MS = 60_000
+/**
+ * ms a trip the customer cancelled stays current after their last act on it, so that the screen
+ * they come back to from the reason shows it cancelled; later openings offer a new call. A trip
+ * closed for want of a driver is not the customer's doing and stays SHOWN_SECONDS.
+ */
+export const CANCELLED_SHOWN_MS = 60_000
 
 /** Fee rules: 28 yuan for the first 5.5 km, then 2 yuan per begun 0.8 km; waiting 1 yuan per begun minute after 180 s. */
 export const FEES = { start_price: 28, start_km: 5.5, step_km: 0.8, step_price: 2, free_wait: 180, wait_minute: 1 }
@@ -391,7 +399,7 @@ export function tripsOf(ctx: ServiceContext, userId: number): Trip[] {
 /**
  * The trip the driver screen shows: one under way; else a dropped one not yet shown (once);
  * else one that ended a short while ago and that the customer has not moved on from (a new
- * call started, a completed trip rated a minute ago); none otherwise.
+ * call started, a completed trip rated or a cancelled one given up a minute ago); none otherwise.
  */
 export function currentTrip(ctx: ServiceContext, userId: number): Trip | undefined {
   const trips = tripsOf(ctx, userId)
@@ -406,6 +414,9 @@ export function currentTrip(ctx: ServiceContext, userId: number): Trip | undefin
   if (newest.dismissed) return undefined
   if (newest.status === 6 && newest.comment) {
     return ctx.clock.now() - newest.comment.time * 1000 <= RATED_SHOWN_MS ? newest : undefined
+  }
+  if (newest.status === -1 && newest.cancelActMs !== undefined) {
+    return ctx.clock.now() - newest.cancelActMs <= CANCELLED_SHOWN_MS ? newest : undefined
   }
   const ended = newest.status === 6 ? newest.pay_time : newest.del_time
   return clockSeconds(ctx, ctx.clock.now() - ended * 1000) <= SHOWN_SECONDS ? newest : undefined
@@ -439,6 +450,7 @@ export function cancelTrip(ctx: ServiceContext, t: Trip): void {
   if (t.status === -1) refuse('订单已取消')
   if (![1, 2, 3].includes(t.status)) refuse('行程已开始，无法取消')
   close(ctx, t, ctx.clock.now())
+  t.cancelActMs = ctx.clock.now()
   changed(ctx, t)
 }
 
@@ -447,6 +459,7 @@ export function setCancelReason(ctx: ServiceContext, t: Trip, reason: string): v
   advance(ctx, t)
   if (t.status !== -1) refuse('订单未取消')
   t.reason = reason.slice(0, 100)
+  if (t.cancelActMs !== undefined) t.cancelActMs = ctx.clock.now()
 }
 
 /** The customer paid the driver in person and says so: the trip is completed. */

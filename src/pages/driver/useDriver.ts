@@ -26,6 +26,13 @@ import {
 /** Cancelled or completed: a new call can be made over it. */
 const isFinished = (status: number) => status === -1 || status === 6
 
+/**
+ * Ended trips the customer put aside (called again over, or closed the panel of), by the
+ * screen's own client: they stay aside for the app's run, so a new opening does not show again
+ * what the customer already closed while the service still reports it.
+ */
+const asideOf = new WeakMap<object, Set<string>>()
+
 /** Height of the driver service's own tab bar. */
 export const TAB_HEIGHT = 50
 
@@ -63,8 +70,8 @@ export function useDriver() {
   })
   /** the cancel sheet is open */
   const cancelShown = ref(false)
-  /** a finished trip the customer put aside to call again: it no longer stands for the current one */
-  let putAside: number | string = ''
+  const putAside = asideOf.get(util) ?? new Set<string>()
+  asideOf.set(util, putAside)
 
   const status = computed(() => s.order.status)
   const wait_price = computed(() => waitPrice(s.wait_time))
@@ -109,7 +116,7 @@ export function useDriver() {
   async function load() {
     const a = await ask({ url: '/Driver/index' }, readIndex)
     if (!a) return
-    if (a.order.id !== '' && String(a.order.id) === String(putAside) && isFinished(a.order.status)) {
+    if (a.order.id !== '' && putAside.has(String(a.order.id)) && isFinished(a.order.status)) {
       a.order = readOrder({})
       a.driver = readDriver({})
       a.comment = readComment({})
@@ -207,7 +214,7 @@ export function useDriver() {
   }
 
   function callAgain() {
-    putAside = s.order.id
+    putAside.add(String(s.order.id))
     s.order = readOrder({})
     s.to_address = ''
     s.to_lng = 0
@@ -244,7 +251,11 @@ export function useDriver() {
     openAgreement: () => nav.open(`/pages/agree/agree?id=${encodeURIComponent(s.agree.id)}`),
     openRules: () => nav.open('/pages/driver_rule/driver_rule'),
     openPay: () => nav.open(`/pages/driver_pay/driver_pay?id=${encodeURIComponent(s.order.id)}`),
-    back: () => nav.back(),
+    /** the close icon of a cancelled trip: the trip is put aside and the screen left */
+    closeCancelled: () => {
+      putAside.add(String(s.order.id))
+      nav.back()
+    },
   }
   context.provide(driver)
   return driver
