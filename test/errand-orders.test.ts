@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Call, type Route } from './service'
 import { byText, click, tap } from './helpers'
-import type { ErrandOrder as Read } from '@/pages/errand_order/errand_order'
+import type { ErrandOrder as Read } from '@/models/errand'
 
 /** An order as the service sends it: the screen's fields, any value. */
 type ErrandOrder = { [K in keyof Read]: unknown }
@@ -284,6 +284,97 @@ describe('cancelling an errand', () => {
     expect(t.service.to('/ErrandOrder/detail')).toHaveLength(1)
     expect(text(t, '.errand__title-text')).toBe('等待骑手接单')
     expect(t.stack()).toHaveLength(2)
+  })
+})
+
+describe('an errand under way follows itself', () => {
+  const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+  const loads = (t: Mounted) => t.service.to('/ErrandOrder/detail').length
+  const blocking = (t: Mounted) => t.mem.uiLog.filter((e) => e.kind === 'loading').length
+
+  it('reloads every 20 s without "加载中", the status and the rider changing in place', async () => {
+    fake()
+    let now: Partial<ErrandOrder> = { status: 1 }
+    let rider: ErrandDetail['rider'] = null
+    const t = await detail(() => answer(now, 0, rider))
+    const before = blocking(t)
+    const title = t.top().querySelector('.errand__title')
+    await vi.advanceTimersByTimeAsync(19_000)
+    expect(loads(t)).toBe(1)
+    now = { status: 2, rider_id: 9 }
+    rider = { realname: '张师傅' }
+    await vi.advanceTimersByTimeAsync(1_000)
+    await t.settle()
+    expect(loads(t)).toBe(2)
+    expect(blocking(t)).toBe(before)
+    expect(text(t, '.errand__title-text')).toBe('骑手取货中')
+    expect(rows(t)).toContain('配送骑手张师傅')
+    expect(texts(t, '.errand__button')).toEqual(['联系骑手'])
+    // the same elements, only their content changed
+    expect(t.top().querySelector('.errand__title')).toBe(title)
+  })
+
+  it.each([
+    ['delivered', 4],
+    ['cancelled', -1],
+  ])('stops once the errand is %s', async (_name, status) => {
+    fake()
+    let now = 3
+    const t = await detail(() => answer({ status: now }))
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(loads(t)).toBe(2)
+    now = status
+    await vi.advanceTimersByTimeAsync(20_000)
+    await t.settle()
+    expect(loads(t)).toBe(3)
+    await vi.advanceTimersByTimeAsync(60_000)
+    t.mem.appShow()
+    await t.settle()
+    expect(loads(t)).toBe(3)
+  })
+
+  it.each([
+    ['unpaid', 0],
+    ['delivered', 4],
+  ])('does not reload an errand %s at all', async (_name, status) => {
+    fake()
+    const t = await detail(() => answer({ status }, status === 0 ? 600 : 0))
+    await vi.advanceTimersByTimeAsync(60_000)
+    t.mem.appShow()
+    await t.settle()
+    expect(loads(t)).toBe(1)
+  })
+
+  it('pauses while covered or in the background, and reloads on return to the foreground', async () => {
+    fake()
+    const t = await detail(() => answer({ status: 2 }))
+    t.frame.router.open('pages/dispatch_rule/dispatch_rule')
+    await t.settle()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(loads(t)).toBe(1)
+    t.frame.router.back()
+    await t.settle()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(loads(t)).toBe(2)
+    t.mem.appHide()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(loads(t)).toBe(2)
+    t.mem.appShow()
+    await t.settle()
+    expect(loads(t)).toBe(3)
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(loads(t)).toBe(4)
+  })
+
+  it('a failed quiet reload leaves the errand on screen as it was', async () => {
+    fake()
+    let fail = false
+    const t = await detail(() => (fail ? refusal('服务繁忙') : answer({ status: 1 })))
+    fail = true
+    await vi.advanceTimersByTimeAsync(20_000)
+    await t.settle()
+    expect(loads(t)).toBe(2)
+    expect(text(t, '.errand__title-text')).toBe('等待骑手接单')
   })
 })
 

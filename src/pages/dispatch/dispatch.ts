@@ -14,15 +14,6 @@ export type FeeBreakdown = ReturnType<typeof readFee>
 
 export const NO_FEE: FeeBreakdown = readFee({})
 
-/** The fee rules' amounts, empty until loaded. */
-export const readSetting = record({
-  setting: record({
-    errand_dispatch_price: figure(''),
-    each_errand_dispatch_price: figure(''),
-    each_errand_dispatch_weight_price: figure(''),
-  }),
-})
-
 export interface FeeLine {
   label: string
   amount: string

@@ -2,7 +2,7 @@
 import type { HistoryStep } from '@/components/stateHistory'
 import { timeLeft, timeToStr } from '@/common/format'
 import { maybe, num, record, text } from '@/common/read'
-import { readErrandOrder, type ErrandOrder } from '../errand_order/errand_order'
+import { readErrandOrder, type ErrandOrder } from '@/models/errand'
 
 export const readRider = record({ realname: text() })
 export type ErrandRider = ReturnType<typeof readRider>
@@ -22,6 +22,9 @@ const TITLES: Record<number, string> = {
 export function titleOf(status: number | string, countdown: number): string {
   return Number(status) === 0 ? `等待支付，剩余${timeLeft(countdown)}` : (TITLES[Number(status)] ?? '')
 }
+
+/** Paid and not yet delivered: a rider is being found or is on the way, and the status will move. */
+export const isUnderWay = (status: number | string) => [1, 2, 3].includes(Number(status))
 
 export type ErrandAction = 'cancel' | 'pay' | 'callRider'
 

@@ -4,6 +4,7 @@
  */
 import type { ScreenEvents } from '@/app'
 import { amount, num, record, text } from '@/common/read'
+import { NEARBY } from '@/models/errand'
 import type { MapMarker } from '@/platform'
 
 /** 1 "帮我送", 2 "帮我取", 3 "帮我买" */
@@ -18,9 +19,6 @@ export const MODES: readonly { type: ErrandMode; title: string }[] = [
 
 export const NEED_PRICES = ['50元以下', '50~100元', '100~500元', '500~1000元', '1000~5000元'] as const
 export const CUSTOM = '自定义'
-
-/** The purchase place of an errand bought at the nearest shop. */
-export const NEARBY = '就近购买'
 
 export const MARKER_ICON = '/static/images/ic1.png'
 

@@ -1,8 +1,10 @@
 import { computed, reactive, ref } from 'vue'
+import type { Field } from '@/common/read'
 import { listen, nav, useClient, onLoad, usePage } from '@/app'
-import { call, LOADING } from '@/common/call'
-import { readAnswer } from '@/common/read'
+import { LOADING, send } from '@/common/call'
+import type { RequestOptions } from '@/common/util'
 import { storage } from '@/common/storage'
+import { screenContext } from '@/composables/useScreenContext'
 import { platform } from '@/platform'
 import {
   canPrice,
@@ -27,11 +29,11 @@ import {
 
 /**
  * The errand screen's state as one record and its operations: loading, locating, the marker,
- * the fee, the mode, the weight and the submit.
+ * the fee, the mode, the weight and the submit. The regions take it from `useErrandContext`.
  */
 export function useErrand() {
   const util = useClient()
-  const ask = (options: Parameters<typeof call>[0]) => call<unknown>(options, LOADING, util)
+  const ask = <T>(options: RequestOptions, read: Field<T>) => send(options, read, 'blocking', util)
 
   const page = usePage()
   const s = reactive(initialState())
@@ -52,9 +54,9 @@ export function useErrand() {
 
   onLoad(async () => {
     s.mapHeight = platform().system.info().windowHeight
-    const body = await ask({ url: '/Errand/index' })
-    if (body === undefined) return
-    s.agree = readAnswer(readIndex, body).agree
+    const index = await ask({ url: '/Errand/index' }, readIndex)
+    if (index === undefined) return
+    s.agree = index.agree
     void locate()
   })
 
@@ -84,17 +86,15 @@ export function useErrand() {
       return
     }
     const at = { lng: s.lng, lat: s.lat }
-    util.request<unknown>({ url: '/Errand/riderNum', data: at }).then(
-      (body) => void (s.markers = ownMarker({ ...s, ...at }, ridersCallout(readAnswer(readRiders, body).rider_num))),
-      () => undefined,
-    )
+    void send({ url: '/Errand/riderNum', data: at }, readRiders, 'none', util).then((riders) => {
+      if (riders) s.markers = ownMarker({ ...s, ...at }, ridersCallout(riders.rider_num))
+    })
   }
 
   async function requestFee() {
     if (!canPrice(s)) return
-    const body = await ask({ url: '/Errand/dispatchPrice', data: feeQuery(s) })
-    if (body === undefined) return
-    const fee = readAnswer(readFee, body)
+    const fee = await ask({ url: '/Errand/dispatchPrice', data: feeQuery(s) }, readFee)
+    if (fee === undefined) return
     s.distance = fee.distance
     s.dispatch_price = fee.dispatch_price
   }
@@ -111,12 +111,12 @@ export function useErrand() {
   }
 
   async function submit() {
-    const body = await ask({ url: '/Errand/submit', method: 'POST', data: submitFields(s) })
-    if (body === undefined) return
-    nav.replace(`/pages/pay/pay?type=4&order_id=${encodeURIComponent(readAnswer(readSubmit, body).order_id)}`)
+    const done = await ask({ url: '/Errand/submit', method: 'POST', data: submitFields(s) }, readSubmit)
+    if (done === undefined) return
+    nav.replace(`/pages/pay/pay?type=4&order_id=${encodeURIComponent(done.order_id)}`)
   }
 
-  return {
+  const errand = {
     s,
     goodsShown,
     rows,
@@ -130,6 +130,11 @@ export function useErrand() {
     openDetail: () => nav.open(dispatchUrl(s)),
     openOrders: () => nav.replace('/pages/errand_order/errand_order'),
   }
+  context.provide(errand)
+  return errand
 }
 
 export type Errand = ReturnType<typeof useErrand>
+const context = screenContext<Errand>('errand screen')
+/** The errand screen's state and operations, as its regions take them. */
+export const useErrandContext = context.use
