@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import gcoord from 'gcoord'
 import type { Browser, Locator, Page } from 'playwright-core'
+import { placesIn } from '../server/geo'
 import { launch, passHomeWelcome, phone, signIn, topScreen } from './browser'
 import { payThroughSheet, screenPath } from './journeys'
 
@@ -23,6 +24,8 @@ interface Stop {
   remark: string
   name: string
   mobile: string
+  /** the city every place the chooser lists first must lie in */
+  city?: string
 }
 
 /** Fills one stop on the entry screen: a place from the map, the door number and a contact. */
@@ -34,9 +37,14 @@ async function fillStop(page: Page, errand: Locator, row: 1 | 2, title: string, 
   await entry.locator('.entry__place').click()
   const chooser = page.locator('.chooser')
   await chooser.locator('.chooser__place').first().waitFor()
+  if (s.city) {
+    const listed = await chooser.locator('.chooser__addr').allTextContents()
+    expect(listed.length).toBeGreaterThan(0)
+    expect(listed.filter((a) => !a.includes(s.city!))).toEqual([])
+  }
   await chooser.locator('.chooser__input').fill(s.search)
-  await expect.poll(() => chooser.locator('.chooser__name').allTextContents()).toEqual([s.place])
-  await chooser.locator('.chooser__place').first().click()
+  await expect.poll(() => chooser.locator('.chooser__name').allTextContents()).toContain(s.place)
+  await chooser.locator('.chooser__place', { hasText: s.place }).first().click()
   await chooser.locator('.chooser__ok').click()
   await expect.poll(() => entry.locator('.entry__place').inputValue()).toBe(s.address)
   await entry.locator('.entry__remark').fill(s.remark)
@@ -119,6 +127,134 @@ describe('an errand', () => {
     await errand.locator('.errand__remark').fill('请轻拿轻放')
     await errand.locator('.errand__submit').click()
     await payThroughSheet(page, '支付宝支付', dispatch_price.toFixed(2), 'pages/errand-indent/errand-indent')
+    await context.close()
+  })
+})
+
+/** Two places of a city the chooser lists, each found by its own name alone. */
+function twoPlacesOf(where: { lng: number; lat: number; city?: string }): { name: string; address: string }[] {
+  const list = placesIn(where, '')!.list
+  const unique = list.filter((p) => list.filter((q) => q.name.includes(p.name)).length === 1)
+  return [unique[0], unique[Math.min(3, unique.length - 1)]].map((p) => ({ name: p.name, address: p.address }))
+}
+
+const stopAt = (p: { name: string; address: string }, remark: string, name: string, mobile: string): Stop => ({
+  search: p.name,
+  place: p.name,
+  address: p.address,
+  remark,
+  name,
+  mobile,
+  city: '成都市',
+})
+
+/** The fee the errand screen shows is the service's, and a short errand's: a few km, not across China. */
+async function pricedNearby(page: Page, base: string, errand: Locator, from: Stop, to: Stop): Promise<void> {
+  const quote = await page.request.get(`${base}/api/Errand/dispatchPrice`, {
+    params: { address: from.address + from.remark, to_address: to.address + to.remark, type: 1, weight: 1 },
+  })
+  const { dispatch_price, distance } = (await quote.json()) as { dispatch_price: number; distance: number }
+  expect(distance).toBeLessThan(40)
+  await expect.poll(() => errand.locator('.errand__money').textContent()).toBe(`￥${dispatch_price.toFixed(2)}`)
+  expect(await errand.locator('.errand__distance').textContent()).toBe(`${distance}公里`)
+}
+
+describe('an errand in Chengdu', () => {
+  const CHENGDU = { lng: 104.0668, lat: 30.5728 }
+
+  it('located there: both stops are chosen among Chengdu places and priced for a few km', async () => {
+    const [lng, lat] = gcoord.transform([CHENGDU.lng, CHENGDU.lat], gcoord.GCJ02, gcoord.WGS84)
+    const { page, base, context } = await phone(browser, { geolocation: { longitude: lng, latitude: lat } })
+    await signIn(page, base, '13800000313')
+    await page.goto(base + '/')
+    await passHomeWelcome(page)
+    await topScreen(page).locator('.home__cate', { hasText: '跑腿' }).click()
+    await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
+    const errand = topScreen(page)
+    const [a, b] = twoPlacesOf(CHENGDU)
+    const from = stopAt(a, '1楼', '陈先生', '13800000313')
+    const to = stopAt(b, '2楼', '林女士', '13900000313')
+    await fillStop(page, errand, 1, '取件地址', from)
+    // the other stop's entry has no position of its own: its chooser still opens in Chengdu
+    await fillStop(page, errand, 2, '收件地址', to)
+    await errand.locator('.sheet__done').click()
+    await pricedNearby(page, base, errand, from, to)
+    expect((page as typeof page & { errors: string[] }).errors).toEqual([])
+    await context.close()
+  })
+
+  it('with the position refused: the chooser asks for the city, then offers its places, by keyboard too', async () => {
+    const { page, base, context } = await phone(browser)
+    await signIn(page, base, '13800000314')
+    await page.goto(base + '/#/pages/errand/errand')
+    await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
+    const errand = topScreen(page)
+    await errand.locator('.errand__row[data-row="1"]').click()
+    await expect.poll(() => screenPath(page)).toBe('pages/errand_address/errand_address')
+    const entry = topScreen(page)
+    const field = entry.locator('.entry__place')
+
+    // the chooser takes the focus, keeps Tab inside, and Escape gives the focus back
+    // (with no position it opens on the cities, whose places are those around the city's middle)
+    await field.focus()
+    await page.keyboard.press('Enter')
+    const chooser = page.locator('.chooser')
+    await chooser.getByPlaceholder('搜索城市').waitFor()
+    expect(await chooser.locator('.chooser__place').count()).toBe(0)
+    const focusInside = () => chooser.evaluate((el) => el.contains(document.activeElement))
+    await expect.poll(focusInside).toBe(true)
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusInside()).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => chooser.count()).toBe(0)
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // Space opens it again; the city is found by name and chosen with Enter
+    await page.keyboard.press(' ')
+    await chooser.getByPlaceholder('搜索城市').fill('成都')
+    const city = chooser.getByRole('button', { name: '成都市', exact: true })
+    await city.focus()
+    await page.keyboard.press('Enter')
+    await chooser.locator('.chooser__place').first().waitFor()
+    const [a, b] = twoPlacesOf({ lng: NaN, lat: NaN, city: '成都市' })
+    const listed = await chooser.locator('.chooser__addr').allTextContents()
+    expect(listed.filter((t) => !t.includes('成都市'))).toEqual([])
+    await chooser.getByPlaceholder('搜索地点').fill(a.name)
+    const place = chooser.locator('.chooser__place', { hasText: a.name }).first()
+    await place.waitFor()
+    await place.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => place.getAttribute('aria-current')).toBe('true')
+    await chooser.getByRole('button', { name: '确定' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => chooser.count()).toBe(0)
+    await expect.poll(() => field.inputValue()).toBe(a.address)
+    await entry.locator('.entry__contact').fill('陈先生')
+    await entry.locator('.entry__mobile').fill('13800000314')
+    await entry.getByText('保存并使用').click()
+    await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
+
+    const from = stopAt(a, '', '陈先生', '13800000314')
+    const to = stopAt(b, '', '林女士', '13900000314')
+    // the receiving place's chooser asks for the city as well, never opening another city's places
+    await errand.locator('.errand__row[data-row="2"]').click()
+    await topScreen(page).locator('.entry__place').click()
+    await chooser.getByPlaceholder('搜索城市').fill('成都')
+    await chooser.getByRole('button', { name: '成都市', exact: true }).click()
+    await chooser.getByPlaceholder('搜索地点').fill(b.name)
+    await chooser.locator('.chooser__place', { hasText: b.name }).first().click()
+    await chooser.locator('.chooser__ok').click()
+    const second = topScreen(page)
+    await expect.poll(() => second.locator('.entry__place').inputValue()).toBe(b.address)
+    await second.locator('.entry__contact').fill(to.name)
+    await second.locator('.entry__mobile').fill(to.mobile)
+    await second.getByText('保存并使用').click()
+    await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
+    await errand.locator('.sheet__done').click()
+    await pricedNearby(page, base, errand, from, to)
+    expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })
 })

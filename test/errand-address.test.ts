@@ -114,4 +114,22 @@ describe('errand address entry', () => {
     expect(got).toEqual([])
     expect(t.path()).toBe('pages/errand_address/errand_address')
   })
+
+  // the chooser opens where the customer is; with nothing known it finds the device itself
+  const CHENGDU = { longitude: 104.0668, latitude: 30.5728 }
+  it.each([
+    ['its own position first', 'type=1&input=1&lng=104.07&lat=30.58', CHENGDU, { longitude: 104.07, latitude: 30.58 }],
+    ['the stored position for a stop given none', 'type=1&input=2', CHENGDU, CHENGDU],
+    ['the stored position when locating gave none', 'type=1&input=1&lng=&lat=', CHENGDU, CHENGDU],
+    ['nothing when nothing is known', 'type=2&input=1', null, null],
+  ] as const)('opens the map chooser at %s', async (_, query, stored, want) => {
+    const { t } = await entry(query, (mem) => {
+      if (stored) {
+        mem.store.set('lng', stored.longitude)
+        mem.store.set('lat', stored.latitude)
+      }
+    })
+    await click(t, '.entry__place')
+    expect(t.mem.rec.choosersOpened).toEqual([want])
+  })
 })

@@ -40,6 +40,7 @@ export function createMemoryPlatform() {
     payments: [] as { provider: PayProvider | null; orderInfo: unknown }[],
     shares: [] as unknown[],
     openedLocations: [] as unknown[],
+    choosersOpened: [] as ({ longitude: number; latitude: number } | null)[],
     installs: [] as string[],
     restarts: 0,
     exits: 0,

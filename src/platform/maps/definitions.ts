@@ -50,7 +50,11 @@ export interface ChosenPlace {
 export interface MapsService {
   /** opens a place in the platform's map */
   openLocation(place: { longitude: number; latitude: number; name?: string; address?: string }): Promise<void>
-  /** the map place chooser; null when the user cancels */
+  /**
+   * the map place chooser, opened at `near`, else where the device is, else on a list of cities
+   * to choose from (never on a place the customer is not known to be near); null when the user
+   * cancels
+   */
   chooseLocation(near?: { longitude: number; latitude: number }): Promise<ChosenPlace | null>
   /** loads the map view component (kept out of screens that show no map) */
   loadMapView(): Promise<Component>

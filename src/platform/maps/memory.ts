@@ -2,7 +2,8 @@ import { defineComponent, h, type Component, type PropType } from 'vue'
 import type { ChosenPlace, MapMarker, MapsService } from './definitions'
 
 export interface MemoryMapsState {
-  rec: { openedLocations: unknown[] }
+  /** where each chooser was opened: the position it was given, or null for none */
+  rec: { openedLocations: unknown[]; choosersOpened: ({ longitude: number; latitude: number } | null)[] }
   /** places the chooser answers, taken in order; a cancel when none is left or for null */
   ctl: { places: (ChosenPlace | null)[] }
 }
@@ -42,7 +43,8 @@ export function createMemoryMaps({ rec, ctl }: MemoryMapsState): MapsService {
     async openLocation(place) {
       rec.openedLocations.push(place)
     },
-    async chooseLocation() {
+    async chooseLocation(near) {
+      rec.choosersOpened.push(near ? { longitude: near.longitude, latitude: near.latitude } : null)
       return ctl.places.length ? (ctl.places.shift() ?? null) : null
     },
     loadMapView: async () => StubMap as Component,

@@ -2,13 +2,26 @@ import type { Settings } from '@/settings'
 import { platform, type ChosenPlace } from '@/platform'
 import { mountOverlay } from '../../overlay'
 import ChooserView from './ChooserView.vue'
+import type { Point } from './leaflet'
 
-/** Where the chooser opens when the caller knows no position: the middle of the service area. */
-const DEFAULT_CENTRE = { longitude: 120.155, latitude: 30.274 }
+const known = (p?: { longitude: number; latitude: number }): p is Point =>
+  !!p && Number.isFinite(p.longitude) && Number.isFinite(p.latitude) && !(p.longitude === 0 && p.latitude === 0)
+
+/** "北京市市辖区" and "重庆市县" are 北京市 and 重庆市 to a customer. */
+export const cityName = (name: string) => name.replace(/^(.+市)(市辖区|县)$/, '$1')
+
+/** The region table's cities in the table's order, each once; a province's loose counties are no city to pick. */
+export async function cityList(): Promise<string[]> {
+  const { default: area } = await import('../../../../static/area.json')
+  const names: string[] = Object.values(area.city_list)
+  return [...new Set(names.filter((n) => !n.includes('直辖县级')).map(cityName))]
+}
 
 /**
  * The map place chooser: a full-screen sheet with a map, a search over the geocoder's named
- * places and their list. Answers the chosen place (GCJ-02), or null when the user cancels.
+ * places and their list. It opens where the caller says, else where the device is; knowing
+ * neither, it opens on the list of cities, never on some other city's places. Answers the
+ * chosen place (GCJ-02), or null when the user cancels. Focus goes back where it was.
  */
 export function chooseLocation(
   settings: Settings,
@@ -16,16 +29,23 @@ export function chooseLocation(
   near?: { longitude: number; latitude: number },
 ): Promise<ChosenPlace | null> {
   return new Promise((resolve) => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
     let close = () => {}
     const done = (place: ChosenPlace | null) => {
       close()
+      if (before?.isConnected) before.focus()
       resolve(place)
     }
     close = mountOverlay(column, ChooserView, {
-      centre: near && Number.isFinite(near.longitude) && Number.isFinite(near.latitude) ? near : DEFAULT_CENTRE,
+      centre: known(near) ? { longitude: near.longitude, latitude: near.latitude } : null,
+      locate: () =>
+        platform()
+          .location.getLocation()
+          .then((p) => (known(p) ? { longitude: p.longitude, latitude: p.latitude } : null)),
+      cities: cityList,
       tiles: settings.mapTiles,
-      search: (keyword: string, at: { longitude: number; latitude: number }) =>
-        platform().location.searchPlaces?.({ keyword, ...at }) ?? Promise.resolve([]),
+      search: (query: { keyword: string; longitude?: number; latitude?: number; city?: string }) =>
+        platform().location.searchPlaces?.(query) ?? Promise.resolve([]),
       onDone: done,
     })
   })
