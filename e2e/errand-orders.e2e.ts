@@ -130,19 +130,22 @@ describe('errand orders', () => {
       .toEqual(['订单已完成', '骑手已取货', '骑手已接单', '支付成功', '订单已提交'])
     await topScreen(page).locator('.state-history__close').click()
 
-    // the fee of the same two stops, explained: the same whole fee, 6 kg carries a weight surcharge
+    // the fee of the same two stops, explained: the same whole fee with two decimals, as the errand
+    // screen showed it; 6 kg carries a weight surcharge
     const query = new URLSearchParams({ address: SEND.address, to_address: SEND.to_address, type: '1', weight: '6' })
     const priced = (await (await page.request.get(`${base}/api/Errand/dispatchPrice?${query}`)).json()) as {
       dispatch_price: number
     }
     await openAt(page, base, `pages/dispatch/dispatch?${query}`)
-    await expect.poll(() => topScreen(page).locator('.fee__total').textContent()).toBe(`${priced.dispatch_price}元`)
+    await expect
+      .poll(() => topScreen(page).locator('.fee__total').textContent())
+      .toBe(`${priced.dispatch_price.toFixed(2)}元`)
     expect(await topScreen(page).locator('.fee__line span:first-child').allTextContents()).toContain('重量附加(1公斤)')
     await topScreen(page).locator('.fee__rule').click()
     await expect.poll(() => screenPath(page)).toBe('pages/dispatch_rule/dispatch_rule')
     await expect
       .poll(() => topScreen(page).locator('.rule__line').nth(1).textContent())
-      .toMatch(/^距离附加费3公里起，每公里\+\d+(\.\d+)?元$/)
+      .toMatch(/^距离附加费3公里起，每公里\+\d+\.\d\d元$/)
 
     expect((page as Page & { errors: string[] }).errors).toEqual([])
     await context.close()

@@ -33,7 +33,8 @@ describe('errand fee breakdown', () => {
     expect(t.mem.loading).toBe(null)
   })
 
-  // fields from the service → the whole fee and the lines under it
+  // fields from the service → the whole fee and the lines under it, each amount with two decimals
+  // as the errand screen shows the fee ("￥4020.00" there is "4020.00元" here, never "4020元")
   const cases: [string, Record<string, number | string>, string, string[]][] = [
     [
       'a short, light errand: only the whole fee and the base fee',
@@ -45,8 +46,8 @@ describe('errand fee breakdown', () => {
         weight_price: 0,
         each_weight: 0,
       },
-      '8元',
-      ['基础配送费8元'],
+      '8.00元',
+      ['基础配送费8.00元'],
     ],
     [
       'a long one adds the distance surcharge',
@@ -59,7 +60,7 @@ describe('errand fee breakdown', () => {
         each_weight: 0,
       },
       '12.50元',
-      ['基础配送费8元', '距离附加(3公里)4.50元'],
+      ['基础配送费8.00元', '距离附加(3公里)4.50元'],
     ],
     [
       'a heavy one adds the weight surcharge',
@@ -71,8 +72,8 @@ describe('errand fee breakdown', () => {
         weight_price: 2,
         each_weight: 1,
       },
-      '10元',
-      ['基础配送费8元', '重量附加(1公斤)2元'],
+      '10.00元',
+      ['基础配送费8.00元', '重量附加(1公斤)2.00元'],
     ],
     [
       'both surcharges',
@@ -84,8 +85,21 @@ describe('errand fee breakdown', () => {
         weight_price: 3,
         each_weight: 3,
       },
-      '14元',
-      ['基础配送费8元', '距离附加(2公里)3元', '重量附加(3公斤)3元'],
+      '14.00元',
+      ['基础配送费8.00元', '距离附加(2公里)3.00元', '重量附加(3公斤)3.00元'],
+    ],
+    [
+      'a far one, its amounts sent as whole numbers',
+      {
+        dispatch_price: 4020,
+        errand_dispatch_price: 6,
+        distance_price: 4014,
+        each_distance: 2007,
+        weight_price: 0,
+        each_weight: 0,
+      },
+      '4020.00元',
+      ['基础配送费6.00元', '距离附加(2007公里)4014.00元'],
     ],
   ]
   it.each(cases)('%s', async (_name, body, total, expected) => {
@@ -98,8 +112,8 @@ describe('errand fee breakdown', () => {
   it('a failed call leaves the zeros', async () => {
     const t = await breakdown(() => reply(500))
     expect(t.mem.toasts()).toEqual(['请求异常'])
-    expect(lines(t, '.fee__total')).toEqual(['0元'])
-    expect(lines(t, '.fee__line')).toEqual(['基础配送费0元'])
+    expect(lines(t, '.fee__total')).toEqual(['0.00元'])
+    expect(lines(t, '.fee__line')).toEqual(['基础配送费0.00元'])
   })
 
   it('"计费规则" opens the rules, which fill the fixed thresholds with the service\'s amounts', async () => {
@@ -112,9 +126,9 @@ describe('errand fee breakdown', () => {
     expect(t.path()).toBe('pages/dispatch_rule/dispatch_rule')
     expect(t.service.last('/Errand/setting')!.method).toBe('GET')
     expect(lines(t, '.rule__line')).toEqual([
-      '基础配送费8元',
+      '基础配送费8.00元',
       '距离附加费3公里起，每公里+1.50元',
-      '重量附加费5公斤起，每公斤+2元',
+      '重量附加费5公斤起，每公斤+2.00元',
     ])
   })
 

@@ -1,13 +1,16 @@
 /** The errand fee as the service breaks it down. */
-import { figure, record } from '@/common/read'
+import { amount, figure, record } from '@/common/read'
 
-/** Amounts and quantities as the service wrote them; all 0 until loaded. */
+/**
+ * Amounts with two decimals, as the errand screen showed the fee that leads here; the
+ * kilometres and kilograms charged as the service wrote them. All 0 until loaded.
+ */
 export const readFee = record({
-  dispatch_price: figure(),
-  errand_dispatch_price: figure(),
-  distance_price: figure(),
+  dispatch_price: amount(),
+  errand_dispatch_price: amount(),
+  distance_price: amount(),
   each_distance: figure(),
-  weight_price: figure(),
+  weight_price: amount(),
   each_weight: figure(),
 })
 export type FeeBreakdown = ReturnType<typeof readFee>

@@ -1,11 +1,11 @@
 /** The errand fee rules as the service sets them. */
-import { figure, record } from '@/common/read'
+import { amount, record } from '@/common/read'
 
-/** The fee rules' amounts, empty until loaded. */
+/** The fee rules' amounts, with two decimals as the fees they explain; empty until loaded. */
 export const readSetting = record({
   setting: record({
-    errand_dispatch_price: figure(''),
-    each_errand_dispatch_price: figure(''),
-    each_errand_dispatch_weight_price: figure(''),
+    errand_dispatch_price: amount(''),
+    each_errand_dispatch_price: amount(''),
+    each_errand_dispatch_weight_price: amount(''),
   }),
 })
