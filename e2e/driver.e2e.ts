@@ -1,9 +1,22 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, signIn, topScreen } from './browser'
 import { moveOn, screenPath } from './journeys'
 
 const MOBILE = '13800000171'
+const HANGZHOU_ROUTE = {
+  address: '少年宫广场',
+  lng: 120.1551,
+  lat: 30.2739,
+  to_address: '西溪湿地',
+  to_lng: 120.0772,
+  to_lat: 30.2711,
+}
 
 let browser: Browser
 
@@ -24,6 +37,48 @@ async function tappable(page: Page, control: Locator): Promise<void> {
 beforeAll(async () => {
   browser = await launch()
 })
+
+/** A free port of this machine, for a service that must come back on the same one. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** The service as a process of its own on `port` with its data in `dataDir`; answers once it listens. */
+async function serviceProcess(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DIST_DIR: 'dist',
+      SANDBOX: '1',
+      SERVICE_SPEED: '1',
+      VCODE_FIXED: '123456',
+      QUIET: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  await new Promise<void>((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`the service ended (${code}): ${out}`)))
+    const heard = (d: Buffer) => {
+      out += d.toString()
+      if (/is running/.test(out)) resolve()
+    }
+    child.stdout!.on('data', heard)
+    child.stderr!.on('data', heard)
+  })
+  child.removeAllListeners('exit')
+  return child
+}
 afterAll(async () => {
   await browser?.close()
 })
@@ -177,4 +232,45 @@ describe('a designated driver', () => {
       await context.close()
     },
   )
+
+  it('follows its trip again once the service, stopped with SIGTERM while the screen is open, is back', async () => {
+    const port = await freePort()
+    const dataDir = mkdtempSync(join(tmpdir(), 'dovrik-restart-'))
+    let service = await serviceProcess(port, dataDir)
+    try {
+      const base = `http://127.0.0.1:${port}`
+      const { page, context } = await phone(browser, { geolocation: { latitude: 30.2763, longitude: 120.1505 } })
+      const token = await signIn(page, base, '13800000173')
+      const called = await page.request.post(`${base}/api/Driver/submit`, {
+        data: { ...HANGZHOU_ROUTE, is_agree: true },
+        headers: { authorization: token },
+      })
+      expect(called.status()).toBe(200)
+      let sockets = 0
+      page.on('websocket', () => void sockets++)
+      await page.goto(`${base}/#/pages/driver/driver`)
+      const driver = topScreen(page)
+      await expect
+        .poll(() => driver.locator('.driver__panel .driver__title').textContent(), { timeout: 10000 })
+        .toBe('Dovrik正在为你呼唤代驾')
+      expect(sockets).toBe(1)
+
+      const stopped = new Promise((resolve) => service.once('exit', resolve))
+      service.kill('SIGTERM')
+      await stopped
+      // the page tries again while the service is away, and keeps trying
+      await expect.poll(() => sockets, { timeout: 30000 }).toBeGreaterThanOrEqual(2)
+      service = await serviceProcess(port, dataDir)
+
+      // a driver takes the trip on the restarted service: the screen hears of it over the channel
+      await moveOn(page, base, token, 60)
+      await expect
+        .poll(() => driver.locator('.driver__panel .driver__title').textContent(), { timeout: 30000 })
+        .toBe('代驾正在赶来')
+      expect(await screenPath(page)).toBe('pages/driver/driver')
+      await context.close()
+    } finally {
+      service.kill('SIGKILL')
+    }
+  })
 })
