@@ -156,25 +156,23 @@ export function couponView(
 }
 
 /**
- * A red packet the user may spend on an order at a merchant: their own, unused and not
- * expired, the merchant's (or a platform one when `merchId` is 0), its threshold met by
- * `base`. Refuses otherwise.
+ * Why a red packet cannot be spent on an order at a merchant, or "" when it can: it must be
+ * the user's own (`c`, with its status as of now), unused and not expired, the merchant's
+ * (a platform one when `merchId` is 0), its threshold met by `base` (yuan).
  */
-export function usableCoupon(
-  ctx: ServiceContext,
-  userId: number,
-  id: number,
-  merchId: number,
-  base: number,
-): CouponRecord {
+export function couponRefusal(c: CouponRecord | undefined, merchId: number, base: number): string {
+  if (!c || c.merch_id !== merchId) return '红包不存在'
+  if (c.status === 1) return '红包已使用'
+  if (c.status === -1) return '红包已过期'
+  if (Math.round(c.need_price * 100) > Math.round(base * 100)) return `未满${c.need_price}元，红包不可用`
+  return ''
+}
+
+/** A user's own red packet with its status as of now, the welcome gift given first. */
+export function currentCoupon(ctx: ServiceContext, userId: number, id: number): CouponRecord | undefined {
   welcome(ctx, userId)
   const c = couponOf(ctx, userId, id)
-  if (!c || c.merch_id !== merchId) return refuse('红包不存在')
-  const status = statusOf(ctx, c)
-  if (status === 1) return refuse('红包已使用')
-  if (status === -1) return refuse('红包已过期')
-  if (Math.round(c.need_price * 100) > Math.round(base * 100)) return refuse(`未满${c.need_price}元，红包不可用`)
-  return c
+  return c && { ...c, status: statusOf(ctx, c) }
 }
 
 /** Marks a red packet used by an order. */
