@@ -1,32 +1,21 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { cartTotals, priceLines } from '@/composables/cart/pricing'
 import { derive, dispatchFee } from '@/pages/checkstand/checkstand'
-import { createService, type Service } from '../app'
+import { injector, serviceOfEachTest, signIn } from '../test-client'
 import { findOrder } from '../records/orders'
 import { merchants } from '../seed/merchants'
 import { shopByMerchant } from '../seed/shops'
 
-let service: Service | undefined
-afterEach(async () => {
-  await service?.close()
-  service = undefined
-})
+const service = serviceOfEachTest()
 
 async function signedIn(mobile = '13800000006') {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-  const s = service
-  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
-  const q = (data: Record<string, unknown>) =>
-    new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  const get = (url: string, data: Record<string, unknown> = {}) =>
-    s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
-  const post = (url: string, payload: object) =>
-    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const s = await service.start()
+  const { token } = signIn(s, mobile)
+  const { get, post } = injector(s, token)
+  const visitor = injector(s)
   const open = (method: 'GET' | 'POST', url: string, payload: Record<string, unknown>) =>
-    method === 'GET'
-      ? s.app.inject({ url: `/api${url}?${q(payload)}` })
-      : s.app.inject({ method, url: `/api${url}`, payload })
+    method === 'GET' ? visitor.get(url, payload) : visitor.post(url, payload)
   return { s, get, post, open }
 }
 

@@ -1,32 +1,18 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../app'
+import { describe, expect, it } from 'vitest'
+import type { Service } from '../app'
+import { client, serviceOfEachTest, signIn } from '../test-client'
 import type { ServiceConfig } from '../config'
 
-let service: Service | undefined
-afterEach(async () => {
-  await service?.close()
-  service = undefined
-})
+const service = serviceOfEachTest()
 
-async function start(more: Partial<ServiceConfig> = {}) {
-  service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1, ...more })
-  return service
-}
+const start = (more: Partial<ServiceConfig> = {}) => service.start({ speed: 1, ...more })
 
 function customer(s: Service, mobile: string) {
-  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
-  const post = async (path: string, payload: object, signed = true) => {
-    const r = await s.app.inject({
-      method: 'POST',
-      url: `/api${path}`,
-      payload,
-      headers: signed ? { authorization: token } : {},
-    })
-    return { status: r.statusCode, body: r.json() }
-  }
-  const order = async (id: number) =>
-    (await s.app.inject({ url: `/api/Order/detail?id=${id}`, headers: { authorization: token } })).json().item
+  const { token } = signIn(s, mobile)
+  const me = client(s, token)
+  const post = (path: string, payload: object, signed = true) => (signed ? me : client(s)).post(path, payload)
+  const order = async (id: number) => (await me.get('/Order/detail', { id })).body.item
   const paidOrder = async () => (await post('/Sandbox/order', { merch_id: 1, type: 1 })).body.order_id as number
   return { post, order, paidOrder }
 }

@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../app'
+import { describe, expect, it } from 'vitest'
+import { injector, serviceOfEachTest, signIn } from '../test-client'
 import { cancelTrip, createTrip, findTrip, type NewTrip } from '../records/trips'
 
-let service: Service | undefined
-afterEach(async () => {
-  await service?.close()
-  service = undefined
-})
+const service = serviceOfEachTest()
 
 const ROUTE = {
   lng: 120.155,
@@ -21,13 +17,9 @@ const ROUTE = {
 
 /** A trip stays where it was called until the sandbox clock moves it on. */
 async function signedIn(mobile: string) {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1 })
-  const s = service
-  const user = s.ctx.createUser({ mobile })
-  const token = s.ctx.signIn(user)
-  const get = (url: string) => s.app.inject({ url: `/api${url}`, headers: { authorization: token } })
-  const post = (url: string, payload: object) =>
-    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const s = await service.start({ speed: 1 })
+  const { user, token } = signIn(s, mobile)
+  const { get, post } = injector(s, token)
   const call = (over: Partial<NewTrip> = {}) => createTrip(s.ctx, { user_id: user.id, ...ROUTE, ...over })
   return { s, user, get, post, call }
 }
@@ -46,7 +38,7 @@ describe('designated-driver account calls', () => {
     expect([near.other_km, near.other_price, near.price]).toEqual([0, 0, near.start_price])
     expect(message(await a.get('/Driver/price?lng=120.155&lat=30.274'))).toEqual([400, '请选择目的地'])
     expect(message(await a.get('/Driver/price?to_lng=120.155&to_lat=30.274&lng=&lat='))).toEqual([400, '请选择出发地'])
-    expect((await service!.app.inject({ url: '/api/Driver/price?lng=1&lat=1&to_lng=2&to_lat=2' })).statusCode).toBe(402)
+    expect((await service.app.inject({ url: '/api/Driver/price?lng=1&lat=1&to_lng=2&to_lat=2' })).statusCode).toBe(402)
   })
 
   it('keeps a cancellation reason for a cancelled trip of the customer only', async () => {

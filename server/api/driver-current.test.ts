@@ -1,13 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createService, type Service } from '../app'
+import { client, serviceOfEachTest, signIn } from '../test-client'
 import { CANCELLED_SHOWN_MS, confirmPaid, findTrip, RATED_SHOWN_MS } from '../records/trips'
 
-let service: Service | undefined
-afterEach(async () => {
+const service = serviceOfEachTest()
+afterEach(() => {
   vi.useRealTimers()
-  await service?.close()
-  service = undefined
 })
 
 const ROUTE = {
@@ -21,20 +19,11 @@ const ROUTE = {
 }
 
 async function customer(mobile = '13800007201') {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1 })
-  const s = service
-  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
-  const call = async (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}) => {
-    const query =
-      method === 'GET' ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
-    const r = await s.app.inject({
-      method,
-      url: `/api${path}${query}`,
-      headers: { authorization: token },
-      ...(method === 'POST' && { payload: data }),
-    })
-    return r.json()
-  }
+  const s = await service.start({ speed: 1 })
+  const { token } = signIn(s, mobile)
+  const me = client(s, token)
+  const call = async (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}) =>
+    (await (method === 'GET' ? me.get(path, data) : me.post(path, data))).body
   const current = async () => (await call('GET', '/Driver/index')).order
   /** what the form panel asks once the customer is making a new call */
   const newCall = () => call('GET', '/Driver/driver', { lng: ROUTE.lng, lat: ROUTE.lat })

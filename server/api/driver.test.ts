@@ -1,16 +1,13 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { createService, type Service } from '../app'
+import type { Service } from '../app'
+import { client, serviceOfEachTest, signIn } from '../test-client'
 import { confirmPaid, dropDriver, findTrip, TRIP_SECONDS } from '../records/trips'
 import { distanceKm } from '../seed/merchants'
 import { POI_PAGE } from './driver'
 
-let service: Service | undefined
-afterEach(async () => {
-  await service?.close()
-  service = undefined
-})
+const service = serviceOfEachTest()
 
 const ROUTE = {
   address: '少年宫广场',
@@ -21,31 +18,18 @@ const ROUTE = {
   to_lat: 30.2711,
 }
 
-async function start(speed = 1000) {
-  service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed })
-  return service
-}
+const start = (speed = 1000) => service.start({ speed })
 
-function client(s: Service, mobile: string) {
-  const user = s.ctx.createUser({ mobile })
-  const token = s.ctx.signIn(user)
-  const q = (data: Record<string, unknown>) =>
-    new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  const get = async (url: string, data: Record<string, unknown> = {}) => {
-    const r = await s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
-    return { status: r.statusCode, body: r.json() }
-  }
-  const post = async (url: string, payload: object) => {
-    const r = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
-    return { status: r.statusCode, body: r.json() }
-  }
+function customer(s: Service, mobile: string) {
+  const { user, token } = signIn(s, mobile)
+  const { get, post } = client(s, token)
   return { user, token, get, post }
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Waits until the current trip reaches a status (the course runs on timers at speed 1000). */
-async function until(c: ReturnType<typeof client>, status: number) {
+async function until(c: ReturnType<typeof customer>, status: number) {
   for (let i = 0; i < 200; i++) {
     const { body } = await c.get('/Driver/index')
     if (body.order.status === status) return body
@@ -57,7 +41,7 @@ async function until(c: ReturnType<typeof client>, status: number) {
 describe('designated-driver calls', () => {
   it('without a trip answers empty records, the driver agreement and a start to locate', async () => {
     const s = await start()
-    const me = client(s, '13800000701')
+    const me = customer(s, '13800000701')
     const { status, body } = await me.get('/Driver/index')
     expect(status).toBe(200)
     expect(body).toEqual({
@@ -74,7 +58,7 @@ describe('designated-driver calls', () => {
 
   it('runs a trip from the call to the rating, with the fees of its route', async () => {
     const s = await start()
-    const me = client(s, '13800000702')
+    const me = customer(s, '13800000702')
     const estimate = await me.get('/Driver/drivering', ROUTE)
     expect(estimate.body.price).toBeGreaterThan(28)
     expect(estimate.body.polyline[0]).toEqual({ longitude: ROUTE.lng, latitude: ROUTE.lat })
@@ -140,14 +124,14 @@ describe('designated-driver calls', () => {
     ['no start', { ...ROUTE, address: '', lng: 0, lat: 0 }, '请选择出发地'],
   ])('refuses a call with %s', async (_name, payload, message) => {
     const s = await start()
-    const me = client(s, '13800000703')
+    const me = customer(s, '13800000703')
     expect(await me.post('/Driver/submit', payload)).toEqual({ status: 400, body: { message } })
     expect((await me.get('/Driver/index')).body.order).toEqual({})
   })
 
   it('takes one trip at a time, and a cancelled one may be called again', async () => {
     const s = await start(1)
-    const me = client(s, '13800000704')
+    const me = customer(s, '13800000704')
     await me.post('/Driver/submit', { ...ROUTE, is_agree: true })
     expect((await me.post('/Driver/submit', { ...ROUTE, is_agree: true })).body).toEqual({
       message: '您有进行中的代驾订单',
@@ -165,8 +149,8 @@ describe('designated-driver calls', () => {
 
   it("lets nobody reach another customer's trip", async () => {
     const s = await start(1)
-    const owner = client(s, '13800000705')
-    const other = client(s, '13800000706')
+    const owner = customer(s, '13800000705')
+    const other = customer(s, '13800000706')
     await owner.post('/Driver/submit', { ...ROUTE, is_agree: true })
     const id = (await owner.get('/Driver/index')).body.order.id
     for (const path of ['/Driver/del', '/Driver/along', '/Driver/commentSubmit']) {
@@ -178,7 +162,7 @@ describe('designated-driver calls', () => {
 
   it('shows a dropped trip once, then the trip called in its place', async () => {
     const s = await start(1)
-    const me = client(s, '13800000707')
+    const me = customer(s, '13800000707')
     await me.post('/Driver/submit', { ...ROUTE, is_agree: true })
     const id = (await me.get('/Driver/index')).body.order.id
     const trip = findTrip(s.ctx, id)!
@@ -192,7 +176,7 @@ describe('designated-driver calls', () => {
 
   it("searches places of the city page by page, nearest first, in the provider's form", async () => {
     const s = await start()
-    const me = client(s, '13800000708')
+    const me = customer(s, '13800000708')
     const first = await me.get('/Amap/poi', {
       page: 1,
       lng: ROUTE.lng,
@@ -264,8 +248,8 @@ describe('realtime socket', () => {
   it("tells a logged-in connection of its own trip's changes only, and refuses a bad token", async () => {
     const s = await start(1)
     const base = (await s.listen()).replace('http', 'ws') + '/socket'
-    const me = client(s, '13800000709')
-    const other = client(s, '13800000710')
+    const me = customer(s, '13800000709')
+    const other = customer(s, '13800000710')
     const mine = await socketOf(base)
     const theirs = await socketOf(base)
     const stranger = await socketOf(base)
@@ -300,7 +284,7 @@ describe('a step falling due', () => {
       const s = await start(60)
       const told: number[] = []
       onTripChange(s.ctx, (_uid, trip) => told.push(trip.status))
-      const c = client(s, '13800000991')
+      const c = customer(s, '13800000991')
       const t0 = Date.now()
       expect((await c.post('/Driver/submit', { ...ROUTE, is_agree: true })).status).toBe(200)
       const due = (TRIP_SECONDS.take * 1000) / 60

@@ -1,26 +1,17 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createService, type Service } from '../app'
+import { injector, serviceOfEachTest, signIn } from '../test-client'
 import { ERRAND_STEP_SECONDS, errandOf, quoteErrand, routeKm } from '../records/errands'
 
-let service: Service | undefined
-afterEach(async () => {
+const service = serviceOfEachTest()
+afterEach(() => {
   vi.useRealTimers()
-  await service?.close()
-  service = undefined
 })
 
 async function signedIn(mobile = '13800000081', speed = 1000) {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed })
-  const s = service
-  const user = s.ctx.createUser({ mobile })
-  const token = s.ctx.signIn(user)
-  const q = (data: Record<string, unknown>) =>
-    new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  const get = (url: string, data: Record<string, unknown> = {}) =>
-    s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
-  const post = (url: string, payload: object) =>
-    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const s = await service.start({ speed })
+  const { user, token } = signIn(s, mobile)
+  const { get, post } = injector(s, token)
   return { s, user, get, post }
 }
 
@@ -102,7 +93,7 @@ describe('submitting an errand', () => {
       const r = await post('/Errand/submit', { ...SEND, ...fields })
       expect([r.statusCode, r.json().message], JSON.stringify(fields)).toEqual([400, message])
     }
-    const signedOut = await service!.app.inject({ method: 'POST', url: '/api/Errand/submit', payload: SEND })
+    const signedOut = await service.app.inject({ method: 'POST', url: '/api/Errand/submit', payload: SEND })
     expect(signedOut.statusCode).toBe(402)
   })
 

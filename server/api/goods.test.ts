@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../app'
+import { describe, expect, it } from 'vitest'
+import { injector, serviceOfEachTest, signIn } from '../test-client'
 
-let service: Service | undefined
-afterEach(async () => {
-  await service?.close()
-  service = undefined
-})
+const service = serviceOfEachTest()
 
 async function user(mobile: string) {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-  const s = service
-  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
-  const get = (url: string, signedIn = true) =>
-    s.app.inject({ url: `/api${url}`, headers: signedIn ? { authorization: token } : {} })
-  const post = (url: string, payload: object) =>
-    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
-  return { get, post }
+  const s = await service.start()
+  const { token } = signIn(s, mobile)
+  const me = injector(s, token)
+  const get = (url: string, signedIn = true) => (signedIn ? me : injector(s)).get(url)
+  return { get, post: me.post }
 }
 
 describe('goods within a merchant on the service', () => {

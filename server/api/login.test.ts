@@ -3,32 +3,31 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createService, type Service } from '../app'
+import type { Service } from '../app'
+import type { ServiceConfig } from '../config'
 import { hashPassword } from '../context'
 import { LOCK_SECONDS, LOCKED_TEXT, MAX_FAILURES } from '../records/sign-in'
+import { client, serviceOfEachTest, signIn } from '../test-client'
 
-let service: Service | undefined
 let dir = ''
-afterEach(async () => {
+// after the service is closed: hooks after a test run last registered first
+afterEach(() => {
   vi.useRealTimers()
-  await service?.close()
-  service = undefined
   if (dir) rmSync(dir, { recursive: true, force: true })
   dir = ''
 })
+const service = serviceOfEachTest()
 
-async function start(more: Parameters<typeof createService>[0] = {}) {
+async function start(more: Partial<ServiceConfig> = {}) {
   dir ||= mkdtempSync(join(tmpdir(), 'dovrik-login-test-'))
-  service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', dataDir: dir, ...more })
-  return service
+  return service.start({ speed: 1, dataDir: dir, ...more })
 }
 
 const post = async (path: string, payload: object) => {
-  const r = await service!.app.inject({ method: 'POST', url: `/api${path}`, payload })
-  return [r.statusCode, r.json().message] as const
+  const r = await client(service.service).post(path, payload)
+  return [r.status, r.body.message] as const
 }
-const signedIn = async (token: string) =>
-  (await service!.app.inject({ url: '/api/Member/index', headers: { authorization: token } })).statusCode
+const signedIn = async (token: string) => (await client(service.service, token).get('/Member/index')).status
 
 const MOBILE = '13800007101'
 const withPassword = (s: Service) => s.ctx.createUser({ mobile: MOBILE, password: hashPassword('right-one') })
@@ -41,7 +40,7 @@ describe('password sign-in after wrong passwords', () => {
     for (let i = 0; i < MAX_FAILURES; i++) expect(await password('wrong')).toEqual([400, '手机号或密码错误'])
     expect(await password('right-one')).toEqual([400, LOCKED_TEXT])
     expect(LOCKED_TEXT).toBe('密码错误次数过多，请15分钟后再试')
-    await service!.close()
+    await service.stop()
     await start()
     expect(await password('right-one')).toEqual([400, LOCKED_TEXT])
     vi.setSystemTime(Date.now() + LOCK_SECONDS * 1000 + 1000)
@@ -83,7 +82,7 @@ describe('sessions', () => {
 
   it('keeps the database free of working tokens', async () => {
     const s = await start()
-    const token = s.ctx.signIn(s.ctx.createUser({ mobile: MOBILE }))
+    const { token } = signIn(s, MOBILE)
     const rows = s.ctx.store.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(rows).toHaveLength(1)
     expect(rows[0].token_hash).not.toContain(token)

@@ -1,32 +1,26 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createService, type Service } from '../app'
+import { client, serviceOfEachTest, signIn } from '../test-client'
 import { FORM_FIELDS, REFUSAL_NAME_MISMATCH, isCreditCode, type MerchForm } from './merch-apply'
 import { REVIEW_SECONDS } from '../records/applications'
 import { CATEGORIES } from '../seed/merchants'
 
-let service: Service | undefined
-afterEach(async () => {
+const service = serviceOfEachTest()
+afterEach(() => {
   vi.useRealTimers()
-  await service?.close()
-  service = undefined
 })
 
 const SPEED = 1000
 
 async function applicant(mobile: string) {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: SPEED })
-  const s = service
-  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
+  const s = await service.start({ speed: SPEED })
+  const { token } = signIn(s, mobile)
   const index = async () => {
     const r = await s.app.inject({ url: '/api/MerchApply/index', headers: { authorization: token } })
     expect(r.statusCode).toBe(200)
     return r.json()
   }
-  const post = async (url: string, payload: object) => {
-    const r = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
-    return { status: r.statusCode, body: r.json() }
-  }
+  const { post } = client(s, token)
   const submit = (form: Partial<MerchForm>, is_agree = true) => post('/MerchApply/submit', { is_agree, ...form })
   /** a picture taken in by the service's upload, as the app sends it */
   const upload = async () => {

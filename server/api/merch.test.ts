@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../app'
+import { describe, expect, it } from 'vitest'
+import { injector, serviceOfEachTest, signIn } from '../test-client'
 
-let service: Service | undefined
-afterEach(async () => {
-  await service?.close()
-  service = undefined
-})
+const service = serviceOfEachTest()
 
 async function signedIn(mobile = '13900001111') {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-  const s = service
-  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
-  const get = (url: string) => s.app.inject({ url: `/api${url}`, headers: { authorization: token } })
-  const post = (url: string, payload: object) =>
-    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const s = await service.start()
+  const { get, post } = injector(s, signIn(s, mobile).token)
   return { s, get, post }
 }
 
@@ -67,8 +59,7 @@ describe('the cart on the service', () => {
   })
 
   it('reads an empty cart and no addresses for a visitor, and needs a signed-in user to change the cart', async () => {
-    const s = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-    service = s
+    const s = await service.start()
     const visitor = (url: string, method: 'GET' | 'POST' = 'GET') =>
       s.app.inject({ url, method, ...(method === 'POST' && { payload: { id: 101, merch_id: 1 } }) })
     for (const url of ['/api/Merch/cart?merch_id=1', '/api/Address/all']) {

@@ -1,30 +1,18 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../app'
+import { describe, expect, it } from 'vitest'
+import { client, serviceOfEachTest, signIn } from '../test-client'
 import { readLicence } from './driver-apply'
 
-let service: Service | undefined
-afterEach(async () => {
-  await service?.close()
-  service = undefined
-})
+const service = serviceOfEachTest()
 
 /** at speed 1000 a review of 600 s takes 0.6 s */
 const REVIEW_MS = 700
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function signedIn(mobile: string) {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-  const s = service
-  const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
-  const get = async (url: string, data: Record<string, string> = {}) => {
-    const r = await s.app.inject({ url: `/api${url}?${new URLSearchParams(data)}`, headers: { authorization: token } })
-    return { status: r.statusCode, body: r.json() }
-  }
-  const post = async (url: string, payload: object) => {
-    const r = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
-    return { status: r.statusCode, body: r.json() }
-  }
+  const s = await service.start()
+  const { token } = signIn(s, mobile)
+  const { get, post } = client(s, token)
   return { get, post }
 }
 
@@ -48,7 +36,7 @@ const riderForm = (over: Record<string, unknown> = {}) => ({
 describe('rider application service', () => {
   it('needs a signed-in user', async () => {
     await signedIn('13700000000')
-    const r = await service!.app.inject({ url: '/api/RiderApply/index' })
+    const r = await service.app.inject({ url: '/api/RiderApply/index' })
     expect(r.statusCode).toBe(402)
   })
 

@@ -1,27 +1,19 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../app'
+import { describe, expect, it } from 'vitest'
+import { injector, serviceOfEachTest, signIn } from '../test-client'
 import { createOrder, markPaid } from '../records/orders'
 import { CENTER, distanceKm, merchantById } from '../seed/merchants'
 
-let service: Service | undefined
-afterEach(async () => {
-  await service?.close()
-  service = undefined
-})
+const service = serviceOfEachTest()
 
 const HERE = `lng=${CENTER.lng}&lat=${CENTER.lat}`
 /** the seed's last merchant: a branch in the outer ring, far beyond delivery from the centre */
 const FAR = 240
 
 async function signedIn(mobile: string) {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-  const s = service
-  const user = s.ctx.createUser({ mobile })
-  const token = s.ctx.signIn(user)
-  const get = (url: string) => s.app.inject({ url: `/api${url}`, headers: { authorization: token } })
-  const post = (url: string, payload: object) =>
-    s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
+  const s = await service.start()
+  const { user, token } = signIn(s, mobile)
+  const { get, post } = injector(s, token)
   const ids = async (url: string) => ((await get(url)).json().list as { merch_id: number }[]).map((e) => e.merch_id)
   const order = (merch_id: number, paid: boolean) => {
     const o = createOrder(s.ctx, {
@@ -47,7 +39,7 @@ describe('personal lists on the service', () => {
     const b = await signedIn('13900004442')
     for (const id of [3, 5, 3, 8]) expect((await a.get(`/Merch/index?id=${id}`)).statusCode).toBe(200)
     await b.get('/Merch/index?id=9')
-    await service!.app.inject({ url: '/api/Merch/index?id=11' })
+    await service.app.inject({ url: '/api/Merch/index?id=11' })
     // a merchant that is not there leaves no footprint
     expect((await a.get('/Merch/index?id=9999')).statusCode).toBe(400)
     expect(await a.ids(`/Foot/page?page=1&${HERE}`)).toEqual([8, 3, 5])
@@ -127,7 +119,7 @@ describe('personal lists on the service', () => {
 
   it.each(['/Foot/page', '/MerchBuy/page', '/MerchCollect/index'])('%s needs a signed-in user', async (path) => {
     await signedIn('13900004447')
-    const r = await service!.app.inject({ url: `/api${path}?page=1&${HERE}` })
+    const r = await service.app.inject({ url: `/api${path}?page=1&${HERE}` })
     expect(r.statusCode).toBe(402)
   })
 })

@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../app'
+import { describe, expect, it } from 'vitest'
+import { client, serviceOfEachTest } from '../test-client'
 
-let service: Service | undefined
-afterEach(async () => {
-  await service?.close()
-  service = undefined
-})
+const service = serviceOfEachTest()
 
 const HERE = 'lng=120.1551&lat=30.2739'
 
 async function open() {
-  service ??= await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-  const s = service
-  return async (url: string) => {
-    const r = await s.app.inject({ url: `/api${url}` })
-    return { status: r.statusCode, body: r.json() }
-  }
+  const s = await service.start()
+  return client(s).get
 }
 
 interface Row {

@@ -1,40 +1,20 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createService, type Service } from '../app'
+import { client, serviceOfEachTest, signIn } from '../test-client'
 import { MONTH, MONTH_PACKETS, PACKET_TOTAL, PLANS } from '../records/members'
 import { PACKS } from './packet'
 import { listCoupons, spendCoupon } from '../records/coupons'
 
-let service: Service | undefined
-afterEach(async () => {
+const service = serviceOfEachTest()
+afterEach(() => {
   vi.useRealTimers()
-  await service?.close()
-  service = undefined
 })
 
 async function signedIn(mobile = '13800000031') {
   // sessions outlast the months these tests move the clock by
-  service ??= await createService({
-    port: 0,
-    quiet: true,
-    distDir: null,
-    fixedCode: '123456',
-    speed: 1000,
-    sessionIdleDays: 400,
-  })
-  const s = service
-  const user = s.ctx.createUser({ mobile })
-  const token = s.ctx.signIn(user)
-  const q = (data: Record<string, unknown>) =>
-    new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  const get = async (url: string, data: Record<string, unknown> = {}) => {
-    const r = await s.app.inject({ url: `/api${url}?${q(data)}`, headers: { authorization: token } })
-    return { status: r.statusCode, body: r.json() }
-  }
-  const post = async (url: string, payload: object) => {
-    const r = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: token }, payload })
-    return { status: r.statusCode, body: r.json() }
-  }
+  const s = await service.start({ sessionIdleDays: 400 })
+  const { user, token } = signIn(s, mobile)
+  const { get, post } = client(s, token)
   /** pays an order of a kind through the provider's sandbox, as the stand-in sheet does */
   const pay = async (type: number, id: number) => {
     const prepay = await post('/Checkstand/pay', { type, pay_type: 1, id })
@@ -144,7 +124,7 @@ describe('membership on the service', () => {
     expect((await other.post('/Checkstand/pay', { type: 2, pay_type: 1, id: order_id })).body.message).toBe(
       '订单不存在',
     )
-    const signedOut = await service!.app.inject({ method: 'POST', url: '/api/Vip/submit', payload: { id: 1 } })
+    const signedOut = await service.app.inject({ method: 'POST', url: '/api/Vip/submit', payload: { id: 1 } })
     expect(signedOut.statusCode).toBe(402)
   })
 })

@@ -4,18 +4,18 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PNG } from 'pngjs'
-import { createService, type Service } from '../server/app'
+import { createService, type Service } from '../app'
+import { injector, signIn, TEST_CONFIG } from '../test-client'
 
 let s: Service
 let token = ''
 beforeAll(async () => {
-  s = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-  token = s.ctx.signIn(s.ctx.createUser({ mobile: '13800006601' }))
+  s = await createService(TEST_CONFIG)
+  token = signIn(s, '13800006601').token
 })
 afterAll(() => s.close())
 
-const post = (url: string, payload: unknown) =>
-  s.app.inject({ method: 'POST', url: `/api${url}`, payload: payload as object, headers: { authorization: token } })
+const post = (url: string, payload: unknown) => injector(s, token).post(url, payload as object)
 
 const answer = async (r: Promise<{ statusCode: number; json: () => unknown }>) => {
   const res = await r

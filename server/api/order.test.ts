@@ -1,40 +1,29 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PNG } from 'pngjs'
-import { createService, type Service } from '../server/app.ts'
-import { couponOf, give, spendCoupon } from '../server/records/coupons.ts'
-import { createOrder, findOrder, markPaid, PAY_WINDOW, STEP_SECONDS, type NewOrder } from '../server/records/orders.ts'
-import { merchantById } from '../server/seed/merchants.ts'
+import { injector, serviceOfEachTest, signIn as signInTo } from '../test-client'
+import { couponOf, give, spendCoupon } from '../records/coupons'
+import { createOrder, findOrder, markPaid, PAY_WINDOW, STEP_SECONDS, type NewOrder } from '../records/orders'
+import { merchantById } from '../seed/merchants'
 
-let service: Service
 const SPEED = 60
 
+// the real clock again once the service is closed: hooks after a test run last registered first
+afterEach(() => {
+  vi.useRealTimers()
+})
+const service = serviceOfEachTest({ speed: SPEED })
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2025-03-01T10:00:00+08:00'))
-  service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: SPEED })
-})
-afterEach(async () => {
-  await service.close()
-  vi.useRealTimers()
+  await service.start()
 })
 
-function signIn(mobile: string) {
-  const user = service.ctx.createUser({ mobile })
-  return { user, token: service.ctx.signIn(user) }
-}
+const signIn = (mobile: string) => signInTo(service.service, mobile)
 
 async function call(token: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}) {
-  const res = await service.app.inject(
-    method === 'GET'
-      ? {
-          method,
-          url: `/api${path}`,
-          query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])),
-          headers: { authorization: token },
-        }
-      : { method, url: `/api${path}`, payload: data, headers: { authorization: token } },
-  )
+  const c = injector(service.service, token)
+  const res = await (method === 'GET' ? c.get(path, data) : c.post(path, data))
   return { status: res.statusCode, body: res.headers['content-type']?.includes('json') ? res.json() : res.rawPayload }
 }
 

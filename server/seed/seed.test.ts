@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../server/app'
-import { foodOf } from '../server/seed/pictures/pictures'
-import { districtMerchantsAround } from '../server/seed/districts'
-import { CATEGORIES, merchants } from '../server/seed/merchants'
-import { shopByMerchant, shops } from '../server/seed/shops'
+import { describe, expect, it } from 'vitest'
+import { injector, serviceOfEachTest, signIn } from '../test-client'
+import { foodOf } from './pictures/pictures'
+import { districtMerchantsAround } from './districts'
+import { CATEGORIES, merchants } from './merchants'
+import { shopByMerchant, shops } from './shops'
 
-let service: Service | undefined
-afterEach(async () => {
-  await service?.close()
-  service = undefined
-})
+const service = serviceOfEachTest()
 
 const XIAMEN = { lng: 118.0894, lat: 24.4798 }
 const everyShop = () => [
@@ -44,17 +40,10 @@ describe('discounted goods of the seed', () => {
     ['秒杀叫花鸡 (5折, 限1份)', 106, 1, 3100],
     ['现泡龙井茶 (9折, every piece)', 112, 2, 1820],
   ])('%s: the menu, the cart and the charge take the rate once', async (_, id, pieces, fen) => {
-    service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-    const s = service
-    const token = s.ctx.signIn(s.ctx.createUser({ mobile: '13800007701' }))
-    const call = async (method: 'GET' | 'POST', url: string, data: Record<string, unknown>) => {
-      const res = await s.app.inject(
-        method === 'GET'
-          ? { method, url: `/api${url}`, query: data as Record<string, string>, headers: { authorization: token } }
-          : { method, url: `/api${url}`, payload: data, headers: { authorization: token } },
-      )
-      return res.json()
-    }
+    const s = await service.start()
+    const me = injector(s, signIn(s, '13800007701').token)
+    const call = async (method: 'GET' | 'POST', url: string, data: Record<string, unknown>) =>
+      (await (method === 'GET' ? me.get(url, data) : me.post(url, data))).json()
     const menu = (await call('GET', '/Merch/index', { id: '1', lng: '120.155', lat: '30.274' })).list as {
       goods: { id: number; price: number; market_price: number | string; rate: number }[]
     }[]

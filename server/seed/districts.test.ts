@@ -1,23 +1,18 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createService, type Service } from '../server/app'
-import { SEARCH_MOST } from '../server/api/search'
-import { markPaid } from '../server/records/orders'
-import { distanceKm, merchantById } from '../server/seed/merchants'
-import { goodsById, shopByMerchant } from '../server/seed/shops'
+import type { Service } from '../app'
+import { serviceOfEachTest } from '../test-client'
+import { SEARCH_MOST } from '../api/search'
+import { markPaid } from '../records/orders'
+import { distanceKm, merchantById } from './merchants'
+import { goodsById, shopByMerchant } from './shops'
 
-let service: Service | undefined
-afterEach(async () => {
-  await service?.close()
-  service = undefined
+afterEach(() => {
   vi.useRealTimers()
 })
-
-async function start(speed = 1000) {
-  service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed })
-  return service
-}
+const service = serviceOfEachTest()
+const start = (speed = 1000) => service.start({ speed })
 
 async function call(s: Service, method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, token = '') {
   const headers = token ? { authorization: token } : {}

@@ -3,35 +3,14 @@ import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../server/app'
+import { describe, expect, it } from 'vitest'
+import { client, serviceOfEachTest } from '../test-client'
 
-let service: Service
-afterEach(async () => {
-  await service?.close()
-})
-
-const start = async () => {
-  service = await createService({ port: 0, quiet: true, distDir: null, fixedCode: '123456', speed: 1000 })
-  return service
-}
-const post = async (url: string, payload: Record<string, unknown>, token?: string) => {
-  const res = await service.app.inject({
-    method: 'POST',
-    url: `/api${url}`,
-    payload,
-    headers: token ? { authorization: token } : {},
-  })
-  return { status: res.statusCode, body: res.json() as Record<string, any> }
-}
-const get = async (url: string, token?: string) => {
-  const res = await service.app.inject({
-    method: 'GET',
-    url: `/api${url}`,
-    headers: token ? { authorization: token } : {},
-  })
-  return { status: res.statusCode, body: res.json() as Record<string, any> }
-}
+const service = serviceOfEachTest()
+const start = () => service.start()
+const post = (url: string, payload: Record<string, unknown>, token?: string) =>
+  client(service.service, token).post(url, payload)
+const get = (url: string, token?: string) => client(service.service, token).get(url)
 
 describe('sign-in service', () => {
   it('sends a code once a minute, accepts it once and makes an unknown phone an account', async () => {
