@@ -29,6 +29,9 @@ const layers = [
   { target: './src', from: ['./server', './e2e', './test', './bench', './scripts'] },
   // the service's records and their rules know nothing of the calls that reach them
   { target: './server/records', from: ['./server/api', './server/api.ts', './server/app.ts'] },
+  // the service stands in for the operator's and shares no code with the app; tests that tie
+  // the two halves together live in test/
+  { target: './server', from: ['./src'] },
 ]
 
 export default tseslint.config(

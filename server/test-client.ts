@@ -2,6 +2,7 @@
  * The small client the service's tests call it through: a service started for a test and
  * closed after it, accounts signed in directly, and calls made in process (no port).
  */
+import { spawn, type ChildProcess } from 'node:child_process'
 import { afterEach } from 'vitest'
 import { createService, type Service } from './app'
 import type { ServiceConfig } from './config'
@@ -91,4 +92,46 @@ export function serviceOfEachTest(defaults: Partial<ServiceConfig> = {}) {
       current = undefined
     },
   }
+}
+
+/**
+ * The service as `npm run serve` starts it, in processes of their own; each is killed after
+ * its test. `serve` resolves with the address once the service listens.
+ */
+export function servedProcesses() {
+  const children: ChildProcess[] = []
+  afterEach(() => {
+    for (const c of children.splice(0)) c.kill('SIGKILL')
+  })
+  function serve(dataDir: string, port = '0'): Promise<string> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: port,
+        DIST_DIR: '',
+        QUIET: '1',
+        SANDBOX: '1',
+        VCODE_FIXED: '123456',
+        SERVICE_SPEED: '100',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    children.push(child)
+    return new Promise((resolve, reject) => {
+      let out = ''
+      child.stdout!.on('data', (d: Buffer) => {
+        out += d.toString()
+        const m = /open (http:\/\/[^/\s]+)\//.exec(out)
+        if (m) resolve(m[1])
+      })
+      child.on('exit', (code) => reject(new Error(`the service ended (${code}) before listening: ${out}`)))
+    })
+  }
+  /** Waits for a child to end; answers its exit code. */
+  const ended = (child: ChildProcess) =>
+    new Promise<number | null>((resolve) =>
+      child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', (code) => resolve(code)),
+    )
+  return { children, serve, ended }
 }

@@ -1,7 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { cartTotals, priceLines } from '@/composables/cart/pricing'
-import { derive, dispatchFee } from '@/pages/checkstand/checkstand'
 import { injector, serviceOfEachTest, signIn } from '../test-client'
 import { findOrder } from '../records/orders'
 import { merchants } from '../seed/merchants'
@@ -59,66 +57,6 @@ describe('addresses on the service', () => {
 })
 
 describe('checking out on the service', () => {
-  it('charges what the checkout shows, spends the red packets and empties the cart', async () => {
-    const { s, get, post } = await signedIn()
-    for (const id of [101, 103, 103, 103, 107])
-      expect((await post('/Merch/cartInc', { id, option_id: [] })).statusCode).toBe(200)
-    const near = (await post('/Address/submit', { id: 0, ...HOME })).json().id
-    const far = (await post('/Address/submit', { id: 0, ...FAR })).json().id
-    const index = (await get('/Checkstand/index', { merch_id: 1 })).json()
-    expect(index.address.map((a: { id: number }) => a.id)).toEqual([near])
-    expect(index.not_address.map((a: { id: number }) => a.id)).toEqual([far])
-    expect(index.vip_coupons).toHaveLength(2)
-    const coupon = index.coupons.find((c: { need_price: number }) => c.need_price === 0)
-    const vip = index.vip_coupons[0]
-    const fee = (await post('/Checkstand/dispatchInfo', { merch_id: 1, lng: HOME.lng, lat: HOME.lat })).json()
-
-    const lines = priceLines(index.list)
-    const t = cartTotals(lines)
-    const shown = derive({
-      goods_price: t.goods_price,
-      goods_market_price: t.cart_market_price,
-      dispatch_price: dispatchFee(fee.dispatch_price, index.dispatch.price),
-      activity_member: index.activity_member,
-      full: index.full,
-      coupons: index.coupons,
-      coupons_id: coupon.id,
-      vip_coupons: index.vip_coupons,
-      vip_coupons_id: vip.id,
-    })
-    expect(shown.coupons_info?.id).toBe(coupon.id)
-
-    const r = await post('/Checkstand/submit', {
-      merch_id: 1,
-      address_id: near,
-      remark: '',
-      type: 1,
-      coupons_id: coupon.id,
-      vip_coupons_id: vip.id,
-      dispatch_time: fee.dispatch_time,
-      mobile: '',
-    })
-    expect(r.statusCode).toBe(200)
-    const order_id = r.json().order_id
-    const info = (await get('/Checkstand/payInfo', { id: order_id, type: 1 })).json()
-    expect(info.order.pay_money).toBe(shown.pay_price)
-    expect(info.merch.title).toBe('老杭帮菜馆')
-    expect(info.countdown).toBeGreaterThan(0)
-    expect((await get('/Merch/cart', { merch_id: 1 })).json().list).toEqual([])
-    expect(
-      (await get('/Coupons/page', { page: 1, status: 1 }))
-        .json()
-        .list.map((c: { id: number; status: number }) => [c.id, c.status])
-        .sort(),
-    ).toEqual(
-      [
-        [coupon.id, 1],
-        [vip.id, 1],
-      ].sort(),
-    )
-    expect(findOrder(s.ctx, order_id)!.status).toBe(0)
-  })
-
   it('refuses what the service does not accept, with its messages', async () => {
     const { post } = await signedIn()
     const submit = (fields: Record<string, unknown>) =>
@@ -148,49 +86,6 @@ describe('checking out on the service', () => {
       '红包不存在',
     )
     expect((await submit({ type: 2, dispatch_time: '12:00', mobile: '13800000006' })).statusCode).toBe(200)
-  })
-
-  it('charges without a merchant red packet that a platform one has pushed below its threshold, and leaves it unspent', async () => {
-    const { s, get, post } = await signedIn()
-    // 宋嫂鱼羹 and 米饭, less 3.00 for a new customer: just above the red packet's 20, until 5.00 more come off
-    for (const id of [115, 107]) await post('/Merch/cartInc', { id, option_id: [] })
-    const offer = shopByMerchant(1)!.coupons.find((c) => c.need_price > 0)!
-    expect((await post('/Coupons/submit', { id: offer.id })).statusCode).toBe(200)
-    const index = (await get('/Checkstand/index', { merch_id: 1 })).json()
-    const coupon = index.coupons.find((c: { need_price: number }) => c.need_price > 0)
-    const vip = [...index.vip_coupons].sort((a, b) => b.discount_price - a.discount_price)[0]
-    const t = cartTotals(priceLines(index.list))
-    const state = {
-      goods_price: t.goods_price,
-      goods_market_price: t.cart_market_price,
-      dispatch_price: '0.00',
-      activity_member: index.activity_member,
-      full: index.full,
-      coupons: index.coupons,
-      coupons_id: coupon.id,
-      vip_coupons: index.vip_coupons,
-      vip_coupons_id: 0,
-    }
-    // usable alone, no longer once the platform red packet is chosen: the checkout stops counting it
-    expect(derive(state).coupons_info?.id).toBe(coupon.id)
-    const shown = derive({ ...state, vip_coupons_id: vip.id })
-    expect(shown.coupons_info).toBeNull()
-
-    const r = await post('/Checkstand/submit', {
-      merch_id: 1,
-      type: 2,
-      dispatch_time: '12:00',
-      mobile: '13800000006',
-      remark: '',
-      coupons_id: coupon.id,
-      vip_coupons_id: vip.id,
-    })
-    expect(r.statusCode).toBe(200)
-    const order = findOrder(s.ctx, r.json().order_id)!
-    expect([order.pay_money.toFixed(2), order.coupons_id, order.coupons_price]).toEqual([shown.pay_price, 0, 0])
-    expect((await get('/Checkstand/coupons', { merch_id: 1 })).json().list.map((c: { id: number }) => c.id)).toContain(
-      coupon.id,
-    )
   })
 
   it('refuses an order below the minimum of the merchant', async () => {

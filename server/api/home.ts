@@ -13,8 +13,7 @@ export function register(api: Api): void {
       { thumb: ctx.url('/seed/banner/1.png'), link: 'pages/shop_detail/shop_detail?id=1' },
       { thumb: ctx.url('/seed/banner/2.png'), link: 'pages/vip/vip' },
       { thumb: ctx.url('/seed/banner/3.png'), link: 'pages/cate/cate?id=3' },
-      // an activity page the app does not have: tapping it does nothing
-      { thumb: ctx.url('/seed/banner/4.png'), link: 'pages/activity/spring' },
+      { thumb: ctx.url('/seed/banner/4.png'), link: 'pages/shop_detail/shop_detail?id=3' },
     ],
     setting: {
       share_title: 'Dovrik外卖，附近美食准时送达',

@@ -98,6 +98,19 @@ describe('pictures and categories of the seed', () => {
     }
   })
 
+  it('lists the main ingredients of each dish, its own and none of another', () => {
+    const goods = everyShop().flatMap((s) => s.goods)
+    for (const g of goods) expect([g.title, g.ingred.length > 0]).toEqual([g.title, true])
+    // dishes that share no ingredient list none alike
+    const of = (title: string) => goods.find((g) => g.title === title)!.ingred
+    expect([of('米饭'), of('平台补贴酸梅汤'), of('东坡肉')]).toEqual([
+      '大米',
+      '乌梅、山楂、陈皮、冰糖',
+      '五花肉、黄酒、冰糖、酱油',
+    ])
+    expect(new Set(goods.map((g) => g.ingred)).size).toBeGreaterThan(50)
+  })
+
   it('lists each kind of shop under its category, and every category holds shops', () => {
     const under = (title: string) =>
       merchants.filter((m) => CATEGORIES.find((c) => c.id === m.cate_id)!.title === title)

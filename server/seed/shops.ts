@@ -8,6 +8,7 @@
  * 2 closed, one delivery period; 3 no delivery period in use, only "单点不送" goods on sale
  * besides one plain dish; the rest are ordinary shops.
  */
+import { ingredientsOf } from './ingredients'
 import { pictureNumber } from './pictures/pictures'
 import { merchantById, merchants, type MerchantSeed } from './merchants'
 
@@ -309,7 +310,7 @@ function plainGoods(m: MerchantSeed, n: number, cate: string, r: () => number): 
     min_num: 1,
     is_mast: 0,
     descript: '选用当季食材，现点现做。',
-    ingred: '猪肉、青菜、调味料',
+    ingred: '',
     options: [],
   }
 }
@@ -430,8 +431,9 @@ function shopOf(m: MerchantSeed): ShopSeed {
     }
     if (m.seq % 5 === 2) goods[1].rate = 8.5
   }
-  // every dish is drawn as what its name says
+  // every dish is drawn as what its name says, and lists its own ingredients
   for (const g of goods) {
+    g.ingred = ingredientsOf(g.title)
     const n = pictureNumber(g.title, g.id)
     g.thumb = `/seed/goods/${n}.png`
     g.picture = `/seed/dish/${n}.png`

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -7,13 +7,7 @@ import Fastify from 'fastify'
 import { request } from 'node:http'
 import Database from 'better-sqlite3'
 import { WebSocket } from 'ws'
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { createWebsoket } from '@/common/websoket'
-import type { Util } from '@/common/util'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
-import type { SocketService } from '@/platform/socket/definitions'
-import { createWebSocketService } from '@/platform/socket/web'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '../api'
 import { createService, type Service } from '../app'
 import { cartInc, cartLines } from '../records/carts'
@@ -22,6 +16,7 @@ import { listCoupons, spendCoupon } from '../records/coupons'
 import { createOrder, ordersOf } from '../records/orders'
 import { DISK_MESSAGE } from './faults'
 import { DB_FILE } from './store'
+import { servedProcesses } from '../test-client'
 
 const MOBILE = '13800007001'
 const HOME = {
@@ -225,37 +220,7 @@ describe('a unit of work that fails half-way', () => {
 })
 
 describe('the service process', () => {
-  const children: ChildProcess[] = []
-  afterEach(() => {
-    for (const c of children.splice(0)) c.kill('SIGKILL')
-  })
-
-  /** The service as `npm run serve` starts it, on a free port; resolves with its address. */
-  function serve(dataDir: string, port = '0'): Promise<string> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        PORT: port,
-        DIST_DIR: '',
-        QUIET: '1',
-        SANDBOX: '1',
-        VCODE_FIXED: '123456',
-        SERVICE_SPEED: '100',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    children.push(child)
-    return new Promise((resolve, reject) => {
-      let out = ''
-      child.stdout!.on('data', (d: Buffer) => {
-        out += d.toString()
-        const m = /open (http:\/\/[^/\s]+)\//.exec(out)
-        if (m) resolve(m[1])
-      })
-      child.on('exit', (code) => reject(new Error(`the service ended (${code}) before listening: ${out}`)))
-    })
-  }
+  const { children, serve, ended } = servedProcesses()
 
   const fetched = (base: string) =>
     caller(async (method, url, body, token) => {
@@ -293,12 +258,6 @@ describe('the service process', () => {
       expect(item).toMatchObject({ status: 5, success_time: expect.stringMatching(/^\d{4}-/) })
     },
   )
-
-  /** Waits for a child to end; answers its exit code. */
-  const ended = (child: ChildProcess) =>
-    new Promise<number | null>((resolve) =>
-      child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', (code) => resolve(code)),
-    )
 
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'on %s closes the open sockets as going away, cuts a call that hangs, closes the database and exits 0',
@@ -341,39 +300,6 @@ describe('the service process', () => {
       expect(readdirSync(join(dir, 'uploads'))).toEqual([])
     },
   )
-
-  it('a page whose service restarts logs in again to the next one', { timeout: 40_000 }, async () => {
-    const dir = folder()
-    const base = await serve(dir)
-    const { port } = new URL(base)
-    const c = fetched(base)
-    await c.signIn()
-    // the app's own channel, over a socket as a browser has it; what the service says to it is noted
-    const heard: string[] = []
-    const web = createWebSocketService()
-    const socket: SocketService = {
-      ...web,
-      connect: (url, h, timeout) =>
-        web.connect(url, h && { ...h, message: (text) => (heard.push(text), h.message(text)) }, timeout),
-    }
-    const mem = createMemoryPlatform()
-    mem.store.set('token', c.token)
-    vi.stubGlobal('WebSocket', WebSocket)
-    setPlatform({ ...mem.platform, socket })
-    // once done, the channel's next attempts go nowhere
-    onTestFinished(() => setPlatform(mem.platform))
-    let fresh = 0
-    createWebsoket({ wssUrl: `ws://127.0.0.1:${port}/socket` } as Util, () => void fresh++).connect()
-    const accepted = () => heard.filter((t) => t === '{"type":5,"code":1}').length
-    await expect.poll(accepted, { timeout: 10_000 }).toBe(1)
-
-    children[0].kill('SIGTERM')
-    expect(await ended(children[0])).toBe(0)
-    await serve(dir, port)
-    // the channel reconnects on its own, logs in, and has the open screen reload what it missed
-    await expect.poll(accepted, { timeout: 20_000, interval: 200 }).toBe(2)
-    expect(fresh).toBe(1)
-  })
 })
 
 describe('faults of the disk while the service runs', () => {
