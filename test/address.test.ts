@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { until } from './helpers'
 import { checkAddress } from '@/pages/address_edit/address_edit'
 import { mountApp, type Mounted } from './harness'
 import { rawReply, refusal, type Call } from './service'
@@ -217,7 +218,54 @@ describe('the address list', () => {
   })
 })
 
+/** A route that answers after `ms` of latency. */
+const slow =
+  <T>(ms: number, answer: (c: Call) => T) =>
+  (c: Call) =>
+    new Promise<T>((r) => setTimeout(() => r(answer(c)), ms))
+
 describe('the management list', () => {
+  it.each([
+    ['50 ms of latency', 50],
+    ['150 ms of latency', 150],
+  ])(
+    "a second tap on the first row's delete or row, %s, acts on nothing until the list is drawn again",
+    async (_n, ms) => {
+      const rows = [addr(1), addr(2), addr(3)]
+      const t = await mountApp({
+        start: BASE,
+        routes: {
+          '/Address/page': slow(ms, (c) => ({ list: Number(c.data.page) === 1 ? [...rows] : [] })),
+          '/Address/del': slow(ms, (c) => {
+            rows.splice(
+              rows.findIndex((r) => r.id === c.data.id),
+              1,
+            )
+            return {}
+          }),
+        },
+      })
+      await open(t, 'pages/address-my/address-my')
+      await until(t, () => t.top().querySelectorAll('.mine__row').length === 3)
+      const first = () => t.top().querySelector<HTMLElement>('.mine__row')
+      first()!.querySelector<HTMLElement>('.mine__del')!.click()
+      // taps land on whatever is first now, while the delete and the reload are on their way
+      let taps = 0
+      while (!t.mem.toasts().includes('删除成功') && taps < 50) {
+        first()?.querySelector<HTMLElement>('.mine__del')?.click()
+        first()?.querySelector<HTMLElement>('[data-test="address-open"]')?.click()
+        taps++
+        await new Promise((r) => setTimeout(r, ms / 5))
+        await t.settle(1)
+      }
+      expect(taps).toBeGreaterThan(1)
+      await t.settle()
+      expect(t.service.to('/Address/del').map((c) => c.data.id)).toEqual([1])
+      expect(t.top().querySelectorAll('.mine__row')).toHaveLength(2)
+      expect(t.path()).toBe('pages/address-my/address-my')
+    },
+  )
+
   it.each([
     ['an empty record', () => ({})],
     ['a bare null', () => rawReply('null')],
@@ -285,7 +333,7 @@ describe('the management list', () => {
     ])
     expect(items()).toHaveLength(2)
     expect(t.service.to('/Address/page').map((c) => c.data.page)).toEqual([1, 2, 1])
-    await tap(t, items()[0])
+    await tap(t, items()[0].querySelector('[data-test="address-open"]'))
     expect(t.frame.router.top()!.url).toBe('pages/address_edit/address_edit?id=1')
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
-import { click, tap } from './helpers'
+import { click, tap, until } from './helpers'
 import { heldUploads, picture } from './uploads'
 
 const info = {
@@ -216,5 +216,36 @@ describe('my reviews', () => {
     expect(t.service.last('/Comment/del')).toMatchObject({ method: 'POST', data: { id: 1 } })
     expect(t.service.to('/Comment/page').map((c) => c.data.page)).toEqual([1, 2, 1])
     expect([...t.top().querySelectorAll<HTMLElement>('.my-review')].map((c) => c.dataset.id)).toEqual(['2'])
+  })
+
+  it.each([
+    ['50 ms of latency', 50],
+    ['150 ms of latency', 150],
+  ])('a second tap on the first "删除", %s, deletes nothing more until the list is drawn again', async (_n, ms) => {
+    let rows = [review(1, ''), review(2, ''), review(3, '')]
+    const later = <T>(answer: () => T) => new Promise<T>((r) => setTimeout(() => r(answer()), ms))
+    const t = await mountApp({
+      start: 'pages/comment_list/comment_list',
+      stored: { token: 't' },
+      routes: {
+        '/Comment/page': (c) => later(() => ({ list: c.data.page === 1 ? rows : [] })),
+        '/Comment/del': (c) => later(() => void (rows = rows.filter((r) => r.id !== c.data.id))),
+      },
+    })
+    await until(t, () => t.top().querySelectorAll('.my-review').length === 3)
+    const firstDelete = () => t.top().querySelector<HTMLElement>('.my-review .my-review__delete')
+    firstDelete()!.click()
+    let taps = 1
+    // the second tap comes while the delete or the reload is on its way
+    while (t.service.to('/Comment/page').length < 2 && taps < 50) {
+      await new Promise((r) => setTimeout(r, ms / 5))
+      await t.settle(1)
+      firstDelete()?.click()
+      taps++
+    }
+    await until(t, () => t.top().querySelectorAll('.my-review').length === 2)
+    await t.settle()
+    expect(t.service.to('/Comment/del').map((c) => c.data.id)).toEqual([1])
+    expect([...t.top().querySelectorAll<HTMLElement>('.my-review')].map((c) => c.dataset.id)).toEqual(['2', '3'])
   })
 })
