@@ -482,6 +482,40 @@ describe('the checkout screen', () => {
     expect(document.activeElement).toBe(block)
   })
 
+  it.each([
+    ['the address popup', async (t: Mounted) => tap(t, t.top().querySelector('.co__addr')), '.co__popup'],
+    [
+      'the pickup time',
+      async (t: Mounted) => {
+        await tap(
+          t,
+          [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent?.trim() === '到店自取'),
+        )
+        await tap(t, t.top().querySelector('.co__pick-time'))
+      },
+      '[aria-label="自取时间"]',
+    ],
+  ])("the system's back closes %s first, keeping the remark; a second back leaves", async (_n, open, popup) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 1, 8, 0))
+    // no delivery notice over the screen from the start
+    const t = await checkout(world({ dispatch: { price: 0 } }))
+    const remark = t.top().querySelector<HTMLInputElement>('.co__remark-input')!
+    remark.value = '不要香菜'
+    remark.dispatchEvent(new Event('input'))
+    await open(t)
+    const shown = () => t.top().querySelector<HTMLElement>(popup)?.style.display !== 'none'
+    expect(shown()).toBe(true)
+    t.mem.back()
+    await t.settle()
+    expect(t.path()).toBe('pages/checkstand/checkstand')
+    expect(shown()).toBe(false)
+    expect(t.top().querySelector<HTMLInputElement>('.co__remark-input')!.value).toBe('不要香菜')
+    t.mem.back()
+    await t.settle()
+    expect(t.path()).toBe(BASE)
+  })
+
   it('has no address chosen after the chosen one is deleted', async () => {
     const w = world()
     const t = await checkout(w, 'merch_id=9&address_id=1')

@@ -148,6 +148,29 @@ describe('member centre', () => {
     expect(t.mem.uiLog.some((e) => e.kind === 'confirm' && e.text.includes('定位'))).toBe(true)
   })
 
+  it.each([
+    ['offline', () => 'network' as const],
+    ['hanging', () => new Promise<never>(() => undefined)],
+  ])('after sign-out, with the service %s, no kept screen shows the old account', async (_n, after) => {
+    let signedOut = false
+    const t = await member(undefined, {
+      routes: {
+        '/Member/index': () => (signedOut ? after() : centre(1, 2)),
+        '/Order/index': () => (signedOut ? after() : { list: [] }),
+        '/Index/index': () => (signedOut ? after() : {}),
+      },
+    })
+    expect(t.top().textContent).toContain('小黄')
+    signedOut = true
+    await tap(t, '退出登录')
+    t.frame.router.switchTab('pages/member/member')
+    await t.settle()
+    expect(t.path()).toBe('pages/member/member')
+    expect(t.top().textContent).not.toContain('小黄')
+    expect(t.top().textContent).not.toContain('还有2张会员红包未使用')
+    expect(t.top().querySelector('img[src="http://img/a.png"]')).toBeNull()
+  })
+
   it('the account deletion notice gives the contact channels of the build', async () => {
     const t = await mountApp({ start: 'pages/logoff/logoff' })
     expect(t.top().textContent).toContain(`电话：${testSettings.contactPhone}`)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeTopLayer } from '@/platform/overlay'
 import { mountApp, type Mounted } from './harness'
 
 const BASE = 'pages/map/map'
@@ -294,6 +295,35 @@ describe('the payment stand-in of the browser', () => {
     expect(sheet(column)).toBeNull()
   })
 
+  const press = (key: string, shiftKey = false) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }))
+
+  it.each([
+    ['Escape', () => press('Escape')],
+    ["the system's back", () => expect(closeTopLayer()).toBe(true)],
+  ])('takes the focus, keeps Tab inside, and %s cancels it, giving the focus back', async (_n, cancel) => {
+    sandbox()
+    const { pay, column } = await payment()
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const paid = pay.pay('wxpay', { prepayid: 'wx42' })
+    await until(() => sheet(column))
+    expect(sheet(column)!.contains(document.activeElement)).toBe(true)
+    const buttons = [...column.querySelectorAll<HTMLElement>('button')]
+    expect(buttons.map((b) => b.textContent!.trim())).toEqual(['取消', '确认支付'])
+    buttons[1]!.focus()
+    press('Tab')
+    expect(document.activeElement).toBe(buttons[0])
+    press('Tab', true)
+    expect(document.activeElement).toBe(buttons[1])
+    cancel()
+    await expect(paid).rejects.toThrow('cancelled')
+    expect(sheet(column)).toBeNull()
+    expect(document.activeElement).toBe(opener)
+    expect(closeTopLayer()).toBe(false)
+  })
+
   it('cannot be called off once the confirmation is on its way, and then reports the payment', async () => {
     const s = sandbox()
     s.hold()
@@ -308,8 +338,12 @@ describe('the payment stand-in of the browser', () => {
     await until(() => s.asked.length === 2)
     click(column.querySelector('.paysheet__close'))
     click(column.querySelector('.paysheet__mask'))
+    press('Escape')
+    // the system's back is used up by the sheet, which stays
+    expect(closeTopLayer()).toBe(true)
     await new Promise((r) => setTimeout(r, 10))
     expect(outcome).toBe('pending')
+    expect(sheet(column)).not.toBeNull()
     s.letGo()
     await paid
     expect(outcome).toBe('paid')

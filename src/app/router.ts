@@ -142,6 +142,17 @@ export class Router {
     this.settle()
   }
 
+  /**
+   * The system's back, which closes the newest overlay (`closeTop`, answering whether there was
+   * one) before it goes back a screen. An overlay closed keeps the screens, and the history
+   * gets back the entry the back took.
+   */
+  systemBack(n: number, closeTop: () => boolean): void {
+    if (!closeTop()) return this.back(n)
+    if (n > 1) this.back(n - 1)
+    else this.settle()
+  }
+
   /** An address opened from outside: a tab is switched to, another screen opened on top. */
   openFromOutside(url: string): void {
     const { path } = parseUrl(url)

@@ -1,5 +1,6 @@
 import { createApp, type App as VueApp } from 'vue'
 import { setPlatform, type Platform } from '@/platform'
+import { closeTopLayer } from '@/platform/overlay'
 import type { Settings } from '@/settings'
 import { createWebsoket } from '@/common/websoket'
 import { onAppShow } from './appShow'
@@ -43,7 +44,7 @@ export function startApp(options: {
   options.configure?.(vue)
   vue.mount(options.el)
   const { history, runtime } = options.platform
-  history.onBack((n) => frame.router.back(n))
+  history.onBack((n) => frame.router.systemBack(n, closeTopLayer))
   // an address opened from outside opens only a screen of the app with a well-formed query
   history.onOpen((url) => frame.router.openFromOutside(screenLink(url) ?? ''))
   frame.router.boot(history.initialUrl())

@@ -1,7 +1,6 @@
-import { nextTick, watch, type WatchSource } from 'vue'
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
+import { inject, nextTick, onBeforeUnmount, watch, type WatchSource } from 'vue'
+import { PAGE_KEY } from '@/app/page'
+import { addLayer, keepTab } from '@/platform/overlay'
 
 export interface FocusKeepOptions {
   /** the dialog's box; focus moves to it when it opens */
@@ -15,16 +14,33 @@ export interface FocusKeepOptions {
 /**
  * A dialog's hold on the keyboard and a screen reader: focus moves into its box when it opens,
  * Tab and Shift+Tab go round inside it, Escape closes it, and focus goes back to where it was
- * once it closes. `keydown` is the dialog's own key handler.
+ * once it closes. While it is open the system's back closes it as Escape does, before it would
+ * leave the screen (unless another screen covers this one). `keydown` is the dialog's own key
+ * handler.
  */
 export function useFocusKeep(o: FocusKeepOptions) {
   let before: HTMLElement | null = null
+  const page = inject(PAGE_KEY, null)
+  let offLayer: (() => void) | null = null
+  const dropLayer = () => {
+    offLayer?.()
+    offLayer = null
+  }
+  onBeforeUnmount(dropLayer)
 
   watch(
     o.shown,
     async (open) => {
+      dropLayer()
       if (open) {
         before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+        if (o.escape) {
+          const escape = o.escape
+          offLayer = addLayer(
+            () => escape(),
+            () => page?.isVisible ?? true,
+          )
+        }
         await nextTick()
         o.box()?.focus()
       } else if (before) {
@@ -41,24 +57,8 @@ export function useFocusKeep(o: FocusKeepOptions) {
       e.stopPropagation()
       return
     }
-    if (e.key !== 'Tab') return
     const el = o.box()
-    if (!el) return
-    const items = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((n) => n.offsetParent !== null || n === el)
-    if (!items.length) {
-      e.preventDefault()
-      return
-    }
-    const first = items[0]!
-    const last = items[items.length - 1]!
-    const at = document.activeElement
-    if (e.shiftKey && (at === first || at === el)) {
-      e.preventDefault()
-      last.focus()
-    } else if (!e.shiftKey && at === last) {
-      e.preventDefault()
-      first.focus()
-    }
+    if (el) keepTab(e, el)
   }
 
   return { keydown }

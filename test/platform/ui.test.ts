@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createWebUi } from '@/platform/ui/web'
 import type { UiService } from '@/platform'
+import { closeDialog } from 'vant'
+import { createWebFeedback } from '@/platform/feedback/web'
+import { closeTopLayer } from '@/platform/overlay'
 
 const said = () => document.querySelector('[data-test="announcer"]')?.textContent ?? ''
 
@@ -65,5 +68,75 @@ describe.each([
     ui.hideLoading()
     await drawn()
     expect(loading()).toBe(false)
+  })
+})
+
+describe("the browser's dialogs and forms for a keyboard, a screen reader and the system's back", () => {
+  const press = (key: string) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+  const drawn = () => new Promise((r) => setTimeout(r, 30))
+  // what a case adds to the page goes with it; Vant's one dialog stays for the next
+  const added: HTMLElement[] = []
+  const add = <E extends HTMLElement>(el: E) => {
+    document.body.appendChild(el)
+    added.push(el)
+    return el
+  }
+  const opener = () => {
+    const b = add(document.createElement('button'))
+    b.focus()
+    return b
+  }
+  afterEach(() => {
+    closeDialog()
+    for (const el of added.splice(0)) el.remove()
+  })
+
+  // how a dialog is put away, and what the one with 取消 and the one without answer
+  const ways: [string, () => void, boolean, boolean][] = [
+    ['Escape', () => press('Escape'), false, true],
+    ["the system's back", () => expect(closeTopLayer()).toBe(true), false, true],
+  ]
+  it.each(ways)(
+    'a dialog is named by its title or message, takes the focus, and %s puts it away',
+    async (_n, away, withCancel, withoutCancel) => {
+      vi.useRealTimers()
+      const ui = createWebUi()
+      for (const [showCancel, title, expected] of [
+        [true, '提示', withCancel],
+        [false, '', withoutCancel],
+      ] as const) {
+        const back = opener()
+        const answer = ui.confirm({ title, content: '订单不存在', showCancel })
+        await drawn()
+        const box = document.querySelector<HTMLElement>('.van-dialog')!
+        expect(box.getAttribute('aria-label')).toBe(title || '订单不存在')
+        expect(box.hasAttribute('aria-labelledby')).toBe(false)
+        expect(box.contains(document.activeElement)).toBe(true)
+        away()
+        await expect(answer).resolves.toBe(expected)
+        expect(document.activeElement).toBe(back)
+        expect(closeTopLayer()).toBe(false)
+      }
+    },
+  )
+
+  it.each([
+    ['Escape', () => press('Escape')],
+    ["the system's back", () => expect(closeTopLayer()).toBe(true)],
+    ['its close button', () => document.querySelector<HTMLElement>('button[aria-label="关闭"]')!.click()],
+  ])('the feedback form takes the focus and closes with %s, giving the focus back', async (_n, close) => {
+    vi.useRealTimers()
+    const column = add(document.createElement('div'))
+    const back = opener()
+    const closed = createWebFeedback('/feedback', () => column).open()
+    await drawn()
+    const form = column.querySelector<HTMLElement>('[role="dialog"]')!
+    expect(form.getAttribute('aria-label')).toBe('意见反馈')
+    expect(column.contains(document.activeElement)).toBe(true)
+    close()
+    await closed
+    expect(column.querySelector('.web-feedback')).toBeNull()
+    expect(document.activeElement).toBe(back)
   })
 })

@@ -19,6 +19,7 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
     open: () =>
       new Promise<void>((resolve) => {
         let remove = () => {}
+        let dismiss = () => {}
         const Form = defineComponent({
           setup() {
             const show = ref(true)
@@ -30,6 +31,7 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
               remove()
               resolve()
             }
+            dismiss = close
             const send = async () => {
               if (!content.value.trim()) return void showToast({ message: '请填写反馈内容', type: 'text' })
               sending.value = true
@@ -56,15 +58,29 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
                   show: show.value,
                   position: 'bottom',
                   round: true,
-                  closeable: true,
+                  role: 'dialog',
+                  'aria-modal': 'true',
+                  'aria-label': '意见反馈',
                   'onUpdate:show': (v: boolean) => !v && close(),
                 },
                 () =>
-                  h('div', { class: 'web-feedback', style: 'padding:16px 16px 24px' }, [
+                  h('div', { class: 'web-feedback', style: 'position:relative;padding:16px 16px 24px' }, [
                     h(
                       'div',
                       { style: 'font-size:16px;font-weight:600;text-align:center;margin-bottom:12px' },
                       '意见反馈',
+                    ),
+                    h(
+                      'button',
+                      {
+                        type: 'button',
+                        class: 'web-feedback__close',
+                        'aria-label': '关闭',
+                        style:
+                          'position:absolute;top:8px;right:8px;width:40px;height:40px;border:0;background:none;color:inherit;font-size:20px;line-height:1',
+                        onClick: close,
+                      },
+                      '×',
                     ),
                     h(Field, {
                       modelValue: content.value,
@@ -101,7 +117,7 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
               )
           },
         })
-        remove = mountOverlay(column, Form)
+        remove = mountOverlay(column, Form, {}, { dismiss: () => dismiss() })
       }),
   }
 }

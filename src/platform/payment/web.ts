@@ -39,22 +39,32 @@ export function createWebPayment(apiRoot: string, column: () => HTMLElement | nu
         `${apiRoot}/Sandbox/payInfo${queryString({ provider, ref })}`,
       )
       return new Promise<void>((resolve, reject) => {
-        const close = mountOverlay(column, PaySheet, {
-          provider,
-          amount: info.amount,
-          subject: info.subject,
-          confirm: () =>
-            ask(`${apiRoot}/Sandbox/payConfirm`, {
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({ provider, ref }),
-            }),
-          onDone: (paid: boolean) => {
-            close()
-            if (paid) resolve()
-            else reject(new Error('cancelled'))
+        let paying = false
+        const onDone = (paid: boolean) => {
+          close()
+          if (paid) resolve()
+          else reject(new Error('cancelled'))
+        }
+        const close = mountOverlay(
+          column,
+          PaySheet,
+          {
+            provider,
+            amount: info.amount,
+            subject: info.subject,
+            confirm: () => {
+              paying = true
+              return ask(`${apiRoot}/Sandbox/payConfirm`, {
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                body: JSON.stringify({ provider, ref }),
+              }).finally(() => (paying = false))
+            },
+            onDone,
           },
-        })
+          // once the payment is on its way it can no longer be called off, as the sheet's 取消
+          { dismiss: () => (paying ? false : onDone(false)) },
+        )
       })
     },
   }

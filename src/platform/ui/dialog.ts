@@ -1,4 +1,6 @@
-import { showConfirmDialog, showDialog } from 'vant'
+import { nextTick } from 'vue'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant'
+import { holdFocus } from '../overlay'
 // the dialog's styles without the icon's (see web.ts)
 import 'vant/es/style/base.css'
 import 'vant/es/action-bar/index.css'
@@ -10,6 +12,11 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/dialog/index.css'
 
+/**
+ * Vant's dialog, named for a screen reader by its title (or its message, when it has none),
+ * holding the focus while it shows. Escape and the system's back answer as "取消" does, or for
+ * a dialog without it, as "确定".
+ */
 export async function confirmDialog(options: {
   title?: string
   message: string
@@ -18,11 +25,26 @@ export async function confirmDialog(options: {
   showCancel: boolean
 }): Promise<boolean> {
   const { showCancel, ...rest } = options
-  try {
-    if (showCancel) await showConfirmDialog(rest)
-    else await showDialog(rest)
-    return true
-  } catch {
-    return false
-  }
+  let release = () => {}
+  const answer = await new Promise<boolean>((resolve) => {
+    const shown = showCancel ? showConfirmDialog(rest) : showDialog(rest)
+    shown.then(
+      () => resolve(true),
+      () => resolve(false),
+    )
+    void nextTick(() => {
+      const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1)
+      if (!box) return
+      // Vant points aria-labelledby at the title's text, which is no element's id
+      box.removeAttribute('aria-labelledby')
+      box.setAttribute('aria-label', rest.title || rest.message)
+      box.setAttribute('aria-modal', 'true')
+      release = holdFocus(box, () => {
+        closeDialog()
+        resolve(!showCancel)
+      })
+    })
+  })
+  release()
+  return answer
 }

@@ -82,7 +82,7 @@ export function createWebWechatLogin(apiRoot: string, column: () => HTMLElement 
             })
         },
       })
-      const remove = mountOverlay(column, Sheet)
+      const remove = mountOverlay(column, Sheet, {}, { dismiss: () => finish(() => reject(new Error('cancelled'))) })
     })
   }
 }

@@ -36,17 +36,22 @@ export function chooseLocation(
       if (before?.isConnected) before.focus()
       resolve(place)
     }
-    close = mountOverlay(column, ChooserView, {
-      centre: known(near) ? { longitude: near.longitude, latitude: near.latitude } : null,
-      locate: () =>
-        platform()
-          .location.getLocation()
-          .then((p) => (known(p) ? { longitude: p.longitude, latitude: p.latitude } : null)),
-      cities: cityList,
-      tiles: settings.mapTiles,
-      search: (query: { keyword: string; longitude?: number; latitude?: number; city?: string }) =>
-        platform().location.searchPlaces?.(query) ?? Promise.resolve([]),
-      onDone: done,
-    })
+    close = mountOverlay(
+      column,
+      ChooserView,
+      {
+        centre: known(near) ? { longitude: near.longitude, latitude: near.latitude } : null,
+        locate: () =>
+          platform()
+            .location.getLocation()
+            .then((p) => (known(p) ? { longitude: p.longitude, latitude: p.latitude } : null)),
+        cities: cityList,
+        tiles: settings.mapTiles,
+        search: (query: { keyword: string; longitude?: number; latitude?: number; city?: string }) =>
+          platform().location.searchPlaces?.(query) ?? Promise.resolve([]),
+        onDone: done,
+      },
+      { dismiss: () => done(null) },
+    )
   })
 }

@@ -12,7 +12,12 @@ export function openLocation(
   place: { longitude: number; latitude: number; name?: string; address?: string },
 ): Promise<void> {
   let close = () => {}
-  close = mountOverlay(column, LocationView, { place, tiles: settings.mapTiles, onClose: () => close() })
+  close = mountOverlay(
+    column,
+    LocationView,
+    { place, tiles: settings.mapTiles, onClose: () => close() },
+    { dismiss: () => close() },
+  )
   return Promise.resolve()
 }
 
