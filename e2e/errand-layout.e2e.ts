@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone, topScreen } from './browser'
+import { launch, phone, signIn, topScreen } from './browser'
 import { screenPath } from './journeys'
 
 let browser: Browser
@@ -193,6 +193,58 @@ describe('driver and errand screens with long texts', () => {
         expect(await violations(page), screen).toEqual([])
       }
     }
+    await context.close()
+  })
+})
+
+describe('the errand screen on a short phone', () => {
+  it('at 320×568 the filled panel scrolls under a strip of map, its locate button clear of the back button', async () => {
+    const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2763, longitude: 120.1505 } })
+    await page.setViewportSize({ width: 320, height: 568 })
+    await signIn(page, base, '13800000315')
+    // an agreement with a long title, as a service may name it, makes the filled panel taller still
+    await page.route('**/api/Errand/index', (route) => route.fulfill({ json: ANSWERS['/Errand/index'] }))
+    await page.goto(`${base}/#/pages/index/index`)
+    await page.goto(`${base}/#/pages/errand/errand`)
+    await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
+    const errand = topScreen(page)
+    /** Fills a row on the entry screen with the first place the chooser offers and a long contact. */
+    const fill = async (row: 1 | 2, mobile: string, measureSave = false) => {
+      await errand.locator(`.errand__row[data-row="${row}"]`).click()
+      await expect.poll(() => screenPath(page)).toBe('pages/errand_address/errand_address')
+      const entry = topScreen(page)
+      await entry.locator('.entry__place').click()
+      await page.locator('.chooser__place').nth(row).click()
+      await page.locator('.chooser__ok').click()
+      await entry.locator('.entry__remark').fill('3幢2单元1801室东边的那扇门')
+      await entry.locator('.entry__contact').fill(NAME)
+      await entry.locator('.entry__mobile').fill(mobile)
+      if (measureSave) {
+        // "保存并使用" spans the form as the rows above it do
+        const save = (await entry.getByRole('button', { name: '保存并使用' }).boundingBox())!
+        const form = (await entry.locator('.entry__box').boundingBox())!
+        expect(Math.abs(save.width - form.width)).toBeLessThanOrEqual(1)
+      }
+      await entry.getByRole('button', { name: '保存并使用' }).click()
+      await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
+    }
+    await fill(1, '13800000315', true)
+    await fill(2, '13900000315')
+    await errand.locator('.sheet__goods').fill(LONG)
+    await errand.locator('.sheet__done').click()
+    await errand.locator('.errand__submit').waitFor()
+
+    const back = (await page.locator('.title-bar__back:visible').boundingBox())!
+    const locate = (await errand.locator('.errand__locate').boundingBox())!
+    const apart = locate.y >= back.y + back.height || locate.x >= back.x + back.width
+    expect(apart, `locate ${JSON.stringify(locate)} back ${JSON.stringify(back)}`).toBe(true)
+    // a strip of map stays between the title bar and the panel
+    expect(locate.y - (back.y + back.height)).toBeGreaterThanOrEqual(80)
+    // and the whole order block is still reached by scrolling the panel
+    await errand.locator('.errand__submit').scrollIntoViewIfNeeded()
+    const submit = (await errand.locator('.errand__submit').boundingBox())!
+    expect(submit.y + submit.height).toBeLessThanOrEqual(568)
+    expect(submit.y).toBeGreaterThan(locate.y)
     await context.close()
   })
 })
