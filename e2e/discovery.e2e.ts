@@ -96,6 +96,14 @@ describe('finding a merchant by category and by words', () => {
     await expect
       .poll(() => topScreen(page).locator('.search__history .search__chip').allTextContents())
       .toEqual([chosen])
+    // the word's delete mark is a target of its own, big enough for a finger and apart from the word
+    const chip = (await topScreen(page).locator('.search__history .search__chip').first().boundingBox())!
+    const drop = (await topScreen(page)
+      .getByRole('button', { name: `删除${chosen}` })
+      .boundingBox())!
+    expect(drop.width).toBeGreaterThanOrEqual(24)
+    expect(drop.height).toBeGreaterThanOrEqual(24)
+    expect(drop.x).toBeGreaterThanOrEqual(chip.x + chip.width)
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })

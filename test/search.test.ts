@@ -205,6 +205,25 @@ describe('search results: searching', () => {
     expect(texts(t, '.merchant-card__title')).toEqual(['面馆3'])
   })
 
+  it.each([
+    ['another order', (t: Mounted) => tap(t, at(t, '.result__sort')[2])],
+    [
+      'other words',
+      async (t: Mounted) => {
+        type(t, '粥')
+        await submit(t)
+      },
+    ],
+  ])('%s starts the list at the top', async (_n, again) => {
+    const many = Array.from({ length: 40 }, (_, i) => merchant(i + 1))
+    const t = await results(() => ({ list: many }))
+    const scroller = t.frame.router.top()!.scroller!
+    scroller.scrollTop = 1800
+    await again(t)
+    expect(t.service.to('/Index/search')).toHaveLength(2)
+    expect(scroller.scrollTop).toBe(0)
+  })
+
   it('a failed search keeps the list it had', async () => {
     let fail = false
     const t = await results(() => (fail ? 'network' : { list: [merchant(1)] }))

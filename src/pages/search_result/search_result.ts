@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { listen, onLoad, onReachBottom } from '@/app'
+import { listen, onLoad, onReachBottom, usePage } from '@/app'
 import { send } from '@/common/call'
 import { list, record } from '@/common/read'
 import { storage } from '@/common/storage'
@@ -30,6 +30,7 @@ export function useSearchResult() {
     statusBarHeight: 0,
   })
 
+  const page = usePage()
   // the whole result comes at once; it is drawn a screenful at a time
   const rows = useShownRows()
   onReachBottom(() => void rows.more(state.list.length))
@@ -45,6 +46,8 @@ export function useSearchResult() {
     if (!answer) return
     state.list = answer.list
     rows.reset()
+    // a new answer (another order, other words, another place) is read from its first row
+    page.scrollTo(0, 0)
   }
 
   function sortBy(sortType: number): void {
