@@ -153,6 +153,37 @@ function outOfPlace(page: Page) {
   })
 }
 
+/**
+ * Elements a tap works on (a click listener of the screen's own) that a keyboard cannot reach
+ * or a screen reader cannot name: each as "tag.class: what is wrong".
+ */
+function unreachable(page: Page) {
+  return topScreen(page).evaluate((screen) => {
+    const native = (el: Element) =>
+      (el instanceof HTMLButtonElement ||
+        el instanceof HTMLInputElement ||
+        el instanceof HTMLTextAreaElement ||
+        el instanceof HTMLAnchorElement) &&
+      !(el as HTMLButtonElement).disabled
+    const bad: string[] = []
+    for (const el of screen.querySelectorAll<HTMLElement>('*')) {
+      // Vue keeps an element's listeners under a symbol of its own
+      const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+      const vue = key ? ((el as unknown as Record<symbol, Record<string, unknown>>)[key] ?? {}) : {}
+      if (!vue.onClick) continue
+      const what = `${el.tagName.toLowerCase()}.${el.className}`
+      // a radio of a group is reached by the arrows from the group's one Tab stop
+      const group = el.getAttribute('role') === 'radio' ? el.closest('[role="radiogroup"]') : null
+      const reached = el.tabIndex >= 0 || !!group?.querySelector('[role="radio"][tabindex="0"]')
+      if (!native(el) && !reached) bad.push(`${what}: not focusable`)
+      if (!native(el) && !el.getAttribute('role')) bad.push(`${what}: no role`)
+      const name = el.getAttribute('aria-label') || el.textContent?.trim() || (el as HTMLInputElement).placeholder
+      if (!name) bad.push(`${what}: no name`)
+    }
+    return bad
+  })
+}
+
 /** Critical and serious WCAG 2.1 A/AA violations on the page, as "rule (target)". */
 async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
@@ -184,6 +215,7 @@ describe('driver and errand screens with long texts', () => {
           path: `${process.env.LAYOUT_SHOTS}/${width}-${screen.split('?')[0].split('/')[1]}.png`,
         })
       expect(await outOfPlace(page), `${screen} at ${width} px`).toEqual([])
+      if (/errand|dispatch/.test(screen)) expect(await unreachable(page), screen).toEqual([])
       if (width === 375) {
         // the loading indicator comes and goes over whatever is under it; the screen is what is checked
         await page
@@ -213,6 +245,7 @@ describe('the errand screen on a short phone', () => {
       await errand.locator(`.errand__row[data-row="${row}"]`).click()
       await expect.poll(() => screenPath(page)).toBe('pages/errand_address/errand_address')
       const entry = topScreen(page)
+      expect(await unreachable(page), 'the entry').toEqual([])
       await entry.locator('.entry__place').click()
       await page.locator('.chooser__place').nth(row).click()
       await page.locator('.chooser__ok').click()
@@ -231,8 +264,10 @@ describe('the errand screen on a short phone', () => {
     await fill(1, '13800000315', true)
     await fill(2, '13900000315')
     await errand.locator('.sheet__goods').fill(LONG)
+    expect(await unreachable(page), 'the goods sheet').toEqual([])
     await errand.locator('.sheet__done').click()
     await errand.locator('.errand__submit').waitFor()
+    expect(await unreachable(page), 'the filled errand').toEqual([])
 
     const back = (await page.locator('.title-bar__back:visible').boundingBox())!
     const locate = (await errand.locator('.errand__locate').boundingBox())!

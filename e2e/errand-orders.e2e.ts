@@ -91,7 +91,9 @@ describe('errand orders', () => {
     expect(await row(page, keys).locator('.errand-row__button').count()).toBe(0)
 
     // the other paid from its detail, which the pay screen brings back
-    await row(page, keys).click()
+    // the row opens from the keyboard too: its own button takes the focus and Enter
+    await row(page, keys).locator('.errand-row__open').focus()
+    await page.keyboard.press('Enter')
     await expect.poll(() => title(page)).toMatch(/^等待支付，剩余/)
     const total = (await topScreen(page).locator('.errand__total b').textContent())!.replace('¥', '')
     await topScreen(page).locator('.errand__button', { hasText: '立即支付' }).click()

@@ -132,4 +132,32 @@ describe('errand address entry', () => {
     await click(t, '.entry__place')
     expect(t.mem.rec.choosersOpened).toEqual([want])
   })
+
+  // keys on the focused salutation → the one chosen, and which of the two can be reached by Tab
+  it.each([
+    ['Space on 女士', 'sex=1', '女士', ' ', 2],
+    ['Enter on 女士', 'sex=1', '女士', 'Enter', 2],
+    ['the right arrow from 先生', 'sex=1', '先生', 'ArrowRight', 2],
+    ['the left arrow from 先生, round to 女士', 'sex=1', '先生', 'ArrowLeft', 2],
+    ['the down arrow from 女士, round to 先生', 'sex=2', '女士', 'ArrowDown', 1],
+    ['a letter changes nothing', 'sex=2', '女士', 'a', 2],
+  ] as const)('a keyboard chooses the salutation: %s', async (_, query, on, key, want) => {
+    const { t, got } = await entry(`type=1&input=2&name=林&mobile=13900000082&${query}`)
+    const radio = (label: string) =>
+      [...t.top().querySelectorAll<HTMLElement>('[role="radio"]')].find((r) => r.textContent === label)!
+    radio(on).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    await t.settle()
+    const checked = t.top().querySelector('[role="radio"][aria-checked="true"]')?.textContent
+    expect(checked).toBe(want === 1 ? '先生' : '女士')
+    // one Tab stop for the pair: the chosen one
+    expect([radio('先生').tabIndex, radio('女士').tabIndex]).toEqual(want === 1 ? [0, -1] : [-1, 0])
+    await tap(t, '保存并使用')
+    expect(got.map((p) => p.sex)).toEqual([want])
+  })
+
+  it('keeps the salutation reachable by Tab when a purchase place came without one', async () => {
+    const { t } = await entry('type=3&input=1&sex=0')
+    const stops = [...t.top().querySelectorAll<HTMLElement>('[role="radio"]')].map((r) => r.tabIndex)
+    expect(stops).toEqual([0, -1])
+  })
 })

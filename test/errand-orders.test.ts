@@ -85,7 +85,7 @@ describe('errand order list', () => {
     expect(texts(t, '.errand-row__address')).toEqual(['湖滨路28号3楼', '北山街10号'])
     expect(texts(t, '.errand-row__contact')).toEqual(['王先生 13800000007', '李女士 13900000009'])
     expect(text(t, '.errand-row__goods')).toBe('文件袋1个')
-    await click(t, '.errand-row')
+    await click(t, '.errand-row__open')
     expect(t.frame.router.top()!.url).toBe('pages/errand-indent/errand-indent?id=7')
   })
 
@@ -134,7 +134,7 @@ describe('errand order list', () => {
       '/ErrandOrder/detail': () => ({ order: order(), countdown: 0, rider: null }),
     })
     expect(texts(t, '.errand-row__status')).toEqual(['待支付'])
-    await click(t, '.errand-row')
+    await click(t, '.errand-row__open')
     status = 1
     t.frame.router.back()
     await t.settle()

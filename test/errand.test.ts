@@ -338,6 +338,21 @@ describe('errand screen: goods and submitting', () => {
     ])
   })
 
+  it.each(['Enter', ' '])('toggles the agreement switch with "%s" as a tap does', async (key) => {
+    const t = await filled()
+    await click(t, '.sheet__close')
+    const sw = () => t.top().querySelector<HTMLElement>('[role="switch"]')!
+    const press = async () => {
+      sw().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await t.settle()
+    }
+    expect(sw().tabIndex).toBe(0)
+    await press()
+    expect(sw().getAttribute('aria-checked')).toBe('true')
+    await press()
+    expect(sw().getAttribute('aria-checked')).toBe('false')
+  })
+
   it('signs in again when the service no longer knows the user', async () => {
     const t = await filled()
     t.service.routes['/Errand/submit'] = () => reply(402)

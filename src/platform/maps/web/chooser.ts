@@ -21,7 +21,8 @@ export async function cityList(): Promise<string[]> {
  * The map place chooser: a full-screen sheet with a map, a search over the geocoder's named
  * places and their list. It opens where the caller says, else where the device is; knowing
  * neither, it opens on the list of cities, never on some other city's places. Answers the
- * chosen place (GCJ-02), or null when the user cancels. Focus goes back where it was.
+ * chosen place (GCJ-02), or null when the user cancels. The overlay holds the focus meanwhile
+ * (Escape and the system's back cancel) and gives it back.
  */
 export function chooseLocation(
   settings: Settings,
@@ -29,11 +30,9 @@ export function chooseLocation(
   near?: { longitude: number; latitude: number },
 ): Promise<ChosenPlace | null> {
   return new Promise((resolve) => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
     let close = () => {}
     const done = (place: ChosenPlace | null) => {
       close()
-      if (before?.isConnected) before.focus()
       resolve(place)
     }
     close = mountOverlay(
