@@ -100,4 +100,18 @@ describe('merchant card', () => {
     await c.t.settle()
     expect(c.t.frame.router.top()!.url).toBe(url)
   })
+
+  it('hands what it shows to the merchant screen, which draws its header from it while its answer comes', async () => {
+    const t = await mountApp({
+      stored: { isTips: true },
+      routes: { '/Merch/index': () => new Promise(() => {}), '/Merch/cart': () => ({ list: [] }) },
+    })
+    const w = mount(MerchantCard, { props: { merchant: { ...base, full: TWO } } })
+    await w.trigger('click')
+    await t.settle()
+    const shop = t.top()
+    expect(shop.querySelector('[data-test="shop-title"]')!.textContent).toBe('湖畔小笼包')
+    expect(shop.querySelector('.shop-head__full')!.textContent).toBe('20减340减8')
+    expect(t.service.to('/Merch/index').map((c) => c.data.id)).toEqual(['9'])
+  })
 })

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deliveryPeriods, markAt, prepareMenu, readShopIndex, serviceLines } from '@/pages/shop_detail/shop_detail'
 import type { MemoryPlatform } from '@/platform/memory'
+import { handOver } from '@/composables/merchantPreview'
+import { FIRST_ROWS } from '@/pages/shop_detail/useShopDetail'
+import { until } from './helpers'
 import { mountApp, type Mounted } from './harness'
 import { rawReply, reply } from './service'
 import { cartService, shopIndex } from './shop-fixture'
@@ -502,5 +505,65 @@ describe('merchant screen with any answer of the service', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the merchant screen opened from a merchant card', () => {
+  const card = {
+    id: 1,
+    title: '卡片上的小馆',
+    logo: '/card-logo.png',
+    star_1_rate: '4.7',
+    sale: '999',
+    full: [{ need_price: '30', discount_price: '5' }],
+  }
+
+  async function openFromCard(preview = card, start = START) {
+    let answer!: (body: unknown) => void
+    const svc = cartService(shopIndex())
+    const routes = { ...svc.routes, '/Merch/index': () => new Promise((r) => (answer = r)) }
+    const t = await mountApp({ start: 'pages/login/login', routes, stored: { token: 't', lng: 120.1, lat: 30.2 } })
+    handOver(preview)
+    t.frame.router.open(start)
+    await t.settle()
+    return { t, answer: async (body: unknown) => (answer(body), await t.settle()) }
+  }
+
+  it('draws the header from the card at once, the first rows reserved, and the menu when the answer comes', async () => {
+    const { t, answer } = await openFromCard()
+    expect(q(t, 'shop-title')[0].textContent).toBe('卡片上的小馆')
+    expect(t.top().querySelector('.shop-head__logo')!.getAttribute('src')).toBe('/card-logo.png')
+    expect(t.top().querySelector('.shop-head__rate')!.textContent).toContain('4.7')
+    expect(t.top().querySelector('.shop-head__rate')!.textContent).toContain('月售999')
+    expect(t.top().querySelector('.shop-head__full')!.textContent).toBe('30减5')
+    expect(q(t, 'menu-waiting')[0].querySelectorAll('.menu-waiting__row').length).toBe(FIRST_ROWS)
+    expect(q(t, 'goods-row')).toEqual([])
+    // the card's tap asked for the merchant, as the screen would have: once
+    expect(t.service.to('/Merch/index').map((c) => c.data)).toEqual([{ id: '1', lng: 120.1, lat: 30.2 }])
+    expect(t.mem.loading).toBe('加载中')
+    await answer(shopIndex())
+    await until(t, () => q(t, 'goods-row').length > 0)
+    expect(q(t, 'shop-title')[0].textContent).toBe('测试小馆')
+    expect(q(t, 'menu-waiting')).toEqual([])
+    expect(t.mem.loading).toBeNull()
+    expect(t.service.to('/Merch/index')).toHaveLength(1)
+  })
+
+  it('a card of another merchant lends nothing: the screen waits for its own answer', async () => {
+    const { t, answer } = await openFromCard({ ...card, id: 2 })
+    expect(q(t, 'shop-title')).toEqual([])
+    expect(q(t, 'menu-waiting')).toEqual([])
+    expect(t.service.to('/Merch/index').map((c) => c.data.id)).toEqual(['2', '1'])
+    await answer(shopIndex())
+    await until(t, () => q(t, 'shop-title')[0]?.textContent === '测试小馆')
+  })
+
+  it('a failed answer shows the failure, and a retry asks again', async () => {
+    const { t, answer } = await openFromCard()
+    await answer(reply(500) as never)
+    await until(t, () => q(t, 'reload').length === 1)
+    expect(q(t, 'shop-title')).toEqual([])
+    await click(t, q(t, 'reload')[0])
+    expect(t.service.to('/Merch/index')).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 import { flag, list, maybe, num, record, text } from '@/common/read'
 import { readGoods, type Goods } from '@/models/goods'
 import { readFull, readMember, readMerch, type Merch } from '@/models/merchant'
+import type { MerchantPreview } from '@/composables/merchantPreview'
 import type { Id } from '@/composables/cart/pricing'
 import { reviewFields } from '@/models/review'
 
@@ -55,6 +56,12 @@ export function prepareMenu(data: ShopIndex): ShopIndex {
   const cate = data.cate.map((c, i) => ({ ...c, goods_ids: (list[i]?.goods ?? []).map((g) => g.id) }))
   return { ...data, list, cate }
 }
+
+/** The header's part of the merchant's answer, from what the card that opened the screen showed. */
+export const previewIndex = (p: MerchantPreview): Pick<ShopIndex, 'merch' | 'full'> => ({
+  merch: readMerch({ id: p.id, title: p.title, logo: p.logo, star_1_rate: p.star_1_rate, sale: p.sale }),
+  full: p.full.map(readFull),
+})
 
 /** The must-buy items of the menu. */
 export const mustBuyIds = (list: readonly MenuCategory[]): Id[] =>

@@ -1,7 +1,6 @@
 import { computed, markRaw, nextTick, reactive, ref, watch } from 'vue'
 import { nav, onReachBottom, onShow, onUnload, usePage } from '@/app'
 import { accepted, send } from '@/common/call'
-import { storage } from '@/common/storage'
 import { platform } from '@/platform'
 import { useCart } from '@/composables/cart/useCart'
 import { useReviews } from '@/composables/useReviews'
@@ -13,6 +12,7 @@ import {
   mustBuyIds,
   offerTexts,
   prepareMenu,
+  previewIndex,
   readReview,
   readShopIndex,
   serviceLines,
@@ -21,18 +21,21 @@ import {
   type ShopIndex,
 } from './shop_detail'
 import { useStickyMenu } from './useStickyMenu'
+import { merchantQuery, takeHanded } from '@/composables/merchantPreview'
 
 /** 1 menu, 2 reviews, 3 merchant */
 export type ShopTab = 1 | 2 | 3
 
 /**
- * Goods rows drawn with the first paint of the menu, about two screens: the rest follow a moment
- * later, so that a tap on a merchant shows its menu without waiting for every row.
+ * Goods rows drawn with the first paint of the menu, a phone's first screenful: the rest follow a
+ * moment later, so that a tap on a merchant shows its menu without waiting for every row.
  */
 export const FIRST_ROWS = 12
 const REST_AFTER_MS = 300
 const MORE_ROWS = 150
 const MORE_AFTER_MS = 30
+/** a frame's time, for the header lent by a card to be painted before the menu is drawn */
+const LENT_HEADER_MS = 16
 
 /**
  * The merchant screen: the answer of "/Merch/index", the layout figures, the tab, the notice
@@ -125,16 +128,24 @@ export function useShopDetail() {
   }
 
   let reviewsAsked = false
+  let lent: ReturnType<typeof takeHanded>
   async function load(): Promise<void> {
     state.status = 'loading'
+    // the answer a card asked for with its tap is waited for as if asked now; a retry asks anew
+    const early = lent?.answer
+    lent = undefined
     const index = await send(
-      { url: '/Merch/index', data: { id: state.id, lng: storage.get('lng') ?? '', lat: storage.get('lat') ?? '' } },
+      merchantQuery(state.id),
       readShopIndex,
+      'blocking',
+      early ? { request: <T>() => early as Promise<T> } : undefined,
     )
     if (!index) {
       state.status = 'failed'
       return
     }
+    // a header lent by the card is painted on its own first, the menu in the frame after it
+    if (early) await new Promise<void>((go) => page.setTimeout(go, LENT_HEADER_MS))
     keep(index)
     state.status = index.merch ? 'ready' : 'empty'
     // the reviews come after the merchant, so that the menu's answer has the line to itself; a
@@ -164,6 +175,9 @@ export function useShopDetail() {
 
   // the merchant is asked for as the screen is made, not after its empty first look is drawn
   state.id = page.query.id ?? ''
+  // the card that opened the screen lends its header until the answer comes
+  lent = takeHanded(state.id)
+  if (lent) Object.assign(state, previewIndex(lent.preview))
   const info = sys.info()
   state.statusBarHeight = info.statusBarHeight
   state.windowHeight = info.windowHeight
