@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { until } from './helpers'
 import { checkAddress } from '@/pages/address_edit/address_edit'
-import { mountApp, type Mounted } from './harness'
+import { BLANK, mountApp, type Mounted } from './harness'
 import { rawReply, refusal, type Call } from './service'
 
 /** An empty screen to stand under the one tried, so that going back has somewhere to go. */
-const BASE = 'pages/map/map'
+const BASE = BLANK
 
 const addr = (id: number, over: Record<string, unknown> = {}) => ({
   id,

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cartTotals, priceLines, type CartLineData } from '@/composables/cart/pricing'
 import { readCoupon } from '@/models/coupon'
 import { derive, pickupBounds, type PricingState } from '@/pages/checkstand/checkstand'
-import { mountApp, type Mounted } from './harness'
+import { BLANK, mountApp, type Mounted } from './harness'
 import type { Call } from './service'
 
-const BASE = 'pages/map/map'
+const BASE = BLANK
 
 const line = (price: number, pack: number, num: number, over: Partial<CartLineData> = {}): CartLineData => ({
   goods_id: price * 100 + num,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp, type Mounted } from './harness'
+import { BLANK, mountApp, type Mounted } from './harness'
 
-const BASE = 'pages/map/map'
+const BASE = BLANK
 const coupon = (id: number, discount: number, need: number, merch = 9, over: Record<string, unknown> = {}) => ({
   id,
   merch_id: merch,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, h } from 'vue'
 import CouponCard from '@/components/CouponCard.vue'
-import { mountApp, type Mounted } from './harness'
+import { BLANK, mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
 import { tap } from './helpers'
 
@@ -217,7 +217,7 @@ describe('buying red packet packs', () => {
 
 describe("the membership's small red packet card", () => {
   it('reads "无门槛" also for a record that carries a threshold', async () => {
-    await mountApp({ start: 'pages/map/map' })
+    await mountApp({ start: BLANK })
     const el = document.createElement('div')
     const app = createApp({
       render: () => h(CouponCard, { coupon: coupon({ merch_id: 0, need_price: 20 }), compact: true }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp, type MountOptions, type Mounted } from './harness'
+import { BLANK, mountApp, type MountOptions, type Mounted } from './harness'
 import { refusal, reply, type Call, type Route } from './service'
 import { byText, click, tap } from './helpers'
 import { RULES } from '@/pages/driver_rule/driver_rule'
@@ -9,7 +9,7 @@ import type { DriverNotice as ReadNotice } from '@/pages/driver_notice/driver_no
 type DriverNotice = { [K in keyof ReadNotice]: unknown }
 
 /** An empty screen to stand under the one tried, so that going back has somewhere to go. */
-const BASE = 'pages/map/map'
+const BASE = BLANK
 
 async function openOver(url: string, routes: Record<string, Route> = {}, setup?: MountOptions['setup']) {
   const t = await mountApp({ start: BASE, stored: { token: 't' }, routes, setup })

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp, type MountOptions, type Mounted } from './harness'
+import { BLANK, mountApp, type MountOptions, type Mounted } from './harness'
 import { byText, click, input, tap, type } from './helpers'
 import type { ScreenEvents } from '@/app'
 
-const BASE = 'pages/map/map'
+const BASE = BLANK
 const HERE = { longitude: 120.1551, latitude: 30.2739 }
 
 async function entry(query: string, setup?: MountOptions['setup']) {

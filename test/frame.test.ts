@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Bus } from '@/app/bus'
 import { PageContext } from '@/app/page'
-import { pages } from '@/app/registry'
+import { addScreen, pageDef, pages } from '@/app/registry'
 import { Router } from '@/app/router'
-import { mountApp, type Mounted } from './harness'
+import { BLANK, mountApp, type Mounted } from './harness'
 
 describe('the app frame', () => {
   it('starts on the home tab with the four tabs and no system title bar', async () => {
@@ -25,6 +25,14 @@ describe('the app frame', () => {
       2: 'pages/order/order',
       3: 'pages/member/member',
     })
+  })
+
+  it("keeps the tests' blank start screen out of the app's own, and an app path the app's", async () => {
+    expect(pages.map((p) => p.path)).not.toContain(BLANK)
+    expect(() => addScreen({ path: 'pages/member/member', title: '' }, async () => ({ default: {} }))).toThrow()
+    expect(pageDef('pages/member/member')?.title).toBe('我的')
+    const t = await mountApp({ start: BLANK })
+    expect([t.stack(), t.top().querySelector('[data-test="blank"]')]).toEqual([[BLANK], expect.anything()])
   })
 
   it.each([

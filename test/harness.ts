@@ -1,7 +1,8 @@
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { vi } from 'vitest'
 import { startApp } from '@/app/start'
 import { createFrame, type Frame } from '@/app/frame'
+import { addScreen } from '@/app/registry'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { readSettings, type Settings } from '@/settings'
@@ -9,10 +10,18 @@ import { scriptedService, type Route } from './service'
 
 export const testSettings: Settings = readSettings({})
 
+/**
+ * An empty screen to start from, for tests of a screen that is opened on top of another (so
+ * that going back has somewhere to go). The app has no such screen; only the tests add it.
+ */
+export const BLANK = 'test/blank'
+const Blank = defineComponent({ name: 'BlankScreen', render: () => h('div', { 'data-test': 'blank' }) })
+addScreen({ path: BLANK, title: '' }, () => Promise.resolve({ default: Blank }))
+
 const mounted: (() => void)[] = []
 export const vueWarnings: string[] = []
 
-/** Lets promises, lazy screen chunks and Vue's updates run out. */
+/** Lets promises, lazy screen chunks and Vue's updates run out, for a fixed number of rounds. */
 export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await vi.dynamicImportSettled()
@@ -72,7 +81,6 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
     el.remove()
   }
   mounted.push(unmount)
-  await settle()
   const topEl = () => {
     const id = frame.router.top()?.path
     const all = [...el.querySelectorAll<HTMLElement>('section.screen')].filter(
@@ -80,7 +88,7 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
     )
     return all[all.length - 1] ?? el
   }
-  return {
+  const t: Mounted = {
     mem,
     service,
     frame,
@@ -90,6 +98,65 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
     stack: () => frame.router.stack.map((p) => p.path),
     settle,
     unmount,
+  }
+  await until(t, quiet(t))
+  return t
+}
+
+const realTimeout = globalThis.setTimeout.bind(globalThis)
+const pause = () => new Promise<void>((resolve) => realTimeout(resolve, 1))
+const elapsedMs = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e6
+
+/**
+ * Waits until `check` holds (it throws or answers false until then), letting the app run
+ * between tries. Fake timers stay where the test put them: only the app's promises, lazy
+ * chunks and renders run meanwhile. The limit (time and a hundred tries) only turns a hang
+ * into a failure.
+ */
+export async function until(t: Pick<Mounted, 'settle'>, check: () => unknown, limitMs = 15_000): Promise<void> {
+  const since = process.hrtime.bigint()
+  for (let tries = 0; ; tries++) {
+    await t.settle(1)
+    let failure: unknown
+    try {
+      if (check() !== false) return
+    } catch (e) {
+      failure = e
+    }
+    // a single slow try (a screen of 2,000 rows being drawn) is work, not a hang
+    if (tries >= 100 && elapsedMs(since) > limitMs)
+      throw failure instanceof Error ? failure : new Error(`still not so after ${tries + 1} tries`)
+    if (tries > 3) await pause()
+  }
+}
+
+/**
+ * A check that holds once the app has come to rest: nothing it draws, navigates, shows,
+ * stores or sends has changed for two tries in a row. A call the service holds back on
+ * purpose does not keep it from resting; its answer, when it comes, is a change again.
+ */
+export function quiet(t: Pick<Mounted, 'mem' | 'service' | 'frame'>): () => boolean {
+  let drawn = 0
+  const observer = new MutationObserver((records) => void (drawn += records.length))
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+  let last = ''
+  let still = 0
+  return () => {
+    drawn += observer.takeRecords().length
+    const now = [
+      drawn,
+      t.frame.router.stack.map((p) => p.url).join(' '),
+      t.mem.uiLog.length,
+      t.mem.loading,
+      t.service.calls.length,
+      t.service.inFlight(),
+      JSON.stringify([...t.mem.store.entries()]),
+    ].join('\u0000')
+    still = now === last ? still + 1 : 0
+    last = now
+    if (still < 2) return false
+    observer.disconnect()
+    return true
   }
 }
 

@@ -1,7 +1,12 @@
-import { vi } from 'vitest'
-import type { Mounted } from './harness'
+import { quiet, until, type Mounted } from './harness'
 
-/** Helpers that component tests share: finding by text, role or data-test, acting, and waiting. */
+/**
+ * Helpers that component tests share: finding by text, role, field or data-test, acting, and
+ * waiting. Every act waits for a condition: the thing acted on to be there, then what it
+ * should lead to (`then`), or else the app to come to rest.
+ */
+
+export { until, quiet }
 
 /** The input with this placeholder on the top screen. */
 export function input(t: Mounted, placeholder: string): HTMLInputElement {
@@ -12,11 +17,31 @@ export function input(t: Mounted, placeholder: string): HTMLInputElement {
   return el
 }
 
-export async function type(t: Mounted, placeholder: string, value: string): Promise<void> {
-  const el = input(t, placeholder)
+/** The element `find` answers, once it answers one. */
+async function found<E>(t: Mounted, find: () => E | undefined | null, what: string): Promise<E> {
+  let el: E | undefined | null
+  try {
+    await until(t, () => (el = find()) != null)
+  } catch {
+    throw new Error(`${what} on ${t.path()}`)
+  }
+  return el!
+}
+
+/** Types `value` into the field with this placeholder, then waits for `then` or for the app to rest. */
+export async function type(t: Mounted, placeholder: string, value: string, then?: () => unknown): Promise<void> {
+  const el = await found(t, () => safely(() => input(t, placeholder)), `no field "${placeholder}"`)
   el.value = value
   el.dispatchEvent(new Event('input'))
-  await t.settle()
+  await until(t, then ?? quiet(t))
+}
+
+const safely = <T>(f: () => T): T | undefined => {
+  try {
+    return f()
+  } catch {
+    return undefined
+  }
 }
 
 /** The innermost element on the top screen whose own text is exactly `text`. */
@@ -26,18 +51,18 @@ export function byText(t: Mounted, text: string): HTMLElement | undefined {
   )
 }
 
-export async function tap(t: Mounted, text: string): Promise<void> {
-  const el = byText(t, text)
-  if (!el) throw new Error(`nothing reads "${text}" on ${t.path()}`)
+/** Taps what reads `text` once it is there, then waits for `then` or for the app to rest. */
+export async function tap(t: Mounted, text: string, then?: () => unknown): Promise<void> {
+  const el = await found(t, () => byText(t, text), `nothing reads "${text}"`)
   el.click()
-  await t.settle()
+  await until(t, then ?? quiet(t))
 }
 
-export async function click(t: Mounted, selector: string): Promise<void> {
-  const el = t.top().querySelector<HTMLElement>(selector)
-  if (!el) throw new Error(`no ${selector} on ${t.path()}`)
+/** Taps the element matching `selector` once it is there, then waits for `then` or for the app to rest. */
+export async function click(t: Mounted, selector: string, then?: () => unknown): Promise<void> {
+  const el = await found(t, () => t.top().querySelector<HTMLElement>(selector), `no ${selector}`)
   el.click()
-  await t.settle()
+  await until(t, then ?? quiet(t))
 }
 
 /** The trimmed text of the first element on the top screen matching `selector`, or null. */
@@ -55,21 +80,29 @@ export function byTest(t: Mounted, name: string): HTMLElement[] {
   return [...t.top().querySelectorAll<HTMLElement>(`[data-test="${name}"]`)]
 }
 
+const nameOf = (e: Element) => e.getAttribute('aria-label') ?? e.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+
+const IMPLICIT: Record<string, string> = {
+  button: 'button, [role="button"], a[href]',
+  link: 'a[href], [role="link"]',
+  textbox:
+    'input:not([type]), input[type="text"], input[type="tel"], input[type="password"], textarea, [role="textbox"]',
+  checkbox: 'input[type="checkbox"], [role="checkbox"]',
+  radio: 'input[type="radio"], [role="radio"]',
+  img: 'img[alt]:not([alt=""]), [role="img"]',
+  heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
+}
+
+/** The elements on the top screen with this role (and accessible name or text, when given). */
+export function byRole(t: Mounted, role: string, name?: string): HTMLElement[] {
+  return [...t.top().querySelectorAll<HTMLElement>(IMPLICIT[role] ?? `[role="${role}"]`)].filter(
+    (e) => name === undefined || nameOf(e) === name,
+  )
+}
+
 /** The button (or element acting as one) on the top screen with this accessible name or text. */
 export function button(t: Mounted, name: string): HTMLElement | undefined {
   return [...t.top().querySelectorAll<HTMLElement>('button, [role="button"], a[href]')].find(
     (e) => e.getAttribute('aria-label') === name || e.textContent?.replace(/\s+/g, ' ').trim() === name,
-  )
-}
-
-/** Waits until `check` holds (it throws or answers false until then), as the screen settles. */
-export async function until(t: Mounted, check: () => unknown, timeout = 2000): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await t.settle(1)
-      const ok = check()
-      if (ok === false) throw new Error('not yet')
-    },
-    { timeout, interval: 5 },
   )
 }

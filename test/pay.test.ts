@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeTopLayer } from '@/platform/overlay'
-import { mountApp, type Mounted } from './harness'
+import { BLANK, mountApp, type Mounted } from './harness'
 
-const BASE = 'pages/map/map'
+const BASE = BLANK
 const WECHAT = { appid: 'wxapp', nonce: 'n1', partner_id: 'p1', prepay_id: 'wx123', time: '1700000000', sign: 'S' }
 
 interface Opts {

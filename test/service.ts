@@ -32,14 +32,23 @@ const isReply = (v: unknown): v is Reply => typeof v === 'object' && v !== null 
  */
 export function scriptedService(routes: Record<string, Route> = {}, apiRoot = '/api') {
   const calls: Call[] = []
+  let inFlight = 0
   const handler: MemoryHandler = async (req: HttpRequest | (UploadRequest & { method: 'UPLOAD' })) => {
+    inFlight++
+    try {
+      return await answer(req)
+    } finally {
+      inFlight--
+    }
+  }
+  const answer = async (req: HttpRequest | (UploadRequest & { method: 'UPLOAD' })) => {
     const path = req.url.startsWith(apiRoot) ? req.url.slice(apiRoot.length) : req.url
     const data =
       'data' in req && req.data ? JSON.parse(JSON.stringify(req.data)) : 'formData' in req ? { ...req.formData } : {}
     const call: Call = { path, method: req.method, data, headers: { ...req.headers } }
     calls.push(call)
     const route = routes[path]
-    if (!route) return { status: 404, text: '' }
+    if (!route) return { status: 404, text: '' as string }
     const out = await route(call)
     if (out === 'abort' || out === 'timeout' || out === 'network') return out
     if (isReply(out)) return { status: out.status, text: out.raw ?? JSON.stringify(out.body ?? {}) }
@@ -49,6 +58,8 @@ export function scriptedService(routes: Record<string, Route> = {}, apiRoot = '/
     handler,
     routes,
     calls,
+    /** how many calls are waiting for their answer */
+    inFlight: () => inFlight,
     /** the calls made to a path */
     to: (path: string) => calls.filter((c) => c.path === path),
     last: (path: string) => calls.filter((c) => c.path === path).at(-1),

@@ -5,7 +5,7 @@ import type { Raise } from '@/common/websoket'
 import type { Settings } from '@/settings'
 import { Bus } from './bus'
 import { usePage } from './page'
-import { pages } from './pages'
+import { pageDef } from './registry'
 import type { PageContext } from './page'
 import { Router } from './router'
 import { keepReturn, takeReturn, type SignInReturn } from './signInReturn'
@@ -102,7 +102,7 @@ const ownClients = new WeakMap<Frame, Map<string, Util>>()
  */
 export function clientFor(path: string): Util {
   const f = frame()
-  if (!pages.find((p) => p.path === path)?.native) return f.util
+  if (!pageDef(path)?.native) return f.util
   let own = ownClients.get(f)
   if (!own) ownClients.set(f, (own = new Map()))
   let util = own.get(path)

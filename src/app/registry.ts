@@ -6,8 +6,19 @@ export type { PageDef, TabDef } from './pages'
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
 
+type View = () => Promise<{ default: Component }>
+
+/** Screens added beside the app's own, each with its view; the app itself adds none. */
+const added = new Map<string, { def: PageDef; view: View }>()
+
+/** Adds a screen that is not one of the app's (a harness's blank start); an app path stays the app's. */
+export function addScreen(def: PageDef, view: View): void {
+  if (byPath.has(def.path)) throw new Error(`${def.path} is one of the app's screens`)
+  added.set(def.path, { def, view })
+}
+
 export function pageDef(path: string): PageDef | undefined {
-  return byPath.get(path)
+  return byPath.get(path) ?? added.get(path)?.def
 }
 
 export function tabPath(index: number): string {
@@ -30,5 +41,5 @@ const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue
 export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   const key = `../${path}.vue`
   const eager = entry[key]
-  return eager ? () => Promise.resolve(eager) : views[key]
+  return eager ? () => Promise.resolve(eager) : (views[key] ?? added.get(path)?.view)
 }
