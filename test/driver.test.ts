@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clientFor, raise } from '@/app'
-import { mountApp, unmountAll } from './harness'
+import { BLANK, mountApp, unmountAll } from './harness'
 import { refusal } from './service'
 import { until } from './helpers'
 import { cityIndex, filterIndex, groupAt } from '@/pages/driver_city/cities'
@@ -143,7 +143,7 @@ describe('driver screen panels', () => {
     'a trip cancelled %s is closed, and a new opening offers a new call while the service still reports it',
     async (_name, order, cancelled) => {
       const t = await mountApp({
-        start: 'pages/map/map',
+        start: BLANK,
         stored: { token: 't' },
         routes: {
           '/Driver/index': () => index(order),
