@@ -142,15 +142,34 @@ describe('a designated driver in Chengdu', () => {
       .poll(() => driver.locator('.driver__panel .driver__title').textContent(), { timeout: 15000 })
       .toBe('代驾正在赶来')
 
-    // the driver does not answer the phone: the customer cancels with that reason
-    await driver.getByRole('button', { name: '取消订单' }).click()
-    await page.getByRole('button', { name: '确认取消' }).click()
+    // the driver does not answer the phone: the customer cancels with that reason, from the keyboard
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
+    const tabTo = async (name: string) => {
+      for (let i = 0; i < 12 && (await focused()) !== name; i++) await page.keyboard.press('Tab')
+      expect(await focused()).toBe(name)
+    }
+    await driver.getByRole('button', { name: '取消订单' }).focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '确定要取消行程？' })
+    await expect.poll(() => sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(focused).toBe('取消订单')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    await tabTo('确认取消')
+    await page.keyboard.press('Enter')
     await expect.poll(() => screenPath(page)).toBe('pages/driver_reason/driver_reason')
-    await topScreen(page).getByText('代驾司机不接电话').click()
-    await topScreen(page).getByText('提交', { exact: true }).click()
+    const reasons = topScreen(page)
+    await reasons.getByRole('radio', { name: '不需要叫代驾了' }).focus()
+    // round the first reason to the last
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(focused).toBe('代驾司机不接电话')
+    expect(await reasons.getByRole('radio', { name: '代驾司机不接电话' }).getAttribute('aria-checked')).toBe('true')
+    await tabTo('提交')
+    await page.keyboard.press('Enter')
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
     await expect.poll(() => driver.locator('.driver__panel .driver__tip').textContent()).toBe('订单已取消')
-    await driver.getByRole('button', { name: '关闭' }).click()
+    await driver.locator('.driver__panel').getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => screenPath(page)).not.toBe('pages/driver/driver')
 
     // opened again, the screen offers a new call, and the new one is the current trip

@@ -28,6 +28,9 @@ function words(el: Element): string {
 }
 const texts = (t: Mounted, sel: string) => [...t.top().querySelectorAll(sel)].map(words)
 const title = (t: Mounted) => t.frame.router.top()!.title.value
+/** A key pressed on the focused element, as a keyboard sends it. */
+const press = (key: string) =>
+  document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
 
 describe('price estimate', () => {
   const ROUTE = 'pages/driver_price/driver_price?lng=120.155&lat=30.274&to_lng=120.2&to_lat=30.3'
@@ -142,6 +145,32 @@ describe('cancel reason', () => {
     expect(t.stack()).toEqual([BASE])
   })
 
+  const radio = (t: Mounted, name: string) =>
+    [...t.top().querySelectorAll<HTMLElement>('[role="radio"]')].find((r) => r.textContent!.trim() === name)!
+
+  it.each([
+    ['Space on the focused reason', '已找到其他平台代驾', [' '], '已找到其他平台代驾'],
+    ['Enter on the focused reason', '对代驾司机不满意', ['Enter'], '对代驾司机不满意'],
+    ['an arrow down into the other section', '已找到其他平台代驾', ['ArrowDown'], '对代驾司机不满意'],
+    ['two arrows right', '不需要叫代驾了', ['ArrowRight', 'ArrowRight'], '已找到其他平台代驾'],
+    ['an arrow up round the first', '不需要叫代驾了', ['ArrowUp'], '代驾司机不接电话'],
+    ['an arrow left round the first', '不需要叫代驾了', ['ArrowLeft'], '代驾司机不接电话'],
+  ])('chooses a reason from the keyboard: %s', async (_case, focused, keys, reason) => {
+    const t = await openOver(URL, { '/Driver/reason': () => ({}) })
+    const radios = [...t.top().querySelectorAll<HTMLElement>('[role="radio"]')]
+    expect(radios).toHaveLength(6)
+    for (const r of radios) expect(r.tabIndex).toBe(0)
+    radio(t, focused).focus()
+    for (const k of keys) {
+      press(k)
+      await t.settle()
+    }
+    expect(document.activeElement!.textContent!.trim()).toBe(reason)
+    expect(radio(t, reason).getAttribute('aria-checked')).toBe('true')
+    await tap(t, '提交')
+    expect(t.service.last('/Driver/reason')!.data).toEqual({ id: '31', reason })
+  })
+
   it('stays open when the reason is refused, and may send it again', async () => {
     let refuse = true
     const t = await openOver(URL, { '/Driver/reason': () => (refuse ? refusal('订单不存在') : {}) })
@@ -198,6 +227,18 @@ describe('driver centre', () => {
     const t = await openOver('pages/driver_center/driver_center', centre(order))
     expect(byText(t, '西湖边的猫')).toBeDefined()
     expect(dot(t) !== null).toBe(marked)
+  })
+
+  it.each([['Enter'], [' ']])('opens the feedback form from "意见反馈" focused and %j pressed', async (key) => {
+    const t = await openOver('pages/driver_center/driver_center', centre({}))
+    const cell = [...t.top().querySelectorAll<HTMLElement>('[role="button"]')].find((b) =>
+      b.textContent!.includes('意见反馈'),
+    )!
+    expect(cell.tabIndex).toBe(0)
+    cell.focus()
+    press(key)
+    await t.settle()
+    expect(t.mem.rec.feedbackOpened).toBe(1)
   })
 
   it('opens the two order lists and the messages, reading the centre only once', async () => {

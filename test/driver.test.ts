@@ -321,6 +321,44 @@ describe('driver screen panels', () => {
   })
 })
 
+describe('driver screen from the keyboard', () => {
+  const press = (key: string) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+
+  it.each([['Enter'], [' ']])('agrees to the terms with %j on the switch, and the call carries it', async (key) => {
+    const { t, button } = await driverScreen(() => index(), { '/Driver/submit': () => ({}) })
+    raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
+    await t.settle()
+    const agree = t.top().querySelector<HTMLElement>('[role="switch"]')!
+    expect(agree.getAttribute('aria-label')).toBe('已阅读并同意')
+    expect(agree.tabIndex).toBe(0)
+    agree.focus()
+    press(key)
+    await t.settle()
+    expect(agree.getAttribute('aria-checked')).toBe('true')
+    button('呼叫即时代驾')!.click()
+    await t.settle()
+    expect(t.service.last('/Driver/submit')!.data).toMatchObject({ is_agree: true })
+  })
+
+  it.each([
+    ['a driver coming', { status: 2 }],
+    ['the driver at the start', { status: 3 }],
+    ['waiting for a driver', { status: 1, driver_id: '' }],
+  ])('with %s, the cancel sheet takes the focus, closes on Escape and gives it back', async (_name, order) => {
+    const { t, button } = await driverScreen(() => index(order))
+    const opener = button('取消订单')!
+    opener.focus()
+    opener.click()
+    const sheet = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="确定要取消行程？"]')
+    await until(t, () => sheet()?.contains(document.activeElement))
+    press('Escape')
+    await until(t, () => document.activeElement === opener)
+    await until(t, () => !sheet() || sheet()!.style.display === 'none')
+    expect(t.service.to('/Driver/del')).toHaveLength(0)
+  })
+})
+
 describe('driver screen helpers', () => {
   it.each([
     ['西溪湿地', '西溪湿地'],
