@@ -7,6 +7,8 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { dirname, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { inlineHashes, pagePolicy, POLICY_FILE, type PolicyFile } from './server/policy'
+import { readSettings } from './src/settings'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -18,6 +20,26 @@ function copyStatic(): Plugin {
     apply: 'build',
     closeBundle() {
       if (existsSync(`${root}static`)) cpSync(`${root}static`, `${root}dist/static`, { recursive: true })
+    },
+  }
+}
+
+// The page's content policy allows its inline scripts and styles by their hashes, so whatever
+// inline code the finished page carries is hashed here, with the hosts the build's settings name.
+export function pagePolicyFile(outDir = `${root}dist`): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'page-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env as Record<string, string>
+    },
+    closeBundle() {
+      const page = `${outDir}/index.html`
+      if (!existsSync(page)) return
+      const hashes = inlineHashes(readFileSync(page, 'utf8'))
+      const file: PolicyFile = { policy: pagePolicy(readSettings(env), hashes), hashes }
+      writeFileSync(`${outDir}/${POLICY_FILE}`, `${JSON.stringify(file, null, 2)}\n`)
     },
   }
 }
@@ -57,11 +79,16 @@ function iconFontApart(): Plugin {
     transform(code, id) {
       const file = id.split('?')[0]
       if (!file.endsWith('/vant/es/icon/index.css')) return null
-      return code.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_, b64: string) => {
-        mkdirSync(dir, { recursive: true })
-        writeFileSync(`${dir}/vant-icon.woff2`, Buffer.from(b64, 'base64'))
-        return `url("${relative(dirname(file), `${dir}/vant-icon.woff2`)}")`
-      })
+      return (
+        code
+          .replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_, b64: string) => {
+            mkdirSync(dir, { recursive: true })
+            writeFileSync(`${dir}/vant-icon.woff2`, Buffer.from(b64, 'base64'))
+            return `url("${relative(dirname(file), `${dir}/vant-icon.woff2`)}")`
+          })
+          // the fallback on another host: the app loads nothing from elsewhere (its content policy refuses it)
+          .replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("woff"\)/g, '')
+      )
     },
   }
 }
@@ -125,6 +152,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     copyStatic(),
     installable,
+    pagePolicyFile(),
     precompress(),
   ],
   publicDir: false,

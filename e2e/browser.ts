@@ -53,8 +53,19 @@ export async function phone(
     // the installed app's worker is a journey of its own; elsewhere every load goes to the service
     serviceWorkers: 'block',
   })
-  const page = await context.newPage()
   const errors: string[] = []
+  // whatever the page's content policy refuses, in the page or a frame of it, fails the journey
+  // as a page error does
+  await context.exposeBinding('reportPolicyViolation', ({ frame }, v: string) =>
+    errors.push(`content policy (${frame.url()}): ${v}`),
+  )
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { reportPolicyViolation?: (v: string) => void }).reportPolicyViolation
+      report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} ${e.sample}`.trim())
+    })
+  })
+  const page = await context.newPage()
   page.on('pageerror', (e) => errors.push(String(e)))
   ;(page as Page & { errors: string[] }).errors = errors
   return { context, page, base }
@@ -70,7 +81,14 @@ export async function signIn(page: Page, base: string, mobile: string): Promise<
   const login = await page.request.post(`${base}/api/Login/sms`, { data: { mobile, vcode: '123456' } })
   if (login.status() !== 200) throw new Error(`no sign-in for ${mobile}: ${login.status()}`)
   const { token } = (await login.json()) as { token: string }
-  await page.addInitScript((t) => localStorage.setItem('dovrik:token', JSON.stringify(t)), token)
+  await page.addInitScript((t) => {
+    // frames of other origins (the sandboxed web view) have no storage of the app's
+    try {
+      localStorage.setItem('dovrik:token', JSON.stringify(t))
+    } catch {
+      // not the app's frame
+    }
+  }, token)
   return token
 }
 

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { rm, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { fileTypeFromBuffer } from 'file-type'
 import { Api } from './api'
 import { setCacheHeaders } from './cache'
 import { registerAreas } from './api/index'
@@ -18,16 +19,17 @@ import { registerGeocoder } from './geo'
 import { LogFile, parseSize } from './log'
 import { seedPicture, type SeedKind } from './seed/pictures/pictures'
 import { DataFolderError } from './store/faults'
-import { registerSite } from './site'
+import { registerHeaders, builtPolicy, sitePolicy } from './headers'
+import { registerSite, SITE_STYLE } from './site'
 import { registerSocket } from './socket'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const projectRoot = resolve(here, '..')
 
+/** The pictures an upload takes, by the type their bytes show, and the name each is kept under. */
 const PICTURE_TYPES: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
-  'image/gif': 'gif',
   'image/webp': 'webp',
 }
 
@@ -66,8 +68,11 @@ async function readPicture(req: FastifyRequest): Promise<{ ext: string; data: Bu
   try {
     const file = await req.file()
     if (!file || file.fieldname !== 'file') return refuse('请选择图片')
-    const ext = PICTURE_TYPES[file.mimetype]
+    const declared = file.mimetype
     const data = await file.toBuffer()
+    // the declared type is the uploader's word; the bytes decide what is kept and how it is served
+    const found = declared.startsWith('image/') ? await fileTypeFromBuffer(data) : undefined
+    const ext = found && PICTURE_TYPES[found.mime]
     if (!ext) return refuse('只能上传图片')
     return { ext, data }
   } catch (e) {
@@ -117,6 +122,11 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   logCalls(app, config)
   app.setErrorHandler(answerClientError)
   allowShellOrigins(app)
+  const dist = config.distDir ? resolve(projectRoot, config.distDir) : null
+  registerHeaders(app, dist && existsSync(dist) ? builtPolicy(dist) : null, {
+    prefix: '/site',
+    policy: sitePolicy(SITE_STYLE),
+  })
   // uploaded pictures are kept beside the database, in the data folder
   const uploadDir = resolve(ctx.store.dir, 'uploads')
   try {
@@ -129,7 +139,6 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
 
   // the built app at the root, its data files and pictures under /static
-  const dist = config.distDir ? resolve(projectRoot, config.distDir) : null
   if (dist && existsSync(dist)) {
     await app.register(fastifyStatic, {
       root: dist,

@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { AGREE_IDS, agreement } from './records/agreements'
 import type { ServiceContext } from './context'
 
+/** The site pages' one style, allowed by its hash (see headers.ts). */
+export const SITE_STYLE = `body{margin:0;font:15px/1.7 system-ui,sans-serif;color:#333;background:#f8f8f8}
+header{background:#FDCF34;padding:24px 20px;font-size:20px;font-weight:600}main{padding:16px 20px}
+img{max-width:100%;height:auto}`
+
 const page = (title: string, body: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>body{margin:0;font:15px/1.7 system-ui,sans-serif;color:#333;background:#f8f8f8}
-header{background:#FDCF34;padding:24px 20px;font-size:20px;font-weight:600}main{padding:16px 20px}
-img{max-width:100%;height:auto}</style></head>
+<style>${SITE_STYLE}</style></head>
 <body><header>${title}</header><main>${body}</main></body></html>`
 
 /** The product's web site: the share link, the partner-app download link and the policy pages. */

@@ -105,5 +105,6 @@ export function readSettings(env: Env): Settings {
   return out
 }
 
-export const settings: Settings = readSettings(import.meta.env as unknown as Env)
+// outside a build (the build's own configuration reads the defaults) there is no env
+export const settings: Settings = readSettings((import.meta.env ?? {}) as unknown as Env)
 export { envNames as settingNames }

@@ -29,6 +29,18 @@ const png = (() => {
   return PNG.sync.write(p)
 })()
 
+/** The first bytes of each kind, as far as a reader of file types looks. */
+const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0, 1, 0, 1, 0, 0, 0xff, 0xd9,
+])
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x1a, 0, 0, 0]),
+  Buffer.from('WEBPVP8L'),
+  Buffer.from([0x0d, 0, 0, 0, 0x2f, 0, 0, 0, 0x10, 0x07, 0x10, 0x11, 0x11, 0x88, 0x88, 0xfe, 0x07, 0x00]),
+])
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
+
 function form(file: Buffer, { type = 'image/png', field = 'file', end = true } = {}) {
   return Buffer.concat([
     Buffer.from(
@@ -65,8 +77,29 @@ describe('uploads', () => {
     ['a form without a body', () => upload(''), '请选择图片'],
     ['a picture under another name', () => upload(form(png, { field: 'picture' })), '请选择图片'],
     ['a file that is not a picture', () => upload(form(png, { type: 'application/pdf' })), '只能上传图片'],
+    ['a page declared a PNG', () => upload(form(Buffer.from('<html><script>alert(1)</script>'))), '只能上传图片'],
+    [
+      'a drawing declared a PNG',
+      () => upload(form(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))),
+      '只能上传图片',
+    ],
+    ['a GIF', () => upload(form(GIF, { type: 'image/gif' })), '只能上传图片'],
+    ['an empty file', () => upload(form(Buffer.alloc(0))), '只能上传图片'],
   ])('refuses %s with a reason', async (_, send, message) => {
     expect(await answer(send())).toEqual([400, { message }])
+  })
+
+  it.each([
+    ['a PNG', png, 'image/png', 'image/png'],
+    ['a JPEG', JPEG, 'image/jpeg', 'image/jpeg'],
+    ['a WebP', WEBP, 'image/webp', 'image/webp'],
+    ['a JPEG declared a PNG', JPEG, 'image/png', 'image/jpeg'],
+  ])('keeps %s and serves it as the type its bytes show', async (_, bytes, declared, served) => {
+    const res = await upload(form(bytes, { type: declared }))
+    expect(res.statusCode).toBe(200)
+    const got = await s.app.inject({ url: new URL(res.json().url, 'http://x').pathname })
+    expect(got.headers).toMatchObject({ 'content-type': served, 'x-content-type-options': 'nosniff' })
+    expect(got.rawPayload.equals(bytes)).toBe(true)
   })
 
   it('keeps a picture and answers its address', async () => {
