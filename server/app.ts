@@ -1,4 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
@@ -115,7 +121,8 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   const log = serviceLog(config)
   const app = Fastify({
     logger: log ? { level: 'info', stream: log } : false,
-    disableRequestLogging: true,
+    // calls are logged by logCalls, each at most once and only when it is worth a line
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1 << 20,
   })
   if (log) app.addHook('onClose', () => log.end())

@@ -97,7 +97,8 @@ export class LogFile {
   }
 
   private destination(fd: number): SonicBoom {
-    const dest = new SonicBoom({ fd, maxLength: this.buffer, sync: false })
+    // what is held goes out in one write a turn: a busy event loop gives few turns to the log
+    const dest = new SonicBoom({ fd, maxLength: this.buffer, maxWrite: this.buffer, sync: false })
     dest.on('drop', () => (this.lost = true))
     dest.on('error', (e: Error) => this.fail(dest, e))
     return dest

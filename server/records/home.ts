@@ -5,12 +5,31 @@ import { distanceKm, merchantsAround, type MerchantSeed } from '../seed/merchant
 /** Merchants further than this from the customer deliver nowhere near them. */
 const NEARBY_KM = 50
 
+/**
+ * The merchants near the positions asked for lately, nearest first. A generated city holds ten
+ * times the seeded one's merchants, and a customer pages through the same position's list.
+ */
+const near = new Map<string, { m: MerchantSeed; distance: number }[]>()
+const NEAR_KEEP = 512
+
 /** The merchants within reach of a position, nearest first, with their distance. */
 export function nearby(here: { lng: number; lat: number }): { m: MerchantSeed; distance: number }[] {
-  return merchantsAround(here)
+  const key = `${here.lng},${here.lat}`
+  const known = near.get(key)
+  if (known) {
+    near.delete(key)
+    near.set(key, known)
+    return known
+  }
+  const list = merchantsAround(here)
     .map((m) => ({ m, distance: distanceKm(here, m) }))
     .filter((x) => x.distance <= NEARBY_KM)
     .sort((a, b) => a.distance - b.distance || a.m.id - b.m.id)
+  // one list for every caller of the position: frozen, so that none changes it for the others
+  Object.freeze(list)
+  near.set(key, list)
+  if (near.size > NEAR_KEEP) near.delete(near.keys().next().value!)
+  return list
 }
 
 /** The merchant as every list of merchants answers it. */
