@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { client, serviceOfEachTest, signIn } from '../test-client'
 import { FORM_FIELDS, REFUSAL_NAME_MISMATCH, isCreditCode, type MerchForm } from './merch-apply'
@@ -29,7 +30,8 @@ async function applicant(mobile: string) {
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="l.png"\r\nContent-Type: image/png\r\n\r\n`,
       ),
-      Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+      // a real picture: the service keeps only what its bytes show to be one
+      readFileSync(new URL('../oss/star.png', import.meta.url)),
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
     const r = await s.app.inject({
