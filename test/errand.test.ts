@@ -353,6 +353,21 @@ describe('errand screen: goods and submitting', () => {
     expect(sw().getAttribute('aria-checked')).toBe('false')
   })
 
+  it('shows the refusal of a stop the service cannot place, and does not go on to pay', async () => {
+    const UNPLACED = '无法确定地址所在的位置，请重新选择地址'
+    const t = await filled()
+    await click(t, '.sheet__close')
+    t.service.routes['/Errand/dispatchPrice'] = () => refusal(UNPLACED)
+    t.service.routes['/Errand/submit'] = () => refusal(UNPLACED)
+    await emit(t, { input: 2, address: '乌鲁木齐某处', name: '林', mobile: '13900000082' })
+    expect(t.mem.toasts().at(-1)).toBe(UNPLACED)
+    await click(t, '.errand__submit')
+    expect(t.service.to('/Errand/submit')).toHaveLength(1)
+    expect(t.mem.toasts().at(-1)).toBe(UNPLACED)
+    expect(t.stack()).toEqual(['pages/errand/errand'])
+    expect(t.mem.loading).toBeNull()
+  })
+
   it('signs in again when the service no longer knows the user', async () => {
     const t = await filled()
     t.service.routes['/Errand/submit'] = () => reply(402)
