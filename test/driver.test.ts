@@ -171,6 +171,31 @@ describe('driver screen panels', () => {
     },
   )
 
+  it("the form panel's locate button above the panel locates again and names the new start", async () => {
+    const { t, text } = await driverScreen(() => index())
+    expect(text()).toContain('从少年宫广场出发')
+    t.mem.ctl.position = {
+      longitude: 120.16,
+      latitude: 30.28,
+      address: { poiName: '武林广场', street: '', streetNum: '', city: '杭州市' },
+    }
+    const locate = t.top().querySelector<HTMLElement>('[aria-label="定位"]')!
+    // outside the panel's scrolling box, which clipped it
+    expect(locate.closest('.driver__panel')).toBeNull()
+    locate.click()
+    await until(t, () => text().includes('从武林广场出发'))
+    expect(t.service.last('/Driver/driver')!.data).toEqual({ lng: 120.16, lat: 30.28 })
+  })
+
+  it("the ready panel's re-centre button stands above the panel, in place of the locate button", async () => {
+    const { t } = await driverScreen(() => index())
+    raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
+    await t.settle()
+    expect(t.top().querySelector('[aria-label="定位"]')).toBeNull()
+    const recentre = t.top().querySelector<HTMLElement>('[aria-label="显示起点和终点"]')!
+    expect(recentre.closest('.driver__panel')).toBeNull()
+  })
+
   it('without a trip locates, names the start and asks for the nearest driver', async () => {
     const { t, text } = await driverScreen(() => index())
     expect(text()).toContain('从少年宫广场出发')
