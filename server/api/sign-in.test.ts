@@ -12,6 +12,10 @@ const post = (url: string, payload: Record<string, unknown>, token?: string) =>
   client(service.service, token).post(url, payload)
 const get = (url: string, token?: string) => client(service.service, token).get(url)
 
+/** Two devices' own ids, as the stand-in of the WeChat app makes them. */
+const PHONE = 'phone-id-aaaaaaaaaaaaaaaaaaaaaaaa'
+const TABLET = 'tablet-id-bbbbbbbbbbbbbbbbbbbbbbbb'
+
 describe('sign-in service', () => {
   it('sends a code once a minute, accepts it once and makes an unknown phone an account', async () => {
     await start()
@@ -79,7 +83,7 @@ describe('sign-in service', () => {
 
   it('WeChat: an unbound account gets no token, binding makes one, and a forged grant is refused', async () => {
     await start()
-    const grant = (await post('/Sandbox/wechatNew', {})).body
+    const grant = (await post('/Sandbox/wechatDevice', { device: PHONE })).body
     expect((await post('/Login/wechat', grant)).body).toEqual({ token: '' })
     expect((await post('/Login/wechat', { ...grant, access_token: 'guess' })).body.message).toBe(
       '微信授权已失效，请重新授权',
@@ -87,10 +91,40 @@ describe('sign-in service', () => {
     await post('/Vcode/index', { type: 1, mobile: '13800000006' })
     const bound = await post('/Login/bind', { mobile: '13800000006', vcode: '123456', ...grant })
     expect(bound.body).toEqual({ token: expect.any(String), is_tip: 1 })
-    expect((await get('/Sandbox/wechat')).body.list).toEqual([{ openid: grant.openid, nickname: expect.any(String) }])
-    const again = (await post('/Sandbox/wechatAuthorize', { openid: grant.openid })).body
+    const again = (await post('/Sandbox/wechatDevice', { device: PHONE })).body
+    expect(again.openid).toBe(grant.openid)
     expect((await post('/Login/wechat', again)).body.token).toEqual(expect.any(String))
   })
+
+  it("WeChat: a device reaches its own account only, and no call lists or hands out another's", async () => {
+    await start()
+    const mine = (await post('/Sandbox/wechatDevice', { device: PHONE })).body
+    await post('/Vcode/index', { type: 1, mobile: '13800000016' })
+    expect((await post('/Login/bind', { mobile: '13800000016', vcode: '123456', ...mine })).status).toBe(200)
+    const other = (await post('/Sandbox/wechatDevice', { device: TABLET })).body
+    expect(other.openid).not.toBe(mine.openid)
+    expect((await post('/Login/wechat', other)).body).toEqual({ token: '' })
+    // the bound account by its openid, without the device that holds it
+    for (const [method, path] of [
+      ['GET', '/Sandbox/wechat'],
+      ['POST', '/Sandbox/wechatAuthorize'],
+      ['POST', '/Sandbox/wechatNew'],
+    ] as const) {
+      const r = method === 'GET' ? await get(path) : await post(path, { openid: mine.openid })
+      expect([path, r.status, r.body.access_token]).toEqual([path, 404, undefined])
+    }
+    expect((await post('/Login/wechat', { access_token: '', openid: mine.openid })).body.message).toBe(
+      '微信授权已失效，请重新授权',
+    )
+  })
+
+  it.each([[''], ['short'], ['x'.repeat(200)], ['has spaces in it, twenty-two+'], [12345]])(
+    'WeChat: refuses a device id %j that no device holds',
+    async (device) => {
+      await start()
+      expect((await post('/Sandbox/wechatDevice', { device })).body).toEqual({ message: '微信授权失败，请重试' })
+    },
+  )
 
   it('a token reaches its own profile only, and the profile takes no outside picture or long nickname', async () => {
     await start()

@@ -14,6 +14,9 @@ import { createShellSystem } from '@/platform/system/shell'
 import { createWebSystem } from '@/platform/system/web'
 import { createShellWebView } from '@/platform/webview/shell'
 import { createWebWebView } from '@/platform/webview/web'
+import { createMemoryStore } from '@/platform/storage/memory'
+import { createWebStore } from '@/platform/storage/web'
+import { createWebWechatLogin, WECHAT_PREFIX } from '@/platform/wechat/login-sheet'
 import { createShellWechat } from '@/platform/wechat/shell'
 import { createWebShare } from '@/platform/wechat/share'
 import { testSettings } from '../harness'
@@ -287,5 +290,56 @@ describe('pictures in a shell', () => {
     ])
     const closed = { chooseFromGallery: () => Promise.reject(new Error('User cancelled photos app')) }
     expect(await createShellMedia(closed as unknown as CameraPlugin).chooseImages({ count: 3 })).toEqual([])
+  })
+})
+
+describe('the WeChat sign-in stand-in', () => {
+  /** The sandbox's answer to a device; each call recorded. */
+  function sandbox() {
+    const calls: { url: string; method: string; body: Record<string, unknown> }[] = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+      const body = init.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : {}
+      calls.push({ url, method: init.method ?? 'GET', body })
+      const openid = `oid-${String(body.device).slice(0, 6)}`
+      return new Response(JSON.stringify({ access_token: 'AT', openid }), { status: 200 })
+    })
+    return calls
+  }
+  const actions = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].map((b) => b.textContent?.trim())
+
+  /** Signs in once: the sheet offers its accounts and the one of the device is taken. */
+  async function signIn(device: ReturnType<typeof createMemoryStore>) {
+    const login = createWebWechatLogin('/api', () => document.body, device)
+    const grant = login()
+    await vi.waitFor(() => expect(actions().length).toBeGreaterThan(0))
+    const offered = actions()
+    document.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
+    return { offered, grant: await grant }
+  }
+
+  it("offers the device's own account and no other, and keeps its id for the next sign-in", async () => {
+    const calls = sandbox()
+    const phone = createMemoryStore()
+    const first = await signIn(phone)
+    const second = await signIn(phone)
+    const tablet = await signIn(createMemoryStore())
+    for (const s of [first, second, tablet]) expect(s.offered).toEqual(['授权并登录使用本机的微信账号'])
+    // nothing is asked of the service but the authorisation of the device's id
+    expect(calls.map((c) => [c.method, c.url])).toEqual(Array(3).fill(['POST', '/api/Sandbox/wechatDevice']))
+    const [a, b, c] = calls.map((x) => x.body.device as string)
+    expect(a).toMatch(/^[A-Za-z0-9_-]{32}$/)
+    expect([b, c === a, await phone.get('device')]).toEqual([a, false, a])
+    expect(second.grant.openid).toBe(first.grant.openid)
+  })
+
+  it("keeps the device's id apart from the app's store, which a sign-out clears", async () => {
+    const app = createWebStore(window.localStorage)
+    const device = createWebStore(window.localStorage, WECHAT_PREFIX)
+    await app.set('token', 'T')
+    await device.set('device', 'D')
+    await app.clear()
+    expect([await app.get('token'), await device.get('device'), await app.keys()]).toEqual([undefined, 'D', []])
+    await device.clear()
   })
 })

@@ -3,13 +3,9 @@ import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { WechatService } from '../types'
 import { mountOverlay } from '../overlay'
+import type { KeyValueStore } from '../storage/definitions'
 
 type Grant = Awaited<ReturnType<WechatService['login']>>
-
-interface SandboxAccount {
-  openid: string
-  nickname: string
-}
 
 async function post<T>(url: string, data: Record<string, unknown> = {}): Promise<T> {
   const res = await fetch(url, {
@@ -21,25 +17,39 @@ async function post<T>(url: string, data: Record<string, unknown> = {}): Promise
   return (await res.json()) as T
 }
 
-async function boundAccounts(apiRoot: string): Promise<SandboxAccount[]> {
-  try {
-    const res = await fetch(`${apiRoot}/Sandbox/wechat`)
-    if (!res.ok) return []
-    const body = (await res.json()) as { list?: SandboxAccount[] }
-    return Array.isArray(body.list) ? body.list : []
-  } catch {
-    return []
-  }
+/** Where the stand-in keeps what it holds on the device, apart from the app's own keys. */
+export const WECHAT_PREFIX = 'wechat-stand-in:'
+const DEVICE_KEY = 'device'
+
+/**
+ * The id of the WeChat account this device holds: made at random the first time and kept,
+ * as the WeChat app keeps its account signed in whatever the apps that use it do.
+ */
+export async function deviceId(store: KeyValueStore): Promise<string> {
+  const kept = await store.get(DEVICE_KEY)
+  if (typeof kept === 'string' && /^[A-Za-z0-9_-]{22,128}$/.test(kept)) return kept
+  const bytes = crypto.getRandomValues(new Uint8Array(24))
+  const id = btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '')
+  await store.set(DEVICE_KEY, id)
+  return id
 }
 
 /**
  * WeChat sign-in in a browser. There is no WeChat app to hand over to, so a sheet stands in
- * for its authorisation page and signs in with an account of the local service's WeChat
- * sandbox: a new one, or one already bound to a phone. Closing the sheet is a cancel.
+ * for its authorisation page and authorises the one account of the local service's WeChat
+ * sandbox that this device holds (`device`, the stand-in's own store). It offers no other
+ * account. Closing the sheet is a cancel.
  */
-export function createWebWechatLogin(apiRoot: string, column: () => HTMLElement | null): WechatService['login'] {
+export function createWebWechatLogin(
+  apiRoot: string,
+  column: () => HTMLElement | null,
+  device: KeyValueStore,
+): WechatService['login'] {
   return async () => {
-    const accounts = await boundAccounts(apiRoot)
+    const id = await deviceId(device)
     return new Promise<Grant>((resolve, reject) => {
       let done = false
       const finish = (outcome: () => void) => {
@@ -48,19 +58,13 @@ export function createWebWechatLogin(apiRoot: string, column: () => HTMLElement 
         remove()
         outcome()
       }
-      const actions = [
-        { name: '使用新的微信账号', openid: '' },
-        ...accounts.map((a) => ({ name: a.nickname, subname: '已绑定手机号', openid: a.openid })),
-      ]
+      const actions = [{ name: '授权并登录', subname: '使用本机的微信账号' }]
       const Sheet = defineComponent({
         setup() {
           const show = ref(true)
-          const select = (action: { openid: string }) => {
+          const select = () => {
             show.value = false
-            const grant = action.openid
-              ? post<Grant>(`${apiRoot}/Sandbox/wechatAuthorize`, { openid: action.openid })
-              : post<Grant>(`${apiRoot}/Sandbox/wechatNew`)
-            grant.then(
+            post<Grant>(`${apiRoot}/Sandbox/wechatDevice`, { device: id }).then(
               (g) => finish(() => resolve({ access_token: g.access_token, openid: g.openid })),
               (e: unknown) => finish(() => reject(e)),
             )
