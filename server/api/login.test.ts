@@ -63,6 +63,46 @@ describe('password sign-in after wrong passwords', () => {
   })
 })
 
+describe('a sign-in that proves the phone', () => {
+  const code = (mobile: string, type: number) => post('/Vcode/index', { mobile, type })
+  // [how, the calls that prove the phone, the password that signs in after]
+  it.each([
+    [
+      'a code sign-in',
+      async () => {
+        await code(MOBILE, 2)
+        return post('/Login/sms', { mobile: MOBILE, vcode: '123456' })
+      },
+      'right-one',
+    ],
+    [
+      'a new password',
+      async () => {
+        await code(MOBILE, 3)
+        return post('/Login/forget', { mobile: MOBILE, vcode: '123456', pass: 'new-one', repass: 'new-one' })
+      },
+      'new-one',
+    ],
+  ])('%s lifts the rest after five wrong passwords', async (_, prove, pass) => {
+    withPassword(await start())
+    for (let i = 0; i < MAX_FAILURES; i++) await password('wrong')
+    expect(await password(pass)).toEqual([400, LOCKED_TEXT])
+    expect((await prove())[0]).toBe(200)
+    expect((await password(pass))[0]).toBe(200)
+    // and the count starts again: four more wrong ones do not lock it
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await password('wrong')
+    expect((await password(pass))[0]).toBe(200)
+  })
+
+  it('lifts nothing when the code is wrong', async () => {
+    withPassword(await start())
+    for (let i = 0; i < MAX_FAILURES; i++) await password('wrong')
+    await code(MOBILE, 2)
+    expect((await post('/Login/sms', { mobile: MOBILE, vcode: '000000' }))[0]).toBe(400)
+    expect(await password('right-one')).toEqual([400, LOCKED_TEXT])
+  })
+})
+
 describe('sessions', () => {
   it('keeps other devices signed in, and ends a session left unused longer than the idle time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })

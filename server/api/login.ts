@@ -37,6 +37,8 @@ export function register(api: Api): void {
     const mobile = str(data, 'mobile').trim()
     checkMobile(mobile)
     useCode(ctx, mobile, VCODE_PURPOSES.signIn, str(data, 'vcode').trim())
+    // the code proved the phone is the caller's: the wrong passwords before were not a guesser's
+    clearFailures(ctx, mobile)
     return session(ctx, ctx.userByMobile(mobile) ?? ctx.createUser({ mobile }))
   })
 
@@ -56,6 +58,7 @@ export function register(api: Api): void {
     checkWechatGrant(ctx, str(data, 'access_token'), openid)
     if (ctx.userByOpenid(openid)) refuse('该微信已绑定手机号，请直接登录')
     useCode(ctx, mobile, VCODE_PURPOSES.bindWechat, str(data, 'vcode').trim())
+    clearFailures(ctx, mobile)
     const existing = ctx.userByMobile(mobile)
     if (existing?.openid) refuse('该手机号已绑定其他微信')
     // is_tip 1 greets a customer whose account was made just now; 0 when a phone account was joined
@@ -79,6 +82,7 @@ export function register(api: Api): void {
     const user = ctx.userByMobile(mobile)
     if (!user) return refuse('该手机号未注册')
     user.password = hashPassword(pass)
+    clearFailures(ctx, mobile)
     return session(ctx, user)
   })
 }
