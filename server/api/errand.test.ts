@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { injector, serviceOfEachTest, signIn } from '../test-client'
-import { ERRAND_STEP_SECONDS, errandOf, quoteErrand, routeKm } from '../records/errands'
+import { ERRAND_STEP_SECONDS, errandOf, quoteErrand, routeKm, UNPLACED_TEXT } from '../records/errands'
 
 const service = serviceOfEachTest()
 afterEach(() => {
@@ -54,10 +54,28 @@ describe('errand pricing', () => {
     expect(far.dispatch_price).toBe(6 + far.distance_price + 2)
   })
 
-  it('prices the same texts the same way, whether or not the geocoder knows them', () => {
-    expect(routeKm('某小区5幢', '另一个小区')).toBe(routeKm('某小区5幢', '另一个小区'))
+  it('prices a route between places it knows, and no route while a stop is empty', () => {
     expect(routeKm('北山街2号', '')).toBe(0)
     expect(routeKm('北山街2号', '就近购买')).toBeGreaterThan(0)
+  })
+
+  // [case, own stop, other stop]
+  it.each([
+    ['two texts the geocoder does not know', '某小区5幢', '另一个小区'],
+    ['a known stop and an unknown one', '北山街2号', '另一个小区'],
+    ['buying nearby a far-off text', '北山街2号', '就近购买 新疆乌鲁木齐市天山区某某路88号'],
+    ['buying nearby a stop it cannot place', '某小区5幢', '就近购买'],
+  ])('refuses a route of %s rather than guess its length', (_, from, to) => {
+    expect(() => routeKm(from, to)).toThrow(UNPLACED_TEXT)
+    expect(() => quoteErrand(from, to, 1)).toThrow(UNPLACED_TEXT)
+  })
+
+  it('refuses to take an errand with a stop it cannot place, and keeps nothing of it', async () => {
+    const { get, post } = await signedIn()
+    const unknown = { address: '某小区5幢', to_address: SEND.to_address, type: 1, weight: 1 }
+    expect((await get('/Errand/dispatchPrice', unknown)).json()).toEqual({ message: UNPLACED_TEXT })
+    expect((await post('/Errand/submit', { ...SEND, address: '某小区5幢' })).json()).toEqual({ message: UNPLACED_TEXT })
+    expect((await get('/ErrandOrder/page', { type: 1, page: 1 })).json().list).toEqual([])
   })
 
   it('answers the screen with the fee, and the riders near a point', async () => {

@@ -113,13 +113,6 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 
 /* --------------------------------------------------------------- pricing */
 
-/** A stable number in [0, 1) for a text: places the geocoder does not know still price the same every time. */
-function hashUnit(text: string): number {
-  let h = 2166136261
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619)
-  return (h >>> 0) / 2 ** 32
-}
-
 /** The shop nearest a position, where a runner buys "就近购买". */
 function nearestShop(at: { lng: number; lat: number }): { lng: number; lat: number } | undefined {
   let best: { d: number; lng: number; lat: number } | undefined
@@ -144,16 +137,21 @@ function stopsOf(from: string, to: string) {
   }
 }
 
-/** Route length between two address texts, km with one decimal; the route runs about 1.3 times the straight line. */
+/** The refusal of an errand with a stop the service cannot place. */
+export const UNPLACED_TEXT = '无法确定地址所在的位置，请重新选择地址'
+
+/**
+ * Route length between two address texts, km with one decimal (0 while a stop is empty); the
+ * route runs about 1.3 times the straight line. A stop the service cannot place is refused
+ * rather than priced by a guess.
+ */
 export function routeKm(from: string, to: string): number {
   if (!from.trim() || !to.trim()) return 0
   const { a, b } = stopsOf(from, to)
-  if (a && b) {
-    const dx = (a.lng - b.lng) * 111.32 * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180)
-    const dy = (a.lat - b.lat) * 110.57
-    return Math.max(0.5, round1(Math.hypot(dx, dy) * 1.3))
-  }
-  return round1(1 + hashUnit(`${from}|${to}`) * 7)
+  if (!a || !b) return refuse(UNPLACED_TEXT)
+  const dx = (a.lng - b.lng) * 111.32 * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180)
+  const dy = (a.lat - b.lat) * 110.57
+  return Math.max(0.5, round1(Math.hypot(dx, dy) * 1.3))
 }
 
 export interface ErrandQuote {
