@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { until } from './helpers'
+import { atRest, until } from './helpers'
 import { checkAddress } from '@/pages/address_edit/address_edit'
 import { BLANK, mountApp, type Mounted } from './harness'
 import { rawReply, refusal, type Call } from './service'
@@ -22,7 +22,7 @@ const addr = (id: number, over: Record<string, unknown> = {}) => ({
 
 async function open(t: Mounted, url: string) {
   t.frame.router.open(url)
-  await t.settle()
+  await atRest(t)
 }
 
 function heard(t: Mounted, ...names: string[]) {
@@ -35,12 +35,12 @@ const type = async (t: Mounted, selector: string, value: string) => {
   const input = t.top().querySelector<HTMLInputElement>(selector)!
   input.value = value
   input.dispatchEvent(new Event('input'))
-  await t.settle()
+  await atRest(t)
 }
 const tap = async (t: Mounted, el: Element | null | undefined) => {
   expect(el, 'element to tap').toBeTruthy()
   ;(el as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 /** the innermost element showing the text (a tap on it reaches the button around it) */
 const byText = (t: Mounted, text: string) =>
@@ -213,7 +213,7 @@ describe('the address list', () => {
     await open(t, 'pages/address/address')
     await open(t, 'pages/address_edit/address_edit')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Address/all')).toHaveLength(2)
   })
 })
@@ -259,7 +259,7 @@ describe('the management list', () => {
         await t.settle(1)
       }
       expect(taps).toBeGreaterThan(1)
-      await t.settle()
+      await atRest(t)
       expect(t.service.to('/Address/del').map((c) => c.data.id)).toEqual([1])
       expect(t.top().querySelectorAll('.mine__row')).toHaveLength(2)
       expect(t.path()).toBe('pages/address-my/address-my')
@@ -322,9 +322,9 @@ describe('the management list', () => {
     ).toEqual(['张1 先生 13800000000', '张2 女士 13800000000', '张3 先生 13800000000'])
     expect(items().map((r) => r.querySelector('.address-tag')?.textContent ?? '')).toEqual(['家', '公司', ''])
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Address/page').map((c) => c.data.page)).toEqual([1, 2])
     await tap(t, items()[1].querySelector('.mine__del'))
     expect(t.path()).toBe('pages/address-my/address-my')

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { MemoryHandler } from '@/platform/memory'
 import { createService, type Service } from '../server/app'
 import { mountApp, testSettings, type Mounted } from './harness'
+import { atRest } from './helpers'
 import { reply } from './service'
 
 /**
@@ -284,13 +285,13 @@ describe('a call behind "加载中" gives up', () => {
       })
       expect(t.mem.loading).toBe('加载中')
       vi.advanceTimersByTime(ms - 1)
-      await t.settle()
+      await atRest(t)
       expect([t.mem.loading, t.mem.toasts()]).toEqual(['加载中', []])
       vi.advanceTimersByTime(1)
-      await t.settle()
+      await atRest(t)
       expect([t.mem.loading, t.mem.toasts()]).toEqual([null, ['请求异常']])
       service.answer({ member: { nickname: '迟到的回答', vip: 1 }, coupons_total: 3 })
-      await t.settle()
+      await atRest(t)
       expect(t.top().textContent).not.toContain('迟到的回答')
       expect(t.mem.toasts()).toEqual(['请求异常'])
     } finally {
@@ -317,7 +318,7 @@ describe('a call behind "加载中" gives up', () => {
       })
       expect(t.stack()).toEqual(['pages/login/login'])
       vi.advanceTimersByTime(20_000)
-      await t.settle()
+      await atRest(t)
       expect(t.mem.toasts()).toEqual([])
     } finally {
       vi.useRealTimers()
@@ -346,14 +347,14 @@ describe('a picture that does not load', () => {
     const pictures = () => [...t.top().querySelectorAll('img')].filter((i) => i.src.startsWith('http://img/'))
     expect(pictures()).toHaveLength(2)
     for (const img of pictures()) img.dispatchEvent(new Event('error'))
-    await t.settle()
+    await atRest(t)
     const tiles = [...t.top().querySelectorAll<HTMLImageElement>('img.picture--failed')]
     expect(tiles.map((i) => i.src.startsWith('data:image/svg+xml'))).toEqual([true, true])
     // the logo keeps the size it is drawn at
     expect(tiles[0].getAttribute('width')).toBe('72')
 
     t.frame.router.switchTab('pages/member/member')
-    await t.settle()
+    await atRest(t)
     const avatar = t.top().querySelector<HTMLImageElement>('img.member__avatar')!
     expect([avatar.classList.contains('picture--failed'), avatar.style.width, avatar.alt]).toEqual([
       true,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { onAppShow, STORE_UPDATE } from '@/app/appShow'
 import { NotAvailable } from '@/platform'
-import { frameOnly, settle } from './harness'
+import { frameOnly } from './harness'
+import { atRest } from './helpers'
 import { reply } from './service'
 
 const VERSION = '/version/Version/index'
@@ -9,7 +10,7 @@ const VERSION = '/version/Version/index'
 async function shown(options: Parameters<typeof frameOnly>[0]) {
   const t = frameOnly(options)
   onAppShow(t.frame.app)
-  await settle()
+  await atRest(t)
   return t
 }
 
@@ -28,7 +29,7 @@ describe('deep links', () => {
     const t = await shown({ setup: (m) => (m.ctl.launchArgs = 'zo-davo://5') })
     t.frame.router.back()
     onAppShow(t.frame.app)
-    await settle()
+    await atRest(t)
     expect(t.stack()).toEqual(['pages/index/index'])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
+import { atRest } from './helpers'
 import { merchantRow } from './merchant-fixture'
 import type { Call } from './service'
 
@@ -34,18 +35,18 @@ const field = (t: Mounted) => t.top().querySelector<HTMLInputElement>('.search-t
 async function tap(t: Mounted, el: Element | undefined | null) {
   expect(el, 'the element to tap').toBeTruthy()
   ;(el as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 async function bottom(t: Mounted) {
   t.frame.router.top()!.fire('reachBottom')
-  await t.settle()
+  await atRest(t)
 }
 async function searchFor(t: Mounted, words: string) {
   const input = field(t)
   input.value = words
   input.dispatchEvent(new Event('input'))
   input.closest('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
-  await t.settle()
+  await atRest(t)
 }
 
 describe('category screen: which category is chosen', () => {

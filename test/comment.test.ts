@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
-import { click, tap, until } from './helpers'
+import { atRest, click, tap, until } from './helpers'
 import { heldUploads, picture } from './uploads'
 
 const info = {
@@ -22,7 +22,7 @@ async function reviewForm(routes: Record<string, Route> = {}) {
     },
   })
   t.frame.router.open('pages/comment/comment?id=5')
-  await t.settle()
+  await atRest(t)
   return t
 }
 
@@ -34,7 +34,7 @@ const count = (t: Mounted, which: 'rider' | 'merch') => part(t, which).querySele
 async function addPictures(t: Mounted, which: 'rider' | 'merch', n: number) {
   t.mem.ctl.images.push(Array.from({ length: n }, (_, i) => picture(i)))
   tile(t, which)!.click()
-  await t.settle()
+  await atRest(t)
 }
 
 afterEach(() => void vi.useRealTimers())
@@ -78,7 +78,7 @@ describe('review form', () => {
     await vi.advanceTimersByTimeAsync(799)
     expect(t.path()).toBe('pages/comment/comment')
     await vi.advanceTimersByTimeAsync(1)
-    await t.settle()
+    await atRest(t)
     expect(t.stack()).toEqual(['pages/order/order'])
   })
 
@@ -92,12 +92,12 @@ describe('review form', () => {
     ]
     stars('merch_star_1')[1].click()
     stars('merch_star_3')[2].click()
-    await t.settle()
+    await atRest(t)
     expect([...t.top().querySelectorAll('.review__word')].map((w) => w.textContent)).toEqual(['差', '非常满意', '一般'])
     const field = t.top().querySelector<HTMLTextAreaElement>('.review__text--merch textarea')!
     field.value = '好'.repeat(130)
     field.dispatchEvent(new Event('input'))
-    await t.settle()
+    await atRest(t)
     expect(field.value).toHaveLength(100)
     await tap(t, '提交')
     expect(t.service.last('/Comment/submit')!.data).toMatchObject({
@@ -117,13 +117,13 @@ describe('review form', () => {
     const t = await reviewForm({ '/upload/index': up.route })
     await addPictures(t, which, max - 1)
     for (let i = 0; i < max - 1; i++) up.finish(i)
-    await t.settle()
+    await atRest(t)
     expect(count(t, which)).toBe(max - 1)
     // more chosen than there is room for: only one is taken
     await addPictures(t, which, 3)
     expect(up.count).toBe(max)
     up.finish(max - 1)
-    await t.settle()
+    await atRest(t)
     expect(count(t, which)).toBe(max)
     expect(tile(t, which)).toBeNull()
     // the other part is untouched
@@ -141,7 +141,7 @@ describe('review form', () => {
     await addPictures(t, 'rider', 3)
     expect(up.count).toBe(5)
     for (let i = 0; i < 5; i++) up.finish(i)
-    await t.settle()
+    await atRest(t)
     expect(count(t, 'rider')).toBe(3)
     await tap(t, '提交')
     expect(t.service.last('/Comment/submit')!.data.rider_comment_thumbs).toEqual([
@@ -194,7 +194,7 @@ describe('my reviews', () => {
     cards[0].querySelectorAll<HTMLElement>('.my-review__pictures img')[1].click()
     expect(t.mem.rec.previews).toEqual([{ urls: ['http://img/a.png', 'http://img/b.png'], current: 1 }])
     cards[1].querySelector<HTMLElement>('.my-review__head')!.click()
-    await t.settle()
+    await atRest(t)
     expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=42')
   })
 
@@ -209,7 +209,7 @@ describe('my reviews', () => {
       },
     })
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Comment/page').map((c) => c.data.page)).toEqual([1, 2])
     await click(t, '.my-review[data-id="1"] .my-review__delete')
     expect(t.mem.uiLog.filter((e) => e.kind === 'confirm')).toEqual([])
@@ -244,7 +244,7 @@ describe('my reviews', () => {
       taps++
     }
     await until(t, () => t.top().querySelectorAll('.my-review').length === 2)
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Comment/del').map((c) => c.data.id)).toEqual([1])
     expect([...t.top().querySelectorAll<HTMLElement>('.my-review')].map((c) => c.dataset.id)).toEqual(['2', '3'])
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BLANK, mountApp, type Mounted } from './harness'
+import { atRest } from './helpers'
 
 const BASE = BLANK
 const coupon = (id: number, discount: number, need: number, merch = 9, over: Record<string, unknown> = {}) => ({
@@ -17,7 +18,7 @@ async function chooser(query: string, list: unknown[]) {
   const got: [string, unknown][] = []
   for (const n of ['couponsChange', 'vipCouponsChange']) t.frame.bus.on(n, (p) => got.push([n, p]))
   t.frame.router.open(`pages/coupons_select/coupons_select?${query}`)
-  await t.settle()
+  await atRest(t)
   return { t, got }
 }
 
@@ -27,7 +28,7 @@ const names = (t: Mounted, sel: string) =>
 const tap = async (t: Mounted, el: Element | undefined) => {
   expect(el).toBeTruthy()
   ;(el as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 
 describe('the coupon choice', () => {
@@ -85,7 +86,7 @@ describe('the coupon choice', () => {
     await tap(t, t.top().querySelector('.pick__unusable')!)
     expect(t.path()).toBe('pages/coupons_select/coupons_select')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(got).toEqual([])
   })
 })
@@ -101,10 +102,10 @@ describe('the invalid red packets', () => {
       },
     })
     t.frame.router.open('pages/couponsed/couponsed')
-    await t.settle()
+    await atRest(t)
     for (let i = 0; i < 3; i++) {
       t.frame.router.top()!.fire('reachBottom')
-      await t.settle()
+      await atRest(t)
     }
     expect(t.service.to('/Coupons/page').map((c) => c.data)).toEqual([
       { status: 1, page: 1 },
@@ -125,7 +126,7 @@ describe('the invalid red packets', () => {
   it('says so when there are none', async () => {
     const t = await mountApp({ start: BASE, routes: { '/Coupons/page': () => ({ list: [] }) } })
     t.frame.router.open('pages/couponsed/couponsed')
-    await t.settle()
+    await atRest(t)
     expect(t.top().querySelector('.van-empty')?.textContent).toBe('暂无无效红包')
   })
 })

@@ -3,7 +3,7 @@ import { createApp, h } from 'vue'
 import CouponCard from '@/components/CouponCard.vue'
 import { BLANK, mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
-import { tap } from './helpers'
+import { atRest, tap } from './helpers'
 
 const coupon = (fields: Record<string, unknown>) => ({
   id: 1,
@@ -19,7 +19,7 @@ const text = (t: Mounted, selector: string) => t.top().querySelector(selector)?.
 const all = (t: Mounted, selector: string) => [...t.top().querySelectorAll(selector)].map((e) => e.textContent?.trim())
 const bottom = async (t: Mounted) => {
   t.frame.router.top()!.fire('reachBottom')
-  await t.settle()
+  await atRest(t)
 }
 
 async function myPackets(pages: Record<number, unknown[]>, routes: Record<string, Route> = {}) {
@@ -77,15 +77,15 @@ describe('my red packets', () => {
     const t = await myPackets({ 1: [coupon({ id: 1, merch_id: 6 }), coupon({ id: 2, merch_id: 0 })] })
     expect(t.stack()).toEqual(['pages/member/member', 'pages/coupons/coupons'])
     t.top().querySelectorAll<HTMLElement>('.coupon')[0].click()
-    await t.settle()
+    await atRest(t)
     expect(t.stack()).toEqual(['pages/member/member', 'pages/shop_detail/shop_detail'])
     expect(t.frame.router.top()!.query).toEqual({ id: '6' })
 
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     await tap(t, '红包')
     t.top().querySelectorAll<HTMLElement>('.coupon')[1].click()
-    await t.settle()
+    await atRest(t)
     expect(t.stack()).toEqual(['pages/index/index'])
   })
 
@@ -136,7 +136,7 @@ async function buyScreen(url: string, o: { pages?: Record<number, unknown[]>; ro
   const raised: string[] = []
   t.frame.bus.on('package', () => raised.push('package'))
   t.frame.router.open(url)
-  await t.settle()
+  await atRest(t)
   return { t, raised }
 }
 
@@ -144,9 +144,9 @@ async function payOnPayScreen(t: Mounted) {
   expect(t.path()).toBe('pages/pay/pay')
   t.mem.ctl.payResults.push(true)
   ;(t.top().querySelector('[data-pay="2"]') as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
   ;(t.top().querySelector('.pay__go') as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 
 describe('buying red packet packs', () => {
@@ -182,7 +182,7 @@ describe('buying red packet packs', () => {
   ])('buys %s', async (_name, url, paying, paid) => {
     const { t, raised } = await buyScreen(url)
     t.top().querySelectorAll<HTMLElement>('.pack__buy')[1].click()
-    await t.settle()
+    await atRest(t)
     expect(t.service.last('/Packet/submit')).toMatchObject({ method: 'POST', data: { id: 12 } })
     expect(t.stack()).toEqual(paying)
     expect(t.frame.router.top()!.query).toEqual({ type: '3', order_id: '77' })
@@ -196,7 +196,7 @@ describe('buying red packet packs', () => {
       routes: { '/Packet/submit': () => refusal('加量包不存在或已下架') },
     })
     ;(t.top().querySelector('.pack__buy') as HTMLElement).click()
-    await t.settle()
+    await atRest(t)
     expect(t.mem.toasts()).toEqual(['加量包不存在或已下架'])
     expect(t.path()).toBe('pages/coupon-buy/coupon-buy')
   })
@@ -205,9 +205,9 @@ describe('buying red packet packs', () => {
     const { t } = await buyScreen('pages/coupon-buy/coupon-buy', { pages: { 1: [PACKS[0]], 2: [PACKS[1]] } })
     expect(t.top().querySelectorAll('.pack')).toHaveLength(1)
     ;(t.top().querySelector('.pack__buy') as HTMLElement).click()
-    await t.settle()
+    await atRest(t)
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(all(t, '.pack__total')).toEqual(['15.00元加量包', '7.50元加量包'])
     await bottom(t)
     await bottom(t)

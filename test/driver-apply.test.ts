@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { byText, input, tap, type } from './helpers'
+import { atRest, byText, input, tap, type } from './helpers'
 import { picture } from './uploads'
 import { answerLines, type Question } from '@/pages/driver_apply/driver_apply'
 
@@ -33,7 +33,7 @@ const options = (t: Mounted) =>
   [...t.top().querySelectorAll('.driver-apply__option')].map((e) => e.textContent!.replace(/\s+/g, ''))
 const choose = async (t: Mounted, i: number) => {
   t.top().querySelectorAll<HTMLElement>('.driver-apply__option')[i].click()
-  await t.settle()
+  await atRest(t)
 }
 
 const q = (question: string, answer: string, opts: string[] = [], pic = ''): Question => ({
@@ -92,7 +92,7 @@ describe('driver application: title and view by state', () => {
     const joins = [...t.top().querySelectorAll<HTMLElement>('.driver-intro__join')]
     expect(joins).toHaveLength(2)
     joins[1].click()
-    await t.settle()
+    await atRest(t)
     expect(t.service.last('/DriverApply/submit')!.data).toEqual({
       mobile: '13900000011',
       vcode: '',
@@ -204,7 +204,7 @@ describe('driver application: the licence', () => {
   async function uploadLicence(t: Mounted) {
     t.mem.ctl.images.push([picture(5)])
     t.top().querySelector<HTMLElement>('.application-upload .upload-slot')!.click()
-    await t.settle()
+    await atRest(t)
   }
 
   it('a reopened screen shows the stored licence but no reading until it is read again; a reading fills the lines and keeps the picture', async () => {
@@ -262,13 +262,13 @@ describe('driver application: the licence', () => {
     expect(notice()!.style.display).not.toBe('none')
     // tapping outside does not close it
     t.top().querySelector<HTMLElement>('.van-overlay')!.click()
-    await t.settle()
+    await atRest(t)
     expect(notice()!.style.display).not.toBe('none')
     expect(t.service.to('/DriverApply/index')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1499)
     expect(t.service.to('/DriverApply/index')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/DriverApply/index')).toHaveLength(2)
     expect(title(t)).toBe('审核中')
   })

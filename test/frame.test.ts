@@ -4,6 +4,7 @@ import { PageContext } from '@/app/page'
 import { addScreen, pageDef, pages } from '@/app/registry'
 import { Router } from '@/app/router'
 import { BLANK, mountApp, type Mounted } from './harness'
+import { atRest } from './helpers'
 
 describe('the app frame', () => {
   it('starts on the home tab with the four tabs and no system title bar', async () => {
@@ -43,7 +44,7 @@ describe('the app frame', () => {
   ])('shows the system title of %s as "%s"', async (path, title) => {
     const t = await mountApp()
     t.frame.router.open(path)
-    await t.settle()
+    await atRest(t)
     expect(t.top().querySelector('.title-bar__text')!.textContent).toBe(title)
     expect(t.top().querySelector('.title-bar__back')).not.toBeNull()
   })
@@ -62,7 +63,7 @@ describe('the app frame', () => {
     const t = await mountApp({ start: 'pages/refund/refund?id=4' })
     expect(t.mem.rec.historySyncs.at(-1)).toEqual({ depth: 1, url: 'pages/refund/refund?id=4' })
     back(t)
-    await t.settle()
+    await atRest(t)
     expect(t.stack()).toEqual(['pages/index/index'])
     expect(t.el.querySelector('nav')).not.toBeNull()
     expect(t.mem.rec.historySyncs.at(-1)).toEqual({ depth: 0, url: 'pages/index/index' })

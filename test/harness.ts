@@ -113,10 +113,10 @@ const elapsedMs = (since: bigint) => Number(process.hrtime.bigint() - since) / 1
  * chunks and renders run meanwhile. The limit (time and a hundred tries) only turns a hang
  * into a failure.
  */
-export async function until(t: Pick<Mounted, 'settle'>, check: () => unknown, limitMs = 15_000): Promise<void> {
+export async function until(_t: unknown, check: () => unknown, limitMs = 15_000): Promise<void> {
   const since = process.hrtime.bigint()
   for (let tries = 0; ; tries++) {
-    await t.settle(1)
+    await settle(1)
     let failure: unknown
     try {
       if (check() !== false) return

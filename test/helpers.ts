@@ -8,6 +8,9 @@ import { quiet, until, type Mounted } from './harness'
 
 export { until, quiet }
 
+/** Waits until the app has come to rest (see `quiet`). */
+export const atRest = (t: Parameters<typeof quiet>[0]) => until(t, quiet(t))
+
 /** The input with this placeholder on the top screen. */
 export function input(t: Mounted, placeholder: string): HTMLInputElement {
   const el = t

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { screenLink } from '@/app'
 import { onAppShow } from '@/app/appShow'
-import { frameOnly, settle } from './harness'
+import { frameOnly } from './harness'
+import { atRest } from './helpers'
 
 describe('links from outside the code open only screens of the app', () => {
   it.each([
@@ -44,7 +45,7 @@ describe('links from outside the code open only screens of the app', () => {
   ])('the deep link %j', async (args, stack) => {
     const t = frameOnly({ setup: (m) => (m.ctl.launchArgs = args) })
     onAppShow(t.frame.app)
-    await settle()
+    await atRest(t)
     expect(t.stack()).toEqual(stack)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply } from './service'
-import { byText, click, input, tap, type } from './helpers'
+import { atRest, byText, click, input, tap, type } from './helpers'
 
 const centre = (vip: number, coupons_total: number, packet_total: number | string = 25.5) => ({
   member: { avatar: 'http://img/a.png', nickname: '小黄', vip },
@@ -54,14 +54,14 @@ describe('member centre', () => {
     expect(t.path()).toBe('pages/member_info/member_info')
     answer = { ...centre(1, 4), member: { avatar: '', nickname: '新名字', vip: 1 } }
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(text(t, '.member__nickname')).toBe('新名字')
     expect(text(t, '.member__offer')).toBe('还有4张会员红包未使用')
     answer = reply(500)
     await click(t, '.member__password')
     expect(t.path()).toBe('pages/forget/forget')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Member/index')).toHaveLength(3)
     expect(text(t, '.member__nickname')).toBe('新名字')
   })
@@ -90,7 +90,7 @@ describe('member centre', () => {
       await tap(t, label)
       opened.push([label, t.frame.router.top()!.url])
       t.frame.router.back()
-      await t.settle()
+      await atRest(t)
     }
     expect(opened).toEqual([
       ['红包', 'pages/coupons/coupons'],
@@ -164,7 +164,7 @@ describe('member centre', () => {
     signedOut = true
     await tap(t, '退出登录')
     t.frame.router.switchTab('pages/member/member')
-    await t.settle()
+    await atRest(t)
     expect(t.path()).toBe('pages/member/member')
     expect(t.top().textContent).not.toContain('小黄')
     expect(t.top().textContent).not.toContain('还有2张会员红包未使用')

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { byText, click, input, tap, type } from './helpers'
+import { atRest, byText, click, input, tap, type } from './helpers'
 import { picture } from './uploads'
 import { BANKS, FORM_FIELDS, type MerchApplyItem } from '@/pages/merch_apply/merch_apply'
 
@@ -85,9 +85,9 @@ async function pick(t: Mounted, opener: string, option: string) {
   )
   if (!item) throw new Error(`no "${option}" in the picker`)
   item.click()
-  await t.settle()
+  await atRest(t)
   popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await t.settle()
+  await atRest(t)
 }
 
 describe('merchant application: what each state shows', () => {
@@ -271,14 +271,14 @@ describe('merchant application: the shop step', () => {
     ])
     t.mem.ctl.images.push([picture(1)])
     ;(slots()[0].querySelector('.upload-slot') as HTMLElement).click()
-    await t.settle()
+    await atRest(t)
     expect(slots()[0].querySelector('img')!.getAttribute('src')).toBe('http://up/front.png')
     expect(slots()[0].querySelector('.application-upload__mask')).toBeNull()
 
     t.service.routes['/upload/index'] = () => refusal('图片格式不支持')
     t.mem.ctl.images.push([picture(2)])
     ;(slots()[1].querySelector('.upload-slot') as HTMLElement).click()
-    await t.settle()
+    await atRest(t)
     expect(t.mem.toasts()).toEqual(['图片格式不支持'])
     expect(slots()[1].querySelector('.application-upload__mask')).not.toBeNull()
     await tap(t, '下一步')
@@ -299,7 +299,7 @@ describe('merchant application: the licence reading', () => {
   async function uploadLicence(t: Mounted, n: number) {
     t.mem.ctl.images.push([picture(n)])
     ;(t.top().querySelector('.application-upload .upload-slot') as HTMLElement).click()
-    await t.settle()
+    await atRest(t)
   }
 
   it('a new licence replaces the four fields with its reading, or empties them when it cannot be read', async () => {
@@ -377,9 +377,9 @@ describe('merchant application: the licence reading', () => {
     await uploadLicence(t, 1)
     await uploadLicence(t, 2)
     answers[1]({ ...reading, person: '第二张' })
-    await t.settle()
+    await atRest(t)
     answers[0]({ ...reading, person: '第一张' })
-    await t.settle()
+    await atRest(t)
     expect(licenceFields(t)[0]).toBe('第二张')
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp } from './harness'
+import { atRest } from './helpers'
 import type { Call, Route } from './service'
 import { list, readAnswer, type Field } from '@/common/read'
 import { readCoupon } from '@/models/coupon'
@@ -329,7 +330,7 @@ describe('the screens under any answer', () => {
         routes,
       })
       if (screen.path) t.frame.router.open(screen.path)
-      await t.settle()
+      await atRest(t)
       const shown = t.top().textContent ?? ''
       expect(t.service.to(rewritten).length).toBeGreaterThan(0)
       expect(shown).not.toMatch(/NaN|undefined|\[object Object\]|Infinity/)

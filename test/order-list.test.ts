@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { reply, type Call } from './service'
-import { click, tap } from './helpers'
+import { atRest, click, tap } from './helpers'
 import type { OrderRow } from '@/pages/order/order'
 
 const row = (id: number, fields: Partial<OrderRow>): OrderRow => ({
@@ -77,7 +77,7 @@ describe('order cards', () => {
       (b) => b.textContent === text,
     )!
     button.click()
-    await t.settle()
+    await atRest(t)
     expect(t.frame.router.top()!.url).toBe(url)
     expect(t.stack()).toHaveLength(2)
   })
@@ -98,7 +98,7 @@ describe('order cards', () => {
     await click(t, '.order-card__merch')
     expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=41')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     await click(t, '.order-card__goods')
     expect(t.frame.router.top()!.url).toBe('pages/order_detail/order_detail?id=1')
   })
@@ -125,7 +125,7 @@ describe('the orders tab', () => {
     await click(t, '.orders__recent-item')
     expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=7')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     await tap(t, '查看更多商家')
     expect(t.path()).toBe('pages/buy_shop/buy_shop')
 
@@ -148,7 +148,7 @@ describe('the orders tab', () => {
     expect(t.service.last('/Order/page')!.data.title).toBe('')
     const bottom = async () => {
       t.frame.router.top()!.fire('reachBottom')
-      await t.settle()
+      await atRest(t)
     }
     await bottom()
     await bottom()
@@ -178,7 +178,7 @@ describe('the orders tab', () => {
     await click(t, '.order-card__goods')
     index = { list: [] }
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Order/index')).toHaveLength(2)
     expect(t.service.to('/Order/page').filter((c) => c.data.page === 1)).toHaveLength(2)
     expect(t.top().querySelector('.orders__recent')).toBeNull()
@@ -186,7 +186,7 @@ describe('the orders tab', () => {
     index = reply(500)
     await click(t, '.order-card__goods')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Order/index')).toHaveLength(3)
     expect(t.service.to('/Order/page').filter((c) => c.data.page === 1)).toHaveLength(2)
     expect(t.top().querySelectorAll('.order-card')).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeTopLayer } from '@/platform/overlay'
 import { BLANK, mountApp, type Mounted } from './harness'
+import { atRest } from './helpers'
 
 const BASE = BLANK
 const WECHAT = { appid: 'wxapp', nonce: 'n1', partner_id: 'p1', prepay_id: 'wx123', time: '1700000000', sign: 'S' }
@@ -29,18 +30,18 @@ async function payScreen(query: string, o: Opts = {}) {
   const got: string[] = []
   t.frame.bus.on('package', () => got.push('package'))
   t.frame.router.open(`pages/pay/pay?${query}`)
-  await t.settle()
+  await atRest(t)
   return { t, got }
 }
 
 const left = (t: Mounted) => t.top().querySelector('.pay__left')?.textContent
 const choose = async (t: Mounted, payType: 1 | 2) => {
   ;(t.top().querySelector(`[data-pay="${payType}"]`) as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 const press = async (t: Mounted) => {
   ;(t.top().querySelector('.pay__go') as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 
 afterEach(() => {
@@ -64,7 +65,7 @@ describe('the pay screen', () => {
     const { t } = await payScreen('type=1&order_id=5', { countdown: 1 })
     expect(left(t)).toBe('支付剩余时间 00:01')
     await vi.advanceTimersByTimeAsync(1000)
-    await t.settle()
+    await atRest(t)
     expect(left(t)).toBe('支付剩余时间 00:00')
     expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(5000)
@@ -76,7 +77,7 @@ describe('the pay screen', () => {
     const { t } = await payScreen('type=1&order_id=5', { countdown: 100 })
     expect(vi.getTimerCount()).toBe(1)
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -205,9 +206,9 @@ describe('the pay screen', () => {
       setup: (mem) => mem.ctl.payResults.push(true),
     })
     t.frame.router.open('pages/checkstand/checkstand?merch_id=3')
-    await t.settle()
+    await atRest(t)
     t.frame.router.open('pages/pay/pay?type=3&order_id=8')
-    await t.settle()
+    await atRest(t)
     await choose(t, 2)
     await press(t)
     expect(t.path()).toBe('pages/checkstand/checkstand')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Call } from './service'
-import { byText, click } from './helpers'
+import { atRest, byText, click } from './helpers'
 
 const HERE = { lng: 120.155, lat: 30.274 }
 
@@ -75,7 +75,7 @@ describe.each([
     expect(brand.querySelectorAll('.offer-line__divider')).toHaveLength(1)
     expect(plain.querySelector('.offer-line')).toBeNull()
     ;(plain as HTMLElement).click()
-    await t.settle()
+    await atRest(t)
     expect(t.path()).toBe('pages/shop_detail/shop_detail')
     expect(t.frame.router.top()!.query).toEqual({ id: '9' })
   })
@@ -85,7 +85,7 @@ describe.each([
     expect(titles(t)).toEqual(['商家1', '商家2'])
     for (let i = 0; i < 3; i++) {
       t.frame.router.top()!.fire('reachBottom')
-      await t.settle()
+      await atRest(t)
     }
     expect(titles(t)).toEqual(['商家1', '商家2', '商家3'])
     expect(t.service.to(path).map((c) => c.data)).toEqual([
@@ -102,7 +102,7 @@ describe.each([
     expect(t.service.to(path).map((c) => c.data)).toEqual([{ page: 1, lng: '', lat: '' }])
     await click(t, '.merchant-card')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(t.service.to(path)).toHaveLength(1)
     expect(titles(t)).toEqual(['商家1'])
   })
@@ -118,12 +118,12 @@ describe.each([
     })
     fail = true
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     expect(t.mem.toasts()).toContain('网络繁忙')
     expect(titles(t)).toEqual(['商家1'])
     fail = false
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     expect(t.service.to(path).map((c) => c.data.page)).toEqual([1, 2, 2])
     expect(titles(t)).toEqual(['商家1', '商家2'])
   })
@@ -232,7 +232,7 @@ describe('favourites', () => {
     expect([titles(t, near), titles(t, far)]).toEqual([['商家1'], ['商家2']])
     const mark = [...t.top().querySelectorAll<HTMLElement>('.collect__mark')][id - 1]
     mark.click()
-    await t.settle()
+    await atRest(t)
     // the mark removes; it does not open the merchant
     expect(t.path()).toBe('pages/collect/collect')
     expect(t.service.last('/MerchCollect/submit')).toMatchObject({ method: 'POST', data: { merch_id: id } })
@@ -261,7 +261,7 @@ describe('favourites', () => {
     t.mem.store.set('lng', 120.2)
     t.mem.store.set('lat', 30.3)
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/MerchCollect/index').map((c) => c.data)).toEqual([
       { lng: '', lat: '' },
       { lng: 120.2, lat: 30.3 },
@@ -280,7 +280,7 @@ describe('favourites', () => {
     fail = true
     t.frame.router.top()!.fire('hide')
     t.frame.router.top()!.fire('show')
-    await t.settle()
+    await atRest(t)
     expect(t.mem.toasts()).toContain('请求异常')
     expect(titles(t)).toEqual(['商家1', '商家2'])
     expect(byText(t, '超出配送范围')).toBeDefined()
@@ -299,7 +299,7 @@ describe('food archive', () => {
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual([a, b])
     pictures[1].click()
     pictures[0].click()
-    await t.settle()
+    await atRest(t)
     expect(t.mem.rec.previews).toEqual([
       { urls: [a, b], current: 1 },
       { urls: [a, b], current: 0 },

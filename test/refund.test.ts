@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { byText, click, input, tap, type } from './helpers'
+import { atRest, byText, click, input, tap, type } from './helpers'
 import { heldUploads, picture } from './uploads'
 import { REASONS } from '@/pages/refund/refund'
 
@@ -25,7 +25,7 @@ async function form(routes: Record<string, Route> = {}) {
   })
   t.frame.router.open('pages/order_detail/order_detail?id=5')
   t.frame.router.open('pages/refund/refund?order_id=5')
-  await t.settle()
+  await atRest(t)
   t.mem.uiLog.splice(0)
   return t
 }
@@ -38,7 +38,7 @@ async function pickReason(t: Mounted, reason: string) {
     (e) => e.textContent === reason,
   )!
   option.click()
-  await t.settle()
+  await atRest(t)
   await click(t, '.van-picker__confirm')
 }
 
@@ -116,11 +116,11 @@ describe('refund form', () => {
       ['file', 'pic3.png'],
     ])
     up.finish(1)
-    await t.settle()
+    await atRest(t)
     up.finish(0)
-    await t.settle()
+    await atRest(t)
     up.finish(2)
-    await t.settle()
+    await atRest(t)
     expect(pictures(t)).toEqual(['http://up/1.png', 'http://up/0.png', 'http://up/2.png'])
     await click(t, '.pictures__item:nth-child(2) .pictures__remove')
     expect(pictures(t)).toEqual(['http://up/1.png', 'http://up/2.png'])
@@ -138,7 +138,7 @@ describe('refund form', () => {
     up.finish(0, refusal('图片过大'))
     up.finish(1, reply(500))
     up.finish(2)
-    await t.settle()
+    await atRest(t)
     expect(t.mem.toasts()).toEqual(['图片过大', '请求异常'])
     expect(pictures(t)).toEqual(['http://up/2.png'])
   })
@@ -172,7 +172,7 @@ describe('refund form', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(t.path()).toBe('pages/refund/refund')
     await vi.advanceTimersByTimeAsync(1)
-    await t.settle()
+    await atRest(t)
     expect(t.stack()).toEqual([
       'pages/order/order',
       'pages/order_detail/order_detail',

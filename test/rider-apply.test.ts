@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { byText, click, input, tap, type } from './helpers'
+import { atRest, byText, click, input, tap, type } from './helpers'
 import { heldUploads, picture } from './uploads'
 
 const PATH = 'pages/rider_apply/rider_apply'
@@ -153,7 +153,7 @@ describe('rider application: submitting', () => {
     const upload = async (i: number) => {
       t.mem.ctl.images.push([picture(i)])
       slot(t, i).click()
-      await t.settle()
+      await atRest(t)
     }
     await upload(0)
     await upload(1)
@@ -206,9 +206,9 @@ describe('rider application: form pieces', () => {
     const option = (name: string) =>
       [...t.top().querySelectorAll<HTMLElement>('.van-cascader__option')].find((e) => e.textContent!.trim() === name)!
     option('江苏省').click()
-    await t.settle()
+    await atRest(t)
     option('苏州市').click()
-    await t.settle()
+    await atRest(t)
     expect(cityText(t)).toBe('江苏省 苏州市')
     await tap(t, '下一步')
     expect(t.service.last('/RiderApply/submit')!.data).toMatchObject({ city_id: '320500' })
@@ -219,13 +219,13 @@ describe('rider application: form pieces', () => {
     const { t } = await open({ status: 0, step: 0, mobile: '13900000004' })
     expect(codeButton(t).textContent).toBe('短信验证码')
     codeButton(t).click()
-    await t.settle()
+    await atRest(t)
     expect(t.service.last('/Vcode/index')!.data).toEqual({ type: 7, mobile: '13900000004' })
     expect(codeButton(t).textContent).toBe('60s')
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeButton(t).textContent).toBe('59s')
     codeButton(t).click()
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Vcode/index')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(59_000)
     expect(codeButton(t).textContent).toBe('短信验证码')
@@ -236,12 +236,12 @@ describe('rider application: form pieces', () => {
     const { t } = await open({ status: 0, step: 1 }, { '/upload/index': held.route })
     t.mem.ctl.images.push([picture(1)])
     slot(t, 0).click()
-    await t.settle()
+    await atRest(t)
     expect(t.mem.loading).toBe('加载中')
     await tap(t, '报名加入')
     expect(t.service.to('/RiderApply/submit')).toHaveLength(0)
     held.finish(0)
-    await t.settle()
+    await atRest(t)
     expect(t.mem.loading).toBeNull()
     await tap(t, '报名加入')
     expect(t.service.last('/RiderApply/submit')!.data).toMatchObject({ thumb_1: 'http://up/0.png' })
@@ -266,7 +266,7 @@ describe('rider application: form pieces', () => {
     const { t } = await open({ status: 0, step: 1, thumb_1: 'http://up/old.png' }, { '/upload/index': () => answer })
     t.mem.ctl.images.push([picture(3)])
     slot(t, 0).click()
-    await t.settle()
+    await atRest(t)
     expect(t.mem.toasts()).toContain(toast)
     expect(t.top().querySelector('.application-upload img')!.getAttribute('src')).toBe('http://up/old.png')
     expect(byText(t, '点击上传')).toBeDefined() // the other slot still shows its sample

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
+import { atRest } from './helpers'
 import { merchantRow } from './merchant-fixture'
 import type { Call } from './service'
 
@@ -15,7 +16,7 @@ const field = (t: Mounted) => t.top().querySelector<HTMLInputElement>('.search-t
 async function tap(t: Mounted, el: Element | undefined | null) {
   expect(el, 'the element to tap').toBeTruthy()
   ;(el as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 function type(t: Mounted, words: string) {
   const input = field(t)
@@ -27,11 +28,11 @@ async function submit(t: Mounted) {
   field(t)
     .closest('form')!
     .dispatchEvent(new Event('submit', { cancelable: true }))
-  await t.settle()
+  await atRest(t)
 }
 /** lets the storage writes that nobody waits for land */
 const stored = async (t: Mounted) => {
-  await t.settle()
+  await atRest(t)
   return t.mem.store.get('history_keywords')
 }
 
@@ -104,7 +105,7 @@ describe('search screen: suggested and recent words', () => {
     expect(t.stack()).toEqual(['pages/search/search'])
     expect(await stored(t)).toEqual(['米线', '饺子', '面'])
     t.frame.router.replace('pages/search/search')
-    await t.settle()
+    await atRest(t)
     expect(texts(t, '.search__history .search__chip')).toEqual(['米线', '饺子', '面'])
   })
 })
@@ -248,7 +249,7 @@ describe('search results: searching', () => {
     expect(cards()).toBe(30)
     for (const want of [60, 70, 70]) {
       t.frame.router.top()!.fire('reachBottom')
-      await t.settle()
+      await atRest(t)
       expect(cards()).toBe(want)
     }
     expect(t.service.to('/Index/search')).toHaveLength(1)

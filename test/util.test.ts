@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getApp } from '@/app'
 import { ServiceError } from '@/common/util'
-import { frameOnly, settle } from './harness'
+import { frameOnly } from './harness'
+import { atRest } from './helpers'
 import { rawReply, refusal, reply } from './service'
 
 const failure = (p: Promise<unknown>) =>
@@ -62,7 +63,7 @@ describe('request', () => {
         () => (settled = true),
         () => (settled = true),
       )
-    await settle()
+    await atRest(t)
     expect(t.mem.loading).toBeNull()
     expect(t.stack()).toEqual(['pages/login/login'])
     expect(t.frame.router.tabs.size).toBe(0)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { byText, tap } from './helpers'
+import { atRest, byText, tap } from './helpers'
 
 const PLANS = [
   { id: 4, title: '月卡', price: '15.00', descript: '每月4张无门槛红包', month: 1 },
@@ -75,7 +75,7 @@ const query = (t: Mounted) => t.frame.router.top()!.query
 
 async function choosePlan(t: Mounted, i: number) {
   t.top().querySelectorAll<HTMLElement>('.vip__plan')[i].click()
-  await t.settle()
+  await atRest(t)
 }
 
 describe('VIP tab: the non-member view', () => {
@@ -189,7 +189,7 @@ describe('VIP tab: the member view', () => {
     expect(card.querySelector('.merchant-card__brand')).not.toBeNull()
 
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     expect(all(t, '.merchant-card__title')).toEqual(['老杭帮菜馆', '外婆家'])
     // only the merchant that is not delivered by riders carries the pickup tag
     expect(
@@ -198,17 +198,17 @@ describe('VIP tab: the member view', () => {
       ),
     ).toEqual(['', '到店自取'])
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Index/page').map((c) => c.data.page)).toEqual([1, 2, 3])
 
     await tap(t, '购买加量包')
     expect([t.path(), query(t)]).toEqual(['pages/coupon-buy/coupon-buy', {}])
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     ;(t.top().querySelector('.merchant-card') as HTMLElement).click()
-    await t.settle()
+    await atRest(t)
     expect([t.path(), query(t)]).toEqual(['pages/shop_detail/shop_detail', { id: '3' }])
   })
 
@@ -228,7 +228,7 @@ describe('VIP tab: the member view', () => {
     await tap(t, '立即开通')
     expect(t.path()).toBe('pages/pay/pay')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(text(t, '.vip__time')).toBe('2025-06-30到期')
     expect(t.top().querySelector('.vip__plan')).toBeNull()
     expect(t.service.to('/Index/page')).toHaveLength(2)
@@ -240,7 +240,7 @@ describe('VIP tab: the member view', () => {
     answer = reply(500)
     t.frame.router.open('pages/coupons/coupons')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Vip/index')).toHaveLength(2)
     expect(text(t, '.vip__count')).toBe('1张可用')
     expect(byText(t, '购买加量包')).toBeUndefined()
@@ -257,7 +257,7 @@ describe('VIP tab: the return mark of the checkout', () => {
 
     // back without paying: this showing read 0, so the next purchase returns here, not to the checkout
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     await tap(t, '立即开通')
     expect(query(t)).toEqual({ type: '2', order_id: '31' })
   })
@@ -268,11 +268,11 @@ describe('VIP tab: the return mark of the checkout', () => {
       stored: { is_other: 1, locationStatus: 'Granted' },
     })
     t.frame.router.switchTab('pages/vip/vip')
-    await t.settle()
+    await atRest(t)
     t.frame.router.switchTab('pages/index/index')
-    await t.settle()
+    await atRest(t)
     t.frame.router.switchTab('pages/vip/vip')
-    await t.settle()
+    await atRest(t)
     await tap(t, '立即开通')
     expect(query(t)).toEqual({ type: '2', order_id: '31' })
   })
@@ -283,10 +283,10 @@ describe('VIP tab: the return mark of the checkout', () => {
     t.mem.ctl.payResults.push(true)
     await tap(t, '立即开通')
     ;(t.top().querySelector('[data-pay="2"]') as HTMLElement).click()
-    await t.settle()
+    await atRest(t)
     answer = member()
     ;(t.top().querySelector('.pay__go') as HTMLElement).click()
-    await t.settle()
+    await atRest(t)
     expect(t.stack()).toEqual(['pages/vip/vip'])
     expect(text(t, '.vip__time')).toBe('2025-06-30到期')
   })
