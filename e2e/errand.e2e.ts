@@ -241,8 +241,14 @@ describe('an errand in Chengdu', () => {
     // the receiving place's chooser asks for the city as well, never opening another city's places
     await errand.locator('.errand__row[data-row="2"]').click()
     await topScreen(page).locator('.entry__place').click()
+    await chooser.getByPlaceholder('搜索城市').fill('杭州')
+    await chooser.getByRole('button', { name: '杭州市', exact: true }).click()
+    await expect.poll(() => chooser.locator('.chooser__addr').first().textContent()).toContain('杭州市')
+    // a city chosen by mistake is changed beside the search
+    await chooser.getByRole('button', { name: '切换城市' }).click()
     await chooser.getByPlaceholder('搜索城市').fill('成都')
     await chooser.getByRole('button', { name: '成都市', exact: true }).click()
+    await expect.poll(() => chooser.locator('.chooser__addr').first().textContent()).toContain('成都市')
     await chooser.getByPlaceholder('搜索地点').fill(b.name)
     await chooser.locator('.chooser__place', { hasText: b.name }).first().click()
     await chooser.locator('.chooser__ok').click()
