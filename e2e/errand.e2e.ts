@@ -175,9 +175,23 @@ describe('an errand in Chengdu', () => {
     const from = stopAt(a, '1楼', '陈先生', '13800000313')
     const to = stopAt(b, '2楼', '林女士', '13900000313')
     await fillStop(page, errand, 1, '取件地址', from)
+
+    // a receiving place of a door number alone cannot be placed: the service's refusal shows
+    await errand.locator('.errand__row[data-row="2"]').click()
+    const entry = topScreen(page)
+    await entry.locator('.entry__remark').fill('5幢')
+    await entry.locator('.entry__contact').fill(to.name)
+    await entry.locator('.entry__mobile').fill(to.mobile)
+    await entry.getByText('保存并使用').click()
+    await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
+    await expect
+      .poll(() => page.locator('.van-toast').allTextContents())
+      .toContain('无法确定地址所在的位置，请重新选择地址')
+    await errand.locator('.sheet__done').click()
+    expect(await errand.locator('.errand__submit').count()).toBe(0)
+
     // the other stop's entry has no position of its own: its chooser still opens in Chengdu
     await fillStop(page, errand, 2, '收件地址', to)
-    await errand.locator('.sheet__done').click()
     await pricedNearby(page, base, errand, from, to)
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
