@@ -65,7 +65,7 @@ interface PoiRow {
 
 /** The top of the highest of the map's bubbles, once the map has settled on its frame. */
 async function highestBubble(driver: Locator): Promise<number> {
-  const bubbles = driver.locator('.map-callout')
+  const bubbles = driver.locator('[data-test="callout"]')
   await expect.poll(() => bubbles.count()).toBe(2)
   return Math.min(...(await bubbles.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().y))))
 }
@@ -76,7 +76,9 @@ describe('a designated driver in Chengdu', () => {
     const token = await signIn(page, base, '13800000181')
     await page.goto(`${base}/#/pages/driver/driver`)
     const driver = topScreen(page)
-    await expect.poll(() => driver.locator('.driver__from').textContent(), { timeout: 10000 }).toMatch(/^从.+出发/)
+    await expect
+      .poll(() => driver.getByRole('button', { name: /^从.*出发/ }).textContent(), { timeout: 10000 })
+      .toMatch(/^从.+出发/)
 
     // the place of the route that lies furthest south, nearly straight below the start: the
     // start's bubble is then the map's highest point
@@ -93,32 +95,34 @@ describe('a designated driver in Chengdu', () => {
     await driver.getByText('请输入您的代驾目的地').click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_address/driver_address')
     const search = topScreen(page)
-    await expect.poll(() => search.locator('.driver-address__city').textContent()).toContain('成都市')
+    await expect.poll(() => search.getByRole('button', { name: /^选择城市/ }).textContent()).toContain('成都市')
     // a page of places that leaves room below it brings the next one without a scroll
-    await expect.poll(() => search.locator('.driver-address__row').count()).toBeGreaterThan(10)
-    await search.locator('.driver-address__input').fill(due.name)
-    await search.locator('.driver-address__row', { hasText: due.name }).first().click()
+    await expect.poll(() => search.locator('[data-test="place"]').count()).toBeGreaterThan(10)
+    await search.getByRole('searchbox', { name: '请输入地址' }).fill(due.name)
+    await search.locator('[data-test="place"]', { hasText: due.name }).first().click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
 
     await driver.getByRole('switch').click()
     await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
     await expect
-      .poll(() => driver.locator('.driver__panel .driver__title').textContent())
-      .toBe('Dovrik正在为你呼唤代驾')
+      .poll(() => driver.locator('[data-panel]').getByText('Dovrik正在为你呼唤代驾', { exact: true }).count())
+      .toBe(1)
     await moveOn(page, base, token, 60)
     await moveOn(page, base, token, 240)
     await moveOn(page, base, token, 240)
     await expect
-      .poll(() => driver.locator('.driver__panel .driver__title').textContent(), { timeout: 20000 })
-      .toBe('正在赶往目的地')
-    const topPanel = (await driver.locator('.driver__top').boundingBox())!
+      .poll(() => driver.locator('[data-panel]').getByText('正在赶往目的地', { exact: true }).count(), {
+        timeout: 20000,
+      })
+      .toBe(1)
+    const topPanel = (await driver.locator('[data-test="top-panel"]').boundingBox())!
     await expect.poll(() => highestBubble(driver)).toBeGreaterThanOrEqual(topPanel.y + topPanel.height)
 
     await moveOn(page, base, token, 3 * 3600)
     await expect
-      .poll(() => driver.locator('.driver__panel .driver__title').textContent(), { timeout: 20000 })
-      .toBe('行程结束')
-    const map = (await driver.locator('.driver__map').boundingBox())!
+      .poll(() => driver.locator('[data-panel]').getByText('行程结束', { exact: true }).count(), { timeout: 20000 })
+      .toBe(1)
+    const map = (await driver.locator('[data-test="map"]').boundingBox())!
     await expect.poll(() => highestBubble(driver)).toBeGreaterThanOrEqual(map.y)
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
@@ -129,18 +133,20 @@ describe('a designated driver in Chengdu', () => {
     const token = await signIn(page, base, '13800000182')
     await page.goto(`${base}/#/pages/driver/driver`)
     const driver = topScreen(page)
-    await expect.poll(() => driver.locator('.driver__from').textContent(), { timeout: 10000 }).toMatch(/^从.+出发/)
+    await expect
+      .poll(() => driver.getByRole('button', { name: /^从.*出发/ }).textContent(), { timeout: 10000 })
+      .toMatch(/^从.+出发/)
     await driver.getByText('请输入您的代驾目的地').click()
     const search = topScreen(page)
-    await expect.poll(() => search.locator('.driver-address__row').count()).toBeGreaterThan(0)
-    await search.locator('.driver-address__row').first().click()
+    await expect.poll(() => search.locator('[data-test="place"]').count()).toBeGreaterThan(0)
+    await search.locator('[data-test="place"]').first().click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
     await driver.getByRole('switch').click()
     await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
     await moveOn(page, base, token, 60)
     await expect
-      .poll(() => driver.locator('.driver__panel .driver__title').textContent(), { timeout: 15000 })
-      .toBe('代驾正在赶来')
+      .poll(() => driver.locator('[data-panel]').getByText('代驾正在赶来', { exact: true }).count(), { timeout: 15000 })
+      .toBe(1)
 
     // the driver does not answer the phone: the customer cancels with that reason, from the keyboard
     const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
@@ -168,8 +174,8 @@ describe('a designated driver in Chengdu', () => {
     await tabTo('提交')
     await page.keyboard.press('Enter')
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
-    await expect.poll(() => driver.locator('.driver__panel .driver__tip').textContent()).toBe('订单已取消')
-    await driver.locator('.driver__panel').getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => driver.locator('[data-panel]').getByText('订单已取消', { exact: true }).count()).toBe(1)
+    await driver.locator('[data-panel]').getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => screenPath(page)).not.toBe('pages/driver/driver')
 
     // opened again, the screen offers a new call, and the new one is the current trip
@@ -178,11 +184,13 @@ describe('a designated driver in Chengdu', () => {
     await expect.poll(() => again.getByText('请输入您的代驾目的地').count(), { timeout: 10000 }).toBe(1)
     expect(await again.getByText('订单已取消').count()).toBe(0)
     await again.getByText('请输入您的代驾目的地').click()
-    await topScreen(page).locator('.driver-address__row').first().click()
+    await topScreen(page).locator('[data-test="place"]').first().click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
     await again.getByRole('switch').click()
     await again.getByRole('button', { name: '呼叫即时代驾' }).click()
-    await expect.poll(() => again.locator('.driver__panel .driver__title').textContent()).toBe('Dovrik正在为你呼唤代驾')
+    await expect
+      .poll(() => again.locator('[data-panel]').getByText('Dovrik正在为你呼唤代驾', { exact: true }).count())
+      .toBe(1)
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })

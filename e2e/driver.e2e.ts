@@ -103,7 +103,7 @@ describe('a designated driver', () => {
     const search = topScreen(page)
     await expect.poll(() => search.locator('.driver-address__city').textContent()).toContain('杭州市')
     // a page of places that leaves room below it brings the next one without a scroll
-    await expect.poll(() => search.locator('.driver-address__row').count()).toBeGreaterThan(10)
+    await expect.poll(() => search.locator('[data-test="place"]').count()).toBeGreaterThan(10)
     // text typed through the input method arrives whole; the key that ends it searches
     await search.locator('.driver-address__input').fill('西溪')
     await search.locator('.driver-address__input').press('Enter')
@@ -156,8 +156,11 @@ describe('a designated driver', () => {
     expect(await driver.locator('.driver__toggle').textContent()).toContain(total)
 
     // the chosen face is drawn apart from the other
-    const faces = driver.locator('.driver__face')
-    const looks = () => faces.evaluateAll((all) => all.map((f) => getComputedStyle(f).backgroundColor))
+    const faces = [
+      driver.getByRole('button', { name: '不满意', exact: true }),
+      driver.getByRole('button', { name: '满意', exact: true }),
+    ]
+    const looks = () => Promise.all(faces.map((f) => f.evaluate((el) => getComputedStyle(el).backgroundColor)))
     const before = await looks()
     await driver.locator('.driver__face', { hasText: /^满意$/ }).click()
     await expect.poll(() => driver.getByRole('button', { name: '满意', exact: true, pressed: true }).count()).toBe(1)
