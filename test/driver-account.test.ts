@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BLANK, mountApp, type MountOptions, type Mounted } from './harness'
 import { refusal, reply, type Call, type Route } from './service'
-import { byText, click, tap } from './helpers'
+import { byText, click, tap, until } from './helpers'
 import { RULES } from '@/pages/driver_rule/driver_rule'
 import type { DriverNotice as ReadNotice } from '@/pages/driver_notice/driver_notice'
 
@@ -161,12 +161,9 @@ describe('cancel reason', () => {
     expect(radios).toHaveLength(6)
     for (const r of radios) expect(r.tabIndex).toBe(0)
     radio(t, focused).focus()
-    for (const k of keys) {
-      press(k)
-      await t.settle()
-    }
+    for (const k of keys) press(k)
+    await until(t, () => radio(t, reason).getAttribute('aria-checked') === 'true')
     expect(document.activeElement!.textContent!.trim()).toBe(reason)
-    expect(radio(t, reason).getAttribute('aria-checked')).toBe('true')
     await tap(t, '提交')
     expect(t.service.last('/Driver/reason')!.data).toEqual({ id: '31', reason })
   })
@@ -237,8 +234,7 @@ describe('driver centre', () => {
     expect(cell.tabIndex).toBe(0)
     cell.focus()
     press(key)
-    await t.settle()
-    expect(t.mem.rec.feedbackOpened).toBe(1)
+    await until(t, () => t.mem.rec.feedbackOpened === 1)
   })
 
   it('opens the two order lists and the messages, reading the centre only once', async () => {

@@ -190,7 +190,7 @@ describe('driver screen panels', () => {
   it("the ready panel's re-centre button stands above the panel, in place of the locate button", async () => {
     const { t } = await driverScreen(() => index())
     raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
-    await t.settle()
+    await until(t, () => t.top().querySelector('[aria-label="显示起点和终点"]'))
     expect(t.top().querySelector('[aria-label="定位"]')).toBeNull()
     const recentre = t.top().querySelector<HTMLElement>('[aria-label="显示起点和终点"]')!
     expect(recentre.closest('.driver__panel')).toBeNull()
@@ -353,16 +353,15 @@ describe('driver screen from the keyboard', () => {
   it.each([['Enter'], [' ']])('agrees to the terms with %j on the switch, and the call carries it', async (key) => {
     const { t, button } = await driverScreen(() => index(), { '/Driver/submit': () => ({}) })
     raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
-    await t.settle()
+    await until(t, () => t.top().querySelector('[role="switch"]'))
     const agree = t.top().querySelector<HTMLElement>('[role="switch"]')!
     expect(agree.getAttribute('aria-label')).toBe('已阅读并同意')
     expect(agree.tabIndex).toBe(0)
     agree.focus()
     press(key)
-    await t.settle()
-    expect(agree.getAttribute('aria-checked')).toBe('true')
+    await until(t, () => agree.getAttribute('aria-checked') === 'true')
     button('呼叫即时代驾')!.click()
-    await t.settle()
+    await until(t, () => t.service.last('/Driver/submit'))
     expect(t.service.last('/Driver/submit')!.data).toMatchObject({ is_agree: true })
   })
 
