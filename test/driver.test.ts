@@ -215,7 +215,9 @@ describe('driver screen panels', () => {
       },
     })
     await t.settle()
-    expect(t.top().querySelector('.driver__from')!.textContent).toBe('从出发')
+    expect([...t.top().querySelectorAll('button')].find((b) => b.textContent!.startsWith('从'))!.textContent).toBe(
+      '从出发',
+    )
     expect(t.mem.loading).toBeNull()
     expect(t.service.to('/Driver/driver')).toHaveLength(0)
   })
@@ -263,14 +265,14 @@ describe('driver screen panels', () => {
     await t.settle()
     expect(text()).toContain('您已迟到')
     expect(text()).toContain('00:03:01')
-    expect(t.top().querySelector('.driver__wait-price')!.textContent).toBe('1')
+    expect(t.top().querySelector('[data-test="wait-price"]')!.textContent).toBe('1')
     expect(text()).not.toContain('取消订单')
     await vi.advanceTimersByTimeAsync(59_000)
     await t.settle()
-    expect(t.top().querySelector('.driver__wait-price')!.textContent).toBe('1')
+    expect(t.top().querySelector('[data-test="wait-price"]')!.textContent).toBe('1')
     await vi.advanceTimersByTimeAsync(1000)
     await t.settle()
-    expect(t.top().querySelector('.driver__wait-price')!.textContent).toBe('2')
+    expect(t.top().querySelector('[data-test="wait-price"]')!.textContent).toBe('2')
     expect(t.service.to('/Driver/index')).toHaveLength(calls)
   })
 
@@ -280,11 +282,11 @@ describe('driver screen panels', () => {
     const { t } = await driverScreen(() => index({ status: 1, driver_id: '' }, { countdown }))
     await vi.advanceTimersByTimeAsync(1000)
     await t.settle()
-    expect(t.top().querySelector('.driver__count')!.textContent).toBe('62:05')
+    expect(t.top().querySelector('[data-test="count"]')!.textContent).toBe('62:05')
     countdown = 10
     raise('driverFresh')
     await t.settle()
-    expect(t.top().querySelector('.driver__count')!.textContent).toBe('00:10')
+    expect(t.top().querySelector('[data-test="count"]')!.textContent).toBe('00:10')
   })
 
   it('a completed trip without distance or waiting fee breaks down into the base fee and the start time', async () => {
@@ -294,7 +296,7 @@ describe('driver screen panels', () => {
     expect(t.top().textContent).toContain('满意')
     button('费用明细')!.click()
     await t.settle()
-    const lines = [...t.top().querySelectorAll('.driver__fee')].map((e) => e.textContent)
+    const lines = [...t.top().querySelectorAll('[data-test="fee"]')].map((e) => e.textContent)
     expect(lines).toHaveLength(2)
     expect(lines[0]).toContain('起步价(含5.5公里)28.00元')
     expect(lines[1]).toMatch(/^开始时间：\d\d-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -302,7 +304,7 @@ describe('driver screen panels', () => {
     // a reload replaces the rating record and so closes the breakdown
     raise('driverFresh')
     await t.settle()
-    expect(t.top().querySelectorAll('.driver__fee')).toHaveLength(0)
+    expect(t.top().querySelectorAll('[data-test="fee"]')).toHaveLength(0)
   })
 
   it('rates a trip with a choice alone and reloads', async () => {
@@ -447,7 +449,7 @@ describe('place search', () => {
     expect(searches[0].data).toMatchObject({ page: 1, city: '北京市', adcode: 110100, lng: 116.4, lat: 39.9 })
     waiting.forEach((r, i) => r({ list: [{ name: `地点${i}`, district: [], address: '', location: '118.1,24.4' }] }))
     await t.settle()
-    const rows = [...t.top().querySelectorAll('.driver-address__row')].map((r) => r.textContent)
+    const rows = [...t.top().querySelectorAll('[data-test="place"]')].map((r) => r.textContent)
     expect(rows).toEqual(['地点3'])
     expect(t.mem.toasts()).toEqual([])
   })
@@ -586,14 +588,14 @@ describe('city choice', () => {
     input.dispatchEvent(new Event('input'))
     await t.settle()
     expect(
-      [...t.top().querySelectorAll('.driver-city__key')].map((k) => [
-        k.textContent,
-        k.classList.contains('driver-city__key--on'),
+      [...t.top().querySelectorAll('nav[aria-label="城市索引"] button')].map((k) => [
+        k.textContent!.trim(),
+        k.getAttribute('aria-current') === 'true',
       ]),
     ).toEqual([['浙', true]])
     let chosen: unknown
     t.frame.bus.on('cityChange', (p) => void (chosen = p))
-    ;(t.top().querySelector('.driver-city__city') as HTMLElement).click()
+    ;(t.top().querySelector('[data-test="city"]') as HTMLElement).click()
     await t.settle()
     expect(chosen).toEqual({ city: '杭州市', adcode: '330100' })
   })
@@ -601,12 +603,12 @@ describe('city choice', () => {
   it('shows no name for a code the table lacks, and an empty list for a filter nothing matches', async () => {
     const t = await mountApp({ start: 'pages/driver_city/driver_city?adcode=0', stored: { token: 't' } })
     await t.settle()
-    expect(t.top().querySelector('.driver-city__current')!.textContent!.trim()).toBe('当前定位城市')
+    expect(t.top().querySelector('[data-test="current-city"]')!.textContent!.trim()).toBe('当前定位城市')
     const input = t.top().querySelector('input')!
     input.value = '无此城'
     input.dispatchEvent(new Event('input'))
     await t.settle()
-    expect(t.top().querySelectorAll('.driver-city__city')).toHaveLength(0)
-    expect(t.top().querySelectorAll('.driver-city__key')).toHaveLength(0)
+    expect(t.top().querySelectorAll('[data-test="city"]')).toHaveLength(0)
+    expect(t.top().querySelectorAll('nav[aria-label="城市索引"] button')).toHaveLength(0)
   })
 })
