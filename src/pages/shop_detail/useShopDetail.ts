@@ -68,6 +68,7 @@ export function useShopDetail() {
     list: markRaw(initial.list),
     statusBarHeight: 0,
     windowHeight: 0,
+    reducedMotion: false,
     headHeight: 0,
     navTop: 0,
     searchTop: 0,
@@ -181,6 +182,9 @@ export function useShopDetail() {
   const info = sys.info()
   state.statusBarHeight = info.statusBarHeight
   state.windowHeight = info.windowHeight
+  // asked for less motion, the banner moves only when swiped; read with the rest of the system's
+  // figures, since each reading of them makes the page lay itself out
+  state.reducedMotion = !!info.reducedMotion
   void load()
 
   onShow(() => {
