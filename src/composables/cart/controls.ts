@@ -1,4 +1,5 @@
-import { plusDisabled, type Amount } from './pricing'
+import type { Amount } from '@/models/money'
+import { plusDisabled } from './pricing'
 
 /** What the count control of a goods row shows. */
 export interface GoodsControl {

@@ -14,13 +14,12 @@ import {
   skuOf,
   soldOut,
   submitCheck as check,
-  type Amount,
   type CartLine,
   type CartMerchant,
   type CheckResult,
-  type Id,
   type OptionGroup,
 } from './pricing'
+import type { Amount, Id } from '@/models/money'
 
 /** A goods item as the calling screen offers it (a menu row, a search hit, the goods detail). */
 export interface OfferedGoods {

@@ -1,5 +1,5 @@
 import { amount, flag, list, maybe, num, record, text, values, type Read } from '@/common/read'
-import { dec, type Id } from '@/composables/cart/pricing'
+import { dec, type Id } from '@/models/money'
 import type { OfferedGoods } from '@/composables/cart/useCart'
 import { reviewFields } from '@/models/review'
 import { readFull, readMember } from '@/models/merchant'

@@ -2,7 +2,7 @@ import { flag, list, maybe, num, record, text } from '@/common/read'
 import { readGoods, type Goods } from '@/models/goods'
 import { readFull, readMember, readMerch, type Merch } from '@/models/merchant'
 import type { MerchantPreview } from '@/composables/merchantPreview'
-import type { Id } from '@/composables/cart/pricing'
+import type { Id } from '@/models/money'
 import { reviewFields } from '@/models/review'
 
 export type MenuGoods = Goods & {
