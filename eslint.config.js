@@ -6,6 +6,7 @@ import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
 
 // Each layer knows only the ones under it: pages → components → composables → models → app → common → platform.
 // Models are the records several screens share and build on the answer reader alone.
@@ -27,6 +28,11 @@ const layers = [
   { target: './src/composables', from: ['./src/components', './src/pages'] },
   { target: './src/components', from: ['./src/pages'] },
   { target: './src', from: ['./server', './e2e', './test', './bench', './scripts'] },
+  // a screen folder never reaches into another's: what two screens share lives in models,
+  // components or composables
+  ...readdirSync('./src/pages', { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => ({ target: `./src/pages/${d.name}`, from: './src/pages', except: [`./${d.name}`] })),
   // the service's records and their rules know nothing of the calls that reach them
   { target: './server/records', from: ['./server/api', './server/api.ts', './server/app.ts'] },
   // the service stands in for the operator's and shares no code with the app; tests that tie
