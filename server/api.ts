@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext, User } from './context'
 import { NotSignedIn, Refusal, refuse } from './errors'
+import { textRefusal } from './records/texts'
 import { DISK_MESSAGE, isDiskFault } from './store/faults'
 
 export type Fields = Record<string, unknown>
@@ -101,7 +102,8 @@ export function str(data: Fields, key: string, fallback = '', max = TEXT_LIMIT):
   if (typeof v === 'number' || typeof v === 'boolean') return String(v)
   if (typeof v !== 'string') return refuse('参数格式不正确')
   if (v.length > max) return refuse('输入内容过长')
-  return v
+  const why = textRefusal(v)
+  return why ? refuse(why) : v
 }
 
 /** A text field of at most `max` characters after trimming; `label` names it in the refusal. */

@@ -1,14 +1,15 @@
 import { num, page, pageOf, str, type Api } from '../api'
 import { refuse } from '../errors'
+import { oneLine } from '../records/texts'
 import { addressesOf, addressOf, deleteAddress, saveAddress, TAGS, type AddressFields } from '../records/addresses'
 
 const MOBILE = /^1\d{10}$/
 
 /** Reads and checks the fields of a save; the messages are those the form shows. */
 function fieldsOf(data: Record<string, unknown>): AddressFields {
-  const name = str(data, 'name').trim()
-  const mobile = str(data, 'mobile').trim()
-  const address = str(data, 'address').trim()
+  const name = oneLine(str(data, 'name')).trim()
+  const mobile = oneLine(str(data, 'mobile')).trim()
+  const address = oneLine(str(data, 'address')).trim()
   const lng = num(data, 'lng', NaN)
   const lat = num(data, 'lat', NaN)
   if (!name) refuse('请填写收货人姓名')
@@ -18,7 +19,7 @@ function fieldsOf(data: Record<string, unknown>): AddressFields {
   if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) refuse('请选择地址')
   if (name.length > 20) refuse('收货人姓名太长')
   if (address.length > 200) refuse('地址太长')
-  const remark = str(data, 'remark').trim()
+  const remark = oneLine(str(data, 'remark')).trim()
   if (remark.length > 100) refuse('门牌号太长')
   const tag = str(data, 'tag').trim()
   if (tag && !TAGS.includes(tag)) refuse('标签不正确')

@@ -4,6 +4,7 @@
  */
 import { num, str, text, type Api } from '../api'
 import { createErrand, quoteErrand } from '../records/errands'
+import { oneLine } from '../records/texts'
 import { placesAround } from '../seed/districts'
 import { AGREE_IDS, agreement } from '../records/agreements'
 
@@ -54,12 +55,12 @@ export function register(api: Api): void {
     const errand = createErrand(ctx, {
       user_id: user.id,
       type: num(data, 'type'),
-      address: text(data, 'address', ADDRESS_MAX, '地址'),
-      name: text(data, 'name', 20, '联系人'),
+      address: oneLine(text(data, 'address', ADDRESS_MAX, '地址')),
+      name: oneLine(text(data, 'name', 20, '联系人')),
       mobile: str(data, 'mobile', '', 50),
       sex: num(data, 'sex'),
-      to_address: text(data, 'to_address', ADDRESS_MAX, '地址'),
-      to_name: text(data, 'to_name', 20, '联系人'),
+      to_address: oneLine(text(data, 'to_address', ADDRESS_MAX, '地址')),
+      to_name: oneLine(text(data, 'to_name', 20, '联系人')),
       to_mobile: str(data, 'to_mobile', '', 50),
       to_sex: num(data, 'to_sex'),
       goods: text(data, 'goods', 50, '物品信息'),

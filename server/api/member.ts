@@ -1,5 +1,6 @@
 import { str, type Api } from '../api'
 import { isOwnPicture, membershipOf } from '../records/members'
+import { oneLine } from '../records/texts'
 import { refuse } from '../errors'
 
 export const NICKNAME_MAX = 7
@@ -21,7 +22,7 @@ export function register(api: Api): void {
   api.get('/MemberInfo/index', ({ user }) => ({ item: { avatar: user.avatar, nickname: user.nickname } }))
 
   api.post('/MemberInfo/submit', ({ user, data }) => {
-    const nickname = str(data, 'nickname').trim()
+    const nickname = oneLine(str(data, 'nickname')).trim()
     const avatar = str(data, 'avatar').trim()
     if (!nickname) refuse('请输入昵称')
     if ([...nickname].length > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`)

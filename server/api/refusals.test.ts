@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PNG } from 'pngjs'
 import { createService, type Service } from '../app'
+import { TEXT_REFUSAL } from '../records/texts'
 import { injector, signIn, TEST_CONFIG } from '../test-client'
 
 let s: Service
@@ -148,6 +149,31 @@ describe('text fields', () => {
     ['a feedback of 501 characters', '/Feedback/submit', { content: '好'.repeat(501), contact: '' }, '输入内容过长'],
   ])('refuses %s', async (_, url, payload, message) => {
     expect(await answer(post(url, payload))).toEqual([400, { message }])
+  })
+
+  const ADDRESS = { name: '陈', mobile: '13800006601', address: '北山街2号', remark: '3楼', lng: 120.1, lat: 30.2 }
+  // [case, call, fields, kept]
+  it.each([
+    ['a nickname of zero-width spaces', '/MemberInfo/submit', { nickname: '\u200B\u200B', avatar: '' }, false],
+    ['a nickname that turns round', '/MemberInfo/submit', { nickname: 'ab\u202Ecd', avatar: '' }, false],
+    ['a nickname on two lines', '/MemberInfo/submit', { nickname: '小\n明', avatar: '' }, false],
+    ['a nickname with an emoji', '/MemberInfo/submit', { nickname: '小明😀', avatar: '' }, true],
+    ['a consignee with a control character', '/Address/submit', { ...ADDRESS, name: '陈\u0007' }, false],
+    ['an address with half an emoji', '/Address/submit', { ...ADDRESS, address: '北山街\uD83D' }, false],
+    ['a door number on two lines', '/Address/submit', { ...ADDRESS, remark: '3楼\n302' }, false],
+    [
+      'a phone number with a hidden isolate',
+      '/Address/submit',
+      { ...ADDRESS, mobile: '\u2066' + '13800006601' },
+      false,
+    ],
+    ['an address in Chinese and Latin', '/Address/submit', { ...ADDRESS, name: 'Anna 陈' }, true],
+    ['an errand contact of a joiner alone', '/Errand/submit', { ...SEND, to_name: '\u200D' }, false],
+    ['a feedback that turns round', '/Feedback/submit', { content: '很好\u202E用', contact: '' }, false],
+    ['a feedback of several lines', '/Feedback/submit', { content: '第一行\n第二行', contact: '' }, true],
+  ])('%s', async (_, url, payload, kept) => {
+    const [status, body] = await answer(post(url, payload))
+    expect([status, (body as { message?: string }).message]).toEqual(kept ? [200, undefined] : [400, TEXT_REFUSAL])
   })
 
   it('takes numbers where a text is expected, as their text', async () => {
