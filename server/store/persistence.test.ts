@@ -369,6 +369,29 @@ describe('faults of the disk while the service runs', () => {
       ])
     },
   )
+  it(
+    'keeps an order under way through a full disk: its detail answers, and its course goes on after',
+    { timeout: 40_000 },
+    async () => {
+      // at this speed the whole course takes under a second
+      const s = await start(folder(), { speed: 1000 })
+      const c = injected(s)
+      await c.signIn()
+      const { id } = await c.placeAndPay()
+      const said = vi.spyOn(console, 'error').mockImplementation(() => {})
+      fill(s)
+      // steps fall due and are refused while the disk is full; none of it ends the process
+      await new Promise((r) => setTimeout(r, 1500))
+      expect(said).toHaveBeenCalledWith(expect.objectContaining({ code: 'SQLITE_FULL' }))
+      const [status, during] = await c.get('/Order/detail', { id })
+      expect(status).toBe(200)
+      expect(during.item.id).toBe(id)
+      vi.restoreAllMocks()
+      await expect
+        .poll(async () => (await c.get('/Order/detail', { id }))[1].item.status, { timeout: 20_000, interval: 250 })
+        .toBe(5)
+    },
+  )
 })
 
 describe('a data folder the service cannot use at start', () => {

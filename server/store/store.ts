@@ -31,6 +31,9 @@ interface Work {
 
 export const DB_FILE = 'dovrik.sqlite'
 
+/** How long a timed step that the disk refused waits before it is tried again. */
+const RETRY_MS = 5000
+
 export class Store {
   readonly sqlite: Database.Database
   /** the data folder; a temporary one is removed on close */
@@ -113,7 +116,12 @@ export class Store {
     this.begin(true)
     const work = this.work
     queueMicrotask(() => {
-      if (this.work === work) this.commit()
+      if (this.work !== work) return
+      try {
+        this.commit()
+      } catch (e) {
+        console.error(e)
+      }
     })
   }
 
@@ -146,7 +154,14 @@ export class Store {
         else this.rollback()
         throw e
       }
-      this.commit()
+      try {
+        this.commit()
+      } catch (e) {
+        // what a read writes on the way (a course brought up to now, a session's last use) is
+        // worked out again by the next one: on a disk that takes no writes the read still answers
+        if (mode === 'read' && isDiskFault(e)) return out
+        throw e
+      }
       return out
     } finally {
       this.release()
@@ -160,21 +175,30 @@ export class Store {
   runSoon(fn: () => void): void {
     this.endImplicit()
     if (this.work) return fn()
+    // a step the disk did not take is tried again, so that the course goes on once there is room
+    const failed = (e: unknown) => {
+      console.error(e)
+      if (isDiskFault(e)) setTimeout(() => this.sqlite.open && this.runSoon(fn), RETRY_MS).unref()
+    }
     if (this.busy) {
-      void this.call(fn).catch((e: unknown) => console.error(e))
+      void this.call(fn).catch(failed)
       return
     }
     this.busy = true
     try {
-      this.begin()
       try {
+        this.begin()
         fn()
       } catch (e) {
         this.rollback()
-        console.error(e)
+        failed(e)
         return
       }
-      this.commit()
+      try {
+        this.commit()
+      } catch (e) {
+        failed(e)
+      }
     } finally {
       this.release()
     }
