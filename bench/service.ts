@@ -155,7 +155,11 @@ async function main() {
   await new Promise((r) => setTimeout(r, 2000))
   const before = memoryMb(pid)
   const logBefore = statSync(s.log).size
+  // the memory every few seconds of the soak: flat, or growing with the calls
+  let peak = before
+  const sampling = setInterval(() => (peak = Math.max(peak, memoryMb(pid))), 5000)
   const soak = await Promise.all(calls.map(([, options]) => load({ ...options(50), connections: 25, duration: SOAK })))
+  clearInterval(sampling)
   const atEnd = memoryMb(pid)
   const errors = soak.reduce((n, f) => n + f.errors, 0)
   const total = soak.reduce((n, f) => n + f.total, 0)
@@ -169,7 +173,7 @@ async function main() {
   console.log(`\nSoak: ${SOAK} s at full speed on all four calls at once (100 connections), every call logged`)
   console.log(`  calls answered        ${total} (${(total / SOAK).toFixed(0)}/s), errors ${errors}`)
   console.log(`  memory before         ${before.toFixed(0)} MB`)
-  console.log(`  memory at the end     ${atEnd.toFixed(0)} MB`)
+  console.log(`  memory at the end     ${atEnd.toFixed(0)} MB (the most during it: ${peak.toFixed(0)} MB)`)
   console.log(
     `  memory 5 s after      ${after.toFixed(0)} MB (target within 100 MB of before: ${(after - before).toFixed(0)} MB)`,
   )
