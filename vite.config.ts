@@ -9,6 +9,8 @@ import { dirname, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { inlineHashes, pagePolicy, POLICY_FILE, type PolicyFile } from './server/policy'
 import { readSettings } from './src/settings'
+import { firstScreen, keptAtOnce } from './scripts/first-screen.ts'
+import { CHUNK_CACHE, LATER_CHUNKS } from './src/keep.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -95,8 +97,10 @@ function iconFontApart(): Plugin {
 
 const serviceTarget = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8788'
 
-// Installable web app: the manifest, and a worker that keeps the app shell and every screen's
-// chunk so that the app starts without a network (its calls then fail as "请求异常"). A new build's
+// Installable web app: the manifest, and a worker that keeps the app shell and the home screen at
+// once and every other screen's chunk afterwards (the app hands them over while idle, and any
+// chunk fetched is kept), so that the app starts without a network (its calls then fail as
+// "请求异常") without the worker sharing the first visit's link with the first screen. A new build's
 // worker waits until the app is closed, so a new version is taken on the next start, never
 // midway through a screen. The service's calls are never kept: only the app's own pictures
 // (cache first: a picture of a name never changes) and its data files.
@@ -129,7 +133,14 @@ const installable = VitePWA({
     // only the app's own address: the service's pages and calls go to the network as they are
     navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
     cleanupOutdatedCaches: true,
+    manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => keptAtOnce(e.url)), warnings: [] })],
     runtimeCaching: [
+      {
+        // a chunk's name changes with its content
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: CHUNK_CACHE, expiration: { maxEntries: 400 } },
+      },
       {
         urlPattern: ({ url, sameOrigin }) =>
           sameOrigin && (url.pathname.startsWith('/static/images/') || url.pathname.startsWith('/oss/take/')),
@@ -151,6 +162,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     copyStatic(),
+    firstScreen({ laterChunks: LATER_CHUNKS }),
     installable,
     pagePolicyFile(),
     precompress(),

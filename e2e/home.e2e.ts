@@ -26,9 +26,10 @@ describe('the home screen on a first start', () => {
     await expect.poll(() => home.locator('.home__place').textContent()).toBe('少年宫广场')
     const cards = home.locator('.merchant-card')
     await expect.poll(() => cards.count()).toBe(10)
-    expect(await home.locator('.home__cate').allTextContents()).toEqual(
-      expect.arrayContaining(['跑腿', '代驾', '全部分类']),
-    )
+    // the categories come once the first cards are drawn
+    await expect
+      .poll(() => home.locator('.home__cate').allTextContents())
+      .toEqual(expect.arrayContaining(['跑腿', '代驾', '全部分类']))
 
     await home.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => cards.count()).toBe(20)
@@ -43,6 +44,85 @@ describe('the home screen on a first start', () => {
     await expect.poll(() => topScreen(page).locator('.merchant-card').count()).toBe(10)
     expect(await topScreen(page).locator('.merchant-card__title').first().textContent()).toBe(first)
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect((page as typeof page & { errors: string[] }).errors).toEqual([])
+    await context.close()
+  })
+})
+
+/** Holds the app's start-up chunk for 3 s while `held()` says so, as a slow link would. */
+async function slowCode(page: import('playwright-core').Page, held: () => boolean) {
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    if (held()) await new Promise((done) => setTimeout(done, 3000))
+    await route.fallback()
+  })
+}
+
+/** Whether the app's code has run: Vue marks the element it mounts on. */
+const appThere = (page: import('playwright-core').Page) =>
+  page.evaluate(() => document.querySelector('#app[data-v-app]') !== null)
+
+/** The first card's box and its markup without Vue's place-holders. */
+const firstCard = (page: import('playwright-core').Page) =>
+  page.evaluate(() => {
+    const c = document.querySelector('section.screen[data-path="pages/index/index"] .merchant-card')!
+    const r = c.getBoundingClientRect()
+    return { box: [r.x, r.y, r.width, r.height], html: c.outerHTML.replace(/<!--[^>]*-->/g, '') }
+  })
+
+describe('the home screen before the app has come', () => {
+  it('draws the first cards on a first start and on a return before the code comes, and the app takes them over where they are', async () => {
+    const { page, base, context } = await phone(browser, { geolocation: { longitude, latitude } })
+    let held = true
+    await slowCode(page, () => held)
+    const calls: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname === '/api/Index/page' || u.pathname === '/geo/reverse') calls.push(u.pathname + u.search)
+    })
+    await page.goto(base + '/', { waitUntil: 'commit' })
+
+    // a first start: the question drawn by the page itself takes the tap
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('提示?')
+    await dialog.getByRole('button', { name: '允许' }).click()
+    const home = page.locator('section.screen[data-path="pages/index/index"]')
+    await expect.poll(() => home.locator('.merchant-card').count()).toBeGreaterThan(0)
+    await expect.poll(() => home.locator('.home__place').textContent()).toBe('少年宫广场')
+    expect(await appThere(page)).toBe(false)
+    const drawn = await firstCard(page)
+
+    await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => home.locator('.merchant-card').count()).toBe(10)
+    // the same card in the same box, from the card component itself
+    expect(await firstCard(page)).toEqual(drawn)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    // the app took up the page's calls instead of sending them again
+    expect(calls.filter((c) => c.startsWith('/api/Index/page') && c.endsWith('page=1'))).toHaveLength(1)
+    expect(calls.filter((c) => c.startsWith('/geo/reverse'))).toHaveLength(1)
+
+    // and everything goes on as usual
+    await home.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => home.locator('.merchant-card').count()).toBe(20)
+
+    // a return: the last first page at once, before the code; a tap on it is kept for the app
+    calls.length = 0
+    await page.reload({ waitUntil: 'commit' })
+    await expect.poll(() => home.locator('.merchant-card').count()).toBeGreaterThan(0)
+    expect(await home.locator('.home__place').textContent()).toBe('少年宫广场')
+    expect(await appThere(page)).toBe(false)
+    const kept = await firstCard(page)
+    expect(kept.html).toBe(drawn.html)
+    const title = await home.locator('.merchant-card__title').first().textContent()
+    await home.locator('.merchant-card').first().click()
+    await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/shop_detail\/shop_detail\?id=\d+$/)
+    await expect.poll(() => topScreen(page).getByText(title!).count()).toBeGreaterThan(0)
+    await page.goBack()
+    await expect.poll(() => home.locator('.merchant-card').count()).toBe(10)
+    // the app drew the page where the page had drawn the kept one
+    expect(await firstCard(page)).toEqual(kept)
+    expect(calls.filter((c) => c.startsWith('/api/Index/page') && c.endsWith('page=1'))).toHaveLength(1)
+    held = false
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })

@@ -5,6 +5,7 @@ import { addScreen, pageDef, pages } from '@/app/registry'
 import { Router } from '@/app/router'
 import { BLANK, mountApp, type Mounted } from './harness'
 import { atRest } from './helpers'
+import { tabIcons } from '@/app/tabIcons'
 
 describe('the app frame', () => {
   it('starts on the home tab with the four tabs and no system title bar', async () => {
@@ -12,7 +13,8 @@ describe('the app frame', () => {
     expect(t.stack()).toEqual(['pages/index/index'])
     const labels = [...t.el.querySelectorAll('.tab-bar__label')].map((e) => e.textContent)
     expect(labels).toEqual(['首页', '会员', '订单', '我的'])
-    expect(t.el.querySelector('[aria-current="page"] img')!.getAttribute('src')).toBe('/static/images/ic5.png')
+    expect(t.el.querySelector('[aria-current="page"] img')!.getAttribute('src')).toBe(tabIcons['ic5.png'])
+    expect(tabIcons['ic5.png']).toMatch(/^data:image\/png;base64,/)
     expect(t.top().querySelector('.title-bar')).toBeNull()
     expect(t.mem.rec.historySyncs.at(-1)).toEqual({ depth: 0, url: 'pages/index/index' })
   })

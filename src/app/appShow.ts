@@ -63,11 +63,16 @@ export async function checkVersion(app: AppObject): Promise<void> {
   runtime.restart()
 }
 
-/** The app's on-show hook: the deep link first, then the version check. */
+/**
+ * The app's on-show hook: the deep link first, then the version check, which at a start waits
+ * until the first merchants are drawn so that it does not share their link.
+ */
 export function onAppShow(app: AppObject): void {
+  const first = platform().firstScreen
   void platform()
     .runtime.launchArgs()
     .then(openDeepLink, (e: unknown) => console.info('no launch arguments', e))
+    .then(() => first?.afterCards(5000))
     .then(() => checkVersion(app))
     .catch((e: unknown) => console.info('no version check', e))
 }

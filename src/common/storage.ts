@@ -15,6 +15,8 @@ export interface StoredKeys {
   history_keywords: string[]
   other: { merch_id: number | string; address_id: number | string }
   is_other: 0 | 1
+  /** the last first page of the home screen with the place it was for (read by the page's start-up script too) */
+  home_kept: unknown
 }
 
 export type StorageKey = keyof StoredKeys
@@ -31,6 +33,7 @@ export const STORAGE_KEYS = [
   'history_keywords',
   'other',
   'is_other',
+  'home_kept',
 ] as const satisfies readonly StorageKey[]
 
 /** Typed reads and writes of the keys above; a key never written reads as undefined. */

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { LOADING, send, type Indicator } from '@/common/call'
+import { LOADING, loadingWait, send, type Indicator } from '@/common/call'
 import { list as listOf, record, type Field } from '@/common/read'
-import type { RequestOptions } from '@/common/util'
+import { UNEXPECTED, type RequestOptions } from '@/common/util'
 import { platform } from '@/platform'
 
 export type PagedState = 'idle' | 'loading' | 'done'
@@ -48,6 +48,13 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const page = ref(1)
   const isEnd = ref(false)
   const state = ref<PagedState>('idle')
+  /** the last load failed (or gave up): nothing changed, and the same page is asked for next */
+  const failed = ref(false)
+  /**
+   * Rows shown before the list has loaded anything (what the screen drew last time): they stand
+   * until page 1 comes, which then replaces them where they are instead of after them.
+   */
+  let standingIn = false
   let generation = 0
 
   async function load(ahead?: AskedAhead): Promise<void> {
@@ -61,28 +68,63 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       // the same call is already on its way: wait for it, behind the indicator only while it is
       const wait = options.indicator !== 'none' && !ahead.done
       if (wait) platform().ui.showLoading(LOADING)
-      body = await ahead.answer
+      body = wait ? await givingUp(ahead.answer) : await ahead.answer
       if (wait && body) platform().ui.hideLoading()
     } else body = await send({ ...req, data }, readPage, options.indicator)
     if (gen !== generation) return // a reload started meanwhile; this page belongs to the old list
     state.value = 'idle'
+    failed.value = !body
     if (!body) return
     const rows: T[] = listOf(options.item)(body.list)
+    const before = standingIn ? [] : list.value
+    const pagesBefore = standingIn ? [] : pages.value
+    standingIn = false
     if (rows.length) {
-      list.value = [...list.value, ...rows]
-      pages.value = [...pages.value, rows]
+      list.value = [...before, ...rows]
+      pages.value = [...pagesBefore, rows]
       page.value += 1
     } else {
+      if (!before.length) clear()
       isEnd.value = true
       state.value = 'done'
     }
   }
 
+  /** a call asked for ahead waits behind the indicator no longer than any blocking call */
+  function givingUp<A>(answer: Promise<A | undefined>): Promise<A | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const gaveUp = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => {
+        platform().ui.toast(UNEXPECTED)
+        resolve(undefined)
+      }, loadingWait())
+    })
+    return Promise.race([answer, gaveUp]).finally(() => clearTimeout(timer))
+  }
+
+  /** Shows rows that stand in for page 1 until it comes (see `standingIn`). */
+  function standIn(rows: T[]) {
+    if (!rows.length) return
+    list.value = rows
+    pages.value = [rows]
+    standingIn = true
+  }
+
+  /** Empties what is shown, without loading. */
+  function clear() {
+    standingIn = false
+    list.value = []
+    pages.value = []
+  }
+
   /** Empties the list and starts again at page 1, with the answer asked for ahead when it is that call. */
   function reload(ahead?: AskedAhead): Promise<void> {
     generation++
-    list.value = []
-    pages.value = []
+    // rows standing in stay where they are until the new page 1 replaces them
+    if (!standingIn) {
+      list.value = []
+      pages.value = []
+    }
     page.value = 1
     isEnd.value = false
     state.value = 'idle'
@@ -107,5 +149,18 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return ahead
   }
 
-  return { list, pages, page, isEnd, state, load: () => load(), reload, askFirst }
+  return {
+    list,
+    pages,
+    page,
+    isEnd,
+    state,
+    failed,
+    load: () => load(),
+    reload,
+    askFirst,
+    standIn,
+    clear,
+    standing: () => standingIn,
+  }
 }

@@ -5,6 +5,7 @@
  * world only through these.
  */
 import type { FeedbackService } from './feedback/definitions'
+import type { FirstScreenService } from './firstScreen/definitions'
 import type { HistoryService } from './history/definitions'
 import type { HttpService } from './http/definitions'
 import type { LocationService } from './location/definitions'
@@ -20,6 +21,7 @@ import type { WebViewService } from './webview/definitions'
 import type { WechatService } from './wechat/definitions'
 
 export * from './feedback/definitions'
+export * from './firstScreen/definitions'
 export * from './history/definitions'
 export * from './http/definitions'
 export * from './location/definitions'
@@ -51,6 +53,8 @@ export interface Platform {
   feedback: FeedbackService
   runtime: RuntimeService
   history: HistoryService
+  /** the first screen as the page drew it before the app (a browser page only) */
+  firstScreen?: FirstScreenService
 }
 
 /** Reads what the screens later read synchronously (storage, system information); once, before the first screen. */

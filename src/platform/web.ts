@@ -1,5 +1,6 @@
 import type { Settings } from '@/settings'
 import type { Platform } from './types'
+import { createWebFirstScreen } from './firstScreen/web'
 import { createWebHistory } from './history/web'
 import { createWebHttp } from './http/web'
 import { createWebLocation } from './location/web'
@@ -56,5 +57,6 @@ export function createWebPlatform(settings: Settings, column: () => HTMLElement 
     feedback: { open: () => feedback().then((f) => f.open()) },
     runtime: createWebRuntime(),
     history: createWebHistory(),
+    firstScreen: createWebFirstScreen(),
   }
 }

@@ -1,12 +1,6 @@
-import { reactive, ref } from 'vue'
-import { listen, nav, onLoad, onReachBottom, onShow, request, screenLink } from '@/app'
-import { LOADING } from '@/common/call'
-import { storage, type LocationStatus } from '@/common/storage'
-import { figure, id, list, readAnswer, record, text } from '@/common/read'
 import { merchantSummary } from '@/components/merchant/read'
-import { usePagedList, type AskedAhead } from '@/composables/usePagedList'
-import { platform, type ChosenPlace } from '@/platform'
-import { settings } from '@/settings'
+import type { MerchantSummary } from '@/components/merchant/types'
+import { figure, id, list, num, record, text } from '@/common/read'
 
 export const cateEntry = record({ id: id(''), title: text(), thumb: text() })
 export const bannerEntry = record({ thumb: text(), link: text() })
@@ -22,6 +16,9 @@ export const indexAnswer = record({
   coupons: list(handedCoupon),
 })
 
+/** the answer of "/Index/page" */
+export const merchantPage = record({ list: list(merchantSummary) })
+
 export type Cate = ReturnType<typeof cateEntry>
 export type Banner = ReturnType<typeof bannerEntry>
 export type ShareSetting = ReturnType<typeof shareSetting>
@@ -29,246 +26,65 @@ export type HandedCoupon = ReturnType<typeof handedCoupon>
 
 export const ADDRESS_PATH = 'pages/address/address'
 
-/** The home screen's state and operations; call from the screen's setup. */
-export function useHome() {
-  const state = reactive({
-    address: '',
-    lng: 0,
-    lat: 0,
-    cate: [] as Cate[],
-    banner: [] as Banner[],
-    setting: readAnswer(shareSetting, {}),
-    coupons: [] as HandedCoupon[],
-    locationStatus: (storage.get('locationStatus') ?? '') as LocationStatus,
-    isClose: storage.get('isClose') === true,
-    isApply: false,
-    is_tip: 0,
-    statusBarHeight: 0,
-    /** the carousel does not play by itself when the user asked for less motion */
-    reducedMotion: false,
-    /** "/Index/index" has answered (or failed) once */
-    indexed: false,
-    /**
-     * No position is known and none is on its way (the user refused, the permission is denied,
-     * locating failed): the screen offers to choose a place instead of an empty list.
-     */
-    noPlace: false,
-  })
-  const showCoupons = ref(false)
-  const merchants = usePagedList({
-    request: () => ({ url: '/Index/page', data: { lng: state.lng, lat: state.lat } }),
-    item: merchantSummary,
-  })
-  const loc = platform().location
-  const ui = platform().ui
-  // read once: the system's information costs the page a layout each time it is read
-  let osName: string | undefined
-  const isIos = () => (osName ??= platform().system.info().osName) === 'ios'
+/** the cards of the first screen: drawn at once, their logos asked for first */
+export const FIRST_SCREENFUL = 4
 
-  function reload(ahead?: AskedAhead) {
-    return merchants.reload(ahead)
-  }
+/** The merchant screen a card opens. */
+export const shopPath = (merchantId: number | string) => `pages/shop_detail/shop_detail?id=${merchantId}`
 
-  const located = () => state.lng !== 0 || state.lat !== 0
+/**
+ * The last first page of merchants and the address line, kept for the next start with the
+ * position they were for, so that a return draws them at once and the new page replaces them.
+ */
+export const keptHome = record({
+  lng: num(),
+  lat: num(),
+  address: text(),
+  list: list(merchantSummary),
+  /** how many entries the category grid had (its categories and the three fixed ones) */
+  grid: num(),
+})
+export type KeptHome = ReturnType<typeof keptHome>
 
-  /** A known place: shown, stored, and the position of the list from now on. */
-  function takePlace(p: { address: string; lng: number; lat: number }) {
-    state.address = p.address
-    state.lng = p.lng
-    state.lat = p.lat
-    state.noPlace = false
-    storage.set('lat', p.lat)
-    storage.set('lng', p.lng)
-    storage.set('address', p.address)
-  }
+/** The address line for a located place: its POI name, else its street and street number. */
+export function placeLine(a: { poiName?: string; street?: string; streetNum?: string } | undefined): string {
+  return a ? a.poiName || `${a.street ?? ''}${a.streetNum ?? ''}` : ''
+}
 
-  /** Without a position, a place chosen on the map stands in for it, as a chosen address does. */
-  async function choosePlace(): Promise<void> {
-    let place: ChosenPlace | null
-    try {
-      place = await platform().maps.chooseLocation()
-    } catch {
-      place = null
-    }
-    if (!place) return
-    takePlace({ address: place.address || place.name, lng: place.longitude, lat: place.latitude })
-    void reload()
-  }
+/** Great-circle distance in km; for the few km of a delivery range the coordinate system makes no odds. */
+export function distanceKm(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
 
-  function locate(): Promise<void> {
-    ui.showLoading(LOADING)
-    // the merchants near the position are asked for as soon as it is known, beside its address
-    let ahead: AskedAhead | undefined
-    const onPosition = (p: { longitude: number; latitude: number }) => {
-      ahead = merchants.askFirst({ lng: p.longitude, lat: p.latitude })
-    }
-    return loc.getLocation({ geocode: true, onPosition }).then(
-      (pos) => {
-        ui.hideLoading()
-        const a = pos.address
-        takePlace({ address: a ? a.poiName || `${a.street}${a.streetNum}` : '', lng: pos.longitude, lat: pos.latitude })
-        if (state.isApply) {
-          // the chooser was asked for once: a later locating stays on this screen
-          state.isApply = false
-          nav.open(ADDRESS_PATH)
-        }
-        void reload(ahead)
-      },
-      () => {
-        ui.toast('定位失败')
-        ui.hideLoading()
-        if (!located()) state.noPlace = true
-      },
-    )
-  }
+/** no merchant further than this delivers, however far the kept page reached */
+export const DELIVERY_RANGE_KM = 5
 
-  function granted() {
-    storage.set('locationStatus', 'Granted')
-    return locate()
-  }
+/**
+ * Whether the kept page still stands for the place the device is at now. The page reached as far
+ * as its farthest merchant (at most the delivery range): once the device has moved further than
+ * that from where the page was kept, none of its merchants can be taken to be near any more.
+ */
+export function keptNear(kept: KeptHome | undefined, now: { lng: number; lat: number }): boolean {
+  if (!kept || !kept.list.length || (kept.lng === 0 && kept.lat === 0)) return false
+  const reach = Math.min(DELIVERY_RANGE_KM, Math.max(...kept.list.map((m) => Number(m.distance) || 0)))
+  return distanceKm(kept, now) <= reach
+}
 
-  function requestPermission(): Promise<void> {
-    if (isIos()) {
-      // iOS asks by itself on the first locating; only a refusal (or location off) needs the settings
-      return loc.checkPermission().then((s) => {
-        if (s === 'granted' || s === 'prompt') return granted()
-        if (!located()) state.noPlace = true
-        return ui
-          .confirm({ title: '提示', content: '请打开定位服务功能', showCancel: false })
-          .then(() => loc.openLocationSettings())
-      })
-    }
-    return loc.requestPermission().then(
-      (s) => {
-        if (s === 'granted') return granted()
-        storage.set('locationStatus', s === 'denied-always' ? 'AlwaysDenied' : 'PresentDenied')
-        state.isApply = false
-        if (!located()) state.noPlace = true
-      },
-      (e: unknown) => {
-        console.log('the location permission request failed', e)
-        if (!located()) state.noPlace = true
-      },
-    )
-  }
+/** What is kept of a first page: the position and line it was for, its merchants and the grid's size. */
+export function keepHome(
+  place: { lng: number; lat: number; address: string },
+  rows: MerchantSummary[],
+  grid: number,
+): KeptHome {
+  return { lng: place.lng, lat: place.lat, address: place.address, list: rows, grid }
+}
 
-  function tapAddress(): Promise<void> | void {
-    state.locationStatus = storage.get('locationStatus') ?? ''
-    if (storage.get('isRefuse') === true && state.locationStatus === '') {
-      state.isApply = true
-      return locate()
-    }
-    switch (state.locationStatus) {
-      case 'PresentDenied':
-        state.isApply = true
-        return requestPermission()
-      default:
-        nav.open(ADDRESS_PATH)
-    }
-  }
-
-  function closeBanner() {
-    storage.set('isClose', true)
-    state.isClose = true
-  }
-
-  /** "去打开": the banner goes for good and the system settings open */
-  function openSettings() {
-    closeBanner()
-    if (isIos()) loc.openLocationSettings()
-    else loc.openAppSettings(settings.packageId)
-  }
-
-  function askFirstRun() {
-    // the cancel button is the one that allows
-    void ui
-      .confirm({
-        title: '提示?',
-        content: '要允许Dovrik获取此设备的定位信息吗？用来获取您周边的相关店铺数据',
-        cancelText: '允许',
-        confirmText: '拒绝',
-      })
-      .then((refused) => {
-        storage.set('isTips', true)
-        storage.set('isRefuse', refused)
-        if (!refused && state.locationStatus === '') return requestPermission()
-        if (!located()) state.noPlace = true
-      })
-  }
-
-  function loadData(): Promise<void> {
-    return request({ url: '/Index/index' }).then(
-      (body) => {
-        const a = readAnswer(indexAnswer, body)
-        state.cate = a.cate
-        state.banner = a.banner
-        state.setting = a.setting
-        state.coupons = a.coupons
-        state.indexed = true
-        if (state.coupons.length) showCoupons.value = true
-      },
-      () => {
-        state.indexed = true
-      },
-    )
-  }
-
-  /** A banner opens its link only when it is a screen of this app. */
-  function openBanner(b: Banner) {
-    const to = screenLink(b.link)
-    if (to) nav.open(to)
-  }
-
-  function share() {
-    const s = state.setting
-    platform()
-      .wechat.shareWeb({
-        title: s.share_title,
-        summary: s.share_content,
-        imageUrl: s.share_thumb,
-        href: settings.siteUrl,
-      })
-      .catch((e: unknown) => console.log('sharing ended without a share', e))
-  }
-
-  listen('addressChange', (p) => {
-    takePlace(p)
-    void reload()
-  })
-
-  onLoad((query) => {
-    state.is_tip = Number(query.is_tip) || 0
-    const info = platform().system.info()
-    osName = info.osName
-    state.statusBarHeight = info.statusBarHeight
-    state.reducedMotion = info.reducedMotion === true
-    if (storage.get('isTips') === undefined) askFirstRun()
-    if (storage.get('locationStatus') === 'Granted') {
-      storage.set('address', '')
-      void locate()
-    } else if (storage.get('isTips') !== undefined) state.noPlace = true
-  })
-
-  onShow(() => {
-    state.locationStatus = storage.get('locationStatus') ?? ''
-    state.isClose = storage.get('isClose') === true
-    const stored = storage.get('address')
-    if (stored) state.address = stored
-    void loadData()
-  })
-
-  onReachBottom(() => void merchants.load())
-
-  return {
-    state,
-    showCoupons,
-    merchants,
-    tapAddress,
-    closeBanner,
-    openSettings,
-    openBanner,
-    share,
-    choosePlace,
-    open: (url: string) => nav.open(url),
-  }
+export const GRID_COLUMNS = 5
+/** the category grid's rows for its entries, reserved before they come: two when not known */
+export function gridRowsFor(entries: number): number {
+  return entries > 0 ? Math.min(4, Math.ceil(entries / GRID_COLUMNS)) : 2
 }

@@ -1,4 +1,5 @@
 import { HttpFailure, type HttpExchange, type HttpRequest, type HttpService, type UploadRequest } from '../types'
+import { takeBootCall } from '@/boot/handover'
 import { fileBlob } from '../media/files'
 
 const DEFAULT_TIMEOUT = 60_000
@@ -48,7 +49,15 @@ export function createWebHttp(): HttpService {
       const headers: Record<string, string> = { ...req.headers }
       const timeout = req.timeout ?? DEFAULT_TIMEOUT
       if (req.method === 'GET') {
-        return exchange(joinQuery(req.url, queryString(req.data)), { method: 'GET', headers }, timeout)
+        const url = joinQuery(req.url, queryString(req.data))
+        // the page's start-up script may have sent this very call already: its answer is this one's
+        const sent = takeBootCall(url, headers.authorization ?? '')
+        if (sent)
+          return {
+            response: sent.then((a) => a ?? exchange(url, { method: 'GET', headers }, timeout).response),
+            abort() {},
+          }
+        return exchange(url, { method: 'GET', headers }, timeout)
       }
       headers['content-type'] = 'application/json'
       return exchange(req.url, { method: 'POST', headers, body: JSON.stringify(req.data ?? {}) }, timeout)

@@ -1,4 +1,5 @@
 import type { ChosenPlace, LocationService, PermissionState, PlaceAddress } from '../types'
+import { bootHandOver } from '@/boot/handover'
 import { queryString } from '../http/web'
 
 type PermState = 'granted' | 'denied' | 'prompt' | 'unknown'
@@ -77,8 +78,27 @@ export function createWebLocation(geocoderUrl: string): LocationService {
       return pos
     })
 
+  // the page's start-up script may have located the device already: its first locating is this one
+  let bootTaken = false
+  const fromBoot = async (options: Parameters<LocationService['getLocation']>[0]) => {
+    const h = bootHandOver()
+    if (bootTaken || !h?.located) return undefined
+    bootTaken = true
+    const at = await h.located
+    if (!at) return undefined
+    if (!options?.geocode) return at
+    options.onPosition?.(at)
+    const p = await h.place
+    const address: PlaceAddress = p
+      ? { poiName: p.poiName ?? '', street: p.street ?? '', streetNum: p.streetNum ?? '', city: p.city ?? '' }
+      : await reverseGeocode(geocoderUrl, at.longitude, at.latitude)
+    return { ...at, address }
+  }
+
   return {
     async getLocation(options) {
+      const taken = await fromBoot(options)
+      if (taken) return taken
       // the converter loads while the device finds itself
       const [pos, toGcj] = await Promise.all([browserPosition(), converter])
       lastFix = null

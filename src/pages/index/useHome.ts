@@ -1,0 +1,368 @@
+import { reactive, ref } from 'vue'
+import { listen, nav, onLoad, onReachBottom, onShow, request, screenLink, usePage } from '@/app'
+import { LOADING } from '@/common/call'
+import { storage, type LocationStatus } from '@/common/storage'
+import { list, readAnswer } from '@/common/read'
+import { UNEXPECTED } from '@/common/util'
+import { merchantSummary } from '@/components/merchant/read'
+import { screenContext } from '@/composables/useScreenContext'
+import { usePagedList, type AskedAhead } from '@/composables/usePagedList'
+import { platform, type ChosenPlace } from '@/platform'
+import { settings } from '@/settings'
+import {
+  ADDRESS_PATH,
+  indexAnswer,
+  keepHome,
+  keptHome,
+  keptNear,
+  placeLine,
+  shareSetting,
+  shopPath,
+  type Banner,
+  type Cate,
+  type HandedCoupon,
+} from './home'
+
+/** The home screen's state and operations; call from the screen's setup. */
+export function useHome() {
+  const state = reactive({
+    address: '',
+    lng: 0,
+    lat: 0,
+    cate: [] as Cate[],
+    banner: [] as Banner[],
+    setting: readAnswer(shareSetting, {}),
+    coupons: [] as HandedCoupon[],
+    locationStatus: (storage.get('locationStatus') ?? '') as LocationStatus,
+    isClose: storage.get('isClose') === true,
+    isApply: false,
+    is_tip: 0,
+    statusBarHeight: 0,
+    /** the carousel does not play by itself when the user asked for less motion */
+    reducedMotion: false,
+    /** "/Index/index" has answered (or failed) once */
+    indexed: false,
+    /**
+     * No position is known and none is on its way (the user refused, the permission is denied,
+     * locating failed): the screen offers to choose a place instead of an empty list.
+     */
+    noPlace: false,
+    /** locating or the first page gave up or failed: the screen offers "重新加载" */
+    failed: false,
+    /** the category grid's entries last time, for the room kept for it until they come */
+    gridEntries: 0,
+  })
+  const showCoupons = ref(false)
+  const merchants = usePagedList({
+    request: () => ({ url: '/Index/page', data: { lng: state.lng, lat: state.lat } }),
+    item: merchantSummary,
+  })
+  const page = usePage()
+  const loc = platform().location
+  const ui = platform().ui
+  const first = platform().firstScreen
+  // read once: the system's information costs the page a layout each time it is read
+  let osName: string | undefined
+  const isIos = () => (osName ??= platform().system.info().osName) === 'ios'
+
+  // The page may have drawn the first screen before this code came (the kept last page on a
+  // return, or the new one): the screen starts from exactly that, so nothing moves when it takes over.
+  const kept = keptHome(storage.get('home_kept'))
+  state.gridEntries = kept.grid
+  const drawn = first?.drawn()
+  if (drawn) {
+    state.address = drawn.address
+    merchants.standIn(list(merchantSummary)(drawn.list))
+  }
+
+  /** Reloads the list; its first page is kept for the next start with the place it is for. */
+  function reload(ahead?: AskedAhead) {
+    state.failed = false
+    const at = { lng: state.lng, lat: state.lat, address: state.address }
+    return merchants.reload(ahead).then(() => {
+      if (merchants.failed.value) state.failed = true
+      else if (merchants.pages.value.length === 1 && at.lng === state.lng && at.lat === state.lat)
+        storage.set(
+          'home_kept',
+          keepHome({ ...at, address: state.address }, merchants.pages.value[0], state.gridEntries),
+        )
+    })
+  }
+
+  const located = () => state.lng !== 0 || state.lat !== 0
+
+  /** A known place: shown, stored, and the position of the list from now on. */
+  function takePlace(p: { address: string; lng: number; lat: number }) {
+    state.address = p.address
+    state.lng = p.lng
+    state.lat = p.lat
+    state.noPlace = false
+    storage.set('lat', p.lat)
+    storage.set('lng', p.lng)
+    storage.set('address', p.address)
+  }
+
+  /** Without a position, a place chosen on the map stands in for it, as a chosen address does. */
+  async function choosePlace(): Promise<void> {
+    let place: ChosenPlace | null
+    try {
+      place = await platform().maps.chooseLocation()
+    } catch {
+      place = null
+    }
+    if (!place) return
+    // the line shows the place's own name; the whole address text is too long for it
+    takePlace({ address: place.name || place.address, lng: place.longitude, lat: place.latitude })
+    void reload()
+  }
+
+  /**
+   * Locating waits no longer than a blocking call does: past the loading time-out it gives up
+   * as a call does ("请求异常"), and the screen offers to try again.
+   */
+  function locate(): Promise<void> {
+    ui.showLoading(LOADING)
+    state.failed = false
+    // the merchants near the position are asked for as soon as it is known, beside its address
+    let ahead: AskedAhead | undefined
+    const onPosition = (p: { longitude: number; latitude: number }) => {
+      if (merchants.standing() && !keptNear(kept, { lng: p.longitude, lat: p.latitude })) merchants.clear()
+      ahead = merchants.askFirst({ lng: p.longitude, lat: p.latitude })
+    }
+    let gaveUp = false
+    let timer: number | undefined
+    const waited = new Promise<'gave up'>((resolve) => {
+      timer = page.setTimeout(
+        () => {
+          gaveUp = true
+          resolve('gave up')
+        },
+        Number(settings.loadingTimeout) || 15000,
+      )
+    })
+    const finding = loc.getLocation({ geocode: true, onPosition })
+    finding.catch(() => undefined)
+    return Promise.race([finding, waited]).then(
+      (pos) => {
+        clearTimeout(timer)
+        if (pos === 'gave up') {
+          ui.toast(UNEXPECTED)
+          state.failed = true
+          return
+        }
+        ui.hideLoading()
+        takePlace({ address: placeLine(pos.address), lng: pos.longitude, lat: pos.latitude })
+        if (state.isApply) {
+          // the chooser was asked for once: a later locating stays on this screen
+          state.isApply = false
+          nav.open(ADDRESS_PATH)
+        }
+        void reload(ahead)
+      },
+      () => {
+        clearTimeout(timer)
+        if (gaveUp) return
+        ui.toast('定位失败')
+        ui.hideLoading()
+        if (!located()) state.noPlace = true
+      },
+    )
+  }
+
+  /** "重新加载": locating again when no position came, else the list again */
+  function retry(): Promise<void> {
+    state.failed = false
+    return located() ? reload() : locate()
+  }
+
+  function granted() {
+    storage.set('locationStatus', 'Granted')
+    return locate()
+  }
+
+  function requestPermission(): Promise<void> {
+    if (isIos()) {
+      // iOS asks by itself on the first locating; only a refusal (or location off) needs the settings
+      return loc.checkPermission().then((s) => {
+        if (s === 'granted' || s === 'prompt') return granted()
+        if (!located()) state.noPlace = true
+        return ui
+          .confirm({ title: '提示', content: '请打开定位服务功能', showCancel: false })
+          .then(() => loc.openLocationSettings())
+      })
+    }
+    return loc.requestPermission().then(
+      (s) => {
+        if (s === 'granted') return granted()
+        storage.set('locationStatus', s === 'denied-always' ? 'AlwaysDenied' : 'PresentDenied')
+        state.isApply = false
+        if (!located()) state.noPlace = true
+      },
+      (e: unknown) => {
+        console.log('the location permission request failed', e)
+        if (!located()) state.noPlace = true
+      },
+    )
+  }
+
+  function tapAddress(): Promise<void> | void {
+    state.locationStatus = storage.get('locationStatus') ?? ''
+    if (storage.get('isRefuse') === true && state.locationStatus === '') {
+      state.isApply = true
+      return locate()
+    }
+    switch (state.locationStatus) {
+      case 'PresentDenied':
+        state.isApply = true
+        return requestPermission()
+      default:
+        nav.open(ADDRESS_PATH)
+    }
+  }
+
+  function closeBanner() {
+    storage.set('isClose', true)
+    state.isClose = true
+  }
+
+  /** "去打开": the banner goes for good and the system settings open */
+  function openSettings() {
+    closeBanner()
+    if (isIos()) loc.openLocationSettings()
+    else loc.openAppSettings(settings.packageId)
+  }
+
+  function askFirstRun() {
+    // the cancel button is the one that allows
+    void ui
+      .confirm({
+        title: '提示?',
+        content: '要允许Dovrik获取此设备的定位信息吗？用来获取您周边的相关店铺数据',
+        cancelText: '允许',
+        confirmText: '拒绝',
+      })
+      .then((refused) => {
+        storage.set('isTips', true)
+        storage.set('isRefuse', refused)
+        if (!refused && state.locationStatus === '') return requestPermission()
+        if (!located()) state.noPlace = true
+      })
+  }
+
+  /** With the permission granted every start locates again; otherwise the screen waits for a place. */
+  function startLocating() {
+    if (storage.get('locationStatus') === 'Granted') {
+      storage.set('address', '')
+      void locate()
+    } else if (storage.get('isTips') !== undefined) state.noPlace = true
+  }
+
+  /** The first merchants are drawn (or none are coming): what they did not need may now come. */
+  function firstCardsDrawn() {
+    first?.cardsDrawn()
+  }
+
+  async function loadData(): Promise<void> {
+    // not on the first merchants' link
+    await first?.afterCards(4000)
+    return request({ url: '/Index/index' }).then(
+      (body) => {
+        const a = readAnswer(indexAnswer, body)
+        state.cate = a.cate
+        state.banner = a.banner
+        state.setting = a.setting
+        state.coupons = a.coupons
+        state.indexed = true
+        state.gridEntries = a.cate.length + 3
+        const k = keptHome(storage.get('home_kept'))
+        if (k.list.length && k.grid !== state.gridEntries) storage.set('home_kept', { ...k, grid: state.gridEntries })
+        if (state.coupons.length) showCoupons.value = true
+      },
+      () => {
+        state.indexed = true
+      },
+    )
+  }
+
+  /** A banner opens its link only when it is a screen of this app. */
+  function openBanner(b: Banner) {
+    const to = screenLink(b.link)
+    if (to) nav.open(to)
+  }
+
+  function share() {
+    const s = state.setting
+    platform()
+      .wechat.shareWeb({
+        title: s.share_title,
+        summary: s.share_content,
+        imageUrl: s.share_thumb,
+        href: settings.siteUrl,
+      })
+      .catch((e: unknown) => console.log('sharing ended without a share', e))
+  }
+
+  listen('addressChange', (p) => {
+    takePlace(p)
+    void reload()
+  })
+
+  onLoad((query) => {
+    state.is_tip = Number(query.is_tip) || 0
+    const info = platform().system.info()
+    osName = info.osName
+    state.statusBarHeight = info.statusBarHeight
+    state.reducedMotion = info.reducedMotion === true
+    // a card tapped on the drawn screen opens once the screen is the app's
+    const tapped = first?.takeTap()
+    if (tapped) nav.open(shopPath(tapped))
+    const asking = first?.question()
+    if (asking) {
+      // the page asked the first-run question itself: what it stored is taken over, and nothing is asked twice
+      void asking.then((r) => {
+        for (const [k, v] of Object.entries(r.stored))
+          if (k === 'isTips' || k === 'isRefuse') storage.set(k, v === true)
+          else if (k === 'locationStatus') storage.set(k, v as LocationStatus)
+        state.locationStatus = storage.get('locationStatus') ?? ''
+        if (r.permissionLeft) void requestPermission()
+        else startLocating()
+      })
+      return
+    }
+    if (storage.get('isTips') === undefined) askFirstRun()
+    startLocating()
+  })
+
+  onShow(() => {
+    state.locationStatus = storage.get('locationStatus') ?? ''
+    state.isClose = storage.get('isClose') === true
+    const stored = storage.get('address')
+    if (stored) state.address = stored
+    void loadData()
+  })
+
+  onReachBottom(() => void merchants.load())
+
+  const home = {
+    state,
+    showCoupons,
+    merchants,
+    tapAddress,
+    closeBanner,
+    openSettings,
+    openBanner,
+    share,
+    choosePlace,
+    retry,
+    firstCardsDrawn,
+    open: (url: string) => nav.open(url),
+  }
+  context.provide(home)
+  return home
+}
+
+export type HomeScreen = ReturnType<typeof useHome>
+const context = screenContext<HomeScreen>('home')
+
+/** The home screen a region is drawn in. */
+export const useHomeContext = context.use
