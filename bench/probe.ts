@@ -2,8 +2,10 @@
 // bare page, taken in the page's own clock, so that both are timed the same way.
 
 export interface Marks {
-  /** first merchant card drawn in view */
+  /** first merchant card drawn in view, by the first frame it is in */
   card: number
+  /** the first card's title as the browser's element timing saw it painted (0: not seen) */
+  et: number
   /** its picture drawn */
   pic: number
   cls: number
@@ -13,6 +15,7 @@ export interface Marks {
 
 export interface Loaded {
   card: number
+  et: number
   pic: number
   cls: number
   /** JS and CSS asked for before the first card: compressed body bytes, requests */
@@ -28,7 +31,7 @@ export interface Loaded {
 export const PROBE = `(() => {
   if (window.__bench) return
   performance.setResourceTimingBufferSize(10000)
-  const b = { card: 0, pic: 0, cls: 0, longTasks: [], frames: [] }
+  const b = { card: 0, et: 0, pic: 0, cls: 0, longTasks: [], frames: [] }
   window.__bench = b
   try {
     new PerformanceObserver((l) => {
@@ -37,6 +40,9 @@ export const PROBE = `(() => {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) b.longTasks.push(e.duration)
     }).observe({ type: 'longtask', buffered: true })
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (!b.et && e.identifier === 'first-cards') b.et = e.renderTime || e.loadTime
+    }).observe({ type: 'element', buffered: true })
   } catch {}
   const afterPaint = (f) => requestAnimationFrame(() => setTimeout(f, 0))
   const inView = (el) => {
@@ -45,7 +51,7 @@ export const PROBE = `(() => {
   }
   const splashGone = () => {
     const s = document.getElementById('splash')
-    return !s || s.style.opacity === '0'
+    return !s || s.hidden || s.classList.contains('splash--gone')
   }
   let first = null
   let picPending = false
@@ -114,6 +120,7 @@ export const PROBE = `(() => {
     const code = before.filter((e) => /\\.(m?js|css)$/.test(new URL(e.name).pathname))
     return {
       card: b.card,
+      et: b.et,
       pic: b.pic,
       cls: b.cls,
       codeBytes: code.reduce((s, e) => s + e.encodedBodySize, 0),

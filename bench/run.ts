@@ -3,9 +3,11 @@
 // a first start and on a return, what is sent for it, how the screen holds still, how fast a
 // merchant opens and a "+" lands, and how twenty pages scroll. Needs a build of the app
 // (npm run bench makes one) and Chromium. It prints figures; it is not a test and fails on nothing.
+// The slow network is one shared link in front of the service (bench/link.ts), so that the
+// installed worker's downloads share it with the page as they would on a phone.
 import fastifyStatic from '@fastify/static'
 import gcoord from 'gcoord'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { build } from 'vite'
@@ -13,6 +15,7 @@ import { ARGS, chromiumPath } from '../e2e/browser'
 import { createService } from '../server/app'
 import { setCacheHeaders } from '../server/cache'
 import { precompress } from '../vite.config'
+import { sharedLink } from './link'
 import { PROBE, type Loaded, type Marks } from './probe'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
@@ -64,20 +67,14 @@ async function phone(browser: Browser, token?: string): Promise<BrowserContext> 
   return context
 }
 
-/** 4x CPU slowdown; with `net`, 150 ms round trip and 1.6 Mbit/s down. */
-async function slowPage(context: BrowserContext, net: boolean) {
+/** 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up, shared by every connection */
+const LINK = { roundTripMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000 }
+
+/** 4x CPU slowdown (the network is slow or not by the address opened: the link's or the service's) */
+async function slowPage(context: BrowserContext) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  if (net) {
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: 1_600_000 / 8,
-      uploadThroughput: 750_000 / 8,
-    })
-  }
   return { page, cdp }
 }
 
@@ -93,10 +90,18 @@ async function firstCard(page: Page, s: Subject): Promise<Loaded> {
 async function loadRun(browser: Browser, s: Subject) {
   const context = await phone(browser)
   try {
-    const cold = await slowPage(context, true)
+    const cold = await slowPage(context)
     const first = await firstCard(cold.page, s)
+    // a return is one with the worker installed and in charge, as a user's second start is
+    if (s.name === 'app')
+      await cold.page.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => undefined),
+          new Promise((done) => setTimeout(done, 30_000)),
+        ]),
+      )
     await cold.page.close()
-    const warm = await slowPage(context, true)
+    const warm = await slowPage(context)
     const again = await firstCard(warm.page, s)
     return { cold: first, warm: again }
   } finally {
@@ -104,11 +109,11 @@ async function loadRun(browser: Browser, s: Subject) {
   }
 }
 
-/** Tap on the first merchant card until its menu is drawn (4x CPU, local network). */
+/** Tap on the first merchant card until its menu is drawn (4x CPU, on the slow link). */
 async function tapRun(browser: Browser, base: string) {
   const context = await phone(browser)
   try {
-    const { page } = await slowPage(context, false)
+    const { page } = await slowPage(context)
     await page.goto(base + '/')
     await page.waitForFunction(() => window.__bench?.card > 0)
     await page.waitForTimeout(1000)
@@ -163,7 +168,7 @@ async function signIn(base: string): Promise<string> {
 async function plusRun(browser: Browser, base: string, token: string) {
   const context = await phone(browser, token)
   try {
-    const { page } = await slowPage(context, false)
+    const { page } = await slowPage(context)
     await page.goto(base + '/')
     await page.waitForFunction(() => window.__bench?.card > 0)
     const close = page.getByRole('button', { name: '关闭' })
@@ -201,7 +206,7 @@ async function plusRun(browser: Browser, base: string, token: string) {
 async function scrollRun(browser: Browser, s: Subject) {
   const context = await phone(browser)
   try {
-    const { page, cdp } = await slowPage(context, true)
+    const { page, cdp } = await slowPage(context)
     await page.goto(s.url)
     await page.waitForFunction(() => window.__bench?.card > 0 && window.__bench.pic > 0, null, { timeout: 60_000 })
     await page.waitForTimeout(1500)
@@ -288,9 +293,11 @@ async function main() {
     setHeaders: setCacheHeaders,
   })
   const base = await service.listen()
+  const link = await sharedLink(base, LINK)
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS })
-  const app: Subject = { name: 'app', url: base + '/', scroller: `${HOME} .screen__body` }
-  const bare: Subject = { name: 'bare', url: base + '/bare/', scroller: 'html' }
+  const app: Subject = { name: 'app', url: link.base + '/', scroller: `${HOME} .screen__body` }
+  const bare: Subject = { name: 'bare', url: link.base + '/bare/', scroller: 'html' }
+  const load = loadavg()
   try {
     const loads = {
       app: [] as Awaited<ReturnType<typeof loadRun>>[],
@@ -301,7 +308,7 @@ async function main() {
       process.stderr.write(`load ${i + 1}/${RUNS}\n`)
     }
     const taps: { ms: number; afterAnswer: number }[] = []
-    for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser, base))
+    for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser, link.base))
     const token = await signIn(base)
     const pluses: number[] = []
     for (let i = 0; i < RUNS; i++) pluses.push(await plusRun(browser, base, token))
@@ -321,7 +328,8 @@ async function main() {
       fmt: (n: number) => string,
       target: string,
     ) => rows.push([label, of(loads.app, f), of(loads.bare, f), fmt, target])
-    both('(a) first card visible', (l) => l.cold.card, ms, '≤ 1.3x')
+    both('(a) first card painted (first frame it is in)', (l) => l.cold.card, ms, '≤ 1.0x')
+    both('(a) first card painted (element timing, where seen)', (l) => l.cold.et || NaN, ms, '')
     both("(b) first card's picture loaded", (l) => l.cold.pic, ms, '≤ 1.3x')
     both('(c) JS + CSS before the first card, compressed', (l) => l.cold.codeBytes, kb, '≤ 60 KB')
     both('(c) code requests before the first card', (l) => l.cold.codeRequests, String, '')
@@ -330,18 +338,24 @@ async function main() {
       '(d) layout shift (CLS)',
       (l) => l.cold.cls,
       (n) => n.toFixed(3),
-      '≤ 0.02',
+      '0',
     )
-    both('(e) returning: first card visible', (l) => l.warm.card, ms, '≤ 1.2x')
+    both('(e) returning, worker in charge: first card painted', (l) => l.warm.card, ms, '≤ 0.6x')
     both("(e) returning: first card's picture loaded", (l) => l.warm.pic, ms, '')
     both('(e) returning: code requests to the network', (l) => l.warm.codeFetched, String, '0')
     both(
       '(e) returning: CLS',
       (l) => l.warm.cls,
       (n) => n.toFixed(3),
-      '≤ 0.02',
+      '0',
     )
-    rows.push(['(f) tap on a card → menu drawn (4x CPU)', median(taps.map((t) => t.ms)), NaN, ms, '≤ 300 ms'])
+    rows.push([
+      '(f) tap on a card → menu drawn (4x CPU, slow link)',
+      median(taps.map((t) => t.ms)),
+      NaN,
+      ms,
+      '≤ 400 ms',
+    ])
     rows.push(['(f) of it, after the merchant answer came', median(taps.map((t) => t.afterAnswer)), NaN, ms, ''])
     rows.push(['(g) "+" → cart amount updated (4x CPU)', median(pluses), NaN, ms, ''])
     const sc = (f: (x: (typeof scrolls.app)[number]) => number, label: string, fmt: (n: number) => string, t: string) =>
@@ -350,7 +364,7 @@ async function main() {
       (x) => x.dropped,
       `(h) frames dropped scrolling ${PAGES} pages`,
       (n) => `${n.toFixed(1)} %`,
-      '≤ 5 %',
+      '≤ 1.5x',
     )
     sc((x) => x.longTasks, '(h) long tasks while scrolling', String, '')
     sc((x) => x.longest, '(h) longest task while scrolling', ms, '≤ 100 ms')
@@ -362,8 +376,10 @@ async function main() {
     )
 
     console.log(
-      `\n${RUNS} runs each, alternating, medians; 4x CPU, 150 ms round trip, 1.6 Mbit/s unless noted; ` +
-        `scrolling: ${SCROLL_RUNS} run(s), ${of(scrolls.app, (x) => x.cards)} / ${of(scrolls.bare, (x) => x.cards)} cards\n`,
+      `\n${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus().length} cores, load ` +
+        `${load.map((n) => n.toFixed(1)).join(' / ')} (1/5/15 min) at the start; ` +
+        `${RUNS} runs each, alternating, medians; 4x CPU, one shared link of 150 ms round trip and 1.6 Mbit/s ` +
+        `unless noted; scrolling: ${SCROLL_RUNS} run(s), ${of(scrolls.app, (x) => x.cards)} / ${of(scrolls.bare, (x) => x.cards)} cards\n`,
     )
     console.log('| Figure | App | Bare page | Ratio | Target |')
     console.log('|---|---|---|---|---|')
@@ -374,6 +390,7 @@ async function main() {
     }
   } finally {
     await browser.close()
+    await link.close()
     await service.close()
   }
 }

@@ -63,8 +63,22 @@ function queryOf(path: string, ids: Ids): string {
   return q[path] ?? ''
 }
 
-/** The popup or sheet a screen opens most, and how to open it. */
-const POPUPS: Record<string, { name: string; open: (page: Page) => Promise<void> }[]> = {
+/** The popup or sheet a screen opens most, how to open it, and how to answer it where it must be answered. */
+const POPUPS: Record<
+  string,
+  { name: string; open: (page: Page) => Promise<void>; close?: (page: Page) => Promise<void> }[]
+> = {
+  'pages/index/index': [
+    {
+      name: 'location question',
+      open: async (page) => {
+        await page.evaluate(() => localStorage.removeItem('dovrik:isTips'))
+        await page.reload()
+        await page.locator('.van-dialog').filter({ hasText: '提示?' }).waitFor()
+      },
+      close: (page) => page.locator('.van-dialog').getByRole('button', { name: '允许' }).click(),
+    },
+  ],
   'pages/shop_detail/shop_detail': [
     {
       name: 'option popup',
@@ -167,6 +181,7 @@ describe('every screen for a screen reader, a keyboard and large text', () => {
         await popup.open(page)
         await page.waitForTimeout(400)
         rows.push(await check(page, `${def.path} · ${popup.name}`))
+        await popup.close?.(page)
       }
     }
     printTable(rows)

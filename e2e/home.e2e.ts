@@ -84,6 +84,13 @@ describe('the home screen before the app has come', () => {
     // a first start: the question drawn by the page itself takes the tap
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('提示?')
+    // focus is in the question and Tab goes round its two buttons
+    const focusedText = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.trim())
+    await expect.poll(focusedText).toBe('允许')
+    await page.keyboard.press('Tab')
+    expect(await focusedText()).toBe('拒绝')
+    await page.keyboard.press('Tab')
+    expect(await focusedText()).toBe('允许')
     await dialog.getByRole('button', { name: '允许' }).click()
     const home = page.locator('section.screen[data-path="pages/index/index"]')
     await expect.poll(() => home.locator('.merchant-card').count()).toBeGreaterThan(0)

@@ -33,9 +33,18 @@ describe('the installed web app', () => {
     await page.addInitScript(() => localStorage.setItem('dovrik:isTips', 'true'))
     await page.goto(`${base}/`)
     await page.waitForSelector(HOME)
-    // the worker is active once it has kept the app shell and every screen's chunk
+    // the worker is active once it has kept the app shell and the home screen
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)
     expect(scope).toBe(`${base}/`)
+    // the other screens' chunks follow while the page is idle
+    await page.waitForFunction(
+      async () => {
+        const kept = await (await caches.open('app-chunks')).keys()
+        return kept.some((r) => /\/assets\/member-[^/]*\.js$/.test(r.url))
+      },
+      null,
+      { timeout: 30_000, polling: 250 },
+    )
 
     const cdp = await context.newCDPSession(page)
     const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string }

@@ -200,8 +200,9 @@ describe('the address list', () => {
       latitude: 30.2619,
     })
     await tap(t, t.top().querySelector('.addr__map'))
+    // the home's address line gets the place's name, not the whole provincial address text
     expect(got).toEqual([
-      ['addressChange', { address: '浙江省杭州市西湖区北山街断桥', lng: 120.1526, lat: 30.2619 }],
+      ['addressChange', { address: '断桥残雪', lng: 120.1526, lat: 30.2619 }],
       ['searchAddressChange', { lng: 120.1526, lat: 30.2619 }],
     ])
     expect(t.service.calls.map((c: Call) => c.path).filter((p) => p.startsWith('/Address/'))).toEqual(['/Address/all'])

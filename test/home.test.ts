@@ -147,7 +147,12 @@ describe('home screen: the first-run question', () => {
 })
 
 describe('home screen without a position', () => {
-  const XIAMEN = { name: '中山路步行街', address: '思明区中山路', longitude: 118.0817, latitude: 24.4551 }
+  const XIAMEN = {
+    name: '中山路步行街',
+    address: '福建省厦门市思明区中山路',
+    longitude: 118.0817,
+    latitude: 24.4551,
+  }
 
   it.each([
     ['"拒绝" to the first question', (m: Mounted['mem']) => (m.ctl.confirms = [true])],
@@ -173,8 +178,9 @@ describe('home screen without a position', () => {
     t.mem.ctl.places = [XIAMEN]
     await tap(t, [...none!.querySelectorAll('button')].find((b) => b.textContent === '从地图上查找') ?? null)
     expect(pageCalls(t)).toEqual([{ page: 1, lng: 118.0817, lat: 24.4551 }])
-    expect(text(t, '.home__place')).toBe('思明区中山路')
-    expect(stored(t, 'address', 'lng', 'lat')).toEqual({ address: '思明区中山路', lng: 118.0817, lat: 24.4551 })
+    // the line shows the chosen place's name, not the whole provincial address text
+    expect(text(t, '.home__place')).toBe('中山路步行街')
+    expect(stored(t, 'address', 'lng', 'lat')).toEqual({ address: '中山路步行街', lng: 118.0817, lat: 24.4551 })
     expect(cards(t)).toHaveLength(2)
     expect(screen(t).querySelector('[data-test="no-place"]')).toBeNull()
   })
@@ -432,6 +438,29 @@ describe('home screen: grid, carousel, share and red packets', () => {
     expect(open()).toBe(true)
     await tap(t, popup()!.querySelector('.coupon-popup__close'))
     expect(open()).toBe(false)
+  })
+
+  it('the red-packet popup takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async () => {
+    const t = await home({
+      stored: { isTips: true },
+      routes: { '/Index/index': () => indexBody([{ end_time: '2027-01-01', discount_price: 5 }]) },
+    })
+    const popup = () => screen(t).querySelector<HTMLElement>('.coupon-popup')!
+    const open = () => popup().style.display !== 'none'
+    expect(open()).toBe(true)
+    expect(popup().contains(document.activeElement)).toBe(true)
+    const take = popup().querySelector<HTMLElement>('.coupon-popup__take')!
+    take.focus()
+    take.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    expect(document.activeElement).toBe(popup().querySelector('.coupon-popup__close'))
+    // a tap beside it does not close it: only its icon, "全部收下" and Escape do
+    screen(t).ownerDocument.querySelector<HTMLElement>('.van-overlay')?.click()
+    await t.settle()
+    expect(open()).toBe(true)
+    popup().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await t.settle()
+    expect(open()).toBe(false)
+    expect(popup().contains(document.activeElement)).toBe(false)
   })
 
   it('no popup when no red packets come', async () => {

@@ -28,6 +28,11 @@ export function setCallFrame(f: CallFrame): void {
   current = f
 }
 
+/** how long a blocking call waits before it gives up, in ms: what waits beside one waits as long */
+export function loadingWait(): number {
+  return Number(current?.loadingTimeout) || DEFAULT_WAIT
+}
+
 function callFrame(): CallFrame {
   if (!current) throw new Error('no service client: the frame is not created yet')
   return current

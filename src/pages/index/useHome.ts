@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { listen, nav, onLoad, onReachBottom, onShow, request, screenLink, usePage } from '@/app'
-import { LOADING } from '@/common/call'
+import { LOADING, loadingWait } from '@/common/call'
 import { storage, type LocationStatus } from '@/common/storage'
 import { list, readAnswer } from '@/common/read'
 import { UNEXPECTED } from '@/common/util'
@@ -132,13 +132,10 @@ export function useHome() {
     let gaveUp = false
     let timer: number | undefined
     const waited = new Promise<'gave up'>((resolve) => {
-      timer = page.setTimeout(
-        () => {
-          gaveUp = true
-          resolve('gave up')
-        },
-        Number(settings.loadingTimeout) || 15000,
-      )
+      timer = page.setTimeout(() => {
+        gaveUp = true
+        resolve('gave up')
+      }, loadingWait())
     })
     const finding = loc.getLocation({ geocode: true, onPosition })
     finding.catch(() => undefined)
