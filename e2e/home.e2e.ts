@@ -74,6 +74,14 @@ describe('the home screen before the app has come', () => {
     const { page, base, context } = await phone(browser, { geolocation: { longitude, latitude } })
     let held = true
     await slowCode(page, () => held)
+    // the categories (which grow the grid on a first start, when their number is not known yet) wait
+    // until the takeover has been looked at
+    let indexHeld: (() => void) | undefined
+    const indexLater = new Promise<void>((done) => (indexHeld = done))
+    await page.route('**/api/Index/index', async (route) => {
+      await indexLater
+      await route.fallback()
+    })
     const calls: string[] = []
     page.on('request', (r) => {
       const u = new URL(r.url())
@@ -106,6 +114,8 @@ describe('the home screen before the app has come', () => {
     // the app took up the page's calls instead of sending them again
     expect(calls.filter((c) => c.startsWith('/api/Index/page') && c.endsWith('page=1'))).toHaveLength(1)
     expect(calls.filter((c) => c.startsWith('/geo/reverse'))).toHaveLength(1)
+    indexHeld!()
+    await expect.poll(() => home.locator('.home__cate').count()).toBeGreaterThan(3)
 
     // and everything goes on as usual
     await home.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
