@@ -25,6 +25,8 @@ export interface Loaded {
   codeFetched: number
   /** every request before the first card, the page itself included */
   requests: number
+  /** from the start-up code's arrival to the app's first screen in hand (NaN for the bare page) */
+  mount: number
 }
 
 /** Installed with addInitScript; a plain script, since it runs in the page. */
@@ -127,6 +129,13 @@ export const PROBE = `(() => {
       codeRequests: code.length,
       codeFetched: code.filter((e) => e.transferSize > 0).length,
       requests: before.length + 1,
+      mount: (() => {
+        const m = performance.getEntriesByName('dovrik:mounted')[0]
+        const code = performance
+          .getEntriesByType('resource')
+          .find((e) => /\/assets\/index-[^/]*\.js$/.test(new URL(e.name).pathname))
+        return m && code ? m.startTime - code.responseEnd : NaN
+      })(),
     }
   }
 })()`

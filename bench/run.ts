@@ -340,6 +340,7 @@ async function main() {
       (n) => n.toFixed(3),
       '0',
     )
+    both('(a) start-up code arrived → app has the first screen (mount)', (l) => l.cold.mount, ms, '≤ 150 ms')
     both('(e) returning, worker in charge: first card painted', (l) => l.warm.card, ms, '≤ 0.6x')
     both("(e) returning: first card's picture loaded", (l) => l.warm.pic, ms, '')
     both('(e) returning: code requests to the network', (l) => l.warm.codeFetched, String, '0')

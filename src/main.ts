@@ -81,6 +81,8 @@ async function start(): Promise<void> {
   // what the screens read synchronously (storage, the system's name) is read in before the first one
   await preparePlatform(platform)
   const { frame } = startApp({ platform, settings, el: '#app', websoket: createWebsoket })
+  // for the bench: when the app had the first screen in hand, beside when its code came
+  performance.mark('dovrik:mounted')
 
   // the start-up picture (shown only for a start on another screen than the home screen, which the
   // page draws itself) stays until the first screen has drawn

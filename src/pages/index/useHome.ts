@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
-import { listen, nav, onLoad, onReachBottom, onShow, request, screenLink, usePage } from '@/app'
-import { LOADING, loadingWait } from '@/common/call'
+import { listen, nav, onLoad, onReachBottom, onShow, screenLink, usePage } from '@/app'
+import { LOADING, loadingWait, send } from '@/common/call'
 import { storage, type LocationStatus } from '@/common/storage'
 import { list, readAnswer } from '@/common/read'
 import { UNEXPECTED } from '@/common/util'
@@ -262,23 +262,17 @@ export function useHome() {
   async function loadData(): Promise<void> {
     // not on the first merchants' link
     await first?.afterCards(4000)
-    return request({ url: '/Index/index' }).then(
-      (body) => {
-        const a = readAnswer(indexAnswer, body)
-        state.cate = a.cate
-        state.banner = a.banner
-        state.setting = a.setting
-        state.coupons = a.coupons
-        state.indexed = true
-        state.gridEntries = a.cate.length + 3
-        const k = keptHome(storage.get('home_kept'))
-        if (k.list.length && k.grid !== state.gridEntries) storage.set('home_kept', { ...k, grid: state.gridEntries })
-        if (state.coupons.length) showCoupons.value = true
-      },
-      () => {
-        state.indexed = true
-      },
-    )
+    const a = await send({ url: '/Index/index' }, indexAnswer, 'none')
+    state.indexed = true
+    if (!a) return
+    state.cate = a.cate
+    state.banner = a.banner
+    state.setting = a.setting
+    state.coupons = a.coupons
+    state.gridEntries = a.cate.length + 3
+    const k = keptHome(storage.get('home_kept'))
+    if (k.list.length && k.grid !== state.gridEntries) storage.set('home_kept', { ...k, grid: state.gridEntries })
+    if (state.coupons.length) showCoupons.value = true
   }
 
   /** A banner opens its link only when it is a screen of this app. */
