@@ -133,7 +133,7 @@ export const PROBE = `(() => {
         const m = performance.getEntriesByName('dovrik:mounted')[0]
         const code = performance
           .getEntriesByType('resource')
-          .find((e) => /\/assets\/index-[^/]*\.js$/.test(new URL(e.name).pathname))
+          .find((e) => /[/]assets[/]index-[^/]*[.]js$/.test(new URL(e.name).pathname))
         return m && code ? m.startTime - code.responseEnd : NaN
       })(),
     }
