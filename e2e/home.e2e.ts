@@ -101,13 +101,13 @@ describe('the home screen before the app has come', () => {
     expect(await focusedText()).toBe('允许')
     await dialog.getByRole('button', { name: '允许' }).click()
     const home = page.locator('section.screen[data-path="pages/index/index"]')
-    await expect.poll(() => home.locator('.merchant-card').count()).toBeGreaterThan(0)
-    await expect.poll(() => home.locator('.home__place').textContent()).toBe('少年宫广场')
+    await expect.poll(() => home.locator('.merchant-card').count(), { timeout: 2500 }).toBeGreaterThan(0)
+    await expect.poll(() => home.locator('.home__place').textContent(), { timeout: 2500 }).toBe('少年宫广场')
     expect(await appThere(page)).toBe(false)
     const drawn = await firstCard(page)
 
     await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
-    await expect.poll(() => home.locator('.merchant-card').count()).toBe(10)
+    await expect.poll(() => home.locator('.merchant-card').count(), { timeout: 5000 }).toBe(10)
     // the same card in the same box, from the card component itself
     expect(await firstCard(page)).toEqual(drawn)
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
@@ -124,7 +124,7 @@ describe('the home screen before the app has come', () => {
     // a return: the last first page at once, before the code; a tap on it is kept for the app
     calls.length = 0
     await page.reload({ waitUntil: 'commit' })
-    await expect.poll(() => home.locator('.merchant-card').count()).toBeGreaterThan(0)
+    await expect.poll(() => home.locator('.merchant-card').count(), { timeout: 2500 }).toBeGreaterThan(0)
     expect(await home.locator('.home__place').textContent()).toBe('少年宫广场')
     expect(await appThere(page)).toBe(false)
     const kept = await firstCard(page)
@@ -136,8 +136,8 @@ describe('the home screen before the app has come', () => {
     await expect.poll(() => topScreen(page).getByText(title!).count()).toBeGreaterThan(0)
     await page.goBack()
     await expect.poll(() => home.locator('.merchant-card').count()).toBe(10)
-    // the app drew the page where the page had drawn the kept one
-    expect(await firstCard(page)).toEqual(kept)
+    // the app drew the new page where the page had drawn the kept one (its figures may have moved since)
+    expect((await firstCard(page)).box).toEqual(kept.box)
     expect(calls.filter((c) => c.startsWith('/api/Index/page') && c.endsWith('page=1'))).toHaveLength(1)
     held = false
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
