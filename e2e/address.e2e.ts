@@ -38,10 +38,9 @@ describe('the saved addresses', () => {
     await expect.poll(() => chooser.locator('.chooser__name').allTextContents()).toEqual(['断桥残雪'])
     await chooser.locator('.chooser__ok').click()
     await expect.poll(() => path(page)).toBe('pages/index/index')
-    await expect.poll(() => topScreen(page).locator('.home__place').textContent()).toBe('浙江省杭州市西湖区北山街断桥')
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('dovrik:address')))!)).toBe(
-      '浙江省杭州市西湖区北山街断桥',
-    )
+    await expect.poll(() => topScreen(page).locator('.home__place').textContent()).toBe('断桥残雪')
+    // the line shows the place's name, not the whole provincial address text
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('dovrik:address')))!)).toBe('断桥残雪')
 
     // the management list: a new address through the form, listed, then deleted without a question
     await page.goto(`${base}/#/pages/address-my/address-my`)

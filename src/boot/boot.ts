@@ -249,6 +249,13 @@ function ask(box: HTMLElement, allowed: () => Promise<{ permissionLeft: boolean 
       close()
       answered({ permissionLeft: false })
     })
+    // another screen asked for by its address before an answer: the question goes unanswered, as
+    // the app's own dialog closes on leaving, and is asked again at the next start
+    window.addEventListener('hashchange', () => {
+      if (!box.isConnected) return
+      close()
+      answered({ permissionLeft: false })
+    })
   }).then((r) => {
     handOver.permissionLeft = r.permissionLeft
   })

@@ -1,25 +1,34 @@
 import { bootHandOver } from '@/boot/handover'
 import type { FirstScreenService } from './definitions'
 
-/** What the page's start-up script drew and asked, as it left it for the app. */
+/**
+ * What the page's start-up script drew and asked, as it left it for the app. Each part is taken
+ * once: a home screen made again later (after a sign-out restarts the stack) starts on its own.
+ */
 export function createWebFirstScreen(): FirstScreenService {
-  let drawn = false
+  let cardsIn = false
   let open: () => void = () => undefined
   const cards = new Promise<void>((done) => (open = done))
+  let drawnTaken = false
+  let questionTaken = false
   return {
     cardsDrawn() {
-      drawn = true
+      cardsIn = true
       open()
     },
     afterCards(ms) {
-      if (drawn) return Promise.resolve()
+      if (cardsIn) return Promise.resolve()
       return Promise.race([cards, new Promise<void>((done) => setTimeout(done, ms))])
     },
     drawn() {
+      if (drawnTaken) return undefined
+      drawnTaken = true
       const d = bootHandOver()?.drawn
       return d && (d.address || d.list.length) ? { address: d.address, list: d.list } : undefined
     },
     question() {
+      if (questionTaken) return undefined
+      questionTaken = true
       const h = bootHandOver()
       return h?.asking?.then(() => ({ permissionLeft: h.permissionLeft === true, stored: { ...h.stored } }))
     },

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { HANDOVER_KEY, takeBootCall, type BootHandOver } from '@/boot/handover'
+import { createWebFirstScreen } from '@/platform/firstScreen/web'
+
+const leave = (h: Partial<BootHandOver>) =>
+  ((window as unknown as Record<string, BootHandOver>)[HANDOVER_KEY] = { calls: {}, stored: {}, ...h })
+
+afterEach(() => {
+  delete (window as unknown as Record<string, unknown>)[HANDOVER_KEY]
+})
+
+describe('what the page left for the app', () => {
+  it('hands over the drawn screen and the answered question once: a home made again later starts on its own', async () => {
+    leave({
+      drawn: { address: '少年宫广场', list: [{ id: 1 }] },
+      asking: Promise.resolve(),
+      stored: { isTips: true, isRefuse: true },
+    })
+    const first = createWebFirstScreen()
+    expect(first.drawn()).toEqual({ address: '少年宫广场', list: [{ id: 1 }] })
+    expect(await first.question()).toEqual({ permissionLeft: false, stored: { isTips: true, isRefuse: true } })
+    // after a sign-out has cleared the storage, the question is the app's to ask again
+    expect(first.drawn()).toBeUndefined()
+    expect(first.question()).toBeUndefined()
+  })
+
+  it.each([
+    ['nothing drawn', { drawn: { address: '', list: [] } }, undefined],
+    ['no page script at all', undefined, undefined],
+  ])('%s: nothing to take over', (_n, h, out) => {
+    if (h) leave(h)
+    expect(createWebFirstScreen().drawn()).toBe(out)
+  })
+
+  it('hands a call over once, and only for the same sign-in', async () => {
+    const answer = Promise.resolve({ status: 200, text: '{"list":[]}' })
+    leave({ calls: { '/api/Index/page?lng=1&lat=2&page=1': { auth: 'tok', answer } } })
+    expect(takeBootCall('/api/Index/page?lng=1&lat=2&page=1', 'other')).toBeUndefined()
+    expect(await takeBootCall('/api/Index/page?lng=1&lat=2&page=1', 'tok')).toEqual({
+      status: 200,
+      text: '{"list":[]}',
+    })
+    expect(takeBootCall('/api/Index/page?lng=1&lat=2&page=1', 'tok')).toBeUndefined()
+  })
+
+  it('a tap on a drawn card is taken once', () => {
+    leave({ tapped: '42' })
+    const first = createWebFirstScreen()
+    expect(first.takeTap()).toBe('42')
+    expect(first.takeTap()).toBeUndefined()
+  })
+})
