@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BLANK, mountApp, type MountOptions, type Mounted } from './harness'
 import { refusal, reply, type Call, type Route } from './service'
-import { byText, click, tap, until } from './helpers'
+import { byText, click, quiet, tap, until } from './helpers'
 import { RULES } from '@/pages/driver_rule/driver_rule'
 import type { DriverNotice as ReadNotice } from '@/pages/driver_notice/driver_notice'
 
@@ -14,7 +14,7 @@ const BASE = BLANK
 async function openOver(url: string, routes: Record<string, Route> = {}, setup?: MountOptions['setup']) {
   const t = await mountApp({ start: BASE, stored: { token: 't' }, routes, setup })
   t.frame.router.open(url)
-  await t.settle()
+  await until(t, quiet(t))
   return t
 }
 
@@ -248,7 +248,7 @@ describe('driver centre', () => {
       await act()
       expect(t.frame.router.top()!.url).toBe(url)
       t.frame.router.back()
-      await t.settle()
+      await until(t, quiet(t))
     }
     await tap(t, '意见反馈')
     expect(t.mem.rec.feedbackOpened).toBe(1)
@@ -302,7 +302,7 @@ describe('driver orders', () => {
     const t = await openOver('pages/driver_order/driver_order?is_read=1', lists([[row(1), row(2)], [row(3)]]))
     for (let i = 0; i < 3; i++) {
       t.frame.router.top()!.fire('reachBottom')
-      await t.settle()
+      await until(t, quiet(t))
     }
     expect(t.service.to('/DriverOrder/page').map((c) => c.data)).toEqual([
       { page: 1, is_read: 1 },
@@ -311,9 +311,9 @@ describe('driver orders', () => {
     ])
     expect(t.top().querySelectorAll('.driver-order__row')).toHaveLength(3)
     t.frame.router.open(BASE)
-    await t.settle()
+    await until(t, quiet(t))
     t.frame.router.back()
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.service.to('/DriverOrder/page')).toHaveLength(3)
     expect(t.top().querySelectorAll('.driver-order__row')).toHaveLength(3)
   })
@@ -325,11 +325,11 @@ describe('driver orders', () => {
     })
     fail = true
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.mem.toasts()).toEqual(['网络繁忙'])
     fail = false
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.service.to('/DriverOrder/page').map((c) => c.data.page)).toEqual([1, 2, 2])
     expect(texts(t, '.driver-order__status')).toEqual(['进行中', '已完成'])
   })
@@ -376,7 +376,7 @@ describe('message centre', () => {
     }))
   const toggle = async (t: Mounted, el: HTMLElement, sel: string) => {
     el.querySelector<HTMLElement>(sel)!.click()
-    await t.settle()
+    await until(t, quiet(t))
   }
 
   it('shows a just-taken order with its driver, its two steps and the toggle', async () => {
@@ -427,9 +427,9 @@ describe('message centre', () => {
     expect(steps(card(t, 0))).toHaveLength(1)
     expect(steps(card(t, 1))).toHaveLength(6)
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await until(t, quiet(t))
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.service.to('/DriverNotice/page').map((c) => c.data)).toEqual([{ page: 1 }, { page: 2 }])
     expect(loadings(t)).toEqual(['加载中', '加载中'])
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clientFor, raise } from '@/app'
 import { BLANK, mountApp, unmountAll } from './harness'
 import { refusal } from './service'
-import { until } from './helpers'
+import { quiet, until } from './helpers'
 import { cityIndex, filterIndex, groupAt } from '@/pages/driver_city/cities'
 import { adcodeOf } from '@/composables/cityCodes'
 import { choiceOf, poiLine, readPoi } from '@/pages/driver_address/driver_address'
@@ -73,7 +73,7 @@ async function driverScreen(body: () => unknown, routes: Record<string, (c: any)
       }
     },
   })
-  await t.settle()
+  await until(t, quiet(t))
   const text = () => t.top().textContent ?? ''
   const button = (label: string) =>
     [...t.top().querySelectorAll<HTMLElement>('button, span, div')].find((b) => b.textContent?.trim() === label)
@@ -121,18 +121,18 @@ describe('driver screen panels', () => {
     const { t, text, button } = await driverScreen(() => answer)
     expect(text()).toContain(finished)
     button('重新呼叫代驾')!.click()
-    await t.settle()
+    await until(t, quiet(t))
     expect(text()).toContain('请输入您的代驾目的地')
     // the destination screen closes and the driver screen is shown again: it reloads
     raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
     raise('driverFresh')
-    await t.settle()
+    await until(t, quiet(t))
     expect(text()).toContain('呼叫即时代驾')
     expect(text()).not.toContain(finished)
     // the new call is the current trip once the service has it
     answer = index({ id: 10, status: 1, driver_id: '' })
     raise('driverFresh')
-    await t.settle()
+    await until(t, quiet(t))
     expect(text()).toContain('Dovrik正在为你呼唤代驾')
   })
 
@@ -214,7 +214,7 @@ describe('driver screen panels', () => {
         mem.ctl.position = new Error('denied')
       },
     })
-    await t.settle()
+    await until(t, quiet(t))
     expect([...t.top().querySelectorAll('button')].find((b) => b.textContent!.startsWith('从'))!.textContent).toBe(
       '从出发',
     )
@@ -225,7 +225,7 @@ describe('driver screen panels', () => {
   it('a destination chosen before the start asks the route from the located start', async () => {
     const { t, text } = await driverScreen(() => index())
     raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.service.last('/Driver/drivering')!.data).toEqual({
       lng: 120.155,
       lat: 30.274,
@@ -240,10 +240,10 @@ describe('driver screen panels', () => {
       '/Driver/submit': () => refusal('请先阅读并同意代驾服务协议'),
     })
     raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
-    await t.settle()
+    await until(t, quiet(t))
     const before = t.service.to('/Driver/index').length
     button('呼叫即时代驾')!.click()
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.service.last('/Driver/submit')!.data).toMatchObject({
       is_agree: false,
       to_address: '西溪湿地',
@@ -259,19 +259,19 @@ describe('driver screen panels', () => {
     const { t, text } = await driverScreen(() => index({ status: 3 }, { wait_time: 179 }))
     const calls = t.service.to('/Driver/index').length
     await vi.advanceTimersByTimeAsync(1000)
-    await t.settle()
+    await until(t, quiet(t))
     expect(text()).toContain('代驾已到达上车点')
     await vi.advanceTimersByTimeAsync(1000)
-    await t.settle()
+    await until(t, quiet(t))
     expect(text()).toContain('您已迟到')
     expect(text()).toContain('00:03:01')
     expect(t.top().querySelector('[data-test="wait-price"]')!.textContent).toBe('1')
     expect(text()).not.toContain('取消订单')
     await vi.advanceTimersByTimeAsync(59_000)
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.top().querySelector('[data-test="wait-price"]')!.textContent).toBe('1')
     await vi.advanceTimersByTimeAsync(1000)
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.top().querySelector('[data-test="wait-price"]')!.textContent).toBe('2')
     expect(t.service.to('/Driver/index')).toHaveLength(calls)
   })
@@ -281,11 +281,11 @@ describe('driver screen panels', () => {
     let countdown = 3724
     const { t } = await driverScreen(() => index({ status: 1, driver_id: '' }, { countdown }))
     await vi.advanceTimersByTimeAsync(1000)
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.top().querySelector('[data-test="count"]')!.textContent).toBe('62:05')
     countdown = 10
     raise('driverFresh')
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.top().querySelector('[data-test="count"]')!.textContent).toBe('00:10')
   })
 
@@ -295,7 +295,7 @@ describe('driver screen panels', () => {
     )
     expect(t.top().textContent).toContain('满意')
     button('费用明细')!.click()
-    await t.settle()
+    await until(t, quiet(t))
     const lines = [...t.top().querySelectorAll('[data-test="fee"]')].map((e) => e.textContent)
     expect(lines).toHaveLength(2)
     expect(lines[0]).toContain('起步价(含5.5公里)28.00元')
@@ -303,7 +303,7 @@ describe('driver screen panels', () => {
     expect(t.top().textContent).toContain('收起详情')
     // a reload replaces the rating record and so closes the breakdown
     raise('driverFresh')
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.top().querySelectorAll('[data-test="fee"]')).toHaveLength(0)
   })
 
@@ -314,10 +314,10 @@ describe('driver screen panels', () => {
     expect(t.top().textContent).toContain('本次出行是否满意？')
     expect(t.top().textContent).not.toContain('匿名评价')
     button('不满意')!.click()
-    await t.settle()
+    await until(t, quiet(t))
     const before = t.service.to('/Driver/index').length
     button('匿名评价')!.click()
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.service.last('/Driver/commentSubmit')!.data).toEqual({ content: '', star: 1, id: 9 })
     expect(t.service.to('/Driver/index')).toHaveLength(before + 1)
   })
@@ -338,9 +338,9 @@ describe('driver screen panels', () => {
   ])('cancelling %s', async (_name, answer, stack, reasonOpened) => {
     const { t, button } = await driverScreen(() => index({ status: 2 }), { '/Driver/del': answer })
     button('取消订单')!.click()
-    await t.settle()
+    await until(t, quiet(t))
     button('确认取消')!.click()
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.service.last('/Driver/del')!.data).toEqual({ id: 9 })
     expect(t.stack()).toEqual(stack)
     if (reasonOpened) expect(t.frame.router.top()!.query).toEqual({ id: '9' })
@@ -436,19 +436,19 @@ describe('place search', () => {
         }
       },
     })
-    await t.settle()
+    await until(t, quiet(t))
     const input = t.top().querySelector('input')!
     for (const word of ['a', 'ab', 'abc']) {
       input.value = word
       input.dispatchEvent(new Event('input'))
       input.dispatchEvent(new KeyboardEvent('keyup'))
-      await t.settle()
+      await until(t, quiet(t))
     }
     const searches = t.service.to('/Amap/poi')
     expect(searches.map((c) => c.data.title)).toEqual(['', 'a', 'ab', 'abc'])
     expect(searches[0].data).toMatchObject({ page: 1, city: '北京市', adcode: 110100, lng: 116.4, lat: 39.9 })
     waiting.forEach((r, i) => r({ list: [{ name: `地点${i}`, district: [], address: '', location: '118.1,24.4' }] }))
-    await t.settle()
+    await until(t, quiet(t))
     const rows = [...t.top().querySelectorAll('[data-test="place"]')].map((r) => r.textContent)
     expect(rows).toEqual(['地点3'])
     expect(t.mem.toasts()).toEqual([])
@@ -486,9 +486,9 @@ describe('place search', () => {
         }
       },
     })
-    await t.settle()
+    await until(t, quiet(t))
     enter(t.top().querySelector('input')!)
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.service.to('/Amap/poi').map((c) => c.data.title)).toEqual(['', '灵隐寺'])
   })
 
@@ -501,11 +501,11 @@ describe('place search', () => {
         mem.ctl.position = new Error('denied')
       },
     })
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.mem.loading).toBeNull()
     expect(t.service.to('/Amap/poi')).toHaveLength(0)
     raise('cityChange', { city: '厦门市', adcode: '350200' })
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.service.last('/Amap/poi')!.data).toEqual({
       page: 1,
       lng: 0,
@@ -581,12 +581,12 @@ describe('city choice', () => {
 
   it('names the current city, filters as the customer types, and reports the chosen one', async () => {
     const t = await mountApp({ start: 'pages/driver_city/driver_city?adcode=330100', stored: { token: 't' } })
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.top().textContent).toContain('当前定位城市 杭州市')
     const input = t.top().querySelector('input')!
     input.value = '杭州'
     input.dispatchEvent(new Event('input'))
-    await t.settle()
+    await until(t, quiet(t))
     expect(
       [...t.top().querySelectorAll('nav[aria-label="城市索引"] button')].map((k) => [
         k.textContent!.trim(),
@@ -596,18 +596,18 @@ describe('city choice', () => {
     let chosen: unknown
     t.frame.bus.on('cityChange', (p) => void (chosen = p))
     ;(t.top().querySelector('[data-test="city"]') as HTMLElement).click()
-    await t.settle()
+    await until(t, quiet(t))
     expect(chosen).toEqual({ city: '杭州市', adcode: '330100' })
   })
 
   it('shows no name for a code the table lacks, and an empty list for a filter nothing matches', async () => {
     const t = await mountApp({ start: 'pages/driver_city/driver_city?adcode=0', stored: { token: 't' } })
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.top().querySelector('[data-test="current-city"]')!.textContent!.trim()).toBe('当前定位城市')
     const input = t.top().querySelector('input')!
     input.value = '无此城'
     input.dispatchEvent(new Event('input'))
-    await t.settle()
+    await until(t, quiet(t))
     expect(t.top().querySelectorAll('[data-test="city"]')).toHaveLength(0)
     expect(t.top().querySelectorAll('nav[aria-label="城市索引"] button')).toHaveLength(0)
   })
