@@ -36,12 +36,16 @@ export function pagePolicyFile(outDir = `${root}dist`): Plugin {
     configResolved(config) {
       env = config.env as Record<string, string>
     },
-    closeBundle() {
-      const page = `${outDir}/index.html`
-      if (!existsSync(page)) return
-      const hashes = inlineHashes(readFileSync(page, 'utf8'))
-      const file: PolicyFile = { policy: pagePolicy(readSettings(env), hashes), hashes }
-      writeFileSync(`${outDir}/${POLICY_FILE}`, `${JSON.stringify(file, null, 2)}\n`)
+    // last of all, after anything that writes inline code into the finished page
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const page = `${outDir}/index.html`
+        if (!existsSync(page)) return
+        const hashes = inlineHashes(readFileSync(page, 'utf8'))
+        const file: PolicyFile = { policy: pagePolicy(readSettings(env), hashes), hashes }
+        writeFileSync(`${outDir}/${POLICY_FILE}`, `${JSON.stringify(file, null, 2)}\n`)
+      },
     },
   }
 }
@@ -164,8 +168,8 @@ export default defineConfig({
     copyStatic(),
     firstScreen({ laterChunks: LATER_CHUNKS }),
     installable,
-    pagePolicyFile(),
     precompress(),
+    pagePolicyFile(),
   ],
   publicDir: false,
   // every component is written with setup(): the Options API and the devtools hooks need not ship

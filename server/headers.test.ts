@@ -132,7 +132,7 @@ describe('the build', () => {
     const plugin = pagePolicyFile(dist)
     const env = { VITE_MAP_TILES: 'https://{s}.tiles.example/{z}/{x}/{y}.png' }
     ;(plugin.configResolved as (c: ResolvedConfig) => void)({ env } as unknown as ResolvedConfig)
-    ;(plugin.closeBundle as () => void)()
+    ;(plugin.closeBundle as { handler: () => void }).handler()
     const file = JSON.parse(readFileSync(join(dist, POLICY_FILE), 'utf8')) as PolicyFile
     expect(file.hashes).toEqual({ script: [hash(BOOT)], style: [hash(CSS)] })
     expect(directive(file.policy, 'img-src')).toContain('https://*.tiles.example')
