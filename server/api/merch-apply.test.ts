@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { client, serviceOfEachTest, signIn } from '../test-client'
-import { FORM_FIELDS, REFUSAL_NAME_MISMATCH, isCreditCode, type MerchForm } from './merch-apply'
+import { FORM_FIELDS, REFUSAL_NAME_MISMATCH, isCreditCode, type MerchForm } from '../records/merch-application'
 import { REVIEW_SECONDS } from '../records/applications'
 import { CATEGORIES } from '../seed/merchants'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { client, serviceOfEachTest, signIn } from '../test-client'
-import { readLicence } from './driver-apply'
+import { readLicence } from '../records/driver-application'
 
 const service = serviceOfEachTest()
 
