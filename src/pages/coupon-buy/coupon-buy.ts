@@ -1,6 +1,6 @@
 import { money } from '@/common/format'
 import { figure, id, record, type Field } from '@/common/read'
-import { dec, type Amount, type Id } from '@/composables/cart/pricing'
+import { dec, type Amount, type Id } from '@/models/money'
 
 /** A pack of extra red packets as "/Packet/page" answers. */
 export interface Pack {
