@@ -68,16 +68,6 @@ export async function click(t: Mounted, selector: string, then?: () => unknown):
   await until(t, then ?? quiet(t))
 }
 
-/** The trimmed text of the first element on the top screen matching `selector`, or null. */
-export function text(t: Mounted, selector: string): string | null {
-  return t.top().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null
-}
-
-/** The trimmed texts of every element on the top screen matching `selector`. */
-export function texts(t: Mounted, selector: string): string[] {
-  return [...t.top().querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
-}
-
 /** The elements on the top screen with this `data-test` name. */
 export function byTest(t: Mounted, name: string): HTMLElement[] {
   return [...t.top().querySelectorAll<HTMLElement>(`[data-test="${name}"]`)]

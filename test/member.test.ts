@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply } from './service'
-import { atRest, byText, click, input, tap, type } from './helpers'
+import { atRest, byRole, byTest, byText, click, input, tap, type } from './helpers'
 
 const centre = (vip: number, coupons_total: number, packet_total: number | string = 25.5) => ({
   member: { avatar: 'http://img/a.png', nickname: '小黄', vip },
@@ -18,7 +18,8 @@ const member = (answer = centre(0, 0), extra: Parameters<typeof mountApp>[0] = {
     routes: { '/Member/index': () => answer, ...extra.routes },
   })
 
-const text = (t: Mounted, selector: string) => t.top().querySelector(selector)?.textContent ?? null
+/** The text of what carries this `data-test` name, or null when nothing does. */
+const shown = (t: Mounted, name: string) => byTest(t, name)[0]?.textContent ?? null
 
 describe('member centre', () => {
   it.each([
@@ -36,11 +37,11 @@ describe('member centre', () => {
     ],
   ])('the card of %s', async (_name, vip, coupons, expired, offer, button, goes) => {
     const t = await member(centre(vip, coupons))
-    expect(text(t, '.member__nickname')).toBe('小黄')
-    expect(text(t, '.member__expired')).toBe(expired ? ' 已过期 ' : null)
-    expect(text(t, '.member__offer')).toBe(offer)
-    expect(text(t, '.member__card-button')).toBe(button)
-    await click(t, '.member__card-button')
+    expect(shown(t, 'nickname')).toBe('小黄')
+    expect(shown(t, 'expired')).toBe(expired ? ' 已过期 ' : null)
+    expect(shown(t, 'offer')).toBe(offer)
+    expect(shown(t, 'card-button')).toBe(button)
+    await click(t, '[data-test="card-button"]')
     expect(t.path()).toBe(goes)
     expect(t.frame.router.top()!.query).toEqual({})
   })
@@ -50,20 +51,21 @@ describe('member centre', () => {
     const t = await member(undefined, {
       routes: { '/Member/index': () => answer, '/MemberInfo/index': () => ({ item: { avatar: '', nickname: '' } }) },
     })
-    await click(t, '.member__who')
+    await click(t, '[data-test="profile"]')
     expect(t.path()).toBe('pages/member_info/member_info')
     answer = { ...centre(1, 4), member: { avatar: '', nickname: '新名字', vip: 1 } }
     t.frame.router.back()
     await atRest(t)
-    expect(text(t, '.member__nickname')).toBe('新名字')
-    expect(text(t, '.member__offer')).toBe('还有4张会员红包未使用')
+    expect(shown(t, 'nickname')).toBe('新名字')
+    expect(shown(t, 'offer')).toBe('还有4张会员红包未使用')
     answer = reply(500)
-    await click(t, '.member__password')
+    byRole(t, 'button', '修改密码')[0].click()
+    await atRest(t)
     expect(t.path()).toBe('pages/forget/forget')
     t.frame.router.back()
     await atRest(t)
     expect(t.service.to('/Member/index')).toHaveLength(3)
-    expect(text(t, '.member__nickname')).toBe('新名字')
+    expect(shown(t, 'nickname')).toBe('新名字')
   })
 
   it('a signed-out visit lands on the sign-in screen', async () => {
@@ -191,7 +193,7 @@ describe('profile', () => {
         ...routes,
       },
     }).then(async (t) => {
-      await click(t, '.member__who')
+      await click(t, '[data-test="profile"]')
       return t
     })
 
@@ -255,7 +257,7 @@ describe('agreement screen', () => {
       routes: { '/Agree/index': () => ({ item: { title: '骑手服务协议', content } }) },
     })
     expect(t.service.last('/Agree/index')!.data).toEqual({ id: '3' })
-    expect(text(t, '.title-bar__text')).toBe('骑手服务协议')
+    expect(byRole(t, 'heading').map((h) => h.textContent)).toEqual(['骑手服务协议'])
     const box = t.top().querySelector('.agree')!
     expect(box.innerHTML).not.toMatch(/style=""/i)
     expect(box.textContent).toContain('第一条')

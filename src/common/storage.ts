@@ -21,21 +21,6 @@ export interface StoredKeys {
 
 export type StorageKey = keyof StoredKeys
 
-export const STORAGE_KEYS = [
-  'token',
-  'lng',
-  'lat',
-  'address',
-  'locationStatus',
-  'isTips',
-  'isRefuse',
-  'isClose',
-  'history_keywords',
-  'other',
-  'is_other',
-  'home_kept',
-] as const satisfies readonly StorageKey[]
-
 /** Typed reads and writes of the keys above; a key never written reads as undefined. */
 export const storage = {
   get<K extends StorageKey>(key: K): StoredKeys[K] | undefined {

@@ -4,7 +4,7 @@ import Decimal from 'decimal.js'
  * Money as the client holds it: amounts as the service wrote them, worked out in decimals
  * (never sums of binary floating numbers) and shown with exactly two decimals by `money`.
  */
-export { money, price } from '@/common/format'
+export { money } from '@/common/format'
 
 /** An amount as the service sends it: a number, a numeric text, or nothing. */
 export type Amount = number | string | null | undefined
