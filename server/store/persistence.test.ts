@@ -4,7 +4,8 @@ import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import Fastify from 'fastify'
-import { request } from 'node:http'
+import { createServer, request } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import Database from 'better-sqlite3'
 import { WebSocket } from 'ws'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -396,10 +397,10 @@ describe('faults of the disk while the service runs', () => {
 
 describe('a data folder the service cannot use at start', () => {
   /** The service as `npm run serve` starts it; resolves with its exit code and what it said. */
-  const run = (dataDir: string) =>
+  const run = (dataDir: string, port = '0') =>
     new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DIST_DIR: '', QUIET: '' },
+        env: { ...process.env, DATA_DIR: dataDir, PORT: port, DIST_DIR: '', QUIET: '' },
         stdio: ['ignore', 'pipe', 'pipe'],
       })
       let out = ''
@@ -449,6 +450,26 @@ describe('a data folder the service cannot use at start', () => {
       expect(lines[0]).toMatch(reason)
       expect(lines[0]).toContain('Set DATA_DIR')
       expect(code).toBe(1)
+    },
+  )
+
+  it(
+    'a port another program holds: stops with one line naming it and the setting, and exit code 1',
+    { timeout: 20_000 },
+    async () => {
+      const held = createServer()
+      await new Promise<void>((r) => held.listen(0, '127.0.0.1', r))
+      const { port } = held.address() as AddressInfo
+      try {
+        const { code, out, err } = await run(folder(), String(port))
+        expect(out).not.toContain('is running')
+        expect(err.split('\n').filter(Boolean)).toEqual([
+          `Port ${port} on 127.0.0.1 is in use. Set PORT to another port.`,
+        ])
+        expect(code).toBe(1)
+      } finally {
+        held.close()
+      }
     },
   )
 })
