@@ -18,6 +18,19 @@ export const TEST_CONFIG: Partial<ServiceConfig> = {
 
 export type Data = Record<string, unknown>
 
+/** A delivery address near the first merchant, for the account of `13800000006`, and one beyond its range. */
+export const HOME = {
+  address: '浙江省杭州市西湖区北山街少年宫广场',
+  lng: 120.1551,
+  lat: 30.2739,
+  remark: '1幢',
+  name: '陈',
+  sex: 1,
+  mobile: '13800000006',
+  tag: '家',
+}
+export const FAR = { ...HOME, address: '浙江省杭州市上城区富春路', lng: 120.2131, lat: 30.2486 }
+
 /** A call's status and JSON body. */
 export interface Answer {
   status: number

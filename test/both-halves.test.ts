@@ -12,7 +12,7 @@ import { derive, dispatchFee } from '@/pages/checkstand/checkstand'
 import { lineAmountFen, type CartLine } from '../server/records/carts'
 import { findOrder } from '../server/records/orders'
 import { shopByMerchant } from '../server/seed/shops'
-import { client, injector, serviceOfEachTest, signIn } from '../server/test-client'
+import { FAR, HOME, client, injector, serviceOfEachTest, signIn } from '../server/test-client'
 
 const service = serviceOfEachTest()
 
@@ -21,18 +21,6 @@ async function signedIn(mobile = '13800000006') {
   const { get, post } = injector(s, signIn(s, mobile).token)
   return { s, get, post }
 }
-
-const HOME = {
-  address: '浙江省杭州市西湖区北山街少年宫广场',
-  lng: 120.1551,
-  lat: 30.2739,
-  remark: '1幢',
-  name: '陈',
-  sex: 1,
-  mobile: '13800000006',
-  tag: '家',
-}
-const FAR = { ...HOME, address: '浙江省杭州市上城区富春路', lng: 120.2131, lat: 30.2486 }
 
 type Line = Pick<CartLine, 'num' | 'rate' | 'max_buy' | 'allow_price'> & { price: number; pack_price: number }
 

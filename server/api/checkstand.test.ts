@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { injector, serviceOfEachTest, signIn } from '../test-client'
+import { FAR, HOME, injector, serviceOfEachTest, signIn } from '../test-client'
 import { findOrder } from '../records/orders'
 import { merchants } from '../seed/merchants'
 import { shopByMerchant } from '../seed/shops'
@@ -16,18 +16,6 @@ async function signedIn(mobile = '13800000006') {
     method === 'GET' ? visitor.get(url, payload) : visitor.post(url, payload)
   return { s, get, post, open }
 }
-
-const HOME = {
-  address: '浙江省杭州市西湖区北山街少年宫广场',
-  lng: 120.1551,
-  lat: 30.2739,
-  remark: '1幢',
-  name: '陈',
-  sex: 1,
-  mobile: '13800000006',
-  tag: '家',
-}
-const FAR = { ...HOME, address: '浙江省杭州市上城区富春路', lng: 120.2131, lat: 30.2486 }
 
 describe('addresses on the service', () => {
   it('checks a save in the form order, and keeps each user to their own addresses', async () => {
