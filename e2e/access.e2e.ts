@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core'
 import { pages } from '../src/app/pages'
 import { launch, passHomeWelcome, phone, signIn, topScreen } from './browser'
 import { screenPath } from './journeys'
+import { instrument, probeControls, type Finding } from './keys'
 
 let browser: Browser
 beforeAll(async () => {
@@ -187,6 +188,71 @@ describe('every screen for a screen reader, a keyboard and large text', () => {
     printTable(rows)
     expect(rows.filter((r) => r.failing.length).map((r) => `${r.screen}: ${r.failing.join('; ')}`)).toEqual([])
   })
+})
+
+/**
+ * What the keyboard check keeps, by screen (or popup) and control, each with the reason it stays
+ * and whose screen it is: everything else a finger can tap must be reachable, named and answer.
+ */
+const KEYS_KEPT: { screen: string; what: string; why: string }[] = []
+
+const kept = (screen: string, f: Finding) =>
+  KEYS_KEPT.some((k) => screen.startsWith(k.screen) && f.what.startsWith(k.what))
+
+describe('every control a finger can tap, from the keyboard and for a screen reader', () => {
+  it('is focusable, has a role and a name, and answers Enter or Space on every screen and popup', async () => {
+    const { page, base } = await phone(browser, { geolocation: HANGZHOU })
+    await page.addInitScript(instrument)
+    const token = await signIn(page, base, '13800000033')
+    const made = await page.request.post(`${base}/api/Sandbox/order`, {
+      data: { merch_id: 1, type: 1 },
+      headers: { authorization: token },
+    })
+    expect(made.status()).toBe(200)
+    const ids: Ids = { order: ((await made.json()) as { order_id: number }).order_id }
+    await page.goto(base + '/')
+    await passHomeWelcome(page)
+
+    const failing: string[] = []
+    const note = (screen: string, found: Finding[]) => {
+      for (const f of found) if (!kept(screen, f)) failing.push(`${screen}: ${f.what} ${f.problem}`)
+    }
+    const only = process.env.KEYS_ONLY
+    for (const def of pages.filter((p) => !only || only.split(',').includes(p.path))) {
+      const query = queryOf(def.path, ids)
+      const open = async () => {
+        await page.goto(`${base}/#/${def.path}${query ? `?${query}` : ''}`)
+        await page.reload()
+        await topScreen(page).waitFor()
+        await page.waitForLoadState('networkidle')
+        await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      }
+      await open()
+      const scope = `section.screen[data-path="${def.path}"], .title-bar, .tab-bar`
+      const started = Date.now()
+      // a key that acted without a click went elsewhere in the app: come back the way it went
+      const back = async () => {
+        if ((await screenPath(page)) === def.path) return
+        await page.goBack()
+        await page.waitForTimeout(300)
+        if ((await screenPath(page)) !== def.path) await open()
+      }
+      const found = await probeControls(page, scope, back)
+      if (process.env.KEYS_DEBUG) console.log(def.path, Date.now() - started, 'ms', found.length)
+      note(def.path, found)
+      for (const popup of POPUPS[def.path] ?? []) {
+        const again = async () => {
+          await open()
+          await popup.open(page)
+          await page.waitForTimeout(400)
+        }
+        await again()
+        note(`${def.path} · ${popup.name}`, await probeControls(page, '[aria-modal="true"]', again))
+      }
+    }
+    console.log(failing.join('\n'))
+    expect(failing).toEqual([])
+  }, 900_000)
 })
 
 /** What has the keyboard's focus, as a screen reader would name it. */

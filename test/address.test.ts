@@ -118,6 +118,41 @@ describe('the address form', () => {
     expect(t.stack()).toEqual([BASE])
   })
 
+  it('is filled from the keyboard: Enter on the address opens the map, Space and the arrows choose tag and sex', async () => {
+    const t = await mountApp({ start: BASE, routes: { '/Address/submit': () => ({ id: 43 }) } })
+    t.mem.ctl.places.push({ name: '断桥', address: '杭州市西湖区北山街断桥', longitude: 120.15, latitude: 30.26 })
+    await open(t, 'pages/address_edit/address_edit')
+    const key = async (el: Element, k: string) => {
+      ;(el as HTMLElement).focus()
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+      await t.settle()
+    }
+    const place = t.top().querySelector<HTMLInputElement>('input[aria-label="收货地址"]')!
+    await key(place, 'Enter')
+    expect(place.value).toBe('杭州市西湖区北山街断桥')
+    const tags = () => [
+      ...t.top().querySelectorAll<HTMLElement>('[role="radiogroup"][aria-label="标签"] [role="radio"]'),
+    ]
+    expect(tags().map((e) => [e.textContent!.trim(), e.getAttribute('aria-checked')])).toEqual([
+      ['家', 'false'],
+      ['公司', 'false'],
+      ['学校', 'false'],
+    ])
+    await key(tags()[0]!, ' ')
+    await key(tags()[0]!, 'ArrowRight')
+    expect(tags().map((e) => e.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false'])
+    const sexes = () => [...t.top().querySelectorAll<HTMLElement>('.van-radio')]
+    await key(sexes()[1]!, ' ')
+    await type(t, '.form__name', '王五')
+    await type(t, '.form__mobile', '13900000000')
+    await tap(t, byText(t, '保存地址'))
+    expect(t.service.last('/Address/submit')!.data).toMatchObject({
+      tag: '公司',
+      sex: 2,
+      address: '杭州市西湖区北山街断桥',
+    })
+  })
+
   it.each([
     ['an empty record', () => ({})],
     ['a bare null', () => rawReply('null')],

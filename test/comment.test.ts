@@ -109,6 +109,51 @@ describe('review form', () => {
     })
   })
 
+  it('takes the same choices from the keyboard: Space on the thumbs, arrows on the stars, Enter on the tile', async () => {
+    const up = heldUploads()
+    const t = await reviewForm({ '/Comment/submit': () => ({}), '/upload/index': up.route })
+    const key = async (el: Element, k: string) => {
+      ;(el as HTMLElement).focus()
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+      await t.settle()
+    }
+    const thumb = t.top().querySelector<HTMLElement>('.review__thumb[data-star="1"]')!
+    expect(thumb.getAttribute('role')).toBe('radio')
+    await key(thumb, ' ')
+    expect(thumb.getAttribute('aria-checked')).toBe('true')
+    const stars = (k: string) => [
+      ...t.top().querySelectorAll<HTMLElement>(`.review__rating[data-key="${k}"] [role="radio"]`),
+    ]
+    // from five, two steps down, then one up again
+    await key(stars('merch_star_1')[4]!, 'ArrowLeft')
+    await key(stars('merch_star_1')[3]!, 'ArrowLeft')
+    await key(stars('merch_star_3')[4]!, 'ArrowUp')
+    expect([...t.top().querySelectorAll('.review__word')].map((w) => w.textContent)).toEqual([
+      '一般',
+      '非常满意',
+      '满意',
+    ])
+    await key(stars('merch_star_3')[3]!, 'ArrowRight')
+    expect([...t.top().querySelectorAll('.review__word')].map((w) => w.textContent)).toEqual([
+      '一般',
+      '非常满意',
+      '非常满意',
+    ])
+    t.mem.ctl.images.push([picture(0)])
+    await key(tile(t, 'rider')!, 'Enter')
+    up.finish(0)
+    await until(t, () => count(t, 'rider') === 1)
+    await key(part(t, 'rider').querySelector('[aria-label="删除图片1"]')!, ' ')
+    expect(count(t, 'rider')).toBe(0)
+    await tap(t, '提交')
+    expect(t.service.last('/Comment/submit')!.data).toMatchObject({
+      rider_star: 1,
+      merch_star_1: 3,
+      merch_star_2: 5,
+      merch_star_3: 5,
+    })
+  })
+
   it.each([
     ['rider', 3],
     ['merch', 6],

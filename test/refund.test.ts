@@ -68,6 +68,23 @@ describe('refund form', () => {
     expect(t.top().querySelector('.refund__reason')!.textContent!.trim()).toBe('*退款原因餐品内有异物')
   })
 
+  it('picks a reason from the keyboard: the arrows move down the list, Enter on the third and 确认', async () => {
+    const t = await form()
+    const key = async (el: Element, k: string) => {
+      ;(el as HTMLElement).focus()
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+      await t.settle()
+    }
+    await key(t.top().querySelector('.refund__reason')!, 'Enter')
+    const options = () => [...t.top().querySelectorAll<HTMLElement>('.van-picker-column__item')]
+    await key(options()[0]!, 'ArrowDown')
+    expect(document.activeElement).toBe(options()[1])
+    await key(options()[1]!, 'ArrowDown')
+    await key(options()[2]!, 'Enter')
+    await click(t, '.van-picker__confirm')
+    expect(t.top().querySelector('.refund__reason')!.textContent!.trim()).toBe(`*退款原因${REASONS[2]}`)
+  })
+
   it('checks the reason first, then the description, before sending anything', async () => {
     const t = await form({ '/Refund/submit': () => ({}) })
     await tap(t, '提交')

@@ -199,6 +199,29 @@ describe('rider application: form pieces', () => {
     expect(chosen).toContain('杭州市')
   })
 
+  it('is filled from the keyboard: Space agrees, Enter opens the regions, the arrows and Enter choose', async () => {
+    const { t } = await open({ status: 0, step: 0 })
+    const key = async (el: Element, k: string) => {
+      ;(el as HTMLElement).focus()
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+      await t.settle()
+    }
+    const agree = t.top().querySelector<HTMLElement>('.application-agree [role="checkbox"]')!
+    await key(agree, ' ')
+    expect(agree.getAttribute('aria-checked')).toBe('true')
+    await key(t.top().querySelector('.region-field input')!, 'Enter')
+    const options = () => [...t.top().querySelectorAll<HTMLElement>('.van-cascader__option')]
+    const named = (name: string) => options().find((e) => e.textContent!.trim() === name)!
+    // from the first province one down: the second, then its first city
+    await key(options()[0]!, 'ArrowDown')
+    expect(document.activeElement).toBe(options()[1])
+    await key(named('江苏省'), 'Enter')
+    await key(named('苏州市'), ' ')
+    expect(cityText(t)).toBe('江苏省 苏州市')
+    await tap(t, '下一步')
+    expect(t.service.last('/RiderApply/submit')!.data).toMatchObject({ city_id: '320500', is_agree: true })
+  })
+
   it('choosing a province then a city sets the city code', async () => {
     const { t } = await open({ status: 0, step: 0 })
     await click(t, '.region-field')
