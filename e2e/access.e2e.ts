@@ -42,6 +42,24 @@ interface Ids {
   order: number
 }
 
+/** A saved address of the account, so that the lists and the checkout's popup have a row. */
+async function saveAddress(page: Page, base: string, token: string, mobile: string) {
+  const saved = await page.request.post(`${base}/api/Address/submit`, {
+    data: {
+      name: '林小七',
+      mobile,
+      address: '浙江省杭州市西湖区北山街少年宫广场',
+      lng: 120.1505,
+      lat: 30.2765,
+      remark: '3幢502',
+      tag: '家',
+      sex: 2,
+    },
+    headers: { authorization: token },
+  })
+  expect(saved.status()).toBe(200)
+}
+
 /** The query each screen needs to show its content, from the ids the run made. */
 function queryOf(path: string, ids: Ids): string {
   const q: Record<string, string> = {
@@ -109,6 +127,58 @@ const POPUPS: Record<
   ],
 }
 
+/**
+ * The popups the keyboard check opens besides those above. axe does not run over these yet: it
+ * finds Vant's picker lists and blue 确认, the cascader's list and a nested control in the
+ * checkout's address rows, which wait for their own change.
+ */
+const KEY_POPUPS: typeof POPUPS = {
+  'pages/checkstand/checkstand': [
+    {
+      name: 'address popup',
+      open: async (page) => {
+        await topScreen(page).locator('.co__addr').click()
+        await page.getByRole('dialog', { name: '选择收货地址' }).waitFor()
+      },
+    },
+    {
+      name: 'pickup time',
+      open: async (page) => {
+        await topScreen(page).getByText('到店自取', { exact: true }).click()
+        await topScreen(page).locator('.co__pick-time').click()
+        await page.getByRole('dialog', { name: '自取时间' }).waitFor()
+      },
+    },
+  ],
+  'pages/refund/refund': [
+    {
+      name: 'reason picker',
+      open: async (page) => {
+        await topScreen(page).locator('.refund__reason').click()
+        await page.getByRole('dialog', { name: '退款原因' }).waitFor()
+      },
+    },
+  ],
+  'pages/rider_apply/rider_apply': [
+    {
+      name: 'regions',
+      open: async (page) => {
+        await topScreen(page).locator('.region-field').first().click()
+        await page.locator('.van-cascader').first().waitFor()
+      },
+    },
+  ],
+  'pages/member/member': [
+    {
+      name: 'feedback form',
+      open: async (page) => {
+        await topScreen(page).getByText('意见反馈', { exact: true }).click()
+        await page.getByRole('dialog', { name: '意见反馈' }).waitFor()
+      },
+    },
+  ],
+}
+
 interface Row {
   screen: string
   critical: number
@@ -152,6 +222,7 @@ describe('every screen for a screen reader, a keyboard and large text', () => {
   it('has no critical or serious WCAG 2.1 A/AA violation on any screen or its main popup', async () => {
     const { page, base } = await phone(browser, { geolocation: HANGZHOU })
     const token = await signIn(page, base, MOBILE)
+    await saveAddress(page, base, token, MOBILE)
     const made = await page.request.post(`${base}/api/Sandbox/order`, {
       data: { merch_id: 1, type: 1 },
       headers: { authorization: token },
@@ -204,6 +275,7 @@ describe('every control a finger can tap, from the keyboard and for a screen rea
     const { page, base } = await phone(browser, { geolocation: HANGZHOU })
     await page.addInitScript(instrument)
     const token = await signIn(page, base, '13800000033')
+    await saveAddress(page, base, token, '13800000033')
     const made = await page.request.post(`${base}/api/Sandbox/order`, {
       data: { merch_id: 1, type: 1 },
       headers: { authorization: token },
@@ -240,14 +312,14 @@ describe('every control a finger can tap, from the keyboard and for a screen rea
       const found = await probeControls(page, scope, back)
       if (process.env.KEYS_DEBUG) console.log(def.path, Date.now() - started, 'ms', found.length)
       note(def.path, found)
-      for (const popup of POPUPS[def.path] ?? []) {
+      for (const popup of [...(POPUPS[def.path] ?? []), ...(KEY_POPUPS[def.path] ?? [])]) {
         const again = async () => {
           await open()
           await popup.open(page)
           await page.waitForTimeout(400)
         }
         await again()
-        note(`${def.path} · ${popup.name}`, await probeControls(page, '[aria-modal="true"]', again))
+        note(`${def.path} · ${popup.name}`, await probeControls(page, '[role="dialog"]', again))
       }
     }
     console.log(failing.join('\n'))

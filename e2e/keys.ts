@@ -86,7 +86,8 @@ function mark(scope: string): { i: number; what: string; control: boolean; text:
   const FOCUSABLE =
     'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
   // a backdrop is put away by Escape and the system's back; a map is a picture to point at
-  const SKIP = '.van-overlay, .paysheet__mask, .leaflet-container, [aria-hidden="true"], [inert]'
+  // a tab's panel listens for the swipe between tabs, it is no control
+  const SKIP = '.van-overlay, .paysheet__mask, .leaflet-container, [aria-hidden="true"], [inert], [role="tabpanel"]'
   const roots = [...document.querySelectorAll<HTMLElement>(scope)]
   const shown = (el: Element) => {
     const r = el.getBoundingClientRect()
@@ -102,6 +103,8 @@ function mark(scope: string): { i: number; what: string; control: boolean; text:
   document.querySelectorAll('[data-probe]').forEach((e) => e.removeAttribute('data-probe'))
   const out: { i: number; what: string; control: boolean; text: boolean }[] = []
   const seen = new Set<Element>()
+  // the rows of a long list are alike: a few of each kind stand for the rest
+  const kinds = new Map<string, number>()
   for (const [target] of window.__tapped ?? []) {
     if (!(target instanceof HTMLElement) || !target.isConnected) continue
     if (!roots.some((r) => r.contains(target)) || roots.includes(target)) continue
@@ -111,13 +114,25 @@ function mark(scope: string): { i: number; what: string; control: boolean; text:
     // a scrolling body or a dialog's box takes the focus too, but neither is the control
     const box = '.screen__body, [role="dialog"], [aria-modal="true"], .van-popup'
     if (control && (!roots.some((r) => r.contains(control!)) || control.matches(box))) control = null
+    // a box around one control (a cell around its radio, a field's icon around its button), or a
+    // field's label, which hands its tap to the field
     if (!control) {
-      const inner = target.querySelectorAll('input, textarea, select')
+      const inner = target.querySelectorAll(FOCUSABLE)
       if (inner.length === 1) control = inner[0]!
+    }
+    if (
+      !control &&
+      target.matches('label, .van-field__label, .van-cell__title, .van-field__left-icon, .van-field__right-icon')
+    ) {
+      const field = target.closest('.van-field, .van-cell')?.querySelectorAll('input, textarea, select')
+      if (field?.length === 1) control = field[0]!
     }
     const el = control ?? target
     if (seen.has(el)) continue
     seen.add(el)
+    const kind = `${el.tagName}.${[...el.classList].sort().join('.')}`
+    kinds.set(kind, (kinds.get(kind) ?? 0) + 1)
+    if (kinds.get(kind)! > 4) continue
     const i = out.length
     el.setAttribute('data-probe', String(i))
     out.push({
@@ -160,7 +175,11 @@ async function answers(page: Page, i: number, key: string): Promise<boolean> {
     window.__probe!.keyTaken = false
     return document.activeElement === el
   }, i)
-  if (!focused) return false
+  if (!focused) {
+    if (process.env.KEYS_DEBUG)
+      console.log('no focus', i, await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120)))
+    return false
+  }
   try {
     const before = page.url()
     await page.locator(`[data-probe="${i}"]`).press(key, { timeout: 3000 })

@@ -61,6 +61,8 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
                   role: 'dialog',
                   'aria-modal': 'true',
                   'aria-label': '意见反馈',
+                  // a tap outside closes it, so its overlay is a control with a name
+                  overlayProps: { 'aria-label': '关闭' } as Record<string, unknown>,
                   'onUpdate:show': (v: boolean) => !v && close(),
                 },
                 () =>

@@ -56,7 +56,10 @@ export function createWebSystem(
       }
     },
     makePhoneCall(phone) {
-      window.location.href = `tel:${encodeURIComponent(phone)}`
+      // a link followed hands the number to the phone's dialler and leaves the page as it is
+      const link = document.createElement('a')
+      link.href = `tel:${encodeURIComponent(phone)}`
+      link.click()
     },
     async setClipboard(text) {
       if (navigator.clipboard?.writeText) {
