@@ -76,6 +76,8 @@ export const PROBE = `(() => {
       })
       return
     }
+    // a card the page drew itself is replaced by the app's own in the same place: follow that one
+    if (!first.isConnected) first = [...document.querySelectorAll('.merchant-card')].find(inView) || first
     if (b.card && !b.pic && !picPending) {
       const img = first.querySelector('img')
       if (img && img.complete && img.naturalWidth > 0) {
