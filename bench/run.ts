@@ -81,7 +81,17 @@ async function slowPage(context: BrowserContext) {
 /** Opens the subject and waits for the first card and its picture, then for the screen to settle. */
 async function firstCard(page: Page, s: Subject): Promise<Loaded> {
   await page.goto(s.url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__bench?.card > 0 && window.__bench.pic > 0, null, { timeout: 60_000 })
+  await page
+    .waitForFunction(() => window.__bench?.card > 0 && window.__bench.pic > 0, null, { timeout: 60_000 })
+    .catch(async (e: unknown) => {
+      const at = await page.evaluate(() => ({
+        card: window.__bench?.card,
+        pic: window.__bench?.pic,
+        cards: document.querySelectorAll('.merchant-card').length,
+        question: !!document.querySelector('.van-dialog'),
+      }))
+      throw new Error(`${s.name}: no first card and picture (${JSON.stringify(at)})`, { cause: e })
+    })
   // late pictures and late parts of the screen may still move it
   await page.waitForTimeout(1500)
   return page.evaluate(() => window.__bench.loaded())
@@ -171,8 +181,15 @@ async function plusRun(browser: Browser, base: string, token: string) {
     const { page } = await slowPage(context)
     await page.goto(base + '/')
     await page.waitForFunction(() => window.__bench?.card > 0)
+    // the red packets handed to a new account come once the first cards are in
     const close = page.getByRole('button', { name: '关闭' })
-    if (await close.isVisible().catch(() => false)) await close.click()
+    if (
+      await close.waitFor({ state: 'visible', timeout: 5000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      await close.click()
     await page.locator(`${HOME} .merchant-card`).first().click()
     const plus = page.locator(`${SHOP} [data-test="goods-inc"]`).first()
     await plus.waitFor()
@@ -294,6 +311,8 @@ async function main() {
   })
   const base = await service.listen()
   const link = await sharedLink(base, LINK)
+  // the service names its pictures by the address it is reached at: the link's, so that they share it too
+  service.ctx.origin = link.base
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS })
   const app: Subject = { name: 'app', url: link.base + '/', scroller: `${HOME} .screen__body` }
   const bare: Subject = { name: 'bare', url: link.base + '/bare/', scroller: 'html' }
