@@ -64,16 +64,6 @@ export async function send<T>(
 /** The reader of a call whose answer's body does not matter: any successful answer is `true`. */
 export const accepted: Field<true> = () => true
 
-/** The old form of `send`, answering the unread body; `false` for no indicator. */
-export async function call<T = unknown>(
-  options: RequestOptions,
-  loading: string | false = LOADING,
-  client: Client = callFrame().client,
-): Promise<T | undefined> {
-  const answer = await exchange(options, loading ? 'blocking' : 'none', client)
-  return answer?.body as T | undefined
-}
-
 async function exchange(
   options: RequestOptions,
   indicator: Indicator,
@@ -93,13 +83,10 @@ async function exchange(
   let timer: ReturnType<typeof setTimeout> | undefined
   let gaveUp = false
   const waited = new Promise<undefined>((resolve) => {
-    timer = setTimeout(
-      () => {
-        gaveUp = true
-        resolve(undefined)
-      },
-      Number(f.loadingTimeout) || DEFAULT_WAIT,
-    )
+    timer = setTimeout(() => {
+      gaveUp = true
+      resolve(undefined)
+    }, loadingWait())
   })
   try {
     const body = await Promise.race([pending, waited])

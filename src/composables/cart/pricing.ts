@@ -8,9 +8,6 @@ import { amount, id, list, num, record, text, values, type Field } from '@/commo
  * Amounts are computed in decimals and handed out as texts with exactly two decimals.
  */
 
-// the money model's pieces, still reached here by the cart's own importers
-export { dec, type Amount, type Id }
-
 const isSet = (v: Amount) => !dec(v).isZero()
 
 /** A count of pieces: a whole number, anything unreadable or negative counting as 0. */

@@ -1,15 +1,8 @@
 import Decimal from 'decimal.js'
 import { money } from '@/common/format'
 import { amount, figure, flag, id, isRecord, list, num, record, text } from '@/common/read'
-import {
-  dec,
-  fullReduction,
-  readCartLine,
-  type Amount,
-  type CartLine,
-  type FullOffer,
-  type Id,
-} from '@/composables/cart/pricing'
+import { fullReduction, readCartLine, type CartLine, type FullOffer } from '@/composables/cart/pricing'
+import { dec, type Amount, type Id } from '@/models/money'
 import { reaches, readCoupon, type Coupon } from '@/models/coupon'
 import { readAddress, type Address } from '@/models/address'
 

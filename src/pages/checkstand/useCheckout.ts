@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
-import { listen, listenOnce, nav, onLoad, request, usePage } from '@/app'
-import { call } from '@/common/call'
+import { listen, listenOnce, nav, onLoad, usePage } from '@/app'
+import { send } from '@/common/call'
 import { screenContext } from '@/composables/useScreenContext'
-import { readAnswer } from '@/common/read'
 import { storage } from '@/common/storage'
 import { cartTotals, priceLines } from '@/composables/cart/pricing'
 import type { Address } from '@/models/address'
@@ -43,9 +42,8 @@ export function useCheckout() {
   })
 
   async function loadData() {
-    const body = await call<unknown>({ url: '/Checkstand/index', data: { merch_id: state.merch_id } })
-    if (body === undefined) return
-    const a = readAnswer(readIndex, body)
+    const a = await send({ url: '/Checkstand/index', data: { merch_id: state.merch_id } }, readIndex)
+    if (!a) return
     const lines = priceLines(a.list)
     const totals = cartTotals(lines)
     Object.assign(state, {
@@ -80,18 +78,19 @@ export function useCheckout() {
   /** Asks the fee for the chosen in-range address, or for the device position without one. */
   async function getDispatch() {
     const a = chosenAddress.value
-    try {
-      const body = await request<unknown>({
+    const fee = await send(
+      {
         url: '/Checkstand/dispatchInfo',
         method: 'POST',
         data: { merch_id: state.merch_id, lng: a ? a.lng : state.lng, lat: a ? a.lat : state.lat },
-      })
-      const fee = readAnswer(readDispatch, body)
-      state.dispatch_time = fee.dispatch_time
-      state.dispatch_price = dispatchFee(fee.dispatch_price, state.dispatch.price)
-    } catch {
-      // the client has shown the failure; the fee stays as it was
-    }
+      },
+      readDispatch,
+      'none',
+    )
+    // on a failure, shown by the client, the fee stays as it was
+    if (!fee) return
+    state.dispatch_time = fee.dispatch_time
+    state.dispatch_price = dispatchFee(fee.dispatch_price, state.dispatch.price)
   }
 
   function chooseType(t: 1 | 2) {
@@ -150,22 +149,25 @@ export function useCheckout() {
 
   async function submit() {
     const inRange = chosenAddress.value
-    const body = await call<unknown>({
-      url: '/Checkstand/submit',
-      method: 'POST',
-      data: {
-        merch_id: state.merch_id,
-        ...(inRange && { address_id: inRange.id }),
-        remark: state.remark,
-        type: state.type,
-        coupons_id: state.coupons_id,
-        vip_coupons_id: state.vip_coupons_id,
-        dispatch_time: state.type === 2 ? state.pickup_time : state.dispatch_time,
-        mobile: state.mobile,
+    const answer = await send(
+      {
+        url: '/Checkstand/submit',
+        method: 'POST',
+        data: {
+          merch_id: state.merch_id,
+          ...(inRange && { address_id: inRange.id }),
+          remark: state.remark,
+          type: state.type,
+          coupons_id: state.coupons_id,
+          vip_coupons_id: state.vip_coupons_id,
+          dispatch_time: state.type === 2 ? state.pickup_time : state.dispatch_time,
+          mobile: state.mobile,
+        },
       },
-    })
-    if (body === undefined) return
-    const { order_id } = readAnswer(readSubmit, body)
+      readSubmit,
+    )
+    if (!answer) return
+    const { order_id } = answer
     nav.replace(`/pages/pay/pay?type=1&order_id=${order_id}`)
   }
 

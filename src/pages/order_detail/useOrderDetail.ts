@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
 import { getApp, nav, onLoad, onShow } from '@/app'
-import { call } from '@/common/call'
+import { accepted, send } from '@/common/call'
 import { screenContext } from '@/composables/useScreenContext'
-import { readAnswer } from '@/common/read'
 import { useQuietRefresh } from '@/composables/useQuietRefresh'
 import { useTicker } from '@/composables/useTicker'
 import { platform, type MapMarker } from '@/platform'
@@ -69,12 +68,11 @@ export function useOrderDetail() {
 
   /** Loads the order: behind "加载中", or `quiet`ly, leaving the screen as it is if that fails. */
   async function loadDetail(quiet = false) {
-    const body = await call<unknown>({ url: '/Order/detail', data: { id: state.id } }, quiet ? false : undefined)
-    if (body === undefined) {
+    const a = await send({ url: '/Order/detail', data: { id: state.id } }, readDetail, quiet ? 'none' : 'blocking')
+    if (!a) {
       if (!quiet) state.failed = !state.item
       return
     }
-    const a = readAnswer(readDetail, body)
     state.loaded = true
     state.failed = false
     state.item = a.item
@@ -117,8 +115,8 @@ export function useOrderDetail() {
     const ok = await platform().ui.confirm({ title: '提示', content: '确认申请取消订单?' })
     if (!ok) return
     const wasUnpaid = Number(o.status) === 0
-    const done = await call({ url: '/Order/del', method: 'POST', data: { id: state.id } })
-    if (done === undefined) return
+    const done = await send({ url: '/Order/del', method: 'POST', data: { id: state.id } }, accepted)
+    if (!done) return
     if (wasUnpaid) nav.back()
     else void loadDetail()
   }
