@@ -114,6 +114,11 @@ function mark(scope: string): { i: number; what: string; control: boolean; text:
     // a scrolling body or a dialog's box takes the focus too, but neither is the control
     const box = '.screen__body, [role="dialog"], [aria-modal="true"], .van-popup'
     if (control && (!roots.some((r) => r.contains(control!)) || control.matches(box))) control = null
+    // one of a group reached by the arrows from the member that takes Tab (a roving focus)
+    if (!control && target.matches('[role="radio"], [role="tab"], [role="option"], [role^="menuitem"]')) {
+      const group = target.closest('[role="radiogroup"], [role="tablist"], [role="listbox"], [role="menu"]')
+      if (group?.querySelector(FOCUSABLE)) control = target
+    }
     // a box around one control (a cell around its radio, a field's icon around its button), or a
     // field's label, which hands its tap to the field
     if (!control) {
