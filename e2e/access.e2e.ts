@@ -219,46 +219,54 @@ function printTable(rows: Row[]) {
 }
 
 describe('every screen for a screen reader, a keyboard and large text', () => {
-  it('has no critical or serious WCAG 2.1 A/AA violation on any screen or its main popup', async () => {
-    const { page, base } = await phone(browser, { geolocation: HANGZHOU })
-    const token = await signIn(page, base, MOBILE)
-    await saveAddress(page, base, token, MOBILE)
-    const made = await page.request.post(`${base}/api/Sandbox/order`, {
-      data: { merch_id: 1, type: 1 },
-      headers: { authorization: token },
-    })
-    expect(made.status()).toBe(200)
-    const ids: Ids = { order: ((await made.json()) as { order_id: number }).order_id }
+  // the dark theme follows the phone's setting, so it is checked as a phone set to dark shows it
+  it.each([
+    ['light', MOBILE],
+    ['dark', '13800000033'],
+  ] as const)(
+    'has no critical or serious WCAG 2.1 A/AA violation on any screen or its main popup, %s',
+    async (scheme, mobile) => {
+      const { page, base } = await phone(browser, { geolocation: HANGZHOU })
+      await page.emulateMedia({ colorScheme: scheme })
+      const token = await signIn(page, base, mobile)
+      await saveAddress(page, base, token, mobile)
+      const made = await page.request.post(`${base}/api/Sandbox/order`, {
+        data: { merch_id: 1, type: 1 },
+        headers: { authorization: token },
+      })
+      expect(made.status()).toBe(200)
+      const ids: Ids = { order: ((await made.json()) as { order_id: number }).order_id }
 
-    await page.goto(base + '/')
-    await passHomeWelcome(page)
+      await page.goto(base + '/')
+      await passHomeWelcome(page)
 
-    const rows: Row[] = []
-    for (const def of pages) {
-      const query = queryOf(def.path, ids)
-      await page.goto(`${base}/#/${def.path}${query ? `?${query}` : ''}`)
-      await page.reload()
-      await topScreen(page).waitFor()
-      // let the screen's first answers arrive and the loading indicator go
-      await page.waitForLoadState('networkidle')
-      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-      rows.push(await check(page, def.path))
-      for (const [i, popup] of (POPUPS[def.path] ?? []).entries()) {
-        // each popup over the screen as it first shows
-        if (i > 0) {
-          await page.reload()
-          await topScreen(page).waitFor()
-          await page.waitForLoadState('networkidle')
+      const rows: Row[] = []
+      for (const def of pages) {
+        const query = queryOf(def.path, ids)
+        await page.goto(`${base}/#/${def.path}${query ? `?${query}` : ''}`)
+        await page.reload()
+        await topScreen(page).waitFor()
+        // let the screen's first answers arrive and the loading indicator go
+        await page.waitForLoadState('networkidle')
+        await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+        rows.push(await check(page, def.path))
+        for (const [i, popup] of (POPUPS[def.path] ?? []).entries()) {
+          // each popup over the screen as it first shows
+          if (i > 0) {
+            await page.reload()
+            await topScreen(page).waitFor()
+            await page.waitForLoadState('networkidle')
+          }
+          await popup.open(page)
+          await page.waitForTimeout(400)
+          rows.push(await check(page, `${def.path} · ${popup.name}`))
+          await popup.close?.(page)
         }
-        await popup.open(page)
-        await page.waitForTimeout(400)
-        rows.push(await check(page, `${def.path} · ${popup.name}`))
-        await popup.close?.(page)
       }
-    }
-    printTable(rows)
-    expect(rows.filter((r) => r.failing.length).map((r) => `${r.screen}: ${r.failing.join('; ')}`)).toEqual([])
-  })
+      printTable(rows)
+      expect(rows.filter((r) => r.failing.length).map((r) => `${r.screen}: ${r.failing.join('; ')}`)).toEqual([])
+    },
+  )
 })
 
 /**

@@ -107,4 +107,3 @@ export function readSettings(env: Env): Settings {
 
 // outside a build (the build's own configuration reads the defaults) there is no env
 export const settings: Settings = readSettings((import.meta.env ?? {}) as unknown as Env)
-export { envNames as settingNames }

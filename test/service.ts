@@ -65,5 +65,3 @@ export function scriptedService(routes: Record<string, Route> = {}, apiRoot = '/
     last: (path: string) => calls.filter((c) => c.path === path).at(-1),
   }
 }
-
-export type ScriptedService = ReturnType<typeof scriptedService>

@@ -56,11 +56,6 @@ export function marksAbout(ctx: ServiceContext, kind: string, ref: number): Mark
   return marks(ctx).where({ kind, ref })
 }
 
-/** The mark of a kind with a text name, whoever made it (a licence reading by its picture). */
-export function markNamed<V = unknown>(ctx: ServiceContext, kind: string, name: string): Mark<V> | undefined {
-  return marks(ctx).one({ kind, name }) as Mark<V> | undefined
-}
-
 const COLLECT = 'collect'
 const FOOTPRINT = 'footprint'
 

@@ -9,7 +9,7 @@ import { districtMerchant, districtMerchantsAround } from './districts'
 import { CENTER, DISTRICT_SIZE, merchantOf, NAMES, rng, type MerchantSeed } from './kinds'
 
 export { CATEGORIES, CENTER, distanceKm } from './kinds'
-export type { CategorySeed, FullOffer, MerchantSeed } from './kinds'
+export type { MerchantSeed } from './kinds'
 
 const STREETS = ['北山街', '南山路', '湖滨路', '延安路', '体育场路', '文三路', '曙光路', '保俶路', '西湖大道', '解放路']
 

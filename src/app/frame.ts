@@ -145,13 +145,6 @@ export const nav = {
   count: () => frame().router.count(),
 }
 
-/** The screen event bus. */
-export const bus = {
-  emit: (name: string, payload?: unknown) => frame().bus.emit(name, payload),
-  on: (name: string, handler: (payload?: any) => void) => frame().bus.on(name, handler),
-  off: (name: string) => frame().bus.off(name),
-}
-
 /** The service client's `request` of the main app. */
 export const request = <T = unknown>(o: RequestOptions) => frame().util.request<T>(o)
 export const abortRequest = <T = unknown>(o: RequestOptions) => frame().util.abortRequest<T>(o)

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import { pages, type PageDef } from './pages'
 
 export { pages, tabs, ENTRY_PATH } from './pages'
-export type { PageDef, TabDef } from './pages'
+export type { PageDef } from './pages'
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
 

@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue'
 import type { HistoryService } from '@/platform'
 import type { Bus } from './bus'
 import { PageContext, type Query } from './page'
-import { ENTRY_PATH, pageDef, tabPath } from './registry'
+import { ENTRY_PATH, pageDef } from './registry'
 
 export function parseUrl(url: string): { path: string; query: Query } {
   const clean = url.replace(/^#?\/+/, '')
@@ -167,5 +167,3 @@ export class Router {
     else this.switchTab(ENTRY_PATH)
   }
 }
-
-export { tabPath }

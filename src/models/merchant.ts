@@ -33,8 +33,6 @@ export type Merch = Read<typeof merchFields>
 
 /** A spend-and-save offer as the merchant's screens price the cart with it. */
 export const readFull = record({ need_price: num(0), discount_price: num(0) })
-export type Full = ReturnType<typeof readFull>
 
 /** The new-customer reduction; null where the merchant gives none. */
 export const readMember = maybe(record({ discount_price: num(0) }))
-export type Member = ReturnType<typeof readMember>

@@ -22,8 +22,6 @@ import { createMemoryWebView } from './webview/memory'
 import { createMemoryWechat } from './wechat/memory'
 
 export type { MemoryAnswer, MemoryHandler } from './http/memory'
-export type { UiEvent } from './ui/memory'
-export { NotAvailable } from './errors'
 
 export function createMemoryPlatform() {
   const location = memoryLocationState()

@@ -36,7 +36,7 @@ export * from './system/definitions'
 export * from './ui/definitions'
 export * from './webview/definitions'
 export * from './wechat/definitions'
-export { HttpFailure, NotAvailable, type HttpFailureKind } from './errors'
+export { HttpFailure, NotAvailable } from './errors'
 
 export interface Platform {
   storage: StorageService

@@ -92,34 +92,40 @@ describe("the browser's dialogs and forms for a keyboard, a screen reader and th
     for (const el of added.splice(0)) el.remove()
   })
 
-  // how a dialog is put away, and what the one with 取消 and the one without answer
-  const ways: [string, () => void, boolean, boolean][] = [
-    ['Escape', () => press('Escape'), false, true],
-    ["the system's back", () => expect(closeTopLayer()).toBe(true), false, true],
+  // how a dialog is put away: a notice answers as its one button does; a question of two answers
+  // stays until one is chosen, since a screen may word its cancel as a yes (the location
+  // question's 取消 is "允许")
+  const ways: [string, () => void][] = [
+    ['Escape', () => press('Escape')],
+    ["the system's back", () => expect(closeTopLayer()).toBe(true)],
   ]
-  it.each(ways)(
-    'a dialog is named by its title or message, takes the focus, and %s puts it away',
-    async (_n, away, withCancel, withoutCancel) => {
-      vi.useRealTimers()
-      const ui = createWebUi()
-      for (const [showCancel, title, expected] of [
-        [true, '提示', withCancel],
-        [false, '', withoutCancel],
-      ] as const) {
-        const back = opener()
-        const answer = ui.confirm({ title, content: '订单不存在', showCancel })
+  it.each(ways)('a dialog is named by its title or message, takes the focus, and %s', async (_n, away) => {
+    vi.useRealTimers()
+    const ui = createWebUi()
+    for (const showCancel of [true, false]) {
+      const title = showCancel ? '提示' : ''
+      const back = opener()
+      const answer = ui.confirm({ title, content: '订单不存在', showCancel, cancelText: '允许', confirmText: '拒绝' })
+      await drawn()
+      const box = document.querySelector<HTMLElement>('.van-dialog')!
+      expect(box.getAttribute('aria-label')).toBe(title || '订单不存在')
+      expect(box.hasAttribute('aria-labelledby')).toBe(false)
+      expect(box.contains(document.activeElement)).toBe(true)
+      away()
+      if (showCancel) {
         await drawn()
-        const box = document.querySelector<HTMLElement>('.van-dialog')!
-        expect(box.getAttribute('aria-label')).toBe(title || '订单不存在')
-        expect(box.hasAttribute('aria-labelledby')).toBe(false)
+        // still asking, the focus still inside, and nothing answered for the user
+        expect(box.isConnected && box.style.display !== 'none').toBe(true)
         expect(box.contains(document.activeElement)).toBe(true)
-        away()
-        await expect(answer).resolves.toBe(expected)
-        expect(document.activeElement).toBe(back)
-        expect(closeTopLayer()).toBe(false)
+        box.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+        await expect(answer).resolves.toBe(false)
+      } else {
+        await expect(answer).resolves.toBe(true)
       }
-    },
-  )
+      expect(document.activeElement).toBe(back)
+      expect(closeTopLayer()).toBe(false)
+    }
+  })
 
   it.each([
     ['Escape', () => press('Escape')],

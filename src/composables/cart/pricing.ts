@@ -23,7 +23,6 @@ const optionId: Field<Id | undefined> = (x) => {
 }
 
 /** `addit` of a goods item: its ordering rule. */
-export const ADDIT_NONE = 0
 export const ADDIT_ONE_ONLY = 1
 export const ADDIT_NOT_ALONE = 2
 

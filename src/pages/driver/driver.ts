@@ -41,7 +41,6 @@ export const readOrder = record({
 export type DriverOrder = ReturnType<typeof readOrder>
 
 export const readDriver = record({ avatar: text(), realname: text(), age: text(), sale: text(), star: num() })
-export type TripDriver = ReturnType<typeof readDriver>
 
 export const readComment = record({ star: num(), content: text(), time: num() })
 /** the rating, with the screen's own flag: the trip fee breakdown is open (each reload closes it) */

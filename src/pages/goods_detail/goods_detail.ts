@@ -35,7 +35,6 @@ export const readGoodsIndex = record({
   mast_goods: list(record({ id: num(0) })),
   dispatch_price: num(0),
 })
-export type GoodsIndex = ReturnType<typeof readGoodsIndex>
 
 /** A row of "/Goods/page". */
 export const readGoodsReview = record({

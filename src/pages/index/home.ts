@@ -21,7 +21,6 @@ export const merchantPage = record({ list: list(merchantSummary) })
 
 export type Cate = ReturnType<typeof cateEntry>
 export type Banner = ReturnType<typeof bannerEntry>
-export type ShareSetting = ReturnType<typeof shareSetting>
 export type HandedCoupon = ReturnType<typeof handedCoupon>
 
 export const ADDRESS_PATH = 'pages/address/address'

@@ -4,7 +4,6 @@ import { readFull, readMember, readMerch } from '@/models/merchant'
 
 /** A goods row found by "/Merch/search": the menu's row; its least-number and must-buy marks go unused here. */
 export const readHit = readGoods
-export type SearchHit = ReturnType<typeof readHit>
 
 /** What the search keeps of "/Merch/index"; the menu and the rest stay with the merchant screen. */
 export const readSearchIndex = record({

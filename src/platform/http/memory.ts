@@ -27,11 +27,6 @@ export interface MemoryHttpState {
   ctl: { handler: MemoryHandler }
 }
 
-export const memoryHttpState = (): MemoryHttpState => ({
-  rec: { requests: [], uploads: [], downloads: [] },
-  ctl: { handler: () => ({ status: 404, text: '' }) },
-})
-
 export function createMemoryHttp({ rec, ctl }: MemoryHttpState): HttpService {
   return {
     request(req) {

@@ -135,12 +135,7 @@ export function createWebLocation(geocoderUrl: string): LocationService {
   }
 }
 
-let helpHandler: (() => void) | null = null
-/** The browser has no settings page to open: a help sheet stands in for it (this one, or the frame's own). */
-export function onLocationHelp(handler: () => void): void {
-  helpHandler = handler
-}
+/** The browser has no settings page to open: a help sheet stands in for it. */
 function openLocationHelp() {
-  if (helpHandler) return helpHandler()
   void import('./help').then((m) => m.showLocationHelp())
 }

@@ -9,10 +9,3 @@
  *   system settings can change it, so asking again shows nothing.
  */
 export type PermissionState = 'granted' | 'denied' | 'prompt' | 'denied-always'
-
-/** One capability's permission. */
-export interface Permission {
-  check(): Promise<PermissionState>
-  /** asks the user where the system lets the app ask; answers as `check` would afterwards */
-  request(): Promise<PermissionState>
-}

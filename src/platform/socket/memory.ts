@@ -6,8 +6,6 @@ export interface MemorySocketState {
   handlers?: SocketHandlers
 }
 
-export const memorySocketState = (): MemorySocketState => ({ rec: { socketSent: [], socketConnects: [] } })
-
 export function createMemorySocket(state: MemorySocketState): SocketService {
   return {
     connect(url, handlers) {

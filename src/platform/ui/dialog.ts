@@ -14,8 +14,8 @@ import 'vant/es/dialog/index.css'
 
 /**
  * Vant's dialog, named for a screen reader by its title (or its message, when it has none),
- * holding the focus while it shows. Escape and the system's back answer as "取消" does, or for
- * a dialog without it, as "确定".
+ * holding the focus while it shows. Escape and the system's back answer a notice as "确定" does;
+ * a question stays until one of its buttons is chosen.
  */
 export async function confirmDialog(options: {
   title?: string
@@ -27,7 +27,10 @@ export async function confirmDialog(options: {
   const { showCancel, ...rest } = options
   let release = () => {}
   const answer = await new Promise<boolean>((resolve) => {
-    const shown = showCancel ? showConfirmDialog(rest) : showDialog(rest)
+    // Vant's own keys would answer Escape with the cancel; the focused button answers Enter itself
+    const shown = showCancel
+      ? showConfirmDialog({ ...rest, keyboardEnabled: false })
+      : showDialog({ ...rest, keyboardEnabled: false })
     shown.then(
       () => resolve(true),
       () => resolve(false),
@@ -39,9 +42,12 @@ export async function confirmDialog(options: {
       box.removeAttribute('aria-labelledby')
       box.setAttribute('aria-label', rest.title || rest.message)
       box.setAttribute('aria-modal', 'true')
+      // a question of two answers waits for one of them: a screen may word its cancel as a yes
+      // (the location question's is "允许"), so Escape or the back must not answer for the user
       release = holdFocus(box, () => {
+        if (showCancel) return false
         closeDialog()
-        resolve(!showCancel)
+        resolve(true)
       })
     })
   })
