@@ -222,7 +222,7 @@ describe('every screen for a screen reader, a keyboard and large text', () => {
   // the dark theme follows the phone's setting, so it is checked as a phone set to dark shows it
   it.each([
     ['light', MOBILE],
-    ['dark', '13800000033'],
+    ['dark', '13800000047'],
   ] as const)(
     'has no critical or serious WCAG 2.1 A/AA violation on any screen or its main popup, %s',
     async (scheme, mobile) => {
