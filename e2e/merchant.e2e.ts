@@ -115,7 +115,18 @@ describe('a merchant by touch and from the keyboard', () => {
     await row('东坡肉').waitFor()
 
     // a tap on the picture, outside the row's controls, opens the goods page
-    const pic = (await row('东坡肉').locator('.goods-row__pic').boundingBox())!
+    // the menu is drawn a frame after the header and its pictures come in after it: tap once the
+    // picture has stopped moving, as a finger would
+    const picture = row('东坡肉').locator('.goods-row__pic')
+    let pic = (await picture.boundingBox())!
+    await expect
+      .poll(async () => {
+        const now = (await picture.boundingBox())!
+        const still = now.x === pic.x && now.y === pic.y && now.height === pic.height
+        pic = now
+        return still
+      })
+      .toBe(true)
     await page.mouse.click(pic.x + pic.width / 2, pic.y + pic.height / 2)
     await expect.poll(() => page.url()).toContain('#/pages/goods_detail/goods_detail')
     await page.goBack()
