@@ -115,19 +115,12 @@ describe('a merchant by touch and from the keyboard', () => {
     await row('东坡肉').waitFor()
 
     // a tap on the picture, outside the row's controls, opens the goods page
-    // the menu is drawn a frame after the header and its pictures come in after it: tap once the
-    // picture has stopped moving, as a finger would
-    const picture = row('东坡肉').locator('.goods-row__pic')
-    let pic = (await picture.boundingBox())!
-    await expect
-      .poll(async () => {
-        const now = (await picture.boundingBox())!
-        const still = now.x === pic.x && now.y === pic.y && now.height === pic.height
-        pic = now
-        return still
-      })
-      .toBe(true)
-    await page.mouse.click(pic.x + pic.width / 2, pic.y + pic.height / 2)
+    // the menu is drawn a frame after the header and its answers come in after it: tap once the
+    // screen is at rest, at the picture's centre as a finger would (the row's own button takes
+    // the tap there, so the picture itself is not the target)
+    await page.waitForLoadState('networkidle')
+    await topScreen(page).locator('[data-test="cart-price"]').waitFor()
+    await row('东坡肉').locator('.goods-row__pic').click({ force: true })
     await expect.poll(() => page.url()).toContain('#/pages/goods_detail/goods_detail')
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/shop_detail/shop_detail')
