@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { atRest, byText, click, input, tap, type } from './helpers'
+import { atRest, byRole, byText, click, input, tap, type, until } from './helpers'
 import { picture } from './uploads'
 import { BANKS, FORM_FIELDS, type MerchApplyItem } from '@/pages/merch_apply/merch_apply'
 
@@ -217,6 +217,38 @@ describe('merchant application: submitting', () => {
       person: '张三',
       is_agree: false,
     })
+  })
+})
+
+describe('merchant application: the rows that open a chooser', () => {
+  // Vant's own read-only field let go of the focus as it took it: the keyboard never got in
+  it.each([
+    [1, '店铺地址'],
+    [1, '店铺分类'],
+    [2, '核准日期'],
+    [3, '开户行'],
+  ])('step %i: "%s" keeps the focus and opens with Enter and Space', async (step, name) => {
+    const t = await applyScreen({ ...filled, step })
+    t.mem.ctl.places.push({
+      name: '黄龙体育中心',
+      address: '杭州市西湖区黄龙路1号',
+      longitude: 120.13,
+      latitude: 30.27,
+    })
+    const row = byRole(t, 'textbox', name)[0]! as HTMLInputElement
+    const shown = () => byRole(t, 'dialog', name).filter((d) => d.style.display !== 'none')
+    row.focus()
+    expect(document.activeElement).toBe(row)
+    expect(row.getAttribute('aria-haspopup')).toBe('dialog')
+    for (const key of ['Enter', ' ']) {
+      row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      if (name === '店铺地址') await until(t, () => expect(row.value).toBe('杭州市西湖区黄龙路1号'))
+      else {
+        await until(t, () => expect(shown()).toHaveLength(1))
+        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+        await until(t, () => expect(shown()).toHaveLength(0))
+      }
+    }
   })
 })
 

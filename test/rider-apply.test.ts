@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { atRest, byText, click, input, tap, type } from './helpers'
+import { atRest, byRole, byText, click, input, tap, type } from './helpers'
 import { heldUploads, picture } from './uploads'
 
 const PATH = 'pages/rider_apply/rider_apply'
@@ -209,15 +209,28 @@ describe('rider application: form pieces', () => {
     const agree = t.top().querySelector<HTMLElement>('.application-agree [role="checkbox"]')!
     await key(agree, ' ')
     expect(agree.getAttribute('aria-checked')).toBe('true')
-    await key(t.top().querySelector('.region-field input')!, 'Enter')
-    const options = () => [...t.top().querySelectorAll<HTMLElement>('.van-cascader__option')]
+    const city = input(t, '请选择省市区')
+    city.focus()
+    // Vant's read-only field gave the focus straight back to the page
+    expect(document.activeElement).toBe(city)
+    await key(city, 'Enter')
+    const options = () => byRole(t, 'menuitemradio')
     const named = (name: string) => options().find((e) => e.textContent!.trim() === name)!
+    const tabStops = () => options().filter((o) => o.tabIndex === 0 && !o.closest('[aria-hidden="true"]'))
+    // nothing chosen yet: the first province is the list's one Tab stop
+    expect(tabStops()).toEqual([options()[0]])
     // from the first province one down: the second, then its first city
     await key(options()[0]!, 'ArrowDown')
     expect(document.activeElement).toBe(options()[1])
+    expect(options()[1]!.getAttribute('aria-checked')).toBe('false')
     await key(named('江苏省'), 'Enter')
+    expect(tabStops().map((o) => o.textContent!.trim())).toEqual(['南京市'])
     await key(named('苏州市'), ' ')
     expect(cityText(t)).toBe('江苏省 苏州市')
+    await key(city, ' ')
+    expect(named('苏州市').getAttribute('aria-checked')).toBe('true')
+    expect(tabStops()).toEqual([named('苏州市')])
+    await key(named('苏州市'), 'Escape')
     await tap(t, '下一步')
     expect(t.service.last('/RiderApply/submit')!.data).toMatchObject({ city_id: '320500', is_agree: true })
   })

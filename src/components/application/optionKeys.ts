@@ -1,0 +1,65 @@
+import type { Directive } from 'vue'
+
+const OPTION = '[role="menuitemradio"]'
+
+const optionsOf = (list: Element) =>
+  [...list.querySelectorAll<HTMLElement>(OPTION)].filter((o) => o.getAttribute('aria-disabled') !== 'true')
+
+/**
+ * Every list of options in view gets one Tab stop, the checked option or else the first: Vant
+ * gives the Tab stop to the checked option only, so a list with nothing chosen yet had none,
+ * and it leaves one in the lists of the steps slid out of view.
+ */
+function rove(root: HTMLElement) {
+  for (const list of root.querySelectorAll('[role="menu"]')) {
+    const options = optionsOf(list)
+    const stop = list.closest('[aria-hidden="true"]')
+      ? undefined
+      : (options.find((o) => o.getAttribute('aria-checked') === 'true') ?? options[0])
+    for (const o of options) {
+      const index = o === stop ? '0' : '-1'
+      if (o.getAttribute('tabindex') !== index) o.setAttribute('tabindex', index)
+    }
+  }
+}
+
+const observers = new WeakMap<HTMLElement, MutationObserver>()
+
+/**
+ * Vant's cascader as a keyboard expects a list of choices: one Tab stop a list, the arrow keys
+ * (and Home, End) move the focus along it without choosing, Enter or Space chooses the focused
+ * option as a tap does. `v-option-keys` on an element around the cascader.
+ */
+export const vOptionKeys: Directive<HTMLElement> = {
+  mounted(root) {
+    rove(root)
+    const observer = new MutationObserver(() => rove(root))
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-checked', 'aria-hidden'],
+    })
+    observers.set(root, observer)
+    root.addEventListener('keydown', (e) => {
+      const option = (e.target as HTMLElement).closest<HTMLElement>(OPTION)
+      const list = option?.closest('[role="menu"]')
+      if (!option || !list || !root.contains(list)) return
+      if (e.key === ' ' || e.key === 'Enter') {
+        e.preventDefault()
+        option.click()
+        return
+      }
+      const all = optionsOf(list)
+      const at = all.indexOf(option)
+      const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: all.length - 1 }[e.key]
+      if (to === undefined) return
+      e.preventDefault()
+      all[Math.max(0, Math.min(all.length - 1, to))]?.focus()
+    })
+  },
+  unmounted(root) {
+    observers.get(root)?.disconnect()
+    observers.delete(root)
+  },
+}
