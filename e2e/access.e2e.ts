@@ -137,7 +137,7 @@ const KEY_POPUPS: typeof POPUPS = {
     {
       name: 'address popup',
       open: async (page) => {
-        await topScreen(page).locator('.co__addr').click()
+        await topScreen(page).locator('.checkstand__addr').click()
         await page.getByRole('dialog', { name: '选择收货地址' }).waitFor()
       },
     },
@@ -145,7 +145,7 @@ const KEY_POPUPS: typeof POPUPS = {
       name: 'pickup time',
       open: async (page) => {
         await topScreen(page).getByText('到店自取', { exact: true }).click()
-        await topScreen(page).locator('.co__pick-time').click()
+        await topScreen(page).locator('.checkstand__pick-time').click()
         await page.getByRole('dialog', { name: '自取时间' }).waitFor()
       },
     },
@@ -414,7 +414,7 @@ describe('the takeaway journey from the keyboard alone', () => {
     await page.keyboard.press('Enter')
     await tabTo(page, '林小七')
     await page.keyboard.press('Enter')
-    await expect.poll(() => topScreen(page).locator('.co__addr').innerText()).toContain('林小七')
+    await expect.poll(() => topScreen(page).locator('.checkstand__addr').innerText()).toContain('林小七')
     await tabTo(page, '提交订单')
     await page.keyboard.press('Enter')
     await expect.poll(() => screenPath(page)).toBe('pages/pay/pay')

@@ -55,9 +55,9 @@ describe('against a service that sends every number as text', () => {
       sex: '先生',
       mobile: '13800000091',
     })
-    const shown = (await co.locator('.co__bar-price').textContent())!.replace('¥', '')
+    const shown = (await co.locator('.checkstand__bar-price').textContent())!.replace('¥', '')
     expect(shown).toMatch(/^\d+\.\d\d$/)
-    await co.locator('.co__submit').click()
+    await co.locator('.checkstand__submit').click()
     await payThroughSheet(page, '支付宝支付', shown)
 
     // what the service itself holds, asked past the rewriting

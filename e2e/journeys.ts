@@ -49,8 +49,8 @@ export interface NewAddress {
  * the map, and the saved address comes back to the checkout as the chosen one.
  */
 export async function addAddressAtCheckout(page: Page, co: Locator, a: NewAddress): Promise<void> {
-  await expect.poll(() => co.locator('.co__addr-none').textContent()).toBe('新增收货地址')
-  await co.locator('.co__addr').click()
+  await expect.poll(() => co.locator('.checkstand__addr-none').textContent()).toBe('新增收货地址')
+  await co.locator('.checkstand__addr').click()
   await expect.poll(() => screenPath(page)).toBe('pages/address_edit/address_edit')
   const form = topScreen(page)
   await form.locator('.form__pick').click()
@@ -73,9 +73,9 @@ export async function addAddressAtCheckout(page: Page, co: Locator, a: NewAddres
 
   await expect.poll(() => screenPath(page)).toBe('pages/checkstand/checkstand')
   await expect
-    .poll(() => co.locator('.co__chosen .address-summary__text').textContent())
+    .poll(() => co.locator('.checkstand__chosen .address-summary__text').textContent())
     .toBe(`${a.address} ${a.remark}`)
-  expect(await co.locator('.co__chosen .address-summary__who').textContent()).toBe(
+  expect(await co.locator('.checkstand__chosen .address-summary__who').textContent()).toBe(
     `${a.name} ${a.sex === '先生' ? '男' : '女'} ${a.mobile}`,
   )
 }

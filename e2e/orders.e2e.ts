@@ -45,8 +45,8 @@ describe('after paying for an order', () => {
       sex: '女士',
       mobile: MOBILE,
     })
-    const shown = (await co.locator('.co__bar-price').textContent())!.replace('¥', '')
-    await co.locator('.co__submit').click()
+    const shown = (await co.locator('.checkstand__bar-price').textContent())!.replace('¥', '')
+    await co.locator('.checkstand__submit').click()
     await payThroughSheet(page, '微信支付', shown)
     await expect.poll(() => state(page)).toBe('等待商家接单')
     const first = Number(page.url().split('id=')[1])

@@ -3,7 +3,8 @@ import { cartTotals, priceLines, type CartLineData } from '@/composables/cart/pr
 import { readCoupon } from '@/models/coupon'
 import { derive, pickupBounds, type PricingState } from '@/pages/checkstand/checkstand'
 import { BLANK, mountApp, type Mounted } from './harness'
-import type { Call } from './service'
+import { atRest, until } from './helpers'
+import { reply, type Call } from './service'
 
 const BASE = BLANK
 
@@ -196,7 +197,7 @@ async function checkout(w: World, query = 'merch_id=9', setup?: (t: Mounted) => 
   })
   setup?.(t)
   t.frame.router.open(`pages/checkstand/checkstand?${query}`)
-  await t.settle()
+  await atRest(t)
   return t
 }
 
@@ -204,13 +205,13 @@ const text = (t: Mounted, sel: string) => t.top().querySelector(sel)?.textConten
 const tap = async (t: Mounted, el: Element | null | undefined) => {
   expect(el, 'element to tap').toBeTruthy()
   ;(el as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 const row = (t: Mounted, label: string) =>
-  [...t.top().querySelectorAll('.co__row')].find((r) => r.textContent?.includes(label))
+  [...t.top().querySelectorAll('.checkstand__row')].find((r) => r.textContent?.includes(label))
 const raise = async (t: Mounted, name: string, payload?: unknown) => {
   t.frame.bus.emit(name, payload)
-  await t.settle()
+  await atRest(t)
 }
 const dispatchCalls = (t: Mounted) => t.service.to('/Checkstand/dispatchInfo').map((c: Call) => c.data)
 
@@ -238,27 +239,27 @@ describe('the checkout screen', () => {
     expect(t.mem.loading).toBeNull()
     // an extra dispatch charge opens the notice at load
     expect(t.top().textContent).toContain('配送费说明')
-    expect(text(t, '.co__fee')).toBe('¥4.50')
-    expect(text(t, '.co__subtotal')).toBe('小计 ¥33.50')
+    expect(text(t, '.checkstand__fee')).toBe('¥4.50')
+    expect(text(t, '.checkstand__subtotal')).toBe('小计 ¥33.50')
     await tap(t, row(t, '商家红包'))
     expect(t.frame.router.top()!.url).toBe('pages/coupons_select/coupons_select?total=29.00&merch_id=9')
     await raise(t, 'couponsChange', { coupons_id: '1' })
     t.frame.router.back()
-    await t.settle()
-    expect(text(t, '.co__merch-coupon .co__red')).toBe('-¥5.00 满25可用')
-    expect(text(t, '.co__subtotal')).toBe('小计 ¥28.50')
-    expect(text(t, '.co__bar-price')).toBe('¥28.50')
-    expect(text(t, '.co__bar-saved')).toBe('已优惠 ¥20.00')
+    await atRest(t)
+    expect(text(t, '.checkstand__merch-coupon .checkstand__red')).toBe('-¥5.00 满25可用')
+    expect(text(t, '.checkstand__subtotal')).toBe('小计 ¥28.50')
+    expect(text(t, '.checkstand__bar-price')).toBe('¥28.50')
+    expect(text(t, '.checkstand__bar-saved')).toBe('已优惠 ¥20.00')
     // the subsidy hides the platform row
     expect(row(t, 'Dovrik红包')).toBeUndefined()
-    await tap(t, t.top().querySelector('.co__addr'))
-    await tap(t, t.top().querySelectorAll('.co__pa')[1])
+    await tap(t, t.top().querySelector('.checkstand__addr'))
+    await tap(t, t.top().querySelectorAll('.checkstand__pa')[1])
     expect(dispatchCalls(t).at(-1)).toEqual({ merch_id: '9', lng: 120.17, lat: 30.27 })
-    expect(text(t, '.co__chosen .address-summary__who')).toBe('张2 女 13800000000')
-    const remark = t.top().querySelector<HTMLInputElement>('.co__remark-input')!
+    expect(text(t, '.checkstand__chosen .address-summary__who')).toBe('张2 女 13800000000')
+    const remark = t.top().querySelector<HTMLInputElement>('.checkstand__remark-input')!
     remark.value = '少放辣'
     remark.dispatchEvent(new Event('input'))
-    await tap(t, t.top().querySelector('.co__submit'))
+    await tap(t, t.top().querySelector('.checkstand__submit'))
     expect(t.service.last('/Checkstand/submit')!.data).toEqual({
       merch_id: '9',
       address_id: 2,
@@ -273,11 +274,58 @@ describe('the checkout screen', () => {
     expect(t.frame.router.top()!.url).toBe('pages/pay/pay?type=1&order_id=77')
   })
 
+  it('holds "提交订单" from the press until the pay screen is up: one press, one order', async () => {
+    let answer = () => {}
+    const t = await checkout(world())
+    t.service.routes['/Checkstand/submit'] = () => new Promise((r) => (answer = () => r({ order_id: 77 })))
+    const submit = t.top().querySelector<HTMLElement>('.checkstand__submit')!
+    submit.click()
+    await until(t, () => t.service.inFlight() === 1)
+    expect(submit.getAttribute('aria-disabled')).toBe('true')
+    submit.click()
+    answer()
+    submit.click()
+    await until(t, () => t.path() === 'pages/pay/pay')
+    expect(t.service.to('/Checkstand/submit')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a lost answer after the order was made: goes on to pay it', 'network', true],
+    ['a refusal: stays, with the cart as it was', 'refused', false],
+  ] as const)('%s', async (_n, outcome, placed) => {
+    const w = world()
+    const t = await checkout(w)
+    t.service.routes['/Checkstand/submit'] = () => {
+      if (outcome === 'refused') return reply(400, { message: '请选择收货地址' })
+      w.index.list = []
+      return 'network'
+    }
+    t.service.routes['/Order/page'] = () => ({
+      list: [
+        { id: 81, merch_id: 4, status: 0 },
+        { id: 80, merch_id: 9, status: 0 },
+        { id: 12, merch_id: 9, status: 0 },
+      ],
+    })
+    await tap(t, t.top().querySelector('.checkstand__submit'))
+    if (placed) {
+      expect(t.frame.router.top()!.url).toBe('pages/pay/pay?type=1&order_id=80')
+      expect(t.service.last('/Order/page')!.data).toEqual({ page: 1, status: 0, title: '' })
+    } else {
+      expect(t.path()).toBe('pages/checkstand/checkstand')
+      expect(t.service.to('/Order/page')).toEqual([])
+      // and the button takes the corrected order
+      t.service.routes['/Checkstand/submit'] = () => ({ order_id: 78 })
+      await tap(t, t.top().querySelector('.checkstand__submit'))
+      expect(t.frame.router.top()!.url).toBe('pages/pay/pay?type=1&order_id=78')
+    }
+  })
+
   it('asks the fee for the device position and shows none chosen for an address_id not in the lists', async () => {
     const t = await checkout(world(), 'merch_id=9&address_id=3')
     expect(dispatchCalls(t)).toEqual([{ merch_id: '9', lng: 120.1, lat: 30.2 }])
-    expect(text(t, '.co__addr-none')).toBe('新增收货地址')
-    await tap(t, t.top().querySelector('.co__submit'))
+    expect(text(t, '.checkstand__addr-none')).toBe('新增收货地址')
+    await tap(t, t.top().querySelector('.checkstand__submit'))
     expect(t.service.last('/Checkstand/submit')!.data).not.toHaveProperty('address_id')
   })
 
@@ -322,13 +370,13 @@ describe('the checkout screen', () => {
         vip_coupons: [coupon(7, 5, 0, 0)],
       }),
     )
-    expect(text(t, '.co__merch-coupon .co__red')).toBe('2张可用')
+    expect(text(t, '.checkstand__merch-coupon .checkstand__red')).toBe('2张可用')
     await tap(t, row(t, 'Dovrik红包'))
     expect(t.frame.router.top()!.url).toBe('pages/coupons_select/coupons_select?total=29.00')
     await raise(t, 'vipCouponsChange', { coupons_id: '7' })
     t.frame.router.back()
-    await t.settle()
-    expect(text(t, '.co__merch-coupon .co__red')).toBe('1张可用')
+    await atRest(t)
+    expect(text(t, '.checkstand__merch-coupon .checkstand__red')).toBe('1张可用')
   })
 
   it('stores the return record before switching to the VIP tab', async () => {
@@ -343,7 +391,7 @@ describe('the checkout screen', () => {
     }
     await tap(
       t,
-      [...t.top().querySelectorAll('.co__link')].find((e) => e.textContent?.trim() === '开通会员，可省20元'),
+      [...t.top().querySelectorAll('.checkstand__link')].find((e) => e.textContent?.trim() === '开通会员，可省20元'),
     )
     expect(writes.slice(0, 2)).toEqual([
       ['other', { merch_id: '9', address_id: '2' }],
@@ -359,22 +407,22 @@ describe('the checkout screen', () => {
     const t = await checkout(world())
     await tap(
       t,
-      [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent?.trim() === '到店自取'),
+      [...t.top().querySelectorAll('.checkstand__type')].find((e) => e.textContent?.trim() === '到店自取'),
     )
-    expect(text(t, '.co__fee')).toBe('¥0.00')
-    expect(text(t, '.co__pick-time')).toContain('请选择自取时间')
-    await tap(t, t.top().querySelector('.co__pick-time'))
+    expect(text(t, '.checkstand__fee')).toBe('¥0.00')
+    expect(text(t, '.checkstand__pick-time')).toContain('请选择自取时间')
+    await tap(t, t.top().querySelector('.checkstand__pick-time'))
     await tap(t, t.top().querySelector('.van-picker__confirm'))
-    expect(text(t, '.co__pick-time')).toBe('自取时间09:30')
-    const phone = t.top().querySelector<HTMLInputElement>('.co__phone-input')!
+    expect(text(t, '.checkstand__pick-time')).toBe('自取时间09:30')
+    const phone = t.top().querySelector<HTMLInputElement>('.checkstand__phone-input')!
     phone.value = '13700000000'
     phone.dispatchEvent(new Event('input'))
     const asked = dispatchCalls(t).length
     await raise(t, 'package')
     expect(dispatchCalls(t)).toHaveLength(asked)
-    expect(text(t, '.co__fee')).toBe('¥0.00')
-    expect(text(t, '.co__pick-time')).toBe('自取时间09:30')
-    expect(t.top().querySelector<HTMLInputElement>('.co__phone-input')!.value).toBe('13900000009')
+    expect(text(t, '.checkstand__fee')).toBe('¥0.00')
+    expect(text(t, '.checkstand__pick-time')).toBe('自取时间09:30')
+    expect(t.top().querySelector<HTMLInputElement>('.checkstand__phone-input')!.value).toBe('13900000009')
   })
 
   it('keeps the pickup time apart from the delivery estimate, and offers no time already passed', async () => {
@@ -382,16 +430,16 @@ describe('the checkout screen', () => {
     vi.setSystemTime(new Date(2026, 2, 1, 12, 34, 20))
     const t = await checkout(world())
     const typeTab = (name: string) =>
-      [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent?.trim() === name)
+      [...t.top().querySelectorAll('.checkstand__type')].find((e) => e.textContent?.trim() === name)
     await tap(t, typeTab('到店自取'))
-    await tap(t, t.top().querySelector('.co__pick-time'))
+    await tap(t, t.top().querySelector('.checkstand__pick-time'))
     await tap(t, t.top().querySelector('.van-picker__confirm'))
-    expect(text(t, '.co__pick-time')).toBe('自取时间12:35')
+    expect(text(t, '.checkstand__pick-time')).toBe('自取时间12:35')
     await tap(t, typeTab('外卖配送'))
-    expect(text(t, '.co__eta')).toBe('大约12:30送达')
+    expect(text(t, '.checkstand__eta')).toBe('大约12:30送达')
     await tap(t, typeTab('到店自取'))
-    expect(text(t, '.co__pick-time')).toBe('自取时间12:35')
-    await tap(t, t.top().querySelector('.co__submit'))
+    expect(text(t, '.checkstand__pick-time')).toBe('自取时间12:35')
+    await tap(t, t.top().querySelector('.checkstand__submit'))
     expect(t.service.last('/Checkstand/submit')!.data).toMatchObject({ type: 2, dispatch_time: '12:35' })
   })
 
@@ -399,18 +447,18 @@ describe('the checkout screen', () => {
     const t = await checkout(world())
     await tap(
       t,
-      [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent?.trim() === '到店自取'),
+      [...t.top().querySelectorAll('.checkstand__type')].find((e) => e.textContent?.trim() === '到店自取'),
     )
-    const phone = t.top().querySelector<HTMLInputElement>('.co__phone-input')!
-    await tap(t, t.top().querySelector('.co__phone button'))
+    const phone = t.top().querySelector<HTMLInputElement>('.checkstand__phone-input')!
+    await tap(t, t.top().querySelector('.checkstand__phone button'))
     expect(document.activeElement).toBe(phone)
-    const remark = t.top().querySelector<HTMLInputElement>('.co__remark-input')!
+    const remark = t.top().querySelector<HTMLInputElement>('.checkstand__remark-input')!
     remark.focus()
     remark.value = '多加饭'
     remark.dispatchEvent(new Event('input'))
-    await t.settle()
+    await atRest(t)
     expect(document.activeElement).toBe(remark)
-    await tap(t, t.top().querySelector('.co__phone button'))
+    await tap(t, t.top().querySelector('.checkstand__phone button'))
     expect(document.activeElement).toBe(phone)
   })
 
@@ -421,17 +469,17 @@ describe('the checkout screen', () => {
 
   it('offers only pickup for a merchant without riders, and asks no fee', async () => {
     const t = await checkout(world({ merch: { title: '店', address: '北山街', is_rider: 0 } }))
-    expect([...t.top().querySelectorAll('.co__type')].map((e) => e.textContent?.trim())).toEqual(['到店自取'])
+    expect([...t.top().querySelectorAll('.checkstand__type')].map((e) => e.textContent?.trim())).toEqual(['到店自取'])
     expect(dispatchCalls(t)).toEqual([])
-    expect(text(t, '.co__fee')).toBe('¥0.00')
-    await tap(t, t.top().querySelector('.co__submit'))
+    expect(text(t, '.checkstand__fee')).toBe('¥0.00')
+    await tap(t, t.top().querySelector('.checkstand__submit'))
     expect(t.service.last('/Checkstand/submit')!.data.type).toBe(2)
   })
 
   it('leaves one listener of each of its four events when opened twice', async () => {
     const t = await checkout(world())
     t.frame.router.open('pages/checkstand/checkstand?merch_id=9')
-    await t.settle()
+    await atRest(t)
     for (const e of ['orderAddressChange', 'couponsChange', 'vipCouponsChange', 'package'])
       expect(t.frame.bus.count(e), e).toBe(1)
     await raise(t, 'package')
@@ -442,32 +490,32 @@ describe('the checkout screen', () => {
   it('chooses a new address from the popup, reloads, and opens the popup again once', async () => {
     const w = world()
     const t = await checkout(w)
-    await tap(t, t.top().querySelector('.co__addr'))
-    await tap(t, t.top().querySelector('.co__popup-add'))
+    await tap(t, t.top().querySelector('.checkstand__addr'))
+    await tap(t, t.top().querySelector('.checkstand__popup-add'))
     expect(t.frame.router.top()!.url).toBe('pages/address_edit/address_edit?from=1')
     ;(w.index.address as unknown[]).push(addr(5))
     await raise(t, 'orderAddressChange', { address_id: 5 })
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Checkstand/index')).toHaveLength(2)
-    expect(text(t, '.co__chosen .address-summary__text')).toBe('北山街5号')
-    expect(t.top().querySelector<HTMLElement>('.co__popup')!.style.display).not.toBe('none')
-    await tap(t, t.top().querySelector('.co__popup-close'))
+    expect(text(t, '.checkstand__chosen .address-summary__text')).toBe('北山街5号')
+    expect(t.top().querySelector<HTMLElement>('.checkstand__popup')!.style.display).not.toBe('none')
+    await tap(t, t.top().querySelector('.checkstand__popup-close'))
     // a later save is still heard, and opens no popup
     await raise(t, 'orderAddressChange', { address_id: 1 })
     expect(t.service.to('/Checkstand/index')).toHaveLength(3)
-    expect(text(t, '.co__chosen .address-summary__text')).toBe('北山街1号')
-    expect(t.top().querySelector<HTMLElement>('.co__popup')!.style.display).toBe('none')
+    expect(text(t, '.checkstand__chosen .address-summary__text')).toBe('北山街1号')
+    expect(t.top().querySelector<HTMLElement>('.checkstand__popup')!.style.display).toBe('none')
   })
 
   it('opens the address popup from the keyboard, closes it on Escape and gives the focus back', async () => {
     const t = await checkout(world())
-    const block = t.top().querySelector<HTMLElement>('.co__addr')!
+    const block = t.top().querySelector<HTMLElement>('.checkstand__addr')!
     expect(block.getAttribute('role')).toBe('button')
     block.focus()
     block.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
-    await t.settle()
-    const popup = t.top().querySelector<HTMLElement>('.co__popup')!
+    await atRest(t)
+    const popup = t.top().querySelector<HTMLElement>('.checkstand__popup')!
     expect(popup.style.display).not.toBe('none')
     expect(popup.getAttribute('aria-label')).toBe('选择收货地址')
     expect([...popup.querySelectorAll('button[aria-label]')].map((b) => b.getAttribute('aria-label'))).toEqual([
@@ -477,21 +525,25 @@ describe('the checkout screen', () => {
       '编辑',
     ])
     popup.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
-    await t.settle()
+    await atRest(t)
     expect(popup.style.display).toBe('none')
     expect(document.activeElement).toBe(block)
   })
 
   it.each([
-    ['the address popup', async (t: Mounted) => tap(t, t.top().querySelector('.co__addr')), '.co__popup'],
+    [
+      'the address popup',
+      async (t: Mounted) => tap(t, t.top().querySelector('.checkstand__addr')),
+      '.checkstand__popup',
+    ],
     [
       'the pickup time',
       async (t: Mounted) => {
         await tap(
           t,
-          [...t.top().querySelectorAll('.co__type')].find((e) => e.textContent?.trim() === '到店自取'),
+          [...t.top().querySelectorAll('.checkstand__type')].find((e) => e.textContent?.trim() === '到店自取'),
         )
-        await tap(t, t.top().querySelector('.co__pick-time'))
+        await tap(t, t.top().querySelector('.checkstand__pick-time'))
       },
       '[aria-label="自取时间"]',
     ],
@@ -500,34 +552,34 @@ describe('the checkout screen', () => {
     vi.setSystemTime(new Date(2026, 2, 1, 8, 0))
     // no delivery notice over the screen from the start
     const t = await checkout(world({ dispatch: { price: 0 } }))
-    const remark = t.top().querySelector<HTMLInputElement>('.co__remark-input')!
+    const remark = t.top().querySelector<HTMLInputElement>('.checkstand__remark-input')!
     remark.value = '不要香菜'
     remark.dispatchEvent(new Event('input'))
     await open(t)
     const shown = () => t.top().querySelector<HTMLElement>(popup)?.style.display !== 'none'
     expect(shown()).toBe(true)
     t.mem.back()
-    await t.settle()
+    await atRest(t)
     expect(t.path()).toBe('pages/checkstand/checkstand')
     expect(shown()).toBe(false)
-    expect(t.top().querySelector<HTMLInputElement>('.co__remark-input')!.value).toBe('不要香菜')
+    expect(t.top().querySelector<HTMLInputElement>('.checkstand__remark-input')!.value).toBe('不要香菜')
     t.mem.back()
-    await t.settle()
+    await atRest(t)
     expect(t.path()).toBe(BASE)
   })
 
   it('has no address chosen after the chosen one is deleted', async () => {
     const w = world()
     const t = await checkout(w, 'merch_id=9&address_id=1')
-    expect(text(t, '.co__chosen .address-summary__text')).toBe('北山街1号')
+    expect(text(t, '.checkstand__chosen .address-summary__text')).toBe('北山街1号')
     w.index.address = [addr(2)]
     await raise(t, 'orderAddressChange', { address_id: 0 })
-    expect(text(t, '.co__addr-none')).toBe('新增收货地址')
+    expect(text(t, '.checkstand__addr-none')).toBe('新增收货地址')
   })
 
   it('opens the address form directly when the customer has no address', async () => {
     const t = await checkout(world({ address: [], not_address: [] }))
-    await tap(t, t.top().querySelector('.co__addr'))
+    await tap(t, t.top().querySelector('.checkstand__addr'))
     expect(t.frame.router.top()!.url).toBe('pages/address_edit/address_edit')
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeTopLayer } from '@/platform/overlay'
 import { BLANK, mountApp, type Mounted } from './harness'
-import { atRest } from './helpers'
+import { atRest, byTest, until } from './helpers'
 
 const BASE = BLANK
 const WECHAT = { appid: 'wxapp', nonce: 'n1', partner_id: 'p1', prepay_id: 'wx123', time: '1700000000', sign: 'S' }
@@ -195,6 +195,54 @@ describe('the pay screen', () => {
     expect(t.mem.store.get('other')).toEqual((stored as { other?: unknown }).other)
   })
 
+  it('holds "确认支付" from the press until the sheet is up and gone: one press, one call, one sheet', async () => {
+    // the pay call's answer and the provider's sheet are both held open, so that a second press
+    // can land while the call is out, between its answer and the sheet, and while the sheet is up
+    let answer = () => {}
+    let closeSheet = (_paid: boolean) => {}
+    const sheets: unknown[] = []
+    const t = await mountApp({
+      start: BASE,
+      routes: {
+        '/Checkstand/payInfo': () => ({ order: { pay_money: '28.50' }, merch: { title: '店' }, countdown: 60 }),
+        '/Checkstand/pay': () => new Promise((r) => (answer = () => r(WECHAT))),
+      },
+      setup: (mem) => {
+        mem.platform.payment.pay = (provider, info) => {
+          sheets.push({ provider, info })
+          return new Promise<void>((resolve, reject) => {
+            closeSheet = (paid) => (paid ? resolve() : reject(new Error('cancelled')))
+          })
+        }
+      },
+    })
+    t.frame.router.open('pages/pay/pay?type=1&order_id=5')
+    await atRest(t)
+    await choose(t, 1)
+    const go = () => byTest(t, 'pay')[0]!
+    go().click()
+    await until(t, () => t.service.inFlight() === 1)
+    expect(go().getAttribute('aria-disabled')).toBe('true')
+    go().click()
+    answer()
+    go().click()
+    await until(t, () => sheets.length === 1)
+    go().click()
+    await atRest(t)
+    expect(t.service.to('/Checkstand/pay')).toHaveLength(1)
+    expect(sheets).toHaveLength(1)
+    // cancelling the sheet frees the button for another try, which asks fresh payment data
+    closeSheet(false)
+    await until(t, () => go().getAttribute('aria-disabled') === null)
+    go().click()
+    await until(t, () => t.service.to('/Checkstand/pay').length === 2)
+    answer()
+    await until(t, () => sheets.length === 2)
+    closeSheet(true)
+    await until(t, () => t.path() === 'pages/order_detail/order_detail')
+    await until(t, () => document.querySelector('[data-test="announcer"]')?.textContent === '支付成功')
+  })
+
   it('makes a checkout under it reload on a paid red packet pack', async () => {
     const t = await mountApp({
       start: BASE,
@@ -311,6 +359,7 @@ describe('the payment stand-in of the browser', () => {
     const paid = pay.pay('wxpay', { prepayid: 'wx42' })
     await until(() => sheet(column))
     expect(sheet(column)!.contains(document.activeElement)).toBe(true)
+    expect(sheet(column)!.getAttribute('aria-modal')).toBe('true')
     const buttons = [...column.querySelectorAll<HTMLElement>('button')]
     expect(buttons.map((b) => b.textContent!.trim())).toEqual(['取消', '确认支付'])
     buttons[1]!.focus()

@@ -168,6 +168,9 @@ export const initialState = (): CheckoutState => ({
 
 export const readSubmit = record({ order_id: id() })
 
+/** The first page of "/Order/page", as far as it tells which order was just placed. */
+export const readPlaced = record({ list: list(record({ id: id(), merch_id: id(), status: num() })) })
+
 const hhmm = /^(\d{2}):(\d{2})$/
 const two = (n: number) => String(n).padStart(2, '0')
 

@@ -2,16 +2,17 @@ import { computed, reactive } from 'vue'
 import { listen, listenOnce, nav, onLoad, usePage } from '@/app'
 import { send } from '@/common/call'
 import { screenContext } from '@/composables/useScreenContext'
+import { useSendOnce } from '@/composables/useSendOnce'
 import { storage } from '@/common/storage'
 import { cartTotals, priceLines } from '@/composables/cart/pricing'
 import type { Address } from '@/models/address'
-import { derive, dispatchFee, initialState, readDispatch, readIndex, readSubmit } from './checkstand'
+import { derive, dispatchFee, initialState, readDispatch, readIndex, readPlaced, readSubmit } from './checkstand'
 
 /**
  * The checkout: its state as one record, the amounts worked out from it, and what the customer
- * can do. The region components take it from `useCheckoutContext`.
+ * can do. The region components take it from `useCheckstandContext`.
  */
-export function useCheckout() {
+export function useCheckstand() {
   const page = usePage()
   const state = reactive(initialState())
   const popups = reactive({ address: false, notice: false, time: false })
@@ -147,7 +148,8 @@ export function useCheckout() {
     nav.switchTab('/pages/vip/vip')
   }
 
-  async function submit() {
+  /** One order a press: the call, then the pay screen in the checkout's place. */
+  async function submitOnce(): Promise<boolean> {
     const inRange = chosenAddress.value
     const answer = await send(
       {
@@ -166,10 +168,29 @@ export function useCheckout() {
       },
       readSubmit,
     )
-    if (!answer) return
-    const { order_id } = answer
+    const order_id = answer ? answer.order_id : await placedMeanwhile()
+    if (!order_id) return false
     nav.replace(`/pages/pay/pay?type=1&order_id=${order_id}`)
+    return true
   }
+
+  /**
+   * A submit that got no answer may still have made the order (the answer was lost on the way
+   * back): the service then has emptied the cart. Only then is the newest unpaid order of this
+   * merchant the one just placed, and the customer goes on to pay it; a refused submit leaves
+   * the cart as it was and the checkout stays.
+   */
+  async function placedMeanwhile(): Promise<string | undefined> {
+    if (!state.list.length) return undefined
+    const cart = await send({ url: '/Checkstand/index', data: { merch_id: state.merch_id } }, readIndex, 'none')
+    if (!cart || cart.list.length) return undefined
+    const orders = await send({ url: '/Order/page', data: { page: 1, status: 0, title: '' } }, readPlaced, 'none')
+    const placed = orders?.list.find((o) => String(o.merch_id) === String(state.merch_id) && o.status === 0)
+    return placed && String(placed.id)
+  }
+
+  const once = useSendOnce()
+  const submit = () => once.send(submitOnce)
 
   const checkout = {
     state,
@@ -189,13 +210,14 @@ export function useCheckout() {
     buyPacket,
     joinVip,
     submit,
+    submitting: once.held,
   }
   context.provide(checkout)
   return checkout
 }
 
-export type Checkout = ReturnType<typeof useCheckout>
-const context = screenContext<Checkout>('checkout')
+export type Checkstand = ReturnType<typeof useCheckstand>
+const context = screenContext<Checkstand>('checkstand')
 
 /** The checkout of the screen a region is drawn in. */
-export const useCheckoutContext = context.use
+export const useCheckstandContext = context.use
