@@ -99,6 +99,41 @@ describe('sign-in screen', () => {
     ])
   })
 
+  it.each([
+    [
+      'SMS code',
+      async (t: Mounted) => {
+        await type(t, '请输入您的手机号码', '13800000004')
+        await type(t, '请输入验证码', '654321')
+        await click(t, '.login__submit')
+      },
+    ],
+    ['WeChat', (t: Mounted) => tap(t, '微信登录')],
+  ])(
+    'by %s on a device whose storage is full: says the sign-in is not kept, and stays signed in for this run',
+    async (_name, signIn) => {
+      const t = await open('pages/login/login', {
+        routes: { '/Login/wechat': () => ({ token: 'tok-wx' }) },
+        setup: (m) => {
+          m.ctl.wechatLogins.push({ access_token: 'AT-1', openid: 'OID-1' })
+          m.device.set = () => {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+          }
+        },
+      })
+      await signIn(t)
+      await until(t, () =>
+        expect(t.mem.uiLog.filter((e) => e.kind === 'confirm').map((e) => e.text)).toEqual([
+          '存储空间不足，无法保存登录状态',
+        ]),
+      )
+      expect(t.mem.device.get('token')).toBeUndefined()
+      expect(t.stack()).toEqual(['pages/member/member'])
+      // the member centre was asked for as the signed-in user
+      expect(t.service.last('/Member/index')!.headers.authorization).toMatch(/^tok-/)
+    },
+  )
+
   it('a refused sign-in shows the service words and keeps the screen and its values', async () => {
     const t = await open('pages/login/login', { routes: { '/Login/sms': () => refusal('验证码错误') } })
     await type(t, '请输入您的手机号码', '13800000004')

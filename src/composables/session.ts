@@ -1,7 +1,6 @@
 import { nav, signInReturn } from '@/app'
 import { accepted, send } from '@/common/call'
 import { record, text } from '@/common/read'
-import { storage } from '@/common/storage'
 import { UNEXPECTED } from '@/common/util'
 import { platform } from '@/platform'
 
@@ -42,6 +41,22 @@ export async function signIn(
   if (!answer) return
   // a sign-in that hands no token signs nobody in: staying here beats a round trip to 402
   if (!answer.token) return platform().ui.toast(UNEXPECTED)
-  storage.set('token', answer.token)
+  keepToken(answer.token)
   await arrive(() => nav.restart(next(answer)), comeBack)
+}
+
+export const STORAGE_FULL = '存储空间不足，无法保存登录状态'
+
+/**
+ * Keeps the sign-in token. A device that refuses the write (its storage full) still has the
+ * user signed in until the app ends, and says so: the next start will be signed out. A
+ * dialog, as a toast would give way to the next screen's "加载中" at once.
+ */
+export function keepToken(token: string): void {
+  void platform()
+    .storage.keep('token', token)
+    .then((kept) => {
+      if (!kept) return platform().ui.confirm({ content: STORAGE_FULL, showCancel: false })
+    })
+    .catch(() => undefined)
 }

@@ -95,4 +95,19 @@ describe('the copy in memory', () => {
     expect(mem.get('token')).toBe('t')
     expect(warn).toHaveBeenCalledTimes(2)
   })
+
+  it('answers a kept write by whether the device took it, and goes on with the next', async () => {
+    const device = createMemoryStore()
+    let room = 0
+    const filling: KeyValueStore = {
+      ...device,
+      set: (k, v) => (room-- > 0 ? device.set(k, v) : Promise.reject(new Error('full'))),
+    }
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const mem = cachedStorage(filling)
+    expect(await mem.keep('token', 'a')).toBe(false)
+    room = 1
+    expect(await mem.keep('token', 'b')).toBe(true)
+    expect(await device.get('token')).toBe('b')
+  })
 })

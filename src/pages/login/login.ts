@@ -1,8 +1,7 @@
 import { nav } from '@/app'
 import { send } from '@/common/call'
-import { storage } from '@/common/storage'
 import { platform } from '@/platform'
-import { arrive, MEMBER_TAB, signedIn } from '@/composables/session'
+import { arrive, keepToken, MEMBER_TAB, signedIn } from '@/composables/session'
 
 /** Sign-in modes: 1 by password, 2 by SMS code. */
 export type LoginMode = 1 | 2
@@ -25,7 +24,7 @@ export async function wechat(): Promise<void> {
   const answer = await send({ url: '/Login/wechat', method: 'POST', data: { access_token, openid } }, signedIn, 'none')
   if (!answer) return
   if (answer.token) {
-    storage.set('token', answer.token)
+    keepToken(answer.token)
     await arrive(() => nav.switchTab(MEMBER_TAB))
   } else {
     nav.open(`pages/perfect/perfect?token=${encodeURIComponent(access_token)}&openid=${encodeURIComponent(openid)}`)

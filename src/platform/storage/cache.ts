@@ -9,23 +9,37 @@ const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v
  */
 export function cachedStorage(store: KeyValueStore, memory = new Map<string, StoredValue>()): StorageService {
   let queue: Promise<void> = Promise.resolve()
+  /** queues a write; it answers whether the device took it */
   const write = (what: string, op: () => Promise<void>) => {
-    queue = queue.then(op).catch((e: unknown) => console.warn(`device storage refused ${what}`, e))
+    const done = queue.then(op).then(
+      () => true,
+      (e: unknown) => {
+        console.warn(`device storage refused ${what}`, e)
+        return false
+      },
+    )
+    queue = done.then(() => undefined)
+    return done
   }
   return {
     get: (key) => copy(memory.get(key)),
     set(key, value) {
       const v = copy(value)
       memory.set(key, v)
-      write(key, () => store.set(key, v))
+      void write(key, () => store.set(key, v))
+    },
+    keep(key, value) {
+      const v = copy(value)
+      memory.set(key, v)
+      return write(key, () => store.set(key, v))
     },
     remove(key) {
       memory.delete(key)
-      write(key, () => store.remove(key))
+      void write(key, () => store.remove(key))
     },
     clear() {
       memory.clear()
-      write('clear', () => store.clear())
+      void write('clear', () => store.clear())
     },
     async load() {
       const keys = await store.keys()

@@ -28,6 +28,8 @@ export interface StorageService {
   /** undefined when nothing is stored under the key; a copy, so changing it changes nothing stored */
   get(key: string): StoredValue | undefined
   set(key: string, value: StoredValue): void
+  /** `set`, answering once the device has it whether it took it (a full store refuses); never rejects */
+  keep(key: string, value: StoredValue): Promise<boolean>
   remove(key: string): void
   clear(): void
   /** reads the device's store into memory; called once, before the first screen */
