@@ -1,7 +1,7 @@
 import { str, type Api } from '../api'
 import { checkPassword, hashPassword, type ServiceContext, type User } from '../context'
 import { refuse } from '../errors'
-import { checkWechatGrant } from '../records/wechat'
+import { checkWechatGrant, spendWechatGrant } from '../records/wechat'
 import { clearFailures, failuresOf, LOCKED_TEXT, noteFailure } from '../records/sign-in'
 import { checkMobile, useCode, VCODE_PURPOSES } from '../records/codes'
 
@@ -48,14 +48,17 @@ export function register(api: Api): void {
     checkWechatGrant(ctx, accessToken, openid)
     const user = ctx.userByOpenid(openid)
     // an account not yet bound to a phone gets no token: the app asks for the phone first
-    return user ? session(ctx, user) : { token: '' }
+    if (!user) return { token: '' }
+    spendWechatGrant(ctx, accessToken)
+    return session(ctx, user)
   })
 
   api.postOpen('/Login/bind', ({ data }) => {
     const mobile = str(data, 'mobile').trim()
     const openid = str(data, 'openid')
+    const accessToken = str(data, 'access_token')
     checkMobile(mobile)
-    checkWechatGrant(ctx, str(data, 'access_token'), openid)
+    checkWechatGrant(ctx, accessToken, openid)
     if (ctx.userByOpenid(openid)) refuse('该微信已绑定手机号，请直接登录')
     useCode(ctx, mobile, VCODE_PURPOSES.bindWechat, str(data, 'vcode').trim())
     clearFailures(ctx, mobile)
@@ -64,6 +67,8 @@ export function register(api: Api): void {
     // is_tip 1 greets a customer whose account was made just now; 0 when a phone account was joined
     const user = existing ?? ctx.createUser({ mobile })
     user.openid = openid
+    // last, after every refusal: a refused call's unit is written, and the grant must outlive it
+    spendWechatGrant(ctx, accessToken)
     return { ...session(ctx, user), is_tip: existing ? 0 : 1 }
   })
 

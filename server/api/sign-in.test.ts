@@ -96,6 +96,20 @@ describe('sign-in service', () => {
     expect((await post('/Login/wechat', again)).body.token).toEqual(expect.any(String))
   })
 
+  it('WeChat: a grant signs in once, by either call; a refused bind leaves it for the next try', async () => {
+    await start()
+    const grant = (await post('/Sandbox/wechatDevice', { device: PHONE })).body
+    await post('/Vcode/index', { type: 1, mobile: '13800000026' })
+    expect((await post('/Login/bind', { mobile: '13800000026', vcode: '000000', ...grant })).status).toBe(400)
+    expect((await post('/Login/bind', { mobile: '13800000026', vcode: '123456', ...grant })).status).toBe(200)
+    const spent = '微信授权已失效，请重新授权'
+    expect((await post('/Login/wechat', grant)).body.message).toBe(spent)
+    expect((await post('/Login/bind', { mobile: '13800000027', vcode: '123456', ...grant })).body.message).toBe(spent)
+    const next = (await post('/Sandbox/wechatDevice', { device: PHONE })).body
+    expect((await post('/Login/wechat', next)).body.token).toEqual(expect.any(String))
+    expect((await post('/Login/wechat', next)).body.message).toBe(spent)
+  })
+
   it("WeChat: a device reaches its own account only, and no call lists or hands out another's", async () => {
     await start()
     const mine = (await post('/Sandbox/wechatDevice', { device: PHONE })).body

@@ -53,8 +53,18 @@ export function authorizeDevice(ctx: ServiceContext, device: string): { access_t
   return grant(ctx, openid)
 }
 
-/** Refuses unless the access token was issued for this openid. */
+/**
+ * Refuses unless the access token was issued for this openid. The grant stays until a sign-in
+ * is made with it (`spendWechatGrant`): an account not yet bound is asked for its phone with
+ * the same grant.
+ */
 export function checkWechatGrant(ctx: ServiceContext, accessToken: string, openid: string): void {
   if (!accessToken || !openid || grants(ctx).one({ token: accessToken })?.openid !== openid)
     refuse('微信授权已失效，请重新授权')
+}
+
+/** A grant gives one sign-in: once it has, it is gone, so a copy of it signs nobody in. */
+export function spendWechatGrant(ctx: ServiceContext, accessToken: string): void {
+  const g = grants(ctx).one({ token: accessToken })
+  if (g) grants(ctx).remove(g.id)
 }
