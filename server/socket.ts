@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { ServiceContext } from './context'
+import { originAllowed } from './cors'
 import { onTripChange } from './records/trips'
 
 export const SOCKET_PATH = '/socket'
@@ -65,6 +66,11 @@ export function registerSocket(app: FastifyInstance, ctx: ServiceContext): void 
     const path = (req.url ?? '').split('?')[0]
     if (path !== SOCKET_PATH) {
       socket.destroy()
+      return
+    }
+    // a browser lets any site open a socket anywhere: only the app's own pages and the shells may
+    if (!originAllowed(req.headers.origin, req.headers.host)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))

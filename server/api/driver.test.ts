@@ -234,8 +234,8 @@ describe('designated-driver calls', () => {
 })
 
 describe('realtime socket', () => {
-  async function socketOf(url: string) {
-    const ws = new WebSocket(url)
+  async function socketOf(url: string, origin?: string) {
+    const ws = new WebSocket(url, origin === undefined ? {} : { origin })
     const got: string[] = []
     ws.on('message', (d) => got.push(d.toString()))
     await new Promise((r, j) => {
@@ -272,6 +272,23 @@ describe('realtime socket', () => {
     expect(theirs.got).toEqual(['{"type":5,"code":1}'])
     expect(stranger.got).toHaveLength(1)
     for (const c of [mine, theirs, stranger]) c.ws.close()
+  })
+
+  it("opens for the app's own pages, the shells and callers that are no page; no other site", async () => {
+    const s = await start(1)
+    const address = await s.listen()
+    const base = address.replace('http', 'ws') + '/socket'
+    const opens = (origin?: string) =>
+      socketOf(base, origin).then(
+        (c) => (c.ws.close(), true),
+        () => false,
+      )
+    const asked = [undefined, address, 'capacitor://localhost', 'https://localhost']
+    const others = ['https://evil.example', 'http://127.0.0.1.evil.example', 'null', `${address}.evil.example`]
+    expect(await Promise.all([...asked, ...others].map(opens))).toEqual([
+      ...asked.map(() => true),
+      ...others.map(() => false),
+    ])
   })
 })
 
