@@ -29,47 +29,83 @@ export interface Naming {
   inService: boolean
 }
 
+/** A place's city, as the texts handed out are told apart by: its province and city names. */
+export const cityKey = (p: { province: string; city: string }) => p.province + p.city
+
+/** The texts an address made from a place starts with: its address, its name, its street and number. */
+const textsOf = (p: Place) => [p.address, p.name, p.street && p.streetNum ? p.street + p.streetNum : ''].filter(Boolean)
+
+/** The texts this process already wrote, so that naming the same place again writes nothing. */
+const written = new WeakMap<ServiceContext, Set<string>>()
+
 /**
- * Places the geocoder named or listed lately, by the texts an address made from them starts
- * with: an errand's stops come back as such texts, and are priced from where these places are.
+ * Keeps the texts of places the service hands to a customer (a name for a position, a place
+ * search's list): an errand's stops come back as such texts and are priced from where these
+ * places are, after a restart as well. Written in a unit of work of its own once none is under
+ * way; a disk that takes no writes only loses the note.
  */
-const handedOut = new Map<string, { lng: number; lat: number }>()
-const KEEP = 5000
-
-function remember(text: string, p: Place) {
-  if (!text) return
-  handedOut.delete(text)
-  handedOut.set(text, { lng: p.longitude, lat: p.latitude })
-  if (handedOut.size > KEEP) handedOut.delete(handedOut.keys().next().value!)
+function remember(ctx: ServiceContext, list: Place[]): void {
+  let done = written.get(ctx)
+  if (!done) written.set(ctx, (done = new Set()))
+  const rows: [string, string, number, number][] = []
+  for (const p of list)
+    for (const text of textsOf(p)) {
+      const key = `${cityKey(p)}|${text}|${p.longitude},${p.latitude}`
+      if (done.has(key)) continue
+      done.add(key)
+      rows.push([text, cityKey(p), p.longitude, p.latitude])
+    }
+  if (!rows.length) return
+  const seen = ctx.now()
+  ctx.store.runSoon(() =>
+    ctx.store.optional(() => {
+      const put = ctx.store.prepare(
+        `INSERT INTO placed_texts (text, city, lng, lat, seen) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (text, city) DO UPDATE SET lng = excluded.lng, lat = excluded.lat, seen = excluded.seen`,
+      )
+      for (const r of rows) put.run(...r, seen)
+    }),
+  )
 }
 
-function rememberPlace(p: Place) {
-  remember(p.address, p)
-  remember(p.name, p)
-  if (p.street && p.streetNum) remember(p.street + p.streetNum, p)
-}
-
-const streetOf = (p: Place) => (p.street && p.streetNum ? p.street + p.streetNum : '')
+/** A text is looked up by its beginnings: a stop is a place's text with the door number after it. */
+const LONGEST_TEXT = 200
 
 /**
  * The position an address text names: the longest name, address or street and number of a
- * known place that the text holds; of equally long ones the latest handed out.
+ * first-district place that the text holds, or of a place handed out that the text begins
+ * with. A text known in several cities is placed in `city` (the customer's), else where it
+ * was handed out last.
  */
-export function positionOfText(text: string): { lng: number; lat: number } | undefined {
+export function positionOfText(
+  ctx: ServiceContext,
+  text: string,
+  city = '',
+): { lng: number; lat: number } | undefined {
   let best: { len: number; at: { lng: number; lat: number } } | undefined
-  const consider = (key: string, at: { lng: number; lat: number }) => {
-    if (key && text.includes(key) && (!best || key.length > best.len)) best = { len: key.length, at }
-  }
   for (const p of places)
-    for (const key of [p.address, p.name, streetOf(p)]) consider(key, { lng: p.longitude, lat: p.latitude })
-  for (const [key, at] of [...handedOut].reverse()) consider(key, at)
-  return best?.at
+    for (const key of textsOf(p))
+      if (text.includes(key) && (!best || key.length > best.len))
+        best = { len: key.length, at: { lng: p.longitude, lat: p.latitude } }
+  const chars = [...text].slice(0, LONGEST_TEXT)
+  const starts = chars.map((_, i) => chars.slice(0, i + 1).join('')).filter((t) => t.length > (best?.len ?? 1))
+  if (!starts.length) return best?.at
+  const found = ctx.store
+    .prepare(
+      `SELECT lng, lat FROM placed_texts WHERE text IN (SELECT value FROM json_each(?))
+       ORDER BY length(text) DESC, city = ? DESC, seen DESC LIMIT 1`,
+    )
+    .get(JSON.stringify(starts), city) as { lng: number; lat: number } | undefined
+  return found ? { lng: found.lng, lat: found.lat } : best?.at
 }
 
 const nearness = (p: Place, at: { lng: number; lat: number }) => distanceKm(at, { lng: p.longitude, lat: p.latitude })
 
-/** The name of a position: its city and province, and the nearest named place within reach. */
-export function nameOf(lng: number, lat: number): Naming {
+/**
+ * The name of a position: its city and province, and the nearest named place within reach;
+ * with `ctx`, the place is handed out (its texts are kept to be priced later).
+ */
+export function nameOf(lng: number, lat: number, ctx?: ServiceContext): Naming {
   const region = regionAt(lng, lat)
   if (!region) return { poiName: OUT_OF_SERVICE, street: '', streetNum: '', city: '', province: '', inService: false }
   const here = { lng, lat }
@@ -81,7 +117,7 @@ export function nameOf(lng: number, lat: number): Naming {
   const base = { city: region.city, province: region.province, inService: true }
   // with no named place near, the city is all that can truthfully be said
   if (!near) return { poiName: region.city, street: '', streetNum: '', ...base }
-  rememberPlace(near)
+  if (ctx) remember(ctx, [near])
   return { poiName: near.name, street: near.street, streetNum: near.streetNum, ...base }
 }
 
@@ -107,8 +143,8 @@ export function placesIn(
 }
 
 /** Lists places that the caller hands to a customer, so their texts can be priced later. */
-export function handOut(list: Place[]): Place[] {
-  for (const p of list) rememberPlace(p)
+export function handOut(ctx: ServiceContext, list: Place[]): Place[] {
+  remember(ctx, list)
   return list
 }
 
@@ -117,13 +153,13 @@ export function districtTextOf(p: Place): string {
   return `${p.province === p.city ? p.city : p.province + p.city}${p.county}`
 }
 
-export function registerGeocoder(app: FastifyInstance, _db: ServiceContext): void {
+export function registerGeocoder(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: { lng?: string; lat?: string } }>('/geo/reverse', async (req, reply) => {
     const lng = Number(req.query.lng)
     const lat = Number(req.query.lat)
     if (!req.query.lng || !req.query.lat || !Number.isFinite(lng) || !Number.isFinite(lat))
       return reply.code(400).send({ message: 'lng and lat are required' })
-    return nameOf(lng, lat)
+    return nameOf(lng, lat, ctx)
   })
 
   app.get<{ Querystring: { keyword?: unknown; lng?: string; lat?: string; city?: unknown } }>(
@@ -135,7 +171,7 @@ export function registerGeocoder(app: FastifyInstance, _db: ServiceContext): voi
         text(req.query.keyword),
       )
       return {
-        list: handOut((found?.list ?? []).slice(0, 20)).map(({ name, address, longitude, latitude }) => ({
+        list: handOut(ctx, (found?.list ?? []).slice(0, 20)).map(({ name, address, longitude, latitude }) => ({
           name,
           address,
           longitude,

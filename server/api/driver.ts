@@ -119,6 +119,6 @@ export function register(api: Api): void {
     const adcode = str(data, 'adcode').trim()
     const at = position(data)
     const list = placesIn({ code: adcode, city, ...at }, title)?.list ?? []
-    return { list: handOut(list.slice((page - 1) * POI_PAGE, page * POI_PAGE)).map(poiOf) }
+    return { list: handOut(ctx, list.slice((page - 1) * POI_PAGE, page * POI_PAGE)).map(poiOf) }
   })
 }

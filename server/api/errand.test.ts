@@ -1,6 +1,11 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { injector, serviceOfEachTest, signIn } from '../test-client'
+import { placesAround } from '../seed/districts'
+import type { Place } from '../seed/places'
 import { ERRAND_STEP_SECONDS, errandOf, quoteErrand, routeKm, UNPLACED_TEXT } from '../records/errands'
 
 const service = serviceOfEachTest()
@@ -34,8 +39,9 @@ const SEND = {
 }
 
 describe('errand pricing', () => {
-  it('charges the base fee for a short light errand, and surcharges from 3 km and from 5 kg', () => {
-    const short = quoteErrand('北山街2号', '浙江省杭州市西湖区北山街断桥', 1)
+  it('charges the base fee for a short light errand, and surcharges from 3 km and from 5 kg', async () => {
+    const { ctx } = await service.start()
+    const short = quoteErrand(ctx, '北山街2号', '浙江省杭州市西湖区北山街断桥', 1)
     expect(short.distance).toBeLessThan(3)
     expect(short).toMatchObject({
       dispatch_price: 6,
@@ -46,7 +52,7 @@ describe('errand pricing', () => {
       each_weight: 0,
     })
 
-    const far = quoteErrand('北山街2号', '浙江省杭州市西湖区天目山路518号', 7)
+    const far = quoteErrand(ctx, '北山街2号', '浙江省杭州市西湖区天目山路518号', 7)
     expect(far.distance).toBeGreaterThan(3)
     expect(far.each_distance).toBe(Math.ceil(far.distance - 3))
     expect(far.distance_price).toBe(far.each_distance * 2)
@@ -54,9 +60,10 @@ describe('errand pricing', () => {
     expect(far.dispatch_price).toBe(6 + far.distance_price + 2)
   })
 
-  it('prices a route between places it knows, and no route while a stop is empty', () => {
-    expect(routeKm('北山街2号', '')).toBe(0)
-    expect(routeKm('北山街2号', '就近购买')).toBeGreaterThan(0)
+  it('prices a route between places it knows, and no route while a stop is empty', async () => {
+    const { ctx } = await service.start()
+    expect(routeKm(ctx, '北山街2号', '')).toBe(0)
+    expect(routeKm(ctx, '北山街2号', '就近购买')).toBeGreaterThan(0)
   })
 
   // [case, own stop, other stop]
@@ -65,9 +72,10 @@ describe('errand pricing', () => {
     ['a known stop and an unknown one', '北山街2号', '另一个小区'],
     ['buying nearby a far-off text', '北山街2号', '就近购买 新疆乌鲁木齐市天山区某某路88号'],
     ['buying nearby a stop it cannot place', '某小区5幢', '就近购买'],
-  ])('refuses a route of %s rather than guess its length', (_, from, to) => {
-    expect(() => routeKm(from, to)).toThrow(UNPLACED_TEXT)
-    expect(() => quoteErrand(from, to, 1)).toThrow(UNPLACED_TEXT)
+  ])('refuses a route of %s rather than guess its length', async (_, from, to) => {
+    const { ctx } = await service.start()
+    expect(() => routeKm(ctx, from, to)).toThrow(UNPLACED_TEXT)
+    expect(() => quoteErrand(ctx, from, to, 1)).toThrow(UNPLACED_TEXT)
   })
 
   it('refuses to take an errand with a stop it cannot place, and keeps nothing of it', async () => {
@@ -79,16 +87,83 @@ describe('errand pricing', () => {
   })
 
   it('answers the screen with the fee, and the riders near a point', async () => {
-    const { get } = await signedIn()
+    const { s, get } = await signedIn()
     const fee = (
       await get('/Errand/dispatchPrice', { address: SEND.address, to_address: SEND.to_address, type: 1, weight: 1 })
     ).json()
-    expect(fee).toEqual(quoteErrand(SEND.address, SEND.to_address, 1))
+    expect(fee).toEqual(quoteErrand(s.ctx, SEND.address, SEND.to_address, 1))
     expect((await get('/Errand/riderNum', { lng: 120.155, lat: 30.274 })).json().rider_num).toBeGreaterThan(0)
     expect((await get('/Errand/riderNum', { lng: 116.4, lat: 39.9 })).json().rider_num).toBeGreaterThan(0)
     // at sea no rider waits
     expect((await get('/Errand/riderNum', { lng: 123.5, lat: 27.5 })).json().rider_num).toBe(0)
     expect((await get('/Errand/index')).json().agree).toEqual({ id: 4, title: '用户服务协议' })
+  })
+})
+
+describe('placing the texts the service handed out', () => {
+  const CHENGDU = { lng: 104.0668, lat: 30.5728 }
+  const WUHAN = { lng: 114.3054, lat: 30.5931 }
+  const fee = async (token: string, address: string, to_address: string) => {
+    const r = await injector(service.service, token).get('/Errand/dispatchPrice', {
+      address,
+      to_address,
+      type: 1,
+      weight: 1,
+    })
+    return [r.statusCode, r.json().distance ?? r.json().message]
+  }
+  let dir = ''
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true })
+    dir = ''
+  })
+
+  it('prices the located stop and a listed place after a restart', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'dovrik-errand-test-'))
+    const s = await service.start({ dataDir: dir })
+    const named = (await s.app.inject({ url: `/geo/reverse?lng=${CHENGDU.lng}&lat=${CHENGDU.lat}` })).json()
+    const listed = (
+      await s.app.inject({ url: `/geo/search?keyword=&lng=${CHENGDU.lng + 0.05}&lat=${CHENGDU.lat}` })
+    ).json().list[0]
+    const own = `${named.street}${named.streetNum}`
+    expect(own).toMatch(/号$/)
+    await service.stop()
+    await service.start({ dataDir: dir })
+    const { token } = signIn(service.service, '13800000091')
+    const [status, km] = await fee(token, `${own}2单元`, `${listed.address}3楼`)
+    expect([status, km]).toEqual([200, expect.any(Number)])
+    expect(km).toBeLessThan(20)
+  })
+
+  it('tells the same street and number in two cities apart by the city the customer is in', async () => {
+    const key = (p: Place) => p.street + p.streetNum
+    const inWuhan = new Map(
+      placesAround(WUHAN)
+        .filter((p) => p.city === '武汉市')
+        .map((p) => [key(p), p]),
+    )
+    const chengdu = placesAround(CHENGDU).filter((p) => p.city === '成都市')
+    const twin = chengdu.find((p) => inWuhan.has(key(p)))!
+    expect(twin).toBeDefined()
+    const s = await service.start()
+    const customers: [Place, Place, string][] = []
+    for (const [place, city] of [
+      [twin, chengdu],
+      [inWuhan.get(key(twin))!, [...inWuhan.values()]],
+    ] as const) {
+      const apart = (p: Place) => Math.hypot(p.longitude - place.longitude, p.latitude - place.latitude)
+      const other = city.filter((p) => p !== place).sort((a, b) => apart(a) - apart(b))[0]
+      // both handed out, as the geocoder names the customer's position and lists the other stop
+      for (const p of [place, other]) await s.app.inject({ url: `/geo/reverse?lng=${p.longitude}&lat=${p.latitude}` })
+      const { token } = signIn(s, `1380000010${customers.length}`)
+      await injector(s, token).get('/Index/page', { page: 1, lng: place.longitude, lat: place.latitude })
+      customers.push([place, other, token])
+    }
+    for (const [place, other, token] of customers) {
+      const [status, km] = await fee(token, key(place), other.address)
+      expect([place.city, status]).toEqual([place.city, 200])
+      expect(km).toBeLessThan(15)
+    }
   })
 })
 
@@ -121,7 +196,7 @@ describe('submitting an errand', () => {
     const id = (await post('/Errand/submit', buy)).json().order_id
     const e = errandOf(s.ctx, user.id, id)
     expect([e.address, e.name, e.to_address, e.to_name]).toEqual(['就近购买', '', SEND.address, '陈'])
-    expect(e.pay_money).toBe(quoteErrand(SEND.address, '就近购买', 1).dispatch_price)
+    expect(e.pay_money).toBe(quoteErrand(s.ctx, SEND.address, '就近购买', 1).dispatch_price)
 
     const sendId = (await post('/Errand/submit', SEND)).json().order_id
     const sent = errandOf(s.ctx, user.id, sendId)
@@ -133,7 +208,7 @@ describe('submitting an errand', () => {
     const { s, user, get, post } = await signedIn('13800000083', 1)
     const id = (await post('/Errand/submit', SEND)).json().order_id
     const info = (await get('/Checkstand/payInfo', { id, type: 4 })).json()
-    expect(info.order.pay_money).toBe(quoteErrand(SEND.address, SEND.to_address, 1).dispatch_price.toFixed(2))
+    expect(info.order.pay_money).toBe(quoteErrand(s.ctx, SEND.address, SEND.to_address, 1).dispatch_price.toFixed(2))
     expect(info.order.ordersn).toMatch(/^P\d{16}$/)
     expect(info.countdown).toBe(900)
 

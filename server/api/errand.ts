@@ -5,6 +5,7 @@
 import { num, str, text, type Api } from '../api'
 import { createErrand, quoteErrand } from '../records/errands'
 import { oneLine } from '../records/texts'
+import { noteWhereabouts, whereaboutsOf } from '../records/whereabouts'
 import { placesAround } from '../seed/districts'
 import { AGREE_IDS, agreement } from '../records/agreements'
 
@@ -37,17 +38,20 @@ export function register(api: Api): void {
     return { agree: { id: AGREE_IDS.service, title: a?.title ?? '' } }
   })
 
-  api.getOpen('/Errand/riderNum', ({ data }) => {
+  api.getOpen('/Errand/riderNum', ({ data, user }) => {
     const lng = num(data, 'lng', NaN)
     const lat = num(data, 'lat', NaN)
+    noteWhereabouts(ctx, user?.id, lng, lat)
     return { rider_num: Number.isFinite(lng) && Number.isFinite(lat) ? ridersNear(lng, lat) : 0 }
   })
 
-  api.getOpen('/Errand/dispatchPrice', ({ data }) =>
+  api.getOpen('/Errand/dispatchPrice', ({ data, user }) =>
     quoteErrand(
+      ctx,
       text(data, 'address', ADDRESS_MAX, '地址'),
       text(data, 'to_address', ADDRESS_MAX, '地址'),
       num(data, 'weight', 1),
+      whereaboutsOf(ctx, user?.id)?.city,
     ),
   )
 

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import type { Service } from '../app'
 import { serviceOfEachTest } from '../test-client'
 import { places } from '../geo'
-import { CENTER, merchants } from '../seed/merchants'
+import { CENTER, distanceKm, merchantById, merchants } from '../seed/merchants'
+import { nearby } from '../records/home'
 
 const service = serviceOfEachTest()
 const start = () => service.start()
@@ -85,6 +86,49 @@ describe('/Index/index', () => {
     for (const b of body.banner) expect(Object.keys(b).sort()).toEqual(['link', 'thumb'])
     // every category of the grid has merchants
     for (const c of body.cate) expect(merchants.some((m) => m.cate_id === c.id)).toBe(true)
+  })
+})
+
+describe("the banners and the welcome red packet come from the customer's district", () => {
+  const CHENGDU = { lng: 104.0668, lat: 30.5728 }
+  const WUHAN = { lng: 114.3054, lat: 30.5931 }
+  /** How far the shops the banners open lie from a position, km. */
+  const bannerShopsKm = (banner: { link: string }[], from: { lng: number; lat: number }) =>
+    banner
+      .map((b) => /shop_detail\?id=(\d+)/.exec(b.link)?.[1])
+      .filter((id) => id !== undefined)
+      .map((id) => distanceKm(from, merchantById(Number(id))!))
+
+  it.each([
+    ['a customer last seen in Chengdu', CHENGDU, 'seen'],
+    ['a position given with the call, in Wuhan', WUHAN, 'given'],
+    ['a customer by the West Lake', CENTER, 'seen'],
+  ] as const)('opens shops near %s', async (_, at, how) => {
+    const s = await start()
+    const token = s.ctx.signIn(s.ctx.createUser({ mobile: '13900003333' }))
+    const here = `lng=${at.lng}&lat=${at.lat}`
+    if (how === 'seen') await get(s, `/api/Index/page?page=1&${here}`, token)
+    const { body } = await get(s, how === 'given' ? `/api/Index/index?${here}` : '/api/Index/index', token)
+    const km = bannerShopsKm(body.banner, at)
+    expect(km).toHaveLength(2)
+    for (const d of km) expect(d).toBeLessThan(20)
+  })
+
+  it('hands a new customer in Chengdu a red packet of a shop there, and one by the West Lake as before', async () => {
+    const s = await start()
+    for (const [mobile, at] of [
+      ['13900004444', CHENGDU],
+      ['13900005555', CENTER],
+    ] as const) {
+      const token = s.ctx.signIn(s.ctx.createUser({ mobile }))
+      await get(s, `/api/Index/page?page=1&lng=${at.lng}&lat=${at.lat}`, token)
+      const shop = nearby(at)[0].m
+      expect((await get(s, `/api/Merch/index?id=${shop.id}&lng=${at.lng}&lat=${at.lat}`, token)).status).toBe(200)
+      const mine = (await get(s, '/api/Coupons/page?page=1', token)).body.list
+      const merchant = mine.filter((c: { merch_id: number }) => c.merch_id > 0)
+      expect(merchant).toHaveLength(1)
+      expect(distanceKm(at, merchantById(merchant[0].merch_id)!)).toBeLessThan(20)
+    }
   })
 })
 

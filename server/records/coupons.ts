@@ -7,7 +7,11 @@ import type { ServiceContext } from '../context'
 import { refuse } from '../errors'
 import { markOf, setMark } from './lists'
 import { defineTable, ownerOf } from '../store/store'
-import { couponOfferById, shopByMerchant } from '../seed/shops'
+import { couponOfferById, shopByMerchant, type CouponOfferSeed } from '../seed/shops'
+import { inFirstDistrict } from '../seed/districts'
+import { merchantById } from '../seed/merchants'
+import { nearby } from './home'
+import { whereaboutsOf } from './whereabouts'
 
 /** 0 usable, 1 used, -1 expired */
 export type CouponStatus = 0 | 1 | -1
@@ -51,8 +55,28 @@ export function statusOf(ctx: ServiceContext, c: CouponRecord): CouponStatus {
   return c.status
 }
 
-/** The merchant whose red packet every new user finds already claimed, as a welcome. */
+/** The merchant whose red packet every new user of the first district finds already claimed, as a welcome. */
 export const WELCOME_OFFER_ID = 13
+
+type Position = { lng: number; lat: number }
+
+/**
+ * The merchant red packet of the welcome: the first district's own, or elsewhere the one
+ * without threshold of the nearest merchant that offers red packets. Where no merchant is
+ * near (or nothing is known of where the customer is but the first district) there is none.
+ */
+function welcomeOffer(near: Position | undefined): CouponOfferSeed | undefined {
+  if (!near || inFirstDistrict(near)) return couponOfferById(WELCOME_OFFER_ID)
+  for (const { m } of nearby(near)) {
+    const offers = shopByMerchant(m.id)?.coupons ?? []
+    const offer = offers.find((c) => c.need_price === 0) ?? offers[0]
+    if (offer) return offer
+  }
+  return undefined
+}
+
+/** Where the merchant of an offer is: a customer looking at its red packets is near it. */
+const offerPlace = (offer: CouponOfferSeed | undefined) => (offer ? merchantById(offer.merch_id) : undefined)
 
 /** The platform red packets of the new-user gift: no threshold, like the membership's. */
 export const WELCOME_PLATFORM: NewCoupon[] = [
@@ -63,12 +87,12 @@ export const WELCOME_PLATFORM: NewCoupon[] = [
 /**
  * Hands a new user the welcome gift once: a claimed merchant red packet, so shop fronts show
  * a claimed one, and two platform red packets, so the checkout's platform row has some
- * until they are spent.
+ * until they are spent. It comes from near `near`, by default where the customer was last.
  */
-function welcome(ctx: ServiceContext, userId: number): void {
+function welcome(ctx: ServiceContext, userId: number, near: Position | undefined = whereaboutsOf(ctx, userId)): void {
   if (markOf(ctx, userId, WELCOMED)) return
   setMark(ctx, userId, WELCOMED)
-  const offer = couponOfferById(WELCOME_OFFER_ID)
+  const offer = welcomeOffer(near)
   if (offer) give(ctx, userId, { ...offer, offer_id: offer.id })
   for (const c of WELCOME_PLATFORM) give(ctx, userId, c)
 }
@@ -103,8 +127,8 @@ export function give(ctx: ServiceContext, userId: number, c: NewCoupon): CouponR
 
 /** Claims a merchant red packet on offer ("/Coupons/submit"); once per user and offer. */
 export function claim(ctx: ServiceContext, userId: number, offerId: number): CouponRecord {
-  welcome(ctx, userId)
   const offer = couponOfferById(offerId)
+  welcome(ctx, userId, offerPlace(offer) ?? whereaboutsOf(ctx, userId))
   if (!offer || !shopByMerchant(offer.merch_id)) return refuse('红包不存在或已下架')
   if (coupons(ctx).one({ user_id: userId, offer_id: offer.id })) return refuse('您已领取过该红包')
   return give(ctx, userId, { ...offer, offer_id: offer.id })
@@ -112,7 +136,7 @@ export function claim(ctx: ServiceContext, userId: number, offerId: number): Cou
 
 /** Whether the user has claimed a merchant offer. */
 export function claimed(ctx: ServiceContext, userId: number, offerId: number): boolean {
-  welcome(ctx, userId)
+  welcome(ctx, userId, offerPlace(couponOfferById(offerId)) ?? whereaboutsOf(ctx, userId))
   return !!coupons(ctx).one({ user_id: userId, offer_id: offerId })
 }
 

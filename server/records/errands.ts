@@ -12,6 +12,7 @@ import { refuse } from '../errors'
 import { positionOfText } from '../geo'
 import { PAY_WINDOW, timeText } from './orders'
 import { registerPayKind } from './payments'
+import { whereaboutsOf } from './whereabouts'
 import { distanceKm, merchantsAround } from '../seed/merchants'
 import { defineTable, ownerOf } from '../store/store'
 
@@ -127,10 +128,10 @@ function nearestShop(at: { lng: number; lat: number }): { lng: number; lat: numb
  * Where the two stops of an errand lie: the known places their texts name. Only a stop that
  * says "就近购买" and nothing else is the shop nearest the other stop.
  */
-function stopsOf(from: string, to: string) {
+function stopsOf(ctx: ServiceContext, from: string, to: string, city: string) {
   const nearby = (t: string) => t.trim() === NEARBY
-  const a = nearby(from) ? undefined : positionOfText(from)
-  const b = nearby(to) ? undefined : positionOfText(to)
+  const a = nearby(from) ? undefined : positionOfText(ctx, from, city)
+  const b = nearby(to) ? undefined : positionOfText(ctx, to, city)
   return {
     a: a ?? (nearby(from) && b ? nearestShop(b) : undefined),
     b: b ?? (nearby(to) && a ? nearestShop(a) : undefined),
@@ -143,11 +144,11 @@ export const UNPLACED_TEXT = '无法确定地址所在的位置，请重新选�
 /**
  * Route length between two address texts, km with one decimal (0 while a stop is empty); the
  * route runs about 1.3 times the straight line. A stop the service cannot place is refused
- * rather than priced by a guess.
+ * rather than priced by a guess. `city` is the customer's, where a text known in several lies.
  */
-export function routeKm(from: string, to: string): number {
+export function routeKm(ctx: ServiceContext, from: string, to: string, city = ''): number {
   if (!from.trim() || !to.trim()) return 0
-  const { a, b } = stopsOf(from, to)
+  const { a, b } = stopsOf(ctx, from, to, city)
   if (!a || !b) return refuse(UNPLACED_TEXT)
   const dx = (a.lng - b.lng) * 111.32 * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180)
   const dy = (a.lat - b.lat) * 110.57
@@ -165,8 +166,14 @@ export interface ErrandQuote {
 }
 
 /** The fee for an errand between two address texts; the mode does not change the price. */
-export function quoteErrand(address: string, toAddress: string, weight: number): ErrandQuote {
-  const distance = routeKm(address, toAddress)
+export function quoteErrand(
+  ctx: ServiceContext,
+  address: string,
+  toAddress: string,
+  weight: number,
+  city = '',
+): ErrandQuote {
+  const distance = routeKm(ctx, address, toAddress, city)
   const kg = Math.max(1, Math.floor(weight) || 1)
   const each_distance = Math.max(0, Math.ceil(distance - FREE_KM))
   const each_weight = Math.max(0, kg - FREE_KG)
@@ -241,7 +248,8 @@ export function createErrand(ctx: ServiceContext, input: NewErrand): Errand {
   const ownStop = { address: input.address, name: input.name, mobile: input.mobile, sex: input.sex }
   const otherStop = { address: input.to_address, name: input.to_name, mobile: input.to_mobile, sex: input.to_sex }
   const [pickup, drop] = type === 1 ? [ownStop, otherStop] : [otherStop, ownStop]
-  const quote = quoteErrand(input.address, input.to_address, input.weight)
+  const city = whereaboutsOf(ctx, input.user_id)?.city
+  const quote = quoteErrand(ctx, input.address, input.to_address, input.weight, city)
   const table = errands(ctx)
   const id = table.nextId()
   const nowMs = ctx.clock.now()

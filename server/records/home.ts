@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context'
 import { markOf, setMark } from './lists'
 import { distanceKm, merchantsAround, type MerchantSeed } from '../seed/merchants'
+import { inFirstDistrict } from '../seed/districts'
 
 /** Merchants further than this from the customer deliver nowhere near them. */
 const NEARBY_KM = 50
@@ -48,6 +49,29 @@ export function summaryOf(ctx: ServiceContext, m: MerchantSeed, distance: number
     distance,
     full: m.full.map((f) => ({ need_price: f.need_price, discount_price: f.discount_price })),
   }
+}
+
+/** The first district's banners: two of its shops, the membership and a category. */
+const FIRST_BANNERS = [
+  { picture: 1, link: 'pages/shop_detail/shop_detail?id=1' },
+  { picture: 2, link: 'pages/vip/vip' },
+  { picture: 3, link: 'pages/cate/cate?id=3' },
+  { picture: 4, link: 'pages/shop_detail/shop_detail?id=3' },
+]
+
+/**
+ * The home's banners for a customer at `here` (unknown: the first district's). Elsewhere the
+ * two shops are the nearest ones of the customer's own district, the rest leads nowhere local.
+ */
+export function bannersAt(ctx: ServiceContext, here: { lng: number; lat: number } | undefined) {
+  const shops = here && !inFirstDistrict(here) ? nearby(here).slice(0, 2) : []
+  const list =
+    shops.length < 2
+      ? FIRST_BANNERS
+      : FIRST_BANNERS.map((b, i) =>
+          i === 0 || i === 3 ? { ...b, link: `pages/shop_detail/shop_detail?id=${shops[i ? 1 : 0].m.id}` } : b,
+        )
+  return list.map((b) => ({ thumb: ctx.url(`/seed/banner/${b.picture}.png`), link: b.link }))
 }
 
 /** The platform red packets a customer is handed on first opening the app. */

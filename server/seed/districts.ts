@@ -202,6 +202,9 @@ const inChina = (here: { lng: number; lat: number }) =>
   here.lat > 17 &&
   here.lat < 54
 
+/** Whether a position lies in the first district, which the first merchants serve. */
+export const inFirstDistrict = (here: { lng: number; lat: number }) => isFirstDistrict(cellOf(here.lng, here.lat))
+
 /** The merchants of the districts beyond the first around a position (at least 7 km each way). */
 export function districtMerchantsAround(here: { lng: number; lat: number }): MerchantSeed[] {
   return inChina(here) ? around(here).flatMap((d) => d.merchants) : []

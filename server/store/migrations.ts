@@ -66,4 +66,18 @@ export const MIGRATIONS: Migration[] = [
       ]),
     ].join('\n'),
   },
+  {
+    version: 2,
+    name: 'texts of the places handed out',
+    // an errand stop comes back as the text of a place the geocoder named or listed; kept so
+    // that it is placed after a restart too. The same text names a place in each city it is in.
+    sql: `CREATE TABLE placed_texts (
+      text TEXT NOT NULL,
+      city TEXT NOT NULL,
+      lng REAL NOT NULL,
+      lat REAL NOT NULL,
+      seen INTEGER NOT NULL,
+      PRIMARY KEY (text, city)
+    ) WITHOUT ROWID;`,
+  },
 ]
