@@ -77,11 +77,7 @@ const LONGEST_TEXT = 200
  * with. A text known in several cities is placed in `city` (the customer's), else where it
  * was handed out last.
  */
-export function positionOfText(
-  ctx: ServiceContext,
-  text: string,
-  city = '',
-): { lng: number; lat: number } | undefined {
+export function positionOfText(ctx: ServiceContext, text: string, city = ''): { lng: number; lat: number } | undefined {
   let best: { len: number; at: { lng: number; lat: number } } | undefined
   for (const p of places)
     for (const key of textsOf(p))
