@@ -44,8 +44,9 @@ function serve(dir: string): Promise<{ server: Server; base: string }> {
 const HOLES = {
   star_1_rate: '9101',
   sale: '9102',
-  min_price: '9103',
-  dispatch_price: '9104',
+  // amounts are drawn in the money form, two decimals and all
+  min_price: '9103.00',
+  dispatch_price: '9104.00',
   dispatch_time: '9105',
   distance: '9106',
   need_price: '9107',

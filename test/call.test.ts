@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { accepted, send, type Client, type Indicator } from '@/common/call'
+import { accepted, askAhead, lent, send, type Client, type Indicator } from '@/common/call'
 import { num, record, text, type Field } from '@/common/read'
-import { frameOnly, testSettings } from './harness'
+import { frameOnly, testSettings, until } from './harness'
 import { rawReply, refusal, reply } from './service'
 
 const priced = record({ id: num(), title: text() })
@@ -81,7 +81,73 @@ describe('a screen with a client of its own', () => {
     const t = frameOnly({ routes: { '/A/b': () => ({ id: 1 }) } })
     const own: Client = { request: vi.fn(async () => ({ id: 2, title: '自己的' }) as never) }
     expect(await send({ url: '/A/b' }, priced, indicator, own)).toEqual({ id: 2, title: '自己的' })
-    expect(own.request).toHaveBeenCalledWith({ url: '/A/b' })
+    expect(own.request).toHaveBeenCalledWith(expect.objectContaining({ url: '/A/b' }))
     expect(t.service.calls).toEqual([])
+  })
+})
+
+describe('a send its caller aborts', () => {
+  /** a service that holds '/A/b' until told, and says whether the exchange was cancelled */
+  function held() {
+    let answer!: (body: unknown) => void
+    const t = frameOnly({ routes: { '/A/b': () => new Promise((resolve) => (answer = resolve)) } })
+    return { t, answer: (body: unknown) => answer(body) }
+  }
+
+  it.each(['blocking', 'none'] as const)(
+    'ends quietly with nothing, its indicator gone, and a late answer dropped (%s)',
+    async (indicator) => {
+      const { t, answer } = held()
+      const asking = new AbortController()
+      const read = vi.fn(priced)
+      const out = send({ url: '/A/b', signal: asking.signal }, read, indicator)
+      await until(t, () => t.service.calls.length === 1)
+      asking.abort()
+      answer({ id: 1 })
+      expect(await out).toBeUndefined()
+      expect(read).not.toHaveBeenCalled()
+      expect([t.mem.loading, t.mem.toasts()]).toEqual([null, []])
+    },
+  )
+
+  it('sends nothing when aborted before it starts, and the signal travels with no other field', async () => {
+    const { t } = held()
+    const asking = new AbortController()
+    asking.abort()
+    expect(await send({ url: '/A/b', signal: asking.signal }, priced)).toBeUndefined()
+    expect([t.service.calls, t.mem.uiLog]).toEqual([[], []])
+  })
+
+  it('still shows a refusal, and a lost connection as "请求异常" when it was not the caller who aborted', async () => {
+    for (const [answer, toasts] of [
+      [refusal('超出范围'), ['超出范围']],
+      ['network', ['请求异常']],
+    ] as const) {
+      const t = frameOnly({ routes: { '/A/b': () => answer } })
+      const asking = new AbortController()
+      expect(await send({ url: '/A/b', signal: asking.signal }, priced)).toBeUndefined()
+      expect([t.mem.loading, t.mem.toasts()]).toEqual([null, toasts])
+    }
+  })
+})
+
+describe('an answer asked ahead of the send that takes it up', () => {
+  it('is one call, read by the send, behind the indicator only while it is on its way', async () => {
+    let answer!: (body: unknown) => void
+    const t = frameOnly({ routes: { '/A/b': () => new Promise((resolve) => (answer = resolve)) } })
+    const ahead = askAhead({ url: '/A/b' })
+    const out = send({ url: '/A/b' }, priced, 'blocking', lent(ahead))
+    await until(t, () => t.mem.loading === '加载中' && t.service.calls.length === 1)
+    answer({ id: 4 })
+    expect(await out).toEqual({ id: 4, title: '' })
+    expect([t.service.calls.length, t.mem.loading, t.mem.toasts()]).toEqual([1, null, []])
+  })
+
+  it('that failed is told once, by the client, and the send answers nothing', async () => {
+    const t = frameOnly({ routes: { '/A/b': () => refusal('商家已打烊') } })
+    const ahead = askAhead({ url: '/A/b' })
+    await until(t, () => t.mem.toasts().length === 1)
+    expect(await send({ url: '/A/b' }, priced, 'blocking', lent(ahead))).toBeUndefined()
+    expect([t.mem.loading, t.mem.toasts()]).toEqual([null, ['商家已打烊']])
   })
 })

@@ -137,7 +137,7 @@ describe('category screen: a merchant card', () => {
       '/MerchCate/page': (c) => ({ list: Number(c.data.page) === 1 ? [shop(7, extra)] : [] }),
     })
     const card = cards(t)[0]
-    expect(card.querySelector('.merchant-card__fees')?.textContent).toBe('起送¥15 配送¥3')
+    expect(card.querySelector('.merchant-card__fees')?.textContent).toBe('起送¥15.00 配送¥3.00')
     expect(card.querySelector('.merchant-card__far')?.textContent).toBe('28分钟 1.35km')
     expect(card.querySelector('.merchant-card__pickup')).toBeNull()
   })

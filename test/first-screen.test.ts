@@ -2,7 +2,7 @@ import gcoord from 'gcoord'
 import { describe, expect, it, vi } from 'vitest'
 import { cardMarkup, escapeHtml, pageMarkup, type CardTemplate } from '@/boot/cards'
 import { wgsToGcj } from '@/boot/gcj'
-import { merchantSummary } from '@/components/merchant/read'
+import { readMerchantSummary } from '@/models/merchant'
 import { gridRowsFor, keepHome, keptHome, keptNear, type KeptHome } from '@/pages/index/home'
 import type { FirstScreenService } from '@/platform'
 import { mountApp, type MountOptions } from './harness'
@@ -20,7 +20,7 @@ const T: CardTemplate = {
 }
 
 const merchant = (extra: Record<string, unknown> = {}) =>
-  merchantSummary({
+  readMerchantSummary({
     id: 7,
     logo: '/seed/logo/7.png',
     is_brand: 1,
@@ -44,7 +44,7 @@ describe('the card the page draws before the app', () => {
     [
       'a brand that delivers, with two offers and one divider',
       {},
-      '<div class="card"><img src="/seed/logo/7.png"><span>品牌</span><b>老杭帮菜馆</b><i>4.8 月售1583</i><p><s>起送15 配送2</s><u>37分钟 0.38km</u></p><div class="offers"><span>满30减5元 </span><i class="d"></i><span>满60减12元 </span></div></div>',
+      '<div class="card"><img src="/seed/logo/7.png"><span>品牌</span><b>老杭帮菜馆</b><i>4.8 月售1583</i><p><s>起送15.00 配送2.00</s><u>37分钟 0.38km</u></p><div class="offers"><span>满30减5元 </span><i class="d"></i><span>满60减12元 </span></div></div>',
     ],
     [
       'a shop for pickup without offers or badge',
@@ -54,7 +54,7 @@ describe('the card the page draws before the app', () => {
     [
       'a title and a logo address that would be markup',
       { title: '<img src=x onerror=alert(1)>&"', logo: '" onload="x', full: [] },
-      '<div class="card"><img src="&quot; onload=&quot;x"><span>品牌</span><b>&lt;img src=x onerror=alert(1)&gt;&amp;&quot;</b><i>4.8 月售1583</i><p><s>起送15 配送2</s><u>37分钟 0.38km</u></p></div>',
+      '<div class="card"><img src="&quot; onload=&quot;x"><span>品牌</span><b>&lt;img src=x onerror=alert(1)&gt;&amp;&quot;</b><i>4.8 月售1583</i><p><s>起送15.00 配送2.00</s><u>37分钟 0.38km</u></p></div>',
     ],
   ])('%s', (_n, extra, html) => {
     expect(cardMarkup(T, merchant(extra))).toBe(html)

@@ -1,10 +1,12 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import MerchantCard from '@/components/MerchantCard.vue'
-import type { MerchantSummary } from '@/components/merchant/types'
-import { mountApp } from './harness'
+import { readMerchantSummary } from '@/models/merchant'
+import { mountApp, until } from './harness'
+import { atRest } from './helpers'
 
-const base: MerchantSummary = {
+// as the lists answer it; each case reads it through the one reader
+const base = {
   id: 9,
   logo: '/seed/logo/9.png',
   is_brand: 0,
@@ -25,7 +27,8 @@ const TWO = [
 
 async function card(props: Record<string, unknown>, slots: Record<string, string> = {}) {
   const t = await mountApp({ stored: { isTips: true } })
-  const w = mount(MerchantCard, { props: { merchant: base, ...props }, slots })
+  const merchant = readMerchantSummary({ ...base, ...(props.merchant as object | undefined) })
+  const w = mount(MerchantCard, { props: { ...props, merchant }, slots })
   // the texts of a line's parts, one space between them
   const line = (sel: string) =>
     w.find(sel).exists()
@@ -40,13 +43,13 @@ async function card(props: Record<string, unknown>, slots: Record<string, string
 
 describe('merchant card', () => {
   it.each([
-    ['home: a delivering merchant', { offers: 'long' }, {}, '起送15 配送3 28分钟 1.35km'],
+    ['home: a delivering merchant', { offers: 'long' }, {}, '起送15.00 配送3.00 28分钟 1.35km'],
     ['home: a pickup merchant shows the tag and distance only', {}, { is_rider: 0 }, '到店自取 1.35km'],
     [
       'category: delivery terms with ¥ whether or not it delivers',
       { delivery: 'always', yen: true },
       { is_rider: 0 },
-      '起送¥15 配送¥3 28分钟 1.35km',
+      '起送¥15.00 配送¥3.00 28分钟 1.35km',
     ],
     [
       'search results: a pickup merchant shows only the distance',
@@ -54,8 +57,8 @@ describe('merchant card', () => {
       { is_rider: 0 },
       '1.35km',
     ],
-    ['footprints: the minimum order and the distance', { delivery: 'minimum', yen: true }, {}, '起送 ¥15 1.35km'],
-    ['favourites beyond delivery range: no fee or time', { delivery: 'byRiderNoFee' }, {}, '起送15 1.35km'],
+    ['footprints: the minimum order and the distance', { delivery: 'minimum', yen: true }, {}, '起送 ¥15.00 1.35km'],
+    ['favourites beyond delivery range: no fee or time', { delivery: 'byRiderNoFee' }, {}, '起送15.00 1.35km'],
     [
       'favourites beyond delivery range: a pickup merchant keeps its tag',
       { delivery: 'byRiderNoFee' },
@@ -63,7 +66,7 @@ describe('merchant card', () => {
       '到店自取 1.35km',
     ],
   ])('%s', async (_n, props, fields, terms) => {
-    const c = await card({ ...props, merchant: { ...base, ...fields } })
+    const c = await card({ ...props, merchant: fields })
     expect(c.terms).toBe(terms)
   })
 
@@ -73,7 +76,7 @@ describe('merchant card', () => {
     ['two offers on one line with one divider', TWO, 'long', '满20减3元 满40减8元', 1],
     ['the short form of other lists', TWO, 'short', '20减3 40减8', 1],
   ])('%s', async (_n, full, style, line, dividers) => {
-    const c = await card({ merchant: { ...base, full }, offers: style })
+    const c = await card({ merchant: { full }, offers: style })
     expect(c.offers).toBe(line)
     expect(c.w.findAll('.offer-line__divider')).toHaveLength(dividers)
   })
@@ -83,7 +86,7 @@ describe('merchant card', () => {
     expect(plain.w.find('.merchant-card__brand').exists()).toBe(false)
     expect(plain.w.find('.merchant-card__rate').text().replace(/\s+/g, '')).toBe('4.6月售1234')
     const brand = await card(
-      { merchant: { ...base, is_brand: 1 } },
+      { merchant: { is_brand: 1 } },
       { 'title-extra': '<i class="mark">已收藏</i>', default: '<div class="goods">goods</div>' },
     )
     expect(brand.w.find('.merchant-card__brand').exists()).toBe(true)
@@ -97,8 +100,7 @@ describe('merchant card', () => {
   ])('opens the merchant screen with %s', async (_n, props, url) => {
     const c = await card(props)
     await c.w.trigger('click')
-    await c.t.settle()
-    expect(c.t.frame.router.top()!.url).toBe(url)
+    await until(c.t, () => c.t.frame.router.top()!.url === url)
   })
 
   it('hands what it shows to the merchant screen, which draws its header from it while its answer comes', async () => {
@@ -106,11 +108,11 @@ describe('merchant card', () => {
       stored: { isTips: true },
       routes: { '/Merch/index': () => new Promise(() => {}), '/Merch/cart': () => ({ list: [] }) },
     })
-    const w = mount(MerchantCard, { props: { merchant: { ...base, full: TWO } } })
+    const w = mount(MerchantCard, { props: { merchant: readMerchantSummary({ ...base, full: TWO }) } })
     await w.trigger('click')
-    await t.settle()
+    await until(t, () => t.top().querySelector('[data-test="shop-title"]')?.textContent === '湖畔小笼包')
+    await atRest(t)
     const shop = t.top()
-    expect(shop.querySelector('[data-test="shop-title"]')!.textContent).toBe('湖畔小笼包')
     expect(shop.querySelector('.shop-head__full')!.textContent).toBe('20减340减8')
     expect(t.service.to('/Merch/index').map((c) => c.data.id)).toEqual(['9'])
   })

@@ -1,10 +1,5 @@
-import type { MerchantSummary } from '@/components/merchant/types'
-
 /** A merchant row as the lists of merchants answer it; `extra` sets what a case is about. */
-export const merchantRow = (
-  id: number,
-  extra: Record<string, unknown> = {},
-): MerchantSummary & Record<string, unknown> => ({
+export const merchantRow = (id: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   id,
   logo: `/seed/logo/${id}.png`,
   is_brand: 0,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp } from './harness'
 import { atRest } from './helpers'
 import type { Call, Route } from './service'
-import { list, readAnswer, type Field } from '@/common/read'
+import { list, type Field } from '@/common/read'
 import { readCoupon } from '@/models/coupon'
 import { readAddress } from '@/models/address'
 import { readOrderRow } from '@/pages/order/order'
@@ -349,12 +349,9 @@ describe('the readers under 2,000-item lists', () => {
   ]
   it.each(cases)('%s', (_n, item, answer) => {
     const row = asTexts((answer as { list: unknown[] }).list[0])
-    const rows = readAnswer(
-      list(item),
-      Array.from({ length: 2000 }, () => row),
-    )
+    const rows = list(item)(Array.from({ length: 2000 }, () => row))
     expect(rows).toHaveLength(2000)
     expect(JSON.stringify(rows)).not.toMatch(/NaN|null|undefined/)
-    expect(rows[1999]).toEqual(readAnswer(item, row))
+    expect(rows[1999]).toEqual(item(row))
   })
 })

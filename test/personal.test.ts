@@ -69,7 +69,7 @@ describe.each([
     expect(brand.querySelector('.merchant-card__brand')).not.toBeNull()
     expect(plain.querySelector('.merchant-card__brand')).toBeNull()
     expect(brand.querySelector('.merchant-card__rate')!.textContent!.replace(/\s+/g, '')).toBe('4.6月售127')
-    expect(line(brand, '.merchant-card__terms')).toBe('起送 ¥15 1.35km')
+    expect(line(brand, '.merchant-card__terms')).toBe('起送 ¥15.00 1.35km')
     expect(line(plain, '.merchant-card__terms')).toBe('起送 ¥0.00 12.4km')
     expect(line(brand, '.offer-line')).toBe('20减3 40减8')
     expect(brand.querySelectorAll('.offer-line__divider')).toHaveLength(1)
@@ -184,7 +184,7 @@ describe('favourites', () => {
     expect(heading.previousElementSibling!.querySelector('.merchant-card__title')!.textContent).toBe('商家2')
     expect(heading.nextElementSibling!.querySelector('.merchant-card__title')!.textContent).toBe('商家3')
     const terms = cards(t).map((c) => line(c, '.merchant-card__terms'))
-    expect(terms).toEqual(['起送15 配送3 28分钟 1.35km', '到店自取 0.8km', '起送20 9.2km', '到店自取 11km'])
+    expect(terms).toEqual(['起送15.00 配送3.00 28分钟 1.35km', '到店自取 0.8km', '起送20.00 9.2km', '到店自取 11km'])
     expect(line(cards(t)[0], '.offer-line')).toBe('20减3')
     expect(cards(t).map((c) => c.querySelector('.collect__mark')!.textContent!.trim())).toEqual([
       '已收藏',
@@ -202,10 +202,10 @@ describe('favourites', () => {
       'a discounted goods: the badge and the struck market price',
       goods('龙井虾仁', 10, 12.5, 8),
       '8折',
-      '¥10',
-      '¥12.5',
+      '¥10.00',
+      '¥12.50',
     ],
-    ['the same price: neither badge nor struck price', goods('米饭', 2, 2, 0), null, '¥2', null],
+    ['the same price: neither badge nor struck price', goods('米饭', 2, 2, 0), null, '¥2.00', null],
     ['the same price written otherwise', goods('柠檬茶', '8.00', 8, 10), null, '¥8.00', null],
   ])('a goods tile, %s', async (_n, g, badge, now, struck) => {
     const t = await open(service({ list_1: [favourite(1, { goods: [g] })], list_2: [] }))

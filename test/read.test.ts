@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amount, flag, list, maybe, num, oneOf, readAnswer, record, text, values, optionalText } from '@/common/read'
+import { amount, flag, list, maybe, num, oneOf, record, text, values, optionalText } from '@/common/read'
 
 describe('reading answers', () => {
   const Shop = record({
@@ -36,11 +36,11 @@ describe('reading answers', () => {
     ],
     ['money keeps its exact digits', { price: '0.005' }, { price: '0.01' }],
   ])('%s', (_name, answer, want) => {
-    expect(readAnswer(Shop, answer)).toMatchObject(want)
+    expect(Shop(answer)).toMatchObject(want)
   })
 
   it.each([null, undefined, 'text', 42, [1, 2]])('a whole answer of %j reads as the initial record', (answer) => {
-    expect(readAnswer(Shop, answer)).toEqual({
+    expect(Shop(answer)).toEqual({
       id: 0,
       name: '',
       price: '0.00',
@@ -54,7 +54,7 @@ describe('reading answers', () => {
 
   it('keeps a 2,000-item list and a very long text whole', () => {
     const long = '长'.repeat(20_000)
-    const got = readAnswer(Shop, { name: long, goods: Array.from({ length: 2000 }, (_, i) => ({ id: i })) })
+    const got = Shop({ name: long, goods: Array.from({ length: 2000 }, (_, i) => ({ id: i })) })
     expect(got.name).toBe(long)
     expect(got.goods).toHaveLength(2000)
     expect(got.goods[1999].id).toBe(1999)

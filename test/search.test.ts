@@ -260,7 +260,7 @@ describe('search results: searching', () => {
 
 describe('search results: a merchant card', () => {
   it.each([
-    ['a delivering merchant shows its terms, time and distance', 0, '起送20 配送4.5', '35分钟 2.1km'],
+    ['a delivering merchant shows its terms, time and distance', 0, '起送20.00 配送4.50', '35分钟 2.1km'],
     ['a pickup merchant shows only its distance', 1, null, '2.1km'],
   ])('%s', async (_, index, fees, far) => {
     const t = await results()
@@ -273,11 +273,11 @@ describe('search results: a merchant card', () => {
 
   it.each([
     ['sold at its price: no tag and no struck price', 0, null, null],
-    ['discounted: the rate tag and the price before it struck', 1, '8折', '¥12.5'],
+    ['discounted: the rate tag and the price before it struck', 1, '8折', '¥12.50'],
   ])('a goods item %s', async (_, index, tag, struck) => {
     const t = await results()
     const item = at(t, '.merchant-card')[0].querySelectorAll('.goods-strip__item')[index]
-    expect(item.querySelector('.goods-strip__price')?.textContent).toBe(`¥${[18, 10][index]}`)
+    expect(item.querySelector('.goods-strip__price')?.textContent).toBe(`¥${['18.00', '10.00'][index]}`)
     expect(item.querySelector('.goods-strip__rate')?.textContent ?? null).toBe(tag)
     expect(item.querySelector('.goods-strip__market')?.textContent ?? null).toBe(struck)
   })

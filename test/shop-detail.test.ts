@@ -513,9 +513,9 @@ describe('the merchant screen opened from a merchant card', () => {
     id: 1,
     title: '卡片上的小馆',
     logo: '/card-logo.png',
-    star_1_rate: '4.7',
-    sale: '999',
-    full: [{ need_price: '30', discount_price: '5' }],
+    star_1_rate: 4.7,
+    sale: 999,
+    full: [{ need_price: 30, discount_price: 5 }],
   }
 
   async function openFromCard(preview = card, start = START) {

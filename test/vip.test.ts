@@ -183,7 +183,7 @@ describe('VIP tab: the member view', () => {
     expect(text(t, '.vip__zone')).toBe('会员专区')
     expect(t.service.last('/Index/page')!.data).toEqual({ page: 1, lng: 120.15, lat: 30.27 })
     const card = t.top().querySelector('.merchant-card')!
-    expect(card.textContent).toContain('起送¥20 配送¥3')
+    expect(card.textContent).toContain('起送¥20.00 配送¥3.00')
     expect(card.textContent).toContain('30分钟 1.2km')
     expect(card.textContent).toContain('30减5')
     expect(card.querySelector('.merchant-card__brand')).not.toBeNull()

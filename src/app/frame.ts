@@ -144,7 +144,3 @@ export const nav = {
   back: (n = 1) => frame().router.back(n),
   count: () => frame().router.count(),
 }
-
-/** The service client's `request` of the main app. */
-export const request = <T = unknown>(o: RequestOptions) => frame().util.request<T>(o)
-export const abortRequest = <T = unknown>(o: RequestOptions) => frame().util.abortRequest<T>(o)

@@ -1,4 +1,4 @@
-export { frame, getApp, nav, request, abortRequest, clientFor, useClient, onAppState, signInReturn } from './frame'
+export { frame, getApp, nav, clientFor, useClient, onAppState, signInReturn } from './frame'
 export { onLoad, onShow, onReady, onHide, onUnload, onPageScroll, onReachBottom, usePage } from './page'
 export type { Query } from './page'
 export { raise, listen, listenOnce, choose } from './events'

@@ -6,7 +6,7 @@
  *
  * No framework: this must cost the page a few KB and a few milliseconds.
  */
-import type { MerchantSummary } from '@/components/merchant/types'
+import type { MerchantSummary } from '@/models/merchant'
 import { FIRST_SCREENFUL, gridRowsFor, keptHome, keptNear, merchantPage, placeLine } from '@/pages/index/home'
 import { osNameOf } from '@/platform/system/web'
 import { PREFIX } from '@/platform/storage/web'

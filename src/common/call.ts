@@ -6,7 +6,7 @@ export const LOADING = '加载中'
 
 const DEFAULT_WAIT = 15000
 
-export type Client = Pick<Util, 'request'> & Partial<Pick<Util, 'abortRequest'>>
+export type Client = Pick<Util, 'request'>
 
 /** What the user sees while a call is out: "加载中" over the screen, or nothing. */
 export type Indicator = 'blocking' | 'none'
@@ -49,12 +49,15 @@ function callFrame(): CallFrame {
  * (cancelled where the client can), "请求异常" takes the indicator's place, and a late answer
  * is dropped. A screen that closed meanwhile (a 402 has restarted the stack at sign-in) is
  * not told.
+ *
+ * A call whose `signal` aborts (the caller asked again, or no longer needs it) ends quietly
+ * with undefined, and takes its indicator with it.
  */
 export async function send<T>(
   options: RequestOptions,
   read: Field<T>,
   indicator: Indicator = 'blocking',
-  /** the separately rendered screens call through their own client */
+  /** the separately rendered screens call through their own client; `lent` takes up an answer asked ahead */
   client: Client = callFrame().client,
 ): Promise<T | undefined> {
   const answer = await exchange(options, indicator, client)
@@ -64,12 +67,28 @@ export async function send<T>(
 /** The reader of a call whose answer's body does not matter: any successful answer is `true`. */
 export const accepted: Field<true> = () => true
 
+/**
+ * Asks for an answer now, ahead of the `send` that is to take it up (`lent(answer)` as its
+ * client): a tap's call leaves with the tap, before the screen that reads it is made. A failure
+ * is shown by the client as it comes; nobody taking it up is no fault.
+ */
+export function askAhead(options: RequestOptions): Promise<unknown> {
+  const answer = callFrame().client.request(options)
+  answer.catch(() => undefined)
+  return answer
+}
+
+/** A client that answers with an answer already asked for (`askAhead`), whatever it is sent. */
+export const lent = (answer: Promise<unknown>): Client => ({ request: <A>() => answer as Promise<A> })
+
 async function exchange(
   options: RequestOptions,
   indicator: Indicator,
   client: Client,
 ): Promise<{ body: unknown } | undefined> {
   const ui = platform().ui
+  const asked = options.signal
+  if (asked?.aborted) return undefined
   if (indicator === 'none')
     return client.request(options).then(
       (body) => ({ body }),
@@ -77,32 +96,34 @@ async function exchange(
     )
   ui.showLoading(LOADING)
   const f = callFrame()
-  const caller = f.top()
-  const cancellable = client.abortRequest?.(options)
-  const pending: Promise<unknown> = cancellable ?? client.request(options)
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let gaveUp = false
-  const waited = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => {
-      gaveUp = true
-      resolve(undefined)
-    }, loadingWait())
-  })
+  const screen = f.top()
+  // the call is cancelled when its caller aborts it and when it is given up
+  const cancel = new AbortController()
+  const pending = client.request({ ...options, signal: cancel.signal })
+  let stop: (why: 'gave up' | 'aborted') => void = () => {}
+  const stopped = new Promise<'gave up' | 'aborted'>((resolve) => (stop = resolve))
+  const abort = () => stop('aborted')
+  asked?.addEventListener('abort', abort, { once: true })
+  const timer = setTimeout(() => stop('gave up'), loadingWait())
   try {
-    const body = await Promise.race([pending, waited])
-    if (gaveUp) {
-      cancellable?.abort()
+    const outcome = await Promise.race([pending.then((body) => ({ body })), stopped])
+    if (outcome === 'gave up' || outcome === 'aborted') {
+      cancel.abort()
       pending.catch(() => undefined)
-      if (!caller || f.isOpen(caller)) ui.toast(UNEXPECTED)
+      if (outcome === 'aborted') ui.hideLoading()
+      else if (!screen || f.isOpen(screen)) ui.toast(UNEXPECTED)
       return undefined
     }
     ui.hideLoading()
-    return { body }
+    return outcome
   } catch (e) {
-    // a cancellable exchange reports a lost connection quietly; this caller was not the one to cancel it
-    if (e instanceof Error && e.message === ABORTED) ui.toast(UNEXPECTED)
+    // a lost connection ends this exchange quietly, since it is cancellable; its caller was not the one to cancel it
+    if (!asked?.aborted && e instanceof Error && e.message === ABORTED) ui.toast(UNEXPECTED)
+    // the failure's toast took the indicator's place, unless the failure came before it (an answer asked ahead)
+    else ui.hideLoading()
     return undefined
   } finally {
     clearTimeout(timer)
+    asked?.removeEventListener('abort', abort)
   }
 }

@@ -1,7 +1,8 @@
 /**
- * Reading the service's answers at the boundary. Each screen describes the record it uses with
- * these fields and reads its answer once through `readAnswer`; what comes out is fully typed, so a
- * screen never meets a text where it expects a number, a missing list, or `[object Object]`.
+ * Reading the service's answers at the boundary. Each record is described with these fields and
+ * its answer read once through the reader they make (`send` does it); what comes out is fully typed,
+ * so a screen never meets a text where it expects a number, a missing list, or `[object Object]`.
+ * A reader never throws, whatever the answer.
  *
  * Every field has a fallback: an answer of another shape gives the field's initial value rather
  * than failing, because an operator's service leaves fields out or sends numbers as texts. A reader
@@ -90,11 +91,6 @@ export const maybe =
   <T>(inner: Field<T>): Field<T | null> =>
   (x) =>
     isRecord(x) ? inner(x) : null
-
-/** Reads an answer into the screen's record; it never throws, whatever the answer. */
-export function readAnswer<T>(field: Field<T>, body: unknown): T {
-  return field(body)
-}
 
 /** An id as the service sent it: a number stays a number, a non-empty text a text; else `initial`. */
 export const id =

@@ -12,6 +12,11 @@ export interface RequestOptions {
   method?: 'POST' | 'GET'
   /** sent only while signed out: a stored token replaces every header */
   header?: Record<string, string>
+  /**
+   * Cancels the exchange when it aborts. A call given one fails quietly with "abort" when no
+   * response comes, as a caller that cancels its own calls expects; a refusal still shows.
+   */
+  signal?: AbortSignal
 }
 
 /** How a service call failed; `message` is the text shown to the user, or "abort". */
@@ -124,13 +129,16 @@ export function createUtil(deps: UtilDeps): Util {
     oss: settings.ossRoot,
     wssUrl: settings.wssUrl,
     versionUrl: settings.versionUrl,
-    request<T>(o: RequestOptions) {
-      return settle<T>(start(o), false, o)
+    request<T>({ signal, ...o }: RequestOptions) {
+      if (signal?.aborted) return Promise.reject(new ServiceError(ABORTED))
+      const ex = start(o)
+      signal?.addEventListener('abort', () => ex.abort(), { once: true })
+      return settle<T>(ex, signal !== undefined, o)
     },
     abortRequest<T>(o: RequestOptions) {
-      const ex = start(o)
-      const result = settle<T>(ex, true, o) as AbortableResult<T>
-      result.abort = () => ex.abort()
+      const cancel = new AbortController()
+      const result = util.request<T>({ ...o, signal: cancel.signal }) as AbortableResult<T>
+      result.abort = () => cancel.abort()
       return result
     },
     upload(file, path = '/upload/index') {

@@ -1,15 +1,14 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { LOADING, loadingWait, send, type Indicator } from '@/common/call'
+import { askAhead, lent, send, type Indicator } from '@/common/call'
 import { list as listOf, record, type Field } from '@/common/read'
-import { UNEXPECTED, type RequestOptions } from '@/common/util'
-import { platform } from '@/platform'
+import type { RequestOptions } from '@/common/util'
 
 export type PagedState = 'idle' | 'loading' | 'done'
 
 /** A first page asked for ahead of the reload that is to show it (see `askFirst`). */
 export interface AskedAhead {
   data: Record<string, unknown>
-  answer: Promise<Page | undefined>
+  answer: Promise<unknown>
   done: boolean
 }
 
@@ -64,13 +63,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     state.value = 'loading'
     const data = { ...req.data, page: page.value }
     let body: Page | undefined
-    if (ahead && sameData(ahead.data, data)) {
-      // the same call is already on its way: wait for it, behind the indicator only while it is
-      const wait = options.indicator !== 'none' && !ahead.done
-      if (wait) platform().ui.showLoading(LOADING)
-      body = wait ? await givingUp(ahead.answer) : await ahead.answer
-      if (wait && body) platform().ui.hideLoading()
-    } else body = await send({ ...req, data }, readPage, options.indicator)
+    if (ahead && sameData(ahead.data, data))
+      // the same call is already on its way: it is taken up, behind the indicator only while it is
+      body = await send({ ...req, data }, readPage, ahead.done ? 'none' : options.indicator, lent(ahead.answer))
+    else body = await send({ ...req, data }, readPage, options.indicator)
     if (gen !== generation) return // a reload started meanwhile; this page belongs to the old list
     state.value = 'idle'
     failed.value = !body
@@ -88,18 +84,6 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       isEnd.value = true
       state.value = 'done'
     }
-  }
-
-  /** a call asked for ahead waits behind the indicator no longer than any blocking call */
-  function givingUp<A>(answer: Promise<A | undefined>): Promise<A | undefined> {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const gaveUp = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => {
-        platform().ui.toast(UNEXPECTED)
-        resolve(undefined)
-      }, loadingWait())
-    })
-    return Promise.race([answer, gaveUp]).finally(() => clearTimeout(timer))
   }
 
   /** Shows rows that stand in for page 1 until it comes (see `standingIn`). */
@@ -137,15 +121,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
    */
   function askFirst(data: Record<string, unknown>): AskedAhead {
     const req = options.request()
-    const ahead: AskedAhead = {
-      data: { ...req.data, ...data, page: 1 },
-      answer: Promise.resolve(undefined),
-      done: false,
-    }
-    ahead.answer = send({ ...req, data: ahead.data }, readPage, 'none').then((b) => {
-      ahead.done = true
-      return b
-    })
+    const asked = { ...req.data, ...data, page: 1 }
+    const ahead: AskedAhead = { data: asked, answer: askAhead({ ...req, data: asked }), done: false }
+    const done = () => (ahead.done = true)
+    ahead.answer.then(done, done)
     return ahead
   }
 

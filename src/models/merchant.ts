@@ -1,4 +1,79 @@
-import { maybe, num, optionalText, record, text, values, type Read } from '@/common/read'
+import { amount, figure, flag, list, maybe, num, optionalText, record, text, values, type Read } from '@/common/read'
+
+/**
+ * A spend-and-save offer: spend `need_price`, save `discount_price` (yuan). The cart prices
+ * with it and every list and screen writes it ("满20减3元", "20减3") from the same record.
+ */
+export const readOffer = record({ need_price: num(0), discount_price: num(0) })
+export type Offer = ReturnType<typeof readOffer>
+
+/**
+ * The merchant as every list shows it. Amounts come in the one money form ("15.00"), so every
+ * drawing of a card writes them alike.
+ */
+export const merchantSummaryFields = {
+  id: num(0),
+  logo: text(),
+  is_brand: flag(),
+  title: text(),
+  star_1_rate: num(0),
+  sale: num(0),
+  is_rider: flag(),
+  min_price: amount(),
+  dispatch_price: amount(),
+  dispatch_time: num(0),
+  distance: num(0),
+  full: list(readOffer),
+}
+export const readMerchantSummary = record(merchantSummaryFields)
+export type MerchantSummary = Read<typeof merchantSummaryFields>
+
+/**
+ * What a card hands to the merchant screen it opens, so that the screen draws its header at
+ * once instead of waiting for its own answer.
+ */
+export type MerchantPreview = Pick<MerchantSummary, 'id' | 'title' | 'logo' | 'star_1_rate' | 'sale' | 'full'>
+
+/** A merchant the user looked at or bought from, as the footprints and bought-from lists send it. */
+export const historyFields = {
+  merch_id: num(0),
+  logo: text(),
+  is_brand: flag(),
+  title: text(),
+  star_1_rate: num(0),
+  sale: num(0),
+  min_price: amount(),
+  distance: num(0),
+  full: list(readOffer),
+}
+export const readHistoryEntry = record(historyFields)
+export type HistoryEntry = Read<typeof historyFields>
+
+/**
+ * The card of a history entry. Its line shows only the minimum order and the distance, so the
+ * delivery terms the list does not send are never read.
+ */
+export const historyCard = ({ merch_id, ...e }: HistoryEntry): MerchantSummary => ({
+  ...e,
+  id: merch_id,
+  is_rider: false,
+  dispatch_price: '',
+  dispatch_time: 0,
+})
+
+/** A goods item a merchant card shows in its strip; prices in the money form. */
+export const readStripGoods = record({
+  thumb: text(),
+  title: text(),
+  price: amount(),
+  market_price: amount(),
+  /** discount in tenths, the number before "折" */
+  rate: figure(),
+})
+export type StripGoods = ReturnType<typeof readStripGoods>
+
+/** Sold under its price before discount: its "折" badge and struck price show. */
+export const discounted = (g: StripGoods): boolean => g.price !== g.market_price
 
 const merchFields = {
   id: num(0),
@@ -30,9 +105,6 @@ const merchFields = {
 /** The merchant as its own screens read it ("/Merch/index"'s `merch`). */
 export const readMerch = record(merchFields)
 export type Merch = Read<typeof merchFields>
-
-/** A spend-and-save offer as the merchant's screens price the cart with it. */
-export const readFull = record({ need_price: num(0), discount_price: num(0) })
 
 /** The new-customer reduction; null where the merchant gives none. */
 export const readMember = maybe(record({ discount_price: num(0) }))

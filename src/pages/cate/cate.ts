@@ -3,7 +3,7 @@ import { onLoad, onReachBottom } from '@/app'
 import { send } from '@/common/call'
 import { figure, id, list, record, text, type Field } from '@/common/read'
 import { storage } from '@/common/storage'
-import { merchantSummary } from '@/components/merchant/read'
+import { readMerchantSummary } from '@/models/merchant'
 import { usePagedList } from '@/composables/usePagedList'
 
 export interface CateEntry {
@@ -27,7 +27,7 @@ export function useCate() {
   })
   const chosen = computed<CateEntry | undefined>(() => state.list[state.cate_index])
   const merchants = usePagedList({
-    item: merchantSummary,
+    item: readMerchantSummary,
     request: () => ({
       url: '/MerchCate/page',
       data: { lng: state.lng, lat: state.lat, title: state.title, cate_id: chosen.value?.id },

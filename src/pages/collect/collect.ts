@@ -1,26 +1,19 @@
 import { ref } from 'vue'
 import { onReachBottom, onShow } from '@/app'
 import { accepted, send } from '@/common/call'
-import { figure, flag, list, record } from '@/common/read'
-import type { StripGoods } from '@/components/merchant/goods'
-import { stripGoods } from '@/components/merchant/read'
+import { amount, flag, list, num, record } from '@/common/read'
 import { useShownRows } from '@/composables/useShownRows'
-import { historyFields, storedPosition, type HistoryEntry } from '@/components/merchantHistory'
-
-export interface Favourite extends HistoryEntry {
-  is_rider: number | boolean
-  dispatch_price: number | string
-  dispatch_time: number | string
-  goods: StripGoods[]
-}
+import { storedPosition } from '@/components/merchantHistory'
+import { historyFields, readStripGoods } from '@/models/merchant'
 
 const favourite = record({
   ...historyFields,
   is_rider: flag(),
-  dispatch_price: figure(),
-  dispatch_time: figure(),
-  goods: list(stripGoods),
+  dispatch_price: amount(),
+  dispatch_time: num(0),
+  goods: list(readStripGoods),
 })
+export type Favourite = ReturnType<typeof favourite>
 const Favourites = record({ list_1: list(favourite), list_2: list(favourite) })
 
 /**
@@ -44,7 +37,7 @@ export function useFavourites() {
     loaded.value = true
   }
 
-  async function removeCollect(merchId: number | string): Promise<void> {
+  async function removeCollect(merchId: number): Promise<void> {
     const done = await send({ url: '/MerchCollect/submit', method: 'POST', data: { merch_id: merchId } }, accepted)
     if (done) await loadCollect()
   }

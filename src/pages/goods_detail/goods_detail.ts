@@ -2,7 +2,7 @@ import { amount, flag, list, maybe, num, record, text, values, type Read } from 
 import { dec, type Id } from '@/models/money'
 import type { OfferedGoods } from '@/composables/cart/useCart'
 import { reviewFields } from '@/models/review'
-import { readFull, readMember } from '@/models/merchant'
+import { readOffer, readMember } from '@/models/merchant'
 
 const itemFields = {
   merch_id: num(0),
@@ -31,7 +31,7 @@ export const readGoodsIndex = record({
   merch: record({ min_price: num(0), is_rider: num(0) }),
   is_buy: flag(),
   activity_member: readMember,
-  full: list(readFull),
+  full: list(readOffer),
   mast_goods: list(record({ id: num(0) })),
   dispatch_price: num(0),
 })

@@ -1,5 +1,4 @@
-import { merchantSummary } from '@/components/merchant/read'
-import type { MerchantSummary } from '@/components/merchant/types'
+import { readMerchantSummary, type MerchantSummary } from '@/models/merchant'
 import { figure, id, list, num, record, text } from '@/common/read'
 
 export const cateEntry = record({ id: id(''), title: text(), thumb: text() })
@@ -17,7 +16,7 @@ export const indexAnswer = record({
 })
 
 /** the answer of "/Index/page" */
-export const merchantPage = record({ list: list(merchantSummary) })
+export const merchantPage = record({ list: list(readMerchantSummary) })
 
 export type Cate = ReturnType<typeof cateEntry>
 export type Banner = ReturnType<typeof bannerEntry>
@@ -39,7 +38,7 @@ export const keptHome = record({
   lng: num(),
   lat: num(),
   address: text(),
-  list: list(merchantSummary),
+  list: list(readMerchantSummary),
   /** how many entries the category grid had (its categories and the three fixed ones) */
   grid: num(),
 })
@@ -69,7 +68,7 @@ export const DELIVERY_RANGE_KM = 5
  */
 export function keptNear(kept: KeptHome | undefined, now: { lng: number; lat: number }): boolean {
   if (!kept || !kept.list.length || (kept.lng === 0 && kept.lat === 0)) return false
-  const reach = Math.min(DELIVERY_RANGE_KM, Math.max(...kept.list.map((m) => Number(m.distance) || 0)))
+  const reach = Math.min(DELIVERY_RANGE_KM, Math.max(...kept.list.map((m) => m.distance)))
   return distanceKm(kept, now) <= reach
 }
 

@@ -2,9 +2,9 @@ import { reactive, ref } from 'vue'
 import { listen, nav, onLoad, onReachBottom, onShow, screenLink, usePage } from '@/app'
 import { LOADING, loadingWait, send } from '@/common/call'
 import { storage, type LocationStatus } from '@/common/storage'
-import { list, readAnswer } from '@/common/read'
+import { list } from '@/common/read'
 import { UNEXPECTED } from '@/common/util'
-import { merchantSummary } from '@/components/merchant/read'
+import { readMerchantSummary } from '@/models/merchant'
 import { screenContext } from '@/composables/useScreenContext'
 import { usePagedList, type AskedAhead } from '@/composables/usePagedList'
 import { platform, type ChosenPlace } from '@/platform'
@@ -31,7 +31,7 @@ export function useHome() {
     lat: 0,
     cate: [] as Cate[],
     banner: [] as Banner[],
-    setting: readAnswer(shareSetting, {}),
+    setting: shareSetting({}),
     coupons: [] as HandedCoupon[],
     locationStatus: (storage.get('locationStatus') ?? '') as LocationStatus,
     isClose: storage.get('isClose') === true,
@@ -55,7 +55,7 @@ export function useHome() {
   const showCoupons = ref(false)
   const merchants = usePagedList({
     request: () => ({ url: '/Index/page', data: { lng: state.lng, lat: state.lat } }),
-    item: merchantSummary,
+    item: readMerchantSummary,
   })
   const page = usePage()
   const loc = platform().location
@@ -72,7 +72,7 @@ export function useHome() {
   const drawn = first?.drawn()
   if (drawn) {
     state.address = drawn.address
-    merchants.standIn(list(merchantSummary)(drawn.list))
+    merchants.standIn(list(readMerchantSummary)(drawn.list))
   }
 
   /** Reloads the list; its first page is kept for the next start with the place it is for. */

@@ -1,18 +1,13 @@
 /** What the orders tab shows of an order row, by its state. */
 import { amount, list, num, record, text, type Field } from '@/common/read'
-import { fullOffer } from '@/components/merchant/read'
-
-export interface OfferTier {
-  need_price: number | string
-  discount_price: number | string
-}
+import { readOffer, type Offer } from '@/models/merchant'
 
 export interface OrderRow {
   id: number
   merch_id: number
   logo: string
   title: string
-  full: OfferTier[]
+  full: Offer[]
   status: number
   refund_status: number
   type: number
@@ -98,7 +93,7 @@ export const readOrderRow: Field<OrderRow> = record({
   merch_id: num(),
   logo: text(),
   title: text(),
-  full: list(fullOffer),
+  full: list(readOffer),
   status: num(),
   refund_status: num(),
   type: num(),

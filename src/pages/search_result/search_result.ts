@@ -3,19 +3,14 @@ import { listen, onLoad, onReachBottom, usePage } from '@/app'
 import { send } from '@/common/call'
 import { list, record } from '@/common/read'
 import { storage } from '@/common/storage'
-import type { StripGoods } from '@/components/merchant/goods'
-import { merchantSummary, stripGoods } from '@/components/merchant/read'
-import type { MerchantSummary } from '@/components/merchant/types'
+import { merchantSummaryFields, readStripGoods } from '@/models/merchant'
 import { useShownRows } from '@/composables/useShownRows'
 import { platform } from '@/platform'
 
-export interface ResultMerchant extends MerchantSummary {
-  goods: StripGoods[]
-}
+const readResult = record({ ...merchantSummaryFields, goods: list(readStripGoods) })
+export type ResultMerchant = ReturnType<typeof readResult>
 
-const Results = record({
-  list: list((x): ResultMerchant => ({ ...merchantSummary(x), goods: record({ goods: list(stripGoods) })(x).goods })),
-})
+const Results = record({ list: list(readResult) })
 
 export const SORTS = ['综合排序', '评分最高', '起送价最低', '销量', '速度'] as const
 

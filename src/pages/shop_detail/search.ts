@@ -1,6 +1,6 @@
 import { flag, list, maybe, num, record } from '@/common/read'
 import { readGoods } from '@/models/goods'
-import { readFull, readMember, readMerch } from '@/models/merchant'
+import { readOffer, readMember, readMerch } from '@/models/merchant'
 
 /** A goods row found by "/Merch/search": the menu's row; its least-number and must-buy marks go unused here. */
 export const readHit = readGoods
@@ -8,7 +8,7 @@ export const readHit = readGoods
 /** What the search keeps of "/Merch/index"; the menu and the rest stay with the merchant screen. */
 export const readSearchIndex = record({
   merch: maybe(readMerch),
-  full: list(readFull),
+  full: list(readOffer),
   activity_member: readMember,
   dispatch_price: num(0),
   is_buy: flag(),

@@ -1,7 +1,6 @@
 import { flag, list, maybe, num, record, text } from '@/common/read'
 import { readGoods, type Goods } from '@/models/goods'
-import { readFull, readMember, readMerch, type Merch } from '@/models/merchant'
-import type { MerchantPreview } from '@/composables/merchantPreview'
+import { readOffer, readMember, readMerch, type Merch, type MerchantPreview } from '@/models/merchant'
 import type { Id } from '@/models/money'
 import { reviewFields } from '@/models/review'
 
@@ -29,7 +28,7 @@ export const readShopIndex = record({
   merch: maybe(readMerch),
   is_collect: flag(),
   coupons: list(readCoupon),
-  full: list(readFull),
+  full: list(readOffer),
   rate: num(0),
   activity_member: readMember,
   is_buy: flag(),
@@ -60,7 +59,7 @@ export function prepareMenu(data: ShopIndex): ShopIndex {
 /** The header's part of the merchant's answer, from what the card that opened the screen showed. */
 export const previewIndex = (p: MerchantPreview): Pick<ShopIndex, 'merch' | 'full'> => ({
   merch: readMerch({ id: p.id, title: p.title, logo: p.logo, star_1_rate: p.star_1_rate, sale: p.sale }),
-  full: p.full.map(readFull),
+  full: p.full.map(readOffer),
 })
 
 /** The must-buy items of the menu. */

@@ -30,6 +30,8 @@ export function createMemoryUi(state: MemoryUiState): UiService {
       state.loading = text
     },
     hideLoading() {
+      // as on the phones: a toast that took the indicator's place stays
+      if (state.loading === null) return
       state.log.push({ kind: 'hideLoading', text: '' })
       state.loading = null
     },

@@ -1,25 +1,3 @@
-/** A spend-and-save offer: spend `need_price`, save `discount_price` (yuan). */
-export interface FullOffer {
-  need_price: number | string
-  discount_price: number | string
-}
-
-/** The merchant as the lists show it. */
-export interface MerchantSummary {
-  id: number | string
-  logo: string
-  is_brand: number | boolean
-  title: string
-  star_1_rate: number | string
-  sale: number | string
-  is_rider: number | boolean
-  min_price: number | string
-  dispatch_price: number | string
-  dispatch_time: number | string
-  distance: number | string
-  full: FullOffer[]
-}
-
 /**
  * How a list writes the delivery line:
  * - `byRider`: delivery terms for a delivering merchant, else the pickup tag and the distance;
