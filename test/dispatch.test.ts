@@ -104,16 +104,16 @@ describe('errand fee breakdown', () => {
   ]
   it.each(cases)('%s', async (_name, body, total, expected) => {
     const t = await breakdown(() => body)
-    expect(t.top().querySelector('.fee__caption')!.textContent).toBe('跑腿价格预估')
-    expect(lines(t, '.fee__total')).toEqual([total])
-    expect(lines(t, '.fee__line')).toEqual(expected)
+    expect(t.top().querySelector('[data-test="caption"]')!.textContent).toBe('跑腿价格预估')
+    expect(lines(t, '[data-test="total"]')).toEqual([total])
+    expect(lines(t, '[data-test="fee-line"]')).toEqual(expected)
   })
 
   it('a failed call leaves the zeros', async () => {
     const t = await breakdown(() => reply(500))
     expect(t.mem.toasts()).toEqual(['请求异常'])
-    expect(lines(t, '.fee__total')).toEqual(['0.00元'])
-    expect(lines(t, '.fee__line')).toEqual(['基础配送费0.00元'])
+    expect(lines(t, '[data-test="total"]')).toEqual(['0.00元'])
+    expect(lines(t, '[data-test="fee-line"]')).toEqual(['基础配送费0.00元'])
   })
 
   it('"计费规则" opens the rules, which fill the fixed thresholds with the service\'s amounts', async () => {
@@ -125,7 +125,7 @@ describe('errand fee breakdown', () => {
     await tap(t, '计费规则')
     expect(t.path()).toBe('pages/dispatch_rule/dispatch_rule')
     expect(t.service.last('/Errand/setting')!.method).toBe('GET')
-    expect(lines(t, '.rule__line')).toEqual([
+    expect(lines(t, '[data-test="rule-line"]')).toEqual([
       '基础配送费8.00元',
       '距离附加费3公里起，每公里+1.50元',
       '重量附加费5公斤起，每公斤+2.00元',
@@ -138,7 +138,7 @@ describe('errand fee breakdown', () => {
       stored: { token: 't' },
       routes: { '/Errand/setting': () => reply(500) },
     })
-    expect(lines(t, '.rule__line')).toEqual([
+    expect(lines(t, '[data-test="rule-line"]')).toEqual([
       '基础配送费元',
       '距离附加费3公里起，每公里+元',
       '重量附加费5公斤起，每公斤+元',

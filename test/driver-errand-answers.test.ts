@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { raise } from '@/app'
 import { mountApp, unmountAll, type Mounted } from './harness'
 import type { Route } from './service'
-import { button } from './helpers'
+import { atRest, button, until } from './helpers'
 
 afterEach(() => unmountAll())
 
@@ -122,8 +122,8 @@ const SCREENS: Screen[] = [
       raise('errandAddressChange', {
         input: 2,
         address: '南山路218号',
-        lng: '',
-        lat: '',
+        lng: null,
+        lat: null,
         name: '林',
         mobile: '13900000082',
         sex: 2,
@@ -280,9 +280,10 @@ describe('driver and errand screens hold up to any answer', () => {
           }
         },
       })
-      await t.settle()
+      await atRest(t)
       screen.act?.(t)
-      await t.settle()
+      await until(t, () => (t.top().textContent ?? '').includes(screen.always))
+      await atRest(t)
       const shown = t.top().textContent ?? ''
       expect(t.path()).toBe(screen.start.split('?')[0])
       expect(shown).toContain(screen.always)
@@ -312,7 +313,7 @@ describe('driver and errand screens are usable without sight or touch', () => {
         mem.ctl.position = new Error('denied')
       },
     })
-    await t.settle()
+    await until(t, () => names.every((name) => button(t, name)))
     for (const name of names) {
       const el = button(t, name)
       expect(el, name).toBeTruthy()
@@ -326,11 +327,11 @@ describe('driver and errand screens are usable without sight or touch', () => {
       stored: { token: 't' },
       routes: { '/ErrandOrder/page': (c) => (c.data.page === 1 ? { list: [ERRAND] } : { list: [] }), ...routes },
     })
-    await t.settle()
+    await until(t, () => t.top().querySelector('[data-id="7"] button'))
     const open = t.top().querySelector<HTMLElement>('[data-id="7"] button')!
     expect(open.textContent).toContain('文件袋1个')
     open.click()
-    await t.settle()
+    await until(t, () => t.path() === 'pages/errand-indent/errand-indent')
     expect([t.path(), t.frame.router.top()!.query]).toEqual(['pages/errand-indent/errand-indent', { id: '7' }])
   })
 })

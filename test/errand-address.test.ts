@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BLANK, mountApp, type MountOptions, type Mounted } from './harness'
-import { byText, click, input, tap, type } from './helpers'
+import { byRole, byText, input, tap, type, until } from './helpers'
 import type { ScreenEvents } from '@/app'
 
 const BASE = BLANK
@@ -11,9 +11,14 @@ async function entry(query: string, setup?: MountOptions['setup']) {
   const got: ScreenEvents['errandAddressChange'][] = []
   t.frame.bus.on('errandAddressChange', (p) => got.push(p))
   t.frame.router.open(`pages/errand_address/errand_address?${query}`)
-  await t.settle()
+  await until(t, () => t.path() === 'pages/errand_address/errand_address' && !!byText(t, '保存并使用'))
   return { t, got }
 }
+
+/** The place field, whatever the row's title. */
+const placeField = (t: Mounted) =>
+  byRole(t, 'textbox').find((e) => e.getAttribute('aria-label')?.startsWith('点击选择'))!
+const checkedSex = (t: Mounted) => t.top().querySelector('[role="radio"][aria-checked="true"]')?.textContent
 
 const title = (t: Mounted) => t.frame.router.top()?.title.value
 
@@ -54,10 +59,9 @@ describe('errand address entry', () => {
         latitude: 30.2591,
       })
     })
-    const checked = t.top().querySelector('.van-radio__icon--checked')?.closest('.van-radio')?.textContent
-    expect(checked).toBe('女士')
-    await click(t, '.entry__place')
-    expect(input(t, '点击选择取件地址').value).toBe('浙江省杭州市上城区延安路湖滨银泰')
+    expect(checkedSex(t)).toBe('女士')
+    placeField(t).click()
+    await until(t, () => input(t, '点击选择取件地址').value === '浙江省杭州市上城区延安路湖滨银泰')
     await type(t, '详细地址，例1层101室', 'B座')
     await type(t, '请输入手机号', '13900000082')
     await tap(t, '保存并使用')
@@ -78,11 +82,10 @@ describe('errand address entry', () => {
 
   it('starts at "先生" and keeps the stop it was given, even without a chosen place', async () => {
     const { t, got } = await entry('type=1&input=1&lng=120.1&lat=30.2&name=陈&mobile=13800000081&remark=3楼')
-    const checked = t.top().querySelector('.van-radio__icon--checked')?.closest('.van-radio')?.textContent
-    expect(checked).toBe('先生')
+    expect(checkedSex(t)).toBe('先生')
     await tap(t, '保存并使用')
     expect(got).toEqual([
-      { address: '', lng: '120.1', lat: '30.2', remark: '3楼', name: '陈', sex: 1, mobile: '13800000081', input: 1 },
+      { address: '', lng: 120.1, lat: 30.2, remark: '3楼', name: '陈', sex: 1, mobile: '13800000081', input: 1 },
     ])
   })
 
@@ -129,7 +132,8 @@ describe('errand address entry', () => {
         mem.store.set('lat', stored.latitude)
       }
     })
-    await click(t, '.entry__place')
+    placeField(t).click()
+    await until(t, () => t.mem.rec.choosersOpened.length > 0)
     expect(t.mem.rec.choosersOpened).toEqual([want])
   })
 
@@ -146,9 +150,7 @@ describe('errand address entry', () => {
     const radio = (label: string) =>
       [...t.top().querySelectorAll<HTMLElement>('[role="radio"]')].find((r) => r.textContent === label)!
     radio(on).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-    await t.settle()
-    const checked = t.top().querySelector('[role="radio"][aria-checked="true"]')?.textContent
-    expect(checked).toBe(want === 1 ? '先生' : '女士')
+    await until(t, () => checkedSex(t) === (want === 1 ? '先生' : '女士'))
     // one Tab stop for the pair: the chosen one
     expect([radio('先生').tabIndex, radio('女士').tabIndex]).toEqual(want === 1 ? [0, -1] : [-1, 0])
     await tap(t, '保存并使用')

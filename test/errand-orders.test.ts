@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Call, type Route } from './service'
-import { byText, click, tap } from './helpers'
+import { atRest, byTest, byText, click, tap, until } from './helpers'
 import type { ErrandOrder as Read } from '@/models/errand'
 
 /** An order as the service sends it: the screen's fields, any value. */
@@ -70,28 +70,30 @@ describe('errand order list', () => {
     const statuses = [-1, 0, 1, 2, 3, 4]
     const t = await list(paged({ 1: [statuses.map((status, i) => ({ id: i + 1, status }))] }))
     expect(t.service.to('/ErrandOrder/page').map((c) => c.data)).toEqual([{ page: 1, type: 1 }])
-    expect(texts(t, '.errand-row__status')).toEqual(['已取消', '待支付', '等待骑手接单', '取货中', '配送中', '已完成'])
-    expect(texts(t, '.errand-row__status--due')).toEqual(['待支付'])
-    const again = [...t.top().querySelectorAll('.errand-row')].map((r) => !!r.querySelector('.errand-row__button'))
+    expect(texts(t, '[data-test="status"]')).toEqual(['已取消', '待支付', '等待骑手接单', '取货中', '配送中', '已完成'])
+    expect(texts(t, '.errand-order__row-status--due')).toEqual(['待支付'])
+    const again = [...t.top().querySelectorAll('[data-test="errand-row"]')].map(
+      (r) => !!r.querySelector('.errand-order__row-button'),
+    )
     expect(again).toEqual([true, false, false, false, false, true])
-    expect(texts(t, '.errand-row__tag')).toEqual(Array(6).fill('跑腿'))
-    expect(t.top().querySelector('.errands__tab--on')!.textContent).toBe('我寄出的')
+    expect(texts(t, '.errand-order__row-tag')).toEqual(Array(6).fill('跑腿'))
+    expect(t.top().querySelector('.errand-order__tab--on')!.textContent).toBe('我寄出的')
   })
 
   it('a row shows both stops with their contacts and opens its detail', async () => {
     const t = await list(paged({ 1: [[{ id: 7 }]] }), {
       '/ErrandOrder/detail': () => ({ order: order(), countdown: 0, rider: null }),
     })
-    expect(texts(t, '.errand-row__address')).toEqual(['湖滨路28号3楼', '北山街10号'])
-    expect(texts(t, '.errand-row__contact')).toEqual(['王先生 13800000007', '李女士 13900000009'])
-    expect(text(t, '.errand-row__goods')).toBe('文件袋1个')
-    await click(t, '.errand-row__open')
+    expect(texts(t, '.errand-order__row-address')).toEqual(['湖滨路28号3楼', '北山街10号'])
+    expect(texts(t, '.errand-order__row-contact')).toEqual(['王先生 13800000007', '李女士 13900000009'])
+    expect(text(t, '.errand-order__row-goods')).toBe('文件袋1个')
+    await click(t, '.errand-order__row-open')
     expect(t.frame.router.top()!.url).toBe('pages/errand-indent/errand-indent?id=7')
   })
 
   it.each([
-    ['再来一单', '.errand-row__button'],
-    ['首页', '.errands__bar-item'],
+    ['再来一单', '.errand-order__row-button'],
+    ['首页', '.errand-order__bar-item'],
   ])('"%s" replaces the list with the errand screen', async (_label, selector) => {
     const t = await list(paged({ 1: [[{ status: 4 }]] }))
     await click(t, selector)
@@ -106,20 +108,26 @@ describe('errand order list', () => {
       }),
     )
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
-    expect([...t.top().querySelectorAll<HTMLElement>('.errand-row')].map((r) => r.dataset.id)).toEqual(['1', '2', '3'])
+    await until(t, () => byTest(t, 'errand-row').length === 3)
+    expect([...t.top().querySelectorAll<HTMLElement>('[data-test="errand-row"]')].map((r) => r.dataset.id)).toEqual([
+      '1',
+      '2',
+      '3',
+    ])
 
     await tap(t, '我买的')
     expect(t.service.last('/ErrandOrder/page')!.data).toEqual({ page: 1, type: 3 })
-    expect([...t.top().querySelectorAll<HTMLElement>('.errand-row')].map((r) => r.dataset.id)).toEqual(['30'])
-    expect(texts(t, '.errand-row__tag')).toEqual(['帮买'])
-    expect(t.top().querySelector('.errands__tab--on')!.textContent).toBe('我买的')
+    expect([...t.top().querySelectorAll<HTMLElement>('[data-test="errand-row"]')].map((r) => r.dataset.id)).toEqual([
+      '30',
+    ])
+    expect(texts(t, '.errand-order__row-tag')).toEqual(['帮买'])
+    expect(t.top().querySelector('.errand-order__tab--on')!.textContent).toBe('我买的')
 
     // the end of the new tab: one more page asked, none after it
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     expect(
       t.service
         .to('/ErrandOrder/page')
@@ -133,12 +141,12 @@ describe('errand order list', () => {
     const t = await list(() => ({ list: [order({ status })] }), {
       '/ErrandOrder/detail': () => ({ order: order(), countdown: 0, rider: null }),
     })
-    expect(texts(t, '.errand-row__status')).toEqual(['待支付'])
-    await click(t, '.errand-row__open')
+    expect(texts(t, '[data-test="status"]')).toEqual(['待支付'])
+    await click(t, '.errand-order__row-open')
     status = 1
     t.frame.router.back()
-    await t.settle()
-    expect(texts(t, '.errand-row__status')).toEqual(['等待骑手接单'])
+    await until(t, () => texts(t, '[data-test="status"]').join() === '等待骑手接单')
+    expect(texts(t, '[data-test="status"]')).toEqual(['等待骑手接单'])
     expect(t.service.to('/ErrandOrder/page').filter((c) => c.data.page === 1)).toHaveLength(2)
   })
 })
@@ -151,7 +159,8 @@ async function detail(detailRoute: Route, more: Record<string, Route> = {}) {
     routes: { '/ErrandOrder/page': () => ({ list: [] }), '/ErrandOrder/detail': detailRoute, ...more },
   })
   t.frame.router.open('pages/errand-indent/errand-indent?id=7')
-  await t.settle()
+  await until(t, () => t.path() === 'pages/errand-indent/errand-indent')
+  await atRest(t)
   return t
 }
 
@@ -165,7 +174,7 @@ const answer = (
   rider,
 })
 
-const rows = (t: Mounted) => texts(t, '.errand__row').map((r) => r.replace(/\s+/g, ''))
+const rows = (t: Mounted) => texts(t, '.errand-indent__row').map((r) => r.replace(/\s+/g, ''))
 
 describe('errand order detail', () => {
   // status → title, actions, whether the box with the expected time shows
@@ -179,17 +188,17 @@ describe('errand order detail', () => {
   ]
   it.each(cases)('status %i: "%s" with %j', async (status, title, actions) => {
     const t = await detail(() => answer({ status }, status === 0 ? 600 : 0))
-    expect(text(t, '.errand__title-text')).toBe(title)
-    expect(texts(t, '.errand__button')).toEqual(actions)
-    expect(text(t, '.errand__arrival')).toBe(actions.length ? '预计10:40送达' : null)
+    expect(text(t, '[data-test="status-title"]')).toBe(title)
+    expect(texts(t, '[data-action]')).toEqual(actions)
+    expect(text(t, '.errand-indent__arrival')).toBe(actions.length ? '预计10:40送达' : null)
   })
 
   it('shows the stops, the total and the goods as sent', async () => {
     const t = await detail(() => answer({ status: 2, rider_id: 9, remark: '放门口' }, 0, { realname: '张师傅' }))
-    expect(texts(t, '.errand__mark')).toEqual(['取', '收'])
-    expect(texts(t, '.errand__address')).toEqual(['湖滨路28号3楼', '北山街10号'])
-    expect(texts(t, '.errand__contact')).toEqual(['王先生 13800000007', '李女士 13900000009'])
-    expect(text(t, '.errand__total')!.replace(/\s+/g, '')).toBe('总价¥12.50')
+    expect(texts(t, '.errand-indent__mark')).toEqual(['取', '收'])
+    expect(texts(t, '.errand-indent__address')).toEqual(['湖滨路28号3楼', '北山街10号'])
+    expect(texts(t, '.errand-indent__contact')).toEqual(['王先生 13800000007', '李女士 13900000009'])
+    expect(text(t, '[data-test="total"]')!.replace(/\s+/g, '')).toBe('总价¥12.50')
     expect(rows(t)).toEqual([
       '物品信息文件袋1个',
       '预估价50元以下',
@@ -223,14 +232,14 @@ describe('errand order detail', () => {
   it('845 s to pay show 14:05 and run down to 00:00, where it stays while the status still reads 0', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
     const t = await detail(() => answer({ status: 0 }, 845))
-    expect(text(t, '.errand__title-text')).toBe('等待支付，剩余14:05')
+    expect(text(t, '[data-test="status-title"]')).toBe('等待支付，剩余14:05')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(text(t, '.errand__title-text')).toBe('等待支付，剩余14:04')
+    expect(text(t, '[data-test="status-title"]')).toBe('等待支付，剩余14:04')
     await vi.advanceTimersByTimeAsync(844_000)
-    expect(text(t, '.errand__title-text')).toBe('等待支付，剩余00:00')
+    expect(text(t, '[data-test="status-title"]')).toBe('等待支付，剩余00:00')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(text(t, '.errand__title-text')).toBe('等待支付，剩余00:00')
-    expect(texts(t, '.errand__button')).toEqual(['取消订单', '立即支付'])
+    expect(text(t, '[data-test="status-title"]')).toBe('等待支付，剩余00:00')
+    expect(texts(t, '[data-action]')).toEqual(['取消订单', '立即支付'])
     expect(t.service.to('/ErrandOrder/detail')).toHaveLength(1)
   })
 
@@ -273,8 +282,8 @@ describe('cancelling an errand', () => {
     await tap(t, '取消订单')
     expect(t.stack()).toEqual(['pages/errand_order/errand_order', 'pages/errand-indent/errand-indent'])
     expect(t.service.to('/ErrandOrder/detail')).toHaveLength(2)
-    expect(text(t, '.errand__title-text')).toBe('订单已取消')
-    expect(texts(t, '.errand__button')).toEqual([])
+    expect(text(t, '[data-test="status-title"]')).toBe('订单已取消')
+    expect(texts(t, '[data-action]')).toEqual([])
   })
 
   it('a refused one leaves the detail as it was', async () => {
@@ -282,7 +291,7 @@ describe('cancelling an errand', () => {
     await tap(t, '取消订单')
     expect(t.mem.toasts()).toEqual(['骑手已接单，无法取消'])
     expect(t.service.to('/ErrandOrder/detail')).toHaveLength(1)
-    expect(text(t, '.errand__title-text')).toBe('等待骑手接单')
+    expect(text(t, '[data-test="status-title"]')).toBe('等待骑手接单')
     expect(t.stack()).toHaveLength(2)
   })
 })
@@ -298,20 +307,20 @@ describe('an errand under way follows itself', () => {
     let rider: ErrandDetail['rider'] = null
     const t = await detail(() => answer(now, 0, rider))
     const before = blocking(t)
-    const title = t.top().querySelector('.errand__title')
+    const title = t.top().querySelector('.errand-indent__title')
     await vi.advanceTimersByTimeAsync(19_000)
     expect(loads(t)).toBe(1)
     now = { status: 2, rider_id: 9 }
     rider = { realname: '张师傅' }
     await vi.advanceTimersByTimeAsync(1_000)
-    await t.settle()
+    await until(t, () => text(t, '[data-test="status-title"]') === '骑手取货中')
     expect(loads(t)).toBe(2)
     expect(blocking(t)).toBe(before)
-    expect(text(t, '.errand__title-text')).toBe('骑手取货中')
+    expect(text(t, '[data-test="status-title"]')).toBe('骑手取货中')
     expect(rows(t)).toContain('配送骑手张师傅')
-    expect(texts(t, '.errand__button')).toEqual(['联系骑手'])
+    expect(texts(t, '[data-action]')).toEqual(['联系骑手'])
     // the same elements, only their content changed
-    expect(t.top().querySelector('.errand__title')).toBe(title)
+    expect(t.top().querySelector('.errand-indent__title')).toBe(title)
   })
 
   it.each([
@@ -325,11 +334,11 @@ describe('an errand under way follows itself', () => {
     expect(loads(t)).toBe(2)
     now = status
     await vi.advanceTimersByTimeAsync(20_000)
-    await t.settle()
+    await until(t, () => loads(t) === 3)
     expect(loads(t)).toBe(3)
     await vi.advanceTimersByTimeAsync(60_000)
     t.mem.appShow()
-    await t.settle()
+    await atRest(t)
     expect(loads(t)).toBe(3)
   })
 
@@ -341,7 +350,7 @@ describe('an errand under way follows itself', () => {
     const t = await detail(() => answer({ status }, status === 0 ? 600 : 0))
     await vi.advanceTimersByTimeAsync(60_000)
     t.mem.appShow()
-    await t.settle()
+    await atRest(t)
     expect(loads(t)).toBe(1)
   })
 
@@ -349,18 +358,18 @@ describe('an errand under way follows itself', () => {
     fake()
     const t = await detail(() => answer({ status: 2 }))
     t.frame.router.open('pages/dispatch_rule/dispatch_rule')
-    await t.settle()
+    await until(t, () => t.path() === 'pages/dispatch_rule/dispatch_rule')
     await vi.advanceTimersByTimeAsync(60_000)
     expect(loads(t)).toBe(1)
     t.frame.router.back()
-    await t.settle()
+    await until(t, () => t.path() === 'pages/errand-indent/errand-indent')
     await vi.advanceTimersByTimeAsync(20_000)
     expect(loads(t)).toBe(2)
     t.mem.appHide()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(loads(t)).toBe(2)
     t.mem.appShow()
-    await t.settle()
+    await until(t, () => loads(t) === 3)
     expect(loads(t)).toBe(3)
     await vi.advanceTimersByTimeAsync(20_000)
     expect(loads(t)).toBe(4)
@@ -372,9 +381,10 @@ describe('an errand under way follows itself', () => {
     const t = await detail(() => (fail ? refusal('服务繁忙') : answer({ status: 1 })))
     fail = true
     await vi.advanceTimersByTimeAsync(20_000)
-    await t.settle()
+    await until(t, () => loads(t) === 2)
+    await atRest(t)
     expect(loads(t)).toBe(2)
-    expect(text(t, '.errand__title-text')).toBe('等待骑手接单')
+    expect(text(t, '[data-test="status-title"]')).toBe('等待骑手接单')
   })
 })
 
@@ -408,7 +418,7 @@ describe('status history', () => {
   it.each(cases)('status %i', async (status, expected) => {
     const t = await detail(() => answer({ status, ...times }, status === 0 ? 60 : 0))
     expect(byText(t, '订单状态')).toBeUndefined()
-    await click(t, '.errand__title')
+    await click(t, '.errand-indent__title')
     const steps = [...t.top().querySelectorAll('.state-history__step')].map(
       (s) =>
         (s.classList.contains('state-history__step--on') ? '*' : '') +

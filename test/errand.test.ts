@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type MountOptions, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { byText, click, input, tap, type } from './helpers'
+import { atRest, byText, click, input, tap, type, until } from './helpers'
 import type { ScreenEvents } from '@/app'
 
 const HERE = {
@@ -34,15 +34,15 @@ async function errand(routes: Record<string, Route> = {}, setup?: MountOptions['
 const emit = async (t: Mounted, p: Partial<ScreenEvents['errandAddressChange']> & { input: 1 | 2 }) => {
   t.frame.bus.emit('errandAddressChange', {
     address: '',
-    lng: '',
-    lat: '',
+    lng: null,
+    lat: null,
     name: '',
     mobile: '',
     sex: 1,
     remark: '',
     ...p,
   })
-  await t.settle()
+  await atRest(t)
 }
 const row = (t: Mounted, n: 1 | 2) => {
   const el = t.top().querySelector<HTMLElement>(`.errand__row[data-row="${n}"]`)!
@@ -113,7 +113,7 @@ describe('errand screen: loading and locating', () => {
     await click(t, '.errand__row[data-row="1"]')
     expect(t.frame.router.top()!.query).toEqual({ type: '1', input: '1', lng: '120.1551', lat: '30.2739' })
     t.frame.router.back()
-    await t.settle()
+    await until(t, () => t.path() === 'pages/errand/errand')
     await emit(t, { input: 1, address: '北山街2号', lng: 120.1551, lat: 30.2739, remark: '3楼', ...ME })
     await click(t, '.errand__row[data-row="1"]')
     expect(t.frame.router.top()!.query).toEqual({
@@ -132,7 +132,7 @@ describe('errand screen: loading and locating', () => {
     await click(t, '.errand__row[data-row="2"]')
     expect(t.frame.router.top()!.query).toMatchObject({ address: 'B&B酒店', remark: '1+2号 100%' })
     t.frame.router.back()
-    await t.settle()
+    await until(t, () => t.path() === 'pages/errand/errand')
     await click(t, '.sheet__close')
     await click(t, '.errand__detail')
     expect(t.frame.router.top()!.query).toMatchObject({ address: '北山街2号', to_address: 'B&B酒店1+2号 100%' })
@@ -271,16 +271,16 @@ describe('errand screen: goods and submitting', () => {
 
   it.each([
     ['a range', '50~100元', null, '钥匙、50~100元、1公斤', ''],
-    ['"自定义" without typing', null, '', '钥匙、0元、1公斤', ''],
+    ['"自定义" tapped without typing', null, '', '钥匙、0元、1公斤', ''],
     ['"自定义" typed', null, '320', '钥匙、320元、1公斤', '320'],
   ])('sums up %s and sends it as chosen', async (_, range, custom, summary, sent) => {
     const t = await filled()
     await type(t, '如：充电线1个，矿泉水2瓶...', '钥匙')
     if (range) await tap(t, range)
-    if (custom !== null) {
-      input(t, '自定义').dispatchEvent(new Event('focus'))
-      await type(t, '自定义', custom)
-    }
+    if (custom === '') {
+      input(t, '自定义').click()
+      await atRest(t)
+    } else if (custom !== null) await type(t, '自定义', custom)
     expect(
       t.top().querySelector('.sheet__price--on')?.textContent ||
         (t.top().querySelector('.sheet__price--on') as HTMLInputElement).placeholder,
@@ -309,6 +309,38 @@ describe('errand screen: goods and submitting', () => {
     expect(t.frame.router.top()!.query).toEqual({ type: '4', order_id: '5001' })
   })
 
+  it('keeps the chosen range when the focus only passes through "自定义"', async () => {
+    const t = await filled()
+    await tap(t, '50~100元')
+    const custom = input(t, '自定义')
+    custom.focus()
+    custom.dispatchEvent(new FocusEvent('focus'))
+    custom.blur()
+    await atRest(t)
+    expect(byText(t, '50~100元')?.getAttribute('aria-pressed')).toBe('true')
+    await click(t, '.sheet__done')
+    await click(t, '.errand__submit', () => t.service.to('/Errand/submit').length === 1)
+    expect(t.service.last('/Errand/submit')!.data).toMatchObject({ need_price: '50~100元', custom_price: '' })
+  })
+
+  it('sends one errand however often "提交订单" is pressed while its call is under way', async () => {
+    const t = await filled()
+    await click(t, '.sheet__close')
+    let answer: (body: unknown) => void = () => undefined
+    t.service.routes['/Errand/submit'] = () => new Promise((resolve) => (answer = resolve))
+    const submit = t.top().querySelector<HTMLElement>('.errand__submit')!
+    submit.click()
+    await until(t, () => t.service.to('/Errand/submit').length === 1)
+    submit.click()
+    submit.click()
+    answer({ order_id: 5001 })
+    await until(t, () => t.path() === 'pages/pay/pay')
+    submit.click()
+    await atRest(t)
+    expect(t.service.to('/Errand/submit')).toHaveLength(1)
+    expect(t.stack()).toEqual(['pages/pay/pay'])
+  })
+
   it('sends an errand with no goods and leaves the refusal to the service', async () => {
     const t = await filled()
     await click(t, '.sheet__close')
@@ -330,7 +362,7 @@ describe('errand screen: goods and submitting', () => {
     await click(t, '.errand__agree-link')
     expect([t.path(), t.frame.router.top()!.query]).toEqual(['pages/agree/agree', { id: '4' }])
     t.frame.router.back()
-    await t.settle()
+    await until(t, () => t.path() === 'pages/errand/errand')
     await click(t, '.errand__detail')
     expect([t.path(), t.frame.router.top()!.query]).toEqual([
       'pages/dispatch/dispatch',
@@ -342,14 +374,14 @@ describe('errand screen: goods and submitting', () => {
     const t = await filled()
     await click(t, '.sheet__close')
     const sw = () => t.top().querySelector<HTMLElement>('[role="switch"]')!
-    const press = async () => {
+    const press = async (then: string) => {
       sw().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-      await t.settle()
+      await until(t, () => sw().getAttribute('aria-checked') === then)
     }
     expect(sw().tabIndex).toBe(0)
-    await press()
+    await press('true')
     expect(sw().getAttribute('aria-checked')).toBe('true')
-    await press()
+    await press('false')
     expect(sw().getAttribute('aria-checked')).toBe('false')
   })
 

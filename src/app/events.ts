@@ -11,12 +11,13 @@ export interface ScreenEvents {
   package: undefined
   errandAddressChange: {
     address: string
-    /** empty while the place has no position */
-    lng: number | string
-    lat: number | string
+    /** null while the place has no position */
+    lng: number | null
+    lat: number | null
     name: string
     mobile: string
-    sex: number | string
+    /** 0 none, 1 "先生", 2 "女士" */
+    sex: number
     remark: string
     input: 1 | 2
   }

@@ -19,12 +19,12 @@ const TITLES: Record<number, string> = {
 }
 
 /** The title line; `countdown` is the ticking value, not the one loaded. */
-export function titleOf(status: number | string, countdown: number): string {
-  return Number(status) === 0 ? `等待支付，剩余${timeLeft(countdown)}` : (TITLES[Number(status)] ?? '')
+export function titleOf(status: number, countdown: number): string {
+  return status === 0 ? `等待支付，剩余${timeLeft(countdown)}` : (TITLES[status] ?? '')
 }
 
 /** Paid and not yet delivered: a rider is being found or is on the way, and the status will move. */
-export const isUnderWay = (status: number | string) => [1, 2, 3].includes(Number(status))
+export const isUnderWay = (status: number) => [1, 2, 3].includes(status)
 
 export type ErrandAction = 'cancel' | 'pay' | 'callRider'
 
@@ -39,22 +39,20 @@ const ACTIONS: Record<number, { text: string; action: ErrandAction }[]> = {
 }
 
 /** The box with the expected time and the actions shows while the errand is open (0 to 3). */
-export const actionsOf = (status: number | string) => ACTIONS[Number(status)] ?? null
+export const actionsOf = (status: number) => ACTIONS[status] ?? null
 
 /** The rider is reached on the number that belongs to the errand's mode. */
 export const riderPhone = (o: Pick<ErrandOrder, 'type' | 'v_mobile' | 'to_v_mobile'>) =>
-  Number(o.type) === 1 ? o.v_mobile : o.to_v_mobile
+  o.type === 1 ? o.v_mobile : o.to_v_mobile
 
 /** `rider_id` stays empty (or 0) until a rider takes the errand. */
-export const hasRider = (o: Pick<ErrandOrder, 'rider_id'>) =>
-  o.rider_id !== null && o.rider_id !== undefined && o.rider_id !== '' && Number(o.rider_id) !== 0
+export const hasRider = (o: Pick<ErrandOrder, 'rider_id'>) => o.rider_id !== '' && o.rider_id !== '0'
 
-export const payTypeText = (payType: number | string) =>
-  Number(payType) === 1 ? '微信支付' : Number(payType) === 2 ? '支付宝支付' : ''
+export const payTypeText = (payType: number) => (payType === 1 ? '微信支付' : payType === 2 ? '支付宝支付' : '')
 
 /** The submission time as "mm-dd hh:mm"; it comes as a date-time text, or now and then as Unix seconds. */
-export function submittedAt(time: string | number | null | undefined): string {
-  const text = String(time ?? '').trim()
+export function submittedAt(time: string): string {
+  const text = time.trim()
   if (/^\d+$/.test(text)) return timeToStr(text, 'MMDDHHII')
   const m = /^\d{4}-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})/.exec(text)
   if (!m) return text
@@ -64,7 +62,7 @@ export function submittedAt(time: string | number | null | undefined): string {
 
 /** The status history, newest first; the step of the current status is highlighted. */
 export function historySteps(o: ErrandOrder): HistoryStep[] {
-  const s = Number(o.status)
+  const s = o.status
   const steps: (HistoryStep & { shown: boolean })[] = [
     { text: '订单已完成', shown: s > 3, time: o.success_time, active: s === 4 },
     { text: '骑手已取货', shown: s > 2, time: o.pick_time, active: s === 3 },
@@ -73,7 +71,5 @@ export function historySteps(o: ErrandOrder): HistoryStep[] {
     { text: '支付成功', shown: s > 0, time: o.pay_time, active: s === 1 },
     { text: '订单已提交', shown: true, time: submittedAt(o.time), active: s === 0 },
   ]
-  return steps
-    .filter((step) => step.shown)
-    .map(({ text, time, active }) => ({ text, time: String(time ?? ''), active }))
+  return steps.filter((step) => step.shown).map(({ text, time, active }) => ({ text, time, active }))
 }

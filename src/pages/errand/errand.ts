@@ -28,14 +28,16 @@ export interface ErrandState {
   remark: string
   name: string
   mobile: string
-  sex: number | string
-  lng: number | string
-  lat: number | string
+  /** 0 none, 1 "先生", 2 "女士" */
+  sex: number
+  /** the own stop's position; null until located or chosen */
+  lng: number | null
+  lat: number | null
   to_address: string
   to_remark: string
   to_name: string
   to_mobile: string
-  to_sex: number | string
+  to_sex: number
   goods: string
   need_price: string
   custom_price: string
@@ -58,13 +60,13 @@ export const initialState = (): ErrandState => ({
   name: '',
   mobile: '',
   sex: 0,
-  lng: '',
-  lat: '',
+  lng: null,
+  lat: null,
   to_address: '',
   to_remark: '',
   to_name: '',
   to_mobile: '',
-  to_sex: '',
+  to_sex: 0,
   goods: '',
   need_price: '50元以下',
   custom_price: '',
@@ -85,10 +87,8 @@ export const readFee = record({ distance: num(), dispatch_price: amount() })
 export const readSubmit = record({ order_id: text() })
 
 /** Row `input` is the own stop when it equals the mode, or row 2 of a purchase; the other stop otherwise. */
-export function isOwnRow(type: number | string, input: number | string): boolean {
-  const t = Number(type)
-  const i = Number(input)
-  return i === t || (t === 3 && i === 2)
+export function isOwnRow(type: ErrandMode, input: Row): boolean {
+  return input === type || (type === 3 && input === 2)
 }
 
 export const ROW_EMPTY: Record<ErrandMode, Record<Row, string>> = {
@@ -136,7 +136,7 @@ export function entryUrl(s: ErrandState, row: Row): string {
   let q = `type=${s.type}&input=${row}`
   if (isOwnRow(s.type, row)) {
     if (s.address && (s.name || s.mobile)) q += `&address=${enc(s.address)}`
-    q += `&lng=${enc(s.lng)}&lat=${enc(s.lat)}`
+    q += `&lng=${enc(s.lng ?? '')}&lat=${enc(s.lat ?? '')}`
     q += part('name', s.name) + part('mobile', s.mobile) + part('remark', s.remark) + part('sex', s.sex)
   } else {
     if (s.to_address && (s.to_name || s.to_mobile)) q += `&address=${enc(s.to_address)}`
@@ -219,14 +219,12 @@ export const goodsPlaceholder = (type: ErrandMode) =>
 
 /** The one marker at the own stop; none while the own stop has no position. */
 export function ownMarker(s: ErrandState, callout: string): MapMarker[] {
-  const lng = Number(s.lng)
-  const lat = Number(s.lat)
-  if (s.lng === '' || s.lat === '' || !Number.isFinite(lng) || !Number.isFinite(lat)) return []
+  if (s.lng === null || s.lat === null) return []
   return [
     {
       id: 1,
-      longitude: lng,
-      latitude: lat,
+      longitude: s.lng,
+      latitude: s.lat,
       iconPath: MARKER_ICON,
       width: 24,
       height: 40,

@@ -5,6 +5,7 @@ import { LOADING, send } from '@/common/call'
 import type { RequestOptions } from '@/common/util'
 import { storage } from '@/common/storage'
 import { screenContext } from '@/composables/useScreenContext'
+import { useSendOnce } from '@/composables/useSendOnce'
 import { platform } from '@/platform'
 import {
   canPrice,
@@ -42,8 +43,8 @@ export function useErrand() {
 
   const rows = computed(() => ([1, 2] as Row[]).map((row) => ({ row, ...rowView(s, row) })))
   const centre = computed(() => ({
-    longitude: Number(s.lng) || Number(storage.get('lng')) || 0,
-    latitude: Number(s.lat) || Number(storage.get('lat')) || 0,
+    longitude: s.lng ?? storage.get('lng') ?? 0,
+    latitude: s.lat ?? storage.get('lat') ?? 0,
   }))
 
   listen('errandAddressChange', (p) => {
@@ -86,7 +87,8 @@ export function useErrand() {
       return
     }
     const at = { lng: s.lng, lat: s.lat }
-    void send({ url: '/Errand/riderNum', data: at }, readRiders, 'none', util).then((riders) => {
+    const data = { lng: at.lng ?? '', lat: at.lat ?? '' }
+    void send({ url: '/Errand/riderNum', data }, readRiders, 'none', util).then((riders) => {
       if (riders) s.markers = ownMarker({ ...s, ...at }, ridersCallout(riders.rider_num))
     })
   }
@@ -110,11 +112,15 @@ export function useErrand() {
     void requestFee()
   }
 
-  async function submit() {
-    const done = await ask({ url: '/Errand/submit', method: 'POST', data: submitFields(s) }, readSubmit)
-    if (done === undefined) return
-    nav.replace(`/pages/pay/pay?type=4&order_id=${encodeURIComponent(done.order_id)}`)
-  }
+  // one press, one errand: held from the press until the pay screen replaces this one
+  const once = useSendOnce()
+  const submit = () =>
+    once.send(async () => {
+      const done = await ask({ url: '/Errand/submit', method: 'POST', data: submitFields(s) }, readSubmit)
+      if (done === undefined) return false
+      nav.replace(`/pages/pay/pay?type=4&order_id=${encodeURIComponent(done.order_id)}`)
+      return true
+    })
 
   const errand = {
     s,
@@ -125,6 +131,7 @@ export function useErrand() {
     chooseMode,
     weigh,
     submit,
+    submitting: once.held,
     openRow: (row: Row) => nav.open(entryUrl(s, row)),
     openAgreement: () => nav.open(`/pages/agree/agree?id=${encodeURIComponent(s.agree.id)}`),
     openDetail: () => nav.open(dispatchUrl(s)),

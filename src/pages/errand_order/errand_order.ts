@@ -16,9 +16,9 @@ const LIST_TEXT: Record<number, string> = {
   4: '已完成',
 }
 
-export const listStatusText = (status: number | string) => LIST_TEXT[Number(status)] ?? ''
+export const listStatusText = (status: number) => LIST_TEXT[status] ?? ''
 
 /** An errand that has ended, either way, can be ordered again. */
-export const hasEnded = (status: number | string) => Number(status) === -1 || Number(status) === 4
+export const hasEnded = (status: number) => status === -1 || status === 4
 
-export const tagOf = (tab: number) => (Number(tab) === 3 ? '帮买' : '跑腿')
+export const tagOf = (tab: number) => (tab === 3 ? '帮买' : '跑腿')
