@@ -209,12 +209,12 @@ describe('driver and errand screens with long texts', () => {
         await expect
           .poll(async () => (await topScreen(page).textContent()) ?? '', { message: screen })
           .toMatch(/少年宫广场东侧|欧阳诸葛/)
-      await page.waitForTimeout(400)
+      // what is still being laid out (a font, a late answer) settles into place: wait for that, not for a time
+      await expect.poll(() => outOfPlace(page), { message: `${screen} at ${width} px` }).toEqual([])
       if (process.env.LAYOUT_SHOTS)
         await page.screenshot({
           path: `${process.env.LAYOUT_SHOTS}/${width}-${screen.split('?')[0].split('/')[1]}.png`,
         })
-      expect(await outOfPlace(page), `${screen} at ${width} px`).toEqual([])
       if (/errand|dispatch/.test(screen)) expect(await unreachable(page), screen).toEqual([])
       if (width === 375) {
         // the loading indicator comes and goes over whatever is under it; the screen is what is checked
@@ -228,6 +228,13 @@ describe('driver and errand screens with long texts', () => {
     await context.close()
   })
 })
+
+/** Whether the element is what a tap at its centre finds, not covered by anything. */
+const onTop = (el: Element) => {
+  const r = el.getBoundingClientRect()
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+  return !!hit && (hit === el || el.contains(hit))
+}
 
 describe('the errand screen on a short phone', () => {
   it('at 320×568 the filled panel scrolls under a strip of map, its locate button clear of the back button', async () => {
@@ -246,16 +253,26 @@ describe('the errand screen on a short phone', () => {
       await expect.poll(() => screenPath(page)).toBe('pages/errand_address/errand_address')
       const entry = topScreen(page)
       expect(await unreachable(page), 'the entry').toEqual([])
-      await entry.locator('.entry__place').click()
+      await entry.getByRole('textbox', { name: /^点击选择/ }).click()
       await page.locator('.chooser__place').nth(row).click()
       await page.locator('.chooser__ok').click()
-      await entry.locator('.entry__remark').fill('3幢2单元1801室东边的那扇门')
-      await entry.locator('.entry__contact').fill(NAME)
-      await entry.locator('.entry__mobile').fill(mobile)
+      await entry.getByPlaceholder('详细地址，例1层101室').fill('3幢2单元1801室东边的那扇门')
+      await entry.getByPlaceholder('请输入联系人').fill(NAME)
+      await entry.getByPlaceholder('请输入手机号').fill(mobile)
       if (measureSave) {
+        // the contact field shows the whole of its placeholder, in whatever font the machine has
+        const contact = entry.getByPlaceholder('请输入联系人')
+        const room = await contact.evaluate((el: HTMLInputElement) => {
+          const style = getComputedStyle(el)
+          const ctx = document.createElement('canvas').getContext('2d')!
+          ctx.font = style.font
+          const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+          return inner - ctx.measureText(el.placeholder).width
+        })
+        expect(room, 'room left beside "请输入联系人"').toBeGreaterThanOrEqual(0)
         // "保存并使用" spans the form as the rows above it do
         const save = (await entry.getByRole('button', { name: '保存并使用' }).boundingBox())!
-        const form = (await entry.locator('.entry__box').boundingBox())!
+        const form = (await entry.locator('.errand-address__box').boundingBox())!
         expect(Math.abs(save.width - form.width)).toBeLessThanOrEqual(1)
       }
       await entry.getByRole('button', { name: '保存并使用' }).click()
@@ -268,6 +285,13 @@ describe('the errand screen on a short phone', () => {
     await errand.locator('.sheet__done').click()
     await errand.locator('.errand__submit').waitFor()
     expect(await unreachable(page), 'the filled errand').toEqual([])
+    // the fee and "提交订单" are in view as the panel opens, without scrolling it
+    for (const what of ['.errand__money', '.errand__submit']) {
+      const box = (await errand.locator(what).boundingBox())!
+      expect(box.y + box.height, what).toBeLessThanOrEqual(568)
+      // once the goods sheet's overlay has faded
+      await expect.poll(() => errand.locator(what).evaluate(onTop), { message: what }).toBe(true)
+    }
 
     const back = (await page.locator('.title-bar__back:visible').boundingBox())!
     const locate = (await errand.locator('.errand__locate').boundingBox())!

@@ -59,8 +59,8 @@ async function openAt(page: Page, base: string, url: string): Promise<void> {
   }
 }
 
-const title = (page: Page) => topScreen(page).locator('.errand__title-text').textContent()
-const row = (page: Page, id: number) => topScreen(page).locator(`.errand-row[data-id="${id}"]`)
+const title = (page: Page) => topScreen(page).locator('[data-test="status-title"]').textContent()
+const row = (page: Page, id: number) => topScreen(page).locator(`[data-test="errand-row"][data-id="${id}"]`)
 
 describe('errand orders', () => {
   it('one errand cancelled unpaid, the other paid and followed to delivery; its fee explained', async () => {
@@ -71,48 +71,53 @@ describe('errand orders', () => {
 
     // both wait for payment under "我寄出的", newest first; nothing under "我买的"
     await openAt(page, base, 'pages/errand_order/errand_order')
-    await expect.poll(() => topScreen(page).locator('.errand-row').count()).toBe(2)
-    expect(await topScreen(page).locator('.errand-row__goods').allTextContents()).toEqual(['文件袋1个', '钥匙1把'])
-    expect(await topScreen(page).locator('.errand-row__status').allTextContents()).toEqual(['待支付', '待支付'])
-    await topScreen(page).locator('.errands__tab', { hasText: '我买的' }).click()
+    await expect.poll(() => topScreen(page).locator('[data-test="errand-row"]').count()).toBe(2)
+    expect(await topScreen(page).locator('.errand-order__row-goods').allTextContents()).toEqual([
+      '文件袋1个',
+      '钥匙1把',
+    ])
+    expect(await topScreen(page).locator('[data-test="status"]').allTextContents()).toEqual(['待支付', '待支付'])
+    await topScreen(page).locator('[role="tab"]', { hasText: '我买的' }).click()
     await expect.poll(() => topScreen(page).locator('.van-empty').count()).toBe(1)
-    expect(await topScreen(page).locator('.errand-row').count()).toBe(0)
-    await topScreen(page).locator('.errands__tab', { hasText: '我寄出的' }).click()
-    await expect.poll(() => topScreen(page).locator('.errand-row').count()).toBe(2)
+    expect(await topScreen(page).locator('[data-test="errand-row"]').count()).toBe(0)
+    await topScreen(page).locator('[role="tab"]', { hasText: '我寄出的' }).click()
+    await expect.poll(() => topScreen(page).locator('[data-test="errand-row"]').count()).toBe(2)
 
     // the unpaid one cancelled from its detail: back on the list, it can be ordered again
     await row(page, papers).click()
     await expect.poll(() => screenPath(page)).toBe('pages/errand-indent/errand-indent')
     await expect.poll(() => title(page)).toMatch(/^等待支付，剩余1[45]:\d\d$/)
-    await topScreen(page).locator('.errand__button', { hasText: '取消订单' }).click()
+    await topScreen(page).locator('[data-action]', { hasText: '取消订单' }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/errand_order/errand_order')
-    await expect.poll(() => row(page, papers).locator('.errand-row__status').textContent()).toBe('已取消')
-    expect(await row(page, papers).locator('.errand-row__button').textContent()).toBe('再来一单')
-    expect(await row(page, keys).locator('.errand-row__button').count()).toBe(0)
+    await expect.poll(() => row(page, papers).locator('[data-test="status"]').textContent()).toBe('已取消')
+    expect(await row(page, papers).locator('.errand-order__row-button').textContent()).toBe('再来一单')
+    expect(await row(page, keys).locator('.errand-order__row-button').count()).toBe(0)
 
     // the other paid from its detail, which the pay screen brings back
     // the row opens from the keyboard too: its own button takes the focus and Enter
-    await row(page, keys).locator('.errand-row__open').focus()
+    await row(page, keys).locator('.errand-order__row-open').focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => title(page)).toMatch(/^等待支付，剩余/)
-    const total = (await topScreen(page).locator('.errand__total b').textContent())!.replace('¥', '')
-    await topScreen(page).locator('.errand__button', { hasText: '立即支付' }).click()
+    const total = (await topScreen(page).locator('[data-test="total"] b').textContent())!.replace('¥', '')
+    await topScreen(page).locator('[data-action]', { hasText: '立即支付' }).click()
     await payThroughSheet(page, '支付宝支付', total, 'pages/errand-indent/errand-indent')
     await expect.poll(() => title(page)).toMatch(/^(等待骑手接单|骑手取货中)$/)
-    expect(await topScreen(page).locator('.errand__row', { hasText: '支付方式' }).textContent()).toContain('支付宝支付')
+    expect(await topScreen(page).locator('.errand-indent__row', { hasText: '支付方式' }).textContent()).toContain(
+      '支付宝支付',
+    )
 
     // the service moves it on; back on the list and into the detail again, each reads where it is
-    expect(await topScreen(page).locator('.errand__row', { hasText: '配送骑手' }).count()).toBe(0)
+    expect(await topScreen(page).locator('.errand-indent__row', { hasText: '配送骑手' }).count()).toBe(0)
     const seen = new Set<string>()
     for (let i = 0; i < 120 && !seen.has('订单已完成'); i++) {
       // a minute of the course at a time: shorter than any step, so none is skipped
       await moveOn(page, base, token, 60)
       await topScreen(page).locator('.title-bar__back').click()
       await expect.poll(() => screenPath(page)).toBe('pages/errand_order/errand_order')
-      const status = (await row(page, keys).locator('.errand-row__status').textContent({ timeout: 5000 }))!.trim()
+      const status = (await row(page, keys).locator('[data-test="status"]').textContent({ timeout: 5000 }))!.trim()
       await row(page, keys).click()
       await expect.poll(() => screenPath(page)).toBe('pages/errand-indent/errand-indent')
-      await topScreen(page).locator('.errand__title-text').waitFor()
+      await topScreen(page).locator('[data-test="status-title"]').waitFor()
       const now = (await title(page)) ?? ''
       // the list and the detail name the same step in their own words
       expect(
@@ -120,13 +125,15 @@ describe('errand orders', () => {
       ).toBeDefined()
       seen.add(now)
       if (now === '骑手取货中' || now === '骑手配送中') {
-        expect(await topScreen(page).locator('.errand__button').allTextContents()).toEqual(['联系骑手'])
-        expect(await topScreen(page).locator('.errand__row', { hasText: '配送骑手' }).textContent()).toMatch(/师傅$/)
+        expect(await topScreen(page).locator('[data-action]').allTextContents()).toEqual(['联系骑手'])
+        expect(await topScreen(page).locator('.errand-indent__row', { hasText: '配送骑手' }).textContent()).toMatch(
+          /师傅$/,
+        )
       }
     }
     expect(seen.has('订单已完成')).toBe(true)
-    expect(await topScreen(page).locator('.errand__button').count()).toBe(0)
-    await topScreen(page).locator('.errand__title').click()
+    expect(await topScreen(page).locator('[data-action]').count()).toBe(0)
+    await topScreen(page).locator('.errand-indent__title').click()
     await expect
       .poll(() => topScreen(page).locator('.state-history__text').allTextContents())
       .toEqual(['订单已完成', '骑手已取货', '骑手已接单', '支付成功', '订单已提交'])
@@ -140,13 +147,15 @@ describe('errand orders', () => {
     }
     await openAt(page, base, `pages/dispatch/dispatch?${query}`)
     await expect
-      .poll(() => topScreen(page).locator('.fee__total').textContent())
+      .poll(() => topScreen(page).locator('[data-test="total"]').textContent())
       .toBe(`${priced.dispatch_price.toFixed(2)}元`)
-    expect(await topScreen(page).locator('.fee__line span:first-child').allTextContents()).toContain('重量附加(1公斤)')
-    await topScreen(page).locator('.fee__rule').click()
+    expect(await topScreen(page).locator('[data-test="fee-line"] span:first-child').allTextContents()).toContain(
+      '重量附加(1公斤)',
+    )
+    await topScreen(page).locator('.dispatch__rule').click()
     await expect.poll(() => screenPath(page)).toBe('pages/dispatch_rule/dispatch_rule')
     await expect
-      .poll(() => topScreen(page).locator('.rule__line').nth(1).textContent())
+      .poll(() => topScreen(page).locator('[data-test="rule-line"]').nth(1).textContent())
       .toMatch(/^距离附加费3公里起，每公里\+\d+\.\d\d元$/)
 
     expect((page as Page & { errors: string[] }).errors).toEqual([])
