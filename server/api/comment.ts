@@ -1,4 +1,4 @@
-import { num, page, pageOf, str, type Api, type Fields } from '../api'
+import { num, page, pageOf, text, type Api, type Fields } from '../api'
 import type { ServiceContext } from '../context'
 import { refuse } from '../errors'
 import { orderOf } from '../records/orders'
@@ -43,12 +43,12 @@ export function register(api: Api): void {
       user_id: user.id,
       merch_id: o.merch_id,
       rider_star: riderStar === 1 || riderStar === 2 ? riderStar : 0,
-      rider_comment_content: str(data, 'rider_comment_content').slice(0, MAX_TEXT),
+      rider_comment_content: text(data, 'rider_comment_content', MAX_TEXT, '骑手评价'),
       rider_comment_thumbs: pictures(ctx, data, 'rider_comment_thumbs', 3),
       merch_star_1: stars(data, 'merch_star_1'),
       merch_star_2: stars(data, 'merch_star_2'),
       merch_star_3: stars(data, 'merch_star_3'),
-      comment_content: str(data, 'comment_content').slice(0, MAX_TEXT),
+      comment_content: text(data, 'comment_content', MAX_TEXT, '评价内容'),
       comment_thumbs: pictures(ctx, data, 'comment_thumbs', 6),
     })
     o.is_comment = 1

@@ -1,4 +1,4 @@
-import { num, page, pageOf, str, type Api, type Fields } from '../api'
+import { num, page, pageOf, text, type Api, type Fields } from '../api'
 import type { ServiceContext } from '../context'
 import { refuse } from '../errors'
 import {
@@ -11,6 +11,9 @@ import {
   type Trip,
   type TripStatus,
 } from '../records/trips'
+
+/** The longest reason for a cancellation. */
+const REASON_MAX = 100
 
 /** Called but not yet boarded: what the customer still sets out on ("待出行"). */
 const WAITING: TripStatus[] = [1, 2, 3]
@@ -59,7 +62,7 @@ export function register(api: Api): void {
   })
 
   api.post('/Driver/reason', ({ data, user }) => {
-    setCancelReason(ctx, tripOf(ctx, user.id, num(data, 'id')), str(data, 'reason').trim())
+    setCancelReason(ctx, tripOf(ctx, user.id, num(data, 'id')), text(data, 'reason', REASON_MAX, '取消原因'))
     return {}
   })
 

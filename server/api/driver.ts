@@ -1,4 +1,5 @@
-import { num, str, type Api, type Fields } from '../api'
+import { num, str, text, type Api, type Fields } from '../api'
+import { clip } from '../records/texts'
 import { refuse } from '../errors'
 import { districtTextOf, handOut, placesIn, type Place } from '../geo'
 import {
@@ -19,6 +20,10 @@ import {
   tripView,
 } from '../records/trips'
 import { agreement, AGREE_IDS } from '../records/agreements'
+
+/** The longest start or destination text a trip keeps, and rating. */
+const ADDRESS_MAX = 100
+const RATING_MAX = 200
 
 /** Places per page of the place search. */
 export const POI_PAGE = 10
@@ -87,10 +92,10 @@ export function register(api: Api): void {
     createTrip(ctx, {
       user_id: user.id,
       ...from,
-      address: str(data, 'address').trim().slice(0, 100),
+      address: clip(str(data, 'address').trim(), ADDRESS_MAX),
       to_lng: to.lng,
       to_lat: to.lat,
-      to_address: str(data, 'to_address').trim().slice(0, 100),
+      to_address: clip(str(data, 'to_address').trim(), ADDRESS_MAX),
       is_agree: data.is_agree === true || data.is_agree === 'true',
     })
     return {}
@@ -107,7 +112,7 @@ export function register(api: Api): void {
   })
 
   api.post('/Driver/commentSubmit', ({ data, user }) => {
-    rateTrip(ctx, tripOf(ctx, user.id, idOf(data)), num(data, 'star'), str(data, 'content').trim())
+    rateTrip(ctx, tripOf(ctx, user.id, idOf(data)), num(data, 'star'), text(data, 'content', RATING_MAX, '评价内容'))
     return {}
   })
 

@@ -291,6 +291,41 @@ describe('the lists', () => {
   })
 })
 
+describe('texts at their limit, an emoji last', () => {
+  /** `n` characters, the last an emoji of two UTF-16 units */
+  const upTo = (n: number) => `${'好'.repeat(n - 1)}😀`
+  // [field, call, limit, its name in the refusal]
+  it.each([
+    ['comment_content', '/Comment/submit', 100, '评价内容'],
+    ['rider_comment_content', '/Comment/submit', 100, '骑手评价'],
+    ['refund_reason', '/Refund/submit', 50, '退款原因'],
+    ['refund_remark', '/Refund/submit', 500, '详细原因'],
+    ['contact', '/Feedback/submit', 50, '联系方式'],
+  ])('%s: kept whole at the limit, refused past it', async (field, path, limit, label) => {
+    const { user, token } = signIn('13800000090')
+    const review = path === '/Comment/submit'
+    const fill = () => {
+      const o = newOrder(user.id, 1)
+      markPaid(service.ctx, o.id, 1)
+      wait(review ? 3600 : STEP_SECONDS.accept + 1)
+      const base = review ? { merch_star_1: 5, merch_star_2: 5, merch_star_3: 5 } : {}
+      const fields = path === '/Feedback/submit' ? { content: '很好用' } : { refund_reason: '其他', refund_remark: 'x' }
+      return { id: o.id, ...base, ...(review ? {} : fields) }
+    }
+    const over = await call(token, 'POST', path, { ...fill(), [field]: upTo(limit + 1) })
+    expect(over.body).toEqual({ message: `${label}不能超过${limit}个字` })
+    const at = fill()
+    expect((await call(token, 'POST', path, { ...at, [field]: upTo(limit) })).status).toBe(200)
+    // what the service stored, read back in the record the call made
+    const stored = service.ctx.store
+      .prepare(
+        `SELECT data FROM ${{ '/Comment/submit': 'reviews', '/Refund/submit': 'orders', '/Feedback/submit': 'feedback' }[path]} ORDER BY id DESC LIMIT 1`,
+      )
+      .get() as { data: string }
+    expect(stored.data).toContain(JSON.stringify(upTo(limit)))
+  })
+})
+
 describe('/Qrcode/index', () => {
   it('draws a PNG of the order number, without a token', async () => {
     const res = await service.app.inject({ method: 'GET', url: '/api/Qrcode/index?url=2025030100001001' })

@@ -1,10 +1,12 @@
-import { num, str, type Api } from '../api'
+import { num, text, type Api } from '../api'
 import { refuse } from '../errors'
 import { orderOf, requestRefund } from '../records/orders'
 import { merchantById } from '../seed/merchants'
 import { goodsOf } from '../records/orders'
 
 const MAX_THUMBS = 9
+const REASON_MAX = 50
+const REMARK_MAX = 500
 
 export function register(api: Api): void {
   const { ctx } = api
@@ -26,16 +28,16 @@ export function register(api: Api): void {
 
   api.post('/Refund/submit', ({ user, data }) => {
     const o = orderOf(ctx, user.id, num(data, 'id'))
-    const reason = str(data, 'refund_reason').trim()
+    const reason = text(data, 'refund_reason', REASON_MAX, '退款原因')
     if (!reason) refuse('请选择退款原因')
-    const remark = str(data, 'refund_remark').trim()
+    const remark = text(data, 'refund_remark', REMARK_MAX, '详细原因')
     if (!remark) refuse('请填写详细原因')
     const given = Array.isArray(data.refund_thumbs) ? data.refund_thumbs : []
     // only pictures this service stored are kept as evidence
     const thumbs = given
       .filter((t): t is string => typeof t === 'string' && t.startsWith(ctx.url('/uploads/')))
       .slice(0, MAX_THUMBS)
-    requestRefund(ctx, o, { reason: reason.slice(0, 50), remark: remark.slice(0, 500), thumbs })
+    requestRefund(ctx, o, { reason, remark, thumbs })
     return {}
   })
 

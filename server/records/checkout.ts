@@ -11,6 +11,10 @@ import { addressOf, inRange, type AddressRecord } from './addresses'
 import { cartLines, emptyCart, hasBought, lineAmountFen, recordOrder, type CartLine } from './carts'
 import { couponRefusal, currentCoupon, spendCoupon, type CouponRecord } from './coupons'
 import { createOrder, type NewOrder, type Order } from './orders'
+import { clip } from './texts'
+
+/** The longest remark an order keeps. */
+const REMARK_MAX = 100
 
 /** Beyond this distance every started km adds to the delivery fee. */
 const BASE_KM = 3
@@ -216,7 +220,7 @@ function checked(ask: CheckoutAsk, f: CheckoutFacts): CheckedOrder {
       pay_money: yuan(payFen),
       dispatch_time: way.dispatchTime,
       mobile: way.mobile,
-      remark: ask.remark.slice(0, 100),
+      remark: clip(ask.remark, REMARK_MAX),
       ...(a && {
         address_id: a.id,
         address: `${a.address} ${a.remark}`.trim(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TEXT_REFUSAL, textRefusal } from './texts'
+import { clip, TEXT_REFUSAL, textRefusal } from './texts'
 
 describe('a text the service keeps', () => {
   // [case, text, kept on one line, kept in a text of several lines]
@@ -34,5 +34,21 @@ describe('a text the service keeps', () => {
       line ? '' : TEXT_REFUSAL,
       lines ? '' : TEXT_REFUSAL,
     ])
+  })
+})
+
+describe('a text cut to its limit', () => {
+  // [case, text, limit, kept]
+  it.each([
+    ['a text within it', '北山街2号', 10, '北山街2号'],
+    ['an emoji that fits, counted as one', `${'路'.repeat(9)}😀`, 10, `${'路'.repeat(9)}😀`],
+    ['an emoji across the limit, left out whole', `${'路'.repeat(10)}😀`, 10, '路'.repeat(10)],
+    ['a family of joined emoji that does not fit', `${'路'.repeat(8)}👨‍👩‍👧`, 10, '路'.repeat(8)],
+    ['a letter with its mark', 'Jose\u0301', 4, 'Jos'],
+  ])('%s', (_, text, limit, kept) => {
+    const cut = clip(text, limit)
+    expect(cut).toBe(kept)
+    expect([...cut].length).toBeLessThanOrEqual(limit)
+    expect(textRefusal(cut)).toBe('')
   })
 })

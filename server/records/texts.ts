@@ -31,6 +31,23 @@ export function textRefusal(text: string, lines = true): string {
   return ''
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+
+/**
+ * A text cut to at most `max` characters (code points, as "不能超过N个字" counts them), and
+ * never inside what draws as one: an emoji with its joiners, a letter with its marks.
+ */
+export function clip(text: string, max: number): string {
+  let out = ''
+  let count = 0
+  for (const { segment } of graphemes.segment(text)) {
+    count += [...segment].length
+    if (count > max) break
+    out += segment
+  }
+  return out
+}
+
 /** A text of one line (a name, a phone number, an address), refused when it cannot be kept. */
 export function oneLine(text: string): string {
   const why = textRefusal(text, false)

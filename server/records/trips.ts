@@ -458,7 +458,7 @@ export function cancelTrip(ctx: ServiceContext, t: Trip): void {
 export function setCancelReason(ctx: ServiceContext, t: Trip, reason: string): void {
   advance(ctx, t)
   if (t.status !== -1) refuse('订单未取消')
-  t.reason = reason.slice(0, 100)
+  t.reason = reason
   if (t.cancelActMs !== undefined) t.cancelActMs = ctx.clock.now()
 }
 
@@ -480,7 +480,7 @@ export function rateTrip(ctx: ServiceContext, t: Trip, star: number, content: st
   if (!canComment(ctx, t)) refuse('已过评价时间')
   if (star !== 1 && star !== 2) return refuse('请选择是否满意')
   // one rating per trip: it goes by the trip's id
-  const comment: TripComment = { id: t.id, star, content: content.slice(0, 200), time: ctx.now() }
+  const comment: TripComment = { id: t.id, star, content, time: ctx.now() }
   t.comment = comment
   t.comment_id = comment.id
   changed(ctx, t)
