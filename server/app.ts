@@ -25,6 +25,7 @@ import { registerGeocoder } from './geo'
 import { LogFile, parseSize } from './log'
 import { seedPicture, type SeedKind } from './seed/pictures/pictures'
 import { DataFolderError } from './store/faults'
+import { checkQuota, noteUpload, unusedUploads } from './records/uploads'
 import { registerHeaders, builtPolicy, sitePolicy } from './headers'
 import { registerSite, SITE_STYLE } from './site'
 import { registerSocket } from './socket'
@@ -64,6 +65,10 @@ function logCalls(app: FastifyInstance, config: ServiceConfig): void {
 
 /** How long the calls under way have to end when the service stops. */
 const CLOSE_GRACE_MS = 1000
+
+/** How often, and how soon after start, uploaded files no record refers to are looked for. */
+const SWEEP_EVERY_MS = 3600_000
+const SWEEP_FIRST_MS = 60_000
 
 /** The largest picture an upload takes. */
 const UPLOAD_LIMIT = 10 << 20
@@ -109,6 +114,8 @@ export interface Service {
   app: FastifyInstance
   ctx: ServiceContext
   config: ServiceConfig
+  /** removes the uploaded files no record has referred to for a day */
+  sweepUploads(): Promise<void>
   /** listens and returns the address it is reached at */
   listen(): Promise<string>
   close(): Promise<void>
@@ -180,11 +187,16 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
 
   // picture uploads; both spellings of the path are in use
   for (const path of ['/upload/index', '/Upload/index']) {
-    api.post(path, async ({ req }) => {
+    api.post(path, async ({ req, user }) => {
       const picture = await readPicture(req)
       // the stored name is ours, never the uploader's
       const name = `${randomBytes(12).toString('hex')}.${picture.ext}`
       const file = join(uploadDir, name)
+      // noted before the file is written: a file is never left that no one owns
+      await ctx.store.call(() => {
+        checkQuota(ctx, user.id, picture.data.length)
+        noteUpload(ctx, user.id, name, picture.data.length)
+      })
       // a disk that fills midway leaves no half picture behind
       await writeFile(file, picture.data).catch(async (e: unknown) => {
         await rm(file, { force: true })
@@ -193,6 +205,15 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
       return { url: ctx.url(`/uploads/${name}`) }
     })
   }
+  // files no record refers to a day after they came go, at start and then every hour
+  const sweepUploads = async () => {
+    const names = await ctx.store.call(() => unusedUploads(ctx))
+    await Promise.all(names.map((n) => rm(join(uploadDir, n), { force: true })))
+  }
+  const sweepLater = () => void sweepUploads().catch((e: unknown) => app.log.error(e))
+  const sweeping = [setInterval(sweepLater, SWEEP_EVERY_MS), setTimeout(sweepLater, SWEEP_FIRST_MS)]
+  for (const t of sweeping) t.unref()
+  app.addHook('onClose', async () => sweeping.forEach(clearTimeout))
   await registerAreas(api)
   registerGeocoder(app, ctx)
   registerSite(app, ctx)
@@ -206,6 +227,7 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
     app,
     ctx,
     config,
+    sweepUploads,
     async listen() {
       const address = await app.listen({ host: config.host, port: config.port })
       const port = new URL(address).port

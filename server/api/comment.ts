@@ -1,9 +1,9 @@
 import { num, page, pageOf, text, type Api, type Fields } from '../api'
-import type { ServiceContext } from '../context'
 import { refuse } from '../errors'
 import { orderOf } from '../records/orders'
 import { merchantById } from '../seed/merchants'
 import { addReview, deleteReview, replyOf, reviewsOf } from '../records/reviews'
+import { ownPictures } from '../records/uploads'
 
 const MAX_TEXT = 100
 
@@ -11,13 +11,6 @@ function stars(data: Fields, key: string): number {
   const n = Math.round(num(data, key, 5))
   if (n < 1 || n > 5) refuse('请选择评分')
   return n
-}
-
-function pictures(ctx: ServiceContext, data: Fields, key: string, max: number): string[] {
-  const v = data[key]
-  const list = Array.isArray(v) ? v : []
-  // only pictures this service stored
-  return list.filter((t): t is string => typeof t === 'string' && t.startsWith(ctx.url('/uploads/'))).slice(0, max)
 }
 
 export function register(api: Api): void {
@@ -44,12 +37,12 @@ export function register(api: Api): void {
       merch_id: o.merch_id,
       rider_star: riderStar === 1 || riderStar === 2 ? riderStar : 0,
       rider_comment_content: text(data, 'rider_comment_content', MAX_TEXT, '骑手评价'),
-      rider_comment_thumbs: pictures(ctx, data, 'rider_comment_thumbs', 3),
+      rider_comment_thumbs: ownPictures(ctx, user.id, data.rider_comment_thumbs, 3),
       merch_star_1: stars(data, 'merch_star_1'),
       merch_star_2: stars(data, 'merch_star_2'),
       merch_star_3: stars(data, 'merch_star_3'),
       comment_content: text(data, 'comment_content', MAX_TEXT, '评价内容'),
-      comment_thumbs: pictures(ctx, data, 'comment_thumbs', 6),
+      comment_thumbs: ownPictures(ctx, user.id, data.comment_thumbs, 6),
     })
     o.is_comment = 1
     return {}

@@ -5,6 +5,7 @@ import { injector, serviceOfEachTest, signIn as signInTo } from '../test-client'
 import { couponOf, give, spendCoupon } from '../records/coupons'
 import { createOrder, findOrder, markPaid, PAY_WINDOW, STEP_SECONDS, type NewOrder } from '../records/orders'
 import { merchantById } from '../seed/merchants'
+import { noteUpload, PICTURE_TEXT, QUOTA_TEXT, UNUSED_KEEP, UPLOAD_QUOTA } from '../records/uploads'
 
 const SPEED = 60
 
@@ -130,7 +131,7 @@ describe('the course of an order', () => {
       id: o.id,
       refund_reason: '其他',
       refund_remark: '不想要了',
-      refund_thumbs: ['http://elsewhere/x.png'],
+      refund_thumbs: [],
     }
     expect((await call(token, 'POST', '/Refund/submit', refund)).status).toBe(200)
     let r = (await call(token, 'GET', '/Refund/detail', { id: o.id })).body
@@ -323,6 +324,85 @@ describe('texts at their limit, an emoji last', () => {
       )
       .get() as { data: string }
     expect(stored.data).toContain(JSON.stringify(upTo(limit)))
+  })
+})
+
+describe('uploaded pictures in reviews and refunds', () => {
+  const PNG_FILE = (() => {
+    const p = new PNG({ width: 2, height: 2 })
+    p.data.fill(120)
+    return PNG.sync.write(p)
+  })()
+  async function upload(token: string) {
+    const boundary = '----dovrikOrderTest'
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      PNG_FILE,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api/upload/index',
+      headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
+    return { status: res.statusCode, body: res.json() as { url?: string; message?: string } }
+  }
+  const served = async (url: string) =>
+    (await service.app.inject({ url: url.slice(url.indexOf('/uploads/')) })).statusCode
+
+  it("takes only the customer's own stored files; another's, an outside or a made-up link is refused", async () => {
+    const me = signIn('13800000092')
+    const them = signIn('13800000093')
+    const mine = (await upload(me.token)).body.url!
+    const theirs = (await upload(them.token)).body.url!
+    const o = newOrder(me.user.id, 1)
+    markPaid(service.ctx, o.id, 1)
+    wait(STEP_SECONDS.accept + 1)
+    const refund = (thumbs: unknown) =>
+      call(me.token, 'POST', '/Refund/submit', {
+        id: o.id,
+        refund_reason: '其他',
+        refund_remark: '坏了',
+        refund_thumbs: thumbs,
+      })
+    const origin = mine.slice(0, mine.indexOf('/uploads/'))
+    for (const thumbs of [
+      [theirs],
+      ['http://elsewhere.example/uploads/x.png'],
+      [`${origin}/uploads/../dovrik.sqlite`],
+      [`${origin}/uploads/${'a'.repeat(200_000)}\u0000\u202E.png`],
+      [`${origin}/seed/goods/1.png`],
+      [mine, 42],
+      mine,
+    ])
+      expect((await refund(thumbs)).body, JSON.stringify(thumbs).slice(0, 80)).toEqual({ message: PICTURE_TEXT })
+    expect((await refund([mine])).status).toBe(200)
+    expect(findOrder(service.ctx, o.id)!.refund?.thumbs).toEqual([mine])
+  })
+
+  it('removes a file no record refers to a day after it came, and keeps those in use or newer', async () => {
+    const me = signIn('13800000094')
+    const kept = (await upload(me.token)).body.url!
+    const left = (await upload(me.token)).body.url!
+    const o = newOrder(me.user.id, 1)
+    markPaid(service.ctx, o.id, 1)
+    wait(3600)
+    const review = { id: o.id, merch_star_1: 5, merch_star_2: 5, merch_star_3: 5, comment_thumbs: [kept] }
+    expect((await call(me.token, 'POST', '/Comment/submit', review)).status).toBe(200)
+    vi.setSystemTime(Date.now() + UNUSED_KEEP * 1000 + 1000)
+    const fresh = (await upload(me.token)).body.url!
+    await service.service.sweepUploads()
+    expect([await served(kept), await served(left), await served(fresh)]).toEqual([200, 404, 200])
+  })
+
+  it('refuses an upload past the account quota', async () => {
+    const me = signIn('13800000095')
+    noteUpload(service.ctx, me.user.id, 'f'.repeat(24) + '.png', UPLOAD_QUOTA - 10)
+    expect(await upload(me.token)).toEqual({ status: 400, body: { message: QUOTA_TEXT } })
+    expect((await upload(signIn('13800000096').token)).status).toBe(200)
   })
 })
 

@@ -3,6 +3,7 @@ import { refuse } from '../errors'
 import { orderOf, requestRefund } from '../records/orders'
 import { merchantById } from '../seed/merchants'
 import { goodsOf } from '../records/orders'
+import { ownPictures } from '../records/uploads'
 
 const MAX_THUMBS = 9
 const REASON_MAX = 50
@@ -32,11 +33,8 @@ export function register(api: Api): void {
     if (!reason) refuse('请选择退款原因')
     const remark = text(data, 'refund_remark', REMARK_MAX, '详细原因')
     if (!remark) refuse('请填写详细原因')
-    const given = Array.isArray(data.refund_thumbs) ? data.refund_thumbs : []
-    // only pictures this service stored are kept as evidence
-    const thumbs = given
-      .filter((t): t is string => typeof t === 'string' && t.startsWith(ctx.url('/uploads/')))
-      .slice(0, MAX_THUMBS)
+    // only pictures this service stored for the customer are kept as evidence
+    const thumbs = ownPictures(ctx, user.id, data.refund_thumbs, MAX_THUMBS)
     requestRefund(ctx, o, { reason, remark, thumbs })
     return {}
   })

@@ -146,7 +146,12 @@ describe('text fields', () => {
       '参数格式不正确',
     ],
     ['a record as a nickname', '/MemberInfo/submit', { nickname: { toString: 'x' }, avatar: '' }, '参数格式不正确'],
-    ['a feedback of 501 characters', '/Feedback/submit', { content: '好'.repeat(501), contact: '' }, '输入内容过长'],
+    [
+      'a feedback of 501 characters',
+      '/Feedback/submit',
+      { content: '好'.repeat(501), contact: '' },
+      '反馈内容不能超过500个字',
+    ],
   ])('refuses %s', async (_, url, payload, message) => {
     expect(await answer(post(url, payload))).toEqual([400, { message }])
   })

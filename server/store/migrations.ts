@@ -80,4 +80,9 @@ export const MIGRATIONS: Migration[] = [
       PRIMARY KEY (text, city)
     ) WITHOUT ROWID;`,
   },
+  {
+    version: 3,
+    name: 'uploaded pictures',
+    sql: records('uploads', `${owner}, name TEXT NOT NULL UNIQUE, created INTEGER NOT NULL`, ['user_id', 'created']),
+  },
 ]
