@@ -45,14 +45,15 @@ async function myPackets(pages: Record<number, unknown[]>, routes: Record<string
 
 describe('my red packets', () => {
   it.each([
-    ['a merchant one worth exactly 5', coupon({ discount_price: 5 }), '老杭帮菜馆红包', false, '满20可用'],
-    ['a merchant one worth 5.01', coupon({ discount_price: '5.01' }), '老杭帮菜馆红包', true, '满20可用'],
+    ['a merchant one worth exactly 5', coupon({ discount_price: 5 }), '老杭帮菜馆红包', false, '满20可用', '¥5.00'],
+    ['a merchant one worth 5.01', coupon({ discount_price: '5.01' }), '老杭帮菜馆红包', true, '满20可用', '¥5.01'],
     [
       'a merchant one without threshold',
       coupon({ discount_price: 8, need_price: 0 }),
       '老杭帮菜馆红包',
       true,
       '无门槛',
+      '¥8.00',
     ],
     [
       'a platform one',
@@ -60,15 +61,17 @@ describe('my red packets', () => {
       'Dovrik红包',
       false,
       '无门槛',
+      '¥10.00',
     ],
-  ])('%s', async (_name, c, title, large, need) => {
+  ])('%s', async (_name, c, title, large, need, price) => {
     const t = await myPackets({ 1: [c] })
     expect(t.service.last('/Coupons/page')!.data).toEqual({ page: 1 })
     expect(text(t, '.coupon__title')).toBe(title)
     expect(!!t.top().querySelector('.coupon__large')).toBe(large)
     expect(!!t.top().querySelector('.coupon--platform .coupon__badge')).toBe(!Number(c.merch_id))
     expect(text(t, '.coupon__end')).toBe('有效期至2025-06-30')
-    expect(text(t, '.coupon__price')).toBe(`¥${c.discount_price}`)
+    // every amount in one form, however the service wrote it
+    expect(text(t, '.coupon__price')).toBe(price)
     expect(text(t, '.coupon__need')).toBe(need)
     expect(text(t, '.mine__use')).toBe('去使用')
   })
@@ -223,7 +226,7 @@ describe("the membership's small red packet card", () => {
       render: () => h(CouponCard, { coupon: coupon({ merch_id: 0, need_price: 20 }), compact: true }),
     })
     app.mount(el)
-    expect(el.textContent?.replace(/\s+/g, '')).toBe('无门槛¥5')
+    expect(el.textContent?.replace(/\s+/g, '')).toBe('无门槛¥5.00')
     app.unmount()
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { atRest, byText, tap } from './helpers'
+import { atRest, byText, tap, until } from './helpers'
 
 const PLANS = [
   { id: 4, title: '月卡', price: '15.00', descript: '每月4张无门槛红包', month: 1 },
@@ -124,6 +124,37 @@ describe('VIP tab: the non-member view', () => {
     expect(t.service.last('/Vip/submit')!.data).toEqual({ id: 0 })
     expect(t.mem.toasts()).toEqual(['请选择会员套餐'])
     expect(t.stack()).toEqual(['pages/vip/vip'])
+  })
+
+  it('holds "立即开通" from the press until the pay screen is up: one press, one order; a refusal frees it', async () => {
+    let answer = (_body: unknown) => {}
+    const t = await vipTab(() => nonMember(), {
+      routes: { '/Vip/submit': () => new Promise((r) => (answer = r)) },
+    })
+    const buy = byText(t, '立即开通')!
+    buy.click()
+    buy.click()
+    await until(t, () => expect(t.service.to('/Vip/submit')).toHaveLength(1))
+    buy.click()
+    answer(refusal('请选择会员套餐'))
+    await until(t, () => expect(t.mem.toasts()).toEqual(['请选择会员套餐']))
+    buy.click()
+    await until(t, () => expect(t.service.to('/Vip/submit')).toHaveLength(2))
+    buy.click()
+    answer({ order_id: 31 })
+    await until(t, () => expect(t.stack()).toEqual(['pages/vip/vip', 'pages/pay/pay']))
+    expect(t.service.to('/Vip/submit')).toHaveLength(2)
+  })
+
+  it('writes every amount with two decimals, however the service sent it', async () => {
+    const t = await vipTab(() =>
+      nonMember({ packet_total: 20, packet: [{ discount_price: 3 }], vip: [{ ...PLANS[0], price: 15 }] }),
+    )
+    expect(text(t, '.vip__saving')).toBe('开通会员，预计可省20.00元')
+    expect(text(t, '.vip__monthly')).toBe('开通会员每月享超20.00元优惠')
+    expect(all(t, '.coupon-mini').map((s) => s?.replace(/\s+/g, ''))).toEqual(['无门槛¥3.00'])
+    expect(text(t, '.vip__lowest')).toBe('最低 15.00 元 立即开通')
+    expect(all(t, '.vip__plan-price').map((s) => s?.replace(/\s+/g, ''))).toEqual(['¥15.00'])
   })
 
   it('without plans, the heading keeps its words around an empty price', async () => {
