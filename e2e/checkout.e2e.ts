@@ -316,13 +316,13 @@ describe.each([320, 375])('long texts at %i px', (width) => {
       },
       'pages/coupon-buy/coupon-buy',
     )
-    const vouchers = topScreen(page).locator('.pack__voucher')
+    const vouchers = topScreen(page).locator('.coupon-buy__pack-voucher')
     await expect.poll(() => vouchers.count()).toBe(2)
     for (const v of await vouchers.all()) {
       const [pic, free, value] = await Promise.all([
         box(v),
-        box(v.locator('.pack__free')),
-        box(v.locator('.pack__value')),
+        box(v.locator('.coupon-buy__pack-free')),
+        box(v.locator('.coupon-buy__pack-value')),
       ])
       // the clasp of the picture spans 35 % to 65 % of its height
       expect(free.y + free.height).toBeLessThanOrEqual(pic.y + pic.height * 0.35)

@@ -108,10 +108,10 @@ describe('the membership', () => {
 
     await expect.poll(() => screenPath(page)).toBe('pages/coupon-buy/coupon-buy')
     const packs = topScreen(page)
-    const first = packs.locator('.pack').first()
-    await expect.poll(() => first.locator('.pack__total').textContent()).toBe('15.00元加量包')
-    expect(await first.locator('.pack__price').textContent()).toBe('￥9.90')
-    await first.locator('.pack__buy').click()
+    const first = packs.locator('.coupon-buy__pack').first()
+    await expect.poll(() => first.locator('.coupon-buy__pack-total').textContent()).toBe('15.00元加量包')
+    expect(await first.locator('.coupon-buy__pack-price').textContent()).toBe('￥9.90')
+    await first.locator('.coupon-buy__pack-buy').click()
     await payThroughSheet(page, '支付宝支付', '9.90', 'pages/coupon-buy/coupon-buy')
 
     await topScreen(page).locator('.title-bar__back').click()

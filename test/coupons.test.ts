@@ -3,7 +3,7 @@ import { createApp, h } from 'vue'
 import CouponCard from '@/components/CouponCard.vue'
 import { BLANK, mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
-import { atRest, tap } from './helpers'
+import { atRest, byText, tap, until } from './helpers'
 
 const coupon = (fields: Record<string, unknown>) => ({
   id: 1,
@@ -73,7 +73,7 @@ describe('my red packets', () => {
     // every amount in one form, however the service wrote it
     expect(text(t, '.coupon__price')).toBe(price)
     expect(text(t, '.coupon__need')).toBe(need)
-    expect(text(t, '.mine__use')).toBe('去使用')
+    expect(text(t, '.coupons__use')).toBe('去使用')
   })
 
   it('a merchant red packet takes its place with the shop; a platform one switches to the home tab', async () => {
@@ -155,16 +155,17 @@ async function payOnPayScreen(t: Mounted) {
 describe('buying red packet packs', () => {
   it('shows each pack with what it holds in all', async () => {
     const { t } = await buyScreen('pages/coupon-buy/coupon-buy')
-    expect(text(t, '.packs__heading')).toBe('购买会员加量包')
-    const cards = [...t.top().querySelectorAll('.pack')].map((p) => ({
-      voucher: p.querySelector('.pack__voucher')?.textContent?.replace(/\s+/g, ''),
-      num: p.querySelector('.pack__num')?.textContent,
-      total: p.querySelector('.pack__total')?.textContent,
-      price: p.querySelector('.pack__price')?.textContent,
-      button: p.querySelector('.pack__buy')?.textContent?.trim(),
+    expect(byText(t, '购买会员加量包')).toBeDefined()
+    const cards = [...t.top().querySelectorAll('.coupon-buy__pack')].map((p) => ({
+      voucher: p.querySelector('.coupon-buy__pack-voucher')?.textContent?.replace(/\s+/g, ''),
+      num: p.querySelector('.coupon-buy__pack-num')?.textContent,
+      total: p.querySelector('.coupon-buy__pack-total')?.textContent,
+      price: p.querySelector('.coupon-buy__pack-price')?.textContent,
+      button: p.querySelector('.coupon-buy__pack-buy')?.textContent?.trim(),
     }))
     expect(cards).toEqual([
-      { voucher: '无门槛5元', num: '3张', total: '15.00元加量包', price: '￥9.90', button: '购买' },
+      // every amount in one form, as the service sent "5" or "2.5"
+      { voucher: '无门槛5.00元', num: '3张', total: '15.00元加量包', price: '￥9.90', button: '购买' },
       { voucher: '无门槛2.50元', num: '3张', total: '7.50元加量包', price: '￥6.00', button: '购买' },
     ])
   })
@@ -184,7 +185,7 @@ describe('buying red packet packs', () => {
     ],
   ])('buys %s', async (_name, url, paying, paid) => {
     const { t, raised } = await buyScreen(url)
-    t.top().querySelectorAll<HTMLElement>('.pack__buy')[1].click()
+    t.top().querySelectorAll<HTMLElement>('.coupon-buy__pack-buy')[1].click()
     await atRest(t)
     expect(t.service.last('/Packet/submit')).toMatchObject({ method: 'POST', data: { id: 12 } })
     expect(t.stack()).toEqual(paying)
@@ -194,11 +195,25 @@ describe('buying red packet packs', () => {
     expect(t.stack()).toEqual(paid)
   })
 
+  it('holds "购买" from the press until the pay screen is up: two presses, one order', async () => {
+    let answer = (_body: unknown) => {}
+    const { t } = await buyScreen('pages/coupon-buy/coupon-buy', {
+      routes: { '/Packet/submit': () => new Promise((r) => (answer = r)) },
+    })
+    const buy = t.top().querySelectorAll<HTMLElement>('.coupon-buy__pack-buy')
+    buy[0]!.click()
+    buy[1]!.click()
+    await until(t, () => expect(t.service.to('/Packet/submit')).toHaveLength(1))
+    answer({ order_id: 77 })
+    await until(t, () => expect(t.path()).toBe('pages/pay/pay'))
+    expect(t.service.to('/Packet/submit').map((c) => c.data.id)).toEqual([11])
+  })
+
   it('a refused purchase opens no pay screen', async () => {
     const { t } = await buyScreen('pages/coupon-buy/coupon-buy', {
       routes: { '/Packet/submit': () => refusal('加量包不存在或已下架') },
     })
-    ;(t.top().querySelector('.pack__buy') as HTMLElement).click()
+    ;(t.top().querySelector('.coupon-buy__pack-buy') as HTMLElement).click()
     await atRest(t)
     expect(t.mem.toasts()).toEqual(['加量包不存在或已下架'])
     expect(t.path()).toBe('pages/coupon-buy/coupon-buy')
@@ -206,12 +221,12 @@ describe('buying red packet packs', () => {
 
   it('each showing adds the next page without clearing the list, until an empty page', async () => {
     const { t } = await buyScreen('pages/coupon-buy/coupon-buy', { pages: { 1: [PACKS[0]], 2: [PACKS[1]] } })
-    expect(t.top().querySelectorAll('.pack')).toHaveLength(1)
-    ;(t.top().querySelector('.pack__buy') as HTMLElement).click()
+    expect(t.top().querySelectorAll('.coupon-buy__pack')).toHaveLength(1)
+    ;(t.top().querySelector('.coupon-buy__pack-buy') as HTMLElement).click()
     await atRest(t)
     t.frame.router.back()
     await atRest(t)
-    expect(all(t, '.pack__total')).toEqual(['15.00元加量包', '7.50元加量包'])
+    expect(all(t, '.coupon-buy__pack-total')).toEqual(['15.00元加量包', '7.50元加量包'])
     await bottom(t)
     await bottom(t)
     expect(t.service.to('/Packet/page').map((c) => c.data.page)).toEqual([1, 2, 3])
