@@ -12,7 +12,8 @@ import {
   type CartLineData,
 } from '@/composables/cart/pricing'
 import { goodsControl } from '@/composables/cart/controls'
-import { mountApp } from './harness'
+import { mountApp, type Mounted } from './harness'
+import { atRest } from './helpers'
 import { refusal } from './service'
 import { cartService, NOODLE_OPTIONS, shopIndex } from './shop-fixture'
 
@@ -208,10 +209,10 @@ describe('option choice', () => {
 const START = 'pages/shop_detail/shop_detail?id=1'
 const q = (t: { top(): HTMLElement }, sel: string) => [...t.top().querySelectorAll<HTMLElement>(`[data-test="${sel}"]`)]
 const row = (t: { top(): HTMLElement }, title: string) => q(t, 'goods-row').find((r) => r.textContent?.includes(title))!
-const click = async (t: { settle(): Promise<void> }, el: Element | undefined) => {
+const click = async (t: Mounted, el: Element | undefined) => {
   expect(el, 'element to click').toBeTruthy()
   ;(el as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 
 describe('the cart on the merchant screen', () => {
@@ -287,7 +288,7 @@ describe('the cart on the merchant screen', () => {
       if (adds === 1) expect(row(t, title).querySelector('[data-test="goods-inc-off"]')).toBeTruthy()
       hold = false
       waiting.splice(0).forEach((answer) => answer())
-      await t.settle()
+      await atRest(t)
       expect(t.mem.toasts()).toEqual([])
       expect(row(t, title).querySelector('[data-test="goods-num"]')!.textContent).toBe(shown)
     })
@@ -317,7 +318,7 @@ describe('the cart on the merchant screen', () => {
     expect(name(row(t, '菜3').querySelector('[data-test="goods-inc"]'))).toEqual(['BUTTON', '加入购物车：菜3'])
     const escape = async (sel: string) => {
       q(t, sel)[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
-      await t.settle()
+      await atRest(t)
     }
     await click(t, q(t, 'cart-bar-left')[0])
     expect(q(t, 'cart-bar-left')[0].getAttribute('aria-expanded')).toBe('true')

@@ -115,7 +115,7 @@ describe('review form', () => {
     const key = async (el: Element, k: string) => {
       ;(el as HTMLElement).focus()
       el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
-      await t.settle()
+      await atRest(t)
     }
     const thumb = t.top().querySelector<HTMLElement>('.review__thumb[data-star="1"]')!
     expect(thumb.getAttribute('role')).toBe('radio')
@@ -284,7 +284,6 @@ describe('my reviews', () => {
     // the second tap comes while the delete or the reload is on its way
     while (t.service.to('/Comment/page').length < 2 && taps < 50) {
       await new Promise((r) => setTimeout(r, ms / 5))
-      await t.settle(1)
       firstDelete()?.click()
       taps++
     }

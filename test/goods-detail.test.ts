@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
+import { atRest } from './helpers'
 import { refusal, type Call, type Route } from './service'
 import { cartService, goods, NOODLE_OPTIONS, shopIndex, type MenuGoods } from './shop-fixture'
 
@@ -51,7 +52,7 @@ const one = (t: Mounted, sel: string) => q(t, sel)[0]
 const click = async (t: Mounted, el: Element | undefined) => {
   expect(el, 'element to click').toBeTruthy()
   ;(el as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 
 /** The menu the cart's lines come from: 1 plain, 2 with options, 3 "限1份", 6 subsidised, 7 "单点不送". */
@@ -310,9 +311,9 @@ describe('goods detail', () => {
   it('reads the cart once: a return to the screen does not read it again', async () => {
     const { t } = await mount()
     t.frame.router.open('pages/login/login')
-    await t.settle()
+    await atRest(t)
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(t.path()).toBe('pages/goods_detail/goods_detail')
     expect(t.service.to('/Merch/cart').length).toBe(1)
   })
@@ -320,7 +321,7 @@ describe('goods detail', () => {
   it('back goes back one screen', async () => {
     const { t } = await mount({ start: 'pages/login/login' })
     t.frame.router.open('pages/goods_detail/goods_detail?id=1')
-    await t.settle()
+    await atRest(t)
     await click(t, one(t, 'back'))
     expect(t.stack()).toEqual(['pages/login/login'])
   })
@@ -381,7 +382,7 @@ describe('goods detail', () => {
       const { t } = await mount()
       const bottom = async () => {
         t.frame.router.top()!.fire('reachBottom')
-        await t.settle()
+        await atRest(t)
       }
       await bottom()
       expect(t.service.to('/Goods/page').length).toBe(1)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
+import { atRest } from './helpers'
 import { refusal, reply, type Call, type Route } from './service'
 import { cartService, goods, shopIndex, type MenuGoods } from './shop-fixture'
 
@@ -8,7 +9,7 @@ const q = (t: Mounted, sel: string) => [...t.top().querySelectorAll<HTMLElement>
 const click = async (t: Mounted, el: Element | undefined) => {
   expect(el, 'element to click').toBeTruthy()
   ;(el as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 const titles = (t: Mounted) => q(t, 'goods-row').map((r) => r.querySelector('.goods-row__title')!.textContent)
 
@@ -33,7 +34,7 @@ async function type(t: Mounted, text: string) {
   const input = t.top().querySelector<HTMLInputElement>('.search-top__input')!
   input.value = text
   input.dispatchEvent(new Event('input'))
-  await t.settle()
+  await atRest(t)
   return input
 }
 
@@ -78,7 +79,7 @@ describe('in-merchant search', () => {
         t.top()
           .querySelector('.search-top form')!
           .dispatchEvent(new Event('submit', { cancelable: true }))
-        await t.settle()
+        await atRest(t)
       },
     ],
   ])('%s searches from page 1 and replaces the results', async (_how, go) => {
@@ -111,7 +112,7 @@ describe('in-merchant search', () => {
     await type(t, '别的')
     const bottom = async () => {
       t.frame.router.top()!.fire('reachBottom')
-      await t.settle()
+      await atRest(t)
     }
     await bottom()
     expect(t.service.last('/Merch/search')!.data).toEqual({ id: '1', title: '汤', page: 2 })
@@ -205,7 +206,7 @@ describe('in-merchant search', () => {
     svc.lines[0].num = 3
     svc.lines.push({ goods_id: 6, option_id: [], num: 1 })
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(q(t, 'cart-num')[0].textContent).toBe('4')
     expect(q(t, 'goods-row')[5].querySelector('[data-test="goods-num"]')!.textContent).toBe('1')
   })
@@ -225,7 +226,7 @@ describe('in-merchant search', () => {
 
     const below = await mount(shopIndex(), {}, 'pages/login/login')
     below.t.frame.router.open(START)
-    await below.t.settle()
+    await atRest(below.t)
     await click(below.t, below.t.top().querySelector('.search-top__back')!)
     expect(below.t.stack()).toEqual(['pages/login/login'])
   })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { rawReply, refusal, reply, type Route } from './service'
-import { button, byText, click, tap, until } from './helpers'
+import { atRest, button, byText, click, tap, until } from './helpers'
 import type { OrderDetail, OrderItem } from '@/pages/order_detail/order_detail'
 
 /** What the service sends of a record: amounts may come as numbers, any field may be missing. */
@@ -64,7 +64,7 @@ async function detail(detailRoute: Route, more: Record<string, Route> = {}) {
     },
   })
   t.frame.router.open('pages/order_detail/order_detail?id=5')
-  await t.settle()
+  await atRest(t)
   return t
 }
 
@@ -112,7 +112,7 @@ describe('state line and buttons', () => {
       (b) => b.textContent!.trim() === label,
     )!
     el.click()
-    await t.settle()
+    await atRest(t)
     expect(t.frame.router.top()!.url.startsWith(url)).toBe(true)
   })
 
@@ -177,7 +177,7 @@ describe('kinds of order', () => {
     rider = { realname: '张师傅', lng: 120.158, lat: 30.265 }
     t.frame.router.open('pages/refund/refund?order_id=5')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(marker()).toEqual(['/static/images/ic3.png'])
     expect(t.top().querySelector<HTMLElement>('.memory-map')!.dataset.center).toBe('120.158,30.265')
   })
@@ -224,7 +224,7 @@ describe('time left to pay', () => {
     expect(t.path()).toBe('pages/order_detail/order_detail')
     t.frame.router.open('pages/refund/refund?order_id=5')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     // the reload reads the service's count again: 131 s later it has none left
     expect(text(t, '.detail__state-text')).toBe('等待支付，剩余00:00')
   })
@@ -244,7 +244,7 @@ describe('a detail that does not load', () => {
     const t = await detail((c) => route(c))
     // a hang is given up with the other blocking calls
     await vi.advanceTimersByTimeAsync(15_000)
-    await t.settle()
+    await atRest(t)
     expect(byText(t, '订单信息加载失败')).toBeDefined()
     expect(t.top().querySelector('.detail__state')).toBeNull()
     route = () => answer({ status: 2 })
@@ -259,7 +259,7 @@ describe('a detail that does not load', () => {
     route = () => reply(500, {})
     t.frame.router.open('pages/refund/refund?order_id=5')
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(text(t, '.detail__state-text')).toBe('商家已接单')
     expect(byText(t, '订单信息加载失败')).toBeUndefined()
   })
@@ -285,7 +285,7 @@ describe('an order under way follows itself', () => {
     status = 4
     lng = 120.17
     await vi.advanceTimersByTimeAsync(1_000)
-    await t.settle()
+    await atRest(t)
     expect(loads(t)).toBe(2)
     expect(blocking(t)).toBe(before)
     expect(text(t, '.detail__state-text')).toBe('骑手配送中')
@@ -307,7 +307,7 @@ describe('an order under way follows itself', () => {
     expect(loads(t)).toBe(2)
     now = { status, refund_status }
     await vi.advanceTimersByTimeAsync(20_000)
-    await t.settle()
+    await atRest(t)
     expect(loads(t)).toBe(3)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(loads(t)).toBe(3)
@@ -317,19 +317,19 @@ describe('an order under way follows itself', () => {
     fake()
     const t = await detail(() => answer({ status: 1 }), { '/Refund/index': () => ({}) })
     t.frame.router.open('pages/refund/refund?order_id=5')
-    await t.settle()
+    await atRest(t)
     const covered = loads(t)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(loads(t)).toBe(covered)
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     // shown again: the screen's own load, then every 20 s
     expect(loads(t)).toBe(covered + 1)
     t.mem.appHide()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(loads(t)).toBe(covered + 1)
     t.mem.appShow()
-    await t.settle()
+    await atRest(t)
     expect(loads(t)).toBe(covered + 2)
     await vi.advanceTimersByTimeAsync(20_000)
     expect(loads(t)).toBe(covered + 3)
@@ -338,7 +338,7 @@ describe('an order under way follows itself', () => {
   it('does not reload a finished order when the app comes back', async () => {
     const t = await detail(() => answer({ status: 5 }))
     t.mem.appShow()
-    await t.settle()
+    await atRest(t)
     expect(loads(t)).toBe(1)
   })
 })

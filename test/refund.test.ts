@@ -73,7 +73,7 @@ describe('refund form', () => {
     const key = async (el: Element, k: string) => {
       ;(el as HTMLElement).focus()
       el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
-      await t.settle()
+      await atRest(t)
     }
     await key(t.top().querySelector('.refund__reason')!, 'Enter')
     const options = () => [...t.top().querySelectorAll<HTMLElement>('.van-picker-column__item')]

@@ -3,17 +3,17 @@ import { deliveryPeriods, markAt, prepareMenu, readShopIndex, serviceLines } fro
 import type { MemoryPlatform } from '@/platform/memory'
 import { handOver } from '@/composables/merchantPreview'
 import { FIRST_ROWS } from '@/pages/shop_detail/useShopDetail'
-import { until } from './helpers'
+import { atRest, until } from './helpers'
 import { mountApp, type Mounted } from './harness'
 import { rawReply, reply } from './service'
 import { cartService, shopIndex } from './shop-fixture'
 
 const START = 'pages/shop_detail/shop_detail?id=1'
 const q = (t: { top(): HTMLElement }, sel: string) => [...t.top().querySelectorAll<HTMLElement>(`[data-test="${sel}"]`)]
-const click = async (t: { settle(): Promise<void> }, el: Element | undefined) => {
+const click = async (t: Mounted, el: Element | undefined) => {
   expect(el, 'element to click').toBeTruthy()
   ;(el as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 
 describe('merchant screen rules', () => {
@@ -124,11 +124,11 @@ describe('merchant screen', () => {
       const t = await mount({ ...base, cate: [{ title: '全部' }], list: [{ cate: '全部', goods: many }] })
       expect(q(t, 'goods-row').length).toBe(12)
       await vi.advanceTimersByTimeAsync(300)
-      await t.settle()
+      await atRest(t)
       expect(q(t, 'goods-row').length).toBe(162)
       for (let i = 0; i < 4; i++) {
         await vi.advanceTimersByTimeAsync(30)
-        await t.settle()
+        await atRest(t)
       }
       expect(q(t, 'goods-row').length).toBe(400)
     } finally {
@@ -159,7 +159,7 @@ describe('merchant screen', () => {
     expect(q(t, 'collect')).toEqual([])
     // a scroll past the tab row's place
     t.frame.router.top()!.fire('pageScroll', { scrollTop: 400 })
-    await t.settle()
+    await atRest(t)
     expect(q(t, 'collect')[0].textContent).toContain('收藏')
     await click(t, q(t, 'collect')[0])
     expect(t.service.last('/MerchCollect/submit')!.data).toEqual({ merch_id: '1' })
@@ -194,7 +194,7 @@ describe('merchant screen', () => {
       key(document.activeElement!, 'Tab', true)
       expect(document.activeElement).toBe(buttons.at(-1))
       key(document.activeElement!, 'Escape')
-      await t.settle()
+      await atRest(t)
       expect(q(t, 'notice-panel')).toEqual([])
       expect(document.activeElement).toBe(line)
     })
@@ -204,7 +204,7 @@ describe('merchant screen', () => {
       const cate = q(t, 'cate')[1]
       expect(cate.tabIndex).toBe(0)
       key(cate, k)
-      await t.settle()
+      await atRest(t)
       expect(q(t, 'cate').map((c) => c.classList.contains('on'))).toEqual([false, true])
     })
 
@@ -248,7 +248,7 @@ describe('merchant screen', () => {
       stored: { token: 't' },
     })
     t.frame.router.open(START)
-    await t.settle()
+    await atRest(t)
     await click(t, q(t, 'back')[0])
     expect(t.stack()).toEqual(['pages/login/login'])
   })
@@ -290,7 +290,7 @@ describe('merchant screen', () => {
     const marked = (t: Mounted) => q(t, 'cate').findIndex((c) => c.classList.contains('on'))
     const scroll = async (t: Mounted, scrollTop: number) => {
       t.frame.router.top()!.fire('pageScroll', { scrollTop })
-      await t.settle()
+      await atRest(t)
     }
 
     it('the mark follows the sections even when the first scroll was on another tab', async () => {
@@ -379,11 +379,11 @@ describe('merchant screen', () => {
       const t = await mount(shopIndex(), { '/Merch/page': pages([review(1)]) })
       const asked = () => t.service.to('/Merch/page').length
       t.frame.router.top()!.fire('reachBottom')
-      await t.settle()
+      await atRest(t)
       expect(asked()).toBe(1)
       await click(t, q(t, 'tab-reviews')[0])
       t.frame.router.top()!.fire('reachBottom')
-      await t.settle()
+      await atRest(t)
       expect(t.service.last('/Merch/page')!.data).toMatchObject({ page: 2 })
     })
   })
@@ -497,7 +497,7 @@ describe('merchant screen with any answer of the service', () => {
       const t = await mountApp({ start: START, routes, stored: { token: 't' } })
       expect(t.mem.loading).toBe('加载中')
       vi.advanceTimersByTime(15_000)
-      await t.settle()
+      await atRest(t)
       expect([t.mem.loading, t.mem.toasts()]).toEqual([null, ['请求异常']])
       expect(q(t, 'reload').map((b) => b.textContent!.trim())).toEqual(['重新加载'])
       // nothing else comes up behind the indicator for another 15 s
@@ -525,8 +525,8 @@ describe('the merchant screen opened from a merchant card', () => {
     const t = await mountApp({ start: 'pages/login/login', routes, stored: { token: 't', lng: 120.1, lat: 30.2 } })
     handOver(preview)
     t.frame.router.open(start)
-    await t.settle()
-    return { t, answer: async (body: unknown) => (answer(body), await t.settle()) }
+    await atRest(t)
+    return { t, answer: async (body: unknown) => (answer(body), await atRest(t)) }
   }
 
   it('draws the header from the card at once, the first rows reserved, and the menu when the answer comes', async () => {
