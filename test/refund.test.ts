@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { atRest, byText, click, input, tap, type } from './helpers'
+import { atRest, byRole, byTest, byText, click, input, tap, type } from './helpers'
 import { heldUploads, picture } from './uploads'
 import { REASONS } from '@/pages/refund/refund'
 
@@ -32,14 +32,15 @@ async function form(routes: Record<string, Route> = {}) {
 
 const DESCRIPTION = '补充详细退款原因，有利于商家更快的帮您处理'
 
+const options = (t: Mounted) => byRole(t, 'option')
+
 async function pickReason(t: Mounted, reason: string) {
   await click(t, '.refund__reason')
-  const option = [...t.top().querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
-    (e) => e.textContent === reason,
-  )!
-  option.click()
+  options(t)
+    .find((e) => e.textContent!.trim() === reason)!
+    .click()
   await atRest(t)
-  await click(t, '.van-picker__confirm')
+  await tap(t, '确认')
 }
 
 const pictures = (t: Mounted) => [...t.top().querySelectorAll('.pictures__item img')].map((i) => i.getAttribute('src'))
@@ -62,8 +63,11 @@ describe('refund form', () => {
   it('offers the twelve reasons in order and shows the one picked', async () => {
     const t = await form()
     await click(t, '.refund__reason')
-    expect([...t.top().querySelectorAll('.van-picker-column__item')].map((e) => e.textContent)).toEqual([...REASONS])
-    await click(t, '.van-picker__cancel')
+    expect(byRole(t, 'listbox', '退款原因')).toHaveLength(1)
+    expect(options(t).map((e) => e.textContent!.trim())).toEqual([...REASONS])
+    // the options say which is picked, the first until another is
+    expect(options(t).map((e) => e.getAttribute('aria-selected'))).toEqual(REASONS.map((_, i) => String(i === 0)))
+    await tap(t, '取消')
     await pickReason(t, '餐品内有异物')
     expect(t.top().querySelector('.refund__reason')!.textContent!.trim()).toBe('*退款原因餐品内有异物')
   })
@@ -76,12 +80,14 @@ describe('refund form', () => {
       await atRest(t)
     }
     await key(t.top().querySelector('.refund__reason')!, 'Enter')
-    const options = () => [...t.top().querySelectorAll<HTMLElement>('.van-picker-column__item')]
-    await key(options()[0]!, 'ArrowDown')
-    expect(document.activeElement).toBe(options()[1])
-    await key(options()[1]!, 'ArrowDown')
-    await key(options()[2]!, 'Enter')
-    await click(t, '.van-picker__confirm')
+    await key(options(t)[0]!, 'ArrowDown')
+    expect(document.activeElement).toBe(options(t)[1])
+    expect(options(t)[1]!.getAttribute('aria-selected')).toBe('true')
+    // one Tab stop: the picked option
+    expect(options(t).map((e) => e.tabIndex)).toEqual(REASONS.map((_, i) => (i === 1 ? 0 : -1)))
+    await key(options(t)[1]!, 'ArrowDown')
+    await key(options(t)[2]!, 'Enter')
+    await tap(t, '确认')
     expect(t.top().querySelector('.refund__reason')!.textContent!.trim()).toBe(`*退款原因${REASONS[2]}`)
   })
 
@@ -232,10 +238,7 @@ describe('refund detail', () => {
       routes: { '/Refund/detail': () => detail(refund_status) },
     })
   const steps = (t: Mounted) =>
-    [...t.top().querySelectorAll('.refund-detail__step')].map((s) => [
-      s.textContent!.replace(/\s+/g, ''),
-      s.classList.contains('refund-detail__step--on'),
-    ])
+    byTest(t, 'step').map((s) => [s.textContent!.replace(/\s+/g, ''), s.getAttribute('aria-current') === 'step'])
 
   it.each([
     [1, '退款中 29.50元', [['退款中2025-03-0110:05:00', true]]],
@@ -258,7 +261,7 @@ describe('refund detail', () => {
     expect(byText(t, '大份')).toBeDefined()
   })
 
-  it('writes a whole refund amount with two decimals in the row, as it stands in the state line', async () => {
+  it('writes a whole refund amount with two decimals in the state line and the row alike', async () => {
     const t = await mountApp({
       start: 'pages/refund_detail/refund_detail?id=5',
       stored: { token: 't' },
@@ -269,7 +272,7 @@ describe('refund detail', () => {
         },
       },
     })
-    expect(t.top().querySelector('.refund-detail__state')!.textContent!.trim()).toBe('退款中 79元')
+    expect(t.top().querySelector('.refund-detail__state')!.textContent!.trim()).toBe('退款中 79.00元')
     expect(t.top().querySelector('.refund-detail__money')!.textContent).toBe('¥79.00')
   })
 })

@@ -7,6 +7,7 @@ import { cartMerchantOf } from '@/composables/cart/pricing'
 import { useCart } from '@/composables/cart/useCart'
 import { useReviews } from '@/composables/useReviews'
 import { screenContext } from '@/composables/useScreenContext'
+import { viewPictures } from '@/composables/pictures'
 import {
   blockControl,
   DETAILS,
@@ -103,7 +104,7 @@ export function useGoodsDetail() {
     digg: reviews.digg,
     add: () => goods.value && cart.inc(goods.value),
     take: () => goods.value && cart.dec(goods.value),
-    preview: (urls: string[], i: number) => platform().media.previewImages(urls, i),
+    preview: viewPictures,
   }
   context.provide(detail)
   return detail

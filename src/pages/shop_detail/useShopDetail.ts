@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { useCart } from '@/composables/cart/useCart'
 import { useReviews } from '@/composables/useReviews'
 import { screenContext } from '@/composables/useScreenContext'
+import { viewPictures } from '@/composables/pictures'
 import {
   backAction,
   deliveryPeriods,
@@ -242,7 +243,7 @@ export function useShopDetail() {
   }
 
   const callShop = () => state.merch && sys.makePhoneCall(state.merch.mobile)
-  const preview = (urls: string[], i: number) => platform().media.previewImages(urls, i)
+  const preview = viewPictures
 
   const shop = {
     root,
