@@ -148,7 +148,7 @@ describe('after paying for an order', () => {
         { timeout: 15000, interval: 500 },
       )
       .toMatch(/退款成功/)
-    expect(await topScreen(page).locator('.refund-detail__step').allTextContents()).toHaveLength(2)
+    expect(await topScreen(page).locator('[data-test="step"]').allTextContents()).toHaveLength(2)
 
     // on the orders tab: under "退款", and "待评价" no longer holds the reviewed one
     await page.goto(`${base}/#/pages/order/order`)
