@@ -159,7 +159,8 @@ describe('cancel reason', () => {
     const t = await openOver(URL, { '/Driver/reason': () => ({}) })
     const radios = [...t.top().querySelectorAll<HTMLElement>('[role="radio"]')]
     expect(radios).toHaveLength(6)
-    for (const r of radios) expect(r.tabIndex).toBe(0)
+    // one Tab stop for the group: the first while none is chosen, the others by the arrows
+    expect(radios.map((r) => r.tabIndex)).toEqual([0, -1, -1, -1, -1, -1])
     radio(t, focused).focus()
     for (const k of keys) press(k)
     await until(t, () => radio(t, reason).getAttribute('aria-checked') === 'true')

@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref, withDirectives } from 'vue'
+import { Radio, RadioGroup } from 'vant'
 import { Bus } from '@/app/bus'
+import { frame } from '@/app/frame'
+import { vRadioKeys } from '@/components/radioKeys'
+import SkipLink from '@/components/SkipLink.vue'
 import { PageContext } from '@/app/page'
 import { addScreen, pageDef, pages } from '@/app/registry'
 import { Router } from '@/app/router'
 import { BLANK, mountApp, type Mounted } from './harness'
-import { atRest } from './helpers'
+import { announce } from '@/platform/ui/announce'
+import { announced, atRest, button, byRole, byTest, until } from './helpers'
 import { tabIcons } from '@/app/tabIcons'
 
 describe('the app frame', () => {
@@ -245,5 +251,134 @@ describe('layers', () => {
       .filter((f) => f.endsWith('.ts'))
       .filter((f) => /from '@\/app[/']|from '\.\.\/app\//.test(readFileSync(join(dir, f), 'utf8')))
     expect(importsOfApp).toEqual([])
+  })
+})
+
+/**
+ * Screens of the tests' own for where the focus goes: one with a title bar and two buttons that
+ * open the others, one that draws its own bar, and a group of radios.
+ */
+const TITLED = 'test/titled'
+const OWN_BAR = 'test/own-bar'
+const RADIOS = 'test/radios'
+const opener = (label: string, to: string) =>
+  h('button', { 'data-test': label, onClick: () => frame().router.open(to) }, label)
+addScreen({ path: TITLED, title: '标题' }, async () => ({
+  default: defineComponent(() => () => [opener('open-own', OWN_BAR), opener('open-radios', RADIOS)]),
+}))
+addScreen({ path: OWN_BAR, title: null, label: '自绘' }, async () => ({
+  default: defineComponent(() => () => h('div', [h('p', '说明'), h('button', { 'data-test': 'first' }, '第一')])),
+}))
+addScreen({ path: RADIOS, title: '单选' }, async () => ({
+  default: defineComponent(() => {
+    const chosen = ref<number | undefined>()
+    return () =>
+      withDirectives(
+        h(
+          RadioGroup,
+          { modelValue: chosen.value, 'onUpdate:modelValue': (v: number) => (chosen.value = v), 'data-test': 'group' },
+          () => [1, 2, 3].map((n) => h(Radio, { name: n, disabled: n === 4 }, () => `选项${n}`)),
+        ),
+        [[vRadioKeys]],
+      )
+  }),
+}))
+
+const SKIPS = 'test/skips'
+addScreen({ path: SKIPS, title: '跳过' }, async () => ({
+  default: defineComponent(() => () => [
+    h(SkipLink, { to: 'cart' }, () => '跳到购物车'),
+    ...[1, 2, 3].map((n) => h('button', `商品${n}`)),
+    h('div', { 'data-skip': 'cart' }, [h('span', '3件'), h('button', { 'data-test': 'checkout' }, '去结算')]),
+    h(SkipLink, { to: 'list' }, () => '跳到列表'),
+    h('ul', { 'data-skip': 'list' }, [h('li', '空')]),
+  ]),
+}))
+
+const focused = () => document.activeElement as HTMLElement | null
+const press = (key: string) =>
+  focused()!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+
+describe('the focus and the page title as screens change', () => {
+  it('leaves the focus alone on the first screen, then moves it to each new title and back to what left', async () => {
+    const t = await mountApp({ start: TITLED })
+    expect(focused()).toBe(document.body)
+    expect(document.title).toBe('标题 - Dovrik外卖')
+    expect(t.top().querySelector('main')!.getAttribute('aria-label')).toBe('标题')
+
+    const toOwn = byTest(t, 'open-own')[0]!
+    toOwn.focus()
+    toOwn.click()
+    // a screen that draws its own bar: its first control, once its view is drawn
+    await until(t, () => focused()?.dataset.test === 'first')
+    expect([t.path(), document.title]).toEqual([OWN_BAR, '自绘 - Dovrik外卖'])
+
+    t.frame.router.back()
+    await until(t, () => focused() === toOwn)
+    expect(document.title).toBe('标题 - Dovrik外卖')
+
+    byTest(t, 'open-radios')[0]!.click()
+    await until(t, () => focused()?.textContent === '单选')
+    expect(focused()!.tagName).toBe('H1')
+  })
+
+  it('names a screen whose title is empty by its registered name, and one set later by that title', async () => {
+    const t = await mountApp()
+    t.frame.router.open('pages/order_detail/order_detail?id=1')
+    await until(t, () => document.title === '订单详情 - Dovrik外卖')
+    const heading = t.top().querySelector('h1')!
+    expect([heading.textContent, heading.getAttribute('aria-label'), focused()]).toEqual(['', '订单详情', heading])
+    t.frame.router.top()!.setTitle('商家入驻')
+    await until(t, () => document.title === '商家入驻 - Dovrik外卖')
+  })
+})
+
+describe('the live region', () => {
+  it('says each change once, the same words again when said again, and a new app starts with nothing said', async () => {
+    const t = await mountApp({ start: BLANK })
+    const region = () => document.querySelector<HTMLElement>('[role="status"][aria-live="polite"]')
+    announce('购物车共1件')
+    announce('购物车共1件')
+    await until(t, () => region()?.textContent === '购物车共1件')
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1)
+    expect(announced()).toEqual(['购物车共1件', '购物车共1件'])
+    await mountApp({ start: BLANK })
+    expect(announced()).toEqual([])
+  })
+})
+
+describe('skip links', () => {
+  it('move the focus past a list to the first control of what they lead to, or to it', async () => {
+    const t = await mountApp({ start: SKIPS })
+    await until(t, () => button(t, '跳到购物车'))
+    button(t, '跳到购物车')!.click()
+    expect(focused()).toBe(byTest(t, 'checkout')[0])
+    button(t, '跳到列表')!.click()
+    expect([focused()?.tagName, focused()?.getAttribute('tabindex')]).toEqual(['UL', '-1'])
+  })
+})
+
+describe('a group of radios from the keyboard', () => {
+  it('is one Tab stop, and the arrows go on from the focused radio, choosing as they go', async () => {
+    const t = await mountApp({ start: RADIOS })
+    const radios = () => byRole(t, 'radio')
+    const stops = () => radios().map((r) => r.getAttribute('tabindex'))
+    const checked = () => radios().map((r) => r.getAttribute('aria-checked'))
+
+    await until(t, () => radios().length === 3)
+    expect(stops()).toEqual(['0', '-1', '-1'])
+    expect(checked()).toEqual(['false', 'false', 'false'])
+
+    // from the first radio, nothing chosen yet: the first arrow chooses its neighbour
+    radios()[0]!.focus()
+    press('ArrowRight')
+    await until(t, () => checked()[1] === 'true')
+    expect([focused(), stops()]).toEqual([radios()[1], ['-1', '0', '-1']])
+    press('ArrowLeft')
+    await until(t, () => checked()[0] === 'true')
+    // round the ends
+    press('ArrowLeft')
+    await until(t, () => checked()[2] === 'true')
+    expect([focused(), stops()]).toEqual([radios()[2], ['-1', '-1', '0']])
   })
 })

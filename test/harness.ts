@@ -5,6 +5,7 @@ import { createFrame, type Frame } from '@/app/frame'
 import { addScreen } from '@/app/registry'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { forgetAnnounced } from '@/platform/ui/announce'
 import { readSettings, type Settings } from '@/settings'
 import { scriptedService, type Route } from './service'
 
@@ -60,6 +61,7 @@ export interface Mounted {
 /** Starts the whole app (frame, tab bar, screens) on the in-memory platform and a scripted service. */
 export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   const mem = createMemoryPlatform()
+  forgetAnnounced()
   mem.ctl.initialUrl = options.start ?? ''
   for (const [k, v] of Object.entries(options.stored ?? {})) mem.store.set(k, JSON.parse(JSON.stringify(v)))
   const settings = { ...testSettings, ...options.settings }

@@ -8,6 +8,9 @@ import { quiet, until, type Mounted } from './harness'
 
 export { until, quiet }
 
+/** What the app said through its live region since it started, oldest first (see `announce`). */
+export { announced } from '@/platform/ui/announce'
+
 /** Waits until the app has come to rest (see `quiet`). */
 export const atRest = (t: Parameters<typeof quiet>[0]) => until(t, quiet(t))
 

@@ -2,8 +2,8 @@
  * What a keyboard does with the controls that only say what they are. Vant gives its checkbox,
  * radio, stars, tabs and picker options a role and a place in the Tab order but no key
  * handling, and a box given a role by hand may lack it too: here Enter and Space tap such a
- * control, and the arrows move along a group of radios (or stars) and a picker's options,
- * choosing as they go. A control that handles its own keys (it prevents the key's default)
+ * control, and the arrows move from the focused one along a group of radios (or stars) and a
+ * picker's options, choosing as they go. A control that handles its own keys (it prevents the key's default)
  * and the browser's own controls are left alone.
  */
 
@@ -18,9 +18,10 @@ const enabled = (el: Element) =>
 
 /**
  * The members of the group `el` leads or belongs to, the one chosen now (-1 for none), and
- * whether moving chooses (radios, stars, picker options) or only moves the focus (a menu's items).
+ * whether moving chooses (radios, stars, picker options) or only moves the focus (a menu's items),
+ * and whether it goes round the ends (a radio group) or stops there.
  */
-function groupOf(el: HTMLElement): { items: HTMLElement[]; at: number; chooses: boolean } | null {
+function groupOf(el: HTMLElement): { items: HTMLElement[]; at: number; chooses: boolean; round?: boolean } | null {
   const menu = el.closest('[role="menu"]')
   if (menu instanceof HTMLElement && el.getAttribute('role')?.startsWith('menuitem')) {
     const items = [...menu.querySelectorAll<HTMLElement>('[role^="menuitem"]')]
@@ -35,10 +36,11 @@ function groupOf(el: HTMLElement): { items: HTMLElement[]; at: number; chooses: 
   const group = el.getAttribute('role') === 'radiogroup' ? el : el.closest('[role="radiogroup"]')
   if (!(group instanceof HTMLElement)) return null
   const items = [...group.querySelectorAll<HTMLElement>('[role="radio"]')]
-  // stars are checked up to the rating, a radio group has one checked: the last checked is the choice
-  let at = -1
-  items.forEach((r, i) => r.getAttribute('aria-checked') === 'true' && (at = i))
-  return { items, at, chooses: true }
+  // the arrows go on from the radio that has the focus, chosen or not; from the group itself,
+  // from the choice (stars are checked up to the rating: the last checked is the choice)
+  let at = items.indexOf(el)
+  if (at < 0) items.forEach((r, i) => r.getAttribute('aria-checked') === 'true' && (at = i))
+  return { items, at, chooses: true, round: true }
 }
 
 function onKeydown(e: KeyboardEvent): void {
@@ -50,9 +52,11 @@ function onKeydown(e: KeyboardEvent): void {
   if (step) {
     const group = groupOf(el)
     if (!group || !group.items.length) return
-    let i = group.at + step
-    while (group.items[i] && !enabled(group.items[i]!)) i += step
-    const next = group.items[Math.min(Math.max(i, 0), group.items.length - 1)]!
+    const n = group.items.length
+    const wrap = (i: number) => (group.round ? (i + n) % n : i)
+    let i = wrap(group.at + step)
+    for (let k = 0; k < n && group.items[i] && !enabled(group.items[i]!); k++) i = wrap(i + step)
+    const next = group.items[Math.min(Math.max(i, 0), n - 1)]!
     e.preventDefault()
     if (!enabled(next)) return
     next.focus()

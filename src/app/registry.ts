@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PageContext } from './page'
 import { pages, type PageDef } from './pages'
 
 export { pages, tabs, ENTRY_PATH } from './pages'
@@ -20,6 +21,17 @@ export function addScreen(def: PageDef, view: View): void {
 export function pageDef(path: string): PageDef | undefined {
   return byPath.get(path) ?? added.get(path)?.def
 }
+
+/** The app's name as the system shows it. */
+export const APP_NAME = 'Dovrik外卖'
+
+/** What an open screen is called: its title as it reads now, else the name it is registered with. */
+export function screenName(page: Pick<PageContext, 'path' | 'title'>): string {
+  return page.title.value || pageDef(page.path)?.label || ''
+}
+
+/** The page title of a screen, "<its name> - Dovrik外卖", or the app's name alone for a screen without one. */
+export const pageTitle = (name: string) => (name ? `${name} - ${APP_NAME}` : APP_NAME)
 
 export function tabPath(index: number): string {
   return pages.find((p) => p.tab === index)!.path

@@ -6,6 +6,9 @@
 let region: HTMLElement | null = null
 /** counts what was said, so that a word arriving late never overwrites a later one or a silence */
 let said = 0
+/** the last words said, newest last: what a test (or a look in the console) reads back */
+const recent: string[] = []
+const RECENT = 20
 
 function liveRegion(): HTMLElement {
   if (region?.isConnected) return region
@@ -21,10 +24,14 @@ function liveRegion(): HTMLElement {
 }
 
 /**
- * Says a text. The region is emptied first and filled a moment later, so the same words
- * said twice in a row (a second "请求异常") are read twice.
+ * Says a text once to a screen reader, without moving the focus: the app's one way to tell of a
+ * change that comes without a new screen (a count, a state, a result, "已发送"). Toasts and the
+ * loading indicator say theirs already. The region is emptied first and filled a moment later,
+ * so the same words said twice in a row (a second "请求异常") are read twice.
  */
 export function announce(text: string): void {
+  recent.push(text)
+  if (recent.length > RECENT) recent.shift()
   const el = liveRegion()
   const turn = ++said
   el.textContent = ''
@@ -37,4 +44,12 @@ export function announce(text: string): void {
 export function quiet(): void {
   said++
   if (region) region.textContent = ''
+}
+
+/** What was said lately, oldest first (at most the last twenty). */
+export const announced = (): readonly string[] => recent
+
+/** Forgets what was said: a new app starts with nothing said. */
+export function forgetAnnounced(): void {
+  recent.splice(0)
 }
