@@ -27,9 +27,9 @@ describe('the home screen on a first start', () => {
     const cards = home.locator('.merchant-card')
     await expect.poll(() => cards.count()).toBe(10)
     // the categories come once the first cards are drawn
-    await expect
-      .poll(() => home.locator('.home__cate').allTextContents())
-      .toEqual(expect.arrayContaining(['跑腿', '代驾', '全部分类']))
+    const grid = home.getByRole('navigation', { name: '分类' })
+    for (const name of ['跑腿', '代驾', '全部分类'])
+      await expect.poll(() => grid.getByRole('button', { name }).count()).toBe(1)
 
     await home.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => cards.count()).toBe(20)
@@ -49,12 +49,18 @@ describe('the home screen on a first start', () => {
   })
 })
 
-/** Holds the app's start-up chunk for 3 s while `held()` says so, as a slow link would. */
+/**
+ * Holds the app's start-up chunk for 3 s while `held()` says so, as a slow link would, and
+ * tells how many cards the page had drawn each time the chunk was asked for.
+ */
 async function slowCode(page: import('playwright-core').Page, held: () => boolean) {
+  const cardsWhenAsked: number[] = []
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    cardsWhenAsked.push(await page.evaluate(() => document.querySelectorAll('.merchant-card').length))
     if (held()) await new Promise((done) => setTimeout(done, 3000))
     await route.fallback()
   })
+  return cardsWhenAsked
 }
 
 /** Whether the app's code has run: Vue marks the element it mounts on. */
@@ -73,7 +79,7 @@ describe('the home screen before the app has come', () => {
   it('draws the first cards on a first start and on a return before the code comes, and the app takes them over where they are', async () => {
     const { page, base, context } = await phone(browser, { geolocation: { longitude, latitude } })
     let held = true
-    await slowCode(page, () => held)
+    const cardsWhenAsked = await slowCode(page, () => held)
     // the categories (which grow the grid on a first start, when their number is not known yet) wait
     // until the takeover has been looked at
     let indexHeld: (() => void) | undefined
@@ -107,6 +113,8 @@ describe('the home screen before the app has come', () => {
     const drawn = await firstCard(page)
 
     await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
+    // the app's code was asked for only once the first cards were drawn, off their link
+    expect(cardsWhenAsked[0]).toBeGreaterThan(0)
     await expect.poll(() => home.locator('.merchant-card').count(), { timeout: 5000 }).toBe(10)
     // the same card in the same box, from the card component itself
     expect(await firstCard(page)).toEqual(drawn)
@@ -115,7 +123,9 @@ describe('the home screen before the app has come', () => {
     expect(calls.filter((c) => c.startsWith('/api/Index/page') && c.endsWith('page=1'))).toHaveLength(1)
     expect(calls.filter((c) => c.startsWith('/geo/reverse'))).toHaveLength(1)
     indexHeld!()
-    await expect.poll(() => home.locator('.home__cate').count()).toBeGreaterThan(3)
+    await expect
+      .poll(() => home.getByRole('navigation', { name: '分类' }).getByRole('button').count())
+      .toBeGreaterThan(3)
 
     // and everything goes on as usual
     await home.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -139,8 +149,28 @@ describe('the home screen before the app has come', () => {
     // the app drew the new page where the page had drawn the kept one (its figures may have moved since)
     expect((await firstCard(page)).box).toEqual(kept.box)
     expect(calls.filter((c) => c.startsWith('/api/Index/page') && c.endsWith('page=1'))).toHaveLength(1)
+
+    // a card tap and then a tab tap before the code: the last one is done
+    await page.reload({ waitUntil: 'commit' })
+    await expect.poll(() => home.locator('.merchant-card').count(), { timeout: 2500 }).toBeGreaterThan(0)
+    expect(await appThere(page)).toBe(false)
+    await home.locator('.merchant-card').first().click()
+    await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '订单' }).click()
+    await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/order/order')
     held = false
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
+    await context.close()
+  })
+
+  it('the start-up picture of a start on another screen lets taps through from the moment it fades', async () => {
+    const { page, base, context } = await phone(browser)
+    await page.goto(base + '/#/pages/search/search')
+    const fading = await page.waitForFunction(() => {
+      const s = document.querySelector('#splash.splash--gone')
+      return s && getComputedStyle(s).pointerEvents
+    })
+    expect(await fading.jsonValue()).toBe('none')
     await context.close()
   })
 })

@@ -12,6 +12,7 @@ import { extname, join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 import type { CardTemplate } from '../src/boot/cards.ts'
+import type { AppEntry } from '../src/boot/entry.ts'
 import { ARGS, chromiumPath } from './chromium.ts'
 
 const TYPES: Record<string, string> = {
@@ -224,14 +225,32 @@ function stylesToClasses(html: string, prefix: string): { html: string; css: str
   return { html: out, css }
 }
 
-async function bootScript(config: ResolvedConfig, template: CardTemplate): Promise<string> {
+/**
+ * The app's entry script and its module preloads, taken out of the page: the start-up script
+ * asks for them once the first cards are drawn (see src/boot/entry.ts).
+ */
+function takeEntry(html: string): { html: string; entry: AppEntry } {
+  const entry: AppEntry = { script: '', preloads: [] }
+  let out = html.replace(/\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/, (_, src: string) => {
+    entry.script = src
+    return ''
+  })
+  out = out.replace(/\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g, (_, href: string) => {
+    entry.preloads.push(href)
+    return ''
+  })
+  if (!entry.script) throw new Error('the page has no entry script to hand to the start-up script')
+  return { html: out, entry }
+}
+
+async function bootScript(config: ResolvedConfig, template: CardTemplate, entry: AppEntry): Promise<string> {
   const out = await build({
     configFile: false,
     root: config.root,
     mode: config.mode,
     logLevel: 'warn',
     resolve: { alias: config.resolve.alias },
-    define: { __CARD_TEMPLATE__: JSON.stringify(template) },
+    define: { __CARD_TEMPLATE__: JSON.stringify(template), __APP_ENTRY__: JSON.stringify(entry) },
     build: {
       write: false,
       target: 'es2020',
@@ -305,8 +324,9 @@ export function firstScreen(options: { laterChunks: string }): Plugin {
           const [shot, template] = await Promise.all([frameAndQuestion(browser, base), cardTemplate(browser, base)])
           const frame = stylesToClasses(shot.frame, 'fs-f')
           const ask = stylesToClasses(shot.ask, 'fs-a')
-          const boot = await bootScript(config, template)
-          let out = html
+          const taken = takeEntry(html)
+          const boot = await bootScript(config, template, taken.entry)
+          let out = taken.html
           // the start-up CSS comes with the page: its link would hold the first paint and the start-up script
           const css = shot.sheets.map((s) => readFileSync(join(dir, s), 'utf8')).join('\n') + frame.css + ask.css
           for (const s of shot.sheets)

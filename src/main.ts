@@ -1,5 +1,4 @@
 import { startApp } from '@/app/start'
-import { bootHandOver } from '@/boot/handover'
 import { createWebsoket } from '@/common/websoket'
 import { preparePlatform } from '@/platform'
 import type { Platform } from '@/platform'
@@ -81,9 +80,7 @@ async function start(): Promise<void> {
   const platform = await choosePlatform()
   // what the screens read synchronously (storage, the system's name) is read in before the first one
   await preparePlatform(platform)
-  // The page has drawn the home screen itself: it is painted before the app's long first task
-  // (mounting), which would otherwise come first when the code is already at hand (the worker's).
-  if (bootHandOver()) await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await platform.firstScreen?.painted()
   const { frame } = startApp({ platform, settings, el: '#app', websoket: createWebsoket })
   // for the bench: when the app had the first screen in hand, beside when its code came
   performance.mark('dovrik:mounted')

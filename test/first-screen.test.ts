@@ -3,9 +3,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { cardMarkup, escapeHtml, pageMarkup, type CardTemplate } from '@/boot/cards'
 import { wgsToGcj } from '@/boot/gcj'
 import { readMerchantSummary } from '@/models/merchant'
-import { gridRowsFor, keepHome, keptHome, keptNear, type KeptHome } from '@/pages/index/home'
+import { keepHome, keptHome, keptNear, type KeptHome } from '@/pages/index/home'
 import type { FirstScreenService } from '@/platform'
 import { mountApp, type MountOptions } from './harness'
+import { refusal } from './service'
+import { atRest, byRole, until } from './helpers'
 
 // the template as the build cuts it from the card, reduced to what shows each rule
 const T: CardTemplate = {
@@ -82,7 +84,6 @@ describe('the kept page on a return', () => {
     keepHome(
       { ...at, address: '少年宫广场' },
       distances.map((distance, i) => merchant({ id: i, distance })),
-      11,
     )
   // about 1.1 km a hundredth of a degree of latitude
   it.each([
@@ -96,17 +97,6 @@ describe('the kept page on a return', () => {
     ['nothing kept', false, undefined, { lng: 120.1551, lat: 30.2739 }],
   ])('%s: shown %s', (_n, shown, k, now) => {
     expect(keptNear(k, now)).toBe(shown)
-  })
-
-  it.each([
-    [0, 2],
-    [4, 1],
-    [5, 1],
-    [6, 2],
-    [11, 3],
-    [30, 4],
-  ])('%i grid entries keep room for %i rows', (entries, rows) => {
-    expect(gridRowsFor(entries)).toBe(rows)
   })
 
   it.each([
@@ -136,6 +126,7 @@ function drawnScreen(over: Partial<FirstScreenService> = {}): FirstScreenService
     takeTap: () => undefined,
     cardsDrawn: () => void (s.drawnCalls += 1),
     afterCards: () => Promise.resolve(),
+    painted: () => Promise.resolve(),
     ...over,
   }
   return s
@@ -170,7 +161,7 @@ describe('the home screen takes over what the page drew', () => {
     expect(titles(t.top())).toEqual(['商家8', '商家9'])
     expect(t.top().querySelector('.home__place')!.textContent).toBe('少年宫广场')
     answer({ list: [shop(1), shop(2)] })
-    await t.settle()
+    await atRest(t)
     expect(titles(t.top())).toEqual(['商家1', '商家2'])
     const k = keptHome(t.mem.store.get('home_kept'))
     expect([k.lng, k.lat, k.address, k.list.map((m) => m.title)]).toEqual([
@@ -192,7 +183,7 @@ describe('the home screen takes over what the page drew', () => {
     })
     expect(titles(t.top())).toEqual([])
     answer({ list: [shop(3)] })
-    await t.settle()
+    await atRest(t)
     expect(titles(t.top())).toEqual(['商家3'])
   })
 
@@ -203,7 +194,7 @@ describe('the home screen takes over what the page drew', () => {
     expect(t.mem.uiLog.filter((e) => e.kind === 'confirm')).toEqual([])
     expect(t.service.to('/Index/page')).toEqual([])
     answered({ permissionLeft: false, stored: { isTips: true, isRefuse: false, locationStatus: 'Granted' } })
-    await t.settle()
+    await atRest(t)
     expect(['isTips', 'isRefuse', 'locationStatus'].map((k) => t.mem.store.get(k))).toEqual([true, false, 'Granted'])
     expect(titles(t.top())).toEqual(['商家1', '商家2'])
     expect(t.top().querySelector('.home__place')!.textContent).toBe('少年宫广场')
@@ -220,7 +211,7 @@ describe('the home screen takes over what the page drew', () => {
   })
 
   it('opens the merchant whose drawn card was tapped before the app came, and tells the page when the first cards are in', async () => {
-    const first = drawnScreen({ takeTap: () => '42' })
+    const first = drawnScreen({ takeTap: () => ({ card: '42' }) })
     const t = await homeWith(first, {
       stored: { isTips: true, isRefuse: false, locationStatus: 'Granted' },
       routes: { '/Merch/index': () => ({}) },
@@ -231,8 +222,100 @@ describe('the home screen takes over what the page drew', () => {
   })
 })
 
+describe('a tap on the drawn screen before the app came', () => {
+  it.each([
+    ['a merchant card', { card: '42' }, ['pages/index/index', 'pages/shop_detail/shop_detail?id=42']],
+    ['the search bar', { control: 'search' }, ['pages/index/index', 'pages/search/search']],
+    ['the address line', { control: 'address' }, ['pages/index/index', 'pages/address/address']],
+    ['the tab "订单"', { tab: 2 }, ['pages/order/order']],
+    ['the tab "首页", the one already shown', { tab: 0 }, ['pages/index/index']],
+  ] as const)('%s is done once the app is there', async (_n, tap, stack) => {
+    const t = await homeWith(drawnScreen({ takeTap: () => ({ ...tap }) }), {
+      stored: { isTips: true, isRefuse: false, locationStatus: 'Granted' },
+      routes: { '/Merch/index': () => ({}) },
+    })
+    await until(t, () => expect(t.frame.router.stack.map((p) => p.url)).toEqual(stack))
+  })
+
+  it('"分享有喜" shares once the share texts have come', async () => {
+    let answer!: (b: unknown) => void
+    const t = await homeWith(drawnScreen({ takeTap: () => ({ control: 'share' }) }), {
+      stored: { isTips: true, isRefuse: false, locationStatus: 'Granted' },
+      routes: { '/Index/index': () => new Promise((r) => (answer = r)) },
+    })
+    expect(t.mem.rec.shares).toEqual([])
+    answer({ cate: [], banner: [], coupons: [], setting: { share_title: '分享标题', share_content: '内容' } })
+    await until(t, () => expect(t.mem.rec.shares).toEqual([expect.objectContaining({ title: '分享标题' })]))
+  })
+})
+
+describe('the home screen when its calls fail', () => {
+  const fixedEntries = (t: Awaited<ReturnType<typeof homeWith>>) =>
+    byRole(t, 'button').filter((b) => ['跑腿', '代驾', '全部分类'].includes(b.textContent!.trim()))
+  const failureLines = (t: Awaited<ReturnType<typeof homeWith>>) =>
+    [...t.top().querySelectorAll('[data-test="home-failed"]')].map((e) => e.textContent!.replace(/\s+/g, ''))
+
+  it('a return with the kept page standing and a failed load keeps the page and offers "重新加载"', async () => {
+    let fail = true
+    const t = await homeWith(drawnScreen({ drawn: () => ({ address: '旧地方', list: [shop(8), shop(9)] }) }), {
+      stored: { isTips: true, isRefuse: false, locationStatus: 'Granted', home_kept: kept() },
+      routes: {
+        '/Index/page': (c) => (fail ? refusal('网络繁忙') : { list: Number(c.data.page) === 1 ? [shop(1)] : [] }),
+      },
+    })
+    await until(t, () => expect(failureLines(t)).toEqual(['附近商家加载失败重新加载']))
+    expect(titles(t.top())).toEqual(['商家8', '商家9'])
+    fail = false
+    byRole(t, 'button', '重新加载')[0].click()
+    await until(t, () => expect(titles(t.top())).toEqual(['商家1']))
+    expect(failureLines(t)).toEqual([])
+  })
+
+  it.each([
+    ['fails', () => refusal('网络繁忙')],
+    ['hangs past the loading time-out', () => new Promise(() => undefined)],
+  ])('when "/Index/index" %s, the fixed entries still come, with one line and one retry', async (_n, answer) => {
+    let broken = true
+    const t = await homeWith(drawnScreen(), {
+      stored: { isTips: true, isRefuse: false, locationStatus: 'Granted' },
+      settings: { loadingTimeout: '300' },
+      routes: {
+        '/Index/index': () => (broken ? answer() : { cate: [{ id: 7, title: '甜品饮品', thumb: '' }], banner: [] }),
+      },
+    })
+    await until(t, () =>
+      expect(fixedEntries(t).map((b) => b.textContent!.trim())).toEqual(['跑腿', '代驾', '全部分类']),
+    )
+    expect(failureLines(t)).toEqual(['分类加载失败重新加载'])
+    // the merchants came: they stay as they are
+    expect(titles(t.top())).toEqual(['商家1', '商家2'])
+    broken = false
+    byRole(t, 'button', '重新加载')[0].click()
+    await until(t, () => expect(byRole(t, 'button', '甜品饮品')).toHaveLength(1))
+    expect(failureLines(t)).toEqual([])
+  })
+
+  it('with both failing there is one line, and its one retry asks for both again', async () => {
+    let broken = true
+    const t = await homeWith(drawnScreen(), {
+      stored: { isTips: true, isRefuse: false, locationStatus: 'Granted' },
+      routes: {
+        '/Index/index': () => (broken ? refusal('网络繁忙') : { cate: [], banner: [] }),
+        '/Index/page': (c) => (broken ? refusal('网络繁忙') : { list: Number(c.data.page) === 1 ? [shop(1)] : [] }),
+      },
+    })
+    await until(t, () => expect(failureLines(t)).toEqual(['附近商家加载失败重新加载']))
+    expect(fixedEntries(t)).toHaveLength(3)
+    broken = false
+    byRole(t, 'button', '重新加载')[0].click()
+    await until(t, () => expect(titles(t.top())).toEqual(['商家1']))
+    expect(failureLines(t)).toEqual([])
+    expect(t.service.to('/Index/index')).toHaveLength(2)
+  })
+})
+
 function kept(): KeptHome {
-  return keepHome({ lng: 120.1551, lat: 30.2739, address: '旧地方' }, [shop(8), shop(9)], 6)
+  return keepHome({ lng: 120.1551, lat: 30.2739, address: '旧地方' }, [shop(8), shop(9)])
 }
 
 describe('the home screen on a hung service', () => {
@@ -258,16 +341,16 @@ describe('the home screen on a hung service', () => {
       })
       expect(t.mem.loading).toBe('加载中')
       vi.advanceTimersByTime(3999)
-      await t.settle()
+      await atRest(t)
       expect(t.mem.loading).toBe('加载中')
       vi.advanceTimersByTime(1)
-      await t.settle()
+      await atRest(t)
       expect([t.mem.loading, t.mem.toasts()]).toEqual([null, ['请求异常']])
       const retry = t.top().querySelector<HTMLElement>('[data-test="reload"]')
       expect(retry?.textContent).toBe('重新加载')
       hung = false
       retry!.click()
-      await t.settle()
+      await atRest(t)
       expect(titles(t.top())).toEqual(['商家1'])
       expect(t.top().querySelector('[data-test="reload"]')).toBeNull()
     } finally {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { raise } from '@/app'
 import type { PermissionState } from '@/platform'
 import { mountApp, type Mounted, type MountOptions } from './harness'
+import { atRest, byRole, until } from './helpers'
 import { refusal } from './service'
 
 const FIRST_RUN = '要允许Dovrik获取此设备的定位信息吗？用来获取您周边的相关店铺数据'
@@ -58,7 +59,7 @@ const cards = (t: Mounted) => [...screen(t).querySelectorAll('.merchant-card')]
 const tap = async (t: Mounted, el: Element | null) => {
   expect(el, 'the element to tap').not.toBeNull()
   ;(el as HTMLElement).click()
-  await t.settle()
+  await atRest(t)
 }
 const pageCalls = (t: Mounted) => t.service.to('/Index/page').map((c) => c.data)
 const stored = (t: Mounted, ...keys: string[]) => Object.fromEntries(keys.map((k) => [k, t.mem.store.get(k)]))
@@ -66,9 +67,9 @@ const bannerShown = (t: Mounted) => text(t, '.home__perm-text')
 /** another screen on top, then back: the home screen is shown again */
 async function showAgain(t: Mounted) {
   t.frame.router.open('pages/search/search')
-  await t.settle()
+  await atRest(t)
   t.frame.router.back()
-  await t.settle()
+  await atRest(t)
 }
 
 describe('home screen: the first-run question', () => {
@@ -110,7 +111,7 @@ describe('home screen: the first-run question', () => {
 
     // the chooser was asked for once: going back and locating again stays home
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     await tap(t, screen(t).querySelector('.home__line'))
     expect(t.stack()).toEqual(['pages/index/index', 'pages/address/address'])
   })
@@ -316,7 +317,7 @@ describe('home screen: the merchant list', () => {
     const t = await home({ stored: located, setup: (m) => (m.ctl.position = HERE) })
     const bottom = async () => {
       t.frame.router.top()!.fire('reachBottom')
-      await t.settle()
+      await atRest(t)
     }
     await bottom()
     expect(cards(t).map((c) => c.querySelector('.merchant-card__title')!.textContent)).toEqual([
@@ -330,13 +331,13 @@ describe('home screen: the merchant list', () => {
     expect(pageCalls(t).map((c) => c.page)).toEqual([1, 2, 3])
     expect(cards(t)).toHaveLength(4)
     // an end after merchants came is no empty list
-    expect(t.top().querySelector('.home__empty')).toBeNull()
+    expect(t.top().textContent).not.toContain('附近暂无商家')
   })
 
   it('an empty first page ends paging: reaching the bottom then calls nothing', async () => {
     const t = await home({ stored: located, routes: { '/Index/page': () => ({ list: [] }) } })
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     expect(pageCalls(t)).toHaveLength(1)
     expect(t.top().textContent).toContain('附近暂无商家')
   })
@@ -349,10 +350,10 @@ describe('home screen: the merchant list', () => {
     })
     fail = true
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     fail = false
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     expect(pageCalls(t).map((c) => c.page)).toEqual([1, 2, 2])
     expect(cards(t)).toHaveLength(4)
   })
@@ -360,12 +361,12 @@ describe('home screen: the merchant list', () => {
   it('a chosen address replaces the line, is stored, and reloads the list from page 1 there', async () => {
     const t = await home({ stored: located, setup: (m) => (m.ctl.position = HERE) })
     t.frame.router.top()!.fire('reachBottom')
-    await t.settle()
+    await atRest(t)
     t.frame.router.open('pages/address/address')
-    await t.settle()
+    await atRest(t)
     raise('addressChange', { address: '浙江大学玉泉校区', lng: 120.1279, lat: 30.2657 })
     t.frame.router.back()
-    await t.settle()
+    await atRest(t)
     expect(text(t, '.home__place')).toBe('浙江大学玉泉校区')
     expect(stored(t, 'address', 'lng', 'lat')).toEqual({ address: '浙江大学玉泉校区', lng: 120.1279, lat: 30.2657 })
     expect(pageCalls(t).at(-1)).toEqual({ page: 1, lng: 120.1279, lat: 30.2657 })
@@ -394,9 +395,43 @@ describe('home screen: grid, carousel, share and red packets', () => {
     ['全部分类', '全部分类', 'pages/cate/cate'],
   ])('%s opens its screen', async (_n, label, url) => {
     const t = await home({ stored: { isTips: true } })
-    const entry = [...screen(t).querySelectorAll('.home__cate')].find((e) => e.textContent?.trim() === label) ?? null
-    await tap(t, entry)
+    await tap(t, byRole(t, 'button', label)[0] ?? null)
     expect(t.frame.router.top()!.url).toBe(url)
+  })
+
+  /** the grid's pages, each as its places: an entry's title, or "" for a blank place */
+  const gridPlaces = (t: Mounted) =>
+    [...screen(t).querySelectorAll('nav[aria-label="分类"] > div > div')].map((pg) =>
+      [...pg.children].map((e) => (e.tagName === 'BUTTON' ? e.textContent!.trim() : '')),
+    )
+  const cate = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `分类${i + 1}`, thumb: '' }))
+
+  it.each([
+    ['one category', 1, [['分类1', '跑腿', '代驾', '全部分类', '', '', '', '', '', '']]],
+    [
+      'eight, two more than two rows hold with the fixed ones',
+      8,
+      [
+        ['分类1', '分类2', '分类3', '分类4', '分类5', '分类6', '分类7', '分类8', '跑腿', '代驾'],
+        ['全部分类', '', '', '', '', '', '', '', '', ''],
+      ],
+    ],
+  ])('the grid keeps two rows of five for %s, the rest on a page beside it', async (_n, n, places) => {
+    let answer!: (b: unknown) => void
+    const t = await home({
+      stored: { isTips: true },
+      routes: { '/Index/index': () => new Promise((r) => (answer = r)) },
+    })
+    // before the answer: the same two rows, empty
+    expect(gridPlaces(t)).toEqual([Array(10).fill('')])
+    answer({ cate: cate(n), banner: [] })
+    await until(t, () => expect(gridPlaces(t)).toEqual(places))
+  })
+
+  it('"跳到商家列表" moves the focus past the top of the screen to the first merchant', async () => {
+    const t = await home({ stored: { isTips: true, locationStatus: 'Granted' }, setup: (m) => (m.ctl.position = HERE) })
+    await tap(t, byRole(t, 'button', '跳到商家列表')[0] ?? null)
+    expect(document.activeElement).toBe(cards(t)[0])
   })
 
   it('a slide opens its link when it is a screen of the app and ignores anything else', async () => {
@@ -455,10 +490,10 @@ describe('home screen: grid, carousel, share and red packets', () => {
     expect(document.activeElement).toBe(popup().querySelector('.coupon-popup__close'))
     // a tap beside it does not close it: only its icon, "全部收下" and Escape do
     screen(t).ownerDocument.querySelector<HTMLElement>('.van-overlay')?.click()
-    await t.settle()
+    await atRest(t)
     expect(open()).toBe(true)
     popup().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
-    await t.settle()
+    await atRest(t)
     expect(open()).toBe(false)
     expect(popup().contains(document.activeElement)).toBe(false)
   })

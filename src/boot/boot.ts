@@ -2,27 +2,39 @@
  * The page's own start-up script, inlined into the page: while the app's code is still on its
  * way it answers the first-run question, locates the device, sends the two calls the first
  * cards wait for side by side and draws the first screenful of cards into the home screen the
- * page already shows. The app then takes over the screen and the calls (see handover.ts).
+ * page already shows. Only then does it ask for the app's code, so that the code does not share
+ * the link with the first calls. The app then takes over the screen and the calls (the
+ * platform's firstScreen service).
  *
  * No framework: this must cost the page a few KB and a few milliseconds.
  */
 import type { MerchantSummary } from '@/models/merchant'
-import { FIRST_SCREENFUL, gridRowsFor, keptHome, keptNear, merchantPage, placeLine } from '@/pages/index/home'
-import { osNameOf } from '@/platform/system/web'
-import { PREFIX } from '@/platform/storage/web'
+import { FIRST_SCREENFUL, keptHome, keptNear, merchantPage, placeLine } from '@/pages/index/home'
+import {
+  HANDOVER_KEY,
+  STORAGE_PREFIX,
+  type BootAnswer,
+  type BootHandOver,
+  type KeptTap,
+} from '@/platform/firstScreen/definitions'
 import { settings } from '@/settings'
 import { pageMarkup, type CardTemplate } from './cards'
+import { loadApp, type AppEntry } from './entry'
 import { wgsToGcj } from './gcj'
-import { HANDOVER_KEY, type BootAnswer, type BootHandOver } from './handover'
 
 declare const __CARD_TEMPLATE__: CardTemplate
+declare const __APP_ENTRY__: AppEntry
 
 const handOver: BootHandOver = { calls: {}, stored: {} }
 ;(window as unknown as Record<string, BootHandOver>)[HANDOVER_KEY] = handOver
 
+/** the app's code, once: at the latest 2.5 s after the page began, whatever the first cards do */
+const app = () => loadApp(__APP_ENTRY__)
+setTimeout(app, Math.max(0, 2500 - performance.now()))
+
 const read = (key: string): unknown => {
   try {
-    const v = localStorage.getItem(PREFIX + key)
+    const v = localStorage.getItem(STORAGE_PREFIX + key)
     return v === null ? undefined : (JSON.parse(v) as unknown)
   } catch {
     return undefined
@@ -31,7 +43,7 @@ const read = (key: string): unknown => {
 const write = (key: string, value: unknown) => {
   handOver.stored[key] = value
   try {
-    localStorage.setItem(PREFIX + key, JSON.stringify(value))
+    localStorage.setItem(STORAGE_PREFIX + key, JSON.stringify(value))
   } catch {
     // a page without storage asks again next time, as the app would
   }
@@ -41,13 +53,26 @@ const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelect
 const question = $('#first-ask')
 const hash = location.hash.replace(/^#\/?/, '').split('?')[0]
 const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+const ios = /iPhone|iPad|iPod/i.test(navigator.userAgent)
+
+try {
+  if (hash && hash !== 'pages/index/index') stepAside(true)
+  // inside a phone shell the shell's own position service asks and locates, once the app is there
+  else if (shell) stepAside(false)
+  else start()
+} catch (e) {
+  // whatever went wrong here, the app draws the screen itself
+  console.info('the page could not draw the first screen', e)
+  app()
+}
 
 function stepAside(showSplash: boolean) {
   question?.remove()
+  app()
   if (!showSplash) return
   // another screen was asked for: the drawn home would only flash before it
-  const app = $('#app')
-  if (app) app.textContent = ''
+  const root = $('#app')
+  if (root) root.textContent = ''
   const splash = $('#splash')
   if (!splash) return
   const logo = new Image()
@@ -56,11 +81,6 @@ function stepAside(showSplash: boolean) {
   splash.prepend(logo)
   splash.removeAttribute('hidden')
 }
-
-if (hash && hash !== 'pages/index/index') stepAside(true)
-// inside a phone shell the shell's own position service asks and locates, once the app is there
-else if (shell) stepAside(false)
-else start()
 
 function start() {
   const place = $('.home__place')
@@ -81,6 +101,8 @@ function start() {
     rows = list
     drawn.list = raw
     if (!list.length) return void (listEl.textContent = '')
+    // the cards are in the page: the app's code may take the link now
+    requestAnimationFrame(app)
     // one card first, to learn how many fill the first view; only those are drawn (the cost of
     // the first frame is laying out and painting the cards' text)
     listEl.innerHTML = pageMarkup(__CARD_TEMPLATE__, list, 1)
@@ -92,12 +114,27 @@ function start() {
     if (n > 1) listEl.innerHTML = pageMarkup(__CARD_TEMPLATE__, list, n)
   }
 
-  // a tap on a drawn card is kept, and the app opens that merchant when it comes
-  listEl?.addEventListener('click', (e) => {
-    const card = (e.target as Element).closest('.merchant-card')
-    if (!card) return
-    const i = [...listEl.querySelectorAll('.merchant-card')].indexOf(card)
-    if (rows[i]) handOver.tapped = String(rows[i].id)
+  // A tap on a drawn control is kept, the last one winning, and the app does it when it comes.
+  // Controls that only the app has (those it draws itself) are not in the page yet.
+  const tapOf = (el: Element): KeptTap | undefined => {
+    const card = el.closest('.merchant-card')
+    if (card && listEl) {
+      const i = [...listEl.querySelectorAll('.merchant-card')].indexOf(card)
+      return rows[i] ? { card: String(rows[i].id) } : undefined
+    }
+    const tab = el.closest('.tab-bar__item')
+    if (tab) return { tab: [...document.querySelectorAll('.tab-bar__item')].indexOf(tab) }
+    if (el.closest('.home__share')) return { control: 'share' }
+    if (el.closest('.home__line')) return { control: 'address' }
+    if (el.closest('.home__search')) return { control: 'search' }
+  }
+  $('#app')?.addEventListener('click', (e) => {
+    const target = e.target as Element
+    // the skip link needs no app: past the top of the screen to the first merchant
+    if (target.closest('.home__skip'))
+      return void (listEl?.querySelector<HTMLElement>('.merchant-card') ?? listEl)?.focus()
+    const t = tapOf(target)
+    if (t) handOver.tapped = t
   })
   listEl?.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') (e.target as HTMLElement).click()
@@ -105,13 +142,6 @@ function start() {
 
   const kept = keptHome(read('home_kept'))
   const status = read('locationStatus') ?? ''
-  // the category rows are kept as many as last time, as the app keeps them
-  const gridRows = gridRowsFor(kept.grid)
-  const grid = $('.home__grid')
-  if (grid) {
-    for (const n of [2, 3, 4]) grid.classList.remove(`home__grid--rows-${n}`)
-    if (gridRows > 1) grid.classList.add(`home__grid--rows-${gridRows}`)
-  }
 
   function get(url: string): Promise<BootAnswer | undefined> {
     const token = read('token')
@@ -135,15 +165,17 @@ function start() {
     )
     void handOver.place.then((a) => a && drawAddress(placeLine(a)))
     void get(`${settings.apiRoot}/Index/page?${q}&page=1`).then((a) => {
-      if (a?.status !== 200) return
+      if (a?.status !== 200) return app()
       let body: unknown
       try {
         body = JSON.parse(a.text)
       } catch {
-        return
+        return app()
       }
       const raw = (body as { list?: unknown }).list
-      drawRows(merchantPage(body).list, Array.isArray(raw) ? raw : [])
+      const list = merchantPage(body).list
+      drawRows(list, Array.isArray(raw) ? raw : [])
+      if (!list.length) app()
     })
   }
 
@@ -162,6 +194,8 @@ function start() {
     })
     handOver.located = found.then((f) => {
       if (f.at) located(f.at)
+      // no position: nothing more is coming to draw
+      else app()
       return f.at
     })
     return found
@@ -178,7 +212,6 @@ function start() {
   /** "允许" on the first run, as the app's permission request would do it */
   async function allowed(): Promise<{ permissionLeft: boolean }> {
     if (status !== '') return { permissionLeft: false }
-    const ios = osNameOf(navigator.userAgent) === 'ios'
     const before = await permission()
     if (ios) {
       // iOS asks by itself on locating; a refusal already made is the app's to explain
@@ -200,6 +233,10 @@ function start() {
 
   if (read('isTips') === undefined && question) {
     handOver.asking = ask(question, allowed)
+    // a refusal, or a permission left to the app: nothing is coming to draw
+    void handOver.asking.then(() => {
+      if (!handOver.located) app()
+    })
   } else {
     question?.remove()
     if (status === 'Granted') {
@@ -209,7 +246,7 @@ function start() {
         drawRows(kept.list, kept.list)
       }
       void locate()
-    }
+    } else app()
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { HANDOVER_KEY, takeBootCall, type BootHandOver } from '@/boot/handover'
+import { HANDOVER_KEY, type BootHandOver } from '@/platform/firstScreen/definitions'
+import { takeBootCall } from '@/platform/firstScreen/handover'
 import { createWebFirstScreen } from '@/platform/firstScreen/web'
 
 const leave = (h: Partial<BootHandOver>) =>
@@ -43,10 +44,10 @@ describe('what the page left for the app', () => {
     expect(takeBootCall('/api/Index/page?lng=1&lat=2&page=1', 'tok')).toBeUndefined()
   })
 
-  it('a tap on a drawn card is taken once', () => {
-    leave({ tapped: '42' })
+  it('a tap on a drawn control is taken once', () => {
+    leave({ tapped: { card: '42' } })
     const first = createWebFirstScreen()
-    expect(first.takeTap()).toBe('42')
+    expect(first.takeTap()).toEqual({ card: '42' })
     expect(first.takeTap()).toBeUndefined()
   })
 })

@@ -39,8 +39,6 @@ export const keptHome = record({
   lat: num(),
   address: text(),
   list: list(readMerchantSummary),
-  /** how many entries the category grid had (its categories and the three fixed ones) */
-  grid: num(),
 })
 export type KeptHome = ReturnType<typeof keptHome>
 
@@ -72,17 +70,33 @@ export function keptNear(kept: KeptHome | undefined, now: { lng: number; lat: nu
   return distanceKm(kept, now) <= reach
 }
 
-/** What is kept of a first page: the position and line it was for, its merchants and the grid's size. */
-export function keepHome(
-  place: { lng: number; lat: number; address: string },
-  rows: MerchantSummary[],
-  grid: number,
-): KeptHome {
-  return { lng: place.lng, lat: place.lat, address: place.address, list: rows, grid }
+/** What is kept of a first page: the position and line it was for, and its merchants. */
+export function keepHome(place: { lng: number; lat: number; address: string }, rows: MerchantSummary[]): KeptHome {
+  return { lng: place.lng, lat: place.lat, address: place.address, list: rows }
 }
 
-export const GRID_COLUMNS = 5
-/** the category grid's rows for its entries, reserved before they come: two when not known */
-export function gridRowsFor(entries: number): number {
-  return entries > 0 ? Math.min(4, Math.ceil(entries / GRID_COLUMNS)) : 2
+/** the fixed entries after the categories, each with a picture of the image store */
+export const FIXED_ENTRIES = [
+  { title: '跑腿', picture: 'errand.png', url: 'pages/errand/errand' },
+  { title: '代驾', picture: 'driver.png', url: 'pages/driver/driver' },
+  { title: '全部分类', picture: 'cate-all.png', url: 'pages/cate/cate' },
+] as const
+
+/**
+ * The category grid shows two rows of five, whatever the service sends: more entries go on
+ * pages of their own, side by side, so that the grid's height is known before they come.
+ */
+export const GRID_PAGE = 10
+
+export interface GridEntry {
+  key: string
+  title: string
+  thumb: string
+  url: string
+}
+
+export function gridPagesOf(entries: GridEntry[]): GridEntry[][] {
+  const pages: GridEntry[][] = []
+  for (let i = 0; i < entries.length; i += GRID_PAGE) pages.push(entries.slice(i, i + GRID_PAGE))
+  return pages
 }

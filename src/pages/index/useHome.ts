@@ -1,5 +1,6 @@
-import { reactive, ref } from 'vue'
-import { listen, nav, onLoad, onReachBottom, onShow, screenLink, usePage } from '@/app'
+import { computed, reactive, ref } from 'vue'
+import { getApp, listen, nav, onLoad, onReachBottom, onReady, onShow, screenLink, usePage } from '@/app'
+import { tabPath } from '@/app/registry'
 import { LOADING, loadingWait, send } from '@/common/call'
 import { storage, type LocationStatus } from '@/common/storage'
 import { list } from '@/common/read'
@@ -7,10 +8,12 @@ import { UNEXPECTED } from '@/common/util'
 import { readMerchantSummary } from '@/models/merchant'
 import { screenContext } from '@/composables/useScreenContext'
 import { usePagedList, type AskedAhead } from '@/composables/usePagedList'
-import { platform, type ChosenPlace } from '@/platform'
+import { platform, type ChosenPlace, type KeptTap } from '@/platform'
 import { settings } from '@/settings'
 import {
   ADDRESS_PATH,
+  FIXED_ENTRIES,
+  gridPagesOf,
   indexAnswer,
   keepHome,
   keptHome,
@@ -22,6 +25,7 @@ import {
   type Cate,
   type HandedCoupon,
 } from './home'
+import { useFirstCards } from './useFirstCards'
 
 /** The home screen's state and operations; call from the screen's setup. */
 export function useHome() {
@@ -49,8 +53,8 @@ export function useHome() {
     noPlace: false,
     /** locating or the first page gave up or failed: the screen offers "重新加载" */
     failed: false,
-    /** the category grid's entries last time, for the room kept for it until they come */
-    gridEntries: 0,
+    /** "/Index/index" gave up or failed last time: the screen offers "重新加载" */
+    indexFailed: false,
   })
   const showCoupons = ref(false)
   const merchants = usePagedList({
@@ -68,7 +72,6 @@ export function useHome() {
   // The page may have drawn the first screen before this code came (the kept last page on a
   // return, or the new one): the screen starts from exactly that, so nothing moves when it takes over.
   const kept = keptHome(storage.get('home_kept'))
-  state.gridEntries = kept.grid
   const drawn = first?.drawn()
   if (drawn) {
     state.address = drawn.address
@@ -82,10 +85,7 @@ export function useHome() {
     return merchants.reload(ahead).then(() => {
       if (merchants.failed.value) state.failed = true
       else if (merchants.pages.value.length === 1 && at.lng === state.lng && at.lat === state.lat)
-        storage.set(
-          'home_kept',
-          keepHome({ ...at, address: state.address }, merchants.pages.value[0], state.gridEntries),
-        )
+        storage.set('home_kept', keepHome({ ...at, address: state.address }, merchants.pages.value[0]))
     })
   }
 
@@ -166,10 +166,18 @@ export function useHome() {
     )
   }
 
-  /** "重新加载": locating again when no position came, else the list again */
+  /** "重新加载": whatever failed again, the page data and locating (or the list) */
   function retry(): Promise<void> {
-    state.failed = false
-    return located() ? reload() : locate()
+    const again: Promise<void>[] = []
+    if (state.indexFailed) {
+      state.indexFailed = false
+      again.push(loadData())
+    }
+    if (state.failed) {
+      state.failed = false
+      again.push(located() ? reload() : locate())
+    }
+    return Promise.all(again).then(() => undefined)
   }
 
   function granted() {
@@ -254,24 +262,58 @@ export function useHome() {
     } else if (storage.get('isTips') !== undefined) state.noPlace = true
   }
 
-  /** The first merchants are drawn (or none are coming): what they did not need may now come. */
-  function firstCardsDrawn() {
-    first?.cardsDrawn()
+  // what the first merchants do not need comes once they are drawn (or none are coming)
+  const { held, listEl } = useFirstCards({
+    firstPageIn: () => merchants.pages.value.length > 0 && !merchants.standing(),
+    noneComing: () => merchants.isEnd.value || state.noPlace || state.failed,
+    released: () => first?.cardsDrawn(),
+  })
+
+  const oss = getApp().oss
+  /** the category grid: the service's categories, then the fixed entries once it has answered (or failed) */
+  const gridPages = computed(() =>
+    gridPagesOf([
+      ...state.cate.map((c) => ({
+        key: `c${c.id}`,
+        title: c.title,
+        thumb: c.thumb,
+        url: `pages/cate/cate?id=${c.id}`,
+      })),
+      ...(state.indexed ? FIXED_ENTRIES.map((f) => ({ ...f, key: f.url, thumb: `${oss}/${f.picture}` })) : []),
+    ]),
+  )
+  const showBanner = computed(
+    () => (state.locationStatus === 'AlwaysDenied' || state.locationStatus === 'PresentDenied') && !state.isClose,
+  )
+  // the carousel's place is kept from the start, so that it does not push the screen down when it comes
+  const bannerBox = computed(() => !state.indexed || state.banner.length > 0)
+  /** one line for what did not come, with one "重新加载" for all of it */
+  const failure = computed(() => (state.failed ? '附近商家加载失败' : state.indexFailed ? '分类加载失败' : ''))
+
+  /** "跳到商家列表": past the top of the screen to the first merchant (or the list's own line) */
+  function skipToList() {
+    const list = listEl.value
+    ;(list?.querySelector<HTMLElement>('.merchant-card') ?? list)?.focus()
   }
+
+  let markIndexed: () => void = () => undefined
+  /** the page data's first answer (or failure) is in: the share's texts with it */
+  const indexed = new Promise<void>((done) => (markIndexed = done))
 
   async function loadData(): Promise<void> {
     // not on the first merchants' link
     await first?.afterCards(4000)
-    const a = await send({ url: '/Index/index' }, indexAnswer, 'none')
+    // quietly, but no longer than a blocking call would wait: the fixed entries need no answer
+    const gaveUp = new Promise<undefined>((done) => page.setTimeout(() => done(undefined), loadingWait()))
+    const a = await Promise.race([send({ url: '/Index/index' }, indexAnswer, 'none'), gaveUp])
     state.indexed = true
+    state.indexFailed = !a
+    markIndexed()
     if (!a) return
     state.cate = a.cate
     state.banner = a.banner
     state.setting = a.setting
     state.coupons = a.coupons
-    state.gridEntries = a.cate.length + 3
-    const k = keptHome(storage.get('home_kept'))
-    if (k.list.length && k.grid !== state.gridEntries) storage.set('home_kept', { ...k, grid: state.gridEntries })
     if (state.coupons.length) showCoupons.value = true
   }
 
@@ -304,9 +346,6 @@ export function useHome() {
     osName = info.osName
     state.statusBarHeight = info.statusBarHeight
     state.reducedMotion = info.reducedMotion === true
-    // a card tapped on the drawn screen opens once the screen is the app's
-    const tapped = first?.takeTap()
-    if (tapped) nav.open(shopPath(tapped))
     const asking = first?.question()
     if (asking) {
       // the page asked the first-run question itself: what it stored is taken over, and nothing is asked twice
@@ -322,6 +361,23 @@ export function useHome() {
     }
     if (storage.get('isTips') === undefined) askFirstRun()
     startLocating()
+  })
+
+  /** A tap on the drawn screen before the app was there: done now, as if it came just now. */
+  function doKept(t: KeptTap) {
+    if ('card' in t) nav.open(shopPath(t.card))
+    else if ('tab' in t) {
+      if (t.tab > 0) nav.switchTab(tabPath(t.tab))
+    } else if (t.control === 'search') nav.open('pages/search/search')
+    else if (t.control === 'address') void tapAddress()
+    // the share's texts come with the page data
+    else void indexed.then(share)
+  }
+
+  // a control tapped on the drawn screen acts once the screen is the app's
+  onReady(() => {
+    const tapped = first?.takeTap()
+    if (tapped) doKept(tapped)
   })
 
   onShow(() => {
@@ -345,7 +401,14 @@ export function useHome() {
     share,
     choosePlace,
     retry,
-    firstCardsDrawn,
+    held,
+    listEl,
+    gridPages,
+    showBanner,
+    bannerBox,
+    failure,
+    emptyPicture: `${oss}/empty.png`,
+    skipToList,
     open: (url: string) => nav.open(url),
   }
   context.provide(home)

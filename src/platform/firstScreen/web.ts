@@ -1,5 +1,5 @@
-import { bootHandOver } from '@/boot/handover'
 import type { FirstScreenService } from './definitions'
+import { bootHandOver } from './handover'
 
 /**
  * What the page's start-up script drew and asked, as it left it for the app. Each part is taken
@@ -37,6 +37,12 @@ export function createWebFirstScreen(): FirstScreenService {
       const t = h?.tapped
       if (h) h.tapped = undefined
       return t
+    },
+    painted() {
+      // the page drew the home screen itself: it is painted before the app's long first task
+      // (mounting), which would otherwise come first when the code is already at hand (the worker's)
+      if (!bootHandOver()) return Promise.resolve()
+      return new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
     },
   }
 }

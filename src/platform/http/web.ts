@@ -1,5 +1,5 @@
 import { HttpFailure, type HttpExchange, type HttpRequest, type HttpService, type UploadRequest } from '../types'
-import { takeBootCall } from '@/boot/handover'
+import { takeBootCall } from '../firstScreen/handover'
 import { fileBlob } from '../media/files'
 
 const DEFAULT_TIMEOUT = 60_000

@@ -1,5 +1,5 @@
 import type { ChosenPlace, LocationService, PermissionState, PlaceAddress } from '../types'
-import { bootHandOver } from '@/boot/handover'
+import { bootHandOver } from '../firstScreen/handover'
 import { queryString } from '../http/web'
 
 type PermState = 'granted' | 'denied' | 'prompt' | 'unknown'
