@@ -40,6 +40,122 @@ const layers = [
   { target: './server', from: ['./src'] },
 ]
 
+// One test style: a test waits on the condition it then asserts (`until`, `atRest`, Playwright's
+// own waits) and finds what a user finds, by role, text or data-test. A class names how a view is
+// drawn, not what it is, so a test that finds by it breaks on a restyle and passes on a wrong name.
+const SELECTOR_CALLS =
+  '/^(querySelector|querySelectorAll|locator|waitForSelector|closest|matches|click|\\$|\\$\\$|\\$eval|\\$\\$eval)$/'
+const CLASS_SELECTOR = '/(^|[\\s>+~,(])[\\w*\\]-]*\\.-?[_a-zA-Z]/'
+const fixedWaits = [
+  {
+    selector: "CallExpression[callee.name='settle'], CallExpression[callee.property.name='settle']",
+    message: 'A fixed number of rounds: wait on the condition the test then asserts (until, atRest).',
+  },
+  {
+    selector: "CallExpression[callee.property.name='waitForTimeout']",
+    message: 'A fixed wait: wait on the condition the test then asserts.',
+  },
+  {
+    selector: "AwaitExpression NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout']",
+    message: 'A sleep: wait on the condition the test then asserts.',
+  },
+]
+const classSelectors = [
+  {
+    selector: `CallExpression[callee.property.name=${SELECTOR_CALLS}] > Literal[value=${CLASS_SELECTOR}], CallExpression[callee.name=${SELECTOR_CALLS}] > Literal[value=${CLASS_SELECTOR}], CallExpression[callee.property.name=${SELECTOR_CALLS}] > TemplateLiteral > TemplateElement[value.raw=${CLASS_SELECTOR}]`,
+    message: 'Find it by role, text or data-test, not by a CSS class.',
+  },
+]
+// the files written before the rule that still find by class, or still wait a fixed time; a file
+// converted leaves its list
+const CLASS_LEGACY = [
+  'e2e/access.e2e.ts',
+  'e2e/account.e2e.ts',
+  'e2e/address.e2e.ts',
+  'e2e/answers.e2e.ts',
+  'e2e/apply.e2e.ts',
+  'e2e/browser.ts',
+  'e2e/checkout.e2e.ts',
+  'e2e/cities.e2e.ts',
+  'e2e/discovery.e2e.ts',
+  'e2e/driver-account.e2e.ts',
+  'e2e/driver.e2e.ts',
+  'e2e/errand-layout.e2e.ts',
+  'e2e/errand-orders.e2e.ts',
+  'e2e/errand.e2e.ts',
+  'e2e/frame.e2e.ts',
+  'e2e/goods.e2e.ts',
+  'e2e/headers.e2e.ts',
+  'e2e/home.e2e.ts',
+  'e2e/install.e2e.ts',
+  'e2e/journeys.ts',
+  'e2e/keys.ts',
+  'e2e/merch-apply.e2e.ts',
+  'e2e/merchant.e2e.ts',
+  'e2e/orders.e2e.ts',
+  'e2e/personal.e2e.ts',
+  'e2e/vip.e2e.ts',
+  'test/address.test.ts',
+  'test/answers.test.ts',
+  'test/cart.test.ts',
+  'test/cate.test.ts',
+  'test/checkstand.test.ts',
+  'test/comment.test.ts',
+  'test/coupons-select.test.ts',
+  'test/coupons.test.ts',
+  'test/driver-account.test.ts',
+  'test/driver-apply.test.ts',
+  'test/driver.test.ts',
+  'test/errand-orders.test.ts',
+  'test/errand.test.ts',
+  'test/first-screen.test.ts',
+  'test/goods-detail.test.ts',
+  'test/home.test.ts',
+  'test/login.test.ts',
+  'test/member.test.ts',
+  'test/merch-apply.test.ts',
+  'test/merch-search.test.ts',
+  'test/merchant-card.test.ts',
+  'test/order-detail.test.ts',
+  'test/order-list.test.ts',
+  'test/pay.test.ts',
+  'test/personal.test.ts',
+  'test/picture-viewer.test.ts',
+  'test/platform/services.test.ts',
+  'test/platform/ui.test.ts',
+  'test/refund.test.ts',
+  'test/rider-apply.test.ts',
+  'test/search.test.ts',
+  'test/shop-detail.test.ts',
+  'test/vip.test.ts',
+]
+const WAIT_LEGACY = [
+  'e2e/access.e2e.ts',
+  'e2e/driver.e2e.ts',
+  'e2e/home.e2e.ts',
+  'e2e/keys.ts',
+  'test/address.test.ts',
+  'test/comment.test.ts',
+  'test/first-screen.test.ts',
+  'test/home.test.ts',
+  'test/login.test.ts',
+  'test/pay.test.ts',
+  'test/rider-apply.test.ts',
+]
+const TESTS = ['test/**/*.ts', 'e2e/**/*.ts']
+const only = (files, but) => files.filter((f) => !but.includes(f))
+const testStyle = [
+  {
+    files: TESTS,
+    ignores: ['test/harness.ts', ...CLASS_LEGACY, ...WAIT_LEGACY],
+    rules: [...fixedWaits, ...classSelectors],
+  },
+  { files: only(CLASS_LEGACY, WAIT_LEGACY), rules: fixedWaits },
+  { files: only(WAIT_LEGACY, CLASS_LEGACY), rules: classSelectors },
+]
+  .filter((c) => c.files.length)
+  .map((c) => ({ ...c, rules: { 'no-restricted-syntax': ['error', ...c.rules] } }))
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'data/', 'android/', 'ios/', 'static/', 'dev-dist/'] },
   js.configs.recommended,
@@ -89,5 +205,6 @@ export default tseslint.config(
       ],
     },
   },
+  ...testStyle,
   prettier,
 )

@@ -17,11 +17,11 @@ describe('the app frame', () => {
   it('starts on the home tab with the four tabs and no system title bar', async () => {
     const t = await mountApp()
     expect(t.stack()).toEqual(['pages/index/index'])
-    const labels = [...t.el.querySelectorAll('.tab-bar__label')].map((e) => e.textContent)
+    const labels = [...t.el.querySelectorAll('nav[aria-label="底部导航"] button')].map((e) => e.textContent!.trim())
     expect(labels).toEqual(['首页', '会员', '订单', '我的'])
     expect(t.el.querySelector('[aria-current="page"] img')!.getAttribute('src')).toBe(tabIcons['ic5.png'])
     expect(tabIcons['ic5.png']).toMatch(/^data:image\/png;base64,/)
-    expect(t.top().querySelector('.title-bar')).toBeNull()
+    expect(byRole(t, 'heading')).toEqual([])
     expect(t.mem.rec.historySyncs.at(-1)).toEqual({ depth: 0, url: 'pages/index/index' })
   })
 
@@ -53,19 +53,19 @@ describe('the app frame', () => {
     const t = await mountApp()
     t.frame.router.open(path)
     await atRest(t)
-    expect(t.top().querySelector('.title-bar__text')!.textContent).toBe(title)
-    expect(t.top().querySelector('.title-bar__back')).not.toBeNull()
+    expect(byRole(t, 'heading')[0]!.textContent).toBe(title)
+    expect(button(t, '返回')).toBeDefined()
   })
 
   it('opens the screen an address names, alone on the stack, with its query', async () => {
     const t = await mountApp({ start: 'pages/shop_detail/shop_detail?id=3' })
     expect(t.stack()).toEqual(['pages/shop_detail/shop_detail'])
     expect(t.frame.router.top()!.query).toEqual({ id: '3' })
-    expect(t.el.querySelector('.tab-bar')).toBeNull()
+    expect(t.el.querySelector('nav')).toBeNull()
   })
 
   it.each([
-    ['its back icon', (t: Mounted) => t.top().querySelector<HTMLElement>('.title-bar__back')!.click()],
+    ['its back icon', (t: Mounted) => button(t, '返回')!.click()],
     ['the system back', (t: Mounted) => t.mem.back(1)],
   ])('a screen opened alone by its address goes to the home tab by %s', async (_n, back) => {
     const t = await mountApp({ start: 'pages/refund/refund?id=4' })
