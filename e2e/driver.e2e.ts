@@ -20,18 +20,45 @@ const HANGZHOU_ROUTE = {
 
 let browser: Browser
 
-/** A tap at the control's centre lands on the control itself, and it is drawn on a background of its own. */
+/**
+ * A tap at the control's centre lands on the control itself, and it is drawn on a background of
+ * its own. What passes over it on its way out (the start-up picture fading, a toast) is waited
+ * out: the check is that it comes to be so, however fast the machine draws.
+ */
 async function tappable(page: Page, control: Locator): Promise<void> {
-  const box = (await control.boundingBox())!
-  const [hit, background] = await control.evaluate(
-    (el, [x, y]) => {
-      const at = document.elementFromPoint(x, y)
-      return [!!at && el.contains(at), getComputedStyle(el).backgroundColor] as const
-    },
-    [box.x + box.width / 2, box.y + box.height / 2],
+  const hit = async () => {
+    const box = await control.boundingBox()
+    if (!box) return false
+    return control.evaluate(
+      (el, [x, y]) => {
+        const at = document.elementFromPoint(x, y)
+        return !!at && el.contains(at)
+      },
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+  }
+  await expect.poll(hit, { message: 'a tap at its centre lands on it' }).toBe(true)
+  expect(await control.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')
+}
+
+/** Waits until no scroll box of the page has moved for a few frames in a row. */
+function scrollAtRest(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const where = () => [...document.querySelectorAll('*')].map((e) => e.scrollTop).join()
+        let last = where()
+        let still = 0
+        const look = () => {
+          const now = where()
+          still = now === last ? still + 1 : 0
+          last = now
+          if (still >= 3) resolve()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
   )
-  expect(hit, 'a tap at its centre lands on it').toBe(true)
-  expect(background).not.toBe('rgba(0, 0, 0, 0)')
 }
 
 beforeAll(async () => {
@@ -212,25 +239,37 @@ describe('a designated driver', () => {
     await context.close()
   })
 
-  it.each([375, 320])(
-    'city index at %i px: a jump shows the group under the search bar and highlights its key',
-    async (width) => {
+  it.each([
+    [375, 667, 'light'],
+    [390, 844, 'light'],
+    [320, 568, 'dark'],
+  ] as const)(
+    'city index at %i×%i (%s): below the search bar, a jump shows the group under it and highlights its key',
+    async (width, height, colorScheme) => {
       const { page, base, context } = await phone(browser)
-      await page.setViewportSize({ width, height: 667 })
+      await page.setViewportSize({ width, height })
+      await page.emulateMedia({ colorScheme })
       await page.goto(`${base}/#/pages/driver_city/driver_city?adcode=330100`)
       await expect.poll(() => screenPath(page)).toBe('pages/driver_city/driver_city')
       const city = topScreen(page)
-      await expect.poll(() => city.locator('.driver-city__key').count()).toBeGreaterThan(20)
+      const keys = city.getByRole('navigation', { name: '城市索引' }).getByRole('button')
+      await expect.poll(() => keys.count()).toBeGreaterThan(20)
+      // every key stands below the sticky search and inside the window, on the list's own surface
+      const bar = (await city.locator('.driver-city__bar').boundingBox())!
+      for (const box of await Promise.all((await keys.all()).map((k) => k.boundingBox()))) {
+        expect(box!.y, 'a key under the search bar').toBeGreaterThanOrEqual(bar.y + bar.height - 0.5)
+        expect(box!.y + box!.height, 'a key inside the window').toBeLessThanOrEqual(height)
+      }
       for (const key of ['浙', '新']) {
-        await city.locator('.driver-city__key', { hasText: key }).click()
-        await expect.poll(() => city.locator('.driver-city__key--on').textContent()).toBe(key)
-        const bar = (await city.locator('.driver-city__bar').boundingBox())!
+        await keys.filter({ hasText: key }).click()
+        await expect.poll(() => city.locator('[aria-current="true"]').textContent()).toBe(key)
         const head = (await city.locator('.driver-city__head', { hasText: key }).boundingBox())!
         // the header is seen, right under the sticky bar unless the list ends first
         expect(head.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
         if (key === '浙') expect(head.y).toBeLessThan(bar.y + bar.height + 2)
-        await page.waitForTimeout(300)
-        expect(await city.locator('.driver-city__key--on').textContent()).toBe(key)
+        // the scroll the jump made has come to rest, and the key tapped is still the one marked
+        await scrollAtRest(page)
+        expect(await city.locator('[aria-current="true"]').textContent()).toBe(key)
       }
       await context.close()
     },

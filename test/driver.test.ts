@@ -3,7 +3,7 @@ import { clientFor, raise } from '@/app'
 import { BLANK, mountApp, unmountAll } from './harness'
 import { refusal } from './service'
 import { quiet, until } from './helpers'
-import { cityIndex, filterIndex, groupAt } from '@/pages/driver_city/cities'
+import { cityIndex, filterIndex, groupAt } from '@/pages/driver_city/driver_city'
 import { adcodeOf } from '@/composables/cityCodes'
 import { choiceOf, poiLine, readPoi } from '@/pages/driver_address/driver_address'
 import { calloutText, hoursMinutesSeconds, waitPrice } from '@/pages/driver/driver'
@@ -54,6 +54,9 @@ function index(order: Record<string, unknown> = {}, extra: Record<string, unknow
     ...extra,
   }
 }
+
+/** What the app's live region says now. */
+const announced = () => document.querySelector('[data-test="announcer"]')?.textContent ?? ''
 
 async function driverScreen(body: () => unknown, routes: Record<string, (c: any) => unknown> = {}) {
   const t = await mountApp({
@@ -229,10 +232,31 @@ describe('driver screen panels', () => {
     expect(t.service.last('/Driver/drivering')!.data).toEqual({
       lng: 120.155,
       lat: 30.274,
-      to_lng: '120.0772',
-      to_lat: '30.2711',
+      to_lng: 120.0772,
+      to_lat: 30.2711,
     })
     expect(text()).toContain('呼叫即时代驾')
+  })
+
+  it('calls one driver however often "呼叫即时代驾" is pressed, and says that one was called', async () => {
+    let called = false
+    let answer: (body: unknown) => void = () => undefined
+    const { t, text, button } = await driverScreen(() => (called ? index({ status: 1, driver_id: '' }) : index()), {
+      '/Driver/submit': () => new Promise((resolve) => (answer = resolve)),
+    })
+    raise('driverAddressChange', { type: 2, lng: '120.0772', lat: '30.2711', address: '西溪湿地' })
+    await until(t, () => text().includes('呼叫即时代驾'))
+    const call = button('呼叫即时代驾')!
+    call.click()
+    await until(t, () => t.service.to('/Driver/submit').length === 1)
+    call.click()
+    call.click()
+    called = true
+    answer({})
+    await until(t, () => text().includes('Dovrik正在为你呼唤代驾'))
+    call.click()
+    await until(t, () => announced() === 'Dovrik正在为你呼唤代驾')
+    expect(t.service.to('/Driver/submit')).toHaveLength(1)
   })
 
   it('a refused call leaves the ready panel as it was', async () => {
@@ -452,6 +476,8 @@ describe('place search', () => {
     const rows = [...t.top().querySelectorAll('[data-test="place"]')].map((r) => r.textContent)
     expect(rows).toEqual(['地点3'])
     expect(t.mem.toasts()).toEqual([])
+    // only the search that was not cancelled says what it found
+    await until(t, () => announced() === '已列出1个地点')
   })
 
   it.each([
@@ -514,6 +540,7 @@ describe('place search', () => {
       city: '厦门市',
       adcode: 350200,
     })
+    await until(t, () => announced() === '没有找到地点')
   })
 
   it('reports the chosen place to the driver screen with its position as texts', () => {

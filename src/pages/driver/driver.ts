@@ -2,19 +2,17 @@
  * The driver screen's rules: which panel a trip's status shows, the waiting fee, the
  * screen's own duration layouts, the map's markers and the fee breakdown of a finished trip.
  */
-import { amount, flag, list, num, record, text, type Field } from '@/common/read'
+import { amount, flag, list, num, record, text } from '@/common/read'
 import { timeLeft } from '@/common/format'
+import { dec } from '@/models/money'
 import type { MapMarker } from '@/platform'
-
-/** An id as the service sent it (number or text), so that it goes back the same; '' when absent. */
-const id: Field<number | string> = (x) =>
-  (typeof x === 'number' && Number.isFinite(x)) || typeof x === 'string' ? x : ''
 
 const point = record({ longitude: num(), latitude: num() })
 
 /** The current trip as "/Driver/index" reports it; an empty `id` means there is none. */
 export const readOrder = record({
-  id,
+  /** 0 when there is no current trip */
+  id: num(0),
   status: num(NaN),
   driver_id: text(),
   lng: num(),
@@ -62,6 +60,19 @@ export type DriverIndex = ReturnType<typeof readIndex>
 
 export type Panel = 6 | 5 | -2 | 4 | 'late' | 3 | 2 | 'cancelledTaken' | -1 | 1 | 'ready' | 'form'
 
+/** What a panel that a reload brings says in passing: the trip's new state, in the panel's own title. */
+export const PANEL_SAID: Partial<Record<Panel, string>> = {
+  1: 'Dovrik正在为你呼唤代驾',
+  2: '代驾正在赶来',
+  3: '代驾已到达上车点',
+  late: '您已迟到',
+  4: '正在赶往目的地',
+  5: '行程结束',
+  [-2]: '抱歉，司机因故不能赶来，已为您重新叫代驾。',
+  cancelledTaken: '订单已取消',
+  [-1]: '您的订单已取消',
+}
+
 export const ICON_START = '/static/images/ic1.png'
 export const ICON_FROM = '/static/images/ic12.png'
 export const ICON_TO = '/static/images/ic13.png'
@@ -77,7 +88,7 @@ export function waitPrice(waitTime: number): number {
 
 /** The bottom panel: the first rule whose condition holds. */
 export function panelOf(order: DriverOrder, waitTime: number, toAddress: string): Panel {
-  const status = order.id ? Number(order.status) : NaN
+  const status = order.id ? order.status : NaN
   switch (status) {
     case 6:
     case 5:
@@ -105,8 +116,8 @@ export function hoursMinutesSeconds(seconds: number): string {
 }
 
 export interface Place {
-  lng: number | string
-  lat: number | string
+  lng: number
+  lat: number
   address: string
 }
 
@@ -121,8 +132,8 @@ export function markersOf(
 ): { markers: MapMarker[]; include_points: { longitude: number; latitude: number }[] } {
   const pin = (id: number, p: Place, iconPath: string): MapMarker => ({
     id,
-    longitude: Number(p.lng),
-    latitude: Number(p.lat),
+    longitude: p.lng,
+    latitude: p.lat,
     iconPath,
     width: 24,
     height: 40,
@@ -143,9 +154,9 @@ export function markersOf(
 /** The lines of a finished trip's fee breakdown; distance and waiting only when charged. */
 export function feeLines(order: DriverOrder): { title: string; note: string; amount: string }[] {
   const lines = [{ title: '起步价', note: `(含${order.start_km}公里)`, amount: `${order.start_price}元` }]
-  if (Number(order.other_price))
+  if (!dec(order.other_price).isZero())
     lines.push({ title: '里程费', note: `(超起步${order.other_km}公里)`, amount: `${order.other_price}元` })
-  if (Number(order.wait_price))
+  if (!dec(order.wait_price).isZero())
     lines.push({ title: '等待费', note: `(时长${timeLeft(order.wait_time)})`, amount: `${order.wait_price}元` })
   return lines
 }

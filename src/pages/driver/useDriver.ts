@@ -5,8 +5,10 @@ import type { Field } from '@/common/read'
 import type { RequestOptions } from '@/common/util'
 import { locateBehindLoading } from '@/composables/locate'
 import { screenContext } from '@/composables/useScreenContext'
+import { useSendOnce } from '@/composables/useSendOnce'
 import { useTicker } from '@/composables/useTicker'
 import { platform, type MapMarker, type MapPolyline } from '@/platform'
+import { announce } from '@/platform/ui/announce'
 import {
   feeLines,
   markersOf,
@@ -19,7 +21,9 @@ import {
   readRoute,
   ROUTE_COLOUR,
   waitPrice,
+  PANEL_SAID,
   type DriverIndex,
+  type Panel,
   type TripComment,
 } from './driver'
 
@@ -31,7 +35,7 @@ const isFinished = (status: number) => status === -1 || status === 6
  * screen's own client: they stay aside for the app's run, so a new opening does not show again
  * what the customer already closed while the service still reports it.
  */
-const asideOf = new WeakMap<object, Set<string>>()
+const asideOf = new WeakMap<object, Set<number>>()
 
 /** Height of the driver service's own tab bar. */
 export const TAB_HEIGHT = 50
@@ -46,11 +50,11 @@ export function useDriver() {
   const ask = <T>(options: RequestOptions, read: Field<T>) => send(options, read, 'blocking', util)
 
   const s = reactive({
-    lng: 0 as number | string,
-    lat: 0 as number | string,
+    lng: 0,
+    lat: 0,
     address: '',
-    to_lng: 0 as number | string,
-    to_lat: 0 as number | string,
+    to_lng: 0,
+    to_lat: 0,
     to_address: '',
     price: '0.00',
     duration: 0,
@@ -70,14 +74,14 @@ export function useDriver() {
   })
   /** the cancel sheet is open */
   const cancelShown = ref(false)
-  const putAside = asideOf.get(util) ?? new Set<string>()
+  const putAside = asideOf.get(util) ?? new Set<number>()
   asideOf.set(util, putAside)
 
   const status = computed(() => s.order.status)
   const wait_price = computed(() => waitPrice(s.wait_time))
   const panel = computed(() => panelOf(s.order, s.wait_time, s.to_address))
   const fees = computed(() => feeLines(s.order))
-  const centre = computed(() => ({ longitude: Number(s.lng) || 0, latitude: Number(s.lat) || 0 }))
+  const centre = computed(() => ({ longitude: s.lng, latitude: s.lat }))
 
   // counts on while the screen is hidden; the service's values win at each reload
   const ticker = useTicker(() => {
@@ -86,15 +90,14 @@ export function useDriver() {
   })
 
   listen('driverAddressChange', (p) => {
-    if (Number(p.type) === 1) {
-      s.lng = p.lng
-      s.lat = p.lat
-      s.address = p.address
+    // the place search hands the place's position on as the texts it came as
+    const lng = Number(p.lng) || 0
+    const lat = Number(p.lat) || 0
+    if (p.type === 1) {
+      Object.assign(s, { lng, lat, address: p.address })
       void nearest()
     } else {
-      s.to_lng = p.lng
-      s.to_lat = p.lat
-      s.to_address = p.address
+      Object.assign(s, { to_lng: lng, to_lat: lat, to_address: p.address })
     }
     rebuildMarkers()
     void route()
@@ -113,10 +116,14 @@ export function useDriver() {
     s.include_points = include_points
   }
 
+  /** the panel the last reload showed; none before the first */
+  let shown: Panel | null = null
+
   async function load() {
     const a = await ask({ url: '/Driver/index' }, readIndex)
     if (!a) return
-    if (a.order.id !== '' && putAside.has(String(a.order.id)) && isFinished(a.order.status)) {
+    const before = shown
+    if (a.order.id !== 0 && putAside.has(a.order.id) && isFinished(a.order.status)) {
       a.order = readOrder({})
       a.driver = readDriver({})
       a.comment = readComment({})
@@ -141,6 +148,10 @@ export function useDriver() {
     } else if (!s.address) {
       void locate()
     }
+    // the trip moved on while the customer looked (a driver called, taken, arrived): said once
+    shown = panel.value
+    const said = PANEL_SAID[shown]
+    if (before !== null && shown !== before && said) announce(said)
   }
 
   async function locate() {
@@ -170,25 +181,29 @@ export function useDriver() {
     if (r) s.duration = r.duration
   }
 
-  async function submit() {
-    const done = await ask(
-      {
-        url: '/Driver/submit',
-        method: 'POST',
-        data: {
-          address: s.address,
-          to_address: s.to_address,
-          lng: s.lng,
-          lat: s.lat,
-          to_lng: s.to_lng,
-          to_lat: s.to_lat,
-          is_agree: s.is_agree,
+  // one press, one trip: held from the press until the reloaded trip has taken the ready panel's place
+  const once = useSendOnce()
+  const submit = () =>
+    once.send(async () => {
+      const done = await ask(
+        {
+          url: '/Driver/submit',
+          method: 'POST',
+          data: {
+            address: s.address,
+            to_address: s.to_address,
+            lng: s.lng,
+            lat: s.lat,
+            to_lng: s.to_lng,
+            to_lat: s.to_lat,
+            is_agree: s.is_agree,
+          },
         },
-      },
-      accepted,
-    )
-    if (done) void load()
-  }
+        accepted,
+      )
+      if (done) await load()
+      return false
+    })
 
   async function along() {
     if (await ask({ url: '/Driver/along', method: 'POST', data: { id: s.order.id } }, accepted)) void load()
@@ -214,7 +229,7 @@ export function useDriver() {
   }
 
   function callAgain() {
-    putAside.add(String(s.order.id))
+    putAside.add(s.order.id)
     s.order = readOrder({})
     s.to_address = ''
     s.to_lng = 0
@@ -236,6 +251,7 @@ export function useDriver() {
     locate,
     rebuildMarkers,
     submit,
+    calling: once.held,
     along,
     confirmCancel,
     rate,
@@ -253,7 +269,7 @@ export function useDriver() {
     openPay: () => nav.open(`/pages/driver_pay/driver_pay?id=${encodeURIComponent(s.order.id)}`),
     /** the close icon of a cancelled trip: the trip is put aside and the screen left */
     closeCancelled: () => {
-      putAside.add(String(s.order.id))
+      putAside.add(s.order.id)
       nav.back()
     },
   }

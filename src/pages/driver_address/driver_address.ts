@@ -17,3 +17,6 @@ export function choiceOf(type: 1 | 2, p: Poi): ScreenEvents['driverAddressChange
   const [lng = '', lat = ''] = p.location.split(',')
   return { type, lng, lat, address: p.name }
 }
+
+/** What a new search says through the live region once its first places are in. */
+export const placesSaid = (n: number) => (n ? `已列出${n}个地点` : '没有找到地点')
