@@ -97,7 +97,7 @@ describe('after paying for an order', () => {
     await expect.poll(() => path(page)).toBe('pages/comment/comment')
     await expect.poll(() => topScreen(page).locator('.review__who-text').textContent()).toContain('左右送达')
     await topScreen(page).locator('.review__thumb[data-star="2"]').click()
-    await topScreen(page).locator('.review__rating[data-key="merch_star_2"] .van-rate__item').nth(3).click()
+    await topScreen(page).locator('.review__rating[data-key="merch_star_2"] [data-test="star"]').nth(3).click()
     await expect
       .poll(() => topScreen(page).locator('.review__word').allTextContents())
       .toEqual(['非常满意', '满意', '非常满意'])

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
-import { atRest, click, tap, until } from './helpers'
+import { announced, atRest, byRole, click, tap, until } from './helpers'
 import { heldUploads, picture } from './uploads'
 
 const info = {
@@ -44,7 +44,7 @@ describe('review form', () => {
     const t = await reviewForm()
     expect(t.service.last('/Comment/index')!.data).toEqual({ id: '5' })
     expect(t.top().querySelector('.review__who-text')!.textContent).toBe('张师傅2025-03-01 10:40:00左右送达')
-    expect([...t.top().querySelectorAll('.review__rating')].map((r) => r.textContent)).toEqual([
+    expect([...t.top().querySelectorAll('.review__rating')].map((r) => r.textContent!.replace(/★/g, ''))).toEqual([
       '总体非常满意',
       '味道非常满意',
       '包装非常满意',
@@ -82,13 +82,28 @@ describe('review form', () => {
     expect(t.stack()).toEqual(['pages/order/order'])
   })
 
+  it('names its two boxes, two tiles and their pictures for the rider and the merchant apart', async () => {
+    const up = heldUploads()
+    const t = await reviewForm({ '/upload/index': up.route })
+    expect(byRole(t, 'textbox').map((b) => b.getAttribute('aria-label'))).toEqual(['对骑手的评价', '对商家的评价'])
+    expect([tile(t, 'rider'), tile(t, 'merch')].map((b) => b!.getAttribute('aria-label'))).toEqual([
+      '添加照片（骑手）',
+      '添加照片（商家）',
+    ])
+    await addPictures(t, 'merch', 1)
+    up.finish(0)
+    await until(t, () => count(t, 'merch') === 1)
+    expect(byRole(t, 'button', '删除商家图片1')).toHaveLength(1)
+    expect(byRole(t, 'button', '查看商家图片1')).toHaveLength(1)
+  })
+
   it('sends the choices made: the rider thumbs, the stars with their words, the texts cut at 100', async () => {
     const t = await reviewForm({ '/Comment/submit': () => ({}) })
     await click(t, '.review__thumb[data-star="1"]')
     expect(t.top().querySelector('.review__thumb--on')!.textContent).toBe('不满意')
     await click(t, '.review__thumb[data-star="2"]')
     const stars = (key: string) => [
-      ...t.top().querySelectorAll<HTMLElement>(`.review__rating[data-key="${key}"] .van-rate__item`),
+      ...t.top().querySelectorAll<HTMLElement>(`.review__rating[data-key="${key}"] [data-test="star"]`),
     ]
     stars('merch_star_1')[1].click()
     stars('merch_star_3')[2].click()
@@ -121,19 +136,27 @@ describe('review form', () => {
     expect(thumb.getAttribute('role')).toBe('radio')
     await key(thumb, ' ')
     expect(thumb.getAttribute('aria-checked')).toBe('true')
-    const stars = (k: string) => [
-      ...t.top().querySelectorAll<HTMLElement>(`.review__rating[data-key="${k}"] [role="radio"]`),
-    ]
-    // from five, two steps down, then one up again
-    await key(stars('merch_star_1')[4]!, 'ArrowLeft')
-    await key(stars('merch_star_1')[3]!, 'ArrowLeft')
-    await key(stars('merch_star_3')[4]!, 'ArrowUp')
+    // each rating is one control, one Tab stop, that says its value
+    const rating = (label: string) => byRole(t, 'slider', label)[0]!
+    expect(byRole(t, 'slider').map((r) => [r.getAttribute('aria-label'), r.getAttribute('aria-valuetext')])).toEqual([
+      ['总体', '5星，共5星'],
+      ['味道', '5星，共5星'],
+      ['包装', '5星，共5星'],
+    ])
+    expect(byRole(t, 'slider').map((r) => r.tabIndex)).toEqual([0, 0, 0])
+    expect(t.top().querySelectorAll('[data-test="star"][tabindex]')).toHaveLength(0)
+    // from five, two steps down; past the top nothing moves, and one step down from there
+    await key(rating('总体'), 'ArrowLeft')
+    await key(rating('总体'), 'ArrowLeft')
+    expect(rating('总体').getAttribute('aria-valuetext')).toBe('3星，共5星')
+    await key(rating('包装'), 'ArrowUp')
+    await key(rating('包装'), 'ArrowDown')
     expect([...t.top().querySelectorAll('.review__word')].map((w) => w.textContent)).toEqual([
       '一般',
       '非常满意',
       '满意',
     ])
-    await key(stars('merch_star_3')[3]!, 'ArrowRight')
+    await key(rating('包装'), 'ArrowRight')
     expect([...t.top().querySelectorAll('.review__word')].map((w) => w.textContent)).toEqual([
       '一般',
       '非常满意',
@@ -143,7 +166,7 @@ describe('review form', () => {
     await key(tile(t, 'rider')!, 'Enter')
     up.finish(0)
     await until(t, () => count(t, 'rider') === 1)
-    await key(part(t, 'rider').querySelector('[aria-label="删除图片1"]')!, ' ')
+    await key(part(t, 'rider').querySelector('[aria-label="删除骑手图片1"]')!, ' ')
     expect(count(t, 'rider')).toBe(0)
     await tap(t, '提交')
     expect(t.service.last('/Comment/submit')!.data).toMatchObject({
@@ -256,8 +279,17 @@ describe('my reviews', () => {
     t.frame.router.top()!.fire('reachBottom')
     await atRest(t)
     expect(t.service.to('/Comment/page').map((c) => c.data.page)).toEqual([1, 2])
-    await click(t, '.my-review[data-id="1"] .my-review__delete')
+    // each "删除" names the review it deletes
+    expect(
+      byRole(t, 'button')
+        .filter((b) => b.textContent!.trim() === '删除')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['删除对店1的评价', '删除对店2的评价'])
+    byRole(t, 'button', '删除对店1的评价')[0]!.click()
+    await atRest(t)
     expect(t.mem.uiLog.filter((e) => e.kind === 'confirm')).toEqual([])
+    // and it is said once that the review went
+    expect(announced().filter((w) => w === '已删除对店1的评价')).toHaveLength(1)
     expect(t.service.last('/Comment/del')).toMatchObject({ method: 'POST', data: { id: 1 } })
     expect(t.service.to('/Comment/page').map((c) => c.data.page)).toEqual([1, 2, 1])
     expect([...t.top().querySelectorAll<HTMLElement>('.my-review')].map((c) => c.dataset.id)).toEqual(['2'])
