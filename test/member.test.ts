@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply } from './service'
-import { atRest, byRole, byTest, byText, click, input, tap, type } from './helpers'
+import { atRest, byRole, byTest, byText, click, input, tap, type, until } from './helpers'
 
 const centre = (vip: number, coupons_total: number, packet_total: number | string = 25.5) => ({
   member: { avatar: 'http://img/a.png', nickname: '小黄', vip },
@@ -23,7 +23,7 @@ const shown = (t: Mounted, name: string) => byTest(t, name)[0]?.textContent ?? n
 
 describe('member centre', () => {
   it.each([
-    ['never a member', 0, 3, false, '开通会员预计可省25.5元', '立即开通', 'pages/vip/vip'],
+    ['never a member', 0, 3, false, '开通会员预计可省25.50元', '立即开通', 'pages/vip/vip'],
     ['expired', -1, 3, true, '', '立即开通', 'pages/vip/vip'],
     ['a member with red packets left', 1, 2, false, '还有2张会员红包未使用', '立即使用', 'pages/index/index'],
     [
@@ -66,6 +66,28 @@ describe('member centre', () => {
     await atRest(t)
     expect(t.service.to('/Member/index')).toHaveLength(3)
     expect(shown(t, 'nickname')).toBe('新名字')
+  })
+
+  it('offline: nothing signed-in-looking, one failure line, and its retry draws the account', async () => {
+    let online = false
+    const t = await member(centre(0, 0, 20), {
+      setup: (m) => {
+        const answer = m.ctl.handler
+        m.ctl.handler = (req) => (online ? answer(req) : 'network')
+      },
+    })
+    expect(t.mem.toasts()).toEqual(['请求异常'])
+    expect(shown(t, 'failed')).toContain('会员信息加载失败')
+    for (const gone of ['退出登录', '修改密码']) expect(byRole(t, 'button', gone)).toEqual([])
+    expect(shown(t, 'offer')).toBeNull()
+    // what needs no answer stays
+    expect(byRole(t, 'button', '红包')).toHaveLength(1)
+    online = true
+    await click(t, '[data-test="reload"]')
+    await until(t, () => expect(shown(t, 'offer')).toBe('开通会员预计可省20.00元'))
+    expect(shown(t, 'failed')).toBeNull()
+    expect(byRole(t, 'button', '退出登录')).toHaveLength(1)
+    expect(shown(t, 'nickname')).toBe('小黄')
   })
 
   it('a signed-out visit lands on the sign-in screen', async () => {

@@ -1,20 +1,14 @@
 import { nav } from '@/app'
-import { figure, num, record, text, type Field } from '@/common/read'
+import { amount, num, record, text } from '@/common/read'
 
 /** The answer of "/Member/index". */
-export interface MemberCentre {
-  member: { avatar: string; nickname: string; vip: number }
-  setting: { service_mobile: string }
-  packet_total: number | string
-  coupons_total: number
-}
-
-export const memberCentre: Field<MemberCentre> = record({
+export const memberCentre = record({
   member: record({ avatar: text(), nickname: text(), vip: num() }),
   setting: record({ service_mobile: text() }),
-  packet_total: figure(),
+  packet_total: amount(),
   coupons_total: num(),
 })
+export type MemberCentre = ReturnType<typeof memberCentre>
 
 export interface MembershipCard {
   expired: boolean
@@ -25,7 +19,7 @@ export interface MembershipCard {
 }
 
 /** The membership card by the member's state and usable red packets. */
-export function membershipCard(vip: number, couponsTotal: number, packetTotal: number | string): MembershipCard {
+export function membershipCard(vip: number, couponsTotal: number, packetTotal: string): MembershipCard {
   const join = () => nav.switchTab('pages/vip/vip')
   if (vip === 1 && couponsTotal > 0)
     return {
