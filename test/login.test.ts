@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from './harness'
 import { nav } from '@/app'
 import { keepReturn, takeReturn, type SignInReturn } from '@/app/signInReturn'
 import { refusal, reply, type Call, type Route } from './service'
-import { byText, click, input, tap, type, until } from './helpers'
+import { announced, atRest, byText, click, input, tap, type, until } from './helpers'
 import { cartService, shopIndex } from './shop-fixture'
 
 const MEMBER = {
@@ -93,6 +93,7 @@ describe('sign-in screen', () => {
     })
     expect(t.mem.store.get('token')).toBe(token)
     expect(t.stack()).toEqual(['pages/member/member'])
+    expect(announced()).toContain('登录成功')
     expect(t.mem.uiLog.slice(0, 2).map((e) => [e.kind, e.text])).toEqual([
       ['loading', '加载中'],
       ['hideLoading', ''],
@@ -168,26 +169,23 @@ describe('the code button', () => {
       await type(t, '请输入您的手机号码', '13800000004')
       expect(codeButton(t).textContent).toBe('短信验证码')
       codeButton(t).click()
-      await t.settle()
+      await until(t, () => expect(codeButton(t).textContent).toBe('重新获取(60)'))
       expect(t.service.to('/Vcode/index').map((c) => [c.method, c.data])).toEqual([
         ['POST', { type: purpose, mobile: '13800000004' }],
       ])
-      expect(codeButton(t).textContent).toBe('重新获取(60)')
+      expect(announced()).toContain('验证码已发送')
       expect(codeButton(t).className).toContain('code-button--counting')
 
       codeButton(t).click()
       await vi.advanceTimersByTimeAsync(59_000)
-      await t.settle()
-      expect(codeButton(t).textContent).toBe('重新获取(1)')
+      await until(t, () => expect(codeButton(t).textContent).toBe('重新获取(1)'))
       codeButton(t).click()
       expect(t.service.to('/Vcode/index')).toHaveLength(1)
 
       await vi.advanceTimersByTimeAsync(1000)
-      await t.settle()
-      expect(codeButton(t).textContent).toBe('短信验证码')
+      await until(t, () => expect(codeButton(t).textContent).toBe('短信验证码'))
       codeButton(t).click()
-      await t.settle()
-      expect(t.service.to('/Vcode/index')).toHaveLength(2)
+      await until(t, () => expect(t.service.to('/Vcode/index')).toHaveLength(2))
     },
   )
 
@@ -203,7 +201,7 @@ describe('the code button', () => {
     await tap(t, '验证码登录')
     expect(codeButton(t).textContent?.trim()).toBe('重新获取(52)')
     codeButton(t).click()
-    await t.settle()
+    await atRest(t)
     expect(t.service.to('/Vcode/index')).toHaveLength(1)
   })
 
@@ -339,7 +337,7 @@ describe('signing in brings the user back', () => {
       '1',
       async (t) => {
         nav.open('pages/goods_detail/goods_detail?id=1')
-        await t.settle()
+        await until(t, () => t.top().querySelector('[data-test="block-add"]'))
         t.top().querySelector<HTMLElement>('[data-test="block-add"]')!.click()
       },
     ],
@@ -353,7 +351,7 @@ describe('signing in brings the user back', () => {
     }
     const t = await open('pages/shop_detail/shop_detail?id=1', { routes })
     await ask(t)
-    await t.settle()
+    await until(t, () => expect(t.path()).toBe('pages/login/login'))
     await signInBySms(t)
     expect(t.stack()).toEqual(screens)
     expect(t.service.to('/Merch/cartInc').map((c) => [c.headers.authorization ?? '', c.data])).toEqual([
@@ -378,12 +376,11 @@ describe('signing in brings the user back', () => {
     const routes = { ...svc.routes, '/Merch/cartInc': signedOnly(svc.routes['/Merch/cartInc']!) }
     const t = await open('pages/shop_detail/shop_detail?id=1', { routes })
     plus(t).click()
-    await t.settle()
+    await until(t, () => expect(t.path()).toBe('pages/login/login'))
     nav.back()
-    await t.settle()
-    expect(t.stack()).toEqual(['pages/index/index'])
+    await until(t, () => expect(t.stack()).toEqual(['pages/index/index']))
     nav.restart('pages/login/login')
-    await t.settle()
+    await until(t, () => t.top().querySelector('.login__submit'))
     await signInBySms(t)
     expect(t.stack()).toEqual(['pages/member/member'])
     expect(t.service.to('/Merch/cartInc')).toHaveLength(1)

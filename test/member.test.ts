@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply } from './service'
-import { atRest, byRole, byTest, byText, click, input, tap, type, until } from './helpers'
+import { announced, atRest, byRole, byTest, byText, click, input, tap, type, until } from './helpers'
 
 const centre = (vip: number, coupons_total: number, packet_total: number | string = 25.5) => ({
   member: { avatar: 'http://img/a.png', nickname: '小黄', vip },
@@ -244,6 +244,8 @@ describe('profile', () => {
     expect(t.mem.rec.uploads).toHaveLength(1)
     expect(avatar(t)).toBe(shown)
     expect(t.mem.toasts()).toEqual(toasts)
+    // said once: by the toast when refused, by the live region when it went up
+    expect(announced().filter((w) => w === '图片已上传')).toHaveLength(toasts.length ? 0 : 1)
     expect(t.service.to('/MemberInfo/submit')).toEqual([])
   })
 

@@ -3,6 +3,7 @@ import { accepted, send } from '@/common/call'
 import { record, text } from '@/common/read'
 import { UNEXPECTED } from '@/common/util'
 import { platform } from '@/platform'
+import { announce } from '@/platform/ui/announce'
 
 export const MEMBER_TAB = 'pages/member/member'
 export const HOME = 'pages/index/index'
@@ -53,6 +54,7 @@ export const STORAGE_FULL = '存储空间不足，无法保存登录状态'
  * dialog, as a toast would give way to the next screen's "加载中" at once.
  */
 export function keepToken(token: string): void {
+  announce('登录成功')
   void platform()
     .storage.keep('token', token)
     .then((kept) => {

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { usePage } from '@/app/page'
 import { accepted, send } from '@/common/call'
+import { announce } from '@/platform/ui/announce'
 
 export const CODE_SECONDS = 60
 
@@ -48,6 +49,8 @@ export function useCodeCountdown(options: CodeCountdownOptions): CodeCountdown {
     const ok = await send({ url: options.path ?? '/Vcode/index', method: 'POST', data }, accepted)
     sending = false
     if (!ok) return false
+    // the button's countdown is all a sighted user gets; a screen reader hears it said
+    announce('验证码已发送')
     count.value = CODE_SECONDS
     tick()
     return true

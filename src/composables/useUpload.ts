@@ -2,6 +2,7 @@ import { readonly, ref } from 'vue'
 import { frame } from '@/app/frame'
 import { LOADING } from '@/common/call'
 import { platform } from '@/platform'
+import { announce } from '@/platform/ui/announce'
 
 const inFlight = ref(0)
 
@@ -41,5 +42,7 @@ export async function chooseAndUpload(options: {
     inFlight.value--
   }
   // a refusal's toast has taken the indicator's place already
-  if (!refused) ui.hideLoading()
+  if (refused) return
+  ui.hideLoading()
+  announce(files.length > 1 ? `已上传${files.length}张图片` : '图片已上传')
 }
