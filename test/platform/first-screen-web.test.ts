@@ -49,5 +49,8 @@ describe('what the page left for the app', () => {
     const first = createWebFirstScreen()
     expect(first.takeTap()).toEqual({ card: '42' })
     expect(first.takeTap()).toBeUndefined()
+    // a tap on the app's own tab bar, long after: a home made again after a sign-out does not do it
+    leave({ tapped: { tab: 3 } })
+    expect(first.takeTap()).toBeUndefined()
   })
 })

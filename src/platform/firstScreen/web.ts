@@ -10,6 +10,7 @@ export function createWebFirstScreen(): FirstScreenService {
   let open: () => void = () => undefined
   const cards = new Promise<void>((done) => (open = done))
   let drawnTaken = false
+  let tapTaken = false
   let questionTaken = false
   return {
     cardsDrawn() {
@@ -33,6 +34,10 @@ export function createWebFirstScreen(): FirstScreenService {
       return h?.asking?.then(() => ({ permissionLeft: h.permissionLeft === true, stored: { ...h.stored } }))
     },
     takeTap() {
+      // the page's listener goes on recording taps on the app's own tab bar: only the first
+      // home, the one that took over from the page, does what was tapped before it came
+      if (tapTaken) return undefined
+      tapTaken = true
       const h = bootHandOver()
       const t = h?.tapped
       if (h) h.tapped = undefined
