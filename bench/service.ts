@@ -1,8 +1,9 @@
 // The local service under load: requests a second and p50/p99 of the home call (the seeded
 // city and a generated district), the merchant call and a cart add, at 50 and 200 connections,
 // then the service's memory before and after a soak at full speed with every call logged.
-// The service runs as `npm run serve` runs it, in a process of its own. It prints figures and
-// fails on nothing. BENCH_SERVICE_SECONDS sets each measure's length (default 10),
+// The service runs as `npm run serve` runs it, in a process of its own. Last, the time from
+// the start of that process to its first answer with a database of BENCH_START_ORDERS orders
+// (default 100,000) beside an empty one. It prints figures and fails on nothing. BENCH_SERVICE_SECONDS sets each measure's length (default 10),
 // BENCH_SOAK_SECONDS the soak's (default 60).
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -24,13 +25,14 @@ interface Running {
   log: string
 }
 
-function serve(): Promise<Running> {
-  const dir = mkdtempSync(join(tmpdir(), 'dovrik-bench-service-'))
-  const log = join(dir, 'service.log')
+/** The service on a fresh data folder, removed when it ends, or on `dir`, which stays. */
+function serve(dir?: string): Promise<Running> {
+  const folder = dir ?? mkdtempSync(join(tmpdir(), 'dovrik-bench-service-'))
+  const log = join(folder, 'service.log')
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
-      DATA_DIR: dir,
+      DATA_DIR: folder,
       PORT: '0',
       DIST_DIR: '',
       VCODE_FIXED: '123456',
@@ -41,7 +43,7 @@ function serve(): Promise<Running> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  child.once('exit', () => rmSync(dir, { recursive: true, force: true }))
+  if (!dir) child.once('exit', () => rmSync(folder, { recursive: true, force: true }))
   return new Promise((resolve, reject) => {
     let out = ''
     child.stdout!.on('data', (d: Buffer) => {
@@ -184,4 +186,77 @@ async function main() {
   await new Promise((r) => s.child.once('exit', r))
 }
 
-await main()
+const START_ORDERS = Math.max(0, Number(process.env.BENCH_START_ORDERS ?? 100_000))
+/** Of them, this many still under way at the start, each with a step to come. */
+const UNDER_WAY = 200
+
+/**
+ * A data folder of `count` orders of 1,000 customers, as a service that has run long leaves
+ * it: nearly all of them completed, a few still under way.
+ */
+async function filledFolder(count: number): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'dovrik-bench-start-'))
+  const { createService } = await import('../server/app')
+  const { createOrder, markPaid } = await import('../server/records/orders')
+  const s = await createService({ dataDir: dir, port: 0, quiet: true, distDir: null })
+  const users = await s.ctx.store.call(() =>
+    Array.from({ length: 1000 }, (_, i) => s.ctx.createUser({ mobile: `137${String(i).padStart(8, '0')}` })),
+  )
+  const goods = [
+    { goods_id: 101, thumb: '/seed/goods/1.png', title: '东坡肉', option: '', num: 1, total_price: 38, pay_money: 38 },
+  ]
+  for (let done = 0; done < count;) {
+    const batch = Math.min(5000, count - done)
+    await s.ctx.store.call(() => {
+      for (let i = 0; i < batch; i++, done++) {
+        const o = createOrder(s.ctx, {
+          user_id: users[done % users.length]!.id,
+          merch_id: 1 + (done % 40),
+          type: 1,
+          goods,
+          pack_price: 1,
+          dispatch_price: 2,
+          total_price: 41,
+          pay_money: 41,
+          dispatch_time: '12:30',
+          mobile: '13700000000',
+        })
+        if (done < UNDER_WAY) markPaid(s.ctx, o.id, 1)
+        else Object.assign(o, { status: 5, pay_type: 1, pay_time: o.time, success_time: o.time })
+      }
+    })
+  }
+  await s.close()
+  return dir
+}
+
+/** Milliseconds from spawning the service on a data folder to its first answer. */
+async function startMs(dir: string): Promise<number> {
+  const t0 = performance.now()
+  const s = await serve(dir)
+  await fetch(`${s.base}/api/Index/index`)
+  const ms = performance.now() - t0
+  s.child.kill('SIGTERM')
+  await new Promise((r) => s.child.once('exit', r))
+  return ms
+}
+
+async function startFigures() {
+  const empty = mkdtempSync(join(tmpdir(), 'dovrik-bench-start-'))
+  const full = await filledFolder(START_ORDERS)
+  const median = async (dir: string) => {
+    const runs: number[] = []
+    // the first start migrates the schema and warms the disk cache; the next three are measured
+    await startMs(dir)
+    for (let i = 0; i < 3; i++) runs.push(await startMs(dir))
+    return runs.sort((a, b) => a - b)[1]!
+  }
+  const [a, b] = [await median(empty), await median(full)]
+  console.log(`\nStart: process spawned → first answer (median of 3, target under 1000 ms at any size)`)
+  console.log(`  empty database                 ${a.toFixed(0)} ms`)
+  console.log(`  ${START_ORDERS} orders, ${UNDER_WAY} under way   ${b.toFixed(0)} ms`)
+  for (const d of [empty, full]) rmSync(d, { recursive: true, force: true })
+}
+
+if (process.env.BENCH_START_ONLY !== '1') await main()
+await startFigures()

@@ -25,7 +25,10 @@ const signIn = (mobile: string) => signInTo(service.service, mobile)
 async function call(token: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}) {
   const c = injector(service.service, token)
   const res = await (method === 'GET' ? c.get(path, data) : c.post(path, data))
-  return { status: res.statusCode, body: res.headers['content-type']?.includes('json') ? res.json() : res.rawPayload }
+  return {
+    status: res.statusCode,
+    body: String(res.headers['content-type']).includes('json') ? res.json() : res.rawPayload,
+  }
 }
 
 /** Moves the service's clock on by seconds of real time at speed 1. */
