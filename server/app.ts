@@ -23,7 +23,7 @@ import { ServiceContext } from './context'
 import { Refusal, refuse } from './errors'
 import { registerGeocoder } from './geo'
 import { LogFile, parseSize } from './log'
-import { seedPicture, type SeedKind } from './seed/pictures/pictures'
+import { forgetPicture, registerPictures } from './pictures'
 import { DataFolderError } from './store/faults'
 import { checkQuota, noteUpload, unusedUploads } from './records/uploads'
 import { registerHeaders, builtPolicy, sitePolicy } from './headers'
@@ -165,23 +165,9 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   } else {
     await app.register(fastifyStatic, { root: join(projectRoot, 'static'), prefix: '/static/', decorateReply: false })
   }
-  // the image store: the app's own interface pictures by file name
-  await app.register(fastifyStatic, {
-    root: join(here, 'oss'),
-    prefix: '/oss/take/',
-    decorateReply: false,
-    setHeaders: setCacheHeaders,
-  })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false })
-
-  // pictures of the seed data, drawn on demand
-  app.get<{ Params: { kind: string; n: string } }>('/seed/:kind/:n', async (req, reply) => {
-    const kinds: SeedKind[] = ['logo', 'goods', 'dish', 'banner', 'shop', 'avatar']
-    const kind = kinds.find((k) => k === req.params.kind)
-    const n = Number.parseInt(req.params.n, 10)
-    if (!kind || !Number.isFinite(n)) return reply.code(404).send()
-    return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(seedPicture(kind, n))
-  })
+  // the image store (the app's own interface pictures by file name), the uploads and the seed's
+  // pictures, drawn on demand: each at the width and in the format asked for
+  registerPictures(app, { ossDir: join(here, 'oss'), ossPrefix: '/oss/take/', uploadDir })
 
   const api = new Api(app, ctx)
 
@@ -208,6 +194,7 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   // files no record refers to a day after they came go, at start and then every hour
   const sweepUploads = async () => {
     const names = await ctx.store.call(() => unusedUploads(ctx))
+    for (const n of names) forgetPicture(`uploads/${n}`)
     await Promise.all(names.map((n) => rm(join(uploadDir, n), { force: true })))
   }
   const sweepLater = () => void sweepUploads().catch((e: unknown) => app.log.error(e))
