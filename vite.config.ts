@@ -1,7 +1,10 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
+
+type ModuleInfo = Rolldown.ModuleInfo
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -99,6 +102,87 @@ function iconFontApart(): Plugin {
   }
 }
 
+type ModuleGraph = { getModuleInfo(id: string): ModuleInfo | null }
+
+/**
+ * A screen's code comes as its own chunk and one chunk shared by the later screens, instead of a
+ * staircase of small chunks (one a shared component or style) over a slow link. A module is given
+ * to the screens (the folders under src/pages) that reach it, through static or lazy imports:
+ * one screen's modules go with that screen's view, those of several into `screens`. What the
+ * start (the entry and the home screen) reaches is left as it is, and a lazily loaded part (a
+ * region, a platform service) stays a chunk of its own, so that what is lazy stays lazy.
+ */
+export function screenChunks() {
+  const owners = new Map<string, Set<string>>()
+  const atStart = new Map<string, boolean>()
+  const barrel = (id: string) => /\/node_modules\/[^/]+\/(es\/)?index\.m?js$/.test(id)
+  const pageFolder = (id: string) => /\/src\/pages\/([^/]+)\//.exec(id)?.[1]
+  // what the entry imports statically, the home screen's view with it, comes with the start
+  const started = (id: string, graph: ModuleGraph): boolean => {
+    const known = atStart.get(id)
+    if (known !== undefined) return known
+    atStart.set(id, false)
+    const info = graph.getModuleInfo(id)
+    // a library's index names every part of the library, of which only what is used is bundled
+    const yes = !!info && (info.isEntry || info.importers.some((by) => !barrel(by) && started(by, graph)))
+    atStart.set(id, yes)
+    return yes
+  }
+  const ownersOf = (id: string, graph: ModuleGraph): Set<string> => {
+    const known = owners.get(id)
+    if (known) return known
+    const own = new Set<string>()
+    // a cycle meets this empty set and adds nothing: the other modules of the cycle bring theirs
+    owners.set(id, own)
+    const info = graph.getModuleInfo(id)
+    const folder = pageFolder(id)
+    if (folder) own.add(folder)
+    // the start's own modules, or a library index, which names every part of the library
+    else if (started(id, graph) || barrel(id)) own.add('')
+    else
+      for (const by of [...(info?.importers ?? []), ...(info?.dynamicImporters ?? [])])
+        for (const o of ownersOf(by, graph)) own.add(o)
+    return own
+  }
+  const screens = (id: string, graph: ModuleGraph): string | null => {
+    const info = graph.getModuleInfo(id)
+    if (!info || started(id, graph) || id.includes('/src/platform/shell')) return null
+    // what the home screen loads later stays apart, so that the home never waits for other screens' code;
+    // a data file (and what reads it) stays apart too, for the few screens that need it
+    const own = [...ownersOf(id, graph)].filter((o) => o !== '')
+    if (!own.length || own.includes('index')) return null
+    if (id.endsWith('.json') || info.importedIds.some((i) => i.endsWith('.json'))) return null
+    const screenView = info.dynamicImporters.some((i) => i.endsWith('/src/app/registry.ts'))
+    if (info.dynamicImporters.length && !screenView) return null
+    return own.length === 1 ? own[0] : 'screens'
+  }
+  return [
+    // first, so that a later screen's chunk never takes what the start needs
+    { name: (id: string, graph: ModuleGraph) => (started(id, graph) ? 'index' : null), priority: 2 },
+    { name: screens, priority: 1, includeDependenciesRecursively: false },
+  ]
+}
+
+/**
+ * Vant's components, each from its own folder rather than from Vant's index: through the index every
+ * component would seem to be used by every screen, and the screens' chunks could not be told apart.
+ */
+function vantParts(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found !== 'object' || !('from' in found) || !name.startsWith('Van')) return found
+      const folder = name
+        .slice(3)
+        .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+        .toLowerCase()
+      return { ...found, from: `${found.from}/${folder}` }
+    },
+  }
+}
+
 const serviceTarget = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8788'
 
 // Installable web app: the manifest, and a worker that keeps the app shell and the home screen at
@@ -164,7 +248,7 @@ export default defineConfig({
   plugins: [
     iconFontApart(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantParts()], dts: false }),
     copyStatic(),
     firstScreen({ laterChunks: LATER_CHUNKS }),
     installable,
@@ -179,7 +263,15 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': `${root}src` } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: screenChunks() } },
+    },
+  },
   server: {
     port: 5173,
     proxy: Object.fromEntries(
