@@ -206,5 +206,20 @@ export default tseslint.config(
     },
   },
   ...testStyle,
+  {
+    // only the platform touches the browser; what is fetched ahead of need goes through its background queue
+    files: ['src/{app,common,models,composables,components,pages}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'fetch', 'caches', 'localStorage', 'sessionStorage', 'navigator', 'WebSocket', 'XMLHttpRequest']
+          .concat(['requestIdleCallback', 'Image'])
+          .map((name) => ({
+            name,
+            message: 'Reach the browser through the platform (src/platform); fetch ahead of need with its `later`.',
+          })),
+      ],
+    },
+  },
   prettier,
 )

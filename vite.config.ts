@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { inlineHashes, pagePolicy, POLICY_FILE, type PolicyFile } from './server/policy'
 import { readSettings } from './src/settings'
 import { firstScreen, keptAtOnce } from './scripts/first-screen.ts'
-import { CHUNK_CACHE, LATER_CHUNKS } from './src/keep.ts'
+import { CHUNK_CACHE, LATER_CHUNKS, PICTURE_CACHE } from './src/keep.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -53,21 +53,56 @@ export function pagePolicyFile(outDir = `${root}dist`): Plugin {
   }
 }
 
+const builtFiles = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? builtFiles(`${dir}/${e.name}`) : [`${dir}/${e.name}`],
+  )
+
+/**
+ * The files the worker does not keep at once, which the app keeps through its background queue:
+ * listed from what the build wrote once every other plugin is done (a chunk a plugin dropped is
+ * not listed), and checked, so that the build fails on a name, listed or kept at once, that is
+ * not in the build.
+ */
+export function laterFiles(outDir = `${root}dist`): Plugin {
+  return {
+    name: 'later-files',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const worker = `${outDir}/sw.js`
+        if (!existsSync(worker)) return
+        const atOnce = [...readFileSync(worker, 'utf8').matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1])
+        const built = builtFiles(outDir)
+          .map((f) => relative(outDir, f))
+          .filter((f) => !/\.(br|gz)$/.test(f))
+        // the shells' own platform (and its plugins' parts) never runs in a browser
+        const shellOnly = (f: string) =>
+          /(^|\/)shell-[^/]*\.js$/.test(f) ||
+          (f.endsWith('.js') && /from\s*"\.\/shell-/.test(readFileSync(`${outDir}/${f}`, 'utf8')))
+        const later = built.filter((f) => /^(assets|static\/icons)\//.test(f) && !atOnce.includes(f) && !shellOnly(f))
+        const inBuild = new Set(built)
+        const missing = [...atOnce, ...later].filter((f) => !inBuild.has(f))
+        if (missing.length) throw new Error(`not in the build: ${missing.join(', ')}`)
+        writeFileSync(`${outDir}/${LATER_CHUNKS}`, JSON.stringify(later))
+      },
+    },
+  }
+}
+
 // Code and data are sent compressed; writing the compressed copies once at build time spares
 // the server from compressing them on every request.
 export function precompress(outDir = `${root}dist`): Plugin {
   const worth = /\.(js|css|html|json|svg)$/
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-      e.isDirectory() ? walk(`${dir}/${e.name}`) : [`${dir}/${e.name}`],
-    )
   return {
     name: 'precompress',
     apply: 'build',
     closeBundle: {
       order: 'post',
       handler() {
-        for (const file of walk(outDir).filter((f) => worth.test(f))) {
+        for (const file of builtFiles(outDir).filter((f) => worth.test(f))) {
           const raw = readFileSync(file)
           if (raw.length < 1024) continue
           writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }))
@@ -128,6 +163,12 @@ export function screenChunks() {
     atStart.set(id, yes)
     return yes
   }
+  /** loaded only lazily, and not a screen's view: a region or a service a screen loads when it needs it */
+  const lazyPart = (info: ModuleInfo) =>
+    !info.importers.length &&
+    info.dynamicImporters.length > 0 &&
+    !info.dynamicImporters.some((i) => i.endsWith('/src/app/registry.ts'))
+  const LAZY = 'lazy:'
   const ownersOf = (id: string, graph: ModuleGraph): Set<string> => {
     const known = owners.get(id)
     if (known) return known
@@ -136,9 +177,11 @@ export function screenChunks() {
     owners.set(id, own)
     const info = graph.getModuleInfo(id)
     const folder = pageFolder(id)
-    if (folder) own.add(folder)
     // the start's own modules, or a library index, which names every part of the library
-    else if (started(id, graph) || barrel(id)) own.add('')
+    if (started(id, graph) || barrel(id)) own.add('')
+    else if (folder === 'index') own.add(folder)
+    else if (info && lazyPart(info)) own.add(LAZY + id)
+    else if (folder) own.add(folder)
     else
       for (const by of [...(info?.importers ?? []), ...(info?.dynamicImporters ?? [])])
         for (const o of ownersOf(by, graph)) own.add(o)
@@ -147,14 +190,15 @@ export function screenChunks() {
   const screens = (id: string, graph: ModuleGraph): string | null => {
     const info = graph.getModuleInfo(id)
     if (!info || started(id, graph) || id.includes('/src/platform/shell')) return null
-    // what the home screen loads later stays apart, so that the home never waits for other screens' code;
-    // a data file (and what reads it) stays apart too, for the few screens that need it
-    const own = [...ownersOf(id, graph)].filter((o) => o !== '')
-    if (!own.length || own.includes('index')) return null
+    const own = [...ownersOf(id, graph)]
+    // what the home screen loads later stays apart, so that the home never waits for other screens' code
+    if (own.includes('index')) return null
+    // a data file (and what reads it) stays apart, for the few screens that need it
     if (id.endsWith('.json') || info.importedIds.some((i) => i.endsWith('.json'))) return null
-    const screenView = info.dynamicImporters.some((i) => i.endsWith('/src/app/registry.ts'))
-    if (info.dynamicImporters.length && !screenView) return null
-    return own.length === 1 ? own[0] : 'screens'
+    // what only lazy parts use stays with them: it comes when they are needed
+    const screensOwn = own.filter((o) => o !== '' && !o.startsWith(LAZY))
+    if (!screensOwn.length) return null
+    return screensOwn.length === 1 ? screensOwn[0] : 'screens'
   }
   return [
     // first, so that a later screen's chunk never takes what the start needs
@@ -185,13 +229,14 @@ function vantParts(): ComponentResolver {
 
 const serviceTarget = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8788'
 
-// Installable web app: the manifest, and a worker that keeps the app shell and the home screen at
-// once and every other screen's chunk afterwards (the app hands them over while idle, and any
-// chunk fetched is kept), so that the app starts without a network (its calls then fail as
-// "请求异常") without the worker sharing the first visit's link with the first screen. A new build's
-// worker waits until the app is closed, so a new version is taken on the next start, never
-// midway through a screen. The service's calls are never kept: only the app's own pictures
-// (cache first: a picture of a name never changes) and its data files.
+// Installable web app: the manifest, and a worker that keeps the app shell (the page and the home
+// screen's code) at once, and that answers every other file of the app from the caches the app
+// fills through its background queue (src/main.ts) and from whatever it fetched, so that the app
+// starts without a network (its calls then fail as "请求异常") and every screen opens, without the
+// worker sharing the first visit's link with the first screen. The first worker takes the page
+// that installed it; a new build's worker waits until the app is closed, so a new version is taken
+// on the next start, never midway through a screen. The service's calls are never kept: only
+// pictures (cache first: a picture of a name never changes) and the app's data files.
 const installable = VitePWA({
   // registered by src/main.ts, in a browser only
   injectRegister: false,
@@ -213,8 +258,11 @@ const installable = VitePWA({
       { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
+  // the icons are kept later, with the rest
+  includeManifestIcons: false,
   workbox: {
-    globPatterns: ['**/*.{js,css,html,woff2}'],
+    globPatterns: ['**/*.{js,css,html}'],
+    clientsClaim: true,
     // the shells' own platform never runs in a browser
     globIgnores: ['**/shell-*.js'],
     navigateFallback: 'index.html',
@@ -230,10 +278,11 @@ const installable = VitePWA({
         options: { cacheName: CHUNK_CACHE, expiration: { maxEntries: 400 } },
       },
       {
+        // the app's own pictures and icons, and the service's: merchants' logos, goods, uploads
         urlPattern: ({ url, sameOrigin }) =>
-          sameOrigin && (url.pathname.startsWith('/static/images/') || url.pathname.startsWith('/oss/take/')),
+          sameOrigin && /^\/(static\/(images|icons)|oss|seed|uploads)\//.test(url.pathname),
         handler: 'CacheFirst',
-        options: { cacheName: 'app-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
+        options: { cacheName: PICTURE_CACHE, expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600 } },
       },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/static\/.*\.json$/.test(url.pathname),
@@ -250,8 +299,9 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantParts()], dts: false }),
     copyStatic(),
-    firstScreen({ laterChunks: LATER_CHUNKS }),
+    firstScreen(),
     installable,
+    laterFiles(),
     precompress(),
     pagePolicyFile(),
   ],

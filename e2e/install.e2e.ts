@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { chromium, type BrowserContext } from 'playwright-core'
 import { ARGS, chromiumPath } from './browser'
+import { pages } from '../src/app/pages'
 
 const HOME = 'section.screen[data-path="pages/index/index"]'
 
@@ -68,5 +69,50 @@ describe('the installed web app', () => {
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await page.waitForSelector('section.screen[data-path="pages/member/member"]', { state: 'visible' })
     await context.setOffline(false)
+  })
+
+  it('keeps every later file after the first idle visit, and offline every screen opens', async () => {
+    const base = inject('baseUrl')
+    const page = await context.newPage()
+    const failed: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /failed to load/.test(m.text())) failed.push(m.text())
+    })
+    page.on('pageerror', (e) => failed.push(String(e)))
+    await page.goto(`${base}/`)
+    await page.waitForSelector(HOME)
+    // N of N: every file of the build's list is in one of the worker's caches
+    const kept = () =>
+      page.evaluate(async () => {
+        const list = (await (await fetch('/later-chunks.json')).json()) as string[]
+        const there = await Promise.all(list.map(async (f) => !!(await caches.match(`/${f}`))))
+        return { listed: list.length, missing: list.filter((_, i) => !there[i]) }
+      })
+    await expect.poll(async () => (await kept()).missing, { timeout: 60_000, interval: 250 }).toEqual([])
+    expect((await kept()).listed).toBeGreaterThan(50)
+
+    await context.setOffline(true)
+    await page.reload()
+    await page.waitForSelector(HOME)
+    // every call the page makes fails at once offline; none is left hanging behind a loader
+    const open = new Set<unknown>()
+    page.on('request', (r) => open.add(r))
+    page.on('requestfinished', (r) => open.delete(r))
+    page.on('requestfailed', (r) => open.delete(r))
+    const drawn = pages.filter((p) => p.path !== 'pages/index/index' && existsSync(`src/${p.path}.vue`))
+    expect(drawn.length).toBeGreaterThan(50)
+    for (const { path } of drawn) {
+      await page.evaluate((p) => (location.hash = `#/${p}?id=1`), path)
+      // the screen's own code, not the empty screen that one whose code did not load shows
+      const code = page.locator(`section.screen[data-path="${path}"]`)
+      await expect
+        .poll(() => code.getAttribute('data-code'), { message: `${path} offline (${failed.join('; ')})` })
+        .toBe('ready')
+      await expect.poll(() => open.size).toBe(0)
+      await expect.poll(() => page.getByText('加载中', { exact: true }).isVisible()).toBe(false)
+    }
+    expect(failed).toEqual([])
+    await context.setOffline(false)
+    await page.close()
   })
 })

@@ -266,7 +266,7 @@ async function bootScript(config: ResolvedConfig, template: CardTemplate, entry:
 /**
  * The files the first screen needs: the entry chunk with everything it imports, the chunks the
  * home screen loads itself (its regions), and their styles. Filled by the build; the worker
- * keeps these at once and the rest later (see `LATER_CHUNKS`).
+ * keeps these at once and the app keeps the rest later (see `laterFiles` in vite.config.ts).
  */
 export const firstFiles = new Set<string>()
 
@@ -275,7 +275,7 @@ export function keptAtOnce(url: string): boolean {
   return !/^assets\/.*\.(js|css)$/.test(url) || firstFiles.has(url)
 }
 
-export function firstScreen(options: { laterChunks: string }): Plugin {
+export function firstScreen(): Plugin {
   let config: ResolvedConfig
   return {
     name: 'first-screen',
@@ -299,15 +299,6 @@ export function firstScreen(options: { laterChunks: string }): Plugin {
         const own = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
         if (c.isEntry || own.includes('/src/pages/index/')) add(c.fileName)
       }
-      const later = chunks
-        .map((c) => c.fileName)
-        .filter((f) => !firstFiles.has(f) && !/(^|\/)shell-/.test(f))
-        .concat(
-          Object.values(bundle)
-            .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css') && !firstFiles.has(o.fileName))
-            .map((o) => o.fileName),
-        )
-      this.emitFile({ type: 'asset', fileName: options.laterChunks, source: JSON.stringify(later) })
     },
     closeBundle: {
       order: 'pre',

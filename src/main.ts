@@ -4,7 +4,9 @@ import { preparePlatform } from '@/platform'
 import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { settings } from '@/settings'
-import { CHUNK_CACHE, LATER_CHUNKS } from './keep'
+import { NEXT_FROM_HOME, screenLater } from '@/app/registry'
+import { later, laterFile, openLater } from '@/platform/later'
+import { cacheFor, LATER_CHUNKS } from './keep'
 
 /**
  * Inside the Android or iOS shell, Capacitor's bridge is on the page before the app's own code
@@ -36,44 +38,34 @@ function picturesIn(ms: number): Promise<void> {
   return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, ms))])
 }
 
-const idle = () =>
-  new Promise<void>((done) =>
-    'requestIdleCallback' in window ? requestIdleCallback(() => done(), { timeout: 3000 }) : setTimeout(done, 200),
-  )
-
 /**
- * The installed web app's worker, once the first screen is drawn, its pictures are in and the
- * page is idle, so that it never shares the link with the first screen; it keeps the shell and the
- * home screen, and the other screens' chunks afterwards, a few at a time while the page is idle.
- * Not in a shell: its pages come from the phone, and a new package must start on its own pages,
- * not on a worker's copy of the last ones.
+ * Once the first screen is drawn and its pictures are in, the background queue may start (it waits
+ * for the page to be idle, and for whatever the customer asks for): first the code of the screens
+ * one tap away from the home, then the installed web app's worker, which keeps only the shell at
+ * once, then every other file of the app, one at a time, for offline use. A file that fails is
+ * left for the next start, which keeps what is still missing. Not in a shell: its pages come from
+ * the phone, and a new package must start on its own pages, not on a worker's copy of the last ones.
  */
 async function keepForOffline(firstDrawn: Promise<void>) {
-  if (inShell() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return
   await firstDrawn
   await picturesIn(10_000)
-  await idle()
-  try {
+  openLater()
+  for (const path of NEXT_FROM_HOME) void screenLater(path)
+  if (inShell() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return
+  const worker = await later('worker', async () => {
     await navigator.serviceWorker.register('/sw.js', { scope: '/' })
     await navigator.serviceWorker.ready
-    await keepTheRest()
-  } catch (e) {
-    console.info('the app is not kept for offline use', e)
-  }
-}
-
-/** the chunks of every other screen, into the cache the worker answers them from */
-async function keepTheRest() {
-  const res = await fetch(`/${LATER_CHUNKS}`)
-  if (!res.ok) return
-  const urls = ((await res.json()) as string[]).map((u) => `/${u}`)
-  const cache = await caches.open(CHUNK_CACHE)
-  for (let i = 0; i < urls.length; i += 6) {
-    await idle()
-    const batch = []
-    for (const u of urls.slice(i, i + 6)) if (!(await cache.match(u))) batch.push(u)
-    await cache.addAll(batch)
-  }
+  })
+  if (!worker) return
+  let listed: string[] = []
+  await later('later files', async (signal) => {
+    const res = await fetch(`/${LATER_CHUNKS}`, { signal, cache: 'no-cache' })
+    if (!res.ok) throw new Error(`${LATER_CHUNKS}: ${res.status}`)
+    listed = (await res.json()) as string[]
+  })
+  const kept = await Promise.all(listed.map((file) => laterFile(`/${file}`, cacheFor(file))))
+  const missing = kept.filter((ok) => !ok).length
+  if (missing) console.info(`${missing} of ${kept.length} files are not kept for offline use yet`)
 }
 
 async function start(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { asked, later } from '@/platform/later'
 import type { PageContext } from './page'
 import { pages, type PageDef } from './pages'
 
@@ -50,8 +51,41 @@ const views = import.meta.glob<{ default: Component }>([
 // the entry screen is drawn at every start, so it comes with the app instead of a round trip later
 const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
 
-export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
+function viewOf(path: string): View | undefined {
   const key = `../${path}.vue`
   const eager = entry[key]
   return eager ? () => Promise.resolve(eager) : (views[key] ?? added.get(path)?.view)
+}
+
+/** The screen's view as a screen being opened asks for it: the background queue holds back meanwhile. */
+export function screenLoader(path: string): View | undefined {
+  const view = viewOf(path)
+  return view && (() => asked(view()))
+}
+
+/**
+ * Makes a screen's code ready before it is opened, as the customer reaches for it (a press that
+ * is about to open it): asked for at once, ahead of anything the background queue holds.
+ */
+export function prepareScreen(path: string): void {
+  const view = viewOf(path)
+  // the screen tells of a failure when it is opened
+  if (view) asked(view()).catch(() => undefined)
+}
+
+/** The screens one tap away from the home screen, whose code the background queue fetches once the home is idle. */
+export const NEXT_FROM_HOME = [
+  'pages/shop_detail/shop_detail',
+  'pages/search/search',
+  'pages/cate/cate',
+  'pages/errand/errand',
+  'pages/driver/driver',
+  'pages/member/member',
+  'pages/order/order',
+] as const
+
+/** Fetches a screen's code through the background queue, so that opening it later costs no round trip. */
+export function screenLater(path: string): Promise<boolean> {
+  const view = viewOf(path)
+  return view ? later(`screen ${path}`, () => view()) : Promise.resolve(false)
 }

@@ -11,6 +11,7 @@ import type { Platform } from './types'
 import { createWebFeedback } from './feedback/web'
 import { createShellHistory } from './history/shell'
 import { createWebHttp } from './http/web'
+import { askedHttp } from './later'
 import { createShellLocation } from './location/shell'
 import { createWebMaps } from './maps/web'
 import { createShellMedia } from './media/shell'
@@ -64,7 +65,7 @@ export function createShellPlatform(
 ): Platform {
   return {
     storage: cachedStorage(createShellStore(plugins.preferences)),
-    http: createWebHttp(),
+    http: askedHttp(createWebHttp()),
     socket: createWebSocketService(),
     location: createShellLocation(plugins.geolocation, settings.geocoderUrl),
     maps: createWebMaps(settings, column),

@@ -3,6 +3,7 @@ import type { Platform } from './types'
 import { createWebFirstScreen } from './firstScreen/web'
 import { createWebHistory } from './history/web'
 import { createWebHttp } from './http/web'
+import { askedHttp } from './later'
 import { createWebLocation } from './location/web'
 import { createWebMaps } from './maps/web'
 import { createWebPayment } from './payment/stand-in'
@@ -38,7 +39,7 @@ export function createWebPlatform(settings: Settings, column: () => HTMLElement 
   const feedback = later(() => import('./feedback/web').then((m) => m.createWebFeedback(settings.feedbackUrl, column)))
   return {
     storage: cachedStorage(createWebStore()),
-    http: createWebHttp(),
+    http: askedHttp(createWebHttp()),
     socket: createWebSocketService(),
     location: createWebLocation(settings.geocoderUrl),
     maps: createWebMaps(settings, column),

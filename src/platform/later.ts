@@ -1,0 +1,181 @@
+/**
+ * The one background queue: everything fetched before anyone asked for it (the worker's later
+ * files, the next screens' code, pictures not yet in view, extras of the home) goes through it,
+ * so that what the customer asked for never waits behind it on a phone's one slow link.
+ *
+ * - Nothing runs before the queue is opened (once the first screen and its pictures are in and
+ *   the page is idle).
+ * - One task at a time, in the order they were added; a name is taken once.
+ * - While anything the customer asked for is in flight (a service call, a screen's code), no task
+ *   starts, and the running one is cancelled when it can be (it then runs again afterwards).
+ * - A failed task is logged and the queue goes on; asking for it again later tries again.
+ */
+
+import type { HttpService } from './http/definitions'
+
+export type LaterRun = (signal: AbortSignal) => Promise<unknown>
+
+export interface LaterQueue {
+  /** Adds a task; resolves true once it ran, false when it failed. Never rejects. */
+  later(name: string, run: LaterRun): Promise<boolean>
+  /** Marks work the customer asked for as in flight until it settles; hands it back as it is. */
+  asked<T>(work: Promise<T>): Promise<T>
+  /** Lets the queue start. */
+  open(): void
+  /** tasks not yet done, the running one included */
+  pending(): number
+}
+
+export interface LaterOptions {
+  /** resolves when the page has a moment to spare */
+  idle(): Promise<void>
+  log?(message: string, error: unknown): void
+}
+
+interface Task {
+  name: string
+  run: LaterRun
+  done(ok: boolean): void
+}
+
+export function createLaterQueue(options: LaterOptions): LaterQueue {
+  const log = options.log ?? ((m, e) => console.info(m, e))
+  const waiting: Task[] = []
+  /** by name: waiting, running or done well; a failed name is forgotten so that it can be asked again */
+  const known = new Map<string, Promise<boolean>>()
+  let opened = false
+  let running: { task: Task; ctl: AbortController } | undefined
+  let inFlight = 0
+  let quiet: (() => void)[] = []
+  let pumping = false
+
+  const whenQuiet = () => (inFlight ? new Promise<void>((done) => quiet.push(done)) : Promise.resolve())
+
+  async function pump() {
+    if (pumping) return
+    pumping = true
+    try {
+      while (opened && waiting.length) {
+        await whenQuiet()
+        await options.idle()
+        // something asked for may have started while the page was waiting to be idle
+        if (inFlight) continue
+        const task = waiting.shift()!
+        const ctl = new AbortController()
+        running = { task, ctl }
+        try {
+          await task.run(ctl.signal)
+          task.done(true)
+        } catch (e) {
+          if (ctl.signal.aborted) waiting.unshift(task)
+          else {
+            log(`"${task.name}" was not fetched ahead`, e)
+            known.delete(task.name)
+            task.done(false)
+          }
+        } finally {
+          running = undefined
+        }
+      }
+    } finally {
+      pumping = false
+    }
+  }
+
+  return {
+    later(name, run) {
+      const had = known.get(name)
+      if (had) return had
+      const result = new Promise<boolean>((done) => waiting.push({ name, run, done }))
+      known.set(name, result)
+      void pump()
+      return result
+    },
+    asked(work) {
+      inFlight++
+      running?.ctl.abort()
+      const end = () => {
+        if (--inFlight) return
+        const go = quiet
+        quiet = []
+        for (const f of go) f()
+      }
+      work.then(end, end)
+      return work
+    },
+    open() {
+      opened = true
+      void pump()
+    },
+    pending: () => waiting.length + (running ? 1 : 0),
+  }
+}
+
+/** The browser's idle moment; a page that never idles still gets one within a second. */
+function pageIdle(): Promise<void> {
+  return new Promise<void>((done) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => done(), { timeout: 1000 })
+      : setTimeout(done, 50),
+  )
+}
+
+const queue = createLaterQueue({ idle: pageIdle })
+
+/** Fetches ahead of need through the app's one background queue (see above). */
+export const later = queue.later
+/** What the customer asked for: the queue holds back while it is in flight. */
+export const asked = queue.asked
+/** The first screen is in: the queue may start. */
+export const openLater = queue.open
+
+/** The platform's HTTP client with every exchange counted as asked for: the service's calls, uploads, downloads. */
+export function askedHttp(http: HttpService): HttpService {
+  return {
+    request(req) {
+      const ex = http.request(req)
+      return { ...ex, response: asked(ex.response) }
+    },
+    upload(req) {
+      const ex = http.upload(req)
+      return { ...ex, response: asked(ex.response) }
+    },
+    download: (url, timeout) => asked(http.download(url, timeout)),
+  }
+}
+
+const aborted = () => new DOMException('asked for something else', 'AbortError')
+
+/**
+ * @public for the screens' pictures not yet in view (the carousel's next one)
+ *
+ * A picture loaded ahead into the browser's cache, as an `<img>` with the same `srcset` would ask
+ * for it (the same size and format, so that the picture drawn later finds it).
+ */
+export function laterPicture(src: string, srcset?: string): Promise<boolean> {
+  return later(`picture ${src}`, (signal) => {
+    const img = new Image()
+    return new Promise<void>((done, fail) => {
+      img.onload = () => done()
+      img.onerror = () => fail(new Error(`${src} did not load`))
+      signal.addEventListener('abort', () => {
+        img.removeAttribute('srcset')
+        img.src = ''
+        fail(aborted())
+      })
+      if (srcset) img.srcset = srcset
+      img.src = src
+    })
+  })
+}
+
+/** A file of the app's own, fetched ahead into the worker's cache `cacheName` unless it is there already. */
+export function laterFile(url: string, cacheName: string): Promise<boolean> {
+  return later(`file ${url}`, async (signal) => {
+    const cache = await caches.open(cacheName)
+    if (await cache.match(url)) return
+    const res = await fetch(url, { signal })
+    if (!res.ok) throw new Error(`${url}: ${res.status}`)
+    await cache.put(url, res)
+  })
+}

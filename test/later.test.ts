@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest'
+import { createLaterQueue, type LaterRun } from '@/platform/later'
+import { until } from './harness'
+
+/** A promise with its ends outside, for work that finishes when the test says so. */
+function deferred<T = void>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+/** A queue whose page is always idle, with a log of what ran (and was cancelled) in order. */
+function queue() {
+  const ran: string[] = []
+  const logged: string[] = []
+  const q = createLaterQueue({ idle: () => Promise.resolve(), log: (m) => logged.push(m) })
+  const ends = new Map<string, ReturnType<typeof deferred>>()
+  /** a task that runs until the test ends it; a cancelled one rejects as a cancelled fetch does */
+  const task = (name: string): [string, LaterRun] => [
+    name,
+    (signal) => {
+      ran.push(name)
+      const end = deferred()
+      ends.set(name, end)
+      signal.addEventListener('abort', () => {
+        ran.push(`${name} cancelled`)
+        end.reject(new DOMException('cancelled', 'AbortError'))
+      })
+      return end.promise
+    },
+  ]
+  const finish = async (name: string) => {
+    await until(null, () => ends.has(name))
+    ends.get(name)!.resolve()
+    ends.delete(name)
+  }
+  return { q, ran, logged, task, finish }
+}
+
+describe('the background queue', () => {
+  it('runs nothing before it is opened, then one task at a time in the order they came, each name once', async () => {
+    const { q, ran, task, finish } = queue()
+    const a = q.later(...task('a'))
+    void q.later(...task('b'))
+    // the same name again is the same task
+    expect(q.later(...task('a'))).toBe(a)
+    await until(null, () => q.pending() === 2)
+    expect(ran).toEqual([])
+
+    q.open()
+    await until(null, () => ran.length === 1)
+    void q.later(...task('c'))
+    expect(ran).toEqual(['a'])
+    await finish('a')
+    expect(await a).toBe(true)
+    await finish('b')
+    await finish('c')
+    await until(null, () => q.pending() === 0)
+    expect(ran).toEqual(['a', 'b', 'c'])
+    // done well: not fetched again
+    void q.later(...task('a'))
+    expect(q.pending()).toBe(0)
+  })
+
+  it('starts nothing while the customer waits, and cancels what runs to run it again afterwards', async () => {
+    const { q, ran, task, finish } = queue()
+    q.open()
+    const call = deferred()
+    const shown = q.asked(call.promise)
+    void q.later(...task('a'))
+    void q.later(...task('b'))
+    await until(null, () => q.pending() === 2)
+    expect(ran).toEqual([])
+
+    call.resolve()
+    await shown
+    await until(null, () => ran.length === 1)
+    expect(ran).toEqual(['a'])
+
+    // a tap while "a" is on the link: "a" gives way, and neither runs until both calls are answered
+    const tap = deferred()
+    const screen = deferred()
+    q.asked(tap.promise).catch(() => undefined)
+    q.asked(screen.promise)
+    await until(null, () => ran.includes('a cancelled'))
+    tap.reject(new Error('请求异常'))
+    await until(null, () => q.pending() === 2)
+    expect(ran).toEqual(['a', 'a cancelled'])
+    screen.resolve()
+    await until(null, () => ran.length === 3)
+    expect(ran).toEqual(['a', 'a cancelled', 'a'])
+    await finish('a')
+    await finish('b')
+    await until(null, () => q.pending() === 0)
+    expect(ran).toEqual(['a', 'a cancelled', 'a', 'b'])
+  })
+
+  it('hands the customer their own answer or failure untouched', async () => {
+    const { q } = queue()
+    await expect(q.asked(Promise.resolve({ list: [1] }))).resolves.toEqual({ list: [1] })
+    await expect(q.asked(Promise.reject(new Error('network')))).rejects.toThrow('network')
+  })
+
+  it('logs a failure and goes on with the rest; asking for the failed one again tries it again', async () => {
+    const { q, ran, logged, task, finish } = queue()
+    q.open()
+    let tries = 0
+    const flaky: LaterRun = async () => {
+      tries++
+      throw new Error('404')
+    }
+    const failed = q.later('assets/gone.js', flaky)
+    void q.later(...task('b'))
+    expect(await failed).toBe(false)
+    expect(logged).toEqual(['"assets/gone.js" was not fetched ahead'])
+    await finish('b')
+    expect(ran).toEqual(['b'])
+    expect(await q.later('assets/gone.js', flaky)).toBe(false)
+    expect(tries).toBe(2)
+  })
+
+  it('waits for the page to be idle before each task', async () => {
+    const idle: (() => void)[] = []
+    const q = createLaterQueue({ idle: () => new Promise<void>((done) => idle.push(done)) })
+    const ran: string[] = []
+    q.open()
+    void q.later('a', async () => void ran.push('a'))
+    void q.later('b', async () => void ran.push('b'))
+    await until(null, () => idle.length === 1)
+    expect(ran).toEqual([])
+    idle.shift()!()
+    await until(null, () => idle.length === 1)
+    expect(ran).toEqual(['a'])
+    idle.shift()!()
+    await until(null, () => ran.length === 2)
+  })
+})
