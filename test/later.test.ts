@@ -18,13 +18,13 @@ function queue() {
   const ran: string[] = []
   const logged: string[] = []
   const q = createLaterQueue({ idle: () => Promise.resolve(), log: (m) => logged.push(m) })
-  const ends = new Map<string, ReturnType<typeof deferred>>()
+  const ends = new Map<string, ReturnType<typeof deferred<void>>>()
   /** a task that runs until the test ends it; a cancelled one rejects as a cancelled fetch does */
   const task = (name: string): [string, LaterRun] => [
     name,
     (signal) => {
       ran.push(name)
-      const end = deferred()
+      const end = deferred<void>()
       ends.set(name, end)
       signal.addEventListener('abort', () => {
         ran.push(`${name} cancelled`)
