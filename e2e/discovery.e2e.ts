@@ -75,7 +75,7 @@ describe('finding a merchant by category and by words', () => {
     const before = await cards.first().locator('.merchant-card__far').textContent()
     await results.locator('.result__place').click()
     await expect.poll(() => screenPath(page)).toBe('pages/address/address')
-    await topScreen(page).locator('.addr__map').click()
+    await topScreen(page).locator('[data-test="address-map"]').click()
     const chooser = page.locator('.chooser')
     await chooser.locator('.chooser__input').fill('西溪湿地')
     await expect.poll(() => chooser.locator('.chooser__name').allTextContents()).toEqual(['西溪湿地'])

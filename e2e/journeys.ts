@@ -53,7 +53,7 @@ export async function addAddressAtCheckout(page: Page, co: Locator, a: NewAddres
   await co.locator('.checkstand__addr').click()
   await expect.poll(() => screenPath(page)).toBe('pages/address_edit/address_edit')
   const form = topScreen(page)
-  await form.locator('.form__pick').click()
+  await form.locator('.address-edit__pick').click()
 
   const chooser = page.locator('.chooser')
   await chooser.waitFor()
@@ -63,13 +63,13 @@ export async function addAddressAtCheckout(page: Page, co: Locator, a: NewAddres
   await chooser.locator('.chooser__place').first().click()
   await chooser.locator('.chooser__ok').click()
   await expect.poll(() => chooser.count()).toBe(0)
-  await expect.poll(() => form.locator('.form__pick input').inputValue()).toBe(a.address)
-  await form.locator('.form__remark').fill(a.remark)
+  await expect.poll(() => form.locator('.address-edit__pick input').inputValue()).toBe(a.address)
+  await form.locator('.address-edit__remark').fill(a.remark)
   await form.locator(`[data-tag="${a.tag}"]`).click()
-  await form.locator('.form__name').fill(a.name)
+  await form.locator('.address-edit__name').fill(a.name)
   await form.locator('.van-radio', { hasText: a.sex }).click()
-  await form.locator('.form__mobile').fill(a.mobile)
-  await form.locator('.form__save').click()
+  await form.locator('.address-edit__mobile').fill(a.mobile)
+  await form.locator('.address-edit__save').click()
 
   await expect.poll(() => screenPath(page)).toBe('pages/checkstand/checkstand')
   await expect

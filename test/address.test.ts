@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { atRest, until } from './helpers'
+import { atRest, byRole, until } from './helpers'
 import { checkAddress } from '@/pages/address_edit/address_edit'
 import { BLANK, mountApp, type Mounted } from './harness'
 import { rawReply, refusal, type Call } from './service'
@@ -68,8 +68,8 @@ describe('the address form checks', () => {
   it('stops at the first failure with a toast and sends nothing', async () => {
     const t = await mountApp({ start: BASE, routes: { '/Address/submit': () => ({ id: 1 }) } })
     await open(t, 'pages/address_edit/address_edit')
-    await type(t, '.form__name', '李四')
-    await type(t, '.form__mobile', '2380000000')
+    await type(t, '.address-edit__name', '李四')
+    await type(t, '.address-edit__mobile', '2380000000')
     await tap(t, byText(t, '保存地址'))
     expect(t.mem.toasts()).toEqual(['请输入正确的手机号码'])
     expect(t.service.to('/Address/submit')).toEqual([])
@@ -89,19 +89,19 @@ describe('the address form', () => {
     const got = heard(t, 'orderAddressChange')
     await open(t, 'pages/address_edit/address_edit?from=1')
     expect(byText(t, '删除')).toBeUndefined()
-    await tap(t, t.top().querySelector('.form__pick'))
-    expect(t.top().querySelector<HTMLInputElement>('.form__pick input')!.value).toBe(
+    await tap(t, t.top().querySelector('.address-edit__pick'))
+    expect(t.top().querySelector<HTMLInputElement>('.address-edit__pick input')!.value).toBe(
       '浙江省杭州市西湖区北山街少年宫广场',
     )
-    await type(t, '.form__remark', '3幢201')
+    await type(t, '.address-edit__remark', '3幢201')
     await tap(t, t.top().querySelector('[data-tag="公司"]'))
     await tap(t, t.top().querySelector('[data-tag="学校"]'))
-    await type(t, '.form__name', '王五')
+    await type(t, '.address-edit__name', '王五')
     await tap(
       t,
       [...t.top().querySelectorAll('.van-radio')].find((r) => r.textContent === '女士'),
     )
-    await type(t, '.form__mobile', '139-0000-0000')
+    await type(t, '.address-edit__mobile', '139-0000-0000')
     await tap(t, byText(t, '保存地址'))
     expect(t.service.last('/Address/submit')!.data).toEqual({
       id: 0,
@@ -125,7 +125,7 @@ describe('the address form', () => {
     const key = async (el: Element, k: string) => {
       ;(el as HTMLElement).focus()
       el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
-      await t.settle()
+      await atRest(t)
     }
     const place = t.top().querySelector<HTMLInputElement>('input[aria-label="收货地址"]')!
     await key(place, 'Enter')
@@ -141,10 +141,12 @@ describe('the address form', () => {
     await key(tags()[0]!, ' ')
     await key(tags()[0]!, 'ArrowRight')
     expect(tags().map((e) => e.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false'])
-    const sexes = () => [...t.top().querySelectorAll<HTMLElement>('.van-radio')]
+    // the two radios beside the name say what they choose
+    const sexes = () => [...byRole(t, 'radiogroup', '性别')[0]!.querySelectorAll<HTMLElement>('[role="radio"]')]
+    expect(sexes().map((e) => e.textContent!.trim())).toEqual(['先生', '女士'])
     await key(sexes()[1]!, ' ')
-    await type(t, '.form__name', '王五')
-    await type(t, '.form__mobile', '13900000000')
+    await type(t, '.address-edit__name', '王五')
+    await type(t, '.address-edit__mobile', '13900000000')
     await tap(t, byText(t, '保存地址'))
     expect(t.service.last('/Address/submit')!.data).toMatchObject({
       tag: '公司',
@@ -164,7 +166,7 @@ describe('the address form', () => {
     const got = heard(t, 'orderAddressChange')
     await open(t, 'pages/address_edit/address_edit?id=7')
     expect(t.service.last('/Address/edit')!.data).toEqual({ id: 7 })
-    expect(t.top().querySelector<HTMLInputElement>('.form__name')!.value).toBe('张7')
+    expect(t.top().querySelector<HTMLInputElement>('.address-edit__name')!.value).toBe('张7')
     await tap(t, byText(t, '删除'))
     expect(t.mem.uiLog.some((e) => e.kind === 'confirm')).toBe(false)
     expect(t.service.last('/Address/del')!.data).toEqual({ id: 7 })
@@ -180,11 +182,11 @@ describe('the address form', () => {
     t.service.routes['/Address/submit'] = () => import('./service').then((m) => m.refusal('地址不存在'))
     const got = heard(t, 'orderAddressChange')
     await open(t, 'pages/address_edit/address_edit?id=7')
-    await type(t, '.form__name', '赵六')
+    await type(t, '.address-edit__name', '赵六')
     await tap(t, byText(t, '保存地址'))
     expect(t.mem.toasts()).toEqual(['地址不存在'])
     expect(got).toEqual([])
-    expect(t.top().querySelector<HTMLInputElement>('.form__name')!.value).toBe('赵六')
+    expect(t.top().querySelector<HTMLInputElement>('.address-edit__name')!.value).toBe('赵六')
     expect(t.path()).toBe('pages/address_edit/address_edit')
   })
 })
@@ -196,9 +198,9 @@ describe('the address list', () => {
       routes: { '/Address/all': () => ({ list: [1, 2, 3, 4, 5, 6].map((i) => addr(i)) }) },
     })
     await open(t, 'pages/address/address')
-    expect(t.top().querySelectorAll('.addr__row')).toHaveLength(5)
+    expect(t.top().querySelectorAll('[data-test="address-pick"]')).toHaveLength(5)
     await tap(t, byText(t, '展开全部地址'))
-    expect(t.top().querySelectorAll('.addr__row')).toHaveLength(6)
+    expect(t.top().querySelectorAll('[data-test="address-pick"]')).toHaveLength(6)
     expect(byText(t, '展开全部地址')).toBeUndefined()
   })
 
@@ -207,7 +209,7 @@ describe('the address list', () => {
     const got = heard(t, 'addressChange', 'searchAddressChange')
     await open(t, 'pages/address/address')
     expect(t.top().querySelector('.address-summary__who')!.textContent).toContain('女士')
-    await tap(t, t.top().querySelector('.addr__row'))
+    await tap(t, t.top().querySelector('[data-test="address-pick"]'))
     expect(got).toEqual([
       ['addressChange', { address: '浙江省杭州市西湖区北山街3号', lng: 120.153, lat: 30.27 }],
       ['searchAddressChange', { lng: 120.153, lat: 30.27 }],
@@ -225,7 +227,11 @@ describe('the address list', () => {
     await open(t, 'pages/address/address')
     expect(t.top().textContent).toContain('暂无收货地址')
     t.mem.ctl.places.push(null)
-    await tap(t, byText(t, '从地图上查找')?.closest('.addr__map') ?? t.top().querySelector('.addr__map'))
+    await tap(
+      t,
+      byText(t, '从地图上查找')?.closest('[data-test="address-map"]') ??
+        t.top().querySelector('[data-test="address-map"]'),
+    )
     expect(got).toEqual([])
     expect(t.path()).toBe('pages/address/address')
     t.mem.ctl.places.push({
@@ -234,7 +240,7 @@ describe('the address list', () => {
       longitude: 120.1526,
       latitude: 30.2619,
     })
-    await tap(t, t.top().querySelector('.addr__map'))
+    await tap(t, t.top().querySelector('[data-test="address-map"]'))
     // the home's address line gets the place's name, not the whole provincial address text
     expect(got).toEqual([
       ['addressChange', { address: '断桥残雪', lng: 120.1526, lat: 30.2619 }],
@@ -282,22 +288,21 @@ describe('the management list', () => {
         },
       })
       await open(t, 'pages/address-my/address-my')
-      await until(t, () => t.top().querySelectorAll('.mine__row').length === 3)
-      const first = () => t.top().querySelector<HTMLElement>('.mine__row')
-      first()!.querySelector<HTMLElement>('.mine__del')!.click()
+      await until(t, () => t.top().querySelectorAll('[data-test="address-row"]').length === 3)
+      const first = () => t.top().querySelector<HTMLElement>('[data-test="address-row"]')
+      first()!.querySelector<HTMLElement>('[data-test="address-del"]')!.click()
       // taps land on whatever is first now, while the delete and the reload are on their way
       let taps = 0
       while (!t.mem.toasts().includes('删除成功') && taps < 50) {
-        first()?.querySelector<HTMLElement>('.mine__del')?.click()
+        first()?.querySelector<HTMLElement>('[data-test="address-del"]')?.click()
         first()?.querySelector<HTMLElement>('[data-test="address-open"]')?.click()
         taps++
         await new Promise((r) => setTimeout(r, ms / 5))
-        await t.settle(1)
       }
       expect(taps).toBeGreaterThan(1)
       await atRest(t)
       expect(t.service.to('/Address/del').map((c) => c.data.id)).toEqual([1])
-      expect(t.top().querySelectorAll('.mine__row')).toHaveLength(2)
+      expect(t.top().querySelectorAll('[data-test="address-row"]')).toHaveLength(2)
       expect(t.path()).toBe('pages/address-my/address-my')
     },
   )
@@ -317,15 +322,15 @@ describe('the management list', () => {
         },
       })
       await open(t, 'pages/address-my/address-my')
-      const items = () => [...t.top().querySelectorAll('.mine__row')]
-      await tap(t, items()[0].querySelector('.mine__del'))
+      const items = () => [...t.top().querySelectorAll('[data-test="address-row"]')]
+      await tap(t, items()[0].querySelector('[data-test="address-del"]'))
       expect(t.mem.toasts()).toEqual(['地址不存在'])
       expect(t.service.to('/Address/page')).toHaveLength(1)
       t.service.routes['/Address/del'] = (c) => {
         rows = rows.filter((r) => r.id !== c.data.id)
         return answer()
       }
-      await tap(t, items()[0].querySelector('.mine__del'))
+      await tap(t, items()[0].querySelector('[data-test="address-del"]'))
       expect(t.mem.uiLog.filter((e) => e.kind === 'toast').at(-1)).toEqual({
         kind: 'toast',
         text: '删除成功',
@@ -352,7 +357,7 @@ describe('the management list', () => {
       },
     })
     await open(t, 'pages/address-my/address-my')
-    const items = () => [...t.top().querySelectorAll('.mine__row')]
+    const items = () => [...t.top().querySelectorAll('[data-test="address-row"]')]
     expect(
       items().map((r) => [...r.querySelectorAll('.address-summary__who span')].map((e) => e.textContent).join(' ')),
     ).toEqual(['张1 先生 13800000000', '张2 女士 13800000000', '张3 先生 13800000000'])
@@ -362,7 +367,7 @@ describe('the management list', () => {
     t.frame.router.top()!.fire('reachBottom')
     await atRest(t)
     expect(t.service.to('/Address/page').map((c) => c.data.page)).toEqual([1, 2])
-    await tap(t, items()[1].querySelector('.mine__del'))
+    await tap(t, items()[1].querySelector('[data-test="address-del"]'))
     expect(t.path()).toBe('pages/address-my/address-my')
     expect(t.mem.uiLog.filter((e) => e.kind === 'toast')).toEqual([
       { kind: 'toast', text: '删除成功', icon: 'success' },

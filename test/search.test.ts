@@ -237,7 +237,7 @@ describe('search results: searching', () => {
     const t = await results()
     await tap(t, at(t, '.result__place')[0])
     expect(t.path()).toBe('pages/address/address')
-    await tap(t, at(t, '.addr__row')[0])
+    await tap(t, at(t, '[data-test="address-pick"]')[0])
     expect(t.path()).toBe('pages/search_result/search_result')
     expect(searches(t).at(-1)).toEqual({ lng: 120.13, lat: 30.28, title: '面', sort_type: 0 })
     expect({ lng: t.mem.store.get('lng'), lat: t.mem.store.get('lat') }).toEqual({ lng: 120.13, lat: 30.28 })
