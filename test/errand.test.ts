@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type MountOptions, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { atRest, byText, click, input, tap, type, until } from './helpers'
+import { atRest, byRole, byText, click, input, tap, type, until } from './helpers'
 import type { ScreenEvents } from '@/app'
 
 const HERE = {
@@ -71,6 +71,10 @@ describe('errand screen: loading and locating', () => {
     ])
     expect(t.service.last('/Errand/riderNum')!.data).toEqual({ lng: HERE.longitude, lat: HERE.latitude })
     expect(callouts(t)).toEqual([['附近有5位骑手', '/static/images/ic1.png']])
+    // the map is a picture named by what its bubble says, not a Tab stop of its own
+    expect(byRole(t, 'img').map((m) => [m.getAttribute('aria-label'), m.tabIndex])).toEqual([
+      ['地图，附近有5位骑手', -1],
+    ])
     // the located own stop still waits for a contact
     expect([row(t, 1).address, row(t, 1).contact]).toEqual(['从哪里取', '请填写联系人'])
     expect([row(t, 2).address, row(t, 2).contact]).toEqual(['送到哪里去', '请填写联系人'])

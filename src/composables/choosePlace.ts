@@ -6,13 +6,11 @@ export interface Point {
   latitude: number
 }
 
-/** A position from texts or numbers; none for empty, non-numeric or 0,0 values. */
-export function pointOf(lng: unknown, lat: unknown): Point | undefined {
-  if (lng === '' || lat === '' || lng === null || lat === null || lng === undefined || lat === undefined) return
-  const longitude = Number(lng)
-  const latitude = Number(lat)
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || (longitude === 0 && latitude === 0)) return
-  return { longitude, latitude }
+/** A position; none while either half is missing, not a number, or both are 0 (no fix). */
+export function pointOf(lng: number | null | undefined, lat: number | null | undefined): Point | undefined {
+  if (lng === null || lat === null || lng === undefined || lat === undefined) return
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || (lng === 0 && lat === 0)) return
+  return { longitude: lng, latitude: lat }
 }
 
 /**

@@ -5,9 +5,8 @@ export const readDriverOrderRow = record({ status: num(NaN), time: num(), addres
 export type DriverOrderRow = ReturnType<typeof readDriverOrderRow>
 
 /** A dropped order (-2) counts as cancelled for the customer, though a new driver was called. */
-export function orderStatusText(status: number | string): string {
-  const s = Number(status)
-  if (s === -1 || s === -2) return '已取消'
-  if (s === 6) return '已完成'
+export function orderStatusText(status: number): string {
+  if (status === -1 || status === -2) return '已取消'
+  if (status === 6) return '已完成'
   return '进行中'
 }

@@ -32,7 +32,11 @@ export interface MapOptions {
 
 /** A map in an element: the tiles of the setting, or a plain background without one. */
 export function createMap(el: HTMLElement, o: MapOptions): L.Map {
-  const map = L.map(el, { zoomControl: false, attributionControl: false }).setView(toMap(o.centre), o.zoom ?? 16)
+  // no Tab stop of its own: what a map shows, the screen's controls and lists do by keyboard
+  const map = L.map(el, { zoomControl: false, attributionControl: false, keyboard: false }).setView(
+    toMap(o.centre),
+    o.zoom ?? 16,
+  )
   if (o.tiles) L.tileLayer(o.tiles, { maxZoom: 19 }).addTo(map)
   else el.classList.add('map-plain')
   return map
