@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { text } from '@/common/read'
 import { usePagedList } from '@/composables/usePagedList'
-import { mountApp } from './harness'
+import { mountApp, until, type Mounted } from './harness'
+import { atRest } from './helpers'
 import { refusal } from './service'
 
 describe('paged list', () => {
@@ -90,5 +91,66 @@ describe('paged list', () => {
     await again
     expect(t.service.to('/L/p').map((c) => c.data.lng)).toEqual([7, 8, 7])
     expect(p.list.value).toEqual(['7:1'])
+  })
+})
+
+describe("a list's end within reach of the view", () => {
+  /** footprints, one merchant a page for `pages` pages, the view scrolled away from the top */
+  async function footprints(pages: number, onPage: (page: number) => void = () => {}) {
+    const t = await mountApp({
+      start: 'pages/foot/foot',
+      routes: {
+        '/Foot/page': (c) => {
+          const page = Number(c.data.page)
+          onPage(page)
+          return { list: page <= pages ? [{ merch_id: page, title: `商家${page}` }] : [] }
+        },
+      },
+    })
+    await atRest(t)
+    const scroller = t.frame.router.top()!.scroller!
+    scroller.scrollTop = 600
+    const end = t.mem.rec.watched.find((w) => t.top().contains(w.el))!
+    return { t, end, asked: () => t.service.to('/Foot/page').map((c) => c.data.page) }
+  }
+  const titles = (t: Mounted) => [...t.top().querySelectorAll('.merchant-card__title')].map((e) => e.textContent)
+
+  it('asks for page after page while the end stays in view, with no scroll between them (a long fling)', async () => {
+    const { t, end, asked } = await footprints(3)
+    expect(asked()).toEqual([1])
+    end.show(true)
+    await until(t, () => asked().length === 4)
+    await atRest(t)
+    expect(asked()).toEqual([1, 2, 3, 4])
+    expect(titles(t)).toEqual(['商家1', '商家2', '商家3'])
+  })
+
+  it('stops once a new page has pushed the end out of reach, and goes on when it comes back', async () => {
+    const seen: { end?: { show(v: boolean): void } } = {}
+    // the second page is long: once it is drawn, the end is out of reach
+    const f = await footprints(5, (page) => page === 2 && seen.end?.show(false))
+    seen.end = f.end
+    f.end.show(true)
+    await until(f.t, () => f.asked().length === 2)
+    await atRest(f.t)
+    expect(f.asked()).toEqual([1, 2])
+    // back in view, and staying there: on to the end
+    f.end.show(true)
+    await until(f.t, () => f.asked().length === 6)
+    await atRest(f.t)
+    expect(f.asked()).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it("at the top of the screen counts nothing (the first page is the screen's own) until the first scroll", async () => {
+    const { t, end, asked } = await footprints(3)
+    const scroller = t.frame.router.top()!.scroller!
+    scroller.scrollTop = 0
+    end.show(true)
+    await atRest(t)
+    expect(asked()).toEqual([1])
+    scroller.scrollTop = 40
+    scroller.dispatchEvent(new Event('scroll'))
+    await until(t, () => asked().length === 4)
+    expect(asked()).toEqual([1, 2, 3, 4])
   })
 })

@@ -42,6 +42,11 @@ export class PageContext {
   scroller: HTMLElement | null = null
   /** scroll offset kept while the screen is covered */
   savedScroll = 0
+  /**
+   * Looks again whether the screen's end is within reach, and counts it as reaching the bottom
+   * if it is: a list that grew by a page and still ends in view asks for the next (set by the frame).
+   */
+  lookForEnd: () => void = () => {}
 
   constructor(
     readonly id: number,

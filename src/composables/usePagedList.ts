@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { usePage } from '@/app'
 import { askAhead, lent, send, type Indicator } from '@/common/call'
 import { list as listOf, record, type Field } from '@/common/read'
 import type { RequestOptions } from '@/common/util'
@@ -19,6 +20,15 @@ const readPage: Field<Page> = record({ list: (x: unknown) => x })
 const sameData = (a: Record<string, unknown>, b: Record<string, unknown>) => {
   const ka = Object.keys(a)
   return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
+}
+
+/** The screen a list is made in; a list made outside one (a test of the list alone) has no end to watch. */
+function screenOf(): ReturnType<typeof usePage> | undefined {
+  try {
+    return usePage()
+  } catch {
+    return undefined
+  }
 }
 
 export interface PagedListOptions<T> {
@@ -55,6 +65,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
    */
   let standingIn = false
   let generation = 0
+  const screen = screenOf()
 
   async function load(ahead?: AskedAhead): Promise<void> {
     if (isEnd.value || state.value === 'loading' || options.enabled?.() === false) return
@@ -79,6 +90,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       list.value = [...before, ...rows]
       pages.value = [...pagesBefore, rows]
       page.value += 1
+      // a long fling may have left the view at the end already: the new page is looked past too
+      screen?.lookForEnd()
     } else {
       if (!before.length) clear()
       isEnd.value = true

@@ -34,6 +34,8 @@ export function createMemoryPlatform() {
     calls: [] as string[],
     clipboard: '',
     openedUrls: [] as string[],
+    /** the elements watched for coming within reach of the view (a list's end) */
+    watched: [] as import('./system/memory').WatchedElement[],
     previews: [] as { urls: string[]; current?: number | string }[],
     payments: [] as { provider: PayProvider | null; orderInfo: unknown }[],
     shares: [] as unknown[],

@@ -28,6 +28,13 @@ export interface Rect {
   right: number
 }
 
+/** A watch over whether an element is within reach of the view (see `watchVisible`). */
+export interface VisibleWatch {
+  /** tells the current state again, changed or not: what lies under it may have moved */
+  recheck(): void
+  stop(): void
+}
+
 export interface SystemService {
   /** reads what `info` needs from the phone; called once, before the first screen */
   load(): Promise<void>
@@ -38,4 +45,14 @@ export interface SystemService {
   openUrl(url: string): void
   /** position and size of an element as drawn */
   measure(el: Element): Rect
+  /**
+   * Tells `onChange` whether `el` is within `margin` px below the visible part of `root` (the
+   * window when null), as the drawing finds it: each change, and at once when watching starts.
+   * Nothing is read from the layout on the way, so scrolling costs nothing.
+   */
+  watchVisible(
+    el: Element,
+    options: { root: Element | null; margin: number },
+    onChange: (visible: boolean) => void,
+  ): VisibleWatch
 }

@@ -86,5 +86,20 @@ export function createWebSystem(
       const r = el.getBoundingClientRect()
       return { top: r.top, left: r.left, width: r.width, height: r.height, bottom: r.bottom, right: r.right }
     },
+    watchVisible(el, { root, margin }, onChange) {
+      const seen = new IntersectionObserver((entries) => onChange(entries[entries.length - 1].isIntersecting), {
+        root,
+        rootMargin: `0px 0px ${margin}px 0px`,
+      })
+      seen.observe(el)
+      return {
+        // watching anew reports the present state at once
+        recheck() {
+          seen.unobserve(el)
+          seen.observe(el)
+        },
+        stop: () => seen.disconnect(),
+      }
+    },
   }
 }
