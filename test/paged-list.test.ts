@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { text } from '@/common/read'
 import { usePagedList } from '@/composables/usePagedList'
 import { mountApp, until, type Mounted } from './harness'
-import { atRest } from './helpers'
+import { atRest, byRole } from './helpers'
 import { refusal } from './service'
 
 describe('paged list', () => {
@@ -113,7 +113,7 @@ describe("a list's end within reach of the view", () => {
     const end = t.mem.rec.watched.find((w) => t.top().contains(w.el))!
     return { t, end, asked: () => t.service.to('/Foot/page').map((c) => c.data.page) }
   }
-  const titles = (t: Mounted) => [...t.top().querySelectorAll('.merchant-card__title')].map((e) => e.textContent)
+  const titles = (t: Mounted) => byRole(t, 'link').map((card) => card.textContent!.match(/商家\d/)![0])
 
   it('asks for page after page while the end stays in view, with no scroll between them (a long fling)', async () => {
     const { t, end, asked } = await footprints(3)
