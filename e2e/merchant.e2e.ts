@@ -36,7 +36,7 @@ describe('a merchant from the home list', () => {
 
     const hint = shop.locator('[data-test="cart-hint"]')
     const submit = shop.locator('[data-test="cart-submit"]')
-    await expect.poll(() => hint.textContent()).toBe('¥0起送')
+    await expect.poll(() => hint.textContent()).toBe('¥0.00起送')
 
     // a plain dish: the must-buy rice is still missing
     const row = (title: string) => shop.locator('[data-test="goods-row"]', { hasText: title }).first()
@@ -75,7 +75,7 @@ describe('a merchant from the home list', () => {
     await shop.locator('[data-test="cart-bar-left"]').click()
     await expect.poll(() => shop.locator('[data-test="cart-line"]').count()).toBe(3)
     await shop.locator('[data-test="cart-empty"]').click()
-    await expect.poll(() => hint.textContent()).toBe('¥0起送')
+    await expect.poll(() => hint.textContent()).toBe('¥0.00起送')
     await expect.poll(() => shop.locator('[data-test="cart-sheet"]').isVisible()).toBe(false)
     await row('东坡肉').locator('[data-test="goods-inc"]').click()
     await row('米饭').locator('[data-test="goods-inc"]').click()

@@ -13,7 +13,7 @@ import {
 } from '@/composables/cart/pricing'
 import { goodsControl } from '@/composables/cart/controls'
 import { mountApp, type Mounted } from './harness'
-import { atRest } from './helpers'
+import { announced, atRest, until } from './helpers'
 import { refusal } from './service'
 import { cartService, NOODLE_OPTIONS, shopIndex } from './shop-fixture'
 
@@ -219,7 +219,7 @@ describe('the cart on the merchant screen', () => {
   it('adds with plus, reads the cart again, and turns the bar from the minimum to "去结算"', async () => {
     const svc = cartService(shopIndex())
     const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })
-    expect(q(t, 'cart-hint')[0].textContent).toBe('¥15起送')
+    expect(q(t, 'cart-hint')[0].textContent).toBe('¥15.00起送')
     const loadings = () => t.mem.uiLog.filter((e) => e.kind === 'loading').length
     const before = loadings()
     await click(t, row(t, '菜1').querySelector('[data-test="goods-inc"]')!)
@@ -303,7 +303,7 @@ describe('the cart on the merchant screen', () => {
     expect(t.service.last('/Merch/cartEmpty')!.data).toEqual({ merch_id: '1' })
     expect(t.mem.uiLog.filter((e) => e.kind === 'confirm')).toEqual([])
     expect(q(t, 'cart-line').length).toBe(0)
-    expect(q(t, 'cart-hint')[0].textContent).toBe('¥15起送')
+    expect(q(t, 'cart-hint')[0].textContent).toBe('¥15.00起送')
     // the sheet does not open on an empty cart
     await click(t, q(t, 'cart-bar-left')[0])
     expect(q(t, 'cart-line').length).toBe(0)
@@ -322,7 +322,7 @@ describe('the cart on the merchant screen', () => {
     }
     await click(t, q(t, 'cart-bar-left')[0])
     expect(q(t, 'cart-bar-left')[0].getAttribute('aria-expanded')).toBe('true')
-    expect(name(q(t, 'line-dec')[0])).toEqual(['BUTTON', '减少菜1'])
+    expect(name(q(t, 'line-dec')[0])).toEqual(['BUTTON', '减少菜1，已选1份'])
     await escape('cart-sheet')
     expect(q(t, 'cart-sheet')[0].style.display).toBe('none')
     // the merchant screen's popup has a close icon and no closing overlay: Escape still closes it
@@ -330,6 +330,82 @@ describe('the cart on the merchant screen', () => {
     expect(name(q(t, 'option-close')[0])).toEqual(['BUTTON', '关闭'])
     await escape('option-popup')
     expect(q(t, 'option-popup')[0].style.display).toBe('none')
+  })
+
+  it('the sheet names each stepper by its goods, options and count, and its Tab loop takes in "去结算"', async () => {
+    const svc = cartService(shopIndex({}, { min_price: 0 }), [
+      { goods_id: 1, option_id: [], num: 2 },
+      { goods_id: 2, option_id: [22, 32], num: 1 },
+    ])
+    const read = svc.routes['/Merch/cart']
+    svc.routes['/Merch/cart'] = (c) => {
+      const cart = read(c) as { list: { option_id: number[]; option: string }[] }
+      for (const l of cart.list) if (l.option_id.length) l.option = '大份、特辣'
+      return cart
+    }
+    const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })
+    await click(t, q(t, 'cart-bar-left')[0])
+    expect(q(t, 'line-inc').map((b) => b.getAttribute('aria-label'))).toEqual([
+      '增加菜1，已选2份',
+      '增加牛肉面（大份、特辣），已选1份',
+    ])
+    const tab = (shiftKey = false) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      )
+    const submit = q(t, 'cart-submit')[0]
+    const last = q(t, 'line-inc').at(-1)!
+    last.focus()
+    tab()
+    expect(document.activeElement).toBe(submit)
+    tab()
+    expect(q(t, 'cart-sheet')[0].contains(document.activeElement)).toBe(true)
+    tab(true)
+    expect(document.activeElement).toBe(submit)
+    tab(true)
+    expect(document.activeElement).toBe(last)
+  })
+
+  it('the bar reads the old and the new price apart, and says the new count once a change is made', async () => {
+    const svc = cartService(shopIndex())
+    const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })
+    await click(t, row(t, '菜1').querySelector('[data-test="goods-inc"]')!)
+    await click(t, row(t, '菜1').querySelector('[data-test="goods-inc"]')!)
+    expect(announced().filter((w) => w.startsWith('购物车'))).toEqual(['购物车共1件', '购物车共2件'])
+    expect(q(t, 'cart-bar-left')[0].textContent!.replace(/\s+/g, '')).toContain('¥19.00，原价¥22.00，预估配送费¥2.00')
+  })
+
+  it('the popup gives the focus to the new stepper\'s plus once "加入购物车" is gone, and back at 0', async () => {
+    const svc = cartService(shopIndex())
+    const t = await mountApp({ start: START, routes: svc.routes, stored: { token: 't' } })
+    await click(t, row(t, '牛肉面').querySelector('[data-test="goods-option"]')!)
+    q(t, 'sku-add')[0].focus()
+    await click(t, q(t, 'sku-add')[0])
+    await until(t, () => document.activeElement === q(t, 'sku-inc')[0])
+    await click(t, q(t, 'sku-dec')[0])
+    await until(t, () => document.activeElement === q(t, 'sku-add')[0])
+    expect(q(t, 'option-popup')[0].style.display).not.toBe('none')
+  })
+
+  it('"去结算" asks for the checkout\'s answer as the finger comes down, and the checkout takes it up', async () => {
+    const svc = cartService(shopIndex({}, { min_price: 0 }), [{ goods_id: 1, option_id: [], num: 1 }])
+    const routes = {
+      ...svc.routes,
+      '/Checkstand/index': () => ({ merch: { title: '店', is_rider: 0 }, list: [] }),
+    }
+    const t = await mountApp({ start: START, routes, stored: { token: 't' } })
+    q(t, 'cart-submit')[0].dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    await until(t, () => t.service.to('/Checkstand/index').length === 1)
+    expect(t.service.last('/Checkstand/index')!.data).toEqual({ merch_id: '1' })
+    await click(t, q(t, 'cart-submit')[0])
+    await until(t, () => t.path() === 'pages/checkstand/checkstand')
+    await atRest(t)
+    expect(t.service.to('/Checkstand/index')).toHaveLength(1)
+    // a later checkout asks for itself
+    t.frame.router.back()
+    await atRest(t)
+    await click(t, q(t, 'cart-submit')[0])
+    await until(t, () => t.service.to('/Checkstand/index').length === 2)
   })
 
   it('the popup preselects the first cart line, adds with the options and stays open', async () => {

@@ -168,7 +168,7 @@ describe('goods detail', () => {
   it.each([
     ['"单点不送" on its own', 7, { addit: 2 }, [{ goods_id: 7, num: 9 }], [], '单点不配送'],
     ['a must-order item missing, minimum reached', 1, {}, [{ goods_id: 1, num: 2 }], [{ id: 6 }], '未选必选品'],
-    ['below the minimum', 1, {}, [{ goods_id: 1, num: 1 }], [], '¥15起送'],
+    ['below the minimum', 1, {}, [{ goods_id: 1, num: 1 }], [], '¥15.00起送'],
     [
       'the must-order item there',
       1,

@@ -1,9 +1,13 @@
 import { computed, reactive } from 'vue'
 import { nav } from '@/app'
+import { prepareScreen } from '@/app/registry'
 import { accepted, send } from '@/common/call'
 import { platform } from '@/platform'
+import { announce } from '@/platform/ui/announce'
+import { askCheckoutAhead, dropCheckoutAhead } from './checkoutAhead'
 import {
   cartPrice,
+  CHECK_OK,
   cartTotals,
   goodsNum,
   initialChoice,
@@ -106,6 +110,13 @@ export function useCart(opts: CartOptions) {
     if (!state.cart.length && state.cart_show) state.cart_show = false
   }
 
+  /** The customer changed the cart: the new count is said once, and the checkout's answer asked again. */
+  async function changed(): Promise<void> {
+    dropCheckoutAhead()
+    await loadCart()
+    announce(`购物车共${totals.value.cart_num}件`)
+  }
+
   async function incSubmit(id: Id, option_id: Id[] = []): Promise<void> {
     const key = String(id)
     adding.set(key, (adding.get(key) ?? 0) + 1)
@@ -115,7 +126,7 @@ export function useCart(opts: CartOptions) {
         accepted,
         opts.incLoading ? 'blocking' : 'none',
       )
-      if (done) await loadCart()
+      if (done) await changed()
     } finally {
       const left = (adding.get(key) ?? 1) - 1
       if (left > 0) adding.set(key, left)
@@ -125,12 +136,12 @@ export function useCart(opts: CartOptions) {
 
   async function decSubmit(id: Id, option_id: Id[] = []): Promise<void> {
     const done = await send({ url: '/Merch/cartDec', method: 'POST', data: { id, option_id } }, accepted)
-    if (done) await loadCart()
+    if (done) await changed()
   }
 
   async function empty(): Promise<void> {
     const done = await send({ url: '/Merch/cartEmpty', method: 'POST', data: { merch_id: opts.merchId() } }, accepted)
-    if (done) await loadCart()
+    if (done) await changed()
   }
 
   /** The option popup for an item: its groups, starting on the choices of its first cart line. */
@@ -186,6 +197,13 @@ export function useCart(opts: CartOptions) {
     nav.open(`/pages/checkstand/checkstand?merch_id=${opts.merchId()}`)
   }
 
+  /** The finger came down on "去结算": the checkout's code and its first answer leave now. */
+  function submitAhead(): void {
+    prepareScreen('pages/checkstand/checkstand')
+    const merchId = opts.merchId()
+    if (merchId !== undefined && checkResult.value === CHECK_OK) askCheckoutAhead(String(merchId))
+  }
+
   return reactive({
     state,
     totals,
@@ -212,6 +230,7 @@ export function useCart(opts: CartOptions) {
     choose,
     toggleSheet,
     submit,
+    submitAhead,
   })
 }
 

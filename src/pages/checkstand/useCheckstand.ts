@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
 import { listen, listenOnce, nav, onLoad, usePage } from '@/app'
-import { send } from '@/common/call'
+import { lent, send } from '@/common/call'
 import { screenContext } from '@/composables/useScreenContext'
 import { useSendOnce } from '@/composables/useSendOnce'
 import { storage } from '@/common/storage'
+import { checkstandQuery, takeCheckoutAhead } from '@/composables/cart/checkoutAhead'
 import { cartTotals, priceLines } from '@/composables/cart/pricing'
 import type { Address } from '@/models/address'
 import { derive, dispatchFee, initialState, readDispatch, readIndex, readPlaced, readSubmit } from './checkstand'
@@ -43,7 +44,9 @@ export function useCheckstand() {
   })
 
   async function loadData() {
-    const a = await send({ url: '/Checkstand/index', data: { merch_id: state.merch_id } }, readIndex)
+    // the first load takes up the answer "去结算" asked for as the finger came down
+    const ahead = takeCheckoutAhead(String(state.merch_id))
+    const a = await send(checkstandQuery(String(state.merch_id)), readIndex, 'blocking', ahead && lent(ahead))
     if (!a) return
     const lines = priceLines(a.list)
     const totals = cartTotals(lines)
@@ -182,7 +185,7 @@ export function useCheckstand() {
    */
   async function placedMeanwhile(): Promise<string | undefined> {
     if (!state.list.length) return undefined
-    const cart = await send({ url: '/Checkstand/index', data: { merch_id: state.merch_id } }, readIndex, 'none')
+    const cart = await send(checkstandQuery(String(state.merch_id)), readIndex, 'none')
     if (!cart || cart.list.length) return undefined
     const orders = await send({ url: '/Order/page', data: { page: 1, status: 0, title: '' } }, readPlaced, 'none')
     const placed = orders?.list.find((o) => String(o.merch_id) === String(state.merch_id) && o.status === 0)
