@@ -178,7 +178,8 @@ async function cardTemplate(browser: Browser, base: string): Promise<CardTemplat
       marker(line, 'offers')
       const holesOf = (html: string) => {
         let out = html.split(title).join('{{title}}')
-        out = out.split(`src="${logo}"`).join('src="{{logo}}"')
+        // the logo's address, in its src and in the srcset of its larger sizes
+        out = out.split(logo).join('{{logo}}')
         for (const [k, v] of Object.entries(holes)) out = out.split(v).join(`{{${k}}}`)
         // Vue's place-holders for parts not drawn are no part of a card
         return out.replace(/<!--v-if-->|<!--\[-->|<!--\]-->/g, '')

@@ -14,8 +14,20 @@ export const PLACEHOLDER =
       '<path d="M37 58l9-9 6 6 5-5 7 8"/></g><circle cx="58" cy="45" r="2.5" fill="#c8c9cc"/></svg>',
   )
 
+/**
+ * A picture of the service's at the size it is drawn: `src` at 1x and `srcset` at 2x and 3x, each
+ * asking the service for that many device pixels across (`w`); the service picks the format the
+ * browser takes. Addresses that are not a picture's (inline ones, none) are left as they are.
+ */
+export function atSize(src: string | null | undefined, cssPx: number): { src: string; srcset?: string } {
+  if (!src || /^(data|blob):/.test(src) || !(cssPx > 0)) return { src: src ?? '' }
+  const w = (ratio: number) => `${src}${src.includes('?') ? '&' : '?'}w=${Math.ceil(cssPx * ratio)}`
+  return { src: w(1), srcset: `${w(2)} 2x, ${w(3)} 3x` }
+}
+
 const fallBack = (img: HTMLImageElement) => {
   if (img.src === PLACEHOLDER) return
+  img.removeAttribute('srcset')
   img.src = PLACEHOLDER
   img.classList.add('picture--failed')
 }

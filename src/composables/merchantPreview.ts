@@ -1,3 +1,4 @@
+import { prepareScreen } from '@/app/registry'
 import { askAhead } from '@/common/call'
 import { storage } from '@/common/storage'
 import type { MerchantPreview } from '@/models/merchant'
@@ -24,11 +25,29 @@ export const merchantQuery = (id: string) => ({
   data: { id, lng: storage.get('lng') ?? '', lat: storage.get('lat') ?? '' },
 })
 
-/** A card hands its merchant over as it opens the merchant screen. */
+/** how long an answer asked for at a press still serves the screen its tap opens */
+const PRESS_KEEPS_MS = 10_000
+let pressed: { id: string; at: number; answer: Promise<unknown> } | undefined
+
+const ask = (id: string) => askAhead(merchantQuery(id))
+
+/**
+ * A finger (or button) comes down on a card: the merchant's answer and the screen's code are asked
+ * for at once, a tap's length before the tap opens the screen. A press that turns into a scroll
+ * costs the one call.
+ */
+export function pressMerchant(id: string): void {
+  if (pressed?.id !== id || Date.now() - pressed.at > PRESS_KEEPS_MS) pressed = { id, at: Date.now(), answer: ask(id) }
+  prepareScreen('pages/shop_detail/shop_detail')
+}
+
+/** A card hands its merchant over as it opens the merchant screen, with the answer its press asked for. */
 export function handOver(preview: MerchantPreview): void {
+  const id = String(preview.id)
+  const early = pressed?.id === id && Date.now() - pressed.at <= PRESS_KEEPS_MS ? pressed.answer : undefined
+  pressed = undefined
   // taken up by the screen; a screen that never came leaves it unread
-  const answer = askAhead(merchantQuery(String(preview.id)))
-  handed = { id: String(preview.id), preview, answer }
+  handed = { id, preview, answer: early ?? ask(id) }
 }
 
 /** The merchant screen of `id` takes what its card handed over, once; nothing for another merchant. */

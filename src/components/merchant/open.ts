@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue'
 import { nav } from '@/app'
-import { handOver } from '@/composables/merchantPreview'
+import { handOver, pressMerchant } from '@/composables/merchantPreview'
 import type { MerchantSummary } from '@/models/merchant'
 
 /**
@@ -14,6 +14,11 @@ export function openMerchant(m: MerchantSummary, shopId: number = m.id): void {
   // the merchant screen draws its header from what the card shows while its own answer comes
   handOver({ ...m, id: shopId })
   nav.open(`pages/shop_detail/shop_detail?id=${shopId}`)
+}
+
+/** A press on a card, before its tap: the merchant screen's first call and code start now. */
+export function pressedMerchant(m: MerchantSummary, shopId: number = m.id): void {
+  pressMerchant(String(shopId))
 }
 
 /**
