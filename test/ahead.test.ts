@@ -52,21 +52,20 @@ describe('pictures at the size drawn', () => {
   })
 })
 
-const merchant = (id: number): MerchantSummary =>
-  ({
-    id,
-    logo: `/seed/logo/${id}.png`,
-    is_brand: false,
-    title: `小馆${id}`,
-    star_1_rate: '4.8',
-    sale: '12',
-    is_rider: true,
-    min_price: '15',
-    dispatch_price: '3',
-    dispatch_time: '30',
-    distance: '1.2',
-    full: [],
-  }) as MerchantSummary
+const merchant = (id: number): MerchantSummary => ({
+  id,
+  logo: `/seed/logo/${id}.png`,
+  is_brand: false,
+  title: `小馆${id}`,
+  star_1_rate: 4.8,
+  sale: 12,
+  is_rider: true,
+  min_price: '15.00',
+  dispatch_price: '3.00',
+  dispatch_time: 30,
+  distance: 1.2,
+  full: [],
+})
 
 describe("a card's press", () => {
   async function app() {

@@ -229,14 +229,15 @@ describe('profile', () => {
   })
 
   it.each([
-    ['an uploaded picture replaces the avatar', () => ({ url: 'http://img/new.png' }), 'http://img/new.png', []],
+    // the avatar is asked for at the size it is drawn
+    ['an uploaded picture replaces the avatar', () => ({ url: 'http://img/new.png' }), 'http://img/new.png?w=48', []],
     [
       'a refused upload shows its message and keeps the avatar',
       () => refusal('图片格式不支持'),
-      'http://img/old.png',
+      'http://img/old.png?w=48',
       ['图片格式不支持'],
     ],
-    ['another failure shows 请求异常', () => reply(500), 'http://img/old.png', ['请求异常']],
+    ['another failure shows 请求异常', () => reply(500), 'http://img/old.png?w=48', ['请求异常']],
   ])('%s', async (_name, upload, shown, toasts) => {
     const t = await profile({ '/upload/index': upload })
     t.mem.ctl.images.push([t.mem.picked(1)])

@@ -43,7 +43,9 @@ async function pickReason(t: Mounted, reason: string) {
   await tap(t, '确认')
 }
 
-const pictures = (t: Mounted) => [...t.top().querySelectorAll('.pictures__item img')].map((i) => i.getAttribute('src'))
+// the uploaded addresses, without the size each is drawn at
+const pictures = (t: Mounted) =>
+  [...t.top().querySelectorAll('.pictures__item img')].map((i) => i.getAttribute('src')?.replace(/[?&]w=\d+$/, ''))
 
 afterEach(() => void vi.useRealTimers())
 
