@@ -1,6 +1,9 @@
 import { onMounted, ref, shallowRef, watch, type Component, type Ref } from 'vue'
 import { platform } from '@/platform'
 
+/** The map's records, for the views that draw a map without reaching the platform themselves. */
+export type { MapMarker, MapPolyline } from '@/platform'
+
 /**
  * The platform's map view, loaded the first time a map is drawn so that screens without one
  * never load it; undefined until it has come (and for good when it cannot).
