@@ -131,7 +131,6 @@ const CLASS_LEGACY = [
 ]
 const WAIT_LEGACY = [
   'e2e/access.e2e.ts',
-  'e2e/driver.e2e.ts',
   'e2e/home.e2e.ts',
   'e2e/keys.ts',
   'test/address.test.ts',

@@ -3,7 +3,7 @@ import gcoord from 'gcoord'
 import type { Browser, Locator } from 'playwright-core'
 import { nameOf } from '../server/geo'
 import { launch, phone, signIn, topScreen } from './browser'
-import { moveOn, screenPath } from './journeys'
+import { moveOn, placesFillTheScreen, screenPath } from './journeys'
 
 let browser: Browser
 beforeAll(async () => {
@@ -97,7 +97,7 @@ describe('a designated driver in Chengdu', () => {
     const search = topScreen(page)
     await expect.poll(() => search.getByRole('button', { name: /^选择城市/ }).textContent()).toContain('成都市')
     // a page of places that leaves room below it brings the next one without a scroll
-    await expect.poll(() => search.locator('[data-test="place"]').count()).toBeGreaterThan(10)
+    await placesFillTheScreen(page, search)
     await search.getByRole('searchbox', { name: '请输入地址' }).fill(due.name)
     await search.locator('[data-test="place"]', { hasText: due.name }).first().click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phone, signIn, topScreen } from './browser'
-import { moveOn, screenPath } from './journeys'
+import { moveOn, placesFillTheScreen, screenPath } from './journeys'
 
 const MOBILE = '13800000171'
 const HANGZHOU_ROUTE = {
@@ -130,7 +130,7 @@ describe('a designated driver', () => {
     const search = topScreen(page)
     await expect.poll(() => search.locator('.driver-address__city').textContent()).toContain('杭州市')
     // a page of places that leaves room below it brings the next one without a scroll
-    await expect.poll(() => search.locator('[data-test="place"]').count()).toBeGreaterThan(10)
+    await placesFillTheScreen(page, search)
     // text typed through the input method arrives whole; the key that ends it searches
     await search.locator('.driver-address__input').fill('西溪')
     await search.locator('.driver-address__input').press('Enter')
@@ -161,13 +161,16 @@ describe('a designated driver', () => {
     await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 60000 }).toBe('行程结束')
     const total = (await driver.locator('.driver__big').textContent()) ?? ''
     // the map with its markers, bubbles and route stays under the panel
+    // (once the reload's "加载中" has gone from over it, however long the machine takes)
     for (const sel of ['.driver__title', '.driver__realname']) {
-      const box = (await driver.locator(sel).boundingBox())!
-      const onTop = await page.evaluate(
-        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.driver__panel'),
-        [box.x + box.width / 2, box.y + box.height / 2],
-      )
-      expect(onTop, sel).toBe(true)
+      const onTop = async () => {
+        const box = (await driver.locator(sel).boundingBox())!
+        return page.evaluate(
+          ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.driver__panel'),
+          [box.x + box.width / 2, box.y + box.height / 2],
+        )
+      }
+      await expect.poll(onTop, { message: sel }).toBe(true)
     }
     const mine = (await driver.locator('.driver-tabs__tab', { hasText: '我的' }).boundingBox())!
 

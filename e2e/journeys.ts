@@ -116,3 +116,18 @@ export async function moveOn(page: Page, base: string, token: string, seconds: n
   })
   expect(res.status()).toBe(200)
 }
+
+/**
+ * Waits until the place search's rows reach below the window: a page of places that leaves room
+ * under it brings the next one without a scroll, on a tall phone and a short one alike.
+ */
+export async function placesFillTheScreen(page: Page, search: Locator): Promise<void> {
+  const places = search.locator('[data-test="place"]')
+  const filled = async () => {
+    const n = await places.count()
+    if (!n) return false
+    const last = (await places.nth(n - 1).boundingBox())!
+    return last.y + last.height >= page.viewportSize()!.height
+  }
+  await expect.poll(filled, { message: 'the places reach below the window' }).toBe(true)
+}
