@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { atRest, byText, input, tap, type } from './helpers'
+import { atRest, byRole, byText, input, tap, type } from './helpers'
 import { picture } from './uploads'
 import { answerLines, type Question } from '@/pages/driver_apply/driver_apply'
 
@@ -89,8 +89,10 @@ describe('driver application: title and view by state', () => {
     await tap(t, '重新申请')
     expect(title(t)).toBe('司机招募')
     expect(t.service.to('/DriverApply/submit')).toHaveLength(0)
-    const joins = [...t.top().querySelectorAll<HTMLElement>('.driver-intro__join')]
+    // each says what it joins, beside the words it shows
+    const joins = byRole(t, 'button', '立即加入Dovrik代驾')
     expect(joins).toHaveLength(2)
+    expect(joins.map((j) => j.textContent!.trim())).toEqual(['立即加入', '立即加入'])
     joins[1].click()
     await atRest(t)
     expect(t.service.last('/DriverApply/submit')!.data).toEqual({
