@@ -3,7 +3,10 @@ import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
 import { atRest, byRole, byText, click, input, tap, type, until } from './helpers'
 import { picture } from './uploads'
-import { BANKS, FORM_FIELDS, type MerchApplyItem } from '@/pages/merch_apply/merch_apply'
+import { BANKS, FORM_FIELDS } from '@/pages/merch_apply/merch_apply'
+
+/** An application record as the service sends it, numbers and all. */
+type MerchApplyItem = Record<string, unknown>
 
 const CATE = [
   { id: 1, title: '美食' },
@@ -301,6 +304,9 @@ describe('merchant application: the shop step', () => {
       '点击上传',
       '点击上传',
     ])
+    // the two look alike and are named apart
+    expect(byRole(t, 'button', '点击上传门脸图')).toHaveLength(1)
+    expect(byRole(t, 'button', '点击上传店内环境图')).toHaveLength(1)
     t.mem.ctl.images.push([picture(1)])
     ;(slots()[0].querySelector('.upload-slot') as HTMLElement).click()
     await atRest(t)

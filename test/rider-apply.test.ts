@@ -204,7 +204,7 @@ describe('rider application: form pieces', () => {
     const key = async (el: Element, k: string) => {
       ;(el as HTMLElement).focus()
       el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
-      await t.settle()
+      await atRest(t)
     }
     const agree = t.top().querySelector<HTMLElement>('.application-agree [role="checkbox"]')!
     await key(agree, ' ')

@@ -2,17 +2,9 @@ import { computed, ref, watch, type Ref } from 'vue'
 import { onLoad, usePage } from '@/app'
 import { accepted, send } from '@/common/call'
 import { uploading } from './useUpload'
-import { id, maybe, record, text, type Field } from '@/common/read'
-
-/** What every partner application record carries besides its own form fields. */
-export interface ApplicationBase {
-  /** 0 or empty being filled in, 1 under review, 2 accepted, -1 refused */
-  status?: number | string | null
-  /** the form step while being filled in; each application numbers its own */
-  step?: number | string | null
-  reason?: string
-  city_id?: string | number | null
-}
+import { maybe, record, text, type Field, type Read } from '@/common/read'
+import { platform } from '@/platform'
+import { settings } from '@/settings'
 
 /**
  * The fields every application record reads the same way. Codes and the city stay texts
@@ -21,12 +13,20 @@ export interface ApplicationBase {
  */
 export const applicationFields = { status: text(), step: text(), reason: text(), city_id: text() }
 
+/**
+ * What every partner application record carries besides its own form fields: `status` 0 or
+ * empty being filled in, 1 under review, 2 accepted, -1 refused; `step` the form step while
+ * being filled in (each application numbers its own).
+ */
+export type ApplicationBase = Read<typeof applicationFields>
+
 /** Each form field as a text: a number sent for a phone or a code is kept as its digits. */
 export const textFields = <K extends string>(keys: readonly K[]) =>
   Object.fromEntries(keys.map((k) => [k, text()])) as Record<K, Field<string>>
 
 /** The agreement an application links to, or none. */
-export const agreeLink = maybe(record({ id: id(''), title: text() }))
+export const agreeLink = maybe(record({ id: text(), title: text() }))
+export type AgreeLink = NonNullable<ReturnType<typeof agreeLink>>
 
 export const APPLICATION_STATUS = { filling: 0, review: 1, accepted: 2, refused: -1 } as const
 
@@ -144,11 +144,16 @@ export function useApplication<A extends { item: ApplicationBase }>(options: App
 
   /** Back to the first step with the refused application's values; nothing is sent. */
   function reapply(): void {
-    item.value.status = 0
-    item.value.step = 0
+    item.value.status = '0'
+    item.value.step = '0'
   }
 
   onLoad(() => void load())
 
   return { item, answer, loaded, phase, step, load, submit, reapply }
+}
+
+/** The partner apps are downloaded from the product's web site, in the system browser. */
+export function downloadPartnerApp(): void {
+  platform().system.openUrl(settings.siteUrl)
 }

@@ -9,18 +9,17 @@ export interface RegionNode {
 
 export const regionTree: RegionNode[] = tree as RegionNode[]
 
-/** The province and city of a city code (text or number), or nothing for a code not in the tree. */
-export function regionPath(code: string | number | null | undefined): RegionNode[] {
-  if (code === undefined || code === null || code === '') return []
-  const want = String(code)
+/** The province and city of a city code, or nothing for a code not in the tree. */
+function regionPath(code: string): RegionNode[] {
+  if (!code) return []
   for (const province of regionTree) {
-    const city = province.children?.find((c) => c.value === want)
+    const city = province.children?.find((c) => c.value === code)
     if (city) return [province, city]
   }
   return []
 }
 
-export const regionName = (code: string | number | null | undefined) =>
+export const regionName = (code: string) =>
   regionPath(code)
     .map((n) => n.text)
     .join(' ')

@@ -1,48 +1,13 @@
-import { list, record, type Field } from '@/common/read'
-import {
-  applicationFields,
-  fieldsOf,
-  textFields,
-  type ApplicationBase,
-  type ApplicationTitles,
-} from '@/composables/useApplication'
+import { list, record } from '@/common/read'
+import { applicationFields, fieldsOf, textFields, type ApplicationTitles } from '@/composables/useApplication'
 
-export interface DriverApplication extends ApplicationBase {
-  mobile?: string
-  other_mobile?: string
-  thumb_1?: string
-  thumb_2?: string
-  realname?: string
-  idcard?: string
-  thumb_3?: string
-}
-
-export interface Question {
-  question: string
-  pic?: string
-  option1?: string
-  option2?: string
-  option3?: string
-  option4?: string
-  answer: string
-}
-
-export interface DriverAnswer {
-  item: DriverApplication
-  list: Question[]
-}
-
-export interface LicenceReading {
-  first_time: string
-  car_type: string
-  start_time: string
-  end_time: string
-  age: number | string
-}
-
-export const licenceReading: Field<LicenceReading> = record(
-  textFields(['first_time', 'car_type', 'start_time', 'end_time', 'age'] as const),
+const readQuestion = record(
+  textFields(['question', 'pic', 'option1', 'option2', 'option3', 'option4', 'answer'] as const),
 )
+export type Question = ReturnType<typeof readQuestion>
+
+export const licenceReading = record(textFields(['first_time', 'car_type', 'start_time', 'end_time', 'age'] as const))
+export type LicenceReading = ReturnType<typeof licenceReading>
 
 export const DRIVER_STEP = { intro: 0, details: 1, quiz: 2, identity: 3, licence: 4 } as const
 
@@ -67,10 +32,11 @@ const RECORD_FIELDS = [
   'thumb_3',
 ] as const
 
-export const driverAnswer: Field<DriverAnswer> = record({
+export const driverAnswer = record({
   item: record({ ...applicationFields, ...textFields(RECORD_FIELDS) }),
-  list: list(record(textFields(['question', 'pic', 'option1', 'option2', 'option3', 'option4', 'answer'] as const))),
+  list: list(readQuestion),
 })
+export type DriverApplication = ReturnType<typeof driverAnswer>['item']
 
 /** Every submission sends the whole form, whatever the step; the driver application has no agreement. */
 export function driverFields(item: DriverApplication, vcode: string): Record<string, unknown> {

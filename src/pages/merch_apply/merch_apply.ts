@@ -1,11 +1,9 @@
-import { send } from '@/common/call'
-import { id, list, record, text, type Field } from '@/common/read'
+import { id, list, record, text } from '@/common/read'
 import {
   agreeLink,
   applicationFields,
   fieldsOf,
   textFields,
-  type ApplicationBase,
   type ApplicationTitles,
 } from '@/composables/useApplication'
 
@@ -39,31 +37,17 @@ export const FORM_FIELDS = [
   'idcard',
 ] as const
 
-type FormField = (typeof FORM_FIELDS)[number]
-
-export type MerchApplyItem = ApplicationBase & {
-  [K in FormField]?: K extends 'lng' | 'lat' | 'cate_id' ? number | string : string
-}
-
-export interface ShopCate {
-  id: number | string
-  title: string
-}
-
-export interface MerchApplyAnswer {
-  item: MerchApplyItem
-  cate: ShopCate[]
-  agree: { id: number | string; title: string } | null
-}
-
-export const merchApplyAnswer: Field<MerchApplyAnswer> = record({
+export const merchApplyAnswer = record({
   // the place and the category go back as the service gave them
   item: record({ ...applicationFields, ...textFields(FORM_FIELDS), lng: id(''), lat: id(''), cate_id: id('') }),
   cate: list(record({ id: id(''), title: text() })),
   agree: agreeLink,
 })
+export type MerchApplyAnswer = ReturnType<typeof merchApplyAnswer>
+export type MerchApplyItem = MerchApplyAnswer['item']
+export type ShopCate = MerchApplyAnswer['cate'][number]
 
-const LicenceReading = record(textFields(['person', 'sn', 'content_1', 'content_2'] as const))
+export const LicenceReading = record(textFields(['person', 'sn', 'content_1', 'content_2'] as const))
 
 export const BANKS = [
   '工商银行',
@@ -94,7 +78,10 @@ export const TITLES: ApplicationTitles = {
 
 export const buttonOf = (step: number) => (step === 0 ? '我要入驻' : step === LAST_STEP ? '完成' : '下一步')
 
-export const submission = (item: MerchApplyItem, is_agree: boolean) => ({ is_agree, ...fieldsOf(item, FORM_FIELDS) })
+export const submission = (item: Partial<MerchApplyItem>, is_agree: boolean) => ({
+  is_agree,
+  ...fieldsOf(item, FORM_FIELDS),
+})
 
 /** The chosen category's title; "" when nothing is chosen or the stored one is no longer offered. */
 export function cateTitle(cate: readonly ShopCate[], id: unknown): string {
@@ -104,20 +91,6 @@ export function cateTitle(cate: readonly ShopCate[], id: unknown): string {
 
 /** What the licence reading fills in. */
 export const LICENCE_FIELDS = ['person', 'sn', 'content_1', 'content_2'] as const
-
-/**
- * Reads the uploaded licence into its four fields, or empties them when the service cannot
- * read it. A reading that comes back after another licence was uploaded is dropped, so the
- * fields always belong to the picture shown.
- */
-export async function readLicence(item: MerchApplyItem): Promise<void> {
-  const thumb = item.thumb_3 ?? ''
-  const answer = await send({ url: '/MerchApply/business', method: 'POST', data: { thumb } }, LicenceReading)
-  if (item.thumb_3 !== thumb) return
-  // a refused reading empties the four fields, as a reading with nothing in it would
-  const reading = answer ?? LicenceReading({})
-  for (const k of LICENCE_FIELDS) item[k] = reading[k]
-}
 
 /** The earliest approval date the picker offers: licences of any age are still in use. */
 export const EARLIEST_APPROVAL = new Date(1949, 0, 1)
