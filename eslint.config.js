@@ -28,6 +28,20 @@ const layers = [
   { target: './src/composables', from: ['./src/components', './src/pages'] },
   { target: './src/components', from: ['./src/pages'] },
   { target: './src', from: ['./server', './e2e', './test', './bench', './scripts'] },
+  // the page's own start-up script runs before the app's code: it knows the hand-over's contract,
+  // the settings and the shared records, and nothing of the app's layers or of the browser platform
+  {
+    target: './src/boot',
+    from: './src',
+    except: ['./boot', './platform/firstScreen/definitions.ts', './settings.ts', './models'],
+  },
+  // and nothing of the app reaches into it: the platform hands its leavings over
+  {
+    target: readdirSync('./src')
+      .filter((name) => name !== 'boot')
+      .map((name) => `./src/${name}`),
+    from: './src/boot',
+  },
   // a screen folder never reaches into another's: what two screens share lives in models,
   // components or composables
   ...readdirSync('./src/pages', { withFileTypes: true })

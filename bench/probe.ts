@@ -60,7 +60,8 @@ export const PROBE = `(() => {
   const check = () => {
     // the first-run question is answered the moment it shows, as a quick user would
     for (const btn of document.querySelectorAll('.van-dialog__cancel')) {
-      if (btn.textContent.trim() === '允许' && !btn.dataset.answered) {
+      // only once shown: a drawn question is hooked up by the start-up script as it shows it
+      if (btn.textContent.trim() === '允许' && !btn.dataset.answered && !btn.closest('[hidden]')) {
         btn.dataset.answered = '1'
         btn.click()
       }
@@ -97,7 +98,12 @@ export const PROBE = `(() => {
       check()
     })
   }
-  new MutationObserver(schedule).observe(document, { childList: true, subtree: true })
+  new MutationObserver(schedule).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['hidden'],
+  })
   document.addEventListener('load', schedule, true)
   /** resolves with the time of the first frame in which test() holds */
   b.until = (test) =>

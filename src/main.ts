@@ -73,7 +73,8 @@ async function start(): Promise<void> {
   // what the screens read synchronously (storage, the system's name) is read in before the first one
   await preparePlatform(platform)
   await platform.firstScreen?.painted()
-  const { frame } = startApp({ platform, settings, el: '#app', websoket: createWebsoket })
+  const el = platform.firstScreen?.mountPoint() ?? '#app'
+  const { frame } = startApp({ platform, settings, el, websoket: createWebsoket })
   // for the bench: when the app had the first screen in hand, beside when its code came
   performance.mark('dovrik:mounted')
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { cardMarkup, escapeHtml, pageMarkup, type CardTemplate } from '@/boot/cards'
 import { wgsToGcj } from '@/boot/gcj'
 import { readMerchantSummary } from '@/models/merchant'
-import { keepHome, keptHome, keptNear, type KeptHome } from '@/pages/index/home'
+import { keepHome, keptHome, keptNear, type KeptHome } from '@/models/firstPage'
 import type { FirstScreenService } from '@/platform'
 import { mountApp, type MountOptions } from './harness'
 import { refusal } from './service'
@@ -127,6 +127,9 @@ function drawnScreen(over: Partial<FirstScreenService> = {}): FirstScreenService
     cardsDrawn: () => void (s.drawnCalls += 1),
     afterCards: () => Promise.resolve(),
     painted: () => Promise.resolve(),
+    mountPoint: () => undefined,
+    inFront: () => false,
+    takenOver: () => undefined,
     ...over,
   }
   return s

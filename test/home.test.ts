@@ -443,6 +443,23 @@ describe('home screen: grid, carousel, share and red packets', () => {
     expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=5')
   })
 
+  it('the carousel asks for its first picture first and each other one only when it is about to show', async () => {
+    const banner = [1, 2, 3].map((n) => ({ thumb: `/seed/banner/${n}.png`, link: '' }))
+    const t = await home({
+      stored: { isTips: true },
+      routes: { '/Index/index': () => ({ ...indexBody(), banner }) },
+    })
+    const pictures = () =>
+      [...screen(t).querySelectorAll<HTMLImageElement>('.van-swipe-item img')].map((i) => [
+        i.getAttribute('src'),
+        i.getAttribute('fetchpriority'),
+      ])
+    await until(t, () => expect(pictures()).toEqual([['/seed/banner/1.png', 'high']]))
+    // the first one in: the next slide is the one about to show
+    screen(t).querySelector('.van-swipe-item img')!.dispatchEvent(new Event('load'))
+    await until(t, () => expect(pictures().map(([src]) => src)).toEqual(['/seed/banner/1.png', '/seed/banner/2.png']))
+  })
+
   it('"分享有喜" shares the site with the share texts and is not a tap on the address line', async () => {
     const t = await home({ stored: { isTips: true } })
     await tap(t, screen(t).querySelector('.home__share'))

@@ -9,7 +9,7 @@
  * No framework: this must cost the page a few KB and a few milliseconds.
  */
 import type { MerchantSummary } from '@/models/merchant'
-import { FIRST_SCREENFUL, keptHome, keptNear, merchantPage, placeLine } from '@/pages/index/home'
+import { FIRST_SCREENFUL, keptHome, keptNear, merchantPage, placeLine } from '@/models/firstPage'
 import {
   HANDOVER_KEY,
   STORAGE_PREFIX,
@@ -123,7 +123,7 @@ function start() {
       return rows[i] ? { card: String(rows[i].id) } : undefined
     }
     const tab = el.closest('.tab-bar__item')
-    if (tab) return { tab: [...document.querySelectorAll('.tab-bar__item')].indexOf(tab) }
+    if (tab) return { tab: [...(tab.parentElement?.children ?? [])].indexOf(tab) }
     if (el.closest('.home__share')) return { control: 'share' }
     if (el.closest('.home__line')) return { control: 'address' }
     if (el.closest('.home__search')) return { control: 'search' }

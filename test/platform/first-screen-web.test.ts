@@ -53,4 +53,30 @@ describe('what the page left for the app', () => {
     leave({ tapped: { tab: 3 } })
     expect(first.takeTap()).toBeUndefined()
   })
+
+  it('mounts the app beneath the drawing of the page, in front until the screen of the app is drawn', () => {
+    document.body.innerHTML = '<div id="app"><div class="app-column">drawn</div></div>'
+    leave({})
+    const first = createWebFirstScreen()
+    const drawing = document.getElementById('app')!
+    const el = first.mountPoint()!
+    expect([el.id, el.childNodes.length, el.nextElementSibling]).toEqual(['app', 0, drawing])
+    expect([drawing.id, drawing.textContent, first.inFront()]).toEqual(['first-drawn', 'drawn', true])
+    // asked again (a home made again later): no second drawing to stand in front
+    expect(first.mountPoint()).toBeUndefined()
+    first.takenOver()
+    expect([drawing.isConnected, first.inFront(), document.getElementById('app')]).toEqual([false, false, el])
+  })
+
+  it.each([
+    ['no page script ran', () => (document.body.innerHTML = '<div id="app"><p>x</p></div>')],
+    [
+      'the page drew nothing (a start on another screen)',
+      () => ((document.body.innerHTML = '<div id="app"></div>'), leave({})),
+    ],
+  ])('%s: the app mounts where the page said', (_n, arrange) => {
+    arrange()
+    const first = createWebFirstScreen()
+    expect([first.mountPoint(), first.inFront()]).toEqual([undefined, false])
+  })
 })

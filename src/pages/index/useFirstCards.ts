@@ -1,5 +1,5 @@
 import { nextTick, ref, watch, type Ref } from 'vue'
-import { usePage } from '@/app'
+import { onReady, usePage } from '@/app'
 
 /**
  * The first cards come first: the carousel and the category pictures are held until the first
@@ -13,7 +13,9 @@ export function useFirstCards(options: {
   /** no merchants are coming: none near, no place, or their load failed */
   noneComing: () => boolean
   released: () => void
-}): { held: Ref<boolean>; listEl: Ref<HTMLElement | null> } {
+  /** the screen is drawn in full, a task after its first drawing */
+  whole: () => void
+}): { held: Ref<boolean>; listEl: Ref<HTMLElement | null>; stage: Ref<number> } {
   const page = usePage()
   const held = ref(true)
   const listEl = ref<HTMLElement | null>(null)
@@ -40,5 +42,15 @@ export function useFirstCards(options: {
   )
   watch(options.noneComing, (none) => none && release(), { immediate: true })
   page.setTimeout(release, 4000)
-  return { held, listEl }
+  // The screen is drawn over three short tasks rather than one long one, so that a slow phone
+  // stays responsive while it takes over the page's drawing: the screen without its cards, then
+  // the first screenful of cards, then the rest of the first page.
+  const stage = ref(0)
+  const next = () => {
+    stage.value += 1
+    if (stage.value < 2) page.setTimeout(next, 0)
+    else void nextTick(options.whole)
+  }
+  onReady(() => page.setTimeout(next, 0))
+  return { held, listEl, stage }
 }

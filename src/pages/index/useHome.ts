@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { getApp, listen, nav, onLoad, onReachBottom, onReady, onShow, screenLink, usePage } from '@/app'
+import { getApp, listen, nav, onLoad, onReachBottom, onShow, screenLink, usePage } from '@/app'
 import { tabPath } from '@/app/registry'
 import { LOADING, loadingWait, send } from '@/common/call'
 import { storage, type LocationStatus } from '@/common/storage'
@@ -9,16 +9,13 @@ import { readMerchantSummary } from '@/models/merchant'
 import { screenContext } from '@/composables/useScreenContext'
 import { usePagedList, type AskedAhead } from '@/composables/usePagedList'
 import { platform, type ChosenPlace, type KeptTap } from '@/platform'
+import { keepHome, keptHome, keptNear, placeLine } from '@/models/firstPage'
 import { settings } from '@/settings'
 import {
   ADDRESS_PATH,
   FIXED_ENTRIES,
   gridPagesOf,
   indexAnswer,
-  keepHome,
-  keptHome,
-  keptNear,
-  placeLine,
   shareSetting,
   shopPath,
   type Banner,
@@ -263,10 +260,16 @@ export function useHome() {
   }
 
   // what the first merchants do not need comes once they are drawn (or none are coming)
-  const { held, listEl } = useFirstCards({
+  const { held, listEl, stage } = useFirstCards({
     firstPageIn: () => merchants.pages.value.length > 0 && !merchants.standing(),
     noneComing: () => merchants.isEnd.value || state.noPlace || state.failed,
     released: () => first?.cardsDrawn(),
+    whole: () => {
+      first?.takenOver()
+      // a control tapped on the drawn screen acts once the screen is the app's
+      const tapped = first?.takeTap()
+      if (tapped) doKept(tapped)
+    },
   })
 
   const oss = getApp().oss
@@ -342,6 +345,13 @@ export function useHome() {
 
   onLoad((query) => {
     state.is_tip = Number(query.is_tip) || 0
+    // behind the page's own drawing, what the first drawing does not need comes in a task of its own
+    if (first?.inFront()) page.setTimeout(begin, 0)
+    else begin()
+  })
+
+  /** The system's figures, then the first question and the locating, or their take-over from the page. */
+  function begin() {
     const info = platform().system.info()
     osName = info.osName
     state.statusBarHeight = info.statusBarHeight
@@ -361,7 +371,7 @@ export function useHome() {
     }
     if (storage.get('isTips') === undefined) askFirstRun()
     startLocating()
-  })
+  }
 
   /** A tap on the drawn screen before the app was there: done now, as if it came just now. */
   function doKept(t: KeptTap) {
@@ -373,12 +383,6 @@ export function useHome() {
     // the share's texts come with the page data
     else void indexed.then(share)
   }
-
-  // a control tapped on the drawn screen acts once the screen is the app's
-  onReady(() => {
-    const tapped = first?.takeTap()
-    if (tapped) doKept(tapped)
-  })
 
   onShow(() => {
     state.locationStatus = storage.get('locationStatus') ?? ''
@@ -403,6 +407,8 @@ export function useHome() {
     retry,
     held,
     listEl,
+    /** how far the screen's first drawing has come: 0 without cards, 1 the first screenful, 2 all */
+    stage,
     gridPages,
     showBanner,
     bannerBox,

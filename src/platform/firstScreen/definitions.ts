@@ -41,6 +41,17 @@ export interface FirstScreenService {
   afterCards(ms: number): Promise<void>
   /** resolves once what the page drew has been painted, so that the app's mounting comes after it */
   painted(): Promise<void>
+  /**
+   * Where the app mounts when the page drew a screen: an element beside that drawing, which
+   * stays in front (and keeps its taps) until `takenOver`, so that the app may draw its screen
+   * over several short tasks without anything showing half drawn. Undefined: mount where the
+   * page said.
+   */
+  mountPoint(): Element | undefined
+  /** whether the page's drawing stands in front of the app's screen, from `mountPoint` to `takenOver` */
+  inFront(): boolean
+  /** the app's screen is drawn in full: what the page drew goes, and the app's screen shows */
+  takenOver(): void
 }
 
 /** Where the page leaves its hand-over on `window`. */

@@ -5,6 +5,9 @@ import { bootHandOver } from './handover'
  * What the page's start-up script drew and asked, as it left it for the app. Each part is taken
  * once: a home screen made again later (after a sign-out restarts the stack) starts on its own.
  */
+/** what the page drew, once the app draws its own screen beneath it (index.html places it in front) */
+const DRAWING_ID = 'first-drawn'
+
 export function createWebFirstScreen(): FirstScreenService {
   let cardsIn = false
   let open: () => void = () => undefined
@@ -12,6 +15,7 @@ export function createWebFirstScreen(): FirstScreenService {
   let drawnTaken = false
   let tapTaken = false
   let questionTaken = false
+  let drawing: HTMLElement | undefined
   return {
     cardsDrawn() {
       cardsIn = true
@@ -42,6 +46,21 @@ export function createWebFirstScreen(): FirstScreenService {
       const t = h?.tapped
       if (h) h.tapped = undefined
       return t
+    },
+    mountPoint() {
+      const page = document.getElementById('app')
+      if (!bootHandOver() || !page?.firstElementChild || drawing) return undefined
+      // the page's drawing moves in front under a name of its own; the app gets a fresh #app beneath
+      drawing = page
+      drawing.id = DRAWING_ID
+      const fresh = document.createElement('div')
+      fresh.id = 'app'
+      drawing.before(fresh)
+      return fresh
+    },
+    inFront: () => drawing?.isConnected === true,
+    takenOver() {
+      drawing?.remove()
     },
     painted() {
       // the page drew the home screen itself: it is painted before the app's long first task
