@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from './harness'
-import { atRest } from './helpers'
+import { atRest, byTest } from './helpers'
 import { refusal, type Call, type Route } from './service'
 import { cartService, goods, NOODLE_OPTIONS, shopIndex, type MenuGoods } from './shop-fixture'
 
@@ -163,6 +163,22 @@ describe('goods detail', () => {
   ])('an earlier price %s: struck through %s', async (_name, market_price, shown) => {
     const { t } = await mount({ index: goodsIndex(1, {}, { market_price }) })
     expect(q(t, 'goods-market').length).toBe(shown ? 1 : 0)
+  })
+
+  it('a rate item shows the price the menu shows: after its rate, with the price before it struck', async () => {
+    const { t } = await mount({ index: goodsIndex(1, {}, { price: 30, market_price: 30, rate: 8 }) })
+    expect(one(t, 'goods-price').textContent).toBe('¥24.00')
+    expect(one(t, 'goods-market').textContent).toBe('¥30.00')
+    const index = shopIndex()
+    index.list[0].goods[0] = { ...index.list[0].goods[0], price: 30, market_price: '', rate: 8 }
+    const menu = await mountApp({
+      start: 'pages/shop_detail/shop_detail?id=1',
+      routes: cartService(index).routes,
+      stored: { token: 't' },
+    })
+    const row = byTest(menu, 'goods-row')[0]!
+    expect(row.querySelector('[data-test="row-price"]')!.textContent).toBe('¥24.00')
+    expect(row.querySelector('[data-test="row-struck"]')!.textContent).toBe('，原价¥30.00')
   })
 
   it.each([

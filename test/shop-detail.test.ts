@@ -151,8 +151,8 @@ describe('merchant screen', () => {
     const coupons = q(t, 'coupon')
     // the markup's spacing between the parts is not seen
     const seen = (el: Element) => el.textContent!.replace(/\s+/g, '')
-    expect(seen(coupons[0])).toBe('¥3领')
-    expect(seen(coupons[1])).toBe('¥5满40可用已领')
+    expect(seen(coupons[0])).toBe('¥3.00领')
+    expect(seen(coupons[1])).toBe('¥5.00满40可用已领')
     await click(t, q(t, 'coupon-claim')[0])
     expect(t.service.last('/Coupons/submit')!.data).toEqual({ id: 11 })
     expect(q(t, 'coupon')[0].textContent).toContain('已领')

@@ -105,6 +105,22 @@ export function linePrices(line: Pick<CartLineData, 'num' | 'rate' | 'max_buy' |
   return { market_price: money(market), price: money(pay) }
 }
 
+/**
+ * A goods item's price as the menu and the goods page show it, one piece: with a rate, the
+ * price after it and the price before it struck through; otherwise the price, and the earlier
+ * price struck through where there is one that differs.
+ */
+export function shownPrice(g: { price: Amount; market_price?: Amount; rate?: Amount }): {
+  price: string
+  struck: string | null
+} {
+  const price = dec(g.price)
+  if (isSet(g.rate) && dec(g.rate).lt(10))
+    return { price: money(price.times(dec(g.rate)).div(10)), struck: money(price) }
+  const earlier = g.market_price === '' || g.market_price == null ? null : dec(g.market_price)
+  return { price: money(price), struck: earlier && !earlier.eq(price) ? money(earlier) : null }
+}
+
 /** The lines of an answer with their amounts. */
 export function priceLines<T extends CartLineData>(lines: readonly T[] | null | undefined): (T & CartLine)[] {
   return (lines ?? []).map((l) => ({ ...l, ...linePrices(l) }))

@@ -1,5 +1,5 @@
 import { amount, flag, list, maybe, num, record, text, values, type Read } from '@/common/read'
-import { dec, type Id } from '@/models/money'
+import type { Id } from '@/models/money'
 import type { OfferedGoods } from '@/composables/cart/useCart'
 import { reviewFields } from '@/models/review'
 import { readOffer, readMember } from '@/models/merchant'
@@ -71,10 +71,6 @@ export const offeredGoods = (id: Id, item: GoodsItem): OfferedGoods => ({
   rate: item.rate,
   addit: item.addit,
 })
-
-/** The earlier price, struck through, only where there is one and it differs from the price. */
-export const showMarket = (item: Pick<GoodsItem, 'price' | 'market_price'>): boolean =>
-  item.market_price !== '' && !dec(item.price).eq(dec(item.market_price))
 
 /** A review once the user has marked it useful: its count one up, the mark set. */
 export const markedUseful = (r: GoodsReview): GoodsReview => ({

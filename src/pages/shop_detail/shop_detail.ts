@@ -1,4 +1,4 @@
-import { flag, list, maybe, num, record, text } from '@/common/read'
+import { amount, flag, list, maybe, num, record, text } from '@/common/read'
 import { readGoods, type Goods } from '@/models/goods'
 import { readOffer, readMember, readMerch, type Merch, type MerchantPreview } from '@/models/merchant'
 import type { Id } from '@/models/money'
@@ -20,7 +20,7 @@ export interface Category {
   goods_ids?: number[]
 }
 
-const readCoupon = record({ id: num(0), discount_price: num(0), need_price: num(0), is_receive: flag() })
+const readCoupon = record({ id: num(0), discount_price: amount(), need_price: num(0), is_receive: flag() })
 export type ShopCoupon = ReturnType<typeof readCoupon>
 
 /** The answer of "/Merch/index"; `merch` is null when the answer holds no merchant. */
