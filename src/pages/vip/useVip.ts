@@ -46,7 +46,7 @@ export function useVip() {
   })
   // the checkout's return mark serves one showing only, whether or not anything is bought
   onShow(() => {
-    state.is_other = Number(storage.get('is_other')) || 0
+    state.is_other = storage.get('is_other') ?? 0
     storage.set('is_other', 0)
     void loadData()
   })
