@@ -38,7 +38,7 @@ describe('the merchant application', () => {
     // the introduction: nothing goes on until the agreement is accepted
     await expect.poll(() => title(page)).toBe('商家入驻')
     const intro = topScreen(page)
-    expect(await intro.locator('.apply-intro__title').allTextContents()).toEqual([
+    expect(await intro.locator('.merch-apply__intro-title').allTextContents()).toEqual([
       '1.实体店铺图',
       '2.法人身份证',
       '3.营业执照',
@@ -54,7 +54,7 @@ describe('the merchant application', () => {
     const shop = topScreen(page)
     await shop.getByPlaceholder('请输入联系人').fill('周小满')
     await shop.getByPlaceholder('请输入联系电话').fill('13900001234')
-    await shop.locator('.merch-form__address').click()
+    await shop.locator('.merch-apply__address').click()
     const chooser = page.locator('.chooser')
     await chooser.waitFor()
     await chooser.locator('.chooser__input').fill('黄龙体育中心')
@@ -62,13 +62,13 @@ describe('the merchant application', () => {
     await chooser.locator('.chooser__place').first().click()
     await chooser.locator('.chooser__ok').click()
     await expect
-      .poll(() => shop.locator('.merch-form__address input').inputValue())
+      .poll(() => shop.locator('.merch-apply__address input').inputValue())
       .toBe('浙江省杭州市西湖区曙光路黄龙体育中心')
     await shop.getByPlaceholder('详细地址 如：19号楼501室').fill('3号门')
-    await shop.locator('.merch-form__cate').click()
+    await shop.locator('.merch-apply__cate').click()
     await shop.locator('.van-picker-column__item', { hasText: '甜品饮品' }).click()
     await shop.locator('.van-picker__confirm').click()
-    await expect.poll(() => shop.locator('.merch-form__cate input').inputValue()).toBe('甜品饮品')
+    await expect.poll(() => shop.locator('.merch-apply__cate input').inputValue()).toBe('甜品饮品')
     await shop.getByPlaceholder('需与门脸图牌匾一致').fill('小满甜品')
     const slots = shop.locator('.application-upload')
     // the second picture is still missing: the service says so and the form stays

@@ -126,13 +126,13 @@ describe('merchant application: what each state shows', () => {
       '资料审核',
       '开门营业',
     ])
-    expect([...t.top().querySelectorAll('.apply-intro__title')].map((e) => e.textContent)).toEqual([
+    expect([...t.top().querySelectorAll('.merch-apply__intro-title')].map((e) => e.textContent)).toEqual([
       '1.实体店铺图',
       '2.法人身份证',
       '3.营业执照',
       '4.许可证',
     ])
-    expect([...t.top().querySelectorAll('.apply-intro__mark')].map((e) => e.textContent)).toEqual([
+    expect([...t.top().querySelectorAll('.merch-apply__intro-mark')].map((e) => e.textContent)).toEqual([
       '示例',
       '示例',
       '示例',
@@ -263,14 +263,14 @@ describe('merchant application: the shop step', () => {
     { cate_id: '1', shows: '美食' },
   ])('a stored category $cate_id shows "$shows"', async ({ cate_id, shows }) => {
     const t = await applyScreen({ ...filled, cate_id })
-    expect(fieldValue(t, '.merch-form__cate')).toBe(shows)
-    expect(placeholderOf(t, '.merch-form__cate')).toBe('请选择店铺分类')
+    expect(fieldValue(t, '.merch-apply__cate')).toBe(shows)
+    expect(placeholderOf(t, '.merch-apply__cate')).toBe('请选择店铺分类')
   })
 
   it('the category picked is sent by its id', async () => {
     const t = await applyScreen({ ...filled, cate_id: 9 })
-    await pick(t, '.merch-form__cate', '美食')
-    expect(fieldValue(t, '.merch-form__cate')).toBe('美食')
+    await pick(t, '.merch-apply__cate', '美食')
+    expect(fieldValue(t, '.merch-apply__cate')).toBe('美食')
     await tap(t, '下一步')
     expect(t.service.last('/MerchApply/submit')!.data.cate_id).toBe(1)
   })
@@ -283,9 +283,9 @@ describe('merchant application: the shop step', () => {
       longitude: 120.1301,
       latitude: 30.2698,
     })
-    await click(t, '.merch-form__address')
-    expect(fieldValue(t, '.merch-form__address')).toBe('杭州市西湖区黄龙路1号')
-    await click(t, '.merch-form__address')
+    await click(t, '.merch-apply__address')
+    expect(fieldValue(t, '.merch-apply__address')).toBe('杭州市西湖区黄龙路1号')
+    await click(t, '.merch-apply__address')
     await tap(t, '下一步')
     expect(t.service.last('/MerchApply/submit')!.data).toMatchObject({
       address: '杭州市西湖区黄龙路1号',
@@ -426,7 +426,7 @@ describe('merchant application: the licence reading', () => {
     vi.setSystemTime(new Date(2026, 11, 23, 10))
     try {
       const t = await applyScreen({ ...filled, step: 2, time_1: '' })
-      await click(t, '.merch-form__date')
+      await click(t, '.merch-apply__date')
       const selected = [...t.top().querySelectorAll('.van-picker-column__item--selected')].map((e) => e.textContent)
       expect(selected).toEqual(['2026', '12', '23'])
       const years = t.top().querySelector('.van-picker-column')!.querySelectorAll('.van-picker-column__item')
@@ -438,19 +438,19 @@ describe('merchant application: the licence reading', () => {
 
   it('the approval date is picked as year-month-day, starting from the stored one', async () => {
     const t = await applyScreen({ ...filled, step: 2, time_1: '2019-3-8' })
-    expect(placeholderOf(t, '.merch-form__date')).toBe('请选择核准日期')
-    await click(t, '.merch-form__date')
+    expect(placeholderOf(t, '.merch-apply__date')).toBe('请选择核准日期')
+    await click(t, '.merch-apply__date')
     const selected = [...t.top().querySelectorAll('.van-picker-column__item--selected')].map((e) => e.textContent)
     expect(selected).toEqual(['2019', '03', '08'])
     await click(t, '.van-picker__confirm')
-    expect(fieldValue(t, '.merch-form__date')).toBe('2019-03-08')
+    expect(fieldValue(t, '.merch-apply__date')).toBe('2019-03-08')
   })
 })
 
 describe('merchant application: the payee step', () => {
   it('offers the thirteen banks in order; the bank, account type and card are sent as chosen', async () => {
     const t = await applyScreen({ ...filled, step: 3, bank_type: '1' })
-    expect(placeholderOf(t, '.merch-form__bank')).toBe('请选择开户行')
+    expect(placeholderOf(t, '.merch-apply__bank')).toBe('请选择开户行')
     const radios = () =>
       [...t.top().querySelectorAll('.van-radio')].map((r) => [r.textContent, r.getAttribute('aria-checked')])
     expect(radios()).toEqual([
@@ -462,10 +462,10 @@ describe('merchant application: the payee step', () => {
       ['对私', 'false'],
       ['对公', 'true'],
     ])
-    await click(t, '.merch-form__bank')
+    await click(t, '.merch-apply__bank')
     expect([...t.top().querySelectorAll('.van-picker-column__item')].map((e) => e.textContent)).toEqual([...BANKS])
     await click(t, '.van-picker__cancel')
-    await pick(t, '.merch-form__bank', '招商银行')
+    await pick(t, '.merch-apply__bank', '招商银行')
     await type(t, '0000 0000 0000 0000', '6225880112345678')
     await tap(t, '下一步')
     expect(t.service.last('/MerchApply/submit')!.data).toMatchObject({
