@@ -155,6 +155,17 @@ const WAIT_LEGACY = [
   'test/pay.test.ts',
   'test/rider-apply.test.ts',
 ]
+// What only the types show: a promise nobody awaits or catches (its failure goes unseen), and a
+// promise where a plain value is expected (an async listener whose rejection nobody hears). One
+// block, which each part of the code takes with its own files.
+const typeAware = {
+  languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'error',
+    '@typescript-eslint/no-misused-promises': 'error',
+  },
+}
+
 const TESTS = ['test/**/*.ts', 'e2e/**/*.ts']
 const only = (files, but) => files.filter((f) => !but.includes(f))
 const testStyle = [
@@ -234,5 +245,6 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['server/**/*.ts'], ...typeAware },
   prettier,
 )
