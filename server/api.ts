@@ -113,6 +113,25 @@ export function text(data: Fields, key: string, max: number, label: string): str
   return v
 }
 
+/** A position of the globe: 0 for a half that is absent or off it. */
+function coordinate(data: Fields, key: string, limit: number): number {
+  const n = num(data, key)
+  return Math.abs(n) <= limit ? n : 0
+}
+
+/** The position `<prefix>lng`, `<prefix>lat` the app sends, 0 for what is absent. */
+export const coordinates = (data: Fields, prefix = '') => ({
+  lng: coordinate(data, `${prefix}lng`, 180),
+  lat: coordinate(data, `${prefix}lat`, 90),
+})
+
+/** The customer's position as the app sent it; none when either half is missing. */
+export function positionOf(data: Fields): { lng: number; lat: number } | undefined {
+  const lng = Number(str(data, 'lng').trim() || NaN)
+  const lat = Number(str(data, 'lat').trim() || NaN)
+  return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : undefined
+}
+
 export function page(data: Fields): number {
   return Math.max(1, Math.floor(num(data, 'page', 1)))
 }

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { fileTypeFromBuffer } from 'file-type'
 import { Api } from './api'
 import { setCacheHeaders } from './cache'
-import { registerAreas } from './api/index'
+import { registerAreas } from './areas'
 import { allowShellOrigins } from './cors'
 import { readConfig, type ServiceConfig } from './config'
 import { resumeCourses } from './course'
@@ -201,7 +201,7 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   const sweeping = [setInterval(sweepLater, SWEEP_EVERY_MS), setTimeout(sweepLater, SWEEP_FIRST_MS)]
   for (const t of sweeping) t.unref()
   app.addHook('onClose', async () => sweeping.forEach(clearTimeout))
-  await registerAreas(api)
+  registerAreas(api)
   registerGeocoder(app, ctx)
   registerSite(app, ctx)
   registerSocket(app, ctx)

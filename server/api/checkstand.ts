@@ -17,6 +17,9 @@ import {
 } from '../records/checkout'
 import { couponView, listCoupons } from '../records/coupons'
 import { membershipOf } from '../records/members'
+import { randomBytes } from 'node:crypto'
+import { payKind } from '../records/payments'
+import { openPrepay, sign, signText, yuan as amountText } from '../records/prepays'
 
 const merchantOrRefuse = (id: number) => merchantAndShop(id) ?? refuse('商家不存在')
 
@@ -30,6 +33,17 @@ const askOf = (data: Fields): CheckoutAsk => ({
   remark: str(data, 'remark'),
 })
 
+/** The payment providers' sandbox accounts the pay screen's calls name. */
+export const SANDBOX_WECHAT_APPID = 'wxsandbox0000dovrik'
+export const SANDBOX_WECHAT_PARTNER = '1900000109'
+export const SANDBOX_ALIPAY_APPID = '2021000000000000'
+
+/**
+ * The checkout and the pay screen: the checkout's facts and delivery fee, the red packets it
+ * may take, submitting the order; then what is to be paid, and "/Checkstand/pay", which opens a
+ * payment with the provider and answers what the phone's payment call needs (the provider's
+ * own side is the sandbox's).
+ */
 export function register(api: Api): void {
   const { ctx } = api
 
@@ -70,5 +84,85 @@ export function register(api: Api): void {
     const checked = checkOrder(ask, checkoutFacts(ctx, user, merchant, ask))
     if ('refusal' in checked) return refuse(checked.refusal)
     return { order_id: placeOrder(ctx, checked).id }
+  })
+
+  // usable red packets of one merchant, or the platform ones with merch_id 0
+  api.get('/Checkstand/coupons', ({ user, data }) => ({
+    list: listCoupons(ctx, user.id, { merch_id: Math.max(0, num(data, 'merch_id')), valid: true }).map(couponView),
+  }))
+
+  api.get('/Checkstand/payInfo', ({ user, data }) => {
+    const p = payKind(num(data, 'type')).find(ctx, user.id, num(data, 'id'))
+    return {
+      order: {
+        pay_money: amountText(p.pay_money),
+        ...(p.title !== undefined && { title: p.title }),
+        ...(p.ordersn !== undefined && { ordersn: p.ordersn }),
+      },
+      merch: p.merch ?? {},
+      countdown: Math.max(0, p.countdown),
+    }
+  })
+
+  api.post('/Checkstand/pay', ({ user, data }) => {
+    const kind = num(data, 'type')
+    const id = num(data, 'id')
+    const payType = num(data, 'pay_type')
+    const p = payKind(kind).find(ctx, user.id, id)
+    if (payType !== 1 && payType !== 2) refuse('请选择支付方式')
+    if (p.status !== 0) refuse(p.status === -1 ? '订单已超时取消，请重新下单' : '订单已支付')
+    if (p.countdown <= 0) refuse('订单已超时，请重新下单')
+    const provider = payType === 1 ? 'wxpay' : 'alipay'
+    const ref =
+      provider === 'wxpay' ? `wx${randomBytes(14).toString('hex')}` : `${ctx.now()}${randomBytes(8).toString('hex')}`
+    // a fresh payment at every press
+    openPrepay(ctx, {
+      ref,
+      provider,
+      user_id: user.id,
+      kind,
+      item_id: id,
+      amount: p.pay_money,
+      subject: p.subject,
+    })
+    if (provider === 'wxpay') {
+      const fields = {
+        appid: SANDBOX_WECHAT_APPID,
+        noncestr: randomBytes(16).toString('hex'),
+        package: 'Sign=WXPay',
+        partnerid: SANDBOX_WECHAT_PARTNER,
+        prepayid: ref,
+        timestamp: ctx.now(),
+      }
+      return {
+        appid: fields.appid,
+        nonce: fields.noncestr,
+        partner_id: fields.partnerid,
+        prepay_id: fields.prepayid,
+        time: String(fields.timestamp),
+        sign: sign(ctx, signText(fields)),
+      }
+    }
+    const biz = JSON.stringify({
+      out_trade_no: ref,
+      total_amount: amountText(p.pay_money),
+      subject: p.subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    })
+    const fields = {
+      app_id: SANDBOX_ALIPAY_APPID,
+      biz_content: biz,
+      charset: 'utf-8',
+      method: 'alipay.trade.app.pay',
+      sign_type: 'RSA2',
+      timestamp: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      version: '1.0',
+    }
+    const text = signText(fields)
+    const encoded = Object.keys(fields)
+      .sort()
+      .map((k) => `${k}=${encodeURIComponent(fields[k as keyof typeof fields])}`)
+      .join('&')
+    return { pay_info: `${encoded}&sign=${encodeURIComponent(sign(ctx, text))}` }
   })
 }

@@ -5,7 +5,7 @@ import type { Service } from '../app'
 import { client, serviceOfEachTest, signIn } from '../test-client'
 import { confirmPaid, dropDriver, findTrip, TRIP_SECONDS } from '../records/trips'
 import { distanceKm } from '../seed/merchants'
-import { POI_PAGE } from './driver'
+import { POI_PAGE } from './amap'
 
 const service = serviceOfEachTest()
 

@@ -1,7 +1,6 @@
-import { num, str, text, type Api, type Fields } from '../api'
+import { coordinates, num, str, text, type Api, type Fields } from '../api'
 import { clip } from '../records/texts'
 import { refuse } from '../errors'
-import { districtTextOf, handOut, placesIn, type Place } from '../geo'
 import {
   alongTrip,
   canComment,
@@ -18,40 +17,30 @@ import {
   startNewCall,
   tripOf,
   tripView,
+  confirmPaid,
+  setCancelReason,
 } from '../records/trips'
 import { agreement, AGREE_IDS } from '../records/agreements'
 
-/** The longest start or destination text a trip keeps, and rating. */
+/** The longest start or destination text a trip keeps, its rating and the reason for a cancellation. */
 const ADDRESS_MAX = 100
 const RATING_MAX = 200
+const REASON_MAX = 100
 
-/** Places per page of the place search. */
-export const POI_PAGE = 10
-
-/** A position the app sends; 0 when absent or not on the globe. */
-function coordinate(data: Fields, key: string, limit: number): number {
-  const n = num(data, key)
-  return Math.abs(n) <= limit ? n : 0
+/** A position the estimate needs, refused with `missing` when absent. */
+function point(data: Fields, lngKey: string, latKey: string, missing: string) {
+  const lng = num(data, lngKey, NaN)
+  const lat = num(data, latKey, NaN)
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || (!lng && !lat)) refuse(missing)
+  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) refuse('位置信息有误')
+  return { lng, lat }
 }
 
-const position = (data: Fields, prefix = '') => ({
-  lng: coordinate(data, `${prefix}lng`, 180),
-  lat: coordinate(data, `${prefix}lat`, 90),
-})
-
-/** An answer's record in the form of the map provider's place search. */
-function poiOf(p: Place) {
-  const district = districtTextOf(p)
-  // the address without what `district` already says
-  const rest = p.address.startsWith(district) ? p.address.slice(district.length) : p.address
-  return {
-    name: p.name,
-    district,
-    address: rest || [p.street, p.streetNum].join(''),
-    location: `${p.longitude},${p.latitude}`,
-  }
-}
-
+/**
+ * The driver screen's calls: its trip and driver, the nearest driver and the route, calling,
+ * cancelling and rating a trip; and the estimate, the reason for a cancellation and the
+ * offline payment of the screens beside it.
+ */
 export function register(api: Api): void {
   const { ctx } = api
   const idOf = (data: Fields) => num(data, 'id')
@@ -71,7 +60,7 @@ export function register(api: Api): void {
   })
 
   api.get('/Driver/driver', ({ data, user }) => {
-    const at = position(data)
+    const at = coordinates(data)
     if (!at.lng || !at.lat) refuse('请选择出发地')
     // only the form panel asks for the nearest driver: the customer is making a new call
     startNewCall(ctx, user.id)
@@ -79,16 +68,16 @@ export function register(api: Api): void {
   })
 
   api.get('/Driver/drivering', ({ data }) => {
-    const from = position(data)
-    const to = position(data, 'to_')
+    const from = coordinates(data)
+    const to = coordinates(data, 'to_')
     if (!from.lng || !from.lat) refuse('请选择出发地')
     if (!to.lng || !to.lat) refuse('请选择目的地')
     return { price: priceOf(from, to).price, polyline: routeLine(from, to) }
   })
 
   api.post('/Driver/submit', ({ data, user }) => {
-    const from = position(data)
-    const to = position(data, 'to_')
+    const from = coordinates(data)
+    const to = coordinates(data, 'to_')
     createTrip(ctx, {
       user_id: user.id,
       ...from,
@@ -116,14 +105,25 @@ export function register(api: Api): void {
     return {}
   })
 
-  // place search within a city: by name when a text is given, otherwise what is near
-  api.getOpen('/Amap/poi', ({ data }) => {
-    const page = Math.max(1, Math.floor(num(data, 'page', 1)))
-    const title = str(data, 'title').trim()
-    const city = str(data, 'city').trim()
-    const adcode = str(data, 'adcode').trim()
-    const at = position(data)
-    const list = placesIn({ code: adcode, city, ...at }, title)?.list ?? []
-    return { list: handOut(ctx, list.slice((page - 1) * POI_PAGE, page * POI_PAGE)).map(poiOf) }
+  api.get('/Driver/price', ({ data }) => {
+    const from = point(data, 'lng', 'lat', '请选择出发地')
+    const to = point(data, 'to_lng', 'to_lat', '请选择目的地')
+    const { price, km, other_km, start_price, other_price } = priceOf(from, to)
+    return { price, km, other_km, start_price, other_price }
+  })
+
+  api.post('/Driver/reason', ({ data, user }) => {
+    setCancelReason(ctx, tripOf(ctx, user.id, num(data, 'id')), text(data, 'reason', REASON_MAX, '取消原因'))
+    return {}
+  })
+
+  api.get('/Driver/payInfo', ({ data, user }) => {
+    const t = tripOf(ctx, user.id, num(data, 'id'))
+    return { order: { pay_money: t.pay_money, address: t.address, to_address: t.to_address } }
+  })
+
+  api.post('/Driver/pay', ({ data, user }) => {
+    confirmPaid(ctx, tripOf(ctx, user.id, num(data, 'id')))
+    return {}
   })
 }

@@ -1,9 +1,10 @@
 /**
  * The errand screen's calls: its agreement, the riders near the customer, the fee between two
- * stops, and submitting an errand for payment on the pay screen (kind 4).
+ * stops and the fee schedule behind its breakdown, and submitting an errand for payment on the
+ * pay screen (kind 4).
  */
 import { num, str, text, type Api } from '../api'
-import { createErrand, quoteErrand } from '../records/errands'
+import { createErrand, quoteErrand, ERRAND_SETTING } from '../records/errands'
 import { oneLine } from '../records/texts'
 import { noteWhereabouts, whereaboutsOf } from '../records/whereabouts'
 import { placesAround } from '../seed/districts'
@@ -75,4 +76,6 @@ export function register(api: Api): void {
     })
     return { order_id: errand.id }
   })
+
+  api.getOpen('/Errand/setting', () => ({ setting: { ...ERRAND_SETTING } }))
 }

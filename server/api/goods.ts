@@ -1,31 +1,18 @@
 /**
- * Goods within a merchant: the search of its menu, one goods item's detail page and the
- * reviews of the orders that held it. The cart and the useful marks are the shop front's.
+ * Goods within a merchant: one goods item's detail page and the reviews of the orders that
+ * held it. The search of the menu, the cart and the useful marks are the shop front's.
  */
-import { num, page, pageOf, str, type Api } from '../api'
+import { num, page, pageOf, type Api } from '../api'
 import { hasBought } from '../records/carts'
 import { refuse } from '../errors'
 import { merchantById } from '../seed/merchants'
 import { goodsById, shopByMerchant } from '../seed/shops'
-import { menuGoods, reviewView, reviewsOfType } from '../records/menu'
+import { reviewView, reviewsOfType } from '../records/menu'
 
 const REVIEW_FILTERS = [0, 1, 2, 3]
 
 export function register(api: Api) {
   const ctx = api.ctx
-
-  api.getOpen('/Merch/search', ({ data }) => {
-    const shop = shopByMerchant(num(data, 'id')) ?? refuse('商家不存在')
-    // an empty text lists the whole menu, in menu order
-    const words = str(data, 'title').trim().toLowerCase()
-    const hits = shop.goods.filter((g) => !words || g.title.toLowerCase().includes(words))
-    return {
-      list: pageOf(hits, page(data)).map((g) => {
-        const { min_num: _min, is_mast: _mast, ...row } = menuGoods(ctx, g)
-        return row
-      }),
-    }
-  })
 
   api.getOpen('/Goods/index', ({ data, user }) => {
     const g = goodsById(num(data, 'id')) ?? refuse('商品不存在或已下架')

@@ -1,9 +1,6 @@
-import { str, type Api } from '../api'
-import { isOwnPicture, membershipOf } from '../records/members'
-import { oneLine } from '../records/texts'
-import { refuse } from '../errors'
+import type { Api } from '../api'
+import { membershipOf } from '../records/members'
 
-export const NICKNAME_MAX = 7
 export const SERVICE_MOBILE = '4008008800'
 
 export function register(api: Api): void {
@@ -17,18 +14,5 @@ export function register(api: Api): void {
       packet_total: m.packet_total,
       coupons_total: m.coupons_total,
     }
-  })
-
-  api.get('/MemberInfo/index', ({ user }) => ({ item: { avatar: user.avatar, nickname: user.nickname } }))
-
-  api.post('/MemberInfo/submit', ({ user, data }) => {
-    const nickname = oneLine(str(data, 'nickname')).trim()
-    const avatar = str(data, 'avatar').trim()
-    if (!nickname) refuse('请输入昵称')
-    if ([...nickname].length > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`)
-    if (avatar && avatar !== user.avatar && !isOwnPicture(ctx, avatar)) refuse('头像图片无效，请重新上传')
-    user.nickname = nickname
-    if (avatar) user.avatar = avatar
-    return {}
   })
 }

@@ -1,15 +1,15 @@
 /**
  * The shop front: a merchant's page with its menu, reviews and the user's cart there, the
- * useful marks on reviews and the favourite merchants.
+ * search of its menu and the useful marks on reviews.
  */
-import { num, page, pageOf, type Api } from '../api'
+import { num, page, pageOf, str, type Api } from '../api'
 import { cartDec, cartInc, cartLines, emptyCart, hasBought } from '../records/carts'
 import { claimed } from '../records/coupons'
 import { refuse } from '../errors'
 import { merchantById } from '../seed/merchants'
 import { digg, hasPictures, isBad, isGood, menuGoods, reviewsOfType, reviewView } from '../records/menu'
 import { bestRate, goodsById, shopByMerchant, type ShopSeed } from '../seed/shops'
-import { isCollected, recordFootprint, toggleCollect } from '../records/lists'
+import { isCollected, recordFootprint } from '../records/lists'
 
 function shopOrRefuse(merchId: number): ShopSeed {
   return shopByMerchant(merchId) ?? refuse('商家不存在')
@@ -119,10 +119,16 @@ export function register(api: Api) {
     return { option: g.options.map((grp) => ({ title: grp.title, child: grp.child.map((c) => ({ ...c })) })) }
   })
 
-  api.post('/MerchCollect/submit', ({ data, user }) => {
-    const merchId = num(data, 'merch_id')
-    if (!merchantById(merchId)) refuse('商家不存在')
-    toggleCollect(ctx, user.id, merchId)
-    return {}
+  api.getOpen('/Merch/search', ({ data }) => {
+    const shop = shopByMerchant(num(data, 'id')) ?? refuse('商家不存在')
+    // an empty text lists the whole menu, in menu order
+    const words = str(data, 'title').trim().toLowerCase()
+    const hits = shop.goods.filter((g) => !words || g.title.toLowerCase().includes(words))
+    return {
+      list: pageOf(hits, page(data)).map((g) => {
+        const { min_num: _min, is_mast: _mast, ...row } = menuGoods(ctx, g)
+        return row
+      }),
+    }
   })
 }

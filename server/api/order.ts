@@ -1,21 +1,16 @@
 import { num, page, pageOf, str, type Api } from '../api'
 import type { ServiceContext } from '../context'
-import { refuse } from '../errors'
 import {
   cancelOrder,
   countdownOf,
   goodsOf,
   pictureUrl,
-  createOrder,
-  markPaid,
   orderOf,
   ordersOf,
-  redeemOrder,
   riderPosition,
   type Order,
 } from '../records/orders'
 import { merchantById } from '../seed/merchants'
-import { shopByMerchant } from '../seed/shops'
 
 /** The order as the detail shows it. */
 function itemOf(ctx: ServiceContext, o: Order) {
@@ -126,57 +121,5 @@ export function register(api: Api): void {
   api.post('/Order/del', ({ user, data }) => {
     cancelOrder(ctx, orderOf(ctx, user.id, num(data, 'id')))
     return {}
-  })
-
-  // the shop's counter scanning the pickup code
-  api.post('/Sandbox/redeem', ({ user, data }) => {
-    redeemOrder(ctx, orderOf(ctx, user.id, num(data, 'id')))
-    return {}
-  })
-
-  // a paid order of the signed-in user from a seeded merchant, for trying the order screens;
-  // it skips the checkout, so only a service with the sandbox setting on makes one
-  if (!ctx.config.sandbox) return
-  api.post('/Sandbox/order', ({ user, data }) => {
-    const merch_id = num(data, 'merch_id', 1)
-    const m = merchantById(merch_id) ?? refuse('商家不存在')
-    const type = num(data, 'type', m.is_rider ? 1 : 2) === 2 ? 2 : 1
-    const shop = shopByMerchant(merch_id)
-    const picked = (shop?.goods ?? []).filter((g) => g.price > 0).slice(0, 2)
-    if (!picked.length) refuse('商家暂无商品')
-    const goods = picked.map((g, i) => {
-      const n = i + 1
-      return {
-        goods_id: g.id,
-        thumb: g.thumb,
-        title: g.title,
-        option: '',
-        num: n,
-        total_price: Math.round((g.price + g.pack_price) * n * 100) / 100,
-        pay_money: Math.round((g.price + g.pack_price) * n * 100) / 100,
-      }
-    })
-    const goodsMoney = goods.reduce((s, g) => s + g.pay_money, 0)
-    const dispatch = type === 1 ? m.dispatch_price : 0
-    const total = Math.round((goodsMoney + dispatch) * 100) / 100
-    const o = createOrder(ctx, {
-      user_id: user.id,
-      merch_id,
-      type,
-      goods,
-      pack_price: picked.reduce((s, g, i) => s + g.pack_price * (i + 1), 0),
-      dispatch_price: dispatch,
-      total_price: total,
-      pay_money: total,
-      dispatch_time: type === 1 ? '30分钟后' : '12:30',
-      mobile: user.mobile,
-      address: type === 1 ? '浙江省杭州市西湖区湖滨路28号' : '',
-      name: type === 1 ? '测试' : '',
-      sex: 1,
-      lng: type === 1 ? 120.163 : 0,
-      lat: type === 1 ? 30.259 : 0,
-    })
-    if (num(data, 'paid', 1)) markPaid(ctx, o.id, 1)
-    return { order_id: o.id }
   })
 }

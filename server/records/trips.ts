@@ -388,7 +388,11 @@ export function tripOf(ctx: ServiceContext, userId: number, id: number): Trip {
   return t
 }
 
+/** Called but not yet boarded: what the customer still sets out on ("待出行"). */
+export const WAITING_TRIPS: TripStatus[] = [1, 2, 3]
+
 /** The user's trips, newest first. */
+
 export function tripsOf(ctx: ServiceContext, userId: number): Trip[] {
   return trips(ctx)
     .where({ user_id: userId })

@@ -1,12 +1,11 @@
 /**
  * The errand order screens' calls: the customer's errands by mode, one errand with its rider
- * and the time left to pay, cancelling; and the fee schedule behind the fee breakdown.
+ * and the time left to pay, cancelling.
  */
 import { num, page, pageOf, type Api } from '../api'
 import { refuse } from '../errors'
 import {
   cancelErrand,
-  ERRAND_SETTING,
   errandCountdown,
   errandOf,
   errandRider,
@@ -50,6 +49,4 @@ export function register(api: Api): void {
     cancelErrand(ctx, errandOf(ctx, user.id, num(data, 'id')))
     return {}
   })
-
-  api.getOpen('/Errand/setting', () => ({ setting: { ...ERRAND_SETTING } }))
 }

@@ -1,0 +1,14 @@
+import { page, pageOf, positionOf, type Api } from '../api'
+import { distanceFrom, entryOf, merchantsOf } from '../records/history'
+import { footprintsOf } from '../records/lists'
+
+/** The merchants the customer looked at, latest first. */
+export function register(api: Api): void {
+  const { ctx } = api
+
+  api.get('/Foot/page', ({ data, user }) => {
+    const here = positionOf(data)
+    const list = pageOf(merchantsOf(footprintsOf(ctx, user.id)), page(data))
+    return { list: list.map((m) => entryOf(ctx, m, distanceFrom(here, m))) }
+  })
+}

@@ -1,0 +1,13 @@
+import { page, pageOf, positionOf, type Api } from '../api'
+import { boughtFrom, distanceFrom, entryOf, merchantsOf } from '../records/history'
+
+/** The merchants the customer ordered from, the latest order's first. */
+export function register(api: Api): void {
+  const { ctx } = api
+
+  api.get('/MerchBuy/page', ({ data, user }) => {
+    const here = positionOf(data)
+    const list = pageOf(merchantsOf(boughtFrom(ctx, user.id)), page(data))
+    return { list: list.map((m) => entryOf(ctx, m, distanceFrom(here, m))) }
+  })
+}
