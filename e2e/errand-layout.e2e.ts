@@ -138,7 +138,7 @@ function outOfPlace(page: Page) {
     const width = document.documentElement.clientWidth
     const bad: string[] = []
     for (const el of screen.querySelectorAll<HTMLElement>('*')) {
-      if (el.closest('.app-map')) continue
+      if (el.closest('[data-test="map-view"]')) continue
       const r = el.getBoundingClientRect()
       if (!r.width || !r.height) continue
       const what = `${el.tagName.toLowerCase()}.${el.className}`
@@ -219,9 +219,11 @@ describe('driver and errand screens with long texts', () => {
       if (width === 375) {
         // the loading indicator comes and goes over whatever is under it; the screen is what is checked
         await page
-          .locator('.van-toast')
+          .locator('[data-test="loading-hold"]')
           .waitFor({ state: 'hidden', timeout: 5000 })
           .catch(() => undefined)
+        // and the start-up picture has faded out from over it
+        await page.locator('#splash').waitFor({ state: 'hidden' })
         expect(await violations(page), screen).toEqual([])
       }
     }
@@ -249,13 +251,13 @@ describe('the errand screen on a short phone', () => {
     const errand = topScreen(page)
     /** Fills a row on the entry screen with the first place the chooser offers and a long contact. */
     const fill = async (row: 1 | 2, mobile: string, measureSave = false) => {
-      await errand.locator(`.errand__row[data-row="${row}"]`).click()
+      await errand.locator(`[data-row="${row}"]`).click()
       await expect.poll(() => screenPath(page)).toBe('pages/errand_address/errand_address')
       const entry = topScreen(page)
       expect(await unreachable(page), 'the entry').toEqual([])
       await entry.getByRole('textbox', { name: /^点击选择/ }).click()
-      await page.locator('.chooser__place').nth(row).click()
-      await page.locator('.chooser__ok').click()
+      await page.getByRole('dialog', { name: '选择位置' }).getByRole('radio').nth(row).click()
+      await page.getByRole('dialog', { name: '选择位置' }).getByRole('button', { name: '确定' }).click()
       await entry.getByPlaceholder('详细地址，例1层101室').fill('3幢2单元1801室东边的那扇门')
       await entry.getByPlaceholder('请输入联系人').fill(NAME)
       await entry.getByPlaceholder('请输入手机号').fill(mobile)
@@ -272,7 +274,7 @@ describe('the errand screen on a short phone', () => {
         expect(room, 'room left beside "请输入联系人"').toBeGreaterThanOrEqual(0)
         // "保存并使用" spans the form as the rows above it do
         const save = (await entry.getByRole('button', { name: '保存并使用' }).boundingBox())!
-        const form = (await entry.locator('.errand-address__box').boundingBox())!
+        const form = (await entry.locator('[data-test="entry-form"]').boundingBox())!
         expect(Math.abs(save.width - form.width)).toBeLessThanOrEqual(1)
       }
       await entry.getByRole('button', { name: '保存并使用' }).click()
@@ -280,28 +282,28 @@ describe('the errand screen on a short phone', () => {
     }
     await fill(1, '13800000315', true)
     await fill(2, '13900000315')
-    await errand.locator('.sheet__goods').fill(LONG)
+    await errand.locator('[data-test="goods-sheet"] textarea').fill(LONG)
     expect(await unreachable(page), 'the goods sheet').toEqual([])
-    await errand.locator('.sheet__done').click()
-    await errand.locator('.errand__submit').waitFor()
+    await errand.locator('[data-test="goods-done"]').click()
+    await errand.locator('[data-test="submit"]').waitFor()
     expect(await unreachable(page), 'the filled errand').toEqual([])
     // the fee and "提交订单" are in view as the panel opens, without scrolling it
-    for (const what of ['.errand__money', '.errand__submit']) {
+    for (const what of ['[data-test="fee"]', '[data-test="submit"]']) {
       const box = (await errand.locator(what).boundingBox())!
       expect(box.y + box.height, what).toBeLessThanOrEqual(568)
       // once the goods sheet's overlay has faded
       await expect.poll(() => errand.locator(what).evaluate(onTop), { message: what }).toBe(true)
     }
 
-    const back = (await page.locator('.title-bar__back:visible').boundingBox())!
-    const locate = (await errand.locator('.errand__locate').boundingBox())!
+    const back = (await page.locator('[aria-label="返回"]:visible').boundingBox())!
+    const locate = (await errand.getByRole('button', { name: '定位' }).boundingBox())!
     const apart = locate.y >= back.y + back.height || locate.x >= back.x + back.width
     expect(apart, `locate ${JSON.stringify(locate)} back ${JSON.stringify(back)}`).toBe(true)
     // a strip of map stays between the title bar and the panel
     expect(locate.y - (back.y + back.height)).toBeGreaterThanOrEqual(80)
     // and the whole order block is still reached by scrolling the panel
-    await errand.locator('.errand__submit').scrollIntoViewIfNeeded()
-    const submit = (await errand.locator('.errand__submit').boundingBox())!
+    await errand.locator('[data-test="submit"]').scrollIntoViewIfNeeded()
+    const submit = (await errand.locator('[data-test="submit"]').boundingBox())!
     expect(submit.y + submit.height).toBeLessThanOrEqual(568)
     expect(submit.y).toBeGreaterThan(locate.y)
     await context.close()

@@ -30,22 +30,22 @@ interface Stop {
 
 /** Fills one stop on the entry screen: a place from the map, the door number and a contact. */
 async function fillStop(page: Page, errand: Locator, row: 1 | 2, title: string, s: Stop): Promise<void> {
-  await errand.locator(`.errand__row[data-row="${row}"]`).click()
+  await errand.locator(`[data-row="${row}"]`).click()
   await expect.poll(() => screenPath(page)).toBe('pages/errand_address/errand_address')
   const entry = topScreen(page)
-  await expect.poll(() => entry.locator('.title-bar__text').textContent()).toBe(title)
+  await expect.poll(() => entry.getByRole('heading', { level: 1 }).textContent()).toBe(title)
   await entry.getByRole('textbox', { name: /^点击选择/ }).click()
-  const chooser = page.locator('.chooser')
-  await chooser.locator('.chooser__place').first().waitFor()
+  const chooser = page.getByRole('dialog', { name: '选择位置' })
+  await chooser.getByRole('radio').first().waitFor()
   if (s.city) {
-    const listed = await chooser.locator('.chooser__addr').allTextContents()
+    const listed = await chooser.locator('[data-test="place-address"]').allTextContents()
     expect(listed.length).toBeGreaterThan(0)
     expect(listed.filter((a) => !a.includes(s.city!))).toEqual([])
   }
-  await chooser.locator('.chooser__input').fill(s.search)
-  await expect.poll(() => chooser.locator('.chooser__name').allTextContents()).toContain(s.place)
-  await chooser.locator('.chooser__place', { hasText: s.place }).first().click()
-  await chooser.locator('.chooser__ok').click()
+  await chooser.getByPlaceholder('搜索地点').fill(s.search)
+  await expect.poll(() => chooser.locator('[data-test="place-name"]').allTextContents()).toContain(s.place)
+  await chooser.getByRole('radio').filter({ hasText: s.place }).first().click()
+  await chooser.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => entry.getByRole('textbox', { name: /^点击选择/ }).inputValue()).toBe(s.address)
   await entry.getByPlaceholder('详细地址，例1层101室').fill(s.remark)
   await entry.getByPlaceholder('请输入联系人').fill(s.name)
@@ -53,9 +53,9 @@ async function fillStop(page: Page, errand: Locator, row: 1 | 2, title: string, 
   await entry.getByText('保存并使用').click()
   await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
   await expect
-    .poll(() => errand.locator(`.errand__row[data-row="${row}"] .errand__address`).textContent())
+    .poll(() => errand.locator(`[data-row="${row}"] [data-test="stop-address"]`).textContent())
     .toBe(s.address + s.remark)
-  expect(await errand.locator(`.errand__row[data-row="${row}"] .errand__contact`).textContent()).toBe(
+  expect(await errand.locator(`[data-row="${row}"] [data-test="stop-contact"]`).textContent()).toBe(
     `${s.name} ${s.mobile}`,
   )
 }
@@ -67,12 +67,12 @@ describe('an errand', () => {
     await page.goto(base + '/')
     await passHomeWelcome(page)
 
-    await topScreen(page).locator('.home__cate', { hasText: '跑腿' }).click()
+    await topScreen(page).getByRole('button', { name: '跑腿' }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
     const errand = topScreen(page)
-    await expect.poll(() => errand.locator('.map-callout').textContent()).toMatch(/^附近有\d+位骑手$/)
-    expect(await errand.locator('.errand__row[data-row="1"] .errand__address').textContent()).toBe('从哪里取')
-    expect(await errand.locator('.errand__tab').allTextContents()).toEqual(['首页', '订单'])
+    await expect.poll(() => errand.locator('[data-test="callout"]').textContent()).toMatch(/^附近有\d+位骑手$/)
+    expect(await errand.locator('[data-row="1"] [data-test="stop-address"]').textContent()).toBe('从哪里取')
+    expect(await errand.locator('[data-tab]').allTextContents()).toEqual(['首页', '订单'])
 
     const from = {
       search: '少年宫',
@@ -94,15 +94,15 @@ describe('an errand', () => {
     await fillStop(page, errand, 2, '收件地址', to)
 
     // the first receiving place opens the goods sheet
-    const sheet = errand.locator('.errand__sheet')
+    const sheet = errand.locator('[data-test="goods-sheet"]')
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    await sheet.locator('.sheet__goods').fill('文件袋1个')
+    await sheet.locator('textarea').fill('文件袋1个')
     await sheet.getByText('50~100元').click()
-    await sheet.locator('.sheet__step[data-step="1"]').click()
-    await expect.poll(() => sheet.locator('.sheet__kg').textContent()).toBe('2公斤')
-    await sheet.locator('.sheet__done').click()
+    await sheet.getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => sheet.locator('[data-test="weight"]').textContent()).toBe('2公斤')
+    await sheet.locator('[data-test="goods-done"]').click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
-    expect(await errand.locator('.errand__goods').textContent()).toBe('文件袋1个、50~100元、2公斤')
+    expect(await errand.locator('[data-test="goods-summary"]').textContent()).toBe('文件袋1个、50~100元、2公斤')
 
     // the fee shown is the service's price for the two texts
     const quote = await page.request.get(`${base}/api/Errand/dispatchPrice`, {
@@ -112,20 +112,20 @@ describe('an errand', () => {
     // with the panel grown to the order block, the marker and its bubble stay in the map left above it
     await expect
       .poll(async () => {
-        const panel = (await errand.locator('.errand__panel').boundingBox())!
+        const panel = (await errand.locator('[data-test="errand-panel"]').boundingBox())!
         const boxes = [
-          await errand.locator('.leaflet-marker-icon').boundingBox(),
-          await errand.locator('.map-callout').boundingBox(),
+          await errand.locator('img[src$="ic1.png"]').boundingBox(),
+          await errand.locator('[data-test="callout"]').boundingBox(),
         ]
         return boxes.every((b) => !!b && b.y >= 0 && b.y + b.height <= panel.y)
       })
       .toBe(true)
-    await expect.poll(() => errand.locator('.errand__money').textContent()).toBe(`￥${dispatch_price.toFixed(2)}`)
-    expect(await errand.locator('.errand__distance').textContent()).toBe(`${distance}公里`)
-    expect(await errand.locator('.errand__agree-link').textContent()).toBe('《用户服务协议》')
+    await expect.poll(() => errand.locator('[data-test="fee"]').textContent()).toBe(`￥${dispatch_price.toFixed(2)}`)
+    expect(await errand.locator('[data-test="distance"]').textContent()).toBe(`${distance}公里`)
+    expect(await errand.getByRole('button', { name: /^《/ }).textContent()).toBe('《用户服务协议》')
 
-    await errand.locator('.errand__remark').fill('请轻拿轻放')
-    await errand.locator('.errand__submit').click()
+    await errand.getByPlaceholder('请输入备注').fill('请轻拿轻放')
+    await errand.locator('[data-test="submit"]').click()
     await payThroughSheet(page, '支付宝支付', dispatch_price.toFixed(2), 'pages/errand-indent/errand-indent')
     await context.close()
   })
@@ -155,8 +155,8 @@ async function pricedNearby(page: Page, base: string, errand: Locator, from: Sto
   })
   const { dispatch_price, distance } = (await quote.json()) as { dispatch_price: number; distance: number }
   expect(distance).toBeLessThan(40)
-  await expect.poll(() => errand.locator('.errand__money').textContent()).toBe(`￥${dispatch_price.toFixed(2)}`)
-  expect(await errand.locator('.errand__distance').textContent()).toBe(`${distance}公里`)
+  await expect.poll(() => errand.locator('[data-test="fee"]').textContent()).toBe(`￥${dispatch_price.toFixed(2)}`)
+  expect(await errand.locator('[data-test="distance"]').textContent()).toBe(`${distance}公里`)
 }
 
 describe('an errand in Chengdu', () => {
@@ -168,7 +168,7 @@ describe('an errand in Chengdu', () => {
     await signIn(page, base, '13800000313')
     await page.goto(base + '/')
     await passHomeWelcome(page)
-    await topScreen(page).locator('.home__cate', { hasText: '跑腿' }).click()
+    await topScreen(page).getByRole('button', { name: '跑腿' }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
     const errand = topScreen(page)
     const [a, b] = twoPlacesOf(CHENGDU)
@@ -177,18 +177,16 @@ describe('an errand in Chengdu', () => {
     await fillStop(page, errand, 1, '取件地址', from)
 
     // a receiving place of a door number alone cannot be placed: the service's refusal shows
-    await errand.locator('.errand__row[data-row="2"]').click()
+    await errand.locator('[data-row="2"]').click()
     const entry = topScreen(page)
     await entry.getByPlaceholder('详细地址，例1层101室').fill('5幢')
     await entry.getByPlaceholder('请输入联系人').fill(to.name)
     await entry.getByPlaceholder('请输入手机号').fill(to.mobile)
     await entry.getByText('保存并使用').click()
     await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
-    await expect
-      .poll(() => page.locator('.van-toast').allTextContents())
-      .toContain('无法确定地址所在的位置，请重新选择地址')
-    await errand.locator('.sheet__done').click()
-    expect(await errand.locator('.errand__submit').count()).toBe(0)
+    await expect.poll(() => page.getByText('无法确定地址所在的位置，请重新选择地址').count()).toBeGreaterThan(0)
+    await errand.locator('[data-test="goods-done"]').click()
+    expect(await errand.locator('[data-test="submit"]').count()).toBe(0)
 
     // the other stop's entry has no position of its own: its chooser still opens in Chengdu
     await fillStop(page, errand, 2, '收件地址', to)
@@ -203,7 +201,7 @@ describe('an errand in Chengdu', () => {
     await page.goto(base + '/#/pages/errand/errand')
     await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
     const errand = topScreen(page)
-    await errand.locator('.errand__row[data-row="1"]').click()
+    await errand.locator('[data-row="1"]').click()
     await expect.poll(() => screenPath(page)).toBe('pages/errand_address/errand_address')
     const entry = topScreen(page)
     const field = entry.getByRole('textbox', { name: /^点击选择/ })
@@ -212,9 +210,9 @@ describe('an errand in Chengdu', () => {
     // (with no position it opens on the cities, whose places are those around the city's middle)
     await field.focus()
     await page.keyboard.press('Enter')
-    const chooser = page.locator('.chooser')
+    const chooser = page.getByRole('dialog', { name: '选择位置' })
     await chooser.getByPlaceholder('搜索城市').waitFor()
-    expect(await chooser.locator('.chooser__place').count()).toBe(0)
+    expect(await chooser.getByRole('radio').count()).toBe(0)
     const focusInside = () => chooser.evaluate((el) => el.contains(document.activeElement))
     await expect.poll(focusInside).toBe(true)
     for (let i = 0; i < 8; i++) {
@@ -231,9 +229,9 @@ describe('an errand in Chengdu', () => {
     const city = chooser.getByRole('button', { name: '成都市', exact: true })
     await city.focus()
     await page.keyboard.press('Enter')
-    await chooser.locator('.chooser__place').first().waitFor()
+    await chooser.getByRole('radio').first().waitFor()
     const [a, b] = twoPlacesOf({ lng: NaN, lat: NaN, city: '成都市' })
-    const listed = await chooser.locator('.chooser__addr').allTextContents()
+    const listed = await chooser.locator('[data-test="place-address"]').allTextContents()
     expect(listed.filter((t) => !t.includes('成都市'))).toEqual([])
     // the places are one group of choices, one Tab stop: the arrows move the choice and the focus
     const places = chooser.getByRole('radiogroup', { name: '地点' }).getByRole('radio')
@@ -246,7 +244,7 @@ describe('an errand in Chengdu', () => {
     await page.keyboard.press('ArrowUp')
     await expect.poll(() => places.first().getAttribute('aria-checked')).toBe('true')
     await chooser.getByPlaceholder('搜索地点').fill(a.name)
-    const place = chooser.locator('.chooser__place', { hasText: a.name }).first()
+    const place = chooser.getByRole('radio').filter({ hasText: a.name }).first()
     await place.waitFor()
     await place.focus()
     await page.keyboard.press('Enter')
@@ -263,28 +261,28 @@ describe('an errand in Chengdu', () => {
     const from = stopAt(a, '', '陈先生', '13800000314')
     const to = stopAt(b, '', '林女士', '13900000314')
     // the receiving place's chooser asks for the city as well, never opening another city's places
-    await errand.locator('.errand__row[data-row="2"]').click()
+    await errand.locator('[data-row="2"]').click()
     await topScreen(page)
       .getByRole('textbox', { name: /^点击选择/ })
       .click()
     await chooser.getByPlaceholder('搜索城市').fill('杭州')
     await chooser.getByRole('button', { name: '杭州市', exact: true }).click()
-    await expect.poll(() => chooser.locator('.chooser__addr').first().textContent()).toContain('杭州市')
+    await expect.poll(() => chooser.locator('[data-test="place-address"]').first().textContent()).toContain('杭州市')
     // a city chosen by mistake is changed beside the search
     await chooser.getByRole('button', { name: '切换城市' }).click()
     await chooser.getByPlaceholder('搜索城市').fill('成都')
     await chooser.getByRole('button', { name: '成都市', exact: true }).click()
-    await expect.poll(() => chooser.locator('.chooser__addr').first().textContent()).toContain('成都市')
+    await expect.poll(() => chooser.locator('[data-test="place-address"]').first().textContent()).toContain('成都市')
     await chooser.getByPlaceholder('搜索地点').fill(b.name)
-    await chooser.locator('.chooser__place', { hasText: b.name }).first().click()
-    await chooser.locator('.chooser__ok').click()
+    await chooser.getByRole('radio').filter({ hasText: b.name }).first().click()
+    await chooser.getByRole('button', { name: '确定' }).click()
     const second = topScreen(page)
     await expect.poll(() => second.getByRole('textbox', { name: /^点击选择/ }).inputValue()).toBe(b.address)
     await second.getByPlaceholder('请输入联系人').fill(to.name)
     await second.getByPlaceholder('请输入手机号').fill(to.mobile)
     await second.getByText('保存并使用').click()
     await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
-    await errand.locator('.sheet__done').click()
+    await errand.locator('[data-test="goods-done"]').click()
     await pricedNearby(page, base, errand, from, to)
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()

@@ -45,20 +45,20 @@ const emit = async (t: Mounted, p: Partial<ScreenEvents['errandAddressChange']> 
   await atRest(t)
 }
 const row = (t: Mounted, n: 1 | 2) => {
-  const el = t.top().querySelector<HTMLElement>(`.errand__row[data-row="${n}"]`)!
+  const el = t.top().querySelector<HTMLElement>(`[data-row="${n}"]`)!
   return {
-    address: el.querySelector('.errand__address')?.textContent,
-    contact: el.querySelector('.errand__contact')?.textContent ?? null,
+    address: el.querySelector('[data-test="stop-address"]')?.textContent,
+    contact: el.querySelector('[data-test="stop-contact"]')?.textContent ?? null,
     el,
   }
 }
-const mode = (t: Mounted, m: 1 | 2 | 3) => click(t, `.errand__mode[data-mode="${m}"]`)
+const mode = (t: Mounted, m: 1 | 2 | 3) => click(t, `[data-mode="${m}"]`)
 const callouts = (t: Mounted) =>
-  [...t.top().querySelectorAll<HTMLElement>('.memory-marker')].map((m) => [m.textContent, m.dataset.icon])
+  [...t.top().querySelectorAll<HTMLElement>('[data-icon]')].map((m) => [m.textContent, m.dataset.icon])
 const fees = (t: Mounted) => t.service.to('/Errand/dispatchPrice').map((c) => c.data)
-const orderBlock = (t: Mounted) => t.top().querySelector('.errand__order')
+const orderBlock = (t: Mounted) => t.top().querySelector('[data-test="order-block"]')
 const sheetShown = (t: Mounted) => {
-  const el = t.top().querySelector<HTMLElement>('.errand__sheet')
+  const el = t.top().querySelector<HTMLElement>('[data-test="goods-sheet"]')
   return !!el && el.style.display !== 'none'
 }
 
@@ -98,28 +98,28 @@ describe('errand screen: loading and locating', () => {
   it('tells the map how much of it the panel covers, so that the marker stays in the part left seen', async () => {
     const t = await errand({}, (mem) => {
       mem.platform.system.measure = (el) => {
-        const tall = el.classList.contains('errand__panel') ? 320 : 0
+        const tall = el.dataset.test === 'errand-panel' ? 320 : 0
         return { top: 0, left: 0, width: 0, height: tall, bottom: tall, right: 0 }
       }
     })
-    expect(t.top().querySelector('.memory-map')?.getAttribute('data-cover')).toBe('320')
+    expect(t.top().querySelector('[data-center]')?.getAttribute('data-cover')).toBe('320')
   })
 
   it('still locates from the locate button after a failed load', async () => {
     const t = await errand({ '/Errand/index': () => reply(500) })
     expect(t.mem.toasts().at(-1)).toBe('请求异常')
-    await click(t, '.errand__locate')
+    await click(t, '[aria-label="定位"]')
     expect(callouts(t)).toEqual([['附近有5位骑手', '/static/images/ic1.png']])
   })
 
   it('opens the entry screen with the own stop only once it has a contact, the position always', async () => {
     const t = await errand()
-    await click(t, '.errand__row[data-row="1"]')
+    await click(t, '[data-row="1"]')
     expect(t.frame.router.top()!.query).toEqual({ type: '1', input: '1', lng: '120.1551', lat: '30.2739' })
     t.frame.router.back()
     await until(t, () => t.path() === 'pages/errand/errand')
     await emit(t, { input: 1, address: '北山街2号', lng: 120.1551, lat: 30.2739, remark: '3楼', ...ME })
-    await click(t, '.errand__row[data-row="1"]')
+    await click(t, '[data-row="1"]')
     expect(t.frame.router.top()!.query).toEqual({
       type: '1',
       input: '1',
@@ -133,12 +133,12 @@ describe('errand screen: loading and locating', () => {
   it('hands an address with "&", "+" or "%" to the entry and fee screens as typed', async () => {
     const t = await errand()
     await emit(t, { input: 2, address: 'B&B酒店', remark: '1+2号 100%', name: '林', mobile: '13900000082' })
-    await click(t, '.errand__row[data-row="2"]')
+    await click(t, '[data-row="2"]')
     expect(t.frame.router.top()!.query).toMatchObject({ address: 'B&B酒店', remark: '1+2号 100%' })
     t.frame.router.back()
     await until(t, () => t.path() === 'pages/errand/errand')
-    await click(t, '.sheet__close')
-    await click(t, '.errand__detail')
+    await click(t, '[data-test="goods-sheet"] [aria-label="关闭"]')
+    await tap(t, '明细')
     expect(t.frame.router.top()!.query).toMatchObject({ address: '北山街2号', to_address: 'B&B酒店1+2号 100%' })
   })
 })
@@ -159,7 +159,7 @@ describe('errand screen: the two stops', () => {
       sex: 2,
     })
     expect(sheetShown(t)).toBe(true)
-    expect(t.top().querySelector('.errand__sheet')?.textContent).toContain('帮送商品')
+    expect(t.top().querySelector('[data-test="goods-sheet"]')?.textContent).toContain('帮送商品')
     expect(fees(t)).toEqual([{ address: '北山街2号3楼', to_address: '延安路湖滨银泰B座', type: 1, weight: 1 }])
     expect([row(t, 2).address, row(t, 2).contact]).toEqual(['延安路湖滨银泰B座', '林 13900000082'])
     expect(orderBlock(t)?.textContent).toContain('跑腿费￥6')
@@ -167,7 +167,7 @@ describe('errand screen: the two stops', () => {
     expect(byText(t, '首页')).toBeUndefined()
 
     // a second filling of the other stop leaves the sheet closed
-    await click(t, '.sheet__close')
+    await click(t, '[data-test="goods-sheet"] [aria-label="关闭"]')
     await emit(t, { input: 2, address: '南山路218号', name: '林', mobile: '13900000082' })
     expect(sheetShown(t)).toBe(false)
     expect(row(t, 2).address).toBe('南山路218号')
@@ -181,9 +181,11 @@ describe('errand screen: the two stops', () => {
     expect([row(t, 1).address, row(t, 1).contact]).toEqual(['延安路湖滨银泰', '林 13900000082'])
     expect(row(t, 2).address).toBe('送到哪里去')
     // the other stop keeps no position: the marker stays at the device
-    expect(t.top().querySelector('.memory-map')?.getAttribute('data-center')).toBe(`${HERE.longitude},${HERE.latitude}`)
+    expect(t.top().querySelector('[data-center]')?.getAttribute('data-center')).toBe(
+      `${HERE.longitude},${HERE.latitude}`,
+    )
     expect(fees(t).at(-1)).toEqual({ address: '北山街2号', to_address: '延安路湖滨银泰', type: 2, weight: 1 })
-    await click(t, '.errand__row[data-row="1"]')
+    await click(t, '[data-row="1"]')
     expect(t.frame.router.top()!.query).toEqual({
       type: '2',
       input: '1',
@@ -200,10 +202,10 @@ describe('errand screen: the two stops', () => {
     expect(row(t, 1).address).toBe('从哪里买')
     await emit(t, { input: 1, address: '就近购买', lng: 120.15, lat: 30.27, sex: 0 })
     expect([row(t, 1).address, row(t, 1).contact]).toEqual(['就近购买', null])
-    expect(t.top().querySelector('.sheet__goods')?.getAttribute('placeholder')).toBe(
+    expect(t.top().querySelector('[data-test="goods-sheet"] textarea')?.getAttribute('placeholder')).toBe(
       '填写想代购的任意商品，如：充电线1个，矿泉水2瓶...',
     )
-    await click(t, '.sheet__close')
+    await click(t, '[data-test="goods-sheet"] [aria-label="关闭"]')
     expect(orderBlock(t)).not.toBeNull()
     const before = fees(t).length
     await mode(t, 1)
@@ -217,7 +219,7 @@ describe('errand screen: the two stops', () => {
     const t = await errand()
     await emit(t, { input: 1, address: '别处', remark: '', ...ME })
     await emit(t, { input: 2, address: '南山路218号', name: '林', mobile: '13900000082' })
-    await click(t, '.sheet__close')
+    await click(t, '[data-test="goods-sheet"] [aria-label="关闭"]')
     await mode(t, 3)
     expect(row(t, 1).address).toBe('南山路218号')
     // the own stop is the device position again, with the contact it had
@@ -239,7 +241,7 @@ describe('errand screen: the two stops', () => {
       '/Errand/dispatchPrice': () => (n++ ? refusal('地址无法识别') : { distance: 3.1, dispatch_price: 8 }),
     })
     await emit(t, { input: 2, address: '南山路218号', name: '林', mobile: '13900000082' })
-    await click(t, '.sheet__step[data-step="1"]')
+    await click(t, '[data-step="1"]')
     expect(t.mem.toasts().at(-1)).toBe('地址无法识别')
     expect(orderBlock(t)?.textContent).toContain('跑腿费￥8')
     expect(orderBlock(t)?.textContent).toContain('3.1公里')
@@ -257,12 +259,12 @@ describe('errand screen: goods and submitting', () => {
   it('weighs in whole kilograms from 1: minus at 1 asks nothing, every plus asks the fee again', async () => {
     const t = await filled()
     const asked = fees(t).length
-    await click(t, '.sheet__step[data-step="-1"]')
-    expect(t.top().querySelector('.sheet__kg')?.textContent).toBe('1公斤')
+    await click(t, '[data-step="-1"]')
+    expect(t.top().querySelector('[data-test="weight"]')?.textContent).toBe('1公斤')
     expect(fees(t)).toHaveLength(asked)
-    await click(t, '.sheet__step[data-step="1"]')
-    await click(t, '.sheet__step[data-step="1"]')
-    await click(t, '.sheet__step[data-step="-1"]')
+    await click(t, '[data-step="1"]')
+    await click(t, '[data-step="1"]')
+    await click(t, '[data-step="-1"]')
     expect(
       fees(t)
         .slice(asked)
@@ -286,13 +288,13 @@ describe('errand screen: goods and submitting', () => {
       await atRest(t)
     } else if (custom !== null) await type(t, '自定义', custom)
     expect(
-      t.top().querySelector('.sheet__price--on')?.textContent ||
-        (t.top().querySelector('.sheet__price--on') as HTMLInputElement).placeholder,
+      t.top().querySelector('[aria-pressed="true"]')?.textContent ||
+        t.top().querySelector<HTMLInputElement>('[data-chosen="true"]')!.placeholder,
     ).toBe(range ?? '自定义')
-    await click(t, '.sheet__done')
-    expect(t.top().querySelector('.errand__goods')?.textContent).toBe(summary)
+    await click(t, '[data-test="goods-done"]')
+    expect(t.top().querySelector('[data-test="goods-summary"]')?.textContent).toBe(summary)
     await type(t, '请输入备注', '放门口')
-    await click(t, '.errand__submit')
+    await click(t, '[data-test="submit"]')
     expect(t.service.last('/Errand/submit')!.data).toEqual({
       address: '北山街2号3楼',
       to_address: '南山路218号',
@@ -322,17 +324,17 @@ describe('errand screen: goods and submitting', () => {
     custom.blur()
     await atRest(t)
     expect(byText(t, '50~100元')?.getAttribute('aria-pressed')).toBe('true')
-    await click(t, '.sheet__done')
-    await click(t, '.errand__submit', () => t.service.to('/Errand/submit').length === 1)
+    await click(t, '[data-test="goods-done"]')
+    await click(t, '[data-test="submit"]', () => t.service.to('/Errand/submit').length === 1)
     expect(t.service.last('/Errand/submit')!.data).toMatchObject({ need_price: '50~100元', custom_price: '' })
   })
 
   it('sends one errand however often "提交订单" is pressed while its call is under way', async () => {
     const t = await filled()
-    await click(t, '.sheet__close')
+    await click(t, '[data-test="goods-sheet"] [aria-label="关闭"]')
     let answer: (body: unknown) => void = () => undefined
     t.service.routes['/Errand/submit'] = () => new Promise((resolve) => (answer = resolve))
-    const submit = t.top().querySelector<HTMLElement>('.errand__submit')!
+    const submit = t.top().querySelector<HTMLElement>('[data-test="submit"]')!
     submit.click()
     await until(t, () => t.service.to('/Errand/submit').length === 1)
     submit.click()
@@ -347,10 +349,10 @@ describe('errand screen: goods and submitting', () => {
 
   it('sends an errand with no goods and leaves the refusal to the service', async () => {
     const t = await filled()
-    await click(t, '.sheet__close')
-    expect(t.top().querySelector('.errand__goods')?.textContent).toBe('请选择物品信息')
+    await click(t, '[data-test="goods-sheet"] [aria-label="关闭"]')
+    expect(t.top().querySelector('[data-test="goods-summary"]')?.textContent).toBe('请选择物品信息')
     t.service.routes['/Errand/submit'] = () => refusal('请填写物品信息')
-    await click(t, '.errand__submit')
+    await click(t, '[data-test="submit"]')
     expect(t.service.last('/Errand/submit')!.data.goods).toBe('')
     expect(t.mem.toasts().at(-1)).toBe('请填写物品信息')
     expect(t.path()).toBe('pages/errand/errand')
@@ -358,16 +360,16 @@ describe('errand screen: goods and submitting', () => {
 
   it('toggles the agreement switch without holding up the order, and opens the agreement and the fee detail', async () => {
     const t = await filled()
-    await click(t, '.sheet__close')
-    const sw = () => t.top().querySelector('.van-switch')!
-    expect(sw().classList.contains('van-switch--on')).toBe(false)
-    await click(t, '.van-switch')
-    expect(sw().classList.contains('van-switch--on')).toBe(true)
-    await click(t, '.errand__agree-link')
+    await click(t, '[data-test="goods-sheet"] [aria-label="关闭"]')
+    const sw = () => t.top().querySelector('[role="switch"]')!
+    expect(sw().getAttribute('aria-checked')).toBe('false')
+    await click(t, '[role="switch"]')
+    expect(sw().getAttribute('aria-checked')).toBe('true')
+    await tap(t, '《用户服务协议》')
     expect([t.path(), t.frame.router.top()!.query]).toEqual(['pages/agree/agree', { id: '4' }])
     t.frame.router.back()
     await until(t, () => t.path() === 'pages/errand/errand')
-    await click(t, '.errand__detail')
+    await tap(t, '明细')
     expect([t.path(), t.frame.router.top()!.query]).toEqual([
       'pages/dispatch/dispatch',
       { address: '北山街2号3楼', to_address: '南山路218号', type: '1', weight: '1' },
@@ -376,7 +378,7 @@ describe('errand screen: goods and submitting', () => {
 
   it.each(['Enter', ' '])('toggles the agreement switch with "%s" as a tap does', async (key) => {
     const t = await filled()
-    await click(t, '.sheet__close')
+    await click(t, '[data-test="goods-sheet"] [aria-label="关闭"]')
     const sw = () => t.top().querySelector<HTMLElement>('[role="switch"]')!
     const press = async (then: string) => {
       sw().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
@@ -392,12 +394,12 @@ describe('errand screen: goods and submitting', () => {
   it('shows the refusal of a stop the service cannot place, and does not go on to pay', async () => {
     const UNPLACED = '无法确定地址所在的位置，请重新选择地址'
     const t = await filled()
-    await click(t, '.sheet__close')
+    await click(t, '[data-test="goods-sheet"] [aria-label="关闭"]')
     t.service.routes['/Errand/dispatchPrice'] = () => refusal(UNPLACED)
     t.service.routes['/Errand/submit'] = () => refusal(UNPLACED)
     await emit(t, { input: 2, address: '乌鲁木齐某处', name: '林', mobile: '13900000082' })
     expect(t.mem.toasts().at(-1)).toBe(UNPLACED)
-    await click(t, '.errand__submit')
+    await click(t, '[data-test="submit"]')
     expect(t.service.to('/Errand/submit')).toHaveLength(1)
     expect(t.mem.toasts().at(-1)).toBe(UNPLACED)
     expect(t.stack()).toEqual(['pages/errand/errand'])
@@ -407,7 +409,7 @@ describe('errand screen: goods and submitting', () => {
   it('signs in again when the service no longer knows the user', async () => {
     const t = await filled()
     t.service.routes['/Errand/submit'] = () => reply(402)
-    await click(t, '.errand__submit')
+    await click(t, '[data-test="submit"]')
     expect(t.stack()).toEqual(['pages/login/login'])
   })
 
