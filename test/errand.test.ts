@@ -98,7 +98,7 @@ describe('errand screen: loading and locating', () => {
   it('tells the map how much of it the panel covers, so that the marker stays in the part left seen', async () => {
     const t = await errand({}, (mem) => {
       mem.platform.system.measure = (el) => {
-        const tall = el.dataset.test === 'errand-panel' ? 320 : 0
+        const tall = el.getAttribute('data-test') === 'errand-panel' ? 320 : 0
         return { top: 0, left: 0, width: 0, height: tall, bottom: tall, right: 0 }
       }
     })
