@@ -2,9 +2,8 @@ import { ref } from 'vue'
 import { choose, getApp, nav, onShow, raise } from '@/app'
 import { send } from '@/common/call'
 import { list as listOf, record } from '@/common/read'
-import { storage } from '@/common/storage'
+import { choosePlace } from '@/composables/choosePlace'
 import { readAddress, type Address } from '@/models/address'
-import { platform } from '@/platform'
 
 const readAll = record({ list: listOf(readAddress) })
 
@@ -25,12 +24,8 @@ export function useAddress() {
   }
 
   async function fromMap() {
-    const lng = storage.get('lng')
-    const lat = storage.get('lat')
     // a chooser closed without a place, or one that failed, reports nothing
-    const place = await platform()
-      .maps.chooseLocation(lng && lat ? { longitude: lng, latitude: lat } : undefined)
-      .catch(() => null)
+    const place = await choosePlace()
     // the place's own name is what the home's address line shows; the whole address text is too long for it
     if (place) report({ address: place.name || place.address, lng: place.longitude, lat: place.latitude })
   }

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { choose, onLoad } from '@/app'
 import { accepted, send } from '@/common/call'
-import { storage } from '@/common/storage'
+import { choosePlace, pointOf } from '@/composables/choosePlace'
 import type { Address } from '@/models/address'
 import { platform } from '@/platform'
 import { checkAddress, readEdit, readSaved } from './address_edit'
@@ -20,12 +20,8 @@ export function useAddressEdit() {
   })
 
   async function chooseAddress() {
-    const lng = item.value.lng || storage.get('lng')
-    const lat = item.value.lat || storage.get('lat')
-    // a chooser closed without a place, or one that failed, leaves the address as it was
-    const place = await platform()
-      .maps.chooseLocation(lng && lat ? { longitude: lng, latitude: lat } : undefined)
-      .catch(() => null)
+    // at the address kept, else where the customer is; closed without a place, nothing changes
+    const place = await choosePlace(pointOf(item.value.lng, item.value.lat))
     if (place) change({ address: place.address, lng: place.longitude, lat: place.latitude })
   }
 

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { send } from '@/common/call'
+import { choosePlace, pointOf } from '@/composables/choosePlace'
 import { useApplication } from '@/composables/useApplication'
 import { screenContext } from '@/composables/useScreenContext'
-import { platform } from '@/platform'
 import { LICENCE_FIELDS, LicenceReading, merchApplyAnswer, STEPS, submission, TITLES } from './merch_apply'
 
 /** The merchant application: the service's record by step, and what each form step does to it. */
@@ -19,12 +19,8 @@ export function useMerchApply() {
   const { item, answer } = application
 
   async function chooseAddress() {
-    const { lng, lat } = item.value
-    const near = lng && lat ? { longitude: Number(lng), latitude: Number(lat) } : undefined
-    // a chooser closed without a place, or one that failed, leaves the address as it was
-    const place = await platform()
-      .maps.chooseLocation(near)
-      .catch(() => null)
+    // at the shop's place, else where the customer is; closed without a place, nothing changes
+    const place = await choosePlace(pointOf(Number(item.value.lng), Number(item.value.lat)))
     if (place) Object.assign(item.value, { address: place.address, lng: place.longitude, lat: place.latitude })
   }
 
