@@ -48,7 +48,7 @@ async function openAt(page: Page, base: string, url: string): Promise<void> {
   for (let i = 0; ; i++) {
     await page.goto(`${base}/#/${url}`)
     const shown = await page
-      .locator(`section.screen[data-path="${path}"]:visible`)
+      .locator(`[data-path="${path}"]:visible`)
       .waitFor({ timeout: 10_000 })
       .then(
         () => true,
@@ -72,13 +72,10 @@ describe('errand orders', () => {
     // both wait for payment under "我寄出的", newest first; nothing under "我买的"
     await openAt(page, base, 'pages/errand_order/errand_order')
     await expect.poll(() => topScreen(page).locator('[data-test="errand-row"]').count()).toBe(2)
-    expect(await topScreen(page).locator('.errand-order__row-goods').allTextContents()).toEqual([
-      '文件袋1个',
-      '钥匙1把',
-    ])
+    expect(await topScreen(page).locator('[data-test="goods"]').allTextContents()).toEqual(['文件袋1个', '钥匙1把'])
     expect(await topScreen(page).locator('[data-test="status"]').allTextContents()).toEqual(['待支付', '待支付'])
     await topScreen(page).locator('[role="tab"]', { hasText: '我买的' }).click()
-    await expect.poll(() => topScreen(page).locator('.van-empty').count()).toBe(1)
+    await expect.poll(() => topScreen(page).getByText('暂无订单').count()).toBe(1)
     expect(await topScreen(page).locator('[data-test="errand-row"]').count()).toBe(0)
     await topScreen(page).locator('[role="tab"]', { hasText: '我寄出的' }).click()
     await expect.poll(() => topScreen(page).locator('[data-test="errand-row"]').count()).toBe(2)
@@ -90,29 +87,29 @@ describe('errand orders', () => {
     await topScreen(page).locator('[data-action]', { hasText: '取消订单' }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/errand_order/errand_order')
     await expect.poll(() => row(page, papers).locator('[data-test="status"]').textContent()).toBe('已取消')
-    expect(await row(page, papers).locator('.errand-order__row-button').textContent()).toBe('再来一单')
-    expect(await row(page, keys).locator('.errand-order__row-button').count()).toBe(0)
+    expect(await row(page, papers).getByRole('button', { name: '再来一单' }).textContent()).toBe('再来一单')
+    expect(await row(page, keys).getByRole('button', { name: '再来一单' }).count()).toBe(0)
 
     // the other paid from its detail, which the pay screen brings back
     // the row opens from the keyboard too: its own button takes the focus and Enter
-    await row(page, keys).locator('.errand-order__row-open').focus()
+    await row(page, keys).getByRole('button').first().focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => title(page)).toMatch(/^等待支付，剩余/)
     const total = (await topScreen(page).locator('[data-test="total"] b').textContent())!.replace('¥', '')
     await topScreen(page).locator('[data-action]', { hasText: '立即支付' }).click()
     await payThroughSheet(page, '支付宝支付', total, 'pages/errand-indent/errand-indent')
     await expect.poll(() => title(page)).toMatch(/^(等待骑手接单|骑手取货中)$/)
-    expect(await topScreen(page).locator('.errand-indent__row', { hasText: '支付方式' }).textContent()).toContain(
+    expect(await topScreen(page).locator('[data-test="info-row"]', { hasText: '支付方式' }).textContent()).toContain(
       '支付宝支付',
     )
 
     // the service moves it on; back on the list and into the detail again, each reads where it is
-    expect(await topScreen(page).locator('.errand-indent__row', { hasText: '配送骑手' }).count()).toBe(0)
+    expect(await topScreen(page).locator('[data-test="info-row"]', { hasText: '配送骑手' }).count()).toBe(0)
     const seen = new Set<string>()
     for (let i = 0; i < 120 && !seen.has('订单已完成'); i++) {
       // a minute of the course at a time: shorter than any step, so none is skipped
       await moveOn(page, base, token, 60)
-      await topScreen(page).locator('.title-bar__back').click()
+      await topScreen(page).getByRole('button', { name: '返回' }).click()
       await expect.poll(() => screenPath(page)).toBe('pages/errand_order/errand_order')
       const status = (await row(page, keys).locator('[data-test="status"]').textContent({ timeout: 5000 }))!.trim()
       await row(page, keys).click()
@@ -126,18 +123,18 @@ describe('errand orders', () => {
       seen.add(now)
       if (now === '骑手取货中' || now === '骑手配送中') {
         expect(await topScreen(page).locator('[data-action]').allTextContents()).toEqual(['联系骑手'])
-        expect(await topScreen(page).locator('.errand-indent__row', { hasText: '配送骑手' }).textContent()).toMatch(
+        expect(await topScreen(page).locator('[data-test="info-row"]', { hasText: '配送骑手' }).textContent()).toMatch(
           /师傅$/,
         )
       }
     }
     expect(seen.has('订单已完成')).toBe(true)
     expect(await topScreen(page).locator('[data-action]').count()).toBe(0)
-    await topScreen(page).locator('.errand-indent__title').click()
+    await topScreen(page).locator('[data-test="status-button"]').click()
     await expect
-      .poll(() => topScreen(page).locator('.state-history__text').allTextContents())
+      .poll(() => topScreen(page).locator('[data-test="step"] span:nth-child(2)').allTextContents())
       .toEqual(['订单已完成', '骑手已取货', '骑手已接单', '支付成功', '订单已提交'])
-    await topScreen(page).locator('.state-history__close').click()
+    await topScreen(page).getByRole('dialog').getByRole('button', { name: '关闭' }).click()
 
     // the fee of the same two stops, explained: the same whole fee with two decimals, as the errand
     // screen showed it; 6 kg carries a weight surcharge
@@ -152,7 +149,7 @@ describe('errand orders', () => {
     expect(await topScreen(page).locator('[data-test="fee-line"] span:first-child').allTextContents()).toContain(
       '重量附加(1公斤)',
     )
-    await topScreen(page).locator('.dispatch__rule').click()
+    await topScreen(page).getByRole('button', { name: '计费规则' }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/dispatch_rule/dispatch_rule')
     await expect
       .poll(() => topScreen(page).locator('[data-test="rule-line"]').nth(1).textContent())

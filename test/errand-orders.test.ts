@@ -71,32 +71,29 @@ describe('errand order list', () => {
     const t = await list(paged({ 1: [statuses.map((status, i) => ({ id: i + 1, status }))] }))
     expect(t.service.to('/ErrandOrder/page').map((c) => c.data)).toEqual([{ page: 1, type: 1 }])
     expect(texts(t, '[data-test="status"]')).toEqual(['已取消', '待支付', '等待骑手接单', '取货中', '配送中', '已完成'])
-    expect(texts(t, '.errand-order__row-status--due')).toEqual(['待支付'])
+    expect(texts(t, '[data-due]')).toEqual(['待支付'])
     const again = [...t.top().querySelectorAll('[data-test="errand-row"]')].map(
-      (r) => !!r.querySelector('.errand-order__row-button'),
+      (r) => !![...r.querySelectorAll('button')].some((b) => b.textContent?.trim() === '再来一单'),
     )
     expect(again).toEqual([true, false, false, false, false, true])
-    expect(texts(t, '.errand-order__row-tag')).toEqual(Array(6).fill('跑腿'))
-    expect(t.top().querySelector('.errand-order__tab--on')!.textContent).toBe('我寄出的')
+    expect(texts(t, '[data-test="tag"]')).toEqual(Array(6).fill('跑腿'))
+    expect(t.top().querySelector('[role="tab"][aria-selected="true"]')!.textContent).toBe('我寄出的')
   })
 
   it('a row shows both stops with their contacts and opens its detail', async () => {
     const t = await list(paged({ 1: [[{ id: 7 }]] }), {
       '/ErrandOrder/detail': () => ({ order: order(), countdown: 0, rider: null }),
     })
-    expect(texts(t, '.errand-order__row-address')).toEqual(['湖滨路28号3楼', '北山街10号'])
-    expect(texts(t, '.errand-order__row-contact')).toEqual(['王先生 13800000007', '李女士 13900000009'])
-    expect(text(t, '.errand-order__row-goods')).toBe('文件袋1个')
-    await click(t, '.errand-order__row-open')
+    expect(texts(t, '[data-test="address"]')).toEqual(['湖滨路28号3楼', '北山街10号'])
+    expect(texts(t, '[data-test="contact"]')).toEqual(['王先生 13800000007', '李女士 13900000009'])
+    expect(text(t, '[data-test="goods"]')).toBe('文件袋1个')
+    await click(t, '[data-test="errand-row"] button')
     expect(t.frame.router.top()!.url).toBe('pages/errand-indent/errand-indent?id=7')
   })
 
-  it.each([
-    ['再来一单', '.errand-order__row-button'],
-    ['首页', '.errand-order__bar-item'],
-  ])('"%s" replaces the list with the errand screen', async (_label, selector) => {
+  it.each(['再来一单', '首页'])('"%s" replaces the list with the errand screen', async (label) => {
     const t = await list(paged({ 1: [[{ status: 4 }]] }))
-    await click(t, selector)
+    await tap(t, label)
     expect(t.stack()).toEqual(['pages/errand/errand'])
   })
 
@@ -120,8 +117,8 @@ describe('errand order list', () => {
     expect([...t.top().querySelectorAll<HTMLElement>('[data-test="errand-row"]')].map((r) => r.dataset.id)).toEqual([
       '30',
     ])
-    expect(texts(t, '.errand-order__row-tag')).toEqual(['帮买'])
-    expect(t.top().querySelector('.errand-order__tab--on')!.textContent).toBe('我买的')
+    expect(texts(t, '[data-test="tag"]')).toEqual(['帮买'])
+    expect(t.top().querySelector('[role="tab"][aria-selected="true"]')!.textContent).toBe('我买的')
 
     // the end of the new tab: one more page asked, none after it
     t.frame.router.top()!.fire('reachBottom')
@@ -142,7 +139,7 @@ describe('errand order list', () => {
       '/ErrandOrder/detail': () => ({ order: order(), countdown: 0, rider: null }),
     })
     expect(texts(t, '[data-test="status"]')).toEqual(['待支付'])
-    await click(t, '.errand-order__row-open')
+    await click(t, '[data-test="errand-row"] button')
     status = 1
     t.frame.router.back()
     await until(t, () => texts(t, '[data-test="status"]').join() === '等待骑手接单')
@@ -174,7 +171,7 @@ const answer = (
   rider,
 })
 
-const rows = (t: Mounted) => texts(t, '.errand-indent__row').map((r) => r.replace(/\s+/g, ''))
+const rows = (t: Mounted) => texts(t, '[data-test="info-row"]').map((r) => r.replace(/\s+/g, ''))
 
 describe('errand order detail', () => {
   // status → title, actions, whether the box with the expected time shows
@@ -190,14 +187,14 @@ describe('errand order detail', () => {
     const t = await detail(() => answer({ status }, status === 0 ? 600 : 0))
     expect(text(t, '[data-test="status-title"]')).toBe(title)
     expect(texts(t, '[data-action]')).toEqual(actions)
-    expect(text(t, '.errand-indent__arrival')).toBe(actions.length ? '预计10:40送达' : null)
+    expect(text(t, '[data-test="arrival"]')).toBe(actions.length ? '预计10:40送达' : null)
   })
 
   it('shows the stops, the total and the goods as sent', async () => {
     const t = await detail(() => answer({ status: 2, rider_id: 9, remark: '放门口' }, 0, { realname: '张师傅' }))
-    expect(texts(t, '.errand-indent__mark')).toEqual(['取', '收'])
-    expect(texts(t, '.errand-indent__address')).toEqual(['湖滨路28号3楼', '北山街10号'])
-    expect(texts(t, '.errand-indent__contact')).toEqual(['王先生 13800000007', '李女士 13900000009'])
+    expect(texts(t, '[data-test="mark"]')).toEqual(['取', '收'])
+    expect(texts(t, '[data-test="stop-address"]')).toEqual(['湖滨路28号3楼', '北山街10号'])
+    expect(texts(t, '[data-test="stop-contact"]')).toEqual(['王先生 13800000007', '李女士 13900000009'])
     expect(text(t, '[data-test="total"]')!.replace(/\s+/g, '')).toBe('总价¥12.50')
     expect(rows(t)).toEqual([
       '物品信息文件袋1个',
@@ -307,7 +304,7 @@ describe('an errand under way follows itself', () => {
     let rider: ErrandDetail['rider'] = null
     const t = await detail(() => answer(now, 0, rider))
     const before = blocking(t)
-    const title = t.top().querySelector('.errand-indent__title')
+    const title = t.top().querySelector('[data-test="status-button"]')
     await vi.advanceTimersByTimeAsync(19_000)
     expect(loads(t)).toBe(1)
     now = { status: 2, rider_id: 9 }
@@ -320,7 +317,7 @@ describe('an errand under way follows itself', () => {
     expect(rows(t)).toContain('配送骑手张师傅')
     expect(texts(t, '[data-action]')).toEqual(['联系骑手'])
     // the same elements, only their content changed
-    expect(t.top().querySelector('.errand-indent__title')).toBe(title)
+    expect(t.top().querySelector('[data-test="status-button"]')).toBe(title)
   })
 
   it.each([
@@ -418,11 +415,14 @@ describe('status history', () => {
   it.each(cases)('status %i', async (status, expected) => {
     const t = await detail(() => answer({ status, ...times }, status === 0 ? 60 : 0))
     expect(byText(t, '订单状态')).toBeUndefined()
-    await click(t, '.errand-indent__title')
-    const steps = [...t.top().querySelectorAll('.state-history__step')].map(
+    await click(t, '[data-test="status-button"]')
+    const steps = [...t.top().querySelectorAll('[data-test="step"]')].map(
       (s) =>
-        (s.classList.contains('state-history__step--on') ? '*' : '') +
-        `${s.querySelector('.state-history__text')!.textContent} ${s.querySelector('.state-history__time')!.textContent}`,
+        (s.getAttribute('aria-current') === 'step' ? '*' : '') +
+        [...s.querySelectorAll('span')]
+          .map((e) => e.textContent)
+          .filter(Boolean)
+          .join(' '),
     )
     expect(steps).toEqual(expected)
   })
