@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Route } from 'playwright-core'
 import { launch, passHomeWelcome, phone, signIn, topScreen } from './browser'
 import { screenPath } from './journeys'
 
@@ -84,6 +84,31 @@ describe('the personal lists', () => {
     expect(page.url()).toContain('shop_detail?id=5')
 
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
+    await context.close()
+  })
+
+  it('offline, the member centre shows what it has with one failure line, and its retry draws the account', async () => {
+    const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2765, longitude: 120.1505 } })
+    await signIn(page, base, '13800000102')
+    await page.goto(base + '/')
+    await passHomeWelcome(page)
+    const failed: string[] = []
+    page.on('requestfailed', (r) => void (r.url().includes('/api/') && failed.push(new URL(r.url()).pathname)))
+    // the link drops every call to the service; the app's own files are there already or on their way
+    const offline = (route: Route) => route.abort('internetdisconnected')
+    await page.route('**/api/**', offline)
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect.poll(() => screenPath(page)).toBe('pages/member/member')
+    const centre = topScreen(page)
+    await expect.poll(() => centre.getByText('会员信息加载失败，请检查网络').count()).toBe(1)
+    // one call failed, so one "请求异常" and one line
+    expect(failed).toEqual(['/api/Member/index'])
+    for (const signedIn of ['退出登录', '修改密码'])
+      expect(await centre.getByRole('button', { name: signedIn }).count()).toBe(0)
+    await page.unroute('**/api/**', offline)
+    await centre.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => centre.getByRole('button', { name: '退出登录' }).count()).toBe(1)
+    expect(await centre.getByText('会员信息加载失败，请检查网络').count()).toBe(0)
     await context.close()
   })
 })
