@@ -93,6 +93,9 @@ async function start(): Promise<void> {
     else done()
   })
   void drawn.then(hideSplash)
+  // the home screen takes over the page's drawing itself once it has drawn in full; a first screen
+  // that is not the home (an address typed before the code came) never does
+  void drawn.then(() => setTimeout(() => platform.firstScreen?.takenOver(), 500))
   setTimeout(hideSplash, 4000)
   return drawn
 }

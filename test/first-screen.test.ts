@@ -225,6 +225,33 @@ describe('the home screen takes over what the page drew', () => {
   })
 })
 
+describe('the home screen drawn behind the page drawing', () => {
+  it('draws itself in full before the page drawing goes, and only then does the kept tap', async () => {
+    const seen: string[] = []
+    const rows = Array.from({ length: 10 }, (_, i) => shop(i + 1))
+    const t = await homeWith(
+      drawnScreen({
+        drawn: () => ({ address: '旧地方', list: rows }),
+        inFront: () => true,
+        takenOver: () => void seen.push(`taken over with ${document.querySelectorAll('.merchant-card').length} cards`),
+        takeTap: () => (seen.push('tap taken'), { control: 'search' }),
+      }),
+      {
+        stored: {
+          isTips: true,
+          isRefuse: false,
+          locationStatus: 'Granted',
+          home_kept: keepHome({ lng: 120.1551, lat: 30.2739, address: '旧地方' }, rows),
+        },
+        // the kept page stands in meanwhile
+        routes: { '/Index/page': () => new Promise(() => undefined) },
+      },
+    )
+    await until(t, () => expect(seen).toEqual(['taken over with 10 cards', 'tap taken']))
+    await until(t, () => expect(t.path()).toBe('pages/search/search'))
+  })
+})
+
 describe('a tap on the drawn screen before the app came', () => {
   it.each([
     ['a merchant card', { card: '42' }, ['pages/index/index', 'pages/shop_detail/shop_detail?id=42']],

@@ -13,7 +13,9 @@ export function useFirstCards(options: {
   /** no merchants are coming: none near, no place, or their load failed */
   noneComing: () => boolean
   released: () => void
-  /** the screen is drawn in full, a task after its first drawing */
+  /** the screen is drawn behind the page's own drawing of it, where nobody sees it half drawn */
+  behind: boolean
+  /** the screen is drawn in full */
   whole: () => void
 }): { held: Ref<boolean>; listEl: Ref<HTMLElement | null>; stage: Ref<number> } {
   const page = usePage()
@@ -42,15 +44,15 @@ export function useFirstCards(options: {
   )
   watch(options.noneComing, (none) => none && release(), { immediate: true })
   page.setTimeout(release, 4000)
-  // The screen is drawn over three short tasks rather than one long one, so that a slow phone
-  // stays responsive while it takes over the page's drawing: the screen without its cards, then
-  // the first screenful of cards, then the rest of the first page.
-  const stage = ref(0)
+  // Behind the page's drawing, the screen is drawn over three short tasks rather than one long
+  // one, so that a slow phone stays responsive while it takes over: nothing but the frame, then
+  // the screen with its first screenful of cards, then the rest of the first page.
+  const stage = ref(options.behind ? 0 : 2)
   const next = () => {
     stage.value += 1
     if (stage.value < 2) page.setTimeout(next, 0)
     else void nextTick(options.whole)
   }
-  onReady(() => page.setTimeout(next, 0))
+  onReady(() => (options.behind ? page.setTimeout(next, 0) : void nextTick(options.whole)))
   return { held, listEl, stage }
 }

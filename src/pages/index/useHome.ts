@@ -264,6 +264,7 @@ export function useHome() {
     firstPageIn: () => merchants.pages.value.length > 0 && !merchants.standing(),
     noneComing: () => merchants.isEnd.value || state.noPlace || state.failed,
     released: () => first?.cardsDrawn(),
+    behind: first?.inFront() === true,
     whole: () => {
       first?.takenOver()
       // a control tapped on the drawn screen acts once the screen is the app's
@@ -407,7 +408,7 @@ export function useHome() {
     retry,
     held,
     listEl,
-    /** how far the screen's first drawing has come: 0 without cards, 1 the first screenful, 2 all */
+    /** how far the screen's first drawing has come: 0 nothing yet, 1 the first screenful of cards, 2 all */
     stage,
     gridPages,
     showBanner,
