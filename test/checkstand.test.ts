@@ -394,10 +394,10 @@ describe('the checkout screen', () => {
       [...t.top().querySelectorAll('.checkstand__link')].find((e) => e.textContent?.trim() === '开通会员，可省20元'),
     )
     expect(writes.slice(0, 2)).toEqual([
-      ['other', { merch_id: '9', address_id: '2' }],
+      ['other', { merch_id: 9, address_id: 2 }],
       ['is_other', 1],
     ])
-    expect(t.mem.store.get('other')).toEqual({ merch_id: '9', address_id: '2' })
+    expect(t.mem.store.get('other')).toEqual({ merch_id: 9, address_id: 2 })
     expect(t.path()).toBe('pages/vip/vip')
   })
 

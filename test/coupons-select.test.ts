@@ -60,8 +60,8 @@ describe('the coupon choice', () => {
   })
 
   it.each([
-    ['a merchant red packet through couponsChange', 'total=30&merch_id=9', 0, [['couponsChange', { coupons_id: '1' }]]],
-    ['a platform red packet through vipCouponsChange', 'total=30', 0, [['vipCouponsChange', { coupons_id: '1' }]]],
+    ['a merchant red packet through couponsChange', 'total=30&merch_id=9', 0, [['couponsChange', { coupons_id: 1 }]]],
+    ['a platform red packet through vipCouponsChange', 'total=30', 0, [['vipCouponsChange', { coupons_id: 1 }]]],
     [
       'the chosen one again clears the choice',
       'total=30&merch_id=9&coupons_id=1',
@@ -72,7 +72,7 @@ describe('the coupon choice', () => {
       'another than the chosen one becomes the choice',
       'total=30&coupons_id=1',
       1,
-      [['vipCouponsChange', { coupons_id: '2' }]],
+      [['vipCouponsChange', { coupons_id: 2 }]],
     ],
   ] as const)('reports %s and goes back', async (_n, query, index, events) => {
     const { t, got } = await chooser(query, [coupon(1, 5, 0), coupon(2, 3, 0)])

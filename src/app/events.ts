@@ -5,9 +5,9 @@ import { usePage, type PageContext } from './page'
 export interface ScreenEvents {
   addressChange: { address: string; lng: number; lat: number }
   searchAddressChange: { lng: number; lat: number }
-  orderAddressChange: { address_id: number | string }
-  couponsChange: { coupons_id: number | string }
-  vipCouponsChange: { coupons_id: number | string }
+  orderAddressChange: { address_id: number }
+  couponsChange: { coupons_id: number }
+  vipCouponsChange: { coupons_id: number }
   package: undefined
   errandAddressChange: {
     address: string

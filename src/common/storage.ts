@@ -13,7 +13,7 @@ export interface StoredKeys {
   isRefuse: boolean
   isClose: boolean
   history_keywords: string[]
-  other: { merch_id: number | string; address_id: number | string }
+  other: { merch_id: number; address_id: number }
   is_other: 0 | 1
   /** the last first page of the home screen with the place it was for (read by the page's start-up script too) */
   home_kept: unknown

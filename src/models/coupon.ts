@@ -1,15 +1,15 @@
-import { figure, id, num, record, text } from '@/common/read'
+import { amount, num, record, text } from '@/common/read'
 import { dec, type Amount } from './money'
 
-/** A red packet of any list; amounts keep the digits the service wrote ("5", "12.50"). */
+/** A red packet of any list; amounts in the money form ("5.00", "12.50"). */
 export const readCoupon = record({
-  id: id(),
+  id: num(),
   /** 0 (or empty) for a platform red packet */
-  merch_id: id(),
+  merch_id: num(),
   title: text(),
-  discount_price: figure(),
+  discount_price: amount(),
   /** 0 or empty: no threshold */
-  need_price: figure(),
+  need_price: amount(),
   end_time: text(),
   /** on the invalid list: 1 used, -1 expired */
   status: num(),
@@ -24,7 +24,7 @@ export type Coupon = ReturnType<typeof readCoupon>
  */
 export type ShownCoupon = Pick<Coupon, 'discount_price'> & Partial<Omit<Coupon, 'id' | 'discount_price'>>
 
-export const isPlatform = (c: Pick<ShownCoupon, 'merch_id'>) => !Number(c.merch_id)
+export const isPlatform = (c: Pick<ShownCoupon, 'merch_id'>) => !c.merch_id
 
 /** A merchant red packet worth more than 5 carries the tag "大额优惠". */
 export const isLarge = (c: Pick<ShownCoupon, 'merch_id' | 'discount_price'>) =>

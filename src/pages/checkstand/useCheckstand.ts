@@ -146,7 +146,7 @@ export function useCheckstand() {
   }
   const buyPacket = () => nav.open('/pages/coupon-buy/coupon-buy?from=1')
   function joinVip() {
-    storage.set('other', { merch_id: state.merch_id, address_id: state.address_id })
+    storage.set('other', { merch_id: Number(state.merch_id) || 0, address_id: Number(state.address_id) || 0 })
     storage.set('is_other', 1)
     nav.switchTab('/pages/vip/vip')
   }
