@@ -18,8 +18,10 @@ import {
   readOffer,
   readStripGoods,
 } from '@/models/merchant'
+import { readMemberProfile } from '@/models/member'
 import { readOrder, readOrderGoods } from '@/models/order'
 import { reviewFields } from '@/models/review'
+import { readTrip } from '@/models/trip'
 import type { Service } from '../server/app'
 import { HOME, injector, serviceOfEachTest, signIn } from '../server/test-client'
 
@@ -61,6 +63,15 @@ async function customer(s: Service) {
     need_price: '50元以下',
     custom_price: '',
     weight: 1,
+  })
+  await post('/Driver/submit', {
+    address: '少年宫广场',
+    lng: 120.1551,
+    lat: 30.2739,
+    to_address: '西溪湿地',
+    to_lng: 120.0772,
+    to_lat: 30.2711,
+    is_agree: true,
   })
   return { get, orderId: order.order_id }
 }
@@ -115,6 +126,11 @@ const CASES: [string, Field<object>, (c: Awaited<ReturnType<typeof customer>>) =
     record(reviewFields),
     async (c) => first(at(await c.get('/Merch/page', { merch_id: 1, page: 1, type: 0 }), 'list')),
   ],
+  ['trip', readTrip, async (c) => at(await c.get('/Driver/index', AT), 'order')],
+  ['member in the member centre', readMemberProfile, async (c) => at(await c.get('/Member/index'), 'member')],
+  ['member on the VIP tab', readMemberProfile, async (c) => at(await c.get('/Vip/index'), 'member')],
+  ['member in the profile', readMemberProfile, async (c) => at(await c.get('/MemberInfo/index'), 'item')],
+  ["member in the driver's centre", readMemberProfile, async (c) => at(await c.get('/DriverCenter/index'), 'member')],
   [
     'errand order',
     readErrandOrder,
@@ -129,6 +145,11 @@ const CASES: [string, Field<object>, (c: Awaited<ReturnType<typeof customer>>) =
 const LEFT_OUT: Record<string, string[]> = {
   // what a refund came to is answered with the refund, not with the order
   order: ['refund_money', 'refund_time', 'refund_reason'],
+  // each screen's answer sends what that screen shows of the member
+  'member in the member centre': ['is_vip', 'vip_time'],
+  'member on the VIP tab': ['vip'],
+  'member in the profile': ['vip', 'is_vip', 'vip_time'],
+  "member in the driver's centre": ['vip', 'is_vip', 'vip_time'],
 }
 
 const blank = (v: unknown) =>

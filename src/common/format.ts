@@ -49,9 +49,9 @@ export function price(amount: Amount, index: 0 | 1 | number): string {
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** A Unix time in seconds, in the device's time zone, by layout code and separator. */
-export function timeToStr(time: number | string, layout?: string, separator?: string): string {
+export function timeToStr(time: number, layout?: string, separator?: string): string {
   const s = separator === undefined || separator === '' ? '-' : separator
-  const d = new Date(Number(time) * 1000)
+  const d = new Date(time * 1000)
   const Y = String(d.getFullYear())
   const M = two(d.getMonth() + 1)
   const D = two(d.getDate())
@@ -83,7 +83,7 @@ export function timeToStr(time: number | string, layout?: string, separator?: st
  * Time left as minutes and seconds, "mm:ss": minutes are not capped at 59 and a negative
  * amount counts as none left.
  */
-export function timeLeft(seconds: number | string | null | undefined): string {
-  const s = Math.max(0, Math.floor(Number(seconds) || 0))
+export function timeLeft(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds) || 0)
   return `${two(Math.floor(s / 60))}:${two(s % 60)}`
 }

@@ -1,12 +1,12 @@
 /** What the errand screens share of an errand: the order record as the list and the detail read it. */
-import { amount, figure, id, num, record, text } from '@/common/read'
+import { amount, figure, num, record, text } from '@/common/read'
 
 /** The purchase place of an errand bought at the nearest shop. */
 export const NEARBY = '就近购买'
 
 /** An errand order as the list rows and the detail's `order` read it. */
 export const readErrandOrder = record({
-  id: id(''),
+  id: num(0),
   type: num(),
   status: num(NaN),
   goods: text(),

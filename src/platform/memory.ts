@@ -36,7 +36,7 @@ export function createMemoryPlatform() {
     openedUrls: [] as string[],
     /** the elements watched for coming within reach of the view (a list's end) */
     watched: [] as import('./system/memory').WatchedElement[],
-    previews: [] as { urls: string[]; current?: number | string }[],
+    previews: [] as { urls: string[]; current?: number }[],
     payments: [] as { provider: PayProvider | null; orderInfo: unknown }[],
     shares: [] as unknown[],
     openedLocations: [] as unknown[],

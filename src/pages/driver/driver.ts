@@ -5,38 +5,14 @@
 import { amount, flag, list, num, record, text } from '@/common/read'
 import { timeLeft } from '@/common/format'
 import { dec } from '@/models/money'
+import { readTrip, type Trip } from '@/models/trip'
 import type { MapMarker } from '@/platform'
 
 const point = record({ longitude: num(), latitude: num() })
 
-/** The current trip as "/Driver/index" reports it; an empty `id` means there is none. */
-export const readOrder = record({
-  /** 0 when there is no current trip */
-  id: num(0),
-  status: num(NaN),
-  driver_id: text(),
-  lng: num(),
-  lat: num(),
-  address: text(),
-  to_lng: num(),
-  to_lat: num(),
-  to_address: text(),
-  time: num(),
-  end_time: text(),
-  arrive_time: num(),
-  distance: text(),
-  duration: text(),
-  pay_money: amount(),
-  start_price: amount(),
-  start_km: text('0'),
-  other_price: amount(),
-  other_km: text('0'),
-  wait_price: amount(),
-  wait_time: num(),
-  comment_id: text(),
-  v_mobile: text(),
-})
-export type DriverOrder = ReturnType<typeof readOrder>
+/** The current trip as "/Driver/index" reports it: the one trip record. */
+export const readOrder = readTrip
+export type DriverOrder = Trip
 
 export const readDriver = record({ avatar: text(), realname: text(), age: text(), sale: text(), star: num() })
 

@@ -1,11 +1,12 @@
 import { ref } from 'vue'
 import { nav, onLoad } from '@/app'
 import { send } from '@/common/call'
-import { num, record, text } from '@/common/read'
+import { num, record } from '@/common/read'
+import { readMemberProfile } from '@/models/member'
 import { platform } from '@/platform'
 
 /** `order` is the one waiting for its trip; its `id` is 0 when there is none. */
-const readCentre = record({ member: record({ avatar: text(), nickname: text() }), order: record({ id: num(0) }) })
+const readCentre = record({ member: readMemberProfile, order: record({ id: num(0) }) })
 
 /** The driver centre: the member and whether a trip waits, loaded once, and where its rows lead. */
 export function useDriverCenter() {

@@ -53,7 +53,7 @@ export const payTypeText = (payType: number) => (payType === 1 ? '微信支付' 
 /** The submission time as "mm-dd hh:mm"; it comes as a date-time text, or now and then as Unix seconds. */
 export function submittedAt(time: string): string {
   const text = time.trim()
-  if (/^\d+$/.test(text)) return timeToStr(text, 'MMDDHHII')
+  if (/^\d+$/.test(text)) return timeToStr(Number(text), 'MMDDHHII')
   const m = /^\d{4}-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})/.exec(text)
   if (!m) return text
   const [, M, D, H, I] = m.map((p) => p.padStart(2, '0'))

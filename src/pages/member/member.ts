@@ -1,9 +1,10 @@
 import { nav } from '@/app'
 import { amount, num, record, text } from '@/common/read'
+import { readMemberProfile } from '@/models/member'
 
 /** The answer of "/Member/index". */
 export const memberCentre = record({
-  member: record({ avatar: text(), nickname: text(), vip: num() }),
+  member: readMemberProfile,
   setting: record({ service_mobile: text() }),
   packet_total: amount(),
   coupons_total: num(),

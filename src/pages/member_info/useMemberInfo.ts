@@ -1,10 +1,11 @@
 import { ref } from 'vue'
 import { nav, onLoad } from '@/app'
 import { accepted, send } from '@/common/call'
-import { record, text } from '@/common/read'
+import { record } from '@/common/read'
+import { readMemberProfile } from '@/models/member'
 import { uploading } from '@/composables/useUpload'
 
-const Profile = record({ item: record({ avatar: text(), nickname: text() }) })
+const Profile = record({ item: readMemberProfile })
 
 /** The profile as the service has it, edited in place and saved as a whole. */
 export function useMemberInfo() {

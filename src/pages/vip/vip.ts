@@ -1,4 +1,5 @@
-import { amount, flag, id, list, num, record, text } from '@/common/read'
+import { amount, id, list, num, record, text } from '@/common/read'
+import { readMemberProfile } from '@/models/member'
 import { dec, money, type Id } from '@/models/money'
 
 const readVipCoupon = record({ discount_price: amount(), status: num() })
@@ -13,7 +14,7 @@ export type VipPlan = ReturnType<typeof readPlan>
  * record carries no `need_price` even when the service sends one.
  */
 export const vipIndex = record({
-  member: record({ avatar: text(), nickname: text(), is_vip: flag(), vip_time: text() }),
+  member: readMemberProfile,
   vip: list(readPlan),
   packet_total: amount(),
   packet: list(record({ discount_price: amount() })),

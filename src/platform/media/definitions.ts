@@ -13,5 +13,5 @@ export interface MediaService {
   /** pictures chosen by the user (compressed); an empty list when cancelled */
   chooseImages(options: { count: number; compressed?: boolean }): Promise<PickedFile[]>
   /** full-screen viewer */
-  previewImages(urls: string[], current?: number | string): void
+  previewImages(urls: string[], current?: number): void
 }

@@ -1,7 +1,7 @@
 import type { MediaService, PickedFile } from './definitions'
 
 export interface MemoryMediaState {
-  rec: { previews: { urls: string[]; current?: number | string }[] }
+  rec: { previews: { urls: string[]; current?: number }[] }
   /** picture choices, taken in order; an empty choice when none is left */
   ctl: { images: PickedFile[][] }
 }

@@ -53,7 +53,7 @@ export function createWebMedia(): MediaService {
       return out
     },
     previewImages(urls, current) {
-      const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
+      const start = current ?? 0
       // the viewer is loaded when first needed, so screens without pictures to enlarge don't carry it
       void import('./preview').then((m) => m.preview(urls, start))
     },
