@@ -13,4 +13,3 @@ export const readMemberProfile = record({
   is_vip: flag(),
   vip_time: text(),
 })
-export type MemberProfile = ReturnType<typeof readMemberProfile>
