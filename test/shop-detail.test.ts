@@ -3,7 +3,7 @@ import { deliveryPeriods, markAt, prepareMenu, readShopIndex, serviceLines } fro
 import type { MemoryPlatform } from '@/platform/memory'
 import { handOver } from '@/composables/merchantPreview'
 import { FIRST_ROWS } from '@/pages/shop_detail/useShopDetail'
-import { atRest, until } from './helpers'
+import { atRest, byRole, until } from './helpers'
 import { mountApp, type Mounted } from './harness'
 import { rawReply, reply } from './service'
 import { cartService, shopIndex } from './shop-fixture'
@@ -115,7 +115,7 @@ describe('merchant screen', () => {
     expect(row().querySelector('[data-test="goods-inc"]')).toBeTruthy()
   })
 
-  it('draws a long menu a slice at a time: the first rows with the first look, the rest soon after', async () => {
+  it('draws a long menu a slice at a time: the first rows with the first look, the rest in small slices after', async () => {
     const base = shopIndex()
     const many = Array.from({ length: 400 }, (_, i) => ({ ...base.list[0].goods[0], id: 1000 + i, title: `菜${i}` }))
     // the screen's own timers only, so that the first look can be seen before the rest comes
@@ -125,15 +125,29 @@ describe('merchant screen', () => {
       expect(q(t, 'goods-row').length).toBe(12)
       await vi.advanceTimersByTimeAsync(300)
       await atRest(t)
-      expect(q(t, 'goods-row').length).toBe(162)
-      for (let i = 0; i < 4; i++) {
-        await vi.advanceTimersByTimeAsync(30)
+      // then one small slice, each in a task of its own, until every row is there
+      const counts = [q(t, 'goods-row').length]
+      expect(counts[0]).toBeGreaterThan(12)
+      expect(counts[0]).toBeLessThan(400)
+      while (counts.at(-1)! < 400 && counts.length < 200) {
+        await vi.advanceTimersByTimeAsync(1)
         await atRest(t)
+        counts.push(q(t, 'goods-row').length)
       }
-      expect(q(t, 'goods-row').length).toBe(400)
+      expect(counts.at(-1)).toBe(400)
+      expect(new Set(counts).size).toBeGreaterThan(2)
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('offers a way past the menu to the cart bar, ahead of the menu', async () => {
+    const t = await mount()
+    const skip = byRole(t, 'button', '跳到购物车')[0]!
+    const panel = t.top().querySelector('[role="tabpanel"]')!
+    expect(panel.querySelector('button, [tabindex="0"]')).toBe(skip)
+    skip.click()
+    expect(document.activeElement).toBe(q(t, 'cart-bar-left')[0])
   })
 
   it('counts the cart per category', async () => {

@@ -33,8 +33,10 @@ export type ShopTab = 1 | 2 | 3
  */
 export const FIRST_ROWS = 12
 const REST_AFTER_MS = 300
-const MORE_ROWS = 150
-const MORE_AFTER_MS = 30
+/** what one slice of the rest may cost to draw, well under a long task's 50 ms */
+const SLICE_MS = 20
+/** the first slice's rows; each next one is sized by what the last one cost */
+const FIRST_SLICE = 8
 /** a frame's time, for the header lent by a card to be painted before the menu is drawn */
 const LENT_HEADER_MS = 16
 
@@ -164,14 +166,27 @@ export function useShopDetail() {
     }, REST_AFTER_MS)
   }
 
-  /** The rest of a long menu comes a slice at a time, so that no single step holds the phone up. */
+  /**
+   * The rest of a long menu comes a slice at a time, each in a task of its own with the page free
+   * between them (a tap, a scroll, a frame), so that no single step holds the phone up: a slice
+   * that cost more than SLICE_MS halves the next, one that cost less than half of it doubles it.
+   * The sections are measured once every row is there.
+   */
+  let slice = FIRST_SLICE
   function drawMore(): void {
     const total = state.list.reduce((n, c) => n + c.goods.length, 0)
-    state.menuRows = Math.min(total, state.menuRows + MORE_ROWS)
-    void nextTick(() => {
+    if (state.menuRows >= total) {
       sticky.measure()
       sticky.invalidate()
-      if (state.menuRows < total) page.setTimeout(drawMore, MORE_AFTER_MS)
+      return
+    }
+    const started = Date.now()
+    state.menuRows = Math.min(total, state.menuRows + slice)
+    void nextTick(() => {
+      const took = Date.now() - started
+      if (took > SLICE_MS) slice = Math.max(1, Math.floor(slice / 2))
+      else if (took < SLICE_MS / 2) slice *= 2
+      page.setTimeout(drawMore, 0)
     })
   }
 
