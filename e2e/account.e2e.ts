@@ -31,20 +31,20 @@ describe('the account of a new customer', () => {
     await screen.getByText('短信验证码').click()
     await expect.poll(() => screen.locator('.code-button').textContent()).toMatch(/^重新获取\(\d+\)$/)
     await screen.getByPlaceholder('请输入验证码').fill('123456')
-    await screen.locator('.login__submit').click()
+    await screen.getByRole('button', { name: '登录', exact: true }).click()
 
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/member/member')
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('dovrik:token') ?? '""') as string)
     expect(token.length).toBeGreaterThan(20)
-    await expect.poll(() => topScreen(page).locator('.member__nickname').textContent()).toBe('用户0004')
-    expect(await topScreen(page).locator('.member__card-button').textContent()).toBe('立即开通')
+    await expect.poll(() => topScreen(page).locator('[data-test="nickname"]').textContent()).toBe('用户0004')
+    expect(await topScreen(page).locator('[data-test="card-button"]').textContent()).toBe('立即开通')
 
     // the profile: a new avatar and nickname, saved, shown back on the member centre
-    await topScreen(page).locator('.member__who').click()
+    await topScreen(page).locator('[data-test="profile"]').click()
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/member_info/member_info')
     const avatarBefore = await topScreen(page).locator('.member-info__avatar img').getAttribute('src')
     const chooser = page.waitForEvent('filechooser')
-    await topScreen(page).locator('.upload-slot').click()
+    await topScreen(page).getByRole('button', { name: '更换头像' }).click()
     await (await chooser).setFiles('server/oss/vip.png')
     await expect
       .poll(() => topScreen(page).locator('.member-info__avatar img').getAttribute('src'))
@@ -52,9 +52,9 @@ describe('the account of a new customer', () => {
     expect(await topScreen(page).locator('.member-info__avatar img').getAttribute('src')).not.toBe(avatarBefore)
     await topScreen(page).getByPlaceholder('请输入昵称').fill('小黄同学今天吃什么')
     expect(await topScreen(page).getByPlaceholder('请输入昵称').inputValue()).toBe('小黄同学今天吃')
-    await topScreen(page).locator('.member-info__save').click()
+    await topScreen(page).getByRole('button', { name: '保存' }).click()
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/member/member')
-    await expect.poll(() => topScreen(page).locator('.member__nickname').textContent()).toBe('小黄同学今天吃')
+    await expect.poll(() => topScreen(page).locator('[data-test="nickname"]').textContent()).toBe('小黄同学今天吃')
     expect(await topScreen(page).locator('img.member__avatar').getAttribute('src')).toContain('/uploads/')
 
     // the privacy policy in the in-app web view

@@ -111,7 +111,7 @@ describe('the membership', () => {
     const first = packs.locator('.coupon-buy__pack').first()
     await expect.poll(() => first.locator('.coupon-buy__pack-total').textContent()).toBe('15.00元加量包')
     expect(await first.locator('.coupon-buy__pack-price').textContent()).toBe('￥9.90')
-    await first.locator('.coupon-buy__pack-buy').click()
+    await first.getByRole('button', { name: '购买' }).click()
     await payThroughSheet(page, '支付宝支付', '9.90', 'pages/coupon-buy/coupon-buy')
 
     await topScreen(page).locator('.title-bar__back').click()

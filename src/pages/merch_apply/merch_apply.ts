@@ -95,12 +95,12 @@ export const LICENCE_FIELDS = ['person', 'sn', 'content_1', 'content_2'] as cons
 /** The earliest approval date the picker offers: licences of any age are still in use. */
 export const EARLIEST_APPROVAL = new Date(1949, 0, 1)
 
-const two = (n: number | string) => String(n).padStart(2, '0')
+const two = (n: string) => n.padStart(2, '0')
 
 /** The date picker's value for a stored "year-month-day"; without one it starts at `today`. */
 export function dateColumns(text: string | null | undefined, today = new Date()): string[] {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text ?? '')
   return m
     ? [m[1], two(m[2]), two(m[3])]
-    : [String(today.getFullYear()), two(today.getMonth() + 1), two(today.getDate())]
+    : [String(today.getFullYear()), two(String(today.getMonth() + 1)), two(String(today.getDate()))]
 }
