@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import gcoord from 'gcoord'
-import type { Browser } from 'playwright-core'
+import type { Browser, Locator } from 'playwright-core'
 import { launch, phone, topScreen } from './browser'
 
 let browser: Browser
@@ -14,36 +14,40 @@ afterAll(async () => {
 // 少年宫广场 among the seeded merchants, in GCJ-02; the browser reports WGS-84
 const [longitude, latitude] = gcoord.transform([120.1551, 30.2739], gcoord.GCJ02, gcoord.WGS84)
 
+/** the merchant cards of the home screen's list */
+const cardsOf = (home: Locator) => home.getByRole('region', { name: '附近商家' }).getByRole('link')
+/** the address line, by the place it shows */
+const place = (home: Locator, name: string) => home.getByRole('button', { name, exact: true })
+
 describe('the home screen on a first start', () => {
   it('asks once, locates, lists the merchants near the place, pages on and opens a merchant', async () => {
     const { page, base, context } = await phone(browser, { geolocation: { longitude, latitude } })
     await page.goto(base + '/')
-    const dialog = page.locator('.van-dialog')
-    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('提示?')
+    const dialog = page.getByRole('dialog', { name: '提示?' })
     await dialog.getByRole('button', { name: '允许' }).click()
 
     const home = topScreen(page)
-    await expect.poll(() => home.locator('.home__place').textContent()).toBe('少年宫广场')
-    const cards = home.locator('.merchant-card')
+    await expect.poll(() => place(home, '少年宫广场').count()).toBe(1)
+    const cards = cardsOf(home)
     await expect.poll(() => cards.count()).toBe(10)
     // the categories come once the first cards are drawn
     const grid = home.getByRole('navigation', { name: '分类' })
     for (const name of ['跑腿', '代驾', '全部分类'])
       await expect.poll(() => grid.getByRole('button', { name }).count()).toBe(1)
 
-    await home.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await home.getByRole('main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => cards.count()).toBe(20)
 
     // reloading keeps the answer and the place: no question the second time
-    const first = await cards.nth(0).locator('.merchant-card__title').textContent()
+    const first = await cards.nth(0).innerText()
     await cards.nth(12).click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/shop_detail\/shop_detail\?id=\d+$/)
     await page.goBack()
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/index/index')
     await page.reload()
-    await expect.poll(() => topScreen(page).locator('.merchant-card').count()).toBe(10)
-    expect(await topScreen(page).locator('.merchant-card__title').first().textContent()).toBe(first)
-    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    await expect.poll(() => cardsOf(topScreen(page)).count()).toBe(10)
+    expect(await cardsOf(topScreen(page)).first().innerText()).toBe(first)
+    expect(await page.getByRole('dialog').count()).toBe(0)
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })
@@ -56,7 +60,9 @@ describe('the home screen on a first start', () => {
 async function slowCode(page: import('playwright-core').Page, held: () => boolean) {
   const cardsWhenAsked: number[] = []
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    cardsWhenAsked.push(await page.evaluate(() => document.querySelectorAll('.merchant-card').length))
+    cardsWhenAsked.push(
+      await page.evaluate(() => document.querySelectorAll('[aria-label="附近商家"] [role="link"]').length),
+    )
     if (held()) await new Promise((done) => setTimeout(done, 3000))
     await route.fallback()
   })
@@ -70,7 +76,7 @@ const appThere = (page: import('playwright-core').Page) =>
 /** The first card's box and its markup without Vue's place-holders. */
 const firstCard = (page: import('playwright-core').Page) =>
   page.evaluate(() => {
-    const c = document.querySelector('section.screen[data-path="pages/index/index"] .merchant-card')!
+    const c = document.querySelector('[data-path="pages/index/index"] [aria-label="附近商家"] [role="link"]')!
     const r = c.getBoundingClientRect()
     return { box: [r.x, r.y, r.width, r.height], html: c.outerHTML.replace(/<!--[^>]*-->/g, '') }
   })
@@ -96,8 +102,8 @@ describe('the home screen before the app has come', () => {
     await page.goto(base + '/', { waitUntil: 'commit' })
 
     // a first start: the question drawn by the page itself takes the tap
-    const dialog = page.locator('.van-dialog')
-    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('提示?')
+    const dialog = page.getByRole('dialog', { name: '提示?' })
+    await expect.poll(() => dialog.count()).toBe(1)
     // focus is in the question and Tab goes round its two buttons
     const focusedText = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.trim())
     await expect.poll(focusedText).toBe('允许')
@@ -106,19 +112,19 @@ describe('the home screen before the app has come', () => {
     await page.keyboard.press('Tab')
     expect(await focusedText()).toBe('允许')
     await dialog.getByRole('button', { name: '允许' }).click()
-    const home = page.locator('section.screen[data-path="pages/index/index"]')
-    await expect.poll(() => home.locator('.merchant-card').count(), { timeout: 2500 }).toBeGreaterThan(0)
-    await expect.poll(() => home.locator('.home__place').textContent(), { timeout: 2500 }).toBe('少年宫广场')
+    const home = page.locator('[data-path="pages/index/index"]')
+    await expect.poll(() => cardsOf(home).count(), { timeout: 2500 }).toBeGreaterThan(0)
+    await expect.poll(() => place(home, '少年宫广场').count(), { timeout: 2500 }).toBe(1)
     expect(await appThere(page)).toBe(false)
     const drawn = await firstCard(page)
 
     await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
     // the app's code was asked for only once the first cards were drawn, off their link
     expect(cardsWhenAsked[0]).toBeGreaterThan(0)
-    await expect.poll(() => home.locator('.merchant-card').count(), { timeout: 5000 }).toBe(10)
+    await expect.poll(() => cardsOf(home).count(), { timeout: 5000 }).toBe(10)
     // the same card in the same box, from the card component itself
     expect(await firstCard(page)).toEqual(drawn)
-    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(await page.getByRole('dialog').count()).toBe(0)
     // the app took up the page's calls instead of sending them again
     expect(calls.filter((c) => c.startsWith('/api/Index/page') && c.endsWith('page=1'))).toHaveLength(1)
     expect(calls.filter((c) => c.startsWith('/geo/reverse'))).toHaveLength(1)
@@ -128,33 +134,34 @@ describe('the home screen before the app has come', () => {
       .toBeGreaterThan(3)
 
     // and everything goes on as usual
-    await home.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(() => home.locator('.merchant-card').count()).toBe(20)
+    await home.getByRole('main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => cardsOf(home).count()).toBe(20)
 
     // a return: the last first page at once, before the code; a tap on it is kept for the app
     calls.length = 0
     await page.reload({ waitUntil: 'commit' })
-    await expect.poll(() => home.locator('.merchant-card').count(), { timeout: 2500 }).toBeGreaterThan(0)
-    expect(await home.locator('.home__place').textContent()).toBe('少年宫广场')
+    await expect.poll(() => cardsOf(home).count(), { timeout: 2500 }).toBeGreaterThan(0)
+    expect(await place(home, '少年宫广场').count()).toBe(1)
     expect(await appThere(page)).toBe(false)
     const kept = await firstCard(page)
     expect(kept.html).toBe(drawn.html)
-    const title = await home.locator('.merchant-card__title').first().textContent()
-    await home.locator('.merchant-card').first().click()
+    const card = cardsOf(home).first()
+    const title = await card.locator('.merchant-card__title').textContent()
+    await card.click()
     await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => page.url()).toMatch(/#\/pages\/shop_detail\/shop_detail\?id=\d+$/)
     await expect.poll(() => topScreen(page).getByText(title!).count()).toBeGreaterThan(0)
     await page.goBack()
-    await expect.poll(() => home.locator('.merchant-card').count()).toBe(10)
+    await expect.poll(() => cardsOf(home).count()).toBe(10)
     // the app drew the new page where the page had drawn the kept one (its figures may have moved since)
     expect((await firstCard(page)).box).toEqual(kept.box)
     expect(calls.filter((c) => c.startsWith('/api/Index/page') && c.endsWith('page=1'))).toHaveLength(1)
 
     // a card tap and then a tab tap before the code: the last one is done
     await page.reload({ waitUntil: 'commit' })
-    await expect.poll(() => home.locator('.merchant-card').count(), { timeout: 2500 }).toBeGreaterThan(0)
+    await expect.poll(() => cardsOf(home).count(), { timeout: 2500 }).toBeGreaterThan(0)
     expect(await appThere(page)).toBe(false)
-    await home.locator('.merchant-card').first().click()
+    await cardsOf(home).first().click()
     await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '订单' }).click()
     await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/order/order')
