@@ -45,7 +45,7 @@ describe('the designated-driver corner', () => {
 
     // the centre marks the trip still to set out on
     const centre = await open('pages/driver_center/driver_center', 'pages/driver_center/driver_center')
-    await expect.poll(() => centre.locator('.driver-center__waiting .van-badge--dot').count()).toBe(1)
+    await expect.poll(() => centre.locator('[data-test="waiting"][data-dot]').count()).toBe(1)
 
     // the estimate of the same route, its fee lines and the fixed rules
     const query = new URLSearchParams({
@@ -58,16 +58,16 @@ describe('the designated-driver corner', () => {
     const estimate = await open(`pages/driver_price/driver_price?${query}`, 'pages/driver_price/driver_price')
     // amounts read with two decimals, as on the ready panel that leads here
     await expect
-      .poll(() => estimate.locator('.driver-price__amount').textContent())
+      .poll(() => estimate.locator('[data-test="amount"]').textContent())
       .toBe(Number(priced.price).toFixed(2))
-    const lines = await estimate.locator('.driver-price__line span:first-child').allTextContents()
+    const lines = await estimate.locator('[data-test="fee-line"] span:first-child').allTextContents()
     expect(lines[0]).toBe('起步价(含5.5公里)')
-    expect(await estimate.locator('.driver-price__line span:last-child').first().textContent()).toBe('28.00元')
+    expect(await estimate.locator('[data-test="fee-line"] span:last-child').first().textContent()).toBe('28.00元')
     expect(lines).toHaveLength(priced.other_km > 0 ? 2 : 1)
     await estimate.getByText('计费规则').click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_rule/driver_rule')
     await expect
-      .poll(() => topScreen(page).locator('.driver-rule__row span:last-child').allTextContents())
+      .poll(() => topScreen(page).locator('[data-test="rule-row"] span:last-child').allTextContents())
       .toEqual(['28元/含5.5公里', '2元/0.8公里', '30%返程费', '1元/分钟'])
     await page.goBack()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_price/driver_price')
@@ -87,22 +87,22 @@ describe('the designated-driver corner', () => {
     await topScreen(page).getByText('全部订单').click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_order/driver_order')
     const trips = topScreen(page)
-    await expect.poll(() => trips.locator('.driver-order__status').allTextContents()).toEqual(['已取消'])
-    expect(await trips.locator('.driver-order__place').allTextContents()).toEqual([ROUTE.address, ROUTE.to_address])
+    await expect.poll(() => trips.locator('[data-test="status"]').allTextContents()).toEqual(['已取消'])
+    expect(await trips.locator('[data-test="place"]').allTextContents()).toEqual([ROUTE.address, ROUTE.to_address])
     await page.goBack()
     await topScreen(page).getByText('待出行').click()
     await expect.poll(() => page.url()).toContain('driver_order?is_read=1')
-    await expect.poll(() => topScreen(page).locator('.van-empty').count()).toBe(1)
-    expect(await topScreen(page).locator('.driver-order__row').count()).toBe(0)
+    await expect.poll(() => topScreen(page).locator('[data-test="empty"]').count()).toBe(1)
+    expect(await topScreen(page).locator('[data-test="trip"]').count()).toBe(0)
     await page.goBack()
 
     // the driver who took it, in the message centre
-    await topScreen(page).locator('.driver-center__notice').click()
+    await topScreen(page).getByRole('button', { name: '消息中心' }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_notice/driver_notice')
     const notices = topScreen(page)
-    await expect.poll(() => notices.locator('.driver-notice__headline').allTextContents()).toEqual(['接单了'])
-    await notices.locator('.driver-notice__toggle').click()
-    const steps = await notices.locator('.driver-notice__step-title').allTextContents()
+    await expect.poll(() => notices.locator('[data-test="headline"]').allTextContents()).toEqual(['接单了'])
+    await notices.locator('[data-test="toggle"]').click()
+    const steps = await notices.locator('[data-test="step-title"]').allTextContents()
     expect(steps.slice(-2)).toEqual(['代驾已接单', '订单已提交'])
 
     expect((page as Page & { errors: string[] }).errors).toEqual([])

@@ -41,6 +41,9 @@ async function tappable(page: Page, control: Locator): Promise<void> {
   expect(await control.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')
 }
 
+/** The title of the trip's bottom panel. */
+const panelTitle = (driver: Locator) => driver.locator('[data-panel]').getByRole('heading', { level: 2 })
+
 /** Waits until no scroll box of the page has moved for a few frames in a row. */
 function scrollAtRest(page: Page): Promise<void> {
   return page.evaluate(
@@ -120,7 +123,7 @@ describe('a designated driver', () => {
 
     // the start is where the phone is
     await expect
-      .poll(() => driver.locator('.driver__from').textContent(), { timeout: 10000 })
+      .poll(() => driver.locator('[data-test="from"]').textContent(), { timeout: 10000 })
       .toMatch(/^从.+出发司机最快\d+分钟到达$/)
     await tappable(page, driver.getByRole('button', { name: '定位' }))
 
@@ -128,51 +131,51 @@ describe('a designated driver', () => {
     await driver.getByText('请输入您的代驾目的地').click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_address/driver_address')
     const search = topScreen(page)
-    await expect.poll(() => search.locator('.driver-address__city').textContent()).toContain('杭州市')
+    await expect.poll(() => search.getByRole('button', { name: /^选择城市/ }).textContent()).toContain('杭州市')
     // a page of places that leaves room below it brings the next one without a scroll
     await placesFillTheScreen(page, search)
     // text typed through the input method arrives whole; the key that ends it searches
-    await search.locator('.driver-address__input').fill('西溪')
-    await search.locator('.driver-address__input').press('Enter')
-    await expect.poll(() => search.locator('.driver-address__name').allTextContents()).toEqual(['西溪湿地'])
-    await search.locator('.driver-address__row').click()
+    await search.getByRole('searchbox', { name: '请输入地址' }).fill('西溪')
+    await search.getByRole('searchbox', { name: '请输入地址' }).press('Enter')
+    await expect.poll(() => search.locator('[data-test="place-name"]').allTextContents()).toEqual(['西溪湿地'])
+    await search.locator('[data-test="place"]').click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
 
     // the estimate, the agreement, the call
-    await expect.poll(() => driver.locator('.driver__estimate').innerText()).toMatch(/^预估 \d+(\.\d+)? 元/)
+    await expect.poll(() => driver.getByRole('button', { name: /^预估/ }).innerText()).toMatch(/^预估 \d+(\.\d+)? 元/)
     await tappable(page, driver.getByRole('button', { name: '显示起点和终点' }))
     await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
-    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('请先阅读并同意')
-    await driver.locator('.van-switch').click()
+    await expect.poll(() => page.getByText(/请先阅读并同意/).count()).toBeGreaterThan(0)
+    await driver.getByRole('switch').click()
     await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
-    await expect.poll(() => driver.locator('.driver__title').textContent()).toBe('Dovrik正在为你呼唤代驾')
+    await expect.poll(() => panelTitle(driver).textContent()).toBe('Dovrik正在为你呼唤代驾')
 
     // each step comes over the socket, the screen reloading on its own; the course is moved on
     // step by step instead of waited for
     await moveOn(page, base, token, 60)
-    await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 15000 }).toBe('代驾正在赶来')
-    await expect(driver.locator('.driver__realname').textContent()).resolves.toMatch(/师傅$/)
+    await expect.poll(() => panelTitle(driver).textContent(), { timeout: 15000 }).toBe('代驾正在赶来')
+    await expect(driver.locator('[data-test="realname"]').textContent()).resolves.toMatch(/师傅$/)
     await moveOn(page, base, token, 240)
     await expect
-      .poll(() => driver.locator('.driver__title').textContent(), { timeout: 20000 })
+      .poll(() => panelTitle(driver).textContent(), { timeout: 20000 })
       .toMatch(/^(代驾已到达上车点|您已迟到|正在赶往目的地)$/)
     await moveOn(page, base, token, 240)
     await moveOn(page, base, token, 3 * 3600)
-    await expect.poll(() => driver.locator('.driver__title').textContent(), { timeout: 60000 }).toBe('行程结束')
-    const total = (await driver.locator('.driver__big').textContent()) ?? ''
+    await expect.poll(() => panelTitle(driver).textContent(), { timeout: 60000 }).toBe('行程结束')
+    const total = (await driver.locator('[data-test="total"]').textContent()) ?? ''
     // the map with its markers, bubbles and route stays under the panel
     // (once the reload's "加载中" has gone from over it, however long the machine takes)
     for (const sel of ['.driver__title', '.driver__realname']) {
       const onTop = async () => {
         const box = (await driver.locator(sel).boundingBox())!
         return page.evaluate(
-          ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.driver__panel'),
+          ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-panel]'),
           [box.x + box.width / 2, box.y + box.height / 2],
         )
       }
       await expect.poll(onTop, { message: sel }).toBe(true)
     }
-    const mine = (await driver.locator('.driver-tabs__tab', { hasText: '我的' }).boundingBox())!
+    const mine = (await driver.getByRole('navigation').getByRole('button', { name: '我的' }).boundingBox())!
 
     // paid to the driver, confirmed on the offline payment screen
     await driver.getByRole('button', { name: '线下支付' }).click()
@@ -182,8 +185,8 @@ describe('a designated driver', () => {
     expect(paid.y + paid.height <= mine.y || paid.y >= mine.y + mine.height).toBe(true)
     await topScreen(page).getByText('我已支付', { exact: true }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
-    await expect.poll(() => driver.locator('.driver__ask').textContent()).toContain('本次出行是否满意？')
-    expect(await driver.locator('.driver__toggle').textContent()).toContain(total)
+    await expect.poll(() => driver.getByText('本次出行是否满意？').count()).toBe(1)
+    expect(await driver.locator('[data-test="fee-toggle"]').textContent()).toContain(total)
 
     // the chosen face is drawn apart from the other
     const faces = [
@@ -192,14 +195,14 @@ describe('a designated driver', () => {
     ]
     const looks = () => Promise.all(faces.map((f) => f.evaluate((el) => getComputedStyle(el).backgroundColor)))
     const before = await looks()
-    await driver.locator('.driver__face', { hasText: /^满意$/ }).click()
+    await driver.getByRole('button', { name: '满意', exact: true }).click()
     await expect.poll(() => driver.getByRole('button', { name: '满意', exact: true, pressed: true }).count()).toBe(1)
     const after = await looks()
     expect(after[1]).not.toBe(before[1])
     expect(after[1]).not.toBe(after[0])
-    await driver.locator('.driver__input input').fill('准时，开得稳')
+    await driver.getByPlaceholder('请对代驾进行评价').fill('准时，开得稳')
     await driver.getByRole('button', { name: '匿名评价' }).click()
-    await expect.poll(() => driver.locator('.driver__rated-text').textContent()).toBe('准时，开得稳')
+    await expect.poll(() => driver.locator('[data-test="rated-text"]').textContent()).toBe('准时，开得稳')
 
     const state = await page.request.get(`${base}/api/Driver/index`, { headers: { authorization: token } })
     expect(((await state.json()) as { order: { status: number } }).order.status).toBe(6)
@@ -211,29 +214,27 @@ describe('a designated driver', () => {
     await signIn(page, base, '13800000172')
     await page.goto(`${base}/#/pages/driver/driver`)
     const driver = topScreen(page)
-    await expect.poll(() => driver.locator('.driver__from').textContent(), { timeout: 10000 }).toMatch(/^从.+出发/)
+    await expect.poll(() => driver.locator('[data-test="from"]').textContent(), { timeout: 10000 }).toMatch(/^从.+出发/)
     const chooseDestination = async () => {
       await driver.getByText('请输入您的代驾目的地').click()
       const search = topScreen(page)
-      await expect.poll(() => search.locator('.driver-address__city').textContent()).toContain('杭州市')
-      await search.locator('.driver-address__input').fill('西溪')
-      await expect.poll(() => search.locator('.driver-address__name').allTextContents()).toEqual(['西溪湿地'])
-      await search.locator('.driver-address__row').click()
+      await expect.poll(() => search.getByRole('button', { name: /^选择城市/ }).textContent()).toContain('杭州市')
+      await search.getByRole('searchbox', { name: '请输入地址' }).fill('西溪')
+      await expect.poll(() => search.locator('[data-test="place-name"]').allTextContents()).toEqual(['西溪湿地'])
+      await search.locator('[data-test="place"]').click()
       await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
       await expect.poll(() => driver.getByRole('button', { name: '呼叫即时代驾' }).count()).toBe(1)
     }
     await chooseDestination()
-    await driver.locator('.van-switch').click()
+    await driver.getByRole('switch').click()
     await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
-    await expect
-      .poll(() => driver.locator('.driver__panel .driver__title').textContent())
-      .toBe('Dovrik正在为你呼唤代驾')
+    await expect.poll(() => panelTitle(driver).textContent()).toBe('Dovrik正在为你呼唤代驾')
     await driver.getByRole('button', { name: '取消订单' }).click()
     await page.getByRole('button', { name: '确认取消' }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_reason/driver_reason')
     await topScreen(page).getByText('提交', { exact: true }).click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
-    await expect.poll(() => driver.locator('.driver__panel .driver__title').textContent()).toBe('您的订单已取消')
+    await expect.poll(() => panelTitle(driver).textContent()).toBe('您的订单已取消')
 
     await driver.getByRole('button', { name: '重新呼叫代驾' }).click()
     await expect.poll(() => driver.getByText('请输入您的代驾目的地').count()).toBe(1)
@@ -258,7 +259,7 @@ describe('a designated driver', () => {
       const keys = city.getByRole('navigation', { name: '城市索引' }).getByRole('button')
       await expect.poll(() => keys.count()).toBeGreaterThan(20)
       // every key stands below the sticky search and inside the window, on the list's own surface
-      const bar = (await city.locator('.driver-city__bar').boundingBox())!
+      const bar = (await city.locator('[data-test="city-bar"]').boundingBox())!
       for (const box of await Promise.all((await keys.all()).map((k) => k.boundingBox()))) {
         expect(box!.y, 'a key under the search bar').toBeGreaterThanOrEqual(bar.y + bar.height - 0.5)
         expect(box!.y + box!.height, 'a key inside the window').toBeLessThanOrEqual(height)
@@ -266,7 +267,7 @@ describe('a designated driver', () => {
       for (const key of ['浙', '新']) {
         await keys.filter({ hasText: key }).click()
         await expect.poll(() => city.locator('[aria-current="true"]').textContent()).toBe(key)
-        const head = (await city.locator('.driver-city__head', { hasText: key }).boundingBox())!
+        const head = (await city.locator('[data-test="city-head"]', { hasText: key }).boundingBox())!
         // the header is seen, right under the sticky bar unless the list ends first
         expect(head.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
         if (key === '浙') expect(head.y).toBeLessThan(bar.y + bar.height + 2)
@@ -295,9 +296,7 @@ describe('a designated driver', () => {
       page.on('websocket', () => void sockets++)
       await page.goto(`${base}/#/pages/driver/driver`)
       const driver = topScreen(page)
-      await expect
-        .poll(() => driver.locator('.driver__panel .driver__title').textContent(), { timeout: 10000 })
-        .toBe('Dovrik正在为你呼唤代驾')
+      await expect.poll(() => panelTitle(driver).textContent(), { timeout: 10000 }).toBe('Dovrik正在为你呼唤代驾')
       expect(sockets).toBe(1)
 
       const stopped = new Promise((resolve) => service.once('exit', resolve))
@@ -309,9 +308,7 @@ describe('a designated driver', () => {
 
       // a driver takes the trip on the restarted service: the screen hears of it over the channel
       await moveOn(page, base, token, 60)
-      await expect
-        .poll(() => driver.locator('.driver__panel .driver__title').textContent(), { timeout: 30000 })
-        .toBe('代驾正在赶来')
+      await expect.poll(() => panelTitle(driver).textContent(), { timeout: 30000 }).toBe('代驾正在赶来')
       expect(await screenPath(page)).toBe('pages/driver/driver')
       await context.close()
     } finally {

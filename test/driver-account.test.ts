@@ -62,14 +62,14 @@ describe('price estimate', () => {
     expect(loadings(t)).toEqual(['加载中'])
     expect(t.mem.loading).toBeNull()
     expect(texts(t, '.driver-price__total')).toEqual([total])
-    expect(texts(t, '.driver-price__line')).toEqual(lines)
+    expect(texts(t, '[data-test="fee-line"]')).toEqual(lines)
   })
 
   it('keeps its zeros when the estimate is refused, and leads to the fee rules', async () => {
     const t = await openOver(ROUTE, { '/Driver/price': () => refusal('目的地超出服务范围') })
     expect(t.mem.toasts()).toEqual(['目的地超出服务范围'])
     expect(texts(t, '.driver-price__total')).toEqual(['0.00 元'])
-    expect(texts(t, '.driver-price__line')).toEqual(['起步价(含0公里) 0.00元'])
+    expect(texts(t, '[data-test="fee-line"]')).toEqual(['起步价(含0公里) 0.00元'])
     await tap(t, '计费规则')
     expect(t.stack()).toEqual([BASE, 'pages/driver_price/driver_price', 'pages/driver_rule/driver_rule'])
   })
@@ -215,7 +215,7 @@ describe('driver centre', () => {
     '/DriverOrder/page': () => ({ list: [] }),
     '/DriverNotice/page': () => ({ list: [] }),
   })
-  const dot = (t: Mounted) => t.top().querySelector('.driver-center__waiting .van-badge--dot')
+  const dot = (t: Mounted) => t.top().querySelector('[data-test="waiting"][data-dot]')
 
   it.each([
     ['a waiting order', { id: 12 }, true],
@@ -243,7 +243,7 @@ describe('driver centre', () => {
     const entries: [() => Promise<void>, string][] = [
       [() => tap(t, '全部订单'), 'pages/driver_order/driver_order'],
       [() => tap(t, '待出行'), 'pages/driver_order/driver_order?is_read=1'],
-      [() => click(t, '.driver-center__notice'), 'pages/driver_notice/driver_notice'],
+      [() => click(t, '[aria-label="消息中心"]'), 'pages/driver_notice/driver_notice'],
     ]
     for (const [act, url] of entries) {
       await act()
@@ -293,10 +293,10 @@ describe('driver orders', () => {
       'pages/driver_order/driver_order',
       lists([[row(-2), row(-1), row(6), row(1), row(3), row(5)]]),
     )
-    expect(texts(t, '.driver-order__status')).toEqual(['已取消', '已取消', '已完成', '进行中', '进行中', '进行中'])
-    const [first] = t.top().querySelectorAll('.driver-order__row')
-    expect(first.querySelector('.driver-order__time')!.textContent).toBe('11月15日 06:13')
-    expect(texts(t, '.driver-order__place').slice(0, 2)).toEqual(['西湖文化广场', '杭州东站'])
+    expect(texts(t, '[data-test="status"]')).toEqual(['已取消', '已取消', '已完成', '进行中', '进行中', '进行中'])
+    const [first] = t.top().querySelectorAll('[data-test="trip"]')
+    expect(first.querySelector('[data-test="time"]')!.textContent).toBe('11月15日 06:13')
+    expect(texts(t, '[data-test="place"]').slice(0, 2)).toEqual(['西湖文化广场', '杭州东站'])
   })
 
   it('pages on reaching the bottom until a page comes back empty, and keeps the list on coming back', async () => {
@@ -310,13 +310,13 @@ describe('driver orders', () => {
       { page: 2, is_read: 1 },
       { page: 3, is_read: 1 },
     ])
-    expect(t.top().querySelectorAll('.driver-order__row')).toHaveLength(3)
+    expect(t.top().querySelectorAll('[data-test="trip"]')).toHaveLength(3)
     t.frame.router.open(BASE)
     await until(t, quiet(t))
     t.frame.router.back()
     await until(t, quiet(t))
     expect(t.service.to('/DriverOrder/page')).toHaveLength(3)
-    expect(t.top().querySelectorAll('.driver-order__row')).toHaveLength(3)
+    expect(t.top().querySelectorAll('[data-test="trip"]')).toHaveLength(3)
   })
 
   it('asks a failed page again on the next reach of the bottom', async () => {
@@ -332,7 +332,7 @@ describe('driver orders', () => {
     t.frame.router.top()!.fire('reachBottom')
     await until(t, quiet(t))
     expect(t.service.to('/DriverOrder/page').map((c) => c.data.page)).toEqual([1, 2, 2])
-    expect(texts(t, '.driver-order__status')).toEqual(['进行中', '已完成'])
+    expect(texts(t, '[data-test="status"]')).toEqual(['进行中', '已完成'])
   })
 })
 
@@ -368,12 +368,12 @@ describe('message centre', () => {
       '/DriverNotice/page': (c: Call) => ({ list: c.data.page === 1 ? list : [] }),
     })
   }
-  const card = (t: Mounted, i = 0) => t.top().querySelectorAll<HTMLElement>('.driver-notice__card')[i]
+  const card = (t: Mounted, i = 0) => t.top().querySelectorAll<HTMLElement>('[data-test="notice"]')[i]
   const steps = (el: HTMLElement) =>
-    [...el.querySelectorAll('.driver-notice__step')].map((s) => ({
-      title: s.querySelector('.driver-notice__step-title')!.textContent,
-      time: s.querySelector('.driver-notice__step-time')!.textContent,
-      current: s.classList.contains('driver-notice__step--current'),
+    [...el.querySelectorAll('[data-test="step"]')].map((s) => ({
+      title: s.querySelector('[data-test="step-title"]')!.textContent,
+      time: s.querySelector('[data-test="step-time"]')!.textContent,
+      current: s.getAttribute('aria-current') === 'step',
     }))
   const toggle = async (t: Mounted, el: HTMLElement, sel: string) => {
     el.querySelector<HTMLElement>(sel)!.click()
@@ -383,17 +383,17 @@ describe('message centre', () => {
   it('shows a just-taken order with its driver, its two steps and the toggle', async () => {
     const t = await messages([notice()])
     expect(texts(t, '.driver-notice__time')).toEqual(['2023/11/15 06:13'])
-    expect(texts(t, '.driver-notice__head')).toEqual(['王师傅 接单了 驾龄8年 326单'])
+    expect(texts(t, '[data-test="notice-head"]')).toEqual(['王师傅 接单了 驾龄8年 326单'])
     const c = card(t)
     expect(steps(c)).toEqual([{ title: '代驾已接单', time: '11-15 06:14', current: true }])
-    expect(c.querySelector('.driver-notice__toggle')!.textContent!.trim()).toBe('展开')
-    await toggle(t, c, '.driver-notice__toggle')
+    expect(c.querySelector('[data-test="toggle"]')!.textContent!.trim()).toBe('展开')
+    await toggle(t, c, '[data-test="toggle"]')
     expect(steps(c)).toEqual([
       { title: '代驾已接单', time: '11-15 06:14', current: true },
       { title: '订单已提交', time: '11-15 06:13', current: false },
     ])
-    expect(c.querySelector('.driver-notice__toggle')!.textContent!.trim()).toBe('收起')
-    await toggle(t, c, '.driver-notice__head')
+    expect(c.querySelector('[data-test="toggle"]')!.textContent!.trim()).toBe('收起')
+    await toggle(t, c, '[data-test="notice-head"]')
     expect(steps(c)).toHaveLength(1)
   })
 
@@ -406,9 +406,9 @@ describe('message centre', () => {
     'in status %i after a wait of %i s marks "%s", heads "%s" and counts %i minutes',
     async (status, wait, marked, head, minutes) => {
       const t = await messages([full(status, wait)])
-      expect(texts(t, '.driver-notice__headline')).toEqual([head])
+      expect(texts(t, '[data-test="headline"]')).toEqual([head])
       const c = card(t)
-      await toggle(t, c, '.driver-notice__toggle')
+      await toggle(t, c, '[data-test="toggle"]')
       const all = steps(c)
       expect(all.map((s) => s.title)).toEqual([
         '订单已完成',
@@ -424,7 +424,7 @@ describe('message centre', () => {
 
   it('opens each notice on its own, and pages on reaching the bottom', async () => {
     const t = await messages([notice(), full(6, 0)])
-    await toggle(t, card(t, 1), '.driver-notice__head')
+    await toggle(t, card(t, 1), '[data-test="notice-head"]')
     expect(steps(card(t, 0))).toHaveLength(1)
     expect(steps(card(t, 1))).toHaveLength(6)
     t.frame.router.top()!.fire('reachBottom')

@@ -184,7 +184,7 @@ describe('driver screen panels', () => {
     }
     const locate = t.top().querySelector<HTMLElement>('[aria-label="定位"]')!
     // outside the panel's scrolling box, which clipped it
-    expect(locate.closest('.driver__panel')).toBeNull()
+    expect(locate.closest('[data-panel]')).toBeNull()
     locate.click()
     await until(t, () => text().includes('从武林广场出发'))
     expect(t.service.last('/Driver/driver')!.data).toEqual({ lng: 120.16, lat: 30.28 })
@@ -196,7 +196,7 @@ describe('driver screen panels', () => {
     await until(t, () => t.top().querySelector('[aria-label="显示起点和终点"]'))
     expect(t.top().querySelector('[aria-label="定位"]')).toBeNull()
     const recentre = t.top().querySelector<HTMLElement>('[aria-label="显示起点和终点"]')!
-    expect(recentre.closest('.driver__panel')).toBeNull()
+    expect(recentre.closest('[data-panel]')).toBeNull()
   })
 
   it('without a trip locates, names the start and asks for the nearest driver', async () => {
