@@ -140,12 +140,14 @@ function iconFontApart(): Plugin {
 type ModuleGraph = { getModuleInfo(id: string): ModuleInfo | null }
 
 /**
- * A screen's code comes as its own chunk and one chunk shared by the later screens, instead of a
- * staircase of small chunks (one a shared component or style) over a slow link. A module is given
- * to the screens (the folders under src/pages) that reach it, through static or lazy imports:
- * one screen's modules go with that screen's view, those of several into `screens`. What the
- * start (the entry and the home screen) reaches is left as it is, and a lazily loaded part (a
- * region, a platform service) stays a chunk of its own, so that what is lazy stays lazy.
+ * A screen's code comes as its own chunk and one or two chunks that the later screens share,
+ * instead of a staircase of small chunks (one a shared component or style) over a slow link. A
+ * module is given to the screens (the folders under src/pages) that reach it, through static or
+ * lazy imports: one screen's modules go with that screen's view; those of several go into
+ * `takeaway` when the merchant screen is among them (all that screen needs besides its own), else
+ * into `screens`. What the start (the entry and the home screen) reaches is left with the start,
+ * and a lazily loaded part (a region, a platform service) keeps what only it uses, so that what is
+ * lazy stays lazy.
  */
 export function screenChunks() {
   const owners = new Map<string, Set<string>>()
@@ -198,7 +200,9 @@ export function screenChunks() {
     // what only lazy parts use stays with them: it comes when they are needed
     const screensOwn = own.filter((o) => o !== '' && !o.startsWith(LAZY))
     if (!screensOwn.length) return null
-    return screensOwn.length === 1 ? screensOwn[0] : 'screens'
+    if (screensOwn.length === 1) return screensOwn[0]
+    // the merchant screen, a tap from the home, does not wait for what only the other screens share
+    return screensOwn.includes('shop_detail') ? 'takeaway' : 'screens'
   }
   return [
     // first, so that a later screen's chunk never takes what the start needs

@@ -19,6 +19,11 @@ class Direction {
     this.freeAt = start + (bytes * 8 * 1000) / this.bitsPerSecond
     setTimeout(deliver, this.freeAt + this.delayMs - now)
   }
+
+  /** bytes sent into this direction that have not yet left it */
+  backlog(): number {
+    return (Math.max(0, this.freeAt - performance.now()) * this.bitsPerSecond) / 8 / 1000
+  }
 }
 
 export interface LinkOptions {
@@ -30,6 +35,8 @@ export interface LinkOptions {
 export interface Link {
   /** the address to open instead of the service's */
   base: string
+  /** bytes on their way down the link now: what a request sent now waits behind */
+  downBacklog(): number
   close(): Promise<void>
 }
 
@@ -54,6 +61,7 @@ export async function sharedLink(target: string, o: LinkOptions): Promise<Link> 
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()))
   return {
     base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    downBacklog: () => down.backlog(),
     close: () =>
       new Promise<void>((done) => {
         for (const s of open) s.destroy()

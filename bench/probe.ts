@@ -36,7 +36,9 @@ export const PROBE = `(() => {
   const b = { card: 0, et: 0, pic: 0, cls: 0, longTasks: [], frames: [] }
   window.__bench = b
   try {
+    // as a user sees it: what moves while the page is shown
     new PerformanceObserver((l) => {
+      if (document.visibilityState === 'hidden') return
       for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value
     }).observe({ type: 'layout-shift', buffered: true })
     new PerformanceObserver((l) => {

@@ -15,11 +15,15 @@ import { ARGS, chromiumPath } from '../e2e/browser'
 import { createService } from '../server/app'
 import { setCacheHeaders } from '../server/cache'
 import { precompress } from '../vite.config'
-import { sharedLink } from './link'
+import { lighthouseRun, type LighthouseFigures } from './lighthouse'
+import { sharedLink, type Link } from './link'
 import { PROBE, type Loaded, type Marks } from './probe'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS) || 1)
+const LIGHTHOUSE_RUNS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3))
+/** how long layout shifts are counted from the start (unless the page is hidden before) */
+const CLS_WINDOW_MS = 4000
 const PAGES = 20
 const CARDS_PER_PAGE = 10
 const FRAME = 1000 / 60
@@ -39,6 +43,7 @@ declare global {
     __bench: Bench
     __wait?: Promise<number>
     __tap?: number
+    __pressed?: Promise<{ t0: number; code: number; drawn: number }>
   }
 }
 
@@ -92,16 +97,36 @@ async function firstCard(page: Page, s: Subject): Promise<Loaded> {
       }))
       throw new Error(`${s.name}: no first card and picture (${JSON.stringify(at)})`, { cause: e })
     })
-  // late pictures and late parts of the screen may still move it
-  await page.waitForTimeout(1500)
+  // late pictures and late parts of the screen may still move it: shifts count for the first four
+  // seconds, or until the page is hidden
+  await page.waitForFunction((ms) => performance.now() >= ms || document.visibilityState === 'hidden', CLS_WINDOW_MS, {
+    timeout: 60_000,
+    polling: 100,
+  })
   return page.evaluate(() => window.__bench.loaded())
 }
 
-async function loadRun(browser: Browser, s: Subject) {
+/** Waits until every file of the build's later list is in the worker's caches (at most two minutes). */
+async function keptAfterIdle(page: Page, later: string[]) {
+  const since = Date.now()
+  for (;;) {
+    const kept = await page.evaluate(
+      async (files) => (await Promise.all(files.map((f) => caches.match(`/${f}`)))).filter(Boolean).length,
+      later,
+    )
+    const seconds = (Date.now() - since) / 1000
+    if (kept === later.length || seconds > 120) return { kept, listed: later.length, seconds }
+    await page.waitForTimeout(500)
+  }
+}
+
+async function loadRun(browser: Browser, s: Subject, later?: string[]) {
   const context = await phone(browser)
   try {
     const cold = await slowPage(context)
     const first = await firstCard(cold.page, s)
+    // the first visit goes on idle: the rest of the app is kept for offline use meanwhile
+    const kept = later ? await keptAfterIdle(cold.page, later) : undefined
     // a return is one with the worker installed and in charge, as a user's second start is
     if (s.name === 'app')
       await cold.page.evaluate(() =>
@@ -113,34 +138,38 @@ async function loadRun(browser: Browser, s: Subject) {
     await cold.page.close()
     const warm = await slowPage(context)
     const again = await firstCard(warm.page, s)
-    return { cold: first, warm: again }
+    return { cold: first, warm: again, kept }
   } finally {
     await context.close()
   }
 }
 
-/** Tap on the first merchant card until its menu is drawn (4x CPU, on the slow link). */
-async function tapRun(browser: Browser, base: string) {
+/**
+ * A tap on the first merchant card one second after the first card, until its menu is drawn (4x
+ * CPU, on the slow link), from the moment the finger comes down. Split into the wait for the
+ * merchant's answer, the wait for the screen's code and the drawing after both; with what was
+ * on the link when the finger came down.
+ */
+async function tapRun(browser: Browser, link: Link) {
   const context = await phone(browser)
   try {
     const { page } = await slowPage(context)
-    await page.goto(base + '/')
+    await page.goto(link.base + '/')
     await page.waitForFunction(() => window.__bench?.card > 0)
     await page.waitForTimeout(1000)
     await page.evaluate(
       ({ shop }) => {
         const b = window.__bench
-        window.__wait = new Promise((res) =>
+        window.__pressed = new Promise((res) =>
           document.addEventListener(
-            'click',
+            'pointerdown',
             () => {
               const t0 = performance.now()
-              void b
-                .until(() => [...document.querySelectorAll(`${shop} [data-test="goods-row"]`)].some(b.inView))
-                .then((t1) => {
-                  window.__tap = t0
-                  res(t1)
-                })
+              const code = b.until(() => !!document.querySelector(`${shop}[data-code="ready"]`))
+              const drawn = b.until(() =>
+                [...document.querySelectorAll(`${shop} [data-test="goods-row"]`)].some(b.inView),
+              )
+              void Promise.all([code, drawn]).then(([c, d]) => res({ t0, code: c, drawn: d }))
             },
             { capture: true, once: true },
           ),
@@ -148,16 +177,28 @@ async function tapRun(browser: Browser, base: string) {
       },
       { shop: SHOP },
     )
+    const backlog = link.downBacklog()
     await page.locator(`${HOME} .merchant-card`).first().click()
-    return await page.evaluate(async () => {
-      const drawn = await window.__wait!
-      // the part of it after the merchant's answer came
-      const answer = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/Merch/index'))
-        .pop() as PerformanceResourceTiming | undefined
-      return { ms: drawn - window.__tap!, afterAnswer: answer ? drawn - answer.responseEnd : NaN }
+    const r = await page.evaluate(async () => {
+      const { t0, code, drawn } = await window.__pressed!
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const answer = resources.filter((e) => e.name.includes('/Merch/index')).pop()
+      const inFlight = resources.filter((e) => e.startTime < t0 && e.responseEnd > t0)
+      const answered = answer ? answer.responseEnd : NaN
+      return {
+        ms: drawn - t0,
+        answer: answered - t0,
+        code: code - t0,
+        drawing: drawn - Math.max(answered, code),
+        inFlight: inFlight.length,
+        inFlightBytes: inFlight.reduce((n, e) => n + e.encodedBodySize, 0),
+        // for BENCH_VERBOSE: what they were, from when, until when (ms from the press)
+        inFlightNames: inFlight.map(
+          (e) => `${new URL(e.name).pathname} ${Math.round(e.startTime - t0)}..${Math.round(e.responseEnd - t0)}`,
+        ),
+      }
     })
+    return { ...r, backlog }
   } finally {
     await context.close()
   }
@@ -322,12 +363,14 @@ async function main() {
       app: [] as Awaited<ReturnType<typeof loadRun>>[],
       bare: [] as Awaited<ReturnType<typeof loadRun>>[],
     }
+    const later = (await (await fetch(`${base}/later-chunks.json`)).json()) as string[]
     for (let i = 0; i < RUNS; i++) {
-      for (const s of i % 2 ? [bare, app] : [app, bare]) loads[s.name].push(await loadRun(browser, s))
+      for (const s of i % 2 ? [bare, app] : [app, bare])
+        loads[s.name].push(await loadRun(browser, s, i === 0 && s.name === 'app' ? later : undefined))
       process.stderr.write(`load ${i + 1}/${RUNS}\n`)
     }
-    const taps: { ms: number; afterAnswer: number }[] = []
-    for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser, link.base))
+    const taps: Awaited<ReturnType<typeof tapRun>>[] = []
+    for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser, link))
     const token = await signIn(base)
     const pluses: number[] = []
     for (let i = 0; i < RUNS; i++) pluses.push(await plusRun(browser, base, token))
@@ -337,6 +380,16 @@ async function main() {
       bare: [] as Awaited<ReturnType<typeof scrollRun>>[],
     }
     for (let i = 0; i < SCROLL_RUNS; i++) for (const s of [app, bare]) scrolls[s.name].push(await scrollRun(browser, s))
+
+    // Lighthouse's own slow phone (simulated), position granted, straight at the service
+    const audits = { app: [] as LighthouseFigures[], bare: [] as LighthouseFigures[] }
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+      for (const [name, url] of [
+        ['app', `${base}/`],
+        ['bare', `${base}/bare/`],
+      ] as const)
+        audits[name].push(await lighthouseRun(url, { longitude, latitude }))
+    if (LIGHTHOUSE_RUNS) process.stderr.write('lighthouse done\n')
 
     const of = <T>(xs: T[], f: (x: T) => number) => median(xs.map(f))
     type Row = [string, number, number, (n: number) => string, string]
@@ -354,7 +407,7 @@ async function main() {
     both('(c) code requests before the first card', (l) => l.cold.codeRequests, String, '')
     both('(c) requests before the first card, all', (l) => l.cold.requests, String, '')
     both(
-      '(d) layout shift (CLS)',
+      `(d) layout shift (CLS) over ${CLS_WINDOW_MS / 1000} s`,
       (l) => l.cold.cls,
       (n) => n.toFixed(3),
       '0',
@@ -363,20 +416,30 @@ async function main() {
     both('(e) returning, worker in charge: first card painted', (l) => l.warm.card, ms, '≤ 0.6x')
     both("(e) returning: first card's picture loaded", (l) => l.warm.pic, ms, '')
     both('(e) returning: code requests to the network', (l) => l.warm.codeFetched, String, '0')
+    const kept = loads.app[0]?.kept
+    if (kept)
+      rows.push([
+        `later files kept for offline use after the first visit, idle (${kept.kept} of ${kept.listed}, in ${Math.round(kept.seconds)} s)`,
+        kept.kept,
+        NaN,
+        String,
+        `${kept.listed}`,
+      ])
     both(
       '(e) returning: CLS',
       (l) => l.warm.cls,
       (n) => n.toFixed(3),
       '0',
     )
-    rows.push([
-      '(f) tap on a card → menu drawn (4x CPU, slow link)',
-      median(taps.map((t) => t.ms)),
-      NaN,
-      ms,
-      '≤ 400 ms',
-    ])
-    rows.push(['(f) of it, after the merchant answer came', median(taps.map((t) => t.afterAnswer)), NaN, ms, ''])
+    const tap = (label: string, f: (t: (typeof taps)[number]) => number, fmt = ms, target = '') =>
+      rows.push([label, median(taps.map(f)), NaN, fmt, target])
+    tap('(f) press on a card 1 s after the first card → menu drawn (4x CPU, slow link)', (t) => t.ms, ms, '≤ 400 ms')
+    tap("(f) of it: the merchant's answer in (link wait)", (t) => t.answer)
+    tap("(f) of it: the screen's code ready", (t) => t.code)
+    tap('(f) of it: drawing once both are in', (t) => t.drawing)
+    tap('(f) as the finger comes down: bytes queued on the link', (t) => t.backlog, kb)
+    tap("(f) as the finger comes down: the page's requests in flight", (t) => t.inFlight, String)
+    tap('(f) as the finger comes down: their bytes', (t) => t.inFlightBytes, kb)
     rows.push(['(g) "+" → cart amount updated (4x CPU)', median(pluses), NaN, ms, ''])
     const sc = (f: (x: (typeof scrolls.app)[number]) => number, label: string, fmt: (n: number) => string, t: string) =>
       rows.push([label, of(scrolls.app, f), of(scrolls.bare, f), fmt, t])
@@ -395,6 +458,13 @@ async function main() {
       '≤ 30 MB',
     )
 
+    if (LIGHTHOUSE_RUNS) {
+      const lh = (label: string, f: (x: LighthouseFigures) => number, fmt: (n: number) => string, t: string) =>
+        rows.push([label, of(audits.app, f), of(audits.bare, f), fmt, t])
+      lh(`Lighthouse 12 mobile score (${LIGHTHOUSE_RUNS} runs, position granted)`, (x) => x.score, String, '≥ 98')
+      lh('Lighthouse LCP (simulated slow phone)', (x) => x.lcp, ms, '≤ 1.1x')
+    }
+
     console.log(
       `\n${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus().length} cores, load ` +
         `${load.map((n) => n.toFixed(1)).join(' / ')} (1/5/15 min) at the start; ` +
@@ -406,7 +476,7 @@ async function main() {
     for (const [label, a, b, fmt, target] of rows)
       console.log(`| ${label} | ${fmt(a)} | ${Number.isFinite(b) ? fmt(b) : '—'} | ${ratio(a, b)} | ${target} |`)
     if (process.env.BENCH_VERBOSE) {
-      console.log(JSON.stringify({ loads, taps, pluses, scrolls }, null, 1))
+      console.log(JSON.stringify({ loads, taps, pluses, scrolls, audits }, null, 1))
     }
   } finally {
     await browser.close()

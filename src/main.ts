@@ -24,9 +24,14 @@ async function choosePlatform(): Promise<Platform> {
   return createWebPlatform(settings, column)
 }
 
-/** Resolves once every picture now in the page has loaded or failed (at most `ms` later). */
+/** Resolves once every picture now in view has loaded or failed (at most `ms` later). */
 function picturesIn(ms: number): Promise<void> {
-  const pending = [...document.images].filter((img) => !img.complete)
+  // a lazy picture out of view is not asked for until it comes near: it never completes before that
+  const inView = (img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect()
+    return r.bottom > 0 && r.top < innerHeight && r.width > 0
+  }
+  const pending = [...document.images].filter((img) => !img.complete && inView(img))
   if (!pending.length) return Promise.resolve()
   const each = pending.map(
     (img) =>
