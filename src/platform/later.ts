@@ -144,31 +144,6 @@ export function askedHttp(http: HttpService): HttpService {
   }
 }
 
-const aborted = () => new DOMException('asked for something else', 'AbortError')
-
-/**
- * @public for the screens' pictures not yet in view (the carousel's next one)
- *
- * A picture loaded ahead into the browser's cache, as an `<img>` with the same `srcset` would ask
- * for it (the same size and format, so that the picture drawn later finds it).
- */
-export function laterPicture(src: string, srcset?: string): Promise<boolean> {
-  return later(`picture ${src}`, (signal) => {
-    const img = new Image()
-    return new Promise<void>((done, fail) => {
-      img.onload = () => done()
-      img.onerror = () => fail(new Error(`${src} did not load`))
-      signal.addEventListener('abort', () => {
-        img.removeAttribute('srcset')
-        img.src = ''
-        fail(aborted())
-      })
-      if (srcset) img.srcset = srcset
-      img.src = src
-    })
-  })
-}
-
 /** A file of the app's own, fetched ahead into the worker's cache `cacheName` unless it is there already. */
 export function laterFile(url: string, cacheName: string): Promise<boolean> {
   return later(`file ${url}`, async (signal) => {
