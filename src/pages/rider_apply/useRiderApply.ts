@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { useApplication } from '@/composables/useApplication'
 import { useCodeCountdown } from '@/composables/useCodeCountdown'
+import { screenContext } from '@/composables/useScreenContext'
 import { platform } from '@/platform'
 import { RIDER_STEPS, riderAnswer, riderFields } from './rider_apply'
 
@@ -27,7 +28,7 @@ export function useRiderApply() {
     if (place) item.value.address = place.address
   }
 
-  return {
+  const screen = {
     ...application,
     vcode,
     is_agree,
@@ -35,4 +36,12 @@ export function useRiderApply() {
     agree: computed(() => answer.value?.agree),
     chooseAddress,
   }
+  context.provide(screen)
+  return screen
 }
+
+export type RiderApplyScreen = ReturnType<typeof useRiderApply>
+const context = screenContext<RiderApplyScreen>('rider application')
+
+/** The rider application a region is drawn in. */
+export const useRiderApplyContext = context.use
