@@ -6,7 +6,7 @@ import { chromium, type BrowserContext } from 'playwright-core'
 import { ARGS, chromiumPath } from './browser'
 import { pages } from '../src/app/pages'
 
-const HOME = 'section.screen[data-path="pages/index/index"]'
+const HOME = '[data-path="pages/index/index"]'
 
 // A browser profile of its own: Chromium offers no installation in a private window, which is
 // what a fresh context is.
@@ -63,11 +63,12 @@ describe('the installed web app', () => {
     await context.setOffline(true)
     await page.reload()
     await page.waitForSelector(HOME)
-    await expect.poll(() => page.locator('.tab-bar__label').allTextContents()).toEqual(['首页', '会员', '订单', '我的'])
+    const tabBar = page.getByRole('navigation', { name: '底部导航' }).getByRole('button')
+    await expect.poll(() => tabBar.allTextContents()).toEqual(['首页', '会员', '订单', '我的'])
     await expect.poll(() => page.getByText('请求异常').count()).toBeGreaterThan(0)
     // every screen's chunk is there too
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await page.waitForSelector('section.screen[data-path="pages/member/member"]', { state: 'visible' })
+    await tabBar.filter({ hasText: '我的' }).click()
+    await page.waitForSelector('[data-path="pages/member/member"][data-code="ready"]', { state: 'visible' })
     await context.setOffline(false)
   })
 
@@ -104,7 +105,7 @@ describe('the installed web app', () => {
     for (const { path } of drawn) {
       await page.evaluate((p) => (location.hash = `#/${p}?id=1`), path)
       // the screen's own code, not the empty screen that one whose code did not load shows
-      const code = page.locator(`section.screen[data-path="${path}"]`)
+      const code = page.locator(`[data-path="${path}"]`)
       await expect
         .poll(() => code.getAttribute('data-code'), { message: `${path} offline (${failed.join('; ')})` })
         .toBe('ready')
