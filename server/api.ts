@@ -3,6 +3,7 @@ import type { ServiceContext, User } from './context'
 import { NotSignedIn, Refusal, refuse } from './errors'
 import { textRefusal } from './records/texts'
 import { DISK_MESSAGE, isDiskFault } from './store/faults'
+import { misfits, type Shape } from './shape'
 
 export type Fields = Record<string, unknown>
 
@@ -19,7 +20,8 @@ type Handler<U extends User | undefined> = (call: CallContext<U>) => unknown | P
 /**
  * Declares the calls of the service API under its root. A call either needs a signed-in
  * user (402 without a valid token) or takes one when given; a Refusal becomes 400 with its
- * message; anything else that goes wrong is a 500.
+ * message; anything else that goes wrong is a 500. Each declares the shape of its answer, which
+ * a service started with `checkAnswers` (the tests) holds every answer to.
  */
 export class Api {
   constructor(
@@ -31,6 +33,7 @@ export class Api {
   private add<U extends User | undefined>(
     method: 'GET' | 'POST',
     path: string,
+    shape: Shape,
     handler: Handler<U>,
     needsUser: boolean,
   ) {
@@ -53,6 +56,11 @@ export class Api {
             ? await run()
             : await this.ctx.store.call(run, (e) => e instanceof Refusal, method === 'GET' ? 'read' : 'write')
           if (reply.sent) return reply
+          if (this.ctx.config.checkAnswers) {
+            const wrong = misfits(body ?? {}, shape)
+            if (wrong.length)
+              throw new Error(`the answer of ${method} ${path} is not of its shape: ${wrong.join('; ')}`)
+          }
           return reply.code(200).send(body ?? {})
         } catch (e) {
           if (e instanceof Refusal) return reply.code(400).send({ message: e.message })
@@ -65,19 +73,19 @@ export class Api {
     })
   }
 
-  /** A call that needs a signed-in user. */
-  get(path: string, handler: Handler<User>) {
-    this.add('GET', path, handler, true)
+  /** A call that needs a signed-in user; `shape` is what it answers (see shape.ts). */
+  get(path: string, shape: Shape, handler: Handler<User>) {
+    this.add('GET', path, shape, handler, true)
   }
-  post(path: string, handler: Handler<User>) {
-    this.add('POST', path, handler, true)
+  post(path: string, shape: Shape, handler: Handler<User>) {
+    this.add('POST', path, shape, handler, true)
   }
   /** A call that anyone may make; `user` is set when a valid token came with it. */
-  getOpen(path: string, handler: Handler<User | undefined>) {
-    this.add('GET', path, handler, false)
+  getOpen(path: string, shape: Shape, handler: Handler<User | undefined>) {
+    this.add('GET', path, shape, handler, false)
   }
-  postOpen(path: string, handler: Handler<User | undefined>) {
-    this.add('POST', path, handler, false)
+  postOpen(path: string, shape: Shape, handler: Handler<User | undefined>) {
+    this.add('POST', path, shape, handler, false)
   }
 }
 

@@ -173,7 +173,7 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
 
   // picture uploads; both spellings of the path are in use
   for (const path of ['/upload/index', '/Upload/index']) {
-    api.post(path, async ({ req, user }) => {
+    api.post(path, { url: 'string' }, async ({ req, user }) => {
       const picture = await readPicture(req)
       // the stored name is ours, never the uploader's
       const name = `${randomBytes(12).toString('hex')}.${picture.ext}`

@@ -24,6 +24,8 @@ export interface ServiceConfig {
   logRequests: boolean
   /** milliseconds from which a call is logged as slow */
   logSlowMs: number
+  /** every answer is held to the shape its call declares; one that is not is a 500 (tests) */
+  checkAnswers: boolean
 }
 
 const positive = (text: string | undefined, fallback: number) => {
@@ -47,5 +49,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     logSize: env.LOG_SIZE || '5M',
     logRequests: env.LOG_REQUESTS === '1',
     logSlowMs: positive(env.LOG_SLOW_MS, 500),
+    checkAnswers: env.CHECK_ANSWERS === '1',
   }
 }

@@ -7,8 +7,12 @@ import { afterEach } from 'vitest'
 import { createService, type Service } from './app'
 import type { ServiceConfig } from './config'
 
-/** A test's service: no port, no log, no built app, a known code, courses a thousand times as fast. */
+/**
+ * A test's service: no port, no log, no built app, a known code, courses a thousand times as
+ * fast, and every answer held to the shape its call declares.
+ */
 export const TEST_CONFIG: Partial<ServiceConfig> = {
+  checkAnswers: true,
   port: 0,
   quiet: true,
   distDir: null,

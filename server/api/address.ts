@@ -2,6 +2,8 @@ import { num, page, pageOf, str, type Api } from '../api'
 import { refuse } from '../errors'
 import { oneLine } from '../records/texts'
 import { addressesOf, addressOf, deleteAddress, saveAddress, TAGS, type AddressFields } from '../records/addresses'
+import { NOTHING, type Shape } from '../shape'
+import { ADDRESS_SHAPE } from '../records/addresses'
 
 const MOBILE = /^1\d{10}$/
 
@@ -27,26 +29,44 @@ function fieldsOf(data: Record<string, unknown>): AddressFields {
   return { name, mobile, address, lng, lat, remark, tag, sex: sex === 1 || sex === 2 ? sex : 0 }
 }
 
+/** "/Address/all" */
+const allAnswer: Shape = {
+  list: [ADDRESS_SHAPE],
+}
+
+/** "/Address/page" */
+const pageAnswer: Shape = {
+  list: [ADDRESS_SHAPE],
+}
+
+/** "/Address/edit" */
+const editAnswer: Shape = {
+  item: ADDRESS_SHAPE,
+}
+
+/** "/Address/submit" */
+const submitAnswer: Shape = { id: 'number' }
+
 export function register(api: Api): void {
   const { ctx } = api
 
   // a visitor choosing a place by hand has no saved addresses yet
-  api.getOpen('/Address/all', ({ user }) => ({ list: user ? addressesOf(ctx, user.id) : [] }))
+  api.getOpen('/Address/all', allAnswer, ({ user }) => ({ list: user ? addressesOf(ctx, user.id) : [] }))
 
-  api.get('/Address/page', ({ user, data }) => ({ list: pageOf(addressesOf(ctx, user.id), page(data)) }))
+  api.get('/Address/page', pageAnswer, ({ user, data }) => ({ list: pageOf(addressesOf(ctx, user.id), page(data)) }))
 
-  api.get('/Address/edit', ({ user, data }) => {
+  api.get('/Address/edit', editAnswer, ({ user, data }) => {
     const item = addressOf(ctx, user.id, num(data, 'id'))
     if (!item) refuse('地址不存在')
     return { item }
   })
 
-  api.post('/Address/submit', ({ user, data }) => {
+  api.post('/Address/submit', submitAnswer, ({ user, data }) => {
     const id = num(data, 'id')
     return { id: saveAddress(ctx, user.id, id, fieldsOf(data)) }
   })
 
-  api.post('/Address/del', ({ user, data }) => {
+  api.post('/Address/del', NOTHING, ({ user, data }) => {
     deleteAddress(ctx, user.id, num(data, 'id'))
     return {}
   })

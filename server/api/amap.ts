@@ -1,5 +1,6 @@
 import { coordinates, num, str, type Api } from '../api'
 import { districtTextOf, handOut, placesIn, type Place } from '../geo'
+import { type Shape } from '../shape'
 
 /** Places per page of the place search. */
 export const POI_PAGE = 10
@@ -17,12 +18,15 @@ function poiOf(p: Place) {
   }
 }
 
+/** "/Amap/poi" */
+const poiAnswer: Shape = { list: [{ name: 'string', district: 'string', address: 'string', location: 'string' }] }
+
 /** The map provider's place search, as the driver's and the errand's place choosers ask it. */
 export function register(api: Api): void {
   const { ctx } = api
 
   // place search within a city: by name when a text is given, otherwise what is near
-  api.getOpen('/Amap/poi', ({ data }) => {
+  api.getOpen('/Amap/poi', poiAnswer, ({ data }) => {
     const page = Math.max(1, Math.floor(num(data, 'page', 1)))
     const title = str(data, 'title').trim()
     const city = str(data, 'city').trim()

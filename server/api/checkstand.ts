@@ -20,6 +20,10 @@ import { membershipOf } from '../records/members'
 import { randomBytes } from 'node:crypto'
 import { payKind } from '../records/payments'
 import { openPrepay, sign, signText, yuan as amountText } from '../records/prepays'
+import { type Shape, either, maybe } from '../shape'
+import { ADDRESS_SHAPE } from '../records/addresses'
+import { COUPON_SHAPE } from '../records/coupons'
+import { CART_LINE_SHAPE } from '../records/carts'
 
 const merchantOrRefuse = (id: number) => merchantAndShop(id) ?? refuse('商家不存在')
 
@@ -38,6 +42,63 @@ export const SANDBOX_WECHAT_APPID = 'wxsandbox0000dovrik'
 export const SANDBOX_WECHAT_PARTNER = '1900000109'
 export const SANDBOX_ALIPAY_APPID = '2021000000000000'
 
+/** "/Checkstand/index" */
+const indexAnswer: Shape = {
+  address: [ADDRESS_SHAPE],
+  not_address: [ADDRESS_SHAPE],
+  merch: { title: 'string', address: 'string', is_rider: 'number' },
+  list: [
+    {
+      goods_id: 'number',
+      num: 'number',
+      option_id: ['unknown'],
+      option: 'string',
+      rate: 'number',
+      max_buy: 'number',
+      allow_price: 'number',
+      goods: CART_LINE_SHAPE,
+    },
+  ],
+  full: ['unknown'],
+  activity_member: { discount_price: 'number' },
+  member: { mobile: 'string', vip: 'number' },
+  packet_total: 'string',
+  coupons: [COUPON_SHAPE],
+  vip_coupons: [COUPON_SHAPE],
+  start_time: 'string',
+  end_time: 'string',
+  dispatch: { price: 'number' },
+}
+
+/** "/Checkstand/dispatchInfo" */
+const dispatchInfoAnswer: Shape = { dispatch_time: 'string', dispatch_price: 'number' }
+
+/** "/Checkstand/submit" */
+const submitAnswer: Shape = { order_id: 'number' }
+
+/** "/Checkstand/coupons" */
+const couponsAnswer: Shape = {
+  list: [COUPON_SHAPE],
+}
+
+/** "/Checkstand/payInfo" */
+const payInfoAnswer: Shape = {
+  order: { pay_money: 'string', ordersn: maybe('string'), title: maybe('string') },
+  merch: either({}, { title: 'string' }),
+  countdown: 'number',
+}
+
+/** "/Checkstand/pay" */
+const payAnswer: Shape = {
+  appid: maybe('string'),
+  nonce: maybe('string'),
+  partner_id: maybe('string'),
+  prepay_id: maybe('string'),
+  time: maybe('string'),
+  sign: maybe('string'),
+  pay_info: maybe('string'),
+}
+
 /**
  * The checkout and the pay screen: the checkout's facts and delivery fee, the red packets it
  * may take, submitting the order; then what is to be paid, and "/Checkstand/pay", which opens a
@@ -47,7 +108,7 @@ export const SANDBOX_ALIPAY_APPID = '2021000000000000'
 export function register(api: Api): void {
   const { ctx } = api
 
-  api.get('/Checkstand/index', ({ user, data }) => {
+  api.get('/Checkstand/index', indexAnswer, ({ user, data }) => {
     const { m, shop } = merchantOrRefuse(num(data, 'merch_id'))
     const all = addressesOf(ctx, user.id)
     const membership = membershipOf(ctx, user)
@@ -67,7 +128,7 @@ export function register(api: Api): void {
     }
   })
 
-  api.post('/Checkstand/dispatchInfo', ({ data }) => {
+  api.post('/Checkstand/dispatchInfo', dispatchInfoAnswer, ({ data }) => {
     const { m } = merchantOrRefuse(num(data, 'merch_id'))
     if (!m.is_rider) refuse('该商家仅支持到店自取')
     const lng = num(data, 'lng', NaN)
@@ -78,7 +139,7 @@ export function register(api: Api): void {
     return { dispatch_time: d.time, dispatch_price: yuan(d.fen - fen(dispatchExtra(m))) }
   })
 
-  api.post('/Checkstand/submit', ({ user, data }) => {
+  api.post('/Checkstand/submit', submitAnswer, ({ user, data }) => {
     const merchant = merchantOrRefuse(num(data, 'merch_id'))
     const ask = askOf(data)
     const checked = checkOrder(ask, checkoutFacts(ctx, user, merchant, ask))
@@ -87,11 +148,11 @@ export function register(api: Api): void {
   })
 
   // usable red packets of one merchant, or the platform ones with merch_id 0
-  api.get('/Checkstand/coupons', ({ user, data }) => ({
+  api.get('/Checkstand/coupons', couponsAnswer, ({ user, data }) => ({
     list: listCoupons(ctx, user.id, { merch_id: Math.max(0, num(data, 'merch_id')), valid: true }).map(couponView),
   }))
 
-  api.get('/Checkstand/payInfo', ({ user, data }) => {
+  api.get('/Checkstand/payInfo', payInfoAnswer, ({ user, data }) => {
     const p = payKind(num(data, 'type')).find(ctx, user.id, num(data, 'id'))
     return {
       order: {
@@ -104,7 +165,7 @@ export function register(api: Api): void {
     }
   })
 
-  api.post('/Checkstand/pay', ({ user, data }) => {
+  api.post('/Checkstand/pay', payAnswer, ({ user, data }) => {
     const kind = num(data, 'type')
     const id = num(data, 'id')
     const payType = num(data, 'pay_type')

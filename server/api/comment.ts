@@ -4,6 +4,7 @@ import { orderOf } from '../records/orders'
 import { merchantById } from '../seed/merchants'
 import { addReview, deleteReview, replyOf, reviewsOf } from '../records/reviews'
 import { ownPictures } from '../records/uploads'
+import { NOTHING, type Shape } from '../shape'
 
 const MAX_TEXT = 100
 
@@ -13,10 +14,35 @@ function stars(data: Fields, key: string): number {
   return n
 }
 
+/** "/Comment/index" */
+const indexAnswer: Shape = {
+  order: { success_time: 'string' },
+  rider: { avatar: 'string', realname: 'string' },
+  merch: { logo: 'string', title: 'string' },
+}
+
+/** "/Comment/page" */
+const pageAnswer: Shape = {
+  list: [
+    {
+      id: 'number',
+      merch_id: 'number',
+      logo: 'string',
+      title: 'string',
+      comment_time: 'number',
+      merch_star_1: 'number',
+      comment_content: 'string',
+      comment_thumbs: ['unknown'],
+      comment_reply: 'string',
+      reply_time: 'number',
+    },
+  ],
+}
+
 export function register(api: Api): void {
   const { ctx } = api
 
-  api.get('/Comment/index', ({ user, data }) => {
+  api.get('/Comment/index', indexAnswer, ({ user, data }) => {
     const o = orderOf(ctx, user.id, num(data, 'id'))
     const m = merchantById(o.merch_id)
     return {
@@ -26,7 +52,7 @@ export function register(api: Api): void {
     }
   })
 
-  api.post('/Comment/submit', ({ user, data }) => {
+  api.post('/Comment/submit', NOTHING, ({ user, data }) => {
     const o = orderOf(ctx, user.id, num(data, 'id'))
     if (o.status !== 5) refuse('订单完成后才能评价')
     if (o.is_comment) refuse('该订单已评价')
@@ -48,7 +74,7 @@ export function register(api: Api): void {
     return {}
   })
 
-  api.get('/Comment/page', ({ user, data }) => {
+  api.get('/Comment/page', pageAnswer, ({ user, data }) => {
     const mine = reviewsOf(ctx, user.id)
     return {
       list: pageOf(mine, page(data)).map((r) => {
@@ -68,7 +94,7 @@ export function register(api: Api): void {
     }
   })
 
-  api.post('/Comment/del', ({ user, data }) => {
+  api.post('/Comment/del', NOTHING, ({ user, data }) => {
     deleteReview(ctx, user.id, num(data, 'id'))
     return {}
   })

@@ -12,6 +12,7 @@ import {
   STEP,
 } from '../records/driver-application'
 import { checkMobile, isMobile, useCode, VCODE_PURPOSES } from '../records/codes'
+import { NOTHING, type Shape, either } from '../shape'
 
 const itemOf = (r: DriverApplication) => ({
   status: r.status,
@@ -27,16 +28,53 @@ const itemOf = (r: DriverApplication) => ({
   thumb_3: r.thumb_3,
 })
 
+/** "/DriverApply/index" */
+const indexAnswer: Shape = {
+  item: {
+    status: 'number',
+    step: 'number',
+    reason: 'string',
+    mobile: 'string',
+    city_id: either('string', 'number'),
+    other_mobile: 'string',
+    thumb_1: 'string',
+    thumb_2: 'string',
+    realname: 'string',
+    idcard: 'string',
+    thumb_3: 'string',
+  },
+  list: [
+    {
+      question: 'string',
+      pic: 'string',
+      option1: 'string',
+      option2: 'string',
+      option3: 'string',
+      option4: 'string',
+      answer: 'string',
+    },
+  ],
+}
+
+/** "/DriverApply/idcard" */
+const idcardAnswer: Shape = {
+  first_time: 'string',
+  car_type: 'string',
+  start_time: 'string',
+  end_time: 'string',
+  age: 'number',
+}
+
 export function register(api: Api): void {
   const { ctx } = api
 
-  api.get('/DriverApply/index', ({ user }) => {
+  api.get('/DriverApply/index', indexAnswer, ({ user }) => {
     const r = driverApplication(ctx, user)
     const list = r.status === STATUS.filling && r.step === STEP.quiz ? quizFor(ctx, user.id) : []
     return { item: itemOf(r), list }
   })
 
-  api.get('/DriverApply/idcard', ({ data, user }) => {
+  api.get('/DriverApply/idcard', idcardAnswer, ({ data, user }) => {
     const file = str(data, 'file').trim()
     if (!file) refuse('请上传驾驶证')
     // only pictures this service received are read
@@ -47,7 +85,7 @@ export function register(api: Api): void {
     return reading
   })
 
-  api.post('/DriverApply/submit', ({ data, user }) => {
+  api.post('/DriverApply/submit', NOTHING, ({ data, user }) => {
     const r = driverApplication(ctx, user)
     openForSubmission(r, '您已成为代驾司机，请勿重复申请')
     switch (r.step) {

@@ -9,6 +9,7 @@ import { oneLine } from '../records/texts'
 import { noteWhereabouts, whereaboutsOf } from '../records/whereabouts'
 import { placesAround } from '../seed/districts'
 import { AGREE_IDS, agreement } from '../records/agreements'
+import { type Shape } from '../shape'
 
 /** An errand stop's text: the place's address and the door number after it. */
 const ADDRESS_MAX = 150
@@ -31,22 +32,51 @@ export function ridersNear(lng: number, lat: number): number {
   return n
 }
 
+/** "/Errand/index" */
+const indexAnswer: Shape = { agree: { id: 'number', title: 'string' } }
+
+/** "/Errand/riderNum" */
+const riderNumAnswer: Shape = { rider_num: 'number' }
+
+/** "/Errand/dispatchPrice" */
+const dispatchPriceAnswer: Shape = {
+  distance: 'number',
+  dispatch_price: 'number',
+  errand_dispatch_price: 'number',
+  distance_price: 'number',
+  each_distance: 'number',
+  weight_price: 'number',
+  each_weight: 'number',
+}
+
+/** "/Errand/submit" */
+const submitAnswer: Shape = { order_id: 'number' }
+
+/** "/Errand/setting" */
+const settingAnswer: Shape = {
+  setting: {
+    errand_dispatch_price: 'number',
+    each_errand_dispatch_price: 'number',
+    each_errand_dispatch_weight_price: 'number',
+  },
+}
+
 export function register(api: Api): void {
   const { ctx } = api
 
-  api.getOpen('/Errand/index', () => {
+  api.getOpen('/Errand/index', indexAnswer, () => {
     const a = agreement(ctx, AGREE_IDS.service)
     return { agree: { id: AGREE_IDS.service, title: a?.title ?? '' } }
   })
 
-  api.getOpen('/Errand/riderNum', ({ data, user }) => {
+  api.getOpen('/Errand/riderNum', riderNumAnswer, ({ data, user }) => {
     const lng = num(data, 'lng', NaN)
     const lat = num(data, 'lat', NaN)
     noteWhereabouts(ctx, user?.id, lng, lat)
     return { rider_num: Number.isFinite(lng) && Number.isFinite(lat) ? ridersNear(lng, lat) : 0 }
   })
 
-  api.getOpen('/Errand/dispatchPrice', ({ data, user }) =>
+  api.getOpen('/Errand/dispatchPrice', dispatchPriceAnswer, ({ data, user }) =>
     quoteErrand(
       ctx,
       text(data, 'address', ADDRESS_MAX, '地址'),
@@ -56,7 +86,7 @@ export function register(api: Api): void {
     ),
   )
 
-  api.post('/Errand/submit', ({ user, data }) => {
+  api.post('/Errand/submit', submitAnswer, ({ user, data }) => {
     const errand = createErrand(ctx, {
       user_id: user.id,
       type: num(data, 'type'),
@@ -77,5 +107,5 @@ export function register(api: Api): void {
     return { order_id: errand.id }
   })
 
-  api.getOpen('/Errand/setting', () => ({ setting: { ...ERRAND_SETTING } }))
+  api.getOpen('/Errand/setting', settingAnswer, () => ({ setting: { ...ERRAND_SETTING } }))
 }

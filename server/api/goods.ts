@@ -8,13 +8,44 @@ import { refuse } from '../errors'
 import { merchantById } from '../seed/merchants'
 import { goodsById, shopByMerchant } from '../seed/shops'
 import { reviewView, reviewsOfType } from '../records/menu'
+import { type Shape, either } from '../shape'
+import { REVIEW_SHAPE } from '../records/menu'
 
 const REVIEW_FILTERS = [0, 1, 2, 3]
+
+/** "/Goods/index" */
+const indexAnswer: Shape = {
+  item: {
+    merch_id: 'number',
+    thumb: 'string',
+    title: 'string',
+    month_sales: 'number',
+    price: 'number',
+    market_price: 'number',
+    pack_price: 'number',
+    unit: 'string',
+    addit: 'number',
+    is_option: 'boolean',
+    rate: either('number', 'string'),
+    descript: 'string',
+    ingred: 'string',
+  },
+  count: ['number'],
+  merch: { min_price: 'number', is_rider: 'number' },
+  is_buy: 'boolean',
+  activity_member: { discount_price: 'number' },
+  full: ['unknown'],
+  mast_goods: [{ id: 'number' }],
+  dispatch_price: 'number',
+}
+
+/** "/Goods/page" */
+const pageAnswer: Shape = { list: [{ ...REVIEW_SHAPE, digg_id: either('string', 'number') }] }
 
 export function register(api: Api) {
   const ctx = api.ctx
 
-  api.getOpen('/Goods/index', ({ data, user }) => {
+  api.getOpen('/Goods/index', indexAnswer, ({ data, user }) => {
     const g = goodsById(num(data, 'id')) ?? refuse('商品不存在或已下架')
     const m = merchantById(g.merch_id)
     const shop = shopByMerchant(g.merch_id)
@@ -48,7 +79,7 @@ export function register(api: Api) {
     }
   })
 
-  api.getOpen('/Goods/page', ({ data, user }) => {
+  api.getOpen('/Goods/page', pageAnswer, ({ data, user }) => {
     const g = goodsById(num(data, 'id')) ?? refuse('商品不存在或已下架')
     const shop = shopByMerchant(g.merch_id) ?? refuse('商家不存在')
     const rows = reviewsOfType(

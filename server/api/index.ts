@@ -4,6 +4,9 @@ import { CATEGORIES, type MerchantSeed } from '../seed/merchants'
 import { noteWhereabouts, whereaboutsOf } from '../records/whereabouts'
 import { refuse } from '../errors'
 import { piecePrice, shopByMerchant, type GoodsSeed } from '../seed/shops'
+import { type Shape } from '../shape'
+import { GOODS_TILE_SHAPE } from '../records/history'
+import { MERCHANT_SUMMARY_SHAPE } from '../records/home'
 
 /** Words the service suggests, a batch at a time; "换一批" asks for the next batch. */
 const HOT_KEYWORDS = [
@@ -40,6 +43,25 @@ function stripOf(goods: GoodsSeed[], words: string) {
     .slice(0, STRIP)
 }
 
+/** "/Index/index" */
+const indexAnswer: Shape = {
+  cate: [{ id: 'number', title: 'string', thumb: 'string' }],
+  banner: [{ thumb: 'string', link: 'string' }],
+  setting: { share_title: 'string', share_content: 'string', share_thumb: 'string' },
+  coupons: [{ end_time: 'string', discount_price: 'number' }],
+}
+
+/** "/Index/page" */
+const pageAnswer: Shape = {
+  list: [MERCHANT_SUMMARY_SHAPE],
+}
+
+/** "/Index/keywords" */
+const keywordsAnswer: Shape = { setting: { hot_keywords: ['string'] } }
+
+/** "/Index/search" */
+const searchAnswer: Shape = { list: [{ ...MERCHANT_SUMMARY_SHAPE, goods: [GOODS_TILE_SHAPE] }] }
+
 /**
  * The home screen and the search: the grid, carousel and share texts, the merchants near the
  * customer, the suggested words, and the merchants near the customer whose name or goods match.
@@ -48,7 +70,7 @@ export function register(api: Api): void {
   const { ctx } = api
 
   // the call names no position: a position given is taken, else where the customer was last
-  api.getOpen('/Index/index', ({ user, data }) => ({
+  api.getOpen('/Index/index', indexAnswer, ({ user, data }) => ({
     cate: CATEGORIES.map((c) => ({ id: c.id, title: c.title, thumb: ctx.url(c.thumb) })),
     banner: bannersAt(
       ctx,
@@ -62,20 +84,20 @@ export function register(api: Api): void {
     coupons: user ? handOut(ctx, user.id).map(({ end_time, discount_price }) => ({ end_time, discount_price })) : [],
   }))
 
-  api.getOpen('/Index/page', ({ data, user }) => {
+  api.getOpen('/Index/page', pageAnswer, ({ data, user }) => {
     const here = { lng: num(data, 'lng'), lat: num(data, 'lat') }
     noteWhereabouts(ctx, user?.id, here.lng, here.lat)
     return { list: pageOf(nearby(here), page(data)).map(({ m, distance }) => summaryOf(ctx, m, distance)) }
   })
 
-  api.getOpen('/Index/keywords', () => {
+  api.getOpen('/Index/keywords', keywordsAnswer, () => {
     const next = Number(ctx.store.meta(NEXT_BATCH) ?? 0) || 0
     const hot_keywords = HOT_KEYWORDS[next % HOT_KEYWORDS.length]
     ctx.store.setMeta(NEXT_BATCH, String(next + 1))
     return { setting: { hot_keywords } }
   })
 
-  api.getOpen('/Index/search', ({ data }) => {
+  api.getOpen('/Index/search', searchAnswer, ({ data }) => {
     const words = str(data, 'title').trim()
     if (!words) return refuse('请输入搜索内容')
     const sortType = num(data, 'sort_type')

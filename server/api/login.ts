@@ -4,6 +4,7 @@ import { refuse } from '../errors'
 import { checkWechatGrant, spendWechatGrant } from '../records/wechat'
 import { clearFailures, failuresOf, LOCKED_TEXT, noteFailure } from '../records/sign-in'
 import { checkMobile, useCode, VCODE_PURPOSES } from '../records/codes'
+import { type Shape } from '../shape'
 
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 20
@@ -11,10 +12,25 @@ const PASSWORD_MAX = 20
 /** A signed-in answer: a fresh token for the account. */
 const session = (ctx: ServiceContext, user: User) => ({ token: ctx.signIn(user) })
 
+/** "/Login/pass" */
+const passAnswer: Shape = { token: 'string' }
+
+/** "/Login/sms" */
+const smsAnswer: Shape = { token: 'string' }
+
+/** "/Login/wechat" */
+const wechatAnswer: Shape = { token: 'string' }
+
+/** "/Login/bind" */
+const bindAnswer: Shape = { token: 'string', is_tip: 'number' }
+
+/** "/Login/forget" */
+const forgetAnswer: Shape = { token: 'string' }
+
 export function register(api: Api): void {
   const { ctx } = api
 
-  api.postOpen('/Login/pass', ({ data }) => {
+  api.postOpen('/Login/pass', passAnswer, ({ data }) => {
     const mobile = str(data, 'mobile').trim()
     const pass = str(data, 'pass')
     checkMobile(mobile)
@@ -33,7 +49,7 @@ export function register(api: Api): void {
     return session(ctx, user!)
   })
 
-  api.postOpen('/Login/sms', ({ data }) => {
+  api.postOpen('/Login/sms', smsAnswer, ({ data }) => {
     const mobile = str(data, 'mobile').trim()
     checkMobile(mobile)
     useCode(ctx, mobile, VCODE_PURPOSES.signIn, str(data, 'vcode').trim())
@@ -42,7 +58,7 @@ export function register(api: Api): void {
     return session(ctx, ctx.userByMobile(mobile) ?? ctx.createUser({ mobile }))
   })
 
-  api.postOpen('/Login/wechat', ({ data }) => {
+  api.postOpen('/Login/wechat', wechatAnswer, ({ data }) => {
     const accessToken = str(data, 'access_token')
     const openid = str(data, 'openid')
     checkWechatGrant(ctx, accessToken, openid)
@@ -53,7 +69,7 @@ export function register(api: Api): void {
     return session(ctx, user)
   })
 
-  api.postOpen('/Login/bind', ({ data }) => {
+  api.postOpen('/Login/bind', bindAnswer, ({ data }) => {
     const mobile = str(data, 'mobile').trim()
     const openid = str(data, 'openid')
     const accessToken = str(data, 'access_token')
@@ -72,7 +88,7 @@ export function register(api: Api): void {
     return { ...session(ctx, user), is_tip: existing ? 0 : 1 }
   })
 
-  api.postOpen('/Login/forget', ({ data }) => {
+  api.postOpen('/Login/forget', forgetAnswer, ({ data }) => {
     const mobile = str(data, 'mobile').trim()
     const pass = str(data, 'pass')
     const repass = str(data, 'repass')

@@ -2,16 +2,20 @@ import { str, type Api } from '../api'
 import { isOwnPicture } from '../records/members'
 import { oneLine } from '../records/texts'
 import { refuse } from '../errors'
+import { NOTHING, type Shape } from '../shape'
 
 export const NICKNAME_MAX = 7
+
+/** "/MemberInfo/index" */
+const indexAnswer: Shape = { item: { avatar: 'string', nickname: 'string' } }
 
 /** The profile: the nickname and the avatar. */
 export function register(api: Api): void {
   const { ctx } = api
 
-  api.get('/MemberInfo/index', ({ user }) => ({ item: { avatar: user.avatar, nickname: user.nickname } }))
+  api.get('/MemberInfo/index', indexAnswer, ({ user }) => ({ item: { avatar: user.avatar, nickname: user.nickname } }))
 
-  api.post('/MemberInfo/submit', ({ user, data }) => {
+  api.post('/MemberInfo/submit', NOTHING, ({ user, data }) => {
     const nickname = oneLine(str(data, 'nickname')).trim()
     const avatar = str(data, 'avatar').trim()
     if (!nickname) refuse('请输入昵称')

@@ -10,15 +10,116 @@ import { merchantById } from '../seed/merchants'
 import { digg, hasPictures, isBad, isGood, menuGoods, reviewsOfType, reviewView } from '../records/menu'
 import { bestRate, goodsById, shopByMerchant, type ShopSeed } from '../seed/shops'
 import { isCollected, recordFootprint } from '../records/lists'
+import { NOTHING, type Shape, either } from '../shape'
+import { CART_LINE_SHAPE } from '../records/carts'
+import { REVIEW_SHAPE } from '../records/menu'
 
 function shopOrRefuse(merchId: number): ShopSeed {
   return shopByMerchant(merchId) ?? refuse('商家不存在')
 }
 
+/** A goods row of the menu (`menuGoods`). */
+const MENU_GOODS = {
+  id: 'number',
+  title: 'string',
+  thumb: 'string',
+  month_sales: 'number',
+  price: 'number',
+  market_price: either('string', 'number'),
+  stock: 'number',
+  is_sign: 'number',
+  allow_price: 'number',
+  rate: 'number',
+  max_buy: 'number',
+  addit: 'number',
+  is_option: 'number',
+  min_num: 'number',
+  is_mast: 'number',
+} satisfies Shape
+
+/** A goods row of the menu's search: the menu's, without what only the menu needs. */
+const { min_num: _min, is_mast: _mast, ...SEARCH_GOODS } = MENU_GOODS
+
+/** "/Merch/index" */
+const indexAnswer: Shape = {
+  merch: {
+    id: 'number',
+    title: 'string',
+    logo: 'string',
+    bg: 'string',
+    star_1_rate: 'number',
+    star_2_rate: 'number',
+    star_3_rate: 'number',
+    dispatch_star_rate: 'number',
+    sale: 'number',
+    notice: 'string',
+    shop_status: 'number',
+    banner: ['string'],
+    min_price: 'number',
+    is_rider: 'number',
+    address: 'string',
+    lat: 'number',
+    lng: 'number',
+    mobile: 'string',
+    thumbs: ['string'],
+    thumb_1: 'string',
+    thumb_2: 'string',
+    start_time_1: 'string',
+    end_time_1: 'string',
+    start_time_2: 'string',
+    end_time_2: 'string',
+  },
+  is_collect: 'boolean',
+  coupons: [{ id: 'number', discount_price: 'number', need_price: 'number', is_receive: 'boolean' }],
+  full: [{ need_price: 'number', discount_price: 'number' }],
+  rate: 'number',
+  activity_member: { discount_price: 'number' },
+  is_buy: 'boolean',
+  dispatch_price: 'number',
+  comment_num: 'number',
+  comment_thumb: 'number',
+  comment_5: 'number',
+  comment_1: 'number',
+  cate: [{ title: 'string' }],
+  list: [
+    {
+      cate: 'string',
+      goods: [MENU_GOODS],
+    },
+  ],
+}
+
+/** "/Merch/page" */
+const pageAnswer: Shape = { list: [{ ...REVIEW_SHAPE, is_digg: 'boolean' }] }
+
+/** "/Merch/cart" */
+const cartAnswer: Shape = {
+  list: [
+    {
+      goods_id: 'number',
+      num: 'number',
+      option_id: ['number'],
+      option: 'string',
+      rate: 'number',
+      max_buy: 'number',
+      allow_price: 'number',
+      goods: CART_LINE_SHAPE,
+    },
+  ],
+}
+
+/** "/Merch/option" */
+const optionAnswer: Shape = {
+  option: [{ title: 'string', child: [{ id: 'number', title: 'string', price: 'number', stock: 'number' }] }],
+}
+
+/** "/Merch/search" */
+const searchAnswer: Shape = { list: [SEARCH_GOODS] }
+
 export function register(api: Api) {
   const ctx = api.ctx
 
-  api.getOpen('/Merch/index', ({ data, user }) => {
+  api.getOpen('/Merch/index', indexAnswer, ({ data, user }) => {
     const id = num(data, 'id')
     const m = merchantById(id)
     const shop = shopOrRefuse(id)
@@ -77,13 +178,13 @@ export function register(api: Api) {
     }
   })
 
-  api.getOpen('/Merch/page', ({ data, user }) => {
+  api.getOpen('/Merch/page', pageAnswer, ({ data, user }) => {
     const shop = shopOrRefuse(num(data, 'merch_id'))
     const rows = reviewsOfType(shop.reviews, num(data, 'type'))
     return { list: pageOf(rows, page(data)).map((r) => reviewView(ctx, r, user?.id)) }
   })
 
-  api.post('/Merch/digg', ({ data, user }) => {
+  api.post('/Merch/digg', NOTHING, ({ data, user }) => {
     const id = num(data, 'order_id')
     const shop = shopOrRefuse(Math.floor(id / 10000))
     digg(ctx, user.id, id, shop.reviews)
@@ -91,35 +192,35 @@ export function register(api: Api) {
   })
 
   // a visitor browses with an empty cart; signing in comes when goods are added
-  api.getOpen('/Merch/cart', ({ data, user }) => {
+  api.getOpen('/Merch/cart', cartAnswer, ({ data, user }) => {
     const merchId = num(data, 'merch_id')
     shopOrRefuse(merchId)
     return { list: user ? cartLines(ctx, user.id, merchId) : [] }
   })
 
-  api.post('/Merch/cartInc', ({ data, user }) => {
+  api.post('/Merch/cartInc', NOTHING, ({ data, user }) => {
     cartInc(ctx, user.id, num(data, 'id'), data.option_id)
     return {}
   })
 
-  api.post('/Merch/cartDec', ({ data, user }) => {
+  api.post('/Merch/cartDec', NOTHING, ({ data, user }) => {
     cartDec(ctx, user.id, num(data, 'id'), data.option_id)
     return {}
   })
 
-  api.post('/Merch/cartEmpty', ({ data, user }) => {
+  api.post('/Merch/cartEmpty', NOTHING, ({ data, user }) => {
     const merchId = num(data, 'merch_id')
     shopOrRefuse(merchId)
     emptyCart(ctx, user.id, merchId)
     return {}
   })
 
-  api.getOpen('/Merch/option', ({ data }) => {
+  api.getOpen('/Merch/option', optionAnswer, ({ data }) => {
     const g = goodsById(num(data, 'id')) ?? refuse('商品不存在或已下架')
     return { option: g.options.map((grp) => ({ title: grp.title, child: grp.child.map((c) => ({ ...c })) })) }
   })
 
-  api.getOpen('/Merch/search', ({ data }) => {
+  api.getOpen('/Merch/search', searchAnswer, ({ data }) => {
     const shop = shopByMerchant(num(data, 'id')) ?? refuse('商家不存在')
     // an empty text lists the whole menu, in menu order
     const words = str(data, 'title').trim().toLowerCase()

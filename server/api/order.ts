@@ -11,6 +11,7 @@ import {
   type Order,
 } from '../records/orders'
 import { merchantById } from '../seed/merchants'
+import { NOTHING, type Shape, either } from '../shape'
 
 /** The order as the detail shows it. */
 function itemOf(ctx: ServiceContext, o: Order) {
@@ -59,11 +60,86 @@ const TABS: Record<number, (o: Order) => boolean> = {
   2: (o) => o.refund_status !== 0,
 }
 
+/** "/Order/index" */
+const indexAnswer: Shape = { list: [{ merch_id: 'number', num: 'number', merch: { logo: 'string', title: 'string' } }] }
+
+/** "/Order/page" */
+const pageAnswer: Shape = {
+  list: [
+    {
+      id: 'number',
+      merch_id: 'number',
+      logo: 'string',
+      title: 'string',
+      full: [{ need_price: 'number', discount_price: 'number' }],
+      status: 'number',
+      refund_status: 'number',
+      type: 'number',
+      goods: [{ thumb: 'string', title: 'string' }],
+      pay_money: 'number',
+      num: 'number',
+      is_comment: 'number',
+    },
+  ],
+}
+
+/** "/Order/detail" */
+const detailAnswer: Shape = {
+  item: {
+    id: 'number',
+    status: 'number',
+    refund_status: 'number',
+    type: 'number',
+    countdown: 'number',
+    ordersn: 'string',
+    dispatch_time: 'string',
+    mobile: 'string',
+    merch_id: 'number',
+    pack_price: 'number',
+    dispatch_price: 'number',
+    full_price: 'number',
+    member_price: 'number',
+    vip_coupons_price: 'number',
+    coupons_price: 'number',
+    total_price: 'number',
+    pay_money: 'number',
+    address: 'string',
+    name: 'string',
+    sex: 'number',
+    rider_id: 'number',
+    v_mobile: 'string',
+    time: 'string',
+    pay_type: 'number',
+    remark: 'string',
+    is_comment: 'number',
+    time_step: 'string',
+    pay_time: 'string',
+    receive_time: 'string',
+    rider_time: 'string',
+    pick_time: 'string',
+    success_time: 'string',
+    del_time: 'string',
+    refund_success_time: 'string',
+  },
+  merch: { title: 'string', address: 'string', lat: 'number', lng: 'number', mobile: 'string' },
+  goods: [
+    {
+      thumb: 'string',
+      title: 'string',
+      option: 'string',
+      num: 'number',
+      total_price: 'number',
+      pay_money: 'number',
+    },
+  ],
+  rider: either({}, { realname: 'string', lng: 'number', lat: 'number' }),
+}
+
 export function register(api: Api): void {
   const { ctx } = api
 
   // the merchants bought from most, by paid orders
-  api.get('/Order/index', ({ user }) => {
+  api.get('/Order/index', indexAnswer, ({ user }) => {
     const counts = new Map<number, number>()
     for (const o of ordersOf(ctx, user.id)) if (o.pay_time) counts.set(o.merch_id, (counts.get(o.merch_id) ?? 0) + 1)
     const list = [...counts]
@@ -76,7 +152,7 @@ export function register(api: Api): void {
     return { list }
   })
 
-  api.get('/Order/page', ({ user, data }) => {
+  api.get('/Order/page', pageAnswer, ({ user, data }) => {
     const tab = TABS[num(data, 'status')] ?? TABS[0]
     const words = str(data, 'title').trim()
     const rows = ordersOf(ctx, user.id).filter((o) => {
@@ -106,7 +182,7 @@ export function register(api: Api): void {
     }
   })
 
-  api.get('/Order/detail', ({ user, data }) => {
+  api.get('/Order/detail', detailAnswer, ({ user, data }) => {
     const o = orderOf(ctx, user.id, num(data, 'id'))
     const m = merchantById(o.merch_id)
     const at = riderPosition(ctx, o)
@@ -118,7 +194,7 @@ export function register(api: Api): void {
     }
   })
 
-  api.post('/Order/del', ({ user, data }) => {
+  api.post('/Order/del', NOTHING, ({ user, data }) => {
     cancelOrder(ctx, orderOf(ctx, user.id, num(data, 'id')))
     return {}
   })

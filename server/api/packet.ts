@@ -5,6 +5,7 @@
 import { num, page, pageOf, type Api } from '../api'
 import { refuse } from '../errors'
 import { createPurchase } from '../records/payments'
+import { type Shape } from '../shape'
 
 export interface Pack {
   id: number
@@ -24,10 +25,16 @@ export const PACKS: readonly Pack[] = [
 /** Days a pack's red packets stay usable. */
 export const PACK_DAYS = 30
 
+/** "/Packet/page" */
+const pageAnswer: Shape = { list: [{ id: 'number', discount_price: 'string', num: 'number', price: 'string' }] }
+
+/** "/Packet/submit" */
+const submitAnswer: Shape = { order_id: 'number' }
+
 export function register(api: Api): void {
   const { ctx } = api
 
-  api.get('/Packet/page', ({ data }) => ({
+  api.get('/Packet/page', pageAnswer, ({ data }) => ({
     list: pageOf([...PACKS], page(data)).map((p) => ({
       id: p.id,
       discount_price: p.discount_price.toFixed(2),
@@ -36,7 +43,7 @@ export function register(api: Api): void {
     })),
   }))
 
-  api.post('/Packet/submit', ({ user, data }) => {
+  api.post('/Packet/submit', submitAnswer, ({ user, data }) => {
     const pack = PACKS.find((p) => p.id === num(data, 'id')) ?? refuse('加量包不存在或已下架')
     const order = createPurchase(ctx, {
       user_id: user.id,

@@ -4,15 +4,37 @@ import { orderOf, requestRefund } from '../records/orders'
 import { merchantById } from '../seed/merchants'
 import { goodsOf } from '../records/orders'
 import { ownPictures } from '../records/uploads'
+import { NOTHING, type Shape } from '../shape'
 
 const MAX_THUMBS = 9
 const REASON_MAX = 50
 const REMARK_MAX = 500
 
+/** "/Refund/index" */
+const indexAnswer: Shape = {
+  order: { merch_id: 'number', pack_price: 'number', dispatch_price: 'number', pay_money: 'number' },
+  goods: [{ thumb: 'string', title: 'string', total_price: 'number', num: 'number' }],
+  merch: { title: 'string', mobile: 'string' },
+}
+
+/** "/Refund/detail" */
+const detailAnswer: Shape = {
+  order: {
+    refund_status: 'number',
+    refund_money: 'number',
+    refund_time: 'string',
+    refund_success_time: 'string',
+    ordersn: 'string',
+    refund_reason: 'string',
+  },
+  goods: [{ thumb: 'string', title: 'string', num: 'number', total_price: 'number', option: 'string' }],
+  merch: { title: 'string' },
+}
+
 export function register(api: Api): void {
   const { ctx } = api
 
-  api.get('/Refund/index', ({ user, data }) => {
+  api.get('/Refund/index', indexAnswer, ({ user, data }) => {
     const o = orderOf(ctx, user.id, num(data, 'id'))
     const m = merchantById(o.merch_id)
     return {
@@ -27,7 +49,7 @@ export function register(api: Api): void {
     }
   })
 
-  api.post('/Refund/submit', ({ user, data }) => {
+  api.post('/Refund/submit', NOTHING, ({ user, data }) => {
     const o = orderOf(ctx, user.id, num(data, 'id'))
     const reason = text(data, 'refund_reason', REASON_MAX, '退款原因')
     if (!reason) refuse('请选择退款原因')
@@ -39,7 +61,7 @@ export function register(api: Api): void {
     return {}
   })
 
-  api.get('/Refund/detail', ({ user, data }) => {
+  api.get('/Refund/detail', detailAnswer, ({ user, data }) => {
     const o = orderOf(ctx, user.id, num(data, 'id'))
     const m = merchantById(o.merch_id)
     return {

@@ -4,6 +4,7 @@ import { refuse } from '../errors'
 import { type RiderApplication, riderApplication, STEP } from '../records/rider-application'
 import { agreement, AGREE_IDS } from '../records/agreements'
 import { checkMobile, useCode, VCODE_PURPOSES } from '../records/codes'
+import { NOTHING, type Shape, either } from '../shape'
 
 const itemOf = (r: RiderApplication) => ({
   status: r.status,
@@ -20,16 +21,33 @@ const itemOf = (r: RiderApplication) => ({
 
 const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
+/** "/RiderApply/index" */
+const indexAnswer: Shape = {
+  item: {
+    status: 'number',
+    step: 'number',
+    reason: 'string',
+    mobile: 'string',
+    city_id: either('string', 'number'),
+    address: 'string',
+    thumb_1: 'string',
+    thumb_2: 'string',
+    realname: 'string',
+    idcard: 'string',
+  },
+  agree: { id: 'number', title: 'string' },
+}
+
 export function register(api: Api): void {
   const { ctx } = api
   const agreeTitle = agreement(ctx, AGREE_IDS.rider)?.title ?? ''
 
-  api.get('/RiderApply/index', ({ user }) => {
+  api.get('/RiderApply/index', indexAnswer, ({ user }) => {
     const r = riderApplication(ctx, user)
     return { item: itemOf(r), agree: { id: AGREE_IDS.rider, title: agreeTitle } }
   })
 
-  api.post('/RiderApply/submit', ({ data, user }) => {
+  api.post('/RiderApply/submit', NOTHING, ({ data, user }) => {
     const r = riderApplication(ctx, user)
     openForSubmission(r, '您已成为骑手，请勿重复申请')
     if (r.step === STEP.details) submitDetails(r, data)

@@ -7,9 +7,22 @@ import { createOrder, markPaid, orderOf, redeemOrder } from '../records/orders'
 import { merchantById } from '../seed/merchants'
 import { shopByMerchant } from '../seed/shops'
 import { advanceCourses, hurryCoursesOf } from '../course'
+import { NOTHING, type Shape } from '../shape'
 
 /** The most one clock call moves on: a month of course time. */
 const MAX_SECONDS = 31 * 86400
+
+/** "/Sandbox/wechatDevice" */
+const wechatDeviceAnswer: Shape = { access_token: 'string', openid: 'string' }
+
+/** "/Sandbox/payInfo" */
+const payInfoAnswer: Shape = { provider: 'string', amount: 'string', subject: 'string' }
+
+/** "/Sandbox/order" */
+const orderAnswer: Shape = { order_id: 'number' }
+
+/** "/Sandbox/clock" */
+const clockAnswer: Shape = { time: 'number' }
 
 /**
  * The sandbox: what stands in for the world outside the operator's service. The stand-in sheet
@@ -22,17 +35,17 @@ export function register(api: Api): void {
   const { ctx } = api
 
   // the stand-in sheet of the WeChat app: it authorises the account of the device it runs on, and no other
-  api.postOpen('/Sandbox/wechatDevice', ({ data }) => authorizeDevice(ctx, str(data, 'device')))
+  api.postOpen('/Sandbox/wechatDevice', wechatDeviceAnswer, ({ data }) => authorizeDevice(ctx, str(data, 'device')))
 
   // the provider's side: what its sheet shows for a payment, and the user's confirmation
   const open = (provider: string, ref: string) => openPrepayOf(ctx, provider, ref)
 
-  api.getOpen('/Sandbox/payInfo', ({ data }) => {
+  api.getOpen('/Sandbox/payInfo', payInfoAnswer, ({ data }) => {
     const p = open(str(data, 'provider'), str(data, 'ref'))
     return { provider: p.provider, amount: yuan(p.amount), subject: p.subject }
   })
 
-  api.postOpen('/Sandbox/payConfirm', ({ data }) => {
+  api.postOpen('/Sandbox/payConfirm', NOTHING, ({ data }) => {
     const p = open(str(data, 'provider'), str(data, 'ref'))
     payKind(p.kind).paid(ctx, p.user_id, p.item_id, p.provider === 'wxpay' ? 1 : 2)
     p.status = 'paid'
@@ -40,7 +53,7 @@ export function register(api: Api): void {
   })
 
   // the shop's counter scanning the pickup code
-  api.post('/Sandbox/redeem', ({ user, data }) => {
+  api.post('/Sandbox/redeem', NOTHING, ({ user, data }) => {
     redeemOrder(ctx, orderOf(ctx, user.id, num(data, 'id')))
     return {}
   })
@@ -48,7 +61,7 @@ export function register(api: Api): void {
   if (!ctx.config.sandbox) return
 
   // a paid order of the signed-in user from a seeded merchant, for trying the order screens
-  api.post('/Sandbox/order', ({ user, data }) => {
+  api.post('/Sandbox/order', orderAnswer, ({ user, data }) => {
     const merch_id = num(data, 'merch_id', 1)
     const m = merchantById(merch_id) ?? refuse('商家不存在')
     const type = num(data, 'type', m.is_rider ? 1 : 2) === 2 ? 2 : 1
@@ -98,7 +111,7 @@ export function register(api: Api): void {
    * customers' courses are not touched, so journeys running side by side keep their own pace.
    * Without a sign-in it moves the whole service's clock, every course with it.
    */
-  api.postOpen('/Sandbox/clock', ({ data, user }) => {
+  api.postOpen('/Sandbox/clock', clockAnswer, ({ data, user }) => {
     const seconds = num(data, 'seconds')
     if (!(seconds > 0 && seconds <= MAX_SECONDS)) refuse(`请给出1到${MAX_SECONDS}秒`)
     if (user) hurryCoursesOf(ctx, user.id, seconds)

@@ -1,10 +1,11 @@
 import { str, type Api } from '../api'
 import { refuse } from '../errors'
 import { checkMobile, newCode, PURPOSES } from '../records/codes'
+import { NOTHING } from '../shape'
 
 export function register(api: Api): void {
   const { ctx } = api
-  api.postOpen('/Vcode/index', ({ data, req }) => {
+  api.postOpen('/Vcode/index', NOTHING, ({ data, req }) => {
     const mobile = str(data, 'mobile').trim()
     const purpose = Number(str(data, 'type'))
     checkMobile(mobile)

@@ -13,11 +13,25 @@ import {
   yuanText,
 } from '../records/members'
 import { createPurchase } from '../records/payments'
+import { type Shape } from '../shape'
+
+/** "/Vip/index" */
+const indexAnswer: Shape = {
+  member: { avatar: 'string', nickname: 'string', is_vip: 'boolean', vip_time: 'string' },
+  vip: [{ id: 'number', title: 'string', price: 'string', descript: 'string', month: 'number' }],
+  packet_total: 'string',
+  packet: [{ discount_price: 'string' }],
+  discount_total: 'string',
+  coupons: [{ discount_price: 'string', status: 'number' }],
+}
+
+/** "/Vip/submit" */
+const submitAnswer: Shape = { order_id: 'number' }
 
 export function register(api: Api): void {
   const { ctx } = api
 
-  api.get('/Vip/index', ({ user }) => {
+  api.get('/Vip/index', indexAnswer, ({ user }) => {
     const m = membershipRecordOf(ctx, user.id)
     const member = isMember(ctx, m)
     return {
@@ -35,7 +49,7 @@ export function register(api: Api): void {
     }
   })
 
-  api.post('/Vip/submit', ({ user, data }) => {
+  api.post('/Vip/submit', submitAnswer, ({ user, data }) => {
     const plan = PLANS.find((p) => p.id === num(data, 'id')) ?? refuse('请选择会员套餐')
     const order = createPurchase(ctx, {
       user_id: user.id,

@@ -2,6 +2,20 @@ import type { ServiceContext } from '../context'
 import { refuse } from '../errors'
 import { distanceKm, type MerchantSeed } from '../seed/merchants'
 import { defineTable, ownerOf } from '../store/store'
+import type { Shape } from '../shape'
+
+/** An address as the address lists and the checkout answer it. */
+export const ADDRESS_SHAPE = {
+  name: 'string',
+  mobile: 'string',
+  address: 'string',
+  lng: 'number',
+  lat: 'number',
+  remark: 'string',
+  tag: 'string',
+  sex: 'number',
+  id: 'number',
+} satisfies Shape
 
 /**
  * The customers' saved delivery addresses. Each belongs to one user; nobody reads, changes

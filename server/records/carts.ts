@@ -8,6 +8,17 @@ import { refuse } from '../errors'
 import { goodsById, type GoodsSeed } from '../seed/shops'
 import { markOf, setMark } from './lists'
 import { defineTable, ownerOf } from '../store/store'
+import type { Shape } from '../shape'
+
+/** A line of the cart as the shop front and the checkout answer it. */
+export const CART_LINE_SHAPE = {
+  title: 'string',
+  thumb: 'string',
+  price: 'number',
+  pack_price: 'number',
+  stock: 'number',
+  addit: 'number',
+} satisfies Shape
 
 interface StoredLine {
   goods_id: number

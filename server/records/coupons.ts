@@ -12,6 +12,18 @@ import { inFirstDistrict } from '../seed/districts'
 import { merchantById } from '../seed/merchants'
 import { nearby } from './home'
 import { whereaboutsOf } from './whereabouts'
+import type { Shape } from '../shape'
+
+/** A red packet as every list of them answers it (`couponView`). */
+export const COUPON_SHAPE = {
+  id: 'number',
+  merch_id: 'number',
+  title: 'string',
+  discount_price: 'number',
+  need_price: 'number',
+  end_time: 'string',
+  status: 'number',
+} satisfies Shape
 
 /** 0 usable, 1 used, -1 expired */
 export type CouponStatus = 0 | 1 | -1

@@ -6,6 +6,29 @@ import type { ServiceContext } from '../context'
 import { ordersOf } from './orders'
 import { distanceKm, merchantById, type MerchantSeed } from '../seed/merchants'
 import { piecePrice, shopByMerchant, type GoodsSeed } from '../seed/shops'
+import type { Shape } from '../shape'
+
+/** A goods tile (a favourite's, a search result's). */
+export const GOODS_TILE_SHAPE = {
+  thumb: 'string',
+  title: 'string',
+  price: 'number',
+  market_price: 'number',
+  rate: 'number',
+} satisfies Shape
+
+/** A merchant as the footprints and the shops bought from list it (`entryOf`). */
+export const ENTRY_SHAPE = {
+  merch_id: 'number',
+  logo: 'string',
+  is_brand: 'number',
+  title: 'string',
+  star_1_rate: 'number',
+  sale: 'number',
+  min_price: 'number',
+  distance: 'number',
+  full: [{ need_price: 'number', discount_price: 'number' }],
+} satisfies Shape
 
 /** How many of a favourite's goods its entry shows. */
 const GOODS_SHOWN = 3

@@ -2,6 +2,23 @@ import type { ServiceContext } from '../context'
 import { markOf, setMark } from './lists'
 import { distanceKm, merchantsAround, type MerchantSeed } from '../seed/merchants'
 import { inFirstDistrict } from '../seed/districts'
+import type { Shape } from '../shape'
+
+/** The merchant as every list of merchants answers it (`summaryOf`). */
+export const MERCHANT_SUMMARY_SHAPE = {
+  id: 'number',
+  logo: 'string',
+  is_brand: 'number',
+  title: 'string',
+  star_1_rate: 'number',
+  sale: 'number',
+  is_rider: 'number',
+  min_price: 'number',
+  dispatch_price: 'number',
+  dispatch_time: 'number',
+  distance: 'number',
+  full: [{ need_price: 'number', discount_price: 'number' }],
+} satisfies Shape
 
 /** Merchants further than this from the customer deliver nowhere near them. */
 const NEARBY_KM = 50

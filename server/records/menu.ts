@@ -3,6 +3,21 @@ import type { ServiceContext } from '../context'
 import { refuse } from '../errors'
 import type { GoodsSeed, ReviewSeed } from '../seed/shops'
 import { markOf, marksAbout, setMark } from './lists'
+import type { Shape } from '../shape'
+
+/** A review as the shop front's and the goods page's lists answer it (`reviewView`), before their marks. */
+export const REVIEW_SHAPE = {
+  id: 'number',
+  avatar: 'string',
+  nickname: 'string',
+  is_vip: 'number',
+  comment_time: 'string',
+  merch_star_1: 'number',
+  comment_content: 'string',
+  comment_thumbs: ['string'],
+  comment_reply: 'string',
+  digg_num: 'number',
+} satisfies Shape
 
 /** The marks of the reviews users found useful, one per user and review. */
 const DIGG = 'digg'

@@ -188,7 +188,7 @@ describe('a unit of work that fails half-way', () => {
     const token = ctx.signIn(user)
     const [packet] = listCoupons(ctx, user.id, { merch_id: 0 })
     const app = Fastify()
-    new Api(app, ctx).post('/half', ({ user }) => {
+    new Api(app, ctx).post('/half', {}, ({ user }) => {
       cartInc(ctx, user.id, 101, [])
       spendCoupon(ctx, user.id, packet.id)
       createOrder(ctx, {
