@@ -199,6 +199,22 @@ describe('offline payment', () => {
     expect(t.stack()).toEqual([BASE])
   })
 
+  it('tells the service once however often "我已支付" is pressed while it is being told', async () => {
+    let answer: (body: unknown) => void = () => undefined
+    const t = await openOver(URL, {
+      '/Driver/payInfo': info,
+      '/Driver/pay': () => new Promise((resolve) => (answer = resolve)),
+    })
+    const paid = byText(t, '我已支付')!
+    paid.click()
+    await until(t, () => t.service.to('/Driver/pay').length === 1)
+    paid.click()
+    paid.click()
+    answer({})
+    await until(t, () => t.path() === BASE)
+    expect(t.service.to('/Driver/pay')).toHaveLength(1)
+  })
+
   it('stays open when the confirmation fails, with the button still there', async () => {
     const t = await openOver(URL, { '/Driver/payInfo': info, '/Driver/pay': () => reply(500) })
     await tap(t, '我已支付')
