@@ -47,7 +47,7 @@ describe('the rider application', () => {
     await form.getByRole('menuitemradio', { name: '浙江省' }).focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => stop.textContent()).toBe('杭州市')
-    await stop.focus()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('杭州市')
     await page.keyboard.press('ArrowDown')
     await page.keyboard.press('ArrowUp')
     await page.keyboard.press(' ')

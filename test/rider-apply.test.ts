@@ -225,6 +225,8 @@ describe('rider application: form pieces', () => {
     expect(options()[1]!.getAttribute('aria-checked')).toBe('false')
     await key(named('江苏省'), 'Enter')
     expect(tabStops().map((o) => o.textContent!.trim())).toEqual(['南京市'])
+    // the focus goes along to the cities
+    expect(document.activeElement).toBe(named('南京市'))
     await key(named('苏州市'), ' ')
     expect(cityText(t)).toBe('江苏省 苏州市')
     await key(city, ' ')

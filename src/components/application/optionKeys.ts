@@ -11,16 +11,21 @@ const optionsOf = (list: Element) =>
  * and it leaves one in the lists of the steps slid out of view.
  */
 function rove(root: HTMLElement) {
+  let shown: HTMLElement | undefined
   for (const list of root.querySelectorAll('[role="menu"]')) {
     const options = optionsOf(list)
     const stop = list.closest('[aria-hidden="true"]')
       ? undefined
       : (options.find((o) => o.getAttribute('aria-checked') === 'true') ?? options[0])
+    shown ??= stop
     for (const o of options) {
       const index = o === stop ? '0' : '-1'
       if (o.getAttribute('tabindex') !== index) o.setAttribute('tabindex', index)
     }
   }
+  // a choice slides its list out of view and the next one in: the focus goes along with it
+  const at = document.activeElement
+  if (shown && at && root.contains(at) && at.closest('[aria-hidden="true"]')) shown.focus()
 }
 
 const observers = new WeakMap<HTMLElement, MutationObserver>()
