@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createLaterQueue, type LaterRun } from '@/platform/later'
+import type { HttpResponse, HttpService } from '@/platform'
+import { askedHttp, createLaterQueue, type LaterRun } from '@/platform/later'
 import { until } from './harness'
 
 /** A promise with its ends outside, for work that finishes when the test says so. */
@@ -137,5 +138,29 @@ describe('the background queue', () => {
     expect(ran).toEqual(['a'])
     idle.shift()!()
     await until(null, () => ran.length === 2)
+  })
+
+  it("holds back for the platform's own calls, answered or failed, until the last one is in", async () => {
+    const answers: ReturnType<typeof deferred<HttpResponse>>[] = []
+    const exchange = () => {
+      const d = deferred<HttpResponse>()
+      answers.push(d)
+      return { response: d.promise, abort: () => d.reject(new Error('aborted')) }
+    }
+    const fake: HttpService = { request: exchange, upload: exchange, download: () => new Promise(() => undefined) }
+    const q = createLaterQueue({ idle: () => Promise.resolve() })
+    const http = askedHttp(fake, q.asked)
+    const events: string[] = []
+    q.open()
+    const file = { path: 'blob:1', name: 'a.png', size: 3, type: 'image/png' }
+    void http.request({ url: '/Merch/index', method: 'GET' }).response.then(() => events.push('answer'))
+    void http.upload({ url: '/upload', name: 'file', file }).response.catch(() => events.push('upload failed'))
+    const done = q.later('screen pages/cate/cate', async () => void events.push('queued task'))
+    await until(null, () => answers.length === 2)
+    answers[0].resolve({ status: 200, text: '{}' })
+    await until(null, () => events.includes('answer'))
+    answers[1].reject(new Error('network'))
+    expect(await done).toBe(true)
+    expect(events).toEqual(['answer', 'upload failed', 'queued task'])
   })
 })

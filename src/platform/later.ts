@@ -130,7 +130,7 @@ export const asked = queue.asked
 export const openLater = queue.open
 
 /** The platform's HTTP client with every exchange counted as asked for: the service's calls, uploads, downloads. */
-export function askedHttp(http: HttpService): HttpService {
+export function askedHttp(http: HttpService, asked = queue.asked): HttpService {
   return {
     request(req) {
       const ex = http.request(req)
