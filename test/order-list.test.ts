@@ -4,7 +4,10 @@ import { reply, type Call } from './service'
 import { atRest, click, tap } from './helpers'
 import type { OrderRow } from '@/pages/order/order'
 
-const row = (id: number, fields: Partial<OrderRow>): OrderRow => ({
+/** An order row as the service sends it: its amount a number */
+type WireRow = Omit<OrderRow, 'pay_money'> & { pay_money: number }
+
+const row = (id: number, fields: Partial<WireRow>): WireRow => ({
   id,
   merch_id: 40 + id,
   logo: `http://img/logo${id}.png`,
@@ -22,7 +25,7 @@ const row = (id: number, fields: Partial<OrderRow>): OrderRow => ({
 
 const recent = [{ merch_id: 7, num: 3, merch: { logo: 'http://img/7.png', title: '湖畔小笼包' } }]
 
-async function orders(rows: (c: Call) => OrderRow[], index: () => unknown = () => ({ list: recent })) {
+async function orders(rows: (c: Call) => WireRow[], index: () => unknown = () => ({ list: recent })) {
   return mountApp({
     start: 'pages/order/order',
     stored: { token: 't' },
@@ -33,7 +36,7 @@ async function orders(rows: (c: Call) => OrderRow[], index: () => unknown = () =
 const card = (t: Mounted, id: number) => t.top().querySelector<HTMLElement>(`.order-card[data-id="${id}"]`)!
 const cardButtons = (t: Mounted, id: number) =>
   [...card(t, id).querySelectorAll('.order-card__button')].map((b) => b.textContent)
-const firstPage = (list: OrderRow[]) => (c: Call) => (Number(c.data.page) === 1 ? list : [])
+const firstPage = (list: WireRow[]) => (c: Call) => (Number(c.data.page) === 1 ? list : [])
 
 describe('order cards', () => {
   // status, refund_status, type, is_comment → label, colour, buttons

@@ -4,10 +4,20 @@ import { lent, send } from '@/common/call'
 import { screenContext } from '@/composables/useScreenContext'
 import { useSendOnce } from '@/composables/useSendOnce'
 import { storage } from '@/common/storage'
+import { platform } from '@/platform'
 import { checkstandQuery, takeCheckoutAhead } from '@/composables/cart/checkoutAhead'
 import { cartTotals, priceLines } from '@/composables/cart/pricing'
 import type { Address } from '@/models/address'
-import { derive, dispatchFee, initialState, readDispatch, readIndex, readPlaced, readSubmit } from './checkstand'
+import {
+  derive,
+  dispatchFee,
+  initialState,
+  pickupBounds,
+  readDispatch,
+  readIndex,
+  readPlaced,
+  readSubmit,
+} from './checkstand'
 
 /**
  * The checkout: its state as one record, the amounts worked out from it, and what the customer
@@ -129,6 +139,18 @@ export function useCheckstand() {
     nav.open('/pages/address_edit/address_edit?from=1')
   }
 
+  // the time picker opens on what is left of today's window, at the time chosen or the earliest
+  const picker = reactive({ time: [] as string[], bounds: {} as { min?: string; max?: string } })
+  function openTime() {
+    const today = pickupBounds(state.start_time, state.end_time, new Date())
+    if (!today) return platform().ui.toast('今日已过自取时间')
+    picker.bounds = today
+    const earliest = today.min?.slice(0, 5) ?? '12:00'
+    const shown = state.pickup_time && state.pickup_time > earliest ? state.pickup_time : earliest
+    picker.time = shown.split(':').slice(0, 2)
+    popups.time = true
+  }
+
   function chooseTime(time: string) {
     state.pickup_time = time
     popups.time = false
@@ -207,6 +229,8 @@ export function useCheckstand() {
     pickAddress,
     editAddress,
     addAddress,
+    picker,
+    openTime,
     chooseTime,
     openVipCoupons,
     openCoupons,

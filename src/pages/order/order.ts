@@ -1,32 +1,11 @@
 /** What the orders tab shows of an order row, by its state. */
-import { amount, list, num, record, text, type Field } from '@/common/read'
-import { readOffer, type Offer } from '@/models/merchant'
-
-export interface OrderRow {
-  id: number
-  merch_id: number
-  logo: string
-  title: string
-  full: Offer[]
-  status: number
-  refund_status: number
-  type: number
-  goods: { thumb: string; title: string }[]
-  pay_money: number | string
-  num: number
-  is_comment: number
-}
-
-export interface RecentMerchant {
-  merch_id: number
-  num: number
-  merch: { logo: string; title: string }
-}
+import { amount, list, num, record, text } from '@/common/read'
+import { readOffer } from '@/models/merchant'
 
 /** The order's state in a word or two, as lists and the refund tab name it. */
 export function stateLabel(o: Pick<OrderRow, 'status' | 'refund_status' | 'type'>): string {
-  const status = Number(o.status)
-  if (Number(o.refund_status) === 1) return '退款中'
+  const status = o.status
+  if (o.refund_status === 1) return '退款中'
   switch (status) {
     case -2:
       return '已退款'
@@ -41,7 +20,7 @@ export function stateLabel(o: Pick<OrderRow, 'status' | 'refund_status' | 'type'
     case 3:
       return '取货中'
     case 4:
-      return Number(o.type) === 2 ? '待消费' : Number(o.type) === 1 ? '配送中' : ''
+      return o.type === 2 ? '待消费' : o.type === 1 ? '配送中' : ''
     case 5:
       return '已完成'
     default:
@@ -55,7 +34,7 @@ export const GREY = '#999999'
 
 /** Red while it waits for payment, yellow while it is under way, grey once it has ended. */
 export function stateColor(o: Pick<OrderRow, 'status'>): string {
-  const status = Number(o.status)
+  const status = o.status
   if (status === 0) return RED
   return status >= 1 && status <= 4 ? YELLOW : GREY
 }
@@ -68,17 +47,15 @@ export interface RowButton {
 
 /** The card's buttons, in order. */
 export function rowButtons(o: OrderRow): RowButton[] {
-  const status = Number(o.status)
+  const status = o.status
   const out: RowButton[] = []
   if (status === -1 || status === -2 || status === 5)
     out.push({ text: '再来一单', url: `pages/shop_detail/shop_detail?id=${o.merch_id}` })
-  if (Number(o.refund_status) === 1 || Number(o.refund_status) === 2)
+  if (o.refund_status === 1 || o.refund_status === 2)
     out.push({ text: '退款详情', url: `pages/refund_detail/refund_detail?id=${o.id}` })
-  if (status === 4 && Number(o.type) === 2)
-    out.push({ text: '查看券码', url: `pages/order_detail/order_detail?id=${o.id}` })
+  if (status === 4 && o.type === 2) out.push({ text: '查看券码', url: `pages/order_detail/order_detail?id=${o.id}` })
   else if (status === 0) out.push({ text: '去支付', url: `pages/pay/pay?type=1&order_id=${o.id}` })
-  else if (status === 5 && Number(o.is_comment) === 0)
-    out.push({ text: '评价', url: `pages/comment/comment?id=${o.id}` })
+  else if (status === 5 && o.is_comment === 0) out.push({ text: '评价', url: `pages/comment/comment?id=${o.id}` })
   return out
 }
 
@@ -88,7 +65,7 @@ export const TABS = [
   { status: 2, text: '退款' },
 ] as const
 
-export const readOrderRow: Field<OrderRow> = record({
+export const readOrderRow = record({
   id: num(),
   merch_id: num(),
   logo: text(),
@@ -103,6 +80,9 @@ export const readOrderRow: Field<OrderRow> = record({
   is_comment: num(),
 })
 
-export const readRecent = record({
-  list: list(record({ merch_id: num(), num: num(), merch: record({ logo: text(), title: text() }) })),
-})
+export type OrderRow = ReturnType<typeof readOrderRow>
+
+const readRecentMerchant = record({ merch_id: num(), num: num(), merch: record({ logo: text(), title: text() }) })
+export type RecentMerchant = ReturnType<typeof readRecentMerchant>
+
+export const readRecent = record({ list: list(readRecentMerchant) })
