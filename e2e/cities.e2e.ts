@@ -19,10 +19,13 @@ const wgs = (lng: number, lat: number) => {
   return { longitude, latitude }
 }
 
+/** the merchant cards of the home screen's list */
+const cardsOf = (home: Locator) => home.getByRole('region', { name: '附近商家' }).getByRole('link')
+
 async function locatedAt(lng: number, lat: number) {
   const { page, base, context } = await phone(browser, { geolocation: wgs(lng, lat) })
   await page.goto(base + '/')
-  await page.locator('.van-dialog').getByRole('button', { name: '允许' }).click()
+  await page.getByRole('dialog', { name: '提示?' }).getByRole('button', { name: '允许' }).click()
   return { page, context, home: topScreen(page) }
 }
 
@@ -32,9 +35,13 @@ describe('a newcomer in another city', () => {
     const named = nameOf(118.0894, 24.4798)
     expect(named.city).toBe('厦门市')
     await expect.poll(() => home.getByText(named.poiName, { exact: true }).count()).toBeGreaterThan(0)
-    const cards = home.locator('.merchant-card')
+    const cards = cardsOf(home)
     await expect.poll(() => cards.count()).toBe(10)
-    const title = (await cards.first().locator('.merchant-card__title').textContent())!.trim()
+    // the card's first line of text is the merchant's name (a brand's mark "品牌" stands before it)
+    const title = (await cards.first().innerText())
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l && l !== '品牌')[0]
     await cards.first().click()
     // a shop of the district opened around the customer: its id holds its place on the grid
     await expect.poll(() => page.url()).toMatch(/shop_detail\?id=\d{9,}$/)
@@ -50,7 +57,7 @@ describe('a newcomer in another city', () => {
     const { page, context, home } = await locatedAt(139.76, 35.68)
     await expect.poll(() => home.getByText('当前位置不在服务范围', { exact: true }).count()).toBeGreaterThan(0)
     await expect.poll(() => home.getByText('附近暂无商家').count()).toBeGreaterThan(0)
-    expect(await home.locator('.merchant-card').count()).toBe(0)
+    expect(await cardsOf(home).count()).toBe(0)
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })
