@@ -157,6 +157,20 @@ describe('the home screen before the app has come', () => {
     expect((await firstCard(page)).box).toEqual(kept.box)
     expect(calls.filter((c) => c.startsWith('/api/Index/page') && c.endsWith('page=1'))).toHaveLength(1)
 
+    // the keyboard's place on the drawn screen is where the app's screen takes it
+    await page.reload({ waitUntil: 'commit' })
+    await expect.poll(() => cardsOf(home).count(), { timeout: 2500 }).toBeGreaterThan(0)
+    const search = home.getByRole('button', { name: '请输入搜索内容' })
+    await search.first().focus()
+    await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
+    // once the page's drawing has gone, the focus is on the app's own search bar
+    const focused = () =>
+      page.evaluate(() => {
+        const a = document.activeElement
+        return a?.closest('#app[data-v-app]') ? a.textContent?.trim() : null
+      })
+    await expect.poll(focused).toBe('请输入搜索内容')
+
     // a card tap and then a tab tap before the code: the last one is done
     await page.reload({ waitUntil: 'commit' })
     await expect.poll(() => cardsOf(home).count(), { timeout: 2500 }).toBeGreaterThan(0)

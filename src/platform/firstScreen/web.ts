@@ -60,7 +60,14 @@ export function createWebFirstScreen(): FirstScreenService {
     },
     inFront: () => drawing?.isConnected === true,
     takenOver() {
-      drawing?.remove()
+      if (!drawing?.isConnected) return
+      // the focus a keyboard had put on a drawn control goes to the app's control in its place
+      const active = document.activeElement
+      const was = active && drawing.contains(active) ? active.getBoundingClientRect() : undefined
+      drawing.remove()
+      if (!was) return
+      const there = document.elementFromPoint(was.x + was.width / 2, was.y + was.height / 2)
+      there?.closest<HTMLElement>('button, a[href], input, [tabindex]')?.focus()
     },
     painted() {
       // the page drew the home screen itself: it is painted before the app's long first task
