@@ -5,7 +5,7 @@ import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { settings } from '@/settings'
 import { NEXT_FROM_HOME, screenLater } from '@/app/registry'
-import { later, laterFile, openLater } from '@/platform/later'
+import { holdWhileMoving, later, laterFile, openLater } from '@/platform/later'
 import { cacheFor, LATER_CHUNKS } from './keep'
 
 /**
@@ -54,6 +54,7 @@ function picturesIn(ms: number): Promise<void> {
 async function keepForOffline(firstDrawn: Promise<void>) {
   await firstDrawn
   await picturesIn(10_000)
+  holdWhileMoving()
   openLater()
   for (const path of NEXT_FROM_HOME) void screenLater(path)
   if (inShell() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return

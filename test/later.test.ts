@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpResponse, HttpService } from '@/platform'
-import { askedHttp, createLaterQueue, type LaterRun } from '@/platform/later'
+import { askedHttp, createLaterQueue, holdWhileMoving, type LaterRun } from '@/platform/later'
 import { until } from './harness'
 
 /** A promise with its ends outside, for work that finishes when the test says so. */
@@ -162,5 +162,31 @@ describe('the background queue', () => {
     answers[1].reject(new Error('network'))
     expect(await done).toBe(true)
     expect(events).toEqual(['answer', 'upload failed', 'queued task'])
+  })
+
+  it('holds back while the customer scrolls, until the page has been still for a moment', async () => {
+    vi.useFakeTimers()
+    try {
+      const q = createLaterQueue({ idle: () => Promise.resolve() })
+      const page = new EventTarget()
+      holdWhileMoving(page, 400, q.asked)
+      q.open()
+      let ran = false
+      // the promise chain of a task that is free to start ends within a few turns
+      const turns = async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve()
+      }
+      page.dispatchEvent(new Event('scroll'))
+      const done = q.later('screen pages/search/search', async () => void (ran = true))
+      await vi.advanceTimersByTimeAsync(300)
+      page.dispatchEvent(new Event('wheel'))
+      await vi.advanceTimersByTimeAsync(399)
+      await turns()
+      expect(ran).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await done).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -144,6 +144,25 @@ export function askedHttp(http: HttpService, asked = queue.asked): HttpService {
   }
 }
 
+/**
+ * While the customer scrolls or touches the page, and for a moment after, the queue holds back too:
+ * a chunk arriving mid-fling would be parsed in the frames the list needs.
+ */
+export function holdWhileMoving(target: EventTarget = window, restMs = 400, asked = queue.asked): void {
+  let rest: (() => void) | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const moved = () => {
+    if (!rest) void asked(new Promise<void>((done) => (rest = done)))
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      rest?.()
+      rest = undefined
+    }, restMs)
+  }
+  for (const type of ['scroll', 'wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'])
+    target.addEventListener(type, moved, { capture: true, passive: true })
+}
+
 /** A file of the app's own, fetched ahead into the worker's cache `cacheName` unless it is there already. */
 export function laterFile(url: string, cacheName: string): Promise<boolean> {
   return later(`file ${url}`, async (signal) => {
