@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import MerchantCard from '@/components/MerchantCard.vue'
+import CardPage from '@/components/merchant/CardPage.vue'
 import { readMerchantSummary } from '@/models/merchant'
 import { mountApp, until } from './harness'
 import { atRest } from './helpers'
@@ -115,5 +116,37 @@ describe('merchant card', () => {
     const shop = t.top()
     expect(shop.querySelector('.shop-head__full')!.textContent).toBe('20减340减8')
     expect(t.service.to('/Merch/index').map((c) => c.data.id)).toEqual(['9'])
+  })
+})
+
+describe('a page of merchant cards', () => {
+  const rows = [3, 4, 5].map((id) => readMerchantSummary({ ...base, id, title: `商家${id}` }))
+
+  it.each([
+    [
+      'a tap on the second card, on its text',
+      (w: ReturnType<typeof mount>) => w.findAll('[role="link"]')[1].find('span').trigger('click'),
+      4,
+    ],
+    [
+      'Enter on the third card',
+      (w: ReturnType<typeof mount>) => w.findAll('[role="link"]')[2].trigger('keydown', { key: 'Enter' }),
+      5,
+    ],
+  ])("opens the merchant of %s once (the page's listener, none of the card's)", async (_n, act, id) => {
+    const t = await mountApp({ stored: { isTips: true } })
+    const w = mount(CardPage, { props: { rows } })
+    await act(w)
+    await until(t, () => t.frame.router.top()!.url === `pages/shop_detail/shop_detail?id=${id}`)
+    expect(t.service.to('/Merch/index').map((c) => c.data.id)).toEqual([String(id)])
+  })
+
+  it('opens nothing for another key, or for a tap between the cards', async () => {
+    const t = await mountApp({ stored: { isTips: true } })
+    const w = mount(CardPage, { props: { rows } })
+    await w.findAll('[role="link"]')[0].trigger('keydown', { key: ' ' })
+    await w.trigger('click')
+    await atRest(t)
+    expect([t.path(), t.service.to('/Merch/index')]).toEqual(['pages/index/index', []])
   })
 })
