@@ -156,6 +156,16 @@ const typeAware = {
   },
 }
 
+const VIEW_CALLS = 'A view calls nothing itself: its use<Screen>.ts (or a composable) sends and reaches the platform.'
+// the views written before the rule that still call or reach the platform themselves; a view
+// made thin leaves the list
+const VIEW_LEGACY = [
+  'src/pages/cate/cate.vue',
+  'src/pages/checkstand/regions/PickupCard.vue',
+  'src/pages/coupons_select/coupons_select.vue',
+  'src/pages/order/order.vue',
+]
+
 const TESTS = ['test/**/*.ts', 'e2e/**/*.ts']
 const only = (files, but) => files.filter((f) => !but.includes(f))
 const testStyle = [
@@ -235,6 +245,36 @@ export default tseslint.config(
       ],
     },
   },
-  { files: ['server/**/*.ts'], ...typeAware },
+  {
+    // a view draws its screen's state and hands the taps on: calls, the service client and the
+    // phone are its composable's
+    files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
+    ignores: VIEW_LEGACY,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@/common/call', importNames: ['send'], message: VIEW_CALLS },
+            { name: '@/common/util', message: VIEW_CALLS, allowTypeImports: true },
+            { name: '@/platform', message: VIEW_CALLS, allowTypeImports: true },
+          ],
+          patterns: [{ group: ['@/platform/*'], message: VIEW_CALLS, allowTypeImports: true }],
+        },
+      ],
+    },
+  },
+  { files: ['server/**/*.ts', 'src/**/*.ts'], ...typeAware },
+  {
+    files: ['src/**/*.vue'],
+    ...typeAware,
+    languageOptions: {
+      parserOptions: {
+        ...typeAware.languageOptions.parserOptions,
+        parser: tseslint.parser,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+  },
   prettier,
 )

@@ -170,8 +170,8 @@ describe('screen lifecycle', () => {
     const log: string[] = []
     const watch = (p: PageContext) => {
       for (const h of ['show', 'ready', 'hide', 'unload', 'reachBottom'] as const)
-        p.add(h, () => log.push(`${p.path.split('/')[1]}:${h}`))
-      p.add('load', (q) => log.push(`${p.path.split('/')[1]}:load:${JSON.stringify(q)}`))
+        p.add(h, () => void log.push(`${p.path.split('/')[1]}:${h}`))
+      p.add('load', (q) => void log.push(`${p.path.split('/')[1]}:load:${JSON.stringify(q)}`))
       p.start()
     }
     r.switchTab('pages/index/index')

@@ -9,6 +9,13 @@ export interface ScrollEvent {
   scrollTop: number
 }
 
+/**
+ * A lifecycle hook may be async: the screen's own operations say what their failure shows, so the
+ * frame does not wait for one, and a rejection nobody handled stays unhandled, where the console
+ * (and a test run) sees it.
+ */
+type Hook<A extends unknown[]> = (...a: A) => void | Promise<void>
+
 type HookArgs = {
   load: [Query]
   show: []
@@ -25,7 +32,7 @@ type HookArgs = {
  */
 export class PageContext {
   readonly title: Ref<string>
-  private hooks: { [K in HookName]: ((...a: HookArgs[K]) => void)[] } = {
+  private hooks: { [K in HookName]: Hook<HookArgs[K]>[] } = {
     load: [],
     show: [],
     ready: [],
@@ -72,7 +79,7 @@ export class PageContext {
     return this.visible
   }
 
-  add<K extends HookName>(name: K, fn: (...a: HookArgs[K]) => void): void {
+  add<K extends HookName>(name: K, fn: Hook<HookArgs[K]>): void {
     this.hooks[name].push(fn)
   }
 
@@ -82,7 +89,7 @@ export class PageContext {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the hook that runs is the one whose timers end with it
     running = this
     try {
-      for (const fn of [...this.hooks[name]]) fn(...args)
+      for (const fn of [...this.hooks[name]]) void fn(...args)
     } finally {
       running = outer
     }
@@ -172,10 +179,10 @@ export function usePage(): PageContext {
   return page
 }
 
-export const onLoad = (fn: (query: Query) => void) => usePage().add('load', fn)
-export const onShow = (fn: () => void) => usePage().add('show', fn)
-export const onReady = (fn: () => void) => usePage().add('ready', fn)
-export const onHide = (fn: () => void) => usePage().add('hide', fn)
-export const onUnload = (fn: () => void) => usePage().add('unload', fn)
-export const onPageScroll = (fn: (e: ScrollEvent) => void) => usePage().add('pageScroll', fn)
-export const onReachBottom = (fn: () => void) => usePage().add('reachBottom', fn)
+export const onLoad = (fn: Hook<[Query]>) => usePage().add('load', fn)
+export const onShow = (fn: Hook<[]>) => usePage().add('show', fn)
+export const onReady = (fn: Hook<[]>) => usePage().add('ready', fn)
+export const onHide = (fn: Hook<[]>) => usePage().add('hide', fn)
+export const onUnload = (fn: Hook<[]>) => usePage().add('unload', fn)
+export const onPageScroll = (fn: Hook<[ScrollEvent]>) => usePage().add('pageScroll', fn)
+export const onReachBottom = (fn: Hook<[]>) => usePage().add('reachBottom', fn)

@@ -53,6 +53,9 @@ export function useFirstCards(options: {
     if (stage.value < 2) page.setTimeout(next, 0)
     else void nextTick(options.whole)
   }
-  onReady(() => (options.behind ? page.setTimeout(next, 0) : void nextTick(options.whole)))
+  onReady(() => {
+    if (options.behind) page.setTimeout(next, 0)
+    else void nextTick(options.whole)
+  })
   return { held, listEl, stage }
 }

@@ -111,7 +111,7 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
                         color: '#FDCF34',
                         loading: sending.value,
                         style: 'margin-top:16px;color:#333',
-                        onClick: send,
+                        onClick: () => void send(),
                       },
                       () => '提交',
                     ),
