@@ -67,7 +67,7 @@ describe('the designated-driver corner', () => {
     await estimate.getByText('计费规则').click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_rule/driver_rule')
     await expect
-      .poll(() => topScreen(page).locator('[data-test="rule-row"] span:last-child').allTextContents())
+      .poll(() => topScreen(page).locator('[data-test~="rule-row"] span:last-child').allTextContents())
       .toEqual(['28元/含5.5公里', '2元/0.8公里', '30%返程费', '1元/分钟'])
     await page.goBack()
     await expect.poll(() => screenPath(page)).toBe('pages/driver_price/driver_price')

@@ -165,15 +165,18 @@ describe('a designated driver', () => {
     const total = (await driver.locator('[data-test="total"]').textContent()) ?? ''
     // the map with its markers, bubbles and route stays under the panel
     // (once the reload's "加载中" has gone from over it, however long the machine takes)
-    for (const sel of ['.driver__title', '.driver__realname']) {
+    for (const [control, what] of [
+      [panelTitle(driver), 'the title'],
+      [driver.locator('[data-test="realname"]'), 'the name'],
+    ] as const) {
       const onTop = async () => {
-        const box = (await driver.locator(sel).boundingBox())!
+        const box = (await control.boundingBox())!
         return page.evaluate(
           ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-panel]'),
           [box.x + box.width / 2, box.y + box.height / 2],
         )
       }
-      await expect.poll(onTop, { message: sel }).toBe(true)
+      await expect.poll(onTop, { message: what }).toBe(true)
     }
     const mine = (await driver.getByRole('navigation').getByRole('button', { name: '我的' }).boundingBox())!
 

@@ -61,14 +61,14 @@ describe('price estimate', () => {
     expect(asked.data).toEqual({ lng: '120.155', lat: '30.274', to_lng: '120.2', to_lat: '30.3' })
     expect(loadings(t)).toEqual(['加载中'])
     expect(t.mem.loading).toBeNull()
-    expect(texts(t, '.driver-price__total')).toEqual([total])
+    expect(texts(t, '[data-test="total"]')).toEqual([total])
     expect(texts(t, '[data-test="fee-line"]')).toEqual(lines)
   })
 
   it('keeps its zeros when the estimate is refused, and leads to the fee rules', async () => {
     const t = await openOver(ROUTE, { '/Driver/price': () => refusal('目的地超出服务范围') })
     expect(t.mem.toasts()).toEqual(['目的地超出服务范围'])
-    expect(texts(t, '.driver-price__total')).toEqual(['0.00 元'])
+    expect(texts(t, '[data-test="total"]')).toEqual(['0.00 元'])
     expect(texts(t, '[data-test="fee-line"]')).toEqual(['起步价(含0公里) 0.00元'])
     await tap(t, '计费规则')
     expect(t.stack()).toEqual([BASE, 'pages/driver_price/driver_price', 'pages/driver_rule/driver_rule'])
@@ -89,8 +89,7 @@ describe('fee rules', () => {
     '前10分钟免费，不足1分钟按1分钟计算',
     '00:00-23:59 1元/分钟',
   ]
-  const shown = (t: Mounted) =>
-    texts(t, '.driver-rule__title, .driver-rule__heading, .driver-rule__note, .driver-rule__row')
+  const shown = (t: Mounted) => texts(t, '[data-test~="rule-line"]')
 
   it.each([
     [
@@ -107,7 +106,7 @@ describe('fee rules', () => {
     const t = await openOver('pages/driver_rule/driver_rule', {}, (mem) => {
       mem.ctl.position = position
     })
-    expect(texts(t, '.driver-rule__city')).toEqual([city])
+    expect(texts(t, '[data-test="city"]')).toEqual([city])
     expect(shown(t)).toEqual(FIXED)
     expect(loadings(t)).toEqual(['加载中'])
     expect(t.mem.loading).toBeNull()
@@ -129,8 +128,8 @@ describe('cancel reason', () => {
     ['with a choice of the driver section', ['取消行程改变计划', '代驾司机要求加价议价'], '代驾司机要求加价议价'],
   ])('sends the reason %s and goes back', async (_case, picks, reason) => {
     const t = await openOver(URL, { '/Driver/reason': () => ({}) })
-    expect(texts(t, '.driver-reason__section-title')).toEqual(['自己原因', '代驾原因'])
-    expect(texts(t, '.driver-reason__choice')).toEqual([
+    expect(texts(t, '[data-test="section-title"]')).toEqual(['自己原因', '代驾原因'])
+    expect(texts(t, '[role="radio"]')).toEqual([
       '不需要叫代驾了',
       '取消行程改变计划',
       '已找到其他平台代驾',
@@ -190,8 +189,8 @@ describe('offline payment', () => {
   it('shows the amount and the route, and confirms the payment before going back', async () => {
     const t = await openOver(URL, { '/Driver/payInfo': info, '/Driver/pay': () => ({}) })
     expect(t.service.last('/Driver/payInfo')!.data).toEqual({ id: '31' })
-    expect(texts(t, '.driver-pay__amount')).toEqual(['¥ 47.00'])
-    expect(texts(t, '.driver-pay__route')).toEqual(['西湖文化广场 - 杭州东站'])
+    expect(texts(t, '[data-test="amount"]')).toEqual(['¥ 47.00'])
+    expect(texts(t, '[data-test="route"]')).toEqual(['西湖文化广场 - 杭州东站'])
     expect(byText(t, '与司机沟通后线下支付')).toBeDefined()
     await tap(t, '我已支付')
     expect(t.service.to('/Driver/pay').map((c) => [c.method, c.data])).toEqual([['POST', { id: '31' }]])
@@ -398,7 +397,7 @@ describe('message centre', () => {
 
   it('shows a just-taken order with its driver, its two steps and the toggle', async () => {
     const t = await messages([notice()])
-    expect(texts(t, '.driver-notice__time')).toEqual(['2023/11/15 06:13'])
+    expect(texts(t, '[data-test="time"]')).toEqual(['2023/11/15 06:13'])
     expect(texts(t, '[data-test="notice-head"]')).toEqual(['王师傅 接单了 驾龄8年 326单'])
     const c = card(t)
     expect(steps(c)).toEqual([{ title: '代驾已接单', time: '11-15 06:14', current: true }])
