@@ -1,71 +1,10 @@
-import { reactive } from 'vue'
-import { listen, onLoad, onReachBottom, usePage } from '@/app'
-import { send } from '@/common/call'
+/** The search results' answer and its orders. */
 import { list, record } from '@/common/read'
-import { storage } from '@/common/storage'
 import { merchantSummaryFields, readStripGoods } from '@/models/merchant'
-import { useShownRows } from '@/composables/useShownRows'
-import { platform } from '@/platform'
 
 const readResult = record({ ...merchantSummaryFields, goods: list(readStripGoods) })
 export type ResultMerchant = ReturnType<typeof readResult>
 
-const Results = record({ list: list(readResult) })
+export const readResults = record({ list: list(readResult) })
 
 export const SORTS = ['综合排序', '评分最高', '起送价最低', '销量', '速度'] as const
-
-/** The results screen's state and operations; call from the screen's setup. */
-export function useSearchResult() {
-  const state = reactive({
-    title: '',
-    sort_type: 0,
-    lng: 0,
-    lat: 0,
-    list: [] as ResultMerchant[],
-    statusBarHeight: 0,
-  })
-
-  const page = usePage()
-  // the whole result comes at once; it is drawn a screenful at a time
-  const rows = useShownRows()
-  onReachBottom(() => void rows.more(state.list.length))
-
-  async function search(): Promise<void> {
-    const answer = await send(
-      {
-        url: '/Index/search',
-        data: { lng: state.lng, lat: state.lat, title: state.title, sort_type: state.sort_type },
-      },
-      Results,
-    )
-    if (!answer) return
-    state.list = answer.list
-    rows.reset()
-    // a new answer (another order, other words, another place) is read from its first row
-    page.scrollTo(0, 0)
-  }
-
-  function sortBy(sortType: number): void {
-    if (sortType === state.sort_type) return
-    state.sort_type = sortType
-    void search()
-  }
-
-  listen('searchAddressChange', (p) => {
-    state.lng = p.lng
-    state.lat = p.lat
-    storage.set('lng', p.lng)
-    storage.set('lat', p.lat)
-    void search()
-  })
-
-  onLoad((query) => {
-    state.title = query.title ?? ''
-    state.lng = storage.get('lng') ?? 0
-    state.lat = storage.get('lat') ?? 0
-    state.statusBarHeight = platform().system.info().statusBarHeight
-    void search()
-  })
-
-  return { state, rows, search, sortBy }
-}
