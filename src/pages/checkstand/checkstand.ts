@@ -67,6 +67,9 @@ export function derive(s: PricingState): Derived {
   }
 }
 
+/** Whether an amount takes something off or adds something: rows and badges show only then. */
+export const positive = (a: Amount) => dec(a).gt(0)
+
 /** The delivery fee: the service's fee plus the extra dispatch charge when there is one. */
 export const dispatchFee = (fee: Amount, extra: Amount) => money(dec(fee).plus(dec(extra)))
 

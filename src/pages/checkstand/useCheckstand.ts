@@ -13,6 +13,7 @@ import {
   dispatchFee,
   initialState,
   pickupBounds,
+  positive,
   readDispatch,
   readIndex,
   readPlaced,
@@ -48,8 +49,8 @@ export function useCheckstand() {
   onLoad((query) => {
     state.merch_id = query.merch_id ?? '0'
     state.address_id = query.address_id || 0
-    state.lng = Number(storage.get('lng')) || 0
-    state.lat = Number(storage.get('lat')) || 0
+    state.lng = storage.get('lng') ?? 0
+    state.lat = storage.get('lat') ?? 0
     void loadData()
   })
 
@@ -80,9 +81,9 @@ export function useCheckstand() {
       pack_price: totals.pack_price,
       mobile: a.member ? a.member.mobile : '',
     })
-    if (lines.some((l) => Number(l.allow_price))) state.is_allow = true
+    if (lines.some((l) => positive(l.allow_price))) state.is_allow = true
     if (state.merch.is_rider) {
-      if (Number(state.dispatch.price)) popups.notice = true
+      if (positive(state.dispatch.price)) popups.notice = true
       if (state.type === 1) void getDispatch()
     } else {
       state.type = 2

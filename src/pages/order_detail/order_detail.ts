@@ -1,12 +1,13 @@
 /** What the order detail shows of an order, by its state. */
-import Decimal from 'decimal.js'
 import { list, maybe, num, record, text } from '@/common/read'
 import { readOrder, readOrderGoods, type Order, type OrderGoods } from '@/models/order'
 import type { HistoryStep } from '@/components/stateHistory'
 import type { MapMarker } from '@/platform'
 import { timeLeft } from '@/common/format'
+import { dec, money } from '@/models/money'
 
-export type Amount = number | string
+/** An amount as an order's reader gives it: two decimals in a text */
+type Amount = string
 
 export type OrderItem = Order
 
@@ -33,18 +34,12 @@ export interface OrderDetail {
   rider: OrderRider | null
 }
 
-const same = (a: Amount, b: Amount) => {
-  try {
-    return new Decimal(a || 0).equals(new Decimal(b || 0))
-  } catch {
-    return String(a) === String(b)
-  }
-}
+const same = (a: Amount, b: Amount | 0) => dec(a).equals(dec(b))
 
 /** The state line; `countdown` is the ticking value, not the one loaded. */
 export function stateLine(item: Pick<OrderItem, 'status' | 'refund_status' | 'type'>, countdown: number): string {
-  if (Number(item.refund_status) === 1) return '退款中'
-  switch (Number(item.status)) {
+  if (item.refund_status === 1) return '退款中'
+  switch (item.status) {
     case -2:
       return '订单已退款'
     case -1:
@@ -58,7 +53,7 @@ export function stateLine(item: Pick<OrderItem, 'status' | 'refund_status' | 'ty
     case 3:
       return '骑手正在赶往商家'
     case 4:
-      return Number(item.type) === 2 ? '等待到店核销' : Number(item.type) === 1 ? '骑手配送中' : ''
+      return item.type === 2 ? '等待到店核销' : item.type === 1 ? '骑手配送中' : ''
     case 5:
       return '订单已完成'
     default:
@@ -78,13 +73,13 @@ export interface DetailButton {
 export function detailButtons(
   item: Pick<OrderItem, 'status' | 'refund_status' | 'is_comment' | 'v_mobile'>,
 ): DetailButton[] {
-  const refund: DetailButton = { text: Number(item.refund_status) ? '退款中' : '申请退款', action: 'refund' }
+  const refund: DetailButton = { text: item.refund_status ? '退款中' : '申请退款', action: 'refund' }
   const merch: DetailButton = { text: '联系商家', action: 'callMerch' }
   const rider: DetailButton = { text: '联系骑手', action: 'callRider' }
   const home: DetailButton = { text: '逛逛别家', action: 'home' }
   const again: DetailButton = { text: '再来一单', action: 'again' }
   const cancel: DetailButton = { text: '取消订单', action: 'cancel' }
-  switch (Number(item.status)) {
+  switch (item.status) {
     case -2:
       return [{ text: '退款成功', action: 'refundDone' }, home, again]
     case -1:
@@ -101,7 +96,7 @@ export function detailButtons(
       return [merch, rider]
     case 5: {
       const out = [refund, again]
-      if (Number(item.is_comment) === 0) out.push({ text: '评价', action: 'comment' })
+      if (item.is_comment === 0) out.push({ text: '评价', action: 'comment' })
       out.push(merch)
       if (item.v_mobile) out.push(rider)
       return out
@@ -115,21 +110,21 @@ export function detailButtons(
 export function codeCard(
   item: Pick<OrderItem, 'status' | 'type'>,
 ): { state: string; qr: boolean; used: boolean } | null {
-  if (Number(item.type) !== 2) return null
+  if (item.type !== 2) return null
   const states: Record<number, string> = { 4: '待使用', 5: '已使用', [-1]: '已取消', [-2]: '已退款' }
-  const state = states[Number(item.status)]
+  const state = states[item.status]
   if (!state) return null
-  return { state, qr: Number(item.status) === 4, used: Number(item.status) !== 4 }
+  return { state, qr: item.status === 4, used: item.status !== 4 }
 }
 
 /** Whether the rider's map shows: a delivery on its way. */
 export function showsMap(item: Pick<OrderItem, 'status' | 'type'>): boolean {
-  return Number(item.type) === 1 && (Number(item.status) === 3 || Number(item.status) === 4)
+  return item.type === 1 && (item.status === 3 || item.status === 4)
 }
 
 export function arrivalLine(item: Pick<OrderItem, 'status' | 'type' | 'dispatch_time'>): string {
-  const status = Number(item.status)
-  if (Number(item.type) === 1 && status >= 0 && status <= 4) return `预计${item.dispatch_time}送达`
+  const status = item.status
+  if (item.type === 1 && status >= 0 && status <= 4) return `预计${item.dispatch_time}送达`
   return status === -1 ? '您的订单已取消' : ''
 }
 
@@ -137,8 +132,8 @@ export const RIDER_ICONS: Record<number, string> = { 3: '/static/images/ic2.png'
 
 /** Whether the order may still change: not yet completed, cancelled or refunded, or a refund is being decided. */
 export function isUnderWay(item: Pick<OrderItem, 'status' | 'refund_status'>): boolean {
-  const status = Number(item.status)
-  return (status >= 0 && status < 5) || Number(item.refund_status) === 1
+  const status = item.status
+  return (status >= 0 && status < 5) || item.refund_status === 1
 }
 
 /** The rider's marker while on the way; otherwise the markers stay as they were. */
@@ -147,13 +142,13 @@ export function markersAfterLoad(
   rider: OrderRider | null,
   markers: MapMarker[],
 ): MapMarker[] {
-  const icon = RIDER_ICONS[Number(item.status)]
+  const icon = RIDER_ICONS[item.status]
   if (!icon) return markers
   return [
     {
       id: 0,
-      longitude: Number(rider?.lng) || 0,
-      latitude: Number(rider?.lat) || 0,
+      longitude: rider?.lng ?? 0,
+      latitude: rider?.lat ?? 0,
       iconPath: icon,
       width: 36,
       height: 36,
@@ -164,14 +159,7 @@ export function markersAfterLoad(
 /** "已优惠": what the discounts took off, or "" when nothing was. */
 export function discountOf(item: Pick<OrderItem, 'total_price' | 'pay_money'>): string {
   if (same(item.total_price, item.pay_money)) return ''
-  try {
-    return new Decimal(item.total_price || 0)
-      .minus(new Decimal(item.pay_money || 0))
-      .toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
-      .toFixed(2)
-  } catch {
-    return ''
-  }
+  return money(dec(item.total_price).minus(dec(item.pay_money)))
 }
 
 export const isDiscounted = (g: Pick<OrderGoodsLine, 'total_price' | 'pay_money'>) => !same(g.total_price, g.pay_money)
@@ -180,11 +168,11 @@ export const isDiscounted = (g: Pick<OrderGoodsLine, 'total_price' | 'pay_money'
 export const nonZero = (a: Amount) => !same(a, 0)
 
 export function payTypeText(item: Pick<OrderItem, 'status' | 'pay_type'>): string {
-  if (Number(item.status) === 0) return '等待支付'
-  return Number(item.pay_type) === 1 ? '微信支付' : Number(item.pay_type) === 2 ? '支付宝支付' : ''
+  if (item.status === 0) return '等待支付'
+  return item.pay_type === 1 ? '微信支付' : item.pay_type === 2 ? '支付宝支付' : ''
 }
 
-export const sexText = (sex: number) => (Number(sex) === 1 ? '先生' : Number(sex) === 2 ? '女士' : '')
+export const sexText = (sex: number) => (sex === 1 ? '先生' : sex === 2 ? '女士' : '')
 
 const STEPS: [string, keyof OrderItem, number][] = [
   ['订单已退款', 'refund_success_time', -2],
@@ -202,7 +190,7 @@ export function historySteps(item: OrderItem): HistoryStep[] {
   return STEPS.filter(([, field], i) => i === STEPS.length - 1 || !!item[field]).map(([text, field, status]) => ({
     text,
     time: String(item[field] ?? ''),
-    active: Number(item.status) === status,
+    active: item.status === status,
   }))
 }
 

@@ -114,7 +114,7 @@ export function useOrderDetail() {
     if (!o) return
     const ok = await platform().ui.confirm({ title: '提示', content: '确认申请取消订单?' })
     if (!ok) return
-    const wasUnpaid = Number(o.status) === 0
+    const wasUnpaid = o.status === 0
     const done = await send({ url: '/Order/del', method: 'POST', data: { id: state.id } }, accepted)
     if (!done) return
     if (wasUnpaid) nav.back()
