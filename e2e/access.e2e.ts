@@ -120,7 +120,7 @@ const POPUPS: Record<
     {
       name: 'state history',
       open: async (page) => {
-        await topScreen(page).locator('.detail__state').click()
+        await topScreen(page).locator('.order-detail__state').click()
         await page.getByRole('dialog', { name: '订单状态' }).waitFor()
       },
     },

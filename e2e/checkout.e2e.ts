@@ -272,7 +272,7 @@ describe.each([320, 375])('long texts at %i px', (width) => {
       },
       'pages/order_detail/order_detail?id=5',
     )
-    const buttons = topScreen(page).locator('.detail__button')
+    const buttons = topScreen(page).locator('.order-detail__button')
     await expect.poll(() => buttons.count()).toBe(5)
     const rows = new Map<number, number>()
     for (const b of await buttons.all()) {

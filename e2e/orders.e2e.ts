@@ -23,7 +23,7 @@ async function paidOrder(page: Page, base: string, token: string, merchId: numbe
   return ((await res.json()) as { order_id: number }).order_id
 }
 
-const state = (page: Page) => topScreen(page).locator('.detail__state-text').textContent()
+const state = (page: Page) => topScreen(page).locator('.order-detail__state-text').textContent()
 const path = screenPath
 
 describe('after paying for an order', () => {
@@ -68,11 +68,11 @@ describe('after paying for an order', () => {
       // a minute of the course at a time: shorter than any step, so none is skipped
       await moveOn(page, base, token, 60)
       await page.reload()
-      await topScreen(page).locator('.detail__state-text').waitFor()
+      await topScreen(page).locator('.order-detail__state-text').waitFor()
       const now = (await state(page)) ?? ''
       seen.add(now)
       if (now === '骑手正在赶往商家' || now === '骑手配送中') {
-        const marker = topScreen(page).locator('.detail__map img.leaflet-marker-icon')
+        const marker = topScreen(page).locator('.order-detail__map img.leaflet-marker-icon')
         const icon = await marker.getAttribute('src', { timeout: 3000 }).catch(() => null)
         if (icon) {
           expect(icon).toBe(now === '骑手正在赶往商家' ? '/static/images/ic2.png' : '/static/images/ic3.png')
@@ -84,16 +84,16 @@ describe('after paying for an order', () => {
       expect.arrayContaining(['骑手正在赶往商家', '骑手配送中', '订单已完成']),
     )
     expect([...icons].sort()).toEqual(['/static/images/ic2.png', '/static/images/ic3.png'])
-    expect(await topScreen(page).locator('.detail__map').count()).toBe(0)
+    expect(await topScreen(page).locator('.order-detail__map').count()).toBe(0)
     // the history of every step
-    await topScreen(page).locator('.detail__state').click()
+    await topScreen(page).locator('.order-detail__state').click()
     await expect
       .poll(() => topScreen(page).locator('.state-history__text').allTextContents())
       .toEqual(['订单已完成', '骑手已取货', '骑手已接单', '商家已接单', '支付成功', '订单已提交'])
     await topScreen(page).locator('.state-history__close').click()
 
     // the review
-    await topScreen(page).locator('.detail__button', { hasText: '评价' }).click()
+    await topScreen(page).locator('.order-detail__button', { hasText: '评价' }).click()
     await expect.poll(() => path(page)).toBe('pages/comment/comment')
     await expect.poll(() => topScreen(page).locator('.review__who-text').textContent()).toContain('左右送达')
     await topScreen(page).locator('.review__thumb[data-star="2"]').click()
@@ -104,7 +104,7 @@ describe('after paying for an order', () => {
     await topScreen(page).locator('.review__text--merch textarea').fill('东坡肉酥烂入味，送得也快')
     await topScreen(page).locator('.review__submit').click()
     await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/order_detail/order_detail')
-    await expect.poll(() => topScreen(page).locator('.detail__button').allTextContents()).not.toContain('评价')
+    await expect.poll(() => topScreen(page).locator('.order-detail__button').allTextContents()).not.toContain('评价')
 
     // it is in "我的评价"
     await page.goto(`${base}/#/pages/comment_list/comment_list`)
@@ -117,7 +117,7 @@ describe('after paying for an order', () => {
     await page.goto(`${base}/#/pages/order/order`)
     await topScreen(page).locator(`.order-card[data-id="${second}"] .order-card__goods`).click()
     await expect.poll(() => state(page)).toBe('订单已完成')
-    await topScreen(page).locator('.detail__button', { hasText: '申请退款' }).click()
+    await topScreen(page).locator('.order-detail__button', { hasText: '申请退款' }).click()
     await expect.poll(() => path(page)).toBe('pages/refund/refund')
     const form = topScreen(page)
     await expect.poll(() => form.locator('.refund__goods').count()).toBeGreaterThan(0)

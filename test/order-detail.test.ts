@@ -69,7 +69,7 @@ async function detail(detailRoute: Route, more: Record<string, Route> = {}) {
 }
 
 const text = (t: Mounted, selector: string) => t.top().querySelector(selector)?.textContent?.trim() ?? null
-const buttons = (t: Mounted) => [...t.top().querySelectorAll('.detail__button')].map((b) => b.textContent!.trim())
+const buttons = (t: Mounted) => [...t.top().querySelectorAll('.order-detail__button')].map((b) => b.textContent!.trim())
 
 afterEach(() => void vi.useRealTimers())
 
@@ -93,7 +93,7 @@ describe('state line and buttons', () => {
     'status %i, refund %i, type %i, reviewed %i, rider number "%s"',
     async (status, refund_status, type, is_comment, v_mobile, line, expected) => {
       const t = await detail(() => answer({ status, refund_status, type, is_comment, v_mobile }))
-      expect(text(t, '.detail__state-text')).toBe(line)
+      expect(text(t, '.order-detail__state-text')).toBe(line)
       expect(buttons(t)).toEqual(expected)
     },
   )
@@ -108,7 +108,7 @@ describe('state line and buttons', () => {
     ['逛逛别家', { status: -1 }, 'pages/index/index'],
   ] as const)('"%s" goes to %j', async (label, fields, url) => {
     const t = await detail(() => answer(fields), { '/Index/index': () => ({}) })
-    const el = [...t.top().querySelectorAll<HTMLElement>('.detail__button')].find(
+    const el = [...t.top().querySelectorAll<HTMLElement>('.order-detail__button')].find(
       (b) => b.textContent!.trim() === label,
     )!
     el.click()
@@ -123,7 +123,7 @@ describe('state line and buttons', () => {
     await click(t, '[data-action="callMerch"]')
     await click(t, '[data-action="callRider"]')
     expect(t.mem.rec.calls).toEqual(['057188000137', '17150001234'])
-    expect(text(t, '.detail__value')).toBe('湖滨路28号王**(先生) 13800000007')
+    expect(text(t, '.order-detail__value')).toBe('湖滨路28号王**(先生) 13800000007')
     expect(byText(t, '张师傅')).toBeDefined()
     await tap(t, '复制')
     expect(t.mem.rec.clipboard).toBe('2025030100001001')
@@ -133,18 +133,18 @@ describe('state line and buttons', () => {
 describe('kinds of order', () => {
   it('a pickup order in status 4: the QR code, "待使用", "等待到店核销", no map and no arrival line', async () => {
     const t = await detail(() => answer({ status: 4, type: 2, dispatch_time: '12:30' }))
-    const qr = t.top().querySelector<HTMLImageElement>('.detail__qr')!
+    const qr = t.top().querySelector<HTMLImageElement>('.order-detail__qr')!
     expect(qr.getAttribute('src')).toBe(`${t.frame.util.baseUrl}/Qrcode/index?url=2025030100001001`)
-    expect(text(t, '.detail__code-state')).toBe('待使用')
-    expect(t.top().querySelector('.detail__code--used')).toBeNull()
-    expect(text(t, '.detail__state-text')).toBe('等待到店核销')
-    expect(t.top().querySelector('.detail__map')).toBeNull()
-    expect(t.top().querySelector('.detail__arrival')).toBeNull()
-    expect(t.top().querySelector('.detail__shop')!.textContent).toContain('自取时间12:30')
+    expect(text(t, '.order-detail__code-state')).toBe('待使用')
+    expect(t.top().querySelector('.order-detail__code--used')).toBeNull()
+    expect(text(t, '.order-detail__state-text')).toBe('等待到店核销')
+    expect(t.top().querySelector('.order-detail__map')).toBeNull()
+    expect(t.top().querySelector('.order-detail__arrival')).toBeNull()
+    expect(t.top().querySelector('.order-detail__shop')!.textContent).toContain('自取时间12:30')
     // no delivery section for a pickup order
     expect(byText(t, '配送信息')).toBeUndefined()
     expect(byText(t, '配送费')).toBeUndefined()
-    await click(t, '.detail__shop-address')
+    await click(t, '.order-detail__shop-address')
     expect(t.mem.rec.openedLocations).toEqual([
       { latitude: 30.26, longitude: 120.15, name: '湖畔小笼包', address: '北山街10号' },
     ])
@@ -156,9 +156,9 @@ describe('kinds of order', () => {
     [-2, '已退款'],
   ])('a pickup order in status %i shows the greyed code card "%s" without QR', async (status, state) => {
     const t = await detail(() => answer({ status, type: 2, refund_status: status === -2 ? 2 : 0 }))
-    expect(text(t, '.detail__code--used .detail__code-state')).toBe(state)
-    expect(t.top().querySelector('.detail__qr')).toBeNull()
-    expect(text(t, '.detail__arrival')).toBe(status === -1 ? '您的订单已取消' : null)
+    expect(text(t, '.order-detail__code--used .order-detail__code-state')).toBe(state)
+    expect(t.top().querySelector('.order-detail__qr')).toBeNull()
+    expect(text(t, '.order-detail__arrival')).toBe(status === -1 ? '您的订单已取消' : null)
   })
 
   it('a delivery in status 3 shows the map with the status-3 rider marker; status 4 the other one', async () => {
@@ -168,8 +168,8 @@ describe('kinds of order', () => {
     const marker = () => [...t.top().querySelectorAll<HTMLElement>('.memory-marker')].map((m) => m.dataset.icon)
     expect(marker()).toEqual(['/static/images/ic2.png'])
     expect(t.top().querySelector<HTMLElement>('.memory-map')!.dataset.center).toBe('120.151,30.271')
-    expect(text(t, '.detail__state-text')).toBe('骑手正在赶往商家')
-    expect(text(t, '.detail__arrival')).toBe('预计12:30送达')
+    expect(text(t, '.order-detail__state-text')).toBe('骑手正在赶往商家')
+    expect(text(t, '.order-detail__arrival')).toBe('预计12:30送达')
     expect(buttons(t)).toEqual(['申请退款', '联系商家', '联系骑手'])
 
     // shown again: the rider has moved on
@@ -184,10 +184,10 @@ describe('kinds of order', () => {
 
   it('discount rows show only when non-zero, and "已优惠" only when the totals differ', async () => {
     const plain = await detail(() => answer({ status: 1, sex: 2 }))
-    expect(plain.top().querySelectorAll('.detail__minus')).toHaveLength(0)
-    expect(plain.top().querySelector('.detail__saved')).toBeNull()
-    expect(plain.top().querySelector('.detail__badge--off')).toBeNull()
-    expect(text(plain, '.detail__value')).toContain('王**(女士) ')
+    expect(plain.top().querySelectorAll('.order-detail__minus')).toHaveLength(0)
+    expect(plain.top().querySelector('.order-detail__saved')).toBeNull()
+    expect(plain.top().querySelector('.order-detail__badge--off')).toBeNull()
+    expect(text(plain, '.order-detail__value')).toContain('王**(女士) ')
 
     const t = await detail(() => ({
       ...answer({
@@ -200,11 +200,11 @@ describe('kinds of order', () => {
       }),
       goods: [{ thumb: '', title: '小笼包', option: '', num: 2, total_price: 30, pay_money: 24.5 }],
     }))
-    const rows = [...t.top().querySelectorAll('.detail__row')].map((r) => r.textContent!.replace(/\s+/g, ''))
+    const rows = [...t.top().querySelectorAll('.order-detail__row')].map((r) => r.textContent!.replace(/\s+/g, ''))
     expect(rows.filter((r) => r.includes('-¥'))).toEqual(['减满减优惠-¥6.00', 'Dovrik红包-¥5.00'])
-    expect(text(t, '.detail__saved')).toBe('已优惠 ¥11.00')
-    expect(text(t, '.detail__struck')).toBe('¥30.00')
-    expect(text(t, '.detail__badge--off')).toBe('折')
+    expect(text(t, '.order-detail__saved')).toBe('已优惠 ¥11.00')
+    expect(text(t, '.order-detail__struck')).toBe('¥30.00')
+    expect(text(t, '.order-detail__badge--off')).toBe('折')
   })
 })
 
@@ -214,19 +214,19 @@ describe('time left to pay', () => {
     // the service counts down with the clock, as the quiet reloads in between read it
     const opened = Date.now()
     const t = await detail(() => answer({ status: 0, countdown: 125 - Math.floor((Date.now() - opened) / 1000) }))
-    expect(text(t, '.detail__state-text')).toBe('等待支付，剩余02:05')
+    expect(text(t, '.order-detail__state-text')).toBe('等待支付，剩余02:05')
     // the payment line waits for the payment too
     expect(byText(t, '等待支付')).toBeDefined()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(text(t, '.detail__state-text')).toBe('等待支付，剩余02:04')
+    expect(text(t, '.order-detail__state-text')).toBe('等待支付，剩余02:04')
     await vi.advanceTimersByTimeAsync(130_000)
-    expect(text(t, '.detail__state-text')).toBe('等待支付，剩余00:00')
+    expect(text(t, '.order-detail__state-text')).toBe('等待支付，剩余00:00')
     expect(t.path()).toBe('pages/order_detail/order_detail')
     t.frame.router.open('pages/refund/refund?order_id=5')
     t.frame.router.back()
     await atRest(t)
     // the reload reads the service's count again: 131 s later it has none left
-    expect(text(t, '.detail__state-text')).toBe('等待支付，剩余00:00')
+    expect(text(t, '.order-detail__state-text')).toBe('等待支付，剩余00:00')
   })
 })
 
@@ -246,10 +246,10 @@ describe('a detail that does not load', () => {
     await vi.advanceTimersByTimeAsync(15_000)
     await atRest(t)
     expect(byText(t, '订单信息加载失败')).toBeDefined()
-    expect(t.top().querySelector('.detail__state')).toBeNull()
+    expect(t.top().querySelector('.order-detail__state')).toBeNull()
     route = () => answer({ status: 2 })
     button(t, '重新加载')!.click()
-    await until(t, () => text(t, '.detail__state-text') === '商家已接单')
+    await until(t, () => text(t, '.order-detail__state-text') === '商家已接单')
     expect(byText(t, '订单信息加载失败')).toBeUndefined()
   })
 
@@ -260,7 +260,7 @@ describe('a detail that does not load', () => {
     t.frame.router.open('pages/refund/refund?order_id=5')
     t.frame.router.back()
     await atRest(t)
-    expect(text(t, '.detail__state-text')).toBe('商家已接单')
+    expect(text(t, '.order-detail__state-text')).toBe('商家已接单')
     expect(byText(t, '订单信息加载失败')).toBeUndefined()
   })
 })
@@ -278,7 +278,7 @@ describe('an order under way follows itself', () => {
       answer({ status, rider_id: 9, v_mobile: '171' }, { realname: '张师傅', lng, lat: 30.27 }),
     )
     const before = blocking(t)
-    const stateLine = t.top().querySelector('.detail__state')
+    const stateLine = t.top().querySelector('.order-detail__state')
     expect(loads(t)).toBe(1)
     await vi.advanceTimersByTimeAsync(19_000)
     expect(loads(t)).toBe(1)
@@ -288,11 +288,11 @@ describe('an order under way follows itself', () => {
     await atRest(t)
     expect(loads(t)).toBe(2)
     expect(blocking(t)).toBe(before)
-    expect(text(t, '.detail__state-text')).toBe('骑手配送中')
+    expect(text(t, '.order-detail__state-text')).toBe('骑手配送中')
     expect(t.top().querySelector<HTMLElement>('.memory-map')!.dataset.center).toBe('120.17,30.27')
     expect(t.top().querySelector<HTMLElement>('.memory-marker')!.dataset.icon).toBe('/static/images/ic3.png')
     // the same elements, only their content changed
-    expect(t.top().querySelector('.detail__state')).toBe(stateLine)
+    expect(t.top().querySelector('.order-detail__state')).toBe(stateLine)
   })
 
   it.each([
@@ -360,7 +360,7 @@ describe('cancelling', () => {
     await tap(t, '取消订单')
     expect(t.stack()).toEqual(['pages/order/order', 'pages/order_detail/order_detail'])
     expect(t.service.to('/Order/detail')).toHaveLength(2)
-    expect(text(t, '.detail__state-text')).toBe('订单已取消')
+    expect(text(t, '.order-detail__state-text')).toBe('订单已取消')
   })
 
   it('declined or refused: nothing changes', async () => {
@@ -380,7 +380,7 @@ describe('state history', () => {
     const t = await detail(() =>
       answer({ status: 3, pay_time: '10:01', receive_time: '10:02', rider_time: '10:04', time_step: '' }),
     )
-    await click(t, '.detail__state')
+    await click(t, '.order-detail__state')
     const steps = [...t.top().querySelectorAll('.state-history__step')].map((s) => [
       s.querySelector('.state-history__text')!.textContent,
       s.querySelector('.state-history__time')!.textContent,
