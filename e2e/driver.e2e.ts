@@ -41,6 +41,9 @@ async function tappable(page: Page, control: Locator): Promise<void> {
   expect(await control.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')
 }
 
+/** What the app's live region says now. */
+const said = (page: Page) => page.locator('[data-test="announcer"]').textContent()
+
 /** The title of the trip's bottom panel. */
 const panelTitle = (driver: Locator) => driver.locator('[data-panel]').getByRole('heading', { level: 2 })
 
@@ -138,6 +141,8 @@ describe('a designated driver', () => {
     await search.getByRole('searchbox', { name: '请输入地址' }).fill('西溪')
     await search.getByRole('searchbox', { name: '请输入地址' }).press('Enter')
     await expect.poll(() => search.locator('[data-test="place-name"]').allTextContents()).toEqual(['西溪湿地'])
+    // what the search found is said through the live region
+    await expect.poll(() => said(page)).toBe('已列出1个地点')
     await search.locator('[data-test="place"]').click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
 
@@ -149,6 +154,8 @@ describe('a designated driver', () => {
     await driver.getByRole('switch').click()
     await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
     await expect.poll(() => panelTitle(driver).textContent()).toBe('Dovrik正在为你呼唤代驾')
+    // and said once, after the calls that brought it have ended
+    await expect.poll(() => said(page)).toBe('Dovrik正在为你呼唤代驾')
 
     // each step comes over the socket, the screen reloading on its own; the course is moved on
     // step by step instead of waited for

@@ -143,15 +143,18 @@ export function useDriver() {
       s.to_lng = o.to_lng
       s.to_lat = o.to_lat
       s.to_address = o.to_address
-      rebuildMarkers()
-      void route()
-    } else if (!s.address) {
-      void locate()
     }
     // the trip moved on while the customer looked (a driver called, taken, arrived): said once
     shown = panel.value
-    const said = PANEL_SAID[shown]
-    if (before !== null && shown !== before && said) announce(said)
+    const said = before !== null && shown !== before ? PANEL_SAID[shown] : undefined
+    if (o.id) {
+      rebuildMarkers()
+      // said once the route's own "加载中" has come and gone, as its end silences what was said
+      await route()
+    } else if (!s.address) {
+      void locate()
+    }
+    if (said) announce(said)
   }
 
   async function locate() {
