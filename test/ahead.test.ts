@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Picture from '@/components/Picture.vue'
 import CardPage from '@/components/merchant/CardPage.vue'
-import { atSize, PLACEHOLDER } from '@/components/picture'
+import { atSize, PLACEHOLDER, vPicture } from '@/components/picture'
+import { defineComponent, h, withDirectives } from 'vue'
 import { handOver, pressMerchant, takeHanded } from '@/composables/merchantPreview'
 import type { MerchantSummary } from '@/models/merchant'
 import { mountApp, until } from './harness'
@@ -41,6 +42,14 @@ describe('pictures at the size drawn', () => {
     await img.trigger('error')
     expect(img.attributes('src')).toBe(PLACEHOLDER)
     expect(img.attributes('srcset')).toBeUndefined()
+  })
+
+  it.each([
+    ['waits until near the view', {}, 'lazy'],
+    ['loads at once where the template asks', { loading: 'eager' }, 'eager'],
+  ])('a v-picture %s', (_, attrs, loading) => {
+    const Shown = defineComponent(() => () => withDirectives(h('img', { ...attrs, src: '/a.png' }), [[vPicture]]))
+    expect((mount(Shown).element as HTMLImageElement).loading).toBe(loading)
   })
 
   it('a Picture the first screen shows loads at once; one that fills its parent asks for no size', () => {

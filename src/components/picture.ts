@@ -34,9 +34,15 @@ const fallBack = (img: HTMLImageElement) => {
 
 /**
  * `<img v-picture :src="...">`: a picture that fails to load, or has no address at all, shows
- * the neutral placeholder at its own size instead of a broken-image icon or a collapsed box.
+ * the neutral placeholder at its own size instead of a broken-image icon or a collapsed box; it
+ * loads lazily unless the template asks for it at once.
  */
 export const vPicture: Directive<HTMLImageElement> = {
+  // before the element's own attributes: a picture waits until it comes near the view unless the
+  // template says otherwise (`loading="eager"` for what the first screen shows)
+  created(img) {
+    img.loading = 'lazy'
+  },
   mounted(img) {
     img.addEventListener('error', () => fallBack(img))
     if (!img.getAttribute('src')) fallBack(img)
