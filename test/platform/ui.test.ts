@@ -45,6 +45,44 @@ describe('what the browser says aloud', () => {
   })
 })
 
+describe("the browser's loading indicator", () => {
+  const hold = () => document.querySelector<HTMLElement>('[data-test="loading-hold"]')
+
+  it('covers the page for taps, takes no focus, hides its words from the tree and restyles nothing', () => {
+    const ui = createWebUi()
+    const bodyClass = document.body.className
+    ui.showLoading('加载中')
+    const layer = hold()!
+    expect(layer.textContent).toBe('加载中')
+    expect([layer.style.position, layer.style.inset]).toEqual(['fixed', '0'])
+    expect(layer.querySelectorAll('[tabindex], button, [role="dialog"]')).toHaveLength(0)
+    expect(layer.querySelector('[aria-hidden="true"]')!.textContent).toBe('加载中')
+    expect(document.body.className).toBe(bodyClass)
+    ui.hideLoading()
+    expect(hold()).toBeNull()
+    expect(document.body.className).toBe(bodyClass)
+  })
+
+  it('passes a wheel over it on to what scrolls under it', () => {
+    const list = document.createElement('div')
+    list.style.overflowY = 'auto'
+    Object.defineProperties(list, { scrollHeight: { value: 2000 }, clientHeight: { value: 600 } })
+    const by: number[] = []
+    list.scrollBy = ((o: ScrollToOptions) => void by.push(o.top ?? 0)) as typeof list.scrollBy
+    const row = list.appendChild(document.createElement('div'))
+    document.body.appendChild(list)
+    const ui = createWebUi()
+    ui.showLoading('加载中')
+    const layer = hold()!
+    document.elementsFromPoint = () => [layer.firstElementChild!, layer, row, list, document.body]
+    const wheel = new WheelEvent('wheel', { deltaY: 120, clientX: 10, clientY: 10, cancelable: true })
+    layer.dispatchEvent(wheel)
+    expect([by, wheel.defaultPrevented]).toEqual([[120], true])
+    ui.hideLoading()
+    list.remove()
+  })
+})
+
 describe.each([
   ['browser', () => ({ ui: createWebUi(), loading: () => document.querySelector('.van-toast--loading') !== null })],
   [
