@@ -67,7 +67,7 @@ export const blockControl = (item: Pick<GoodsItem, 'is_option'>, num: number): '
 export const offeredGoods = (id: Id, item: GoodsItem): OfferedGoods => ({
   id,
   title: item.title,
-  is_option: Number(item.is_option),
+  is_option: item.is_option,
   rate: item.rate,
   addit: item.addit,
 })

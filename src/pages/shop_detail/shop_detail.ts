@@ -1,6 +1,6 @@
 import { amount, flag, list, maybe, num, record, text } from '@/common/read'
 import { readGoods, type Goods } from '@/models/goods'
-import { readOffer, readMember, readMerch, type Merch, type MerchantPreview } from '@/models/merchant'
+import { readOffer, readMember, readMerch, type Merch, type MerchantPreview, type Offer } from '@/models/merchant'
 import type { Id } from '@/models/money'
 import { reviewFields } from '@/models/review'
 
@@ -107,8 +107,6 @@ export function markAt(positions: readonly CategoryPosition[], offset: number, c
   }
   return found ? mark : current
 }
-
-type Offer = { need_price: number | string; discount_price: number | string }
 
 /** The merchant's service lines: offers, the best discount, the new-customer reduction. */
 export function serviceLines(data: {

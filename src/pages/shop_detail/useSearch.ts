@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { usePagedList } from '@/composables/usePagedList'
 import { useCart } from '@/composables/cart/useCart'
 import { cartMerchantOf } from '@/composables/cart/pricing'
+import type { Id } from '@/models/money'
 import { backAction } from './shop_detail'
 import { readHit, readSearchIndex, type SearchIndex } from './search'
 
@@ -77,7 +78,7 @@ export function useSearch() {
     else nav.back()
   }
 
-  const openGoods = (goodsId: number | string) => nav.open(`/pages/goods_detail/goods_detail?id=${goodsId}`)
+  const openGoods = (goodsId: Id) => nav.open(`/pages/goods_detail/goods_detail?id=${goodsId}`)
 
   return { id, title, status, statusBarHeight, cart, hits, lists: hits.list, load, search, back, openGoods }
 }

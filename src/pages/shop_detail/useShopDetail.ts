@@ -4,6 +4,7 @@ import { accepted, send } from '@/common/call'
 import { platform } from '@/platform'
 import { useCart } from '@/composables/cart/useCart'
 import { useReviews } from '@/composables/useReviews'
+import type { Id } from '@/models/money'
 import { screenContext } from '@/composables/useScreenContext'
 import { viewPictures } from '@/composables/pictures'
 import {
@@ -226,7 +227,7 @@ export function useShopDetail() {
   }
 
   const openSearch = () => nav.open(`/pages/shop_detail/search?id=${state.id}`)
-  const openGoods = (goodsId: number | string) => nav.open(`/pages/goods_detail/goods_detail?id=${goodsId}`)
+  const openGoods = (goodsId: Id) => nav.open(`/pages/goods_detail/goods_detail?id=${goodsId}`)
 
   function chooseTab(n: ShopTab): void {
     if (state.nav === n) return
