@@ -80,8 +80,9 @@ const classSelectors = [
     message: 'Find it by role, text or data-test, not by a CSS class.',
   },
 ]
-// the files written before the rule that still find by class, or still wait a fixed time; a file
-// converted leaves its list
+// the files written before the rule that still find by class, and those whose time is the point of
+// the test (taps spaced while a call is on its way, a link held slow, a moment in which nothing may
+// happen); a file converted leaves its list
 const CLASS_LEGACY = [
   'e2e/access.e2e.ts',
   'e2e/account.e2e.ts',
@@ -133,18 +134,7 @@ const CLASS_LEGACY = [
   'test/shop-detail.test.ts',
   'test/vip.test.ts',
 ]
-const WAIT_LEGACY = [
-  'e2e/access.e2e.ts',
-  'e2e/home.e2e.ts',
-  'e2e/keys.ts',
-  'test/address.test.ts',
-  'test/comment.test.ts',
-  'test/first-screen.test.ts',
-  'test/home.test.ts',
-  'test/login.test.ts',
-  'test/pay.test.ts',
-  'test/rider-apply.test.ts',
-]
+const WAIT_LEGACY = ['e2e/home.e2e.ts', 'test/address.test.ts', 'test/comment.test.ts', 'test/pay.test.ts']
 // What only the types show: a promise nobody awaits or catches (its failure goes unseen), and a
 // promise where a plain value is expected (an async listener whose rejection nobody hears). One
 // block, which each part of the code takes with its own files.

@@ -1,7 +1,10 @@
 /**
- * Every registered screen, signed in with seeded data, checked with axe against WCAG 2.1 A and AA,
- * also with each screen's main popup or sheet open. A screen may have no critical or serious
- * violation, except the rules listed in ALLOWED for it, each with the reason it stays.
+ * Every registered screen, signed in with seeded data, checked with axe against WCAG 2.2 A and AA
+ * (target size included), also with each screen's popups and sheets open, in the light and the
+ * dark theme; every control a finger can tap, reached by Tab, drawn with a focus ring, named and
+ * answering the keys; the main screens at 200 % text; and journeys from the keyboard alone. A
+ * screen may have no critical or serious violation, except the rules listed in ALLOWED for it,
+ * each with the reason it stays.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
@@ -9,7 +12,7 @@ import type { Browser, Page } from 'playwright-core'
 import { pages } from '../src/app/pages'
 import { launch, passHomeWelcome, phone, signIn, topScreen } from './browser'
 import { screenPath } from './journeys'
-import { instrument, probeControls, type Finding } from './keys'
+import { instrument, keyboardUser, probeControls, recordSaid, walkControls, type Finding } from './keys'
 
 let browser: Browser
 beforeAll(async () => {
@@ -32,6 +35,43 @@ const ALLOWED: { screen: string; rule: string; selector: string; why: string }[]
     rule: 'color-contrast',
     selector: '.order-card__state',
     why: 'the state label is red #EF5436 for an unpaid order and yellow #FECB31 while it is under way',
+  },
+  // what the screens' own changes are still to mend, each with whose screen it is
+  {
+    screen: 'pages/driver_city/driver_city',
+    rule: 'target-size',
+    selector: '.driver-city__key',
+    why: 'the index keys beside the city list are under 24×24 px (errand)',
+  },
+  {
+    screen: 'pages/comment/comment',
+    rule: 'target-size',
+    selector: '.van-rate__item',
+    why: 'the stars are under 24×24 px until the rating becomes one control (takeaway)',
+  },
+  {
+    screen: 'pages/checkstand/checkstand · address popup',
+    rule: 'nested-interactive',
+    selector: '.checkstand__pa',
+    why: 'an address row is a radio holding the edit button (takeaway)',
+  },
+  {
+    screen: 'pages/checkstand/checkstand · pickup time',
+    rule: 'list',
+    selector: '.van-picker-column',
+    why: "Vant's picker column is a list of buttons with no state (takeaway)",
+  },
+  {
+    screen: 'pages/member/member · feedback form',
+    rule: 'color-contrast',
+    selector: 'van-field',
+    why: 'the feedback sheet keeps its light field background in the dark theme (theme)',
+  },
+  {
+    screen: 'pages/coupons/coupons',
+    rule: 'color-contrast',
+    selector: '> small',
+    why: "the red packets' small threshold text is under 4.5:1 (account)",
   },
 ]
 
@@ -179,6 +219,44 @@ const KEY_POPUPS: typeof POPUPS = {
   ],
 }
 
+/** Every popup and sheet of a screen: those axe and the keyboard both look at. */
+const popupsOf = (path: string) => [...(POPUPS[path] ?? []), ...(KEY_POPUPS[path] ?? [])]
+
+/** Waits until what was drawn has stopped moving: no transition or finite animation runs. */
+const still = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+
+/** Opens a screen afresh at its address, once its first answers are in and the indicator has gone. */
+async function openScreen(page: Page, base: string, path: string, ids: Ids): Promise<void> {
+  const query = queryOf(path, ids)
+  // a fresh start at each address: a hash change alone would open it on top of the last one
+  await page.goto('about:blank')
+  await page.goto(`${base}/#/${path}${query ? `?${query}` : ''}`)
+  await topScreen(page).waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await still(page)
+}
+
+/** A signed-in account with a saved address and a paid order, at the home screen past its welcome. */
+async function account(page: Page, base: string, mobile: string): Promise<Ids> {
+  const token = await signIn(page, base, mobile)
+  await saveAddress(page, base, token, mobile)
+  const made = await page.request.post(`${base}/api/Sandbox/order`, {
+    data: { merch_id: 1, type: 1 },
+    headers: { authorization: token },
+  })
+  expect(made.status()).toBe(200)
+  const ids: Ids = { order: ((await made.json()) as { order_id: number }).order_id }
+  await page.goto(base + '/')
+  await passHomeWelcome(page)
+  return ids
+}
+
 interface Row {
   screen: string
   critical: number
@@ -190,7 +268,9 @@ interface Row {
 }
 
 async function check(page: Page, screen: string): Promise<Row> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze()
   const row: Row = { screen, critical: 0, serious: 0, moderate: 0, minor: 0, kept: [], failing: [] }
   for (const v of result.violations) {
     const impact = (v.impact ?? 'minor') as 'critical' | 'serious' | 'moderate' | 'minor'
@@ -224,41 +304,21 @@ describe('every screen for a screen reader, a keyboard and large text', () => {
     ['light', MOBILE],
     ['dark', '13800000047'],
   ] as const)(
-    'has no critical or serious WCAG 2.1 A/AA violation on any screen or its main popup, %s',
+    'has no critical or serious WCAG 2.2 A/AA violation on any screen or popup, %s',
     async (scheme, mobile) => {
       const { page, base } = await phone(browser, { geolocation: HANGZHOU })
       await page.emulateMedia({ colorScheme: scheme })
-      const token = await signIn(page, base, mobile)
-      await saveAddress(page, base, token, mobile)
-      const made = await page.request.post(`${base}/api/Sandbox/order`, {
-        data: { merch_id: 1, type: 1 },
-        headers: { authorization: token },
-      })
-      expect(made.status()).toBe(200)
-      const ids: Ids = { order: ((await made.json()) as { order_id: number }).order_id }
-
-      await page.goto(base + '/')
-      await passHomeWelcome(page)
+      const ids = await account(page, base, mobile)
 
       const rows: Row[] = []
       for (const def of pages) {
-        const query = queryOf(def.path, ids)
-        await page.goto(`${base}/#/${def.path}${query ? `?${query}` : ''}`)
-        await page.reload()
-        await topScreen(page).waitFor()
-        // let the screen's first answers arrive and the loading indicator go
-        await page.waitForLoadState('networkidle')
-        await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+        await openScreen(page, base, def.path, ids)
         rows.push(await check(page, def.path))
-        for (const [i, popup] of (POPUPS[def.path] ?? []).entries()) {
+        for (const [i, popup] of popupsOf(def.path).entries()) {
           // each popup over the screen as it first shows
-          if (i > 0) {
-            await page.reload()
-            await topScreen(page).waitFor()
-            await page.waitForLoadState('networkidle')
-          }
+          if (i > 0) await openScreen(page, base, def.path, ids)
           await popup.open(page)
-          await page.waitForTimeout(400)
+          await still(page)
           rows.push(await check(page, `${def.path} · ${popup.name}`))
           await popup.close?.(page)
         }
@@ -273,114 +333,273 @@ describe('every screen for a screen reader, a keyboard and large text', () => {
  * What the keyboard check keeps, by screen (or popup) and control, each with the reason it stays
  * and whose screen it is: everything else a finger can tap must be reachable, named and answer.
  */
-const KEYS_KEPT: { screen: string; what: string; why: string }[] = []
+const KEYS_KEPT: { screen: string; what: string; problem: string; why: string }[] = [
+  ...[
+    'pages/refund_detail/refund_detail',
+    'pages/errand-indent/errand-indent',
+    'pages/driver_pay/driver_pay',
+    'pages/driver_price/driver_price',
+    'pages/cate/cate',
+  ].map((screen) => ({
+    screen,
+    what: 'div.van-popup',
+    problem: 'Tab leaves',
+    why: "Vant's toast (and its loading indicator) is a dialog with tabindex 0 while it shows (core)",
+  })),
+  {
+    screen: 'pages/driver_city/driver_city',
+    what: 'button.driver-city__key',
+    problem: 'is not reached within',
+    why: 'the index keys come after the whole city list in the Tab order, with no skip link (errand)',
+  },
+]
 
 const kept = (screen: string, f: Finding) =>
-  KEYS_KEPT.some((k) => screen.startsWith(k.screen) && f.what.startsWith(k.what))
+  KEYS_KEPT.some((k) => screen.startsWith(k.screen) && f.what.startsWith(k.what) && f.problem.startsWith(k.problem))
 
 describe('every control a finger can tap, from the keyboard and for a screen reader', () => {
-  it('is focusable, has a role and a name, and answers Enter or Space on every screen and popup', async () => {
-    const { page, base } = await phone(browser, { geolocation: HANGZHOU })
-    await page.addInitScript(instrument)
-    const token = await signIn(page, base, '13800000033')
-    await saveAddress(page, base, token, '13800000033')
-    const made = await page.request.post(`${base}/api/Sandbox/order`, {
-      data: { merch_id: 1, type: 1 },
-      headers: { authorization: token },
-    })
-    expect(made.status()).toBe(200)
-    const ids: Ids = { order: ((await made.json()) as { order_id: number }).order_id }
-    await page.goto(base + '/')
-    await passHomeWelcome(page)
+  it.each([
+    ['light', '13800000033', true],
+    ['dark', '13800000034', false],
+  ] as const)(
+    'is reached by Tab, keeps the focus and shows it, and (once) has a role, a name and a state and answers Enter or Space, on every screen and popup, %s',
+    async (scheme, mobile, probe) => {
+      const { page, base } = await phone(browser, { geolocation: HANGZHOU })
+      await page.emulateMedia({ colorScheme: scheme })
+      await page.addInitScript(instrument)
+      const ids = await account(page, base, mobile)
 
-    const failing: string[] = []
-    const note = (screen: string, found: Finding[]) => {
-      for (const f of found) if (!kept(screen, f)) failing.push(`${screen}: ${f.what} ${f.problem}`)
-    }
-    const only = process.env.KEYS_ONLY
-    for (const def of pages.filter((p) => !only || only.split(',').includes(p.path))) {
-      const query = queryOf(def.path, ids)
-      const open = async () => {
-        await page.goto(`${base}/#/${def.path}${query ? `?${query}` : ''}`)
-        await page.reload()
-        await topScreen(page).waitFor()
-        await page.waitForLoadState('networkidle')
-        await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      const failing: string[] = []
+      const note = (screen: string, found: Finding[]) => {
+        for (const f of found) if (!kept(screen, f)) failing.push(`${screen}: ${f.what} ${f.problem}`)
       }
-      await open()
-      const scope = `section.screen[data-path="${def.path}"], .title-bar, .tab-bar`
-      const started = Date.now()
-      // a key that acted without a click went elsewhere in the app: come back the way it went
-      const back = async () => {
-        if ((await screenPath(page)) === def.path) return
-        await page.goBack()
-        await page.waitForTimeout(300)
-        if ((await screenPath(page)) !== def.path) await open()
-      }
-      const found = await probeControls(page, scope, back)
-      if (process.env.KEYS_DEBUG) console.log(def.path, Date.now() - started, 'ms', found.length)
-      note(def.path, found)
-      for (const popup of [...(POPUPS[def.path] ?? []), ...(KEY_POPUPS[def.path] ?? [])]) {
-        const again = async () => {
+      const only = process.env.KEYS_ONLY
+      for (const def of pages.filter((p) => !only || only.split(',').includes(p.path))) {
+        const open = () => openScreen(page, base, def.path, ids)
+        await open()
+        const box = `section.screen[data-path="${def.path}"]`
+        const scope = `${box}, nav[aria-label="底部导航"]`
+        // the dark theme only changes colours: a few controls of each kind show its ring
+        const perKind = probe ? 4 : 2
+        note(def.path, await walkControls(page, scope, [box, 'nav[aria-label="底部导航"]'], { perKind }))
+        if (probe) {
+          // a key that acted without a click went elsewhere in the app: come back the way it went
+          const back = async () => {
+            if ((await screenPath(page)) === def.path) return
+            await page.goBack()
+            await still(page)
+            if ((await screenPath(page)) !== def.path) await open()
+          }
           await open()
-          await popup.open(page)
-          await page.waitForTimeout(400)
+          note(def.path, await probeControls(page, scope, back))
         }
-        await again()
-        note(`${def.path} · ${popup.name}`, await probeControls(page, '[role="dialog"]', again))
+        for (const popup of popupsOf(def.path)) {
+          const again = async () => {
+            await open()
+            await popup.open(page)
+            await still(page)
+          }
+          await again()
+          note(
+            `${def.path} · ${popup.name}`,
+            await walkControls(page, '[role="dialog"]', ['[role="dialog"]'], { perKind }),
+          )
+          if (probe) {
+            await again()
+            note(`${def.path} · ${popup.name}`, await probeControls(page, '[role="dialog"]', again))
+          }
+        }
       }
+      console.log(failing.join('\n'))
+      expect(failing).toEqual([])
+    },
+    900_000,
+  )
+})
+
+/** The screens a customer spends most time on, for the large-text check. */
+const MAIN_SCREENS = [
+  'pages/index/index',
+  'pages/shop_detail/shop_detail',
+  'pages/goods_detail/goods_detail',
+  'pages/checkstand/checkstand',
+  'pages/pay/pay',
+  'pages/order/order',
+  'pages/order_detail/order_detail',
+  'pages/vip/vip',
+  'pages/member/member',
+  'pages/errand/errand',
+]
+
+/**
+ * What a screen cuts off when its text is twice its size (as a phone's largest text setting
+ * draws it): every text is checked against the boxes around it that clip, up to the first that
+ * scrolls; a bar laid over the screen may take at most a third of it.
+ */
+function clippedAtDoubleText(): Promise<string[]> {
+  return (async () => {
+    const app = document.getElementById('app')!
+    const all = [...app.querySelectorAll<HTMLElement>('*')]
+    const sizes = all.map((e) => parseFloat(getComputedStyle(e).fontSize))
+    all.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i]! * 2}px`, 'important'))
+    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
+    const screen = [...document.querySelectorAll<HTMLElement>('section.screen')]
+      .filter((e) => e.getClientRects().length)
+      .pop()!
+    const found = new Set<string>()
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim()
+      const el = n.parentElement
+      if (!text || !el || !el.getClientRects().length || getComputedStyle(el).visibility === 'hidden') continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const r = range.getBoundingClientRect()
+      if (r.width < 2 || r.height < 2) continue
+      let cut = ''
+      let moved = false
+      for (let a: HTMLElement | null = el; a && a !== document.body; a = a.parentElement) {
+        const st = getComputedStyle(a)
+        if (st.transform !== 'none') moved = true
+        const b = a.getBoundingClientRect()
+        // words kept out of sight for a screen reader alone (a skip link, a bar's spoken count)
+        if (b.width <= 1 || b.height <= 1) break
+        const clips = (o: string) => o === 'hidden' || o === 'clip'
+        const outX = r.left < b.left - 1 || r.right > b.right + 1
+        const outY = r.top < b.top - 1 || r.bottom > b.bottom + 1
+        // a slide of a carousel waits beside the one shown, wholly out of sight
+        const gone = r.right <= b.left || r.left >= b.right
+        if (clips(st.overflowX) && outX && !(gone && moved)) cut = 'is cut at the side'
+        else if (clips(st.overflowY) && outY) cut = 'is cut at the bottom'
+        if (cut || /auto|scroll/.test(st.overflowX + st.overflowY)) break
+      }
+      if (!cut && getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+        cut = 'ends in an ellipsis'
+      if (cut) found.add(`"${text.slice(0, 16)}" ${cut}`)
+    }
+    for (const el of screen.querySelectorAll<HTMLElement>('*')) {
+      const p = getComputedStyle(el).position
+      if ((p === 'fixed' || p === 'sticky') && !el.closest('[role="dialog"]')) {
+        const h = el.getBoundingClientRect().height
+        if (h > innerHeight / 3) found.add(`a bar ${Math.round(h)} px high covers more than a third of the screen`)
+      }
+    }
+    return [...found].slice(0, 10)
+  })()
+}
+
+/** What the large-text check keeps, by screen and text, each with the reason it stays and whose screen it is. */
+const LARGE_KEPT: { screen: string; what: string; why: string }[] = [
+  ...['快餐简餐', '甜品饮品', '火锅烧烤', '异国料理', '小吃夜宵', '水果轻食', '全部分类'].map((label) => ({
+    screen: 'pages/index/index',
+    what: `"${label}"`,
+    why: "the category grid's labels keep their one-line width (start-up)",
+  })),
+  {
+    screen: 'pages/shop_detail/shop_detail',
+    what: '"公告',
+    why: 'the notice line is one line cut at the right (takeaway)',
+  },
+  {
+    screen: 'pages/shop_detail/shop_detail',
+    what: 'a bar',
+    why: 'the cart bar grows past a third of the screen (takeaway)',
+  },
+  ...['"老杭帮菜馆"', '"东坡肉"', '"招牌牛肉面"'].map((what) => ({
+    screen: 'pages/order/order',
+    what,
+    why: "an order card's merchant and goods names are cut at the right (takeaway)",
+  })),
+  ...['"开通会员每月享超', '"128.00"'].map((what) => ({
+    screen: 'pages/vip/vip',
+    what,
+    why: "the VIP card's offer line and the plan prices are cut at the right (account)",
+  })),
+  { screen: 'pages/member/member', what: '"用户', why: 'the nickname is cut beside the password link (account)' },
+  {
+    screen: 'pages/errand/errand',
+    what: 'a bar',
+    why: 'the errand order bar grows past a third of the screen (errand)',
+  },
+]
+
+describe('the main screens at 200 % text', () => {
+  it('cut off no text and no control, and keep their bars small', async () => {
+    const { page, base } = await phone(browser, { geolocation: HANGZHOU })
+    const ids = await account(page, base, '13800000035')
+    const failing: string[] = []
+    for (const path of MAIN_SCREENS) {
+      await openScreen(page, base, path, ids)
+      for (const f of await page.evaluate(clippedAtDoubleText))
+        if (!LARGE_KEPT.some((k) => k.screen === path && f.startsWith(k.what))) failing.push(`${path}: ${f}`)
     }
     console.log(failing.join('\n'))
     expect(failing).toEqual([])
-  }, 900_000)
+  })
 })
 
-/** What has the keyboard's focus, as a screen reader would name it. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null
-    // the screen's scrollable body takes focus too, but it is not a control
-    if (!el || el.tagName === 'MAIN' || el === document.body) return ''
-    return el ? `${el.getAttribute('aria-label') ?? ''} ${el.innerText ?? ''}`.replace(/\s+/g, ' ').trim() : ''
-  })
-
-/** Tabs forward until the focused control's name contains `name`, as a keyboard user would. */
-async function tabTo(page: Page, name: string | RegExp, limit = 80): Promise<void> {
-  for (let round = 0; round < 3; round++) {
-    for (let i = 0; i < limit; i++) {
-      await page.keyboard.press('Tab')
-      const now = await focused(page)
-      if (typeof name === 'string' ? now.includes(name) : name.test(now)) return
-    }
-    // the control may not be drawn yet: an answer or a popup is still on its way
-    await page.waitForTimeout(500)
-  }
-  throw new Error(`no control named ${name} within ${limit} tabs (last: ${await focused(page)})`)
+/** A new screen opened: the focus is on its title and the page title names it. */
+const arrival = (page: Page, user: ReturnType<typeof keyboardUser>) => async (path: string, title: string) => {
+  await expect.poll(() => screenPath(page)).toBe(path)
+  await user.focusIs(title)
+  expect(await page.title()).toBe(`${title} - Dovrik外卖`)
 }
 
-describe('the takeaway journey from the keyboard alone', () => {
-  it('goes from the home list to a paid order with Tab, Enter and Space', async () => {
+describe('the profile from the keyboard alone', () => {
+  it('changes the avatar and the nickname, comes back to the row it left, and signs out', async () => {
     const { page, base } = await phone(browser, { geolocation: HANGZHOU })
+    await page.addInitScript(recordSaid)
+    await page.addInitScript(() => localStorage.setItem('dovrik:isTips', 'true'))
+    const token = await signIn(page, base, '13800000036')
+    const user = keyboardUser(page)
+    const arrivedAt = arrival(page, user)
+    await page.goto(`${base}/#/pages/member/member`)
+
+    await user.tabTo('用户0036')
+    await user.press('Enter')
+    await arrivedAt('pages/member_info/member_info', '个人信息')
+    await user.tabTo('更换头像')
+    const chooser = page.waitForEvent('filechooser')
+    await user.press('Enter')
+    await (await chooser).setFiles('server/oss/vip.png')
+    await expect
+      .poll(() => topScreen(page).getByRole('img', { name: '头像' }).getAttribute('src'))
+      .toContain('/uploads/')
+    await expect.poll(() => user.said()).toContain('图片已上传')
+    // the picture came in where the keyboard was
+    await user.focusIs('更换头像')
+    await user.tabTo('昵称')
+    await user.press('Control+A')
+    await user.type('小黄同学')
+    await user.tabTo('保存')
+    await user.press('Enter')
+
+    // back on the member centre, on the row that left it, now with the new name
+    await expect.poll(() => screenPath(page)).toBe('pages/member/member')
+    await user.focusIs('小黄同学')
+    expect(await page.title()).toBe('我的 - Dovrik外卖')
+    await user.tabTo('退出登录')
+    await user.press('Enter')
+    await expect.poll(() => screenPath(page)).toBe('pages/index/index')
+    expect(await page.evaluate(() => localStorage.getItem('dovrik:token'))).toBeNull()
+    expect(token.length).toBeGreaterThan(20)
+    expect((page as Page & { errors: string[] }).errors).toEqual([])
+  })
+})
+
+describe('the takeaway journey from the keyboard alone', () => {
+  it('goes from the home list to a paid order with Tab, Enter, Space and the arrows', async () => {
+    const { page, base } = await phone(browser, { geolocation: HANGZHOU })
+    await page.addInitScript(recordSaid)
     const token = await signIn(page, base, '13800000032')
     // a saved address, so the checkout has one to deliver to
-    const saved = await page.request.post(`${base}/api/Address/submit`, {
-      data: {
-        name: '林小七',
-        mobile: '13800000032',
-        address: '浙江省杭州市西湖区北山街少年宫广场',
-        lng: 120.1505,
-        lat: 30.2765,
-        remark: '3幢502',
-        tag: '家',
-        sex: 2,
-      },
-      headers: { authorization: token },
-    })
-    expect(saved.status()).toBe(200)
+    await saveAddress(page, base, token, '13800000032')
+    const user = keyboardUser(page)
+    const arrivedAt = arrival(page, user)
 
     await page.goto(base + '/')
-    await tabTo(page, '允许')
-    await page.keyboard.press('Enter')
+    await user.tabTo('允许')
+    await user.press('Enter')
     const close = page.getByRole('button', { name: '关闭' })
     if (
       await close.waitFor({ state: 'visible', timeout: 3000 }).then(
@@ -388,44 +607,49 @@ describe('the takeaway journey from the keyboard alone', () => {
         () => false,
       )
     ) {
-      await tabTo(page, '关闭')
-      await page.keyboard.press('Enter')
+      await user.tabTo('关闭')
+      await user.press('Enter')
       await close.waitFor({ state: 'hidden' })
     }
 
-    await tabTo(page, '老杭帮菜馆')
-    await page.keyboard.press('Enter')
+    await user.tabTo('老杭帮菜馆')
+    await user.press('Enter')
     await expect.poll(() => screenPath(page)).toBe('pages/shop_detail/shop_detail')
-    await tabTo(page, '加入购物车')
-    await page.keyboard.press('Space')
+    expect(await page.title()).toBe('商家 - Dovrik外卖')
+    await user.tabTo('加入购物车')
+    await user.press('Space')
     await expect.poll(() => topScreen(page).locator('[data-test="cart-num"]').textContent()).toBe('1')
     // the merchant's rice is a must-buy: without it the bar says 未选必选品
-    await tabTo(page, '加入购物车：米饭')
-    await page.keyboard.press('Space')
+    await user.tabTo('加入购物车：米饭')
+    await user.press('Space')
     await expect.poll(() => topScreen(page).locator('[data-test="cart-num"]').textContent()).toBe('2')
     // the cart bar follows the whole menu in the reading order, as it does for a screen reader
-    await tabTo(page, '去结算', 400)
-    await page.keyboard.press('Enter')
-    await expect.poll(() => screenPath(page)).toBe('pages/checkstand/checkstand')
+    await user.tabTo('去结算', { limit: 400 })
+    await user.press('Enter')
+    await arrivedAt('pages/checkstand/checkstand', '提交订单')
     // the checkout delivers to the address picked from the saved ones, once its answer is drawn
     await expect.poll(() => topScreen(page).innerText()).toContain('米饭')
-    await page.waitForLoadState('networkidle')
-    await tabTo(page, '新增收货地址')
-    await page.keyboard.press('Enter')
-    await tabTo(page, '林小七')
-    await page.keyboard.press('Enter')
-    await expect.poll(() => topScreen(page).locator('.checkstand__addr').innerText()).toContain('林小七')
-    await tabTo(page, '提交订单')
-    await page.keyboard.press('Enter')
-    await expect.poll(() => screenPath(page)).toBe('pages/pay/pay')
-    await tabTo(page, '微信支付')
-    await page.keyboard.press('Space')
-    await tabTo(page, /确认支付|立即支付|去支付/)
-    await page.keyboard.press('Enter')
-    const sheet = page.locator('.paysheet')
-    await sheet.waitFor()
-    await tabTo(page, /确认|支付/)
-    await page.keyboard.press('Enter')
+    await user.tabTo('新增收货地址')
+    await user.press('Enter')
+    await user.tabTo('林小七')
+    await user.press('Enter')
+    await expect.poll(() => page.getByRole('dialog', { name: '选择收货地址' }).isVisible()).toBe(false)
+    await expect.poll(() => topScreen(page).innerText()).toContain('林小七')
+    await user.tabTo('提交订单')
+    await user.press('Enter')
+    await arrivedAt('pages/pay/pay', '支付订单')
+    // the pay methods are one Tab stop: the chosen one, the other by the arrows
+    await user.tabTo('支付宝支付')
+    await user.press('ArrowDown')
+    await user.focusIs('微信支付')
+    expect(await page.getByRole('radio', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true')
+    await user.tabTo(/确认支付|立即支付|去支付/)
+    await user.press('Enter')
+    await page.getByRole('dialog').filter({ hasText: '模拟' }).waitFor()
+    await user.tabTo(/确认|支付/)
+    await user.press('Enter')
     await expect.poll(() => screenPath(page)).toBe('pages/order_detail/order_detail')
+    await expect.poll(() => user.said()).toContain('支付成功')
+    await user.focusIs('订单详情')
   })
 })

@@ -12,6 +12,7 @@ declare global {
   interface Window {
     __tapped?: Map<EventTarget, number>
     __probe?: { on: boolean; clicked: EventTarget[]; keyTaken: boolean }
+    __focus?: { ins: number; last: EventTarget | null }
   }
 }
 
@@ -58,6 +59,17 @@ export function instrument(): void {
     const p = window.__probe!
     if (p.on && e.defaultPrevented) p.keyTaken = true
   })
+  // what took the focus lately, so that a control that takes it and lets it go is seen
+  window.__focus = { ins: 0, last: null }
+  add.call(
+    document,
+    'focusin',
+    (e: Event) => {
+      window.__focus!.ins++
+      window.__focus!.last = e.target
+    },
+    { capture: true },
+  )
 }
 
 export interface Finding {
@@ -82,7 +94,12 @@ const NO_ROLE = new Set([
  * Marks the controls to probe inside `scope` (a CSS selector of what is in front: the screen on
  * top, or the open dialog) and answers their descriptions; each mark is `data-probe="<i>"`.
  */
-function mark(scope: string): { i: number; what: string; control: boolean; text: boolean }[] {
+function mark([scope, perKind]: readonly [string, number]): {
+  i: number
+  what: string
+  control: boolean
+  text: boolean
+}[] {
   const FOCUSABLE =
     'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
   // a backdrop is put away by Escape and the system's back; a map is a picture to point at
@@ -125,6 +142,12 @@ function mark(scope: string): { i: number; what: string; control: boolean; text:
       const inner = target.querySelectorAll(FOCUSABLE)
       if (inner.length === 1) control = inner[0]!
     }
+    // a box around one radio of a group that the arrows reach (one Tab stop a group)
+    if (!control) {
+      const radios = target.querySelectorAll('[role="radio"]')
+      if (radios.length === 1 && radios[0]!.closest('[role="radiogroup"]')?.querySelector(FOCUSABLE))
+        control = radios[0]!
+    }
     if (
       !control &&
       target.matches('label, .van-field__label, .van-cell__title, .van-field__left-icon, .van-field__right-icon')
@@ -132,41 +155,67 @@ function mark(scope: string): { i: number; what: string; control: boolean; text:
       const field = target.closest('.van-field, .van-cell')?.querySelectorAll('input, textarea, select')
       if (field?.length === 1) control = field[0]!
     }
-    const el = control ?? target
-    if (seen.has(el)) continue
-    seen.add(el)
-    const kind = `${el.tagName}.${[...el.classList].sort().join('.')}`
-    kinds.set(kind, (kinds.get(kind) ?? 0) + 1)
-    if (kinds.get(kind)! > 4) continue
-    const i = out.length
-    el.setAttribute('data-probe', String(i))
-    out.push({
-      i,
-      what: describe(el),
-      control: !!control,
-      // a field takes typing; one that is only read out is tapped to choose, and must answer keys
-      text:
-        !!control &&
-        control.matches(
-          'input:not([type="checkbox"]):not([type="radio"]):not([readonly]), textarea:not([readonly]), select, [contenteditable="true"]',
-        ),
-    })
+    // a list that answers the taps of its rows itself (one listener for a page of cards): each
+    // row's control is what a keyboard reaches
+    const many = control ? [] : [...target.querySelectorAll(FOCUSABLE)].filter(shown)
+    const found: [Element, Element | null][] =
+      many.length > 1 ? many.map((c) => [c, c]) : [[control ?? target, control]]
+    for (const [el, ctl] of found) {
+      if (seen.has(el)) continue
+      seen.add(el)
+      const kind = `${el.tagName}.${[...el.classList].sort().join('.')}`
+      kinds.set(kind, (kinds.get(kind) ?? 0) + 1)
+      if (kinds.get(kind)! > perKind) continue
+      const i = out.length
+      el.setAttribute('data-probe', String(i))
+      out.push({
+        i,
+        what: describe(el),
+        control: !!ctl,
+        // a field takes typing; one that is only read out is tapped to choose, and must answer keys
+        text:
+          !!ctl &&
+          ctl.matches(
+            'input:not([type="checkbox"]):not([type="radio"]):not([readonly]), textarea:not([readonly]), select, [contenteditable="true"]',
+          ),
+      })
+    }
   }
   return out
 }
 
-async function axOf(cdp: CDPSession, i: number): Promise<{ role: string; name: string }> {
+/** The roles whose state a screen reader must hear, and the property of the tree that carries it. */
+const STATE_OF: Record<string, string> = {
+  radio: 'checked',
+  checkbox: 'checked',
+  switch: 'checked',
+  menuitemradio: 'checked',
+  menuitemcheckbox: 'checked',
+  tab: 'selected',
+  option: 'selected',
+}
+
+async function axOf(cdp: CDPSession, i: number): Promise<{ role: string; name: string; states: string[] }> {
   const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: { nodeId: number } }
   const { nodeId } = (await cdp.send('DOM.querySelector', {
     nodeId: root.nodeId,
     selector: `[data-probe="${i}"]`,
   })) as { nodeId: number }
-  if (!nodeId) return { role: '', name: '' }
+  if (!nodeId) return { role: '', name: '', states: [] }
   const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false })) as {
-    nodes: { role?: { value?: string }; name?: { value?: string }; ignored?: boolean }[]
+    nodes: {
+      role?: { value?: string }
+      name?: { value?: string }
+      ignored?: boolean
+      properties?: { name: string }[]
+    }[]
   }
   const n = nodes[0]
-  return { role: n?.ignored ? '' : String(n?.role?.value ?? ''), name: String(n?.name?.value ?? '').trim() }
+  return {
+    role: n?.ignored ? '' : String(n?.role?.value ?? ''),
+    name: String(n?.name?.value ?? '').trim(),
+    states: (n?.properties ?? []).map((p) => p.name),
+  }
 }
 
 /** Presses `key` on probe mark `i`: whether a click reached it (or what it wraps) or a handler took the key. */
@@ -202,16 +251,16 @@ async function answers(page: Page, i: number, key: string): Promise<boolean> {
 
 /**
  * Every control of what is in front (`scope`) that a finger can tap, checked for a keyboard and
- * a screen reader. `settle` brings the screen back as it was if a key handler acted (it opened
+ * a screen reader. `restore` brings the screen back as it was if a key handler acted (it opened
  * something or went elsewhere).
  */
-export async function probeControls(page: Page, scope: string, settle: () => Promise<void>): Promise<Finding[]> {
+export async function probeControls(page: Page, scope: string, restore: () => Promise<void>): Promise<Finding[]> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('DOM.enable')
   await cdp.send('Accessibility.enable')
   const findings: Finding[] = []
   try {
-    let marked = await page.evaluate(mark, scope)
+    let marked = await page.evaluate(mark, [scope, 4] as const)
     const done = new Set<string>()
     for (let k = 0; k < marked.length; k++) {
       const m = marked[k]!
@@ -222,17 +271,19 @@ export async function probeControls(page: Page, scope: string, settle: () => Pro
         findings.push({ what: m.what, problem: 'cannot be focused' })
         continue
       }
-      const { role, name } = await axOf(cdp, m.i)
+      const { role, name, states } = await axOf(cdp, m.i)
       if (!role || NO_ROLE.has(role)) findings.push({ what: m.what, problem: `has no role (${role || 'ignored'})` })
       if (!name) findings.push({ what: m.what, problem: 'has no name' })
+      const state = STATE_OF[role]
+      if (state && !states.includes(state)) findings.push({ what: m.what, problem: `says no ${state} state` })
       if (m.text || TEXT_ROLES.has(role)) continue
       const before = page.url()
       const ok = (await answers(page, m.i, 'Enter')) || (await answers(page, m.i, 'Space'))
       if (!ok) findings.push({ what: m.what, problem: 'does nothing on Enter or Space' })
       if (page.url() !== before || !(await page.locator(`[data-probe="${m.i}"]`).count())) {
-        await settle()
+        await restore()
         // the marks went with what was drawn again: go on with those not probed yet
-        marked = await page.evaluate(mark, scope)
+        marked = await page.evaluate(mark, [scope, 4] as const)
         k = -1
       }
     }
@@ -240,4 +291,221 @@ export async function probeControls(page: Page, scope: string, settle: () => Pro
     await cdp.detach()
   }
   return findings
+}
+
+/** The box around mark `i` and its ring, in the page's coordinates, kept inside the window. */
+async function around(page: Page, i: number) {
+  return page.evaluate((n) => {
+    const el = document.querySelector(`[data-probe="${n}"]`)!
+    const r = el.getBoundingClientRect()
+    const x = Math.max(0, r.left - 6)
+    const y = Math.max(0, r.top - 6)
+    const w = Math.min(innerWidth, r.right + 6) - x
+    const h = Math.min(innerHeight, r.bottom + 6) - y
+    return w >= 1 && h >= 1 ? { x, y, width: w, height: h } : null
+  }, i)
+}
+
+/**
+ * Tabs through what is in front, from its start (`start`: the screen's box, or the dialog), as a
+ * keyboard user does, until the focus comes round or leaves the page. Each marked control (see
+ * `mark`) must be reached, must keep the focus once its focus handlers have run (not drop it on
+ * `<body>`), and must look different when it has the keyboard's focus than when it has not. A
+ * radio of a group is reached through the group's one Tab stop. `perKind` controls of a kind (tag
+ * and classes) stand for the rest of a list.
+ */
+export async function walkControls(
+  page: Page,
+  scope: string,
+  starts: string[],
+  { limit = 200, perKind = 4 } = {},
+): Promise<Finding[]> {
+  const marked = await page.evaluate(mark, [scope, perKind] as const)
+  const findings: Finding[] = []
+  const whatOf = new Map(marked.filter((m) => m.control).map((m) => [String(m.i), m.what]))
+  const ringed = new Set<string>()
+  let long = false
+  for (const start of starts) {
+    // a later start (the tab bar after a long list) only for what the walk before did not reach
+    if (start !== starts[0] && [...whatOf.keys()].every((i) => ringed.has(i))) break
+    long = (await walkFrom(page, scope, start, limit, whatOf, ringed, findings)) || long
+  }
+  const unreached = long ? `is not reached within ${limit} Tabs` : 'is not reached by Tab'
+  for (const [i, what] of whatOf) if (!ringed.has(i)) findings.push({ what, problem: unreached })
+  return findings
+}
+
+/** One walk of `walkControls` from `start`; answers whether it ran out of Tabs before it came round. */
+async function walkFrom(
+  page: Page,
+  scope: string,
+  start: string,
+  limit: number,
+  whatOf: Map<string, string>,
+  ringed: Set<string>,
+  findings: Finding[],
+): Promise<boolean> {
+  await page.evaluate((sel) => {
+    // the newest of them drawn (a popup over a popup, a screen over the tab screens)
+    const roots = [...document.querySelectorAll<HTMLElement>(sel)].filter((r) => r.getClientRects().length > 0)
+    const box = roots[roots.length - 1]!
+    const from = document.createElement('span')
+    from.tabIndex = -1
+    from.dataset.walkStart = ''
+    box.prepend(from)
+    from.focus()
+    document.querySelectorAll('[data-walked]').forEach((e) => e.removeAttribute('data-walked'))
+  }, start)
+  try {
+    for (let k = 0; k < limit; k++) {
+      if (k === limit - 1) return true
+      await page.evaluate(() => (window.__focus!.ins = 0))
+      await page.keyboard.press('Tab')
+      const at = await page.evaluate(
+        async ([sel, step]) => {
+          await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
+          document.querySelector('[data-walk-start]')?.remove()
+          const a = document.activeElement
+          const f = window.__focus!
+          const describe = (el: EventTarget | null) =>
+            el instanceof HTMLElement
+              ? `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${(el.innerText ?? '').trim().slice(0, 20)}"`
+              : String(el)
+          if (!a || a === document.body) return { end: f.ins === 0, dropped: f.ins > 0 ? describe(f.last) : '' }
+          const inside = [...document.querySelectorAll(sel)].some((r) => r.contains(a))
+          if (!inside) return { end: true, outside: describe(a) }
+          if (a.hasAttribute('data-walked')) return { end: true }
+          a.setAttribute('data-walked', String(step))
+          const probe = a.getAttribute('data-probe')
+          // a radio of a group stands for the whole group
+          const group = a.closest('[role="radiogroup"], [role="tablist"], [role="listbox"], [role="menu"]')
+          const members = group
+            ? [...group.querySelectorAll('[data-probe]')].map((m) => m.getAttribute('data-probe'))
+            : []
+          return { probe, members }
+        },
+        [scope, String(k)] as const,
+      )
+      if ('dropped' in at && at.dropped) {
+        findings.push({ what: at.dropped, problem: 'drops the focus on <body> when Tab reaches it' })
+        continue
+      }
+      if ('outside' in at && at.outside)
+        findings.push({ what: at.outside, problem: 'Tab leaves what is in front for it' })
+      if (at.end) break
+      const reached = 'probe' in at ? at.probe : null
+      for (const m of 'members' in at ? (at.members ?? []) : []) if (m) ringed.add(m)
+      if (!reached || !whatOf.has(reached) || ringed.has(`ring:${reached}`)) continue
+      ringed.add(reached)
+      ringed.add(`ring:${reached}`)
+      const clip = await around(page, Number(reached))
+      if (!clip) continue
+      const shot = () => page.screenshot({ clip, animations: 'disabled', caret: 'hide', scale: 'css' })
+      const focused = await shot()
+      await page.evaluate((n) => document.querySelector<HTMLElement>(`[data-probe="${n}"]`)!.blur(), reached)
+      const plain = await shot()
+      // back where the keyboard was, so that Tab goes on from it
+      await page.evaluate(async (n) => {
+        document.querySelector<HTMLElement>(`[data-probe="${n}"]`)!.focus()
+        await new Promise<void>((r) => requestAnimationFrame(() => r()))
+      }, reached)
+      if (focused.equals(plain)) findings.push({ what: whatOf.get(reached)!, problem: 'shows no focus ring' })
+    }
+  } finally {
+    await page.evaluate(() => document.querySelector('[data-walk-start]')?.remove())
+  }
+  return false
+}
+
+declare global {
+  interface Window {
+    __said?: string[]
+  }
+}
+
+/** Put before the app loads: keeps every text the live region says, in order. */
+export function recordSaid(): void {
+  const said: string[] = []
+  window.__said = said
+  new MutationObserver(() => {
+    const region = document.querySelector('[data-test="announcer"]')
+    const text = region?.textContent?.trim()
+    if (text && said[said.length - 1] !== text) said.push(text)
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+}
+
+/**
+ * A keyboard user: Tab, Shift+Tab, Enter, Space, the arrows, Escape and typing, nothing else.
+ * Each act answers once the focus has settled; `at` reads the focused control as a screen reader
+ * names it, `said` what the live region has said since the journey began.
+ */
+export function keyboardUser(page: Page) {
+  /** The focused control's name as the accessibility tree gives it, and its role. */
+  const at = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      if (!el || el === document.body) return ''
+      const label = el.getAttribute('aria-label') ?? ''
+      // a field is named by its label and reads its value
+      const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null
+      const text = field
+        ? `${[...(field.labels ?? [])].map((l) => l.innerText).join(' ')} ${field.value}`
+        : label
+          ? ''
+          : el.innerText
+      return `${label} ${text}`.replace(/\s+/g, ' ').trim()
+    })
+  const settled = () =>
+    page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+  const matches = (now: string, name: string | RegExp) =>
+    typeof name === 'string' ? now.includes(name) : name.test(now)
+  return {
+    at,
+    /** Presses keys in turn. */
+    async press(...keys: string[]) {
+      for (const k of keys) {
+        await page.keyboard.press(k)
+        await settled()
+      }
+    },
+    async type(text: string) {
+      await page.keyboard.type(text)
+      await settled()
+    },
+    /**
+     * Tabs on (or back, with `back`) until the focused control's name holds `name`. The control
+     * may be on its way (an answer, a popup): the Tabs go round again while it is not there.
+     */
+    async tabTo(name: string | RegExp, { limit = 120, back = false } = {}) {
+      const seen: string[] = []
+      const until = Date.now() + 15_000
+      while (Date.now() < until) {
+        for (let i = 0; i < limit; i++) {
+          await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+          await settled()
+          const now = await at()
+          seen.push(now)
+          if (matches(now, name)) return
+        }
+        await page.waitForLoadState('networkidle')
+      }
+      throw new Error(`no control named ${name} by Tab (the last: ${seen.slice(-6).join(' | ')})`)
+    },
+    /** Waits until the focus is on a control whose name holds `name`. */
+    async focusIs(name: string | RegExp) {
+      await page.waitForFunction(
+        ([src, flags]) => {
+          const el = document.activeElement as HTMLElement | null
+          if (!el || el === document.body) return false
+          const now = `${el.getAttribute('aria-label') ?? ''} ${el.innerText ?? ''}`.replace(/\s+/g, ' ').trim()
+          return new RegExp(src, flags).test(now)
+        },
+        typeof name === 'string'
+          ? ([name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), ''] as const)
+          : ([name.source, name.flags] as const),
+      )
+    },
+    /** What the live region has said so far, oldest first. */
+    said: () => page.evaluate(() => [...(window.__said ?? [])]),
+  }
 }

@@ -22,13 +22,11 @@ addScreen({ path: BLANK, title: '' }, () => Promise.resolve({ default: Blank }))
 const mounted: (() => void)[] = []
 export const vueWarnings: string[] = []
 
-/** Lets promises, lazy screen chunks and Vue's updates run out, for a fixed number of rounds. */
-export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await vi.dynamicImportSettled()
-    await new Promise<void>((r) => setImmediate(r))
-    await nextTick()
-  }
+/** One round of the app's work: its promises, lazy screen chunks and Vue's updates run out. */
+async function round(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await new Promise<void>((r) => setImmediate(r))
+  await nextTick()
 }
 
 export interface MountOptions {
@@ -54,7 +52,6 @@ export interface Mounted {
   path(): string | undefined
   /** the paths on the stack, bottom first */
   stack(): string[]
-  settle: typeof settle
   unmount(): void
 }
 
@@ -98,7 +95,6 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
     top: topEl,
     path: () => frame.router.top()?.path,
     stack: () => frame.router.stack.map((p) => p.path),
-    settle,
     unmount,
   }
   await until(t, quiet(t))
@@ -118,7 +114,7 @@ const elapsedMs = (since: bigint) => Number(process.hrtime.bigint() - since) / 1
 export async function until(_t: unknown, check: () => unknown, limitMs = 15_000): Promise<void> {
   const since = process.hrtime.bigint()
   for (let tries = 0; ; tries++) {
-    await settle(1)
+    await round()
     let failure: unknown
     try {
       if (check() !== false) return

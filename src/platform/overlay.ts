@@ -36,10 +36,13 @@ export function closeTopLayer(): boolean {
 export const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
-/** What Tab may reach inside `box`, in order (what is not drawn does not count). */
+/**
+ * What Tab may reach inside `box`, in order (what is not drawn does not count). A popup's overlay
+ * is left out: a tap on it closes, and Escape does that for a keyboard.
+ */
 export function focusables(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (n) => n.offsetParent !== null || n.getClientRects().length > 0,
+    (n) => (n.offsetParent !== null || n.getClientRects().length > 0) && !n.classList.contains('van-overlay'),
   )
 }
 

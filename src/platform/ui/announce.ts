@@ -4,8 +4,8 @@
  * needed, hidden from sight but not from assistive technology.
  */
 let region: HTMLElement | null = null
-/** counts what was said, so that a word arriving late never overwrites a later one or a silence */
-let said = 0
+/** what is to be said at the next turn: words said in the same moment are read together */
+let pending: string[] = []
 /** the last words said, newest last: what a test (or a look in the console) reads back */
 const recent: string[] = []
 const RECENT = 20
@@ -27,23 +27,27 @@ function liveRegion(): HTMLElement {
  * Says a text once to a screen reader, without moving the focus: the app's one way to tell of a
  * change that comes without a new screen (a count, a state, a result, "已发送"). Toasts and the
  * loading indicator say theirs already. The region is emptied first and filled a moment later,
- * so the same words said twice in a row (a second "请求异常") are read twice.
+ * so the same words said twice in a row (a second "请求异常") are read twice; what is said in
+ * that moment too ("支付成功" and the next screen's "加载中") joins them rather than drowning them.
  */
 export function announce(text: string): void {
   recent.push(text)
   if (recent.length > RECENT) recent.shift()
   const el = liveRegion()
-  const turn = ++said
+  if (pending[pending.length - 1] === text) return
+  pending.push(text)
+  if (pending.length > 1) return
   el.textContent = ''
   setTimeout(() => {
-    if (turn === said) el.textContent = text
+    el.textContent = pending.join(' ')
+    pending = []
   }, 50)
 }
 
-/** Nothing is going on any more: the region stops holding the last words. */
-export function quiet(): void {
-  said++
-  if (region) region.textContent = ''
+/** `text` is over (the loading indicator went): it is not said if it was still to be, nor held. */
+export function quiet(text: string): void {
+  pending = pending.filter((t) => t !== text)
+  if (region?.textContent === text) region.textContent = ''
 }
 
 /** What was said lately, oldest first (at most the last twenty). */

@@ -87,6 +87,7 @@ function createHold() {
 export function createWebUi(): UiService {
   let showing: 'toast' | 'loading' | null = null
   let hold: ReturnType<typeof createHold> | undefined
+  let loading = ''
   return {
     toast(text, duration = 1500, icon) {
       showing = 'toast'
@@ -106,6 +107,7 @@ export function createWebUi(): UiService {
     },
     showLoading(text) {
       showing = 'loading'
+      loading = text
       announce(text)
       closeToast()
       ;(hold ??= createHold()).show(text)
@@ -113,7 +115,7 @@ export function createWebUi(): UiService {
     hideLoading() {
       if (showing !== 'loading') return
       showing = null
-      quiet()
+      quiet(loading)
       hold?.hide()
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
