@@ -92,7 +92,6 @@ const CLASS_LEGACY = [
   'e2e/browser.ts',
   'e2e/checkout.e2e.ts',
   'e2e/discovery.e2e.ts',
-  'e2e/frame.e2e.ts',
   'e2e/goods.e2e.ts',
   'e2e/headers.e2e.ts',
   'e2e/home.e2e.ts',

@@ -11,7 +11,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { pages } from '../src/app/pages'
 import { launch, passHomeWelcome, phone, signIn, topScreen } from './browser'
-import { screenPath } from './journeys'
+import { moveOn, screenPath } from './journeys'
 import { instrument, keyboardUser, probeControls, recordSaid, walkControls, type Finding } from './keys'
 
 let browser: Browser
@@ -538,25 +538,31 @@ describe('the main screens at 200 % text', () => {
   })
 })
 
-/** A new screen opened: the focus is on its title and the page title names it. */
-const arrival = (page: Page, user: ReturnType<typeof keyboardUser>) => async (path: string, title: string) => {
-  await expect.poll(() => screenPath(page)).toBe(path)
-  await user.focusIs(title)
-  expect(await page.title()).toBe(`${title} - Dovrik外卖`)
+/**
+ * A phone for a journey from the keyboard alone, signed in as `mobile`, with what the live region
+ * says kept; `welcome` leaves the home screen's first-run question to the journey. `arrivedAt`
+ * checks a new screen: the focus on its title, and the page title naming it.
+ */
+async function keyboardPhone(mobile: string, { welcome = false } = {}) {
+  const { page, base } = await phone(browser, { geolocation: HANGZHOU })
+  await page.addInitScript(recordSaid)
+  if (!welcome) await page.addInitScript(() => localStorage.setItem('dovrik:isTips', 'true'))
+  const token = await signIn(page, base, mobile)
+  const user = keyboardUser(page)
+  const arrivedAt = async (path: string, title: string) => {
+    await expect.poll(() => screenPath(page)).toBe(path)
+    await user.focusIs(title)
+    expect(await page.title()).toBe(`${title} - Dovrik外卖`)
+  }
+  return { page, base, token, user, arrivedAt }
 }
 
 describe('the profile from the keyboard alone', () => {
   it('changes the avatar and the nickname, comes back to the row it left, and signs out', async () => {
-    const { page, base } = await phone(browser, { geolocation: HANGZHOU })
-    await page.addInitScript(recordSaid)
-    await page.addInitScript(() => localStorage.setItem('dovrik:isTips', 'true'))
-    const token = await signIn(page, base, '13800000036')
-    const user = keyboardUser(page)
-    const arrivedAt = arrival(page, user)
+    const { page, base, token, user, arrivedAt } = await keyboardPhone('13800000036')
     await page.goto(`${base}/#/pages/member/member`)
 
-    await user.tabTo('用户0036')
-    await user.press('Enter')
+    await user.go('用户0036')
     await arrivedAt('pages/member_info/member_info', '个人信息')
     await user.tabTo('更换头像')
     const chooser = page.waitForEvent('filechooser')
@@ -571,15 +577,13 @@ describe('the profile from the keyboard alone', () => {
     await user.tabTo('昵称')
     await user.press('Control+A')
     await user.type('小黄同学')
-    await user.tabTo('保存')
-    await user.press('Enter')
+    await user.go('保存')
 
     // back on the member centre, on the row that left it, now with the new name
     await expect.poll(() => screenPath(page)).toBe('pages/member/member')
     await user.focusIs('小黄同学')
     expect(await page.title()).toBe('我的 - Dovrik外卖')
-    await user.tabTo('退出登录')
-    await user.press('Enter')
+    await user.go('退出登录')
     await expect.poll(() => screenPath(page)).toBe('pages/index/index')
     expect(await page.evaluate(() => localStorage.getItem('dovrik:token'))).toBeNull()
     expect(token.length).toBeGreaterThan(20)
@@ -587,19 +591,91 @@ describe('the profile from the keyboard alone', () => {
   })
 })
 
+/** On the pay screen: the other method by the arrows, the pay button, and the stand-in sheet's confirm. */
+async function payByKeys(page: Page, user: ReturnType<typeof keyboardUser>): Promise<void> {
+  // the pay methods are one Tab stop: the chosen one, the other by the arrows
+  await user.tabTo('支付宝支付')
+  await user.press('ArrowDown')
+  await user.focusIs('微信支付')
+  expect(await page.getByRole('radio', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true')
+  await user.go(/确认支付|立即支付|去支付/)
+  await page.getByRole('dialog').filter({ hasText: '模拟' }).waitFor()
+  await user.go(/确认|支付/)
+}
+
+describe('the membership from the keyboard alone', () => {
+  it('chooses a plan, pays for it and finds the red packets it gave', async () => {
+    const { page, base, user, arrivedAt } = await keyboardPhone('13800000037')
+    await page.goto(`${base}/#/pages/vip/vip`)
+
+    const plan = (name: string) =>
+      topScreen(page)
+        .getByRole('button', { name: new RegExp(name) })
+        .first()
+    await user.go('季卡')
+    await expect.poll(() => plan('季卡').getAttribute('aria-pressed')).toBe('true')
+    await user.go('月卡', 'Space', { back: true })
+    await expect.poll(() => plan('月卡').getAttribute('aria-pressed')).toBe('true')
+    await user.go('立即开通')
+    await arrivedAt('pages/pay/pay', '支付订单')
+    await payByKeys(page, user)
+
+    await expect.poll(() => screenPath(page)).toBe('pages/vip/vip')
+    await expect.poll(() => user.said()).toContain('支付成功')
+    await expect.poll(() => topScreen(page).innerText()).toContain('4张可用')
+    // the control that left is gone with the plans: the focus is on the screen, never on the page
+    expect(await user.at()).not.toBe('')
+
+    await user.go('我的')
+    await arrivedAt('pages/member/member', '我的')
+    await user.go(/^红包$/)
+    await arrivedAt('pages/coupons/coupons', '我的红包')
+    await expect.poll(() => topScreen(page).getByText('Dovrik红包').count()).toBeGreaterThanOrEqual(4)
+    expect((page as Page & { errors: string[] }).errors).toEqual([])
+  })
+})
+
+describe('a refund from the keyboard alone', () => {
+  it('picks the reason in its list, writes why, and sends it to the refund detail', async () => {
+    const { page, base, token, user, arrivedAt } = await keyboardPhone('13800000038')
+    const made = await page.request.post(`${base}/api/Sandbox/order`, {
+      data: { merch_id: 1, type: 1 },
+      headers: { authorization: token },
+    })
+    const { order_id } = (await made.json()) as { order_id: number }
+    await moveOn(page, base, token, 7200)
+    await page.goto(`${base}/#/pages/order_detail/order_detail?id=${order_id}`)
+    await expect.poll(() => topScreen(page).innerText()).toContain('订单已完成')
+
+    await user.go('申请退款')
+    await arrivedAt('pages/refund/refund', '申请退款')
+    await user.go('退款原因')
+    await page.getByRole('dialog', { name: '退款原因' }).waitFor()
+    // the reasons are one Tab stop: the arrows go down the list to the one meant
+    await user.tabTo('商家通知我卖完了')
+    await user.press('ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown')
+    await user.focusIs('商家少送商品')
+    await user.go('确认')
+    // the popup gives the focus back to the row that opened it, which reads the reason now
+    await user.focusIs('商家少送商品')
+    await user.tabTo('补充详细退款原因')
+    await user.type('少了一笼小笼包')
+    await user.go('提交')
+    await expect.poll(() => user.said()).toContain('提交成功')
+    await arrivedAt('pages/refund_detail/refund_detail', '退款详情')
+    await expect.poll(() => topScreen(page).innerText()).toContain('退款中')
+    expect((page as Page & { errors: string[] }).errors).toEqual([])
+  })
+})
+
 describe('the takeaway journey from the keyboard alone', () => {
   it('goes from the home list to a paid order with Tab, Enter, Space and the arrows', async () => {
-    const { page, base } = await phone(browser, { geolocation: HANGZHOU })
-    await page.addInitScript(recordSaid)
-    const token = await signIn(page, base, '13800000032')
+    const { page, base, token, user, arrivedAt } = await keyboardPhone('13800000032', { welcome: true })
     // a saved address, so the checkout has one to deliver to
     await saveAddress(page, base, token, '13800000032')
-    const user = keyboardUser(page)
-    const arrivedAt = arrival(page, user)
 
     await page.goto(base + '/')
-    await user.tabTo('允许')
-    await user.press('Enter')
+    await user.go('允许')
     const close = page.getByRole('button', { name: '关闭' })
     if (
       await close.waitFor({ state: 'visible', timeout: 3000 }).then(
@@ -607,47 +683,30 @@ describe('the takeaway journey from the keyboard alone', () => {
         () => false,
       )
     ) {
-      await user.tabTo('关闭')
-      await user.press('Enter')
+      await user.go('关闭')
       await close.waitFor({ state: 'hidden' })
     }
 
-    await user.tabTo('老杭帮菜馆')
-    await user.press('Enter')
+    await user.go('老杭帮菜馆')
     await expect.poll(() => screenPath(page)).toBe('pages/shop_detail/shop_detail')
     expect(await page.title()).toBe('商家 - Dovrik外卖')
-    await user.tabTo('加入购物车')
-    await user.press('Space')
+    await user.go('加入购物车', 'Space')
     await expect.poll(() => topScreen(page).locator('[data-test="cart-num"]').textContent()).toBe('1')
     // the merchant's rice is a must-buy: without it the bar says 未选必选品
-    await user.tabTo('加入购物车：米饭')
-    await user.press('Space')
+    await user.go('加入购物车：米饭', 'Space')
     await expect.poll(() => topScreen(page).locator('[data-test="cart-num"]').textContent()).toBe('2')
     // the cart bar follows the whole menu in the reading order, as it does for a screen reader
-    await user.tabTo('去结算', { limit: 400 })
-    await user.press('Enter')
+    await user.go('去结算', 'Enter', { limit: 400 })
     await arrivedAt('pages/checkstand/checkstand', '提交订单')
     // the checkout delivers to the address picked from the saved ones, once its answer is drawn
     await expect.poll(() => topScreen(page).innerText()).toContain('米饭')
-    await user.tabTo('新增收货地址')
-    await user.press('Enter')
-    await user.tabTo('林小七')
-    await user.press('Enter')
+    await user.go('新增收货地址')
+    await user.go('林小七')
     await expect.poll(() => page.getByRole('dialog', { name: '选择收货地址' }).isVisible()).toBe(false)
     await expect.poll(() => topScreen(page).innerText()).toContain('林小七')
-    await user.tabTo('提交订单')
-    await user.press('Enter')
+    await user.go('提交订单')
     await arrivedAt('pages/pay/pay', '支付订单')
-    // the pay methods are one Tab stop: the chosen one, the other by the arrows
-    await user.tabTo('支付宝支付')
-    await user.press('ArrowDown')
-    await user.focusIs('微信支付')
-    expect(await page.getByRole('radio', { name: '微信支付' }).getAttribute('aria-checked')).toBe('true')
-    await user.tabTo(/确认支付|立即支付|去支付/)
-    await user.press('Enter')
-    await page.getByRole('dialog').filter({ hasText: '模拟' }).waitFor()
-    await user.tabTo(/确认|支付/)
-    await user.press('Enter')
+    await payByKeys(page, user)
     await expect.poll(() => screenPath(page)).toBe('pages/order_detail/order_detail')
     await expect.poll(() => user.said()).toContain('支付成功')
     await user.focusIs('订单详情')

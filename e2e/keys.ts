@@ -345,17 +345,20 @@ async function walkFrom(
   ringed: Set<string>,
   findings: Finding[],
 ): Promise<boolean> {
-  await page.evaluate((sel) => {
+  const there = await page.evaluate((sel) => {
     // the newest of them drawn (a popup over a popup, a screen over the tab screens)
     const roots = [...document.querySelectorAll<HTMLElement>(sel)].filter((r) => r.getClientRects().length > 0)
-    const box = roots[roots.length - 1]!
+    const box = roots[roots.length - 1]
+    if (!box) return false
     const from = document.createElement('span')
     from.tabIndex = -1
     from.dataset.walkStart = ''
     box.prepend(from)
     from.focus()
     document.querySelectorAll('[data-walked]').forEach((e) => e.removeAttribute('data-walked'))
+    return true
   }, start)
+  if (!there) return false
   try {
     for (let k = 0; k < limit; k++) {
       if (k === limit - 1) return true
@@ -449,7 +452,7 @@ export function keyboardUser(page: Page) {
       // a field is named by its label and reads its value
       const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null
       const text = field
-        ? `${[...(field.labels ?? [])].map((l) => l.innerText).join(' ')} ${field.value}`
+        ? `${[...(field.labels ?? [])].map((l) => l.innerText).join(' ')} ${field.value || field.placeholder}`
         : label
           ? ''
           : el.innerText
@@ -490,6 +493,11 @@ export function keyboardUser(page: Page) {
         await page.waitForLoadState('networkidle')
       }
       throw new Error(`no control named ${name} by Tab (the last: ${seen.slice(-6).join(' | ')})`)
+    },
+    /** Tabs to the control named `name` (see `tabTo`) and presses `key` on it. */
+    async go(name: string | RegExp, key = 'Enter', options: { limit?: number; back?: boolean } = {}) {
+      await this.tabTo(name, options)
+      await this.press(key)
     },
     /** Waits until the focus is on a control whose name holds `name`. */
     async focusIs(name: string | RegExp) {

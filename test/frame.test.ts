@@ -284,6 +284,17 @@ addScreen({ path: RADIOS, title: '单选' }, async () => ({
   }),
 }))
 
+const SWAP = 'test/swap'
+addScreen({ path: SWAP, title: '换' }, async () => ({
+  default: defineComponent(() => {
+    const bought = ref(false)
+    return () =>
+      bought.value
+        ? h('span', '已加入')
+        : h('button', { 'data-test': 'buy', onClick: () => (bought.value = true) }, '加入购物车')
+  }),
+}))
+
 const SKIPS = 'test/skips'
 addScreen({ path: SKIPS, title: '跳过' }, async () => ({
   default: defineComponent(() => () => [
@@ -320,6 +331,16 @@ describe('the focus and the page title as screens change', () => {
     byTest(t, 'open-radios')[0]!.click()
     await until(t, () => focused()?.textContent === '单选')
     expect(focused()!.tagName).toBe('H1')
+  })
+
+  it('takes the focus back to its title when the control that had it is drawn away', async () => {
+    const t = await mountApp({ start: SWAP })
+    await until(t, () => byTest(t, 'buy').length === 1)
+    const buy = byTest(t, 'buy')[0]!
+    buy.focus()
+    buy.click()
+    await until(t, () => focused()?.tagName === 'H1')
+    expect(focused()!.textContent).toBe('换')
   })
 
   it('names a screen whose title is empty by its registered name, and one set later by that title', async () => {

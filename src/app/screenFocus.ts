@@ -39,7 +39,26 @@ export function focusOnArrival(o: ArrivalOptions) {
     return (body && focusables(body)[0]) ?? body
   }
 
+  /** The screen's start for the keyboard: the title bar's heading, else its first control. */
+  const toStart = () => {
+    const heading = o.section()?.querySelector<HTMLElement>('.title-bar__text')
+    const to = heading ?? (o.body()?.firstElementChild ? firstControl() : null)
+    to?.focus()
+    return !!to
+  }
+
   return {
+    /**
+     * Something of the screen was drawn again: if that took away the control that had the focus
+     * (a button that turned into a stepper, a view that came back changed), the focus goes to
+     * the screen's start rather than staying lost on the page.
+     */
+    redrawn(lastFocused: Element | null) {
+      const section = o.section()
+      if (!lastFocused || lastFocused.isConnected || !section || !drawn(section)) return
+      const at = document.activeElement
+      if (!at || at === document.body) toStart()
+    },
     /** The screen goes out of view: what had the focus in it is kept for the way back. */
     left() {
       const at = document.activeElement
@@ -55,11 +74,7 @@ export function focusOnArrival(o: ArrivalOptions) {
         return
       }
       if (back && drawn(back)) return back.focus()
-      const heading = o.section()?.querySelector<HTMLElement>('.title-bar__text')
-      if (heading) return heading.focus()
-      const first = o.body()?.firstElementChild ? firstControl() : null
-      if (first) first.focus()
-      waiting = !first
+      waiting = !toStart()
     },
     /** The screen's view is drawn. */
     drawn() {
