@@ -46,7 +46,8 @@ describe('the app in a phone-sized browser', () => {
       await page.goto(`${base}/#/${def.path}?id=1`)
       const screen = page.locator(`section[data-path="${def.path}"]`)
       await screen.waitFor({ state: 'visible' })
-      const bar = screen.getByRole('heading', { level: 1 })
+      // the system title bar is the screen's own header, above its body
+      const bar = screen.locator(':scope > header h1')
       if (def.title === null) expect(await bar.count(), def.path).toBe(0)
       else if (def.title) expect(await bar.textContent(), def.path).toBe(def.title)
     }
