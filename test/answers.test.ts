@@ -1,5 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { MemoryHandler } from '@/platform/memory'
+import { isRecord, record, type Field } from '@/common/read'
+import { readAddress } from '@/models/address'
+import { readCoupon } from '@/models/coupon'
+import { readErrandOrder } from '@/models/errand'
+import { readGoods } from '@/models/goods'
+import {
+  readHistoryEntry,
+  readMember,
+  readMerch,
+  readMerchantSummary,
+  readOffer,
+  readStripGoods,
+} from '@/models/merchant'
+import { readMemberProfile } from '@/models/member'
+import { readOrder, readOrderGoods } from '@/models/order'
+import { reviewFields } from '@/models/review'
+import { readTrip } from '@/models/trip'
 import { createService, type Service } from '../server/app'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { atRest } from './helpers'
@@ -361,5 +378,117 @@ describe('a picture that does not load', () => {
       '60px',
       '头像',
     ])
+  })
+})
+
+/*
+ * The app's records and the local service's answers are written on two sides: each model's
+ * reader runs here over the service's own answer, so that a field renamed (or dropped) on
+ * either side fails here rather than showing a fallback on a screen.
+ */
+const get = async (path: string, data: Record<string, unknown> = {}): Promise<unknown> => {
+  const res = await inject('GET', path, data)
+  expect(res.status, `${path}: ${res.text}`).toBe(200)
+  return JSON.parse(res.text)
+}
+const AT = { lng: HOME.lng, lat: HOME.lat }
+const at = (x: unknown, ...path: (string | number)[]): unknown =>
+  path.reduce<unknown>((v, k) => (isRecord(v) || Array.isArray(v) ? (v as Record<string, unknown>)[k] : undefined), x)
+const first = (rows: unknown, has?: string) =>
+  (Array.isArray(rows) ? rows : []).find((r) => !has || (Array.isArray(at(r, has)) && (at(r, has) as []).length))
+
+// [record, its reader, where the service answers it]
+const MODELS: [string, Field<object>, () => Promise<unknown>][] = [
+  [
+    'merchant summary',
+    readMerchantSummary,
+    async () => first(at(await get('/Index/page', { page: 1, ...AT }), 'list')),
+  ],
+  [
+    'spend-and-save offer',
+    readOffer,
+    async () => first(at(first(at(await get('/Index/page', { page: 1, ...AT }), 'list'), 'full'), 'full')),
+  ],
+  [
+    'goods of a search result',
+    readStripGoods,
+    async () => {
+      const found = await get('/Index/search', { title: '面', sort_type: 0, page: 1, ...AT })
+      return first(at(first(at(found, 'list'), 'goods'), 'goods'))
+    },
+  ],
+  ['footprint', readHistoryEntry, async () => first(at(await get('/Foot/page', { page: 1, ...AT }), 'list'))],
+  ["merchant's own", readMerch, async () => at(await get('/Merch/index', { id: 1, ...AT }), 'merch')],
+  [
+    'new-customer reduction',
+    (x) => readMember(x) ?? {},
+    async () => at(await get('/Merch/index', { id: 1, ...AT }), 'activity_member'),
+  ],
+  [
+    'goods of a menu',
+    readGoods,
+    async () => first(at(first(at(await get('/Merch/index', { id: 1, ...AT }), 'list'), 'goods'), 'goods')),
+  ],
+  ['order', readOrder, async () => at(await get('/Order/detail', { id: ids.order }), 'item')],
+  ['goods of an order', readOrderGoods, async () => first(at(await get('/Order/detail', { id: ids.order }), 'goods'))],
+  ['red packet', readCoupon, async () => first(at(await get('/Coupons/page', { page: 1 }), 'list'))],
+  ['address', readAddress, async () => first(at(await get('/Address/all'), 'list'))],
+  [
+    'review',
+    record(reviewFields),
+    async () => first(at(await get('/Merch/page', { merch_id: 1, page: 1, type: 0 }), 'list')),
+  ],
+  ['trip', readTrip, async () => at(await get('/Driver/index', AT), 'order')],
+  ['member in the member centre', readMemberProfile, async () => at(await get('/Member/index'), 'member')],
+  ['member on the VIP tab', readMemberProfile, async () => at(await get('/Vip/index'), 'member')],
+  ['member in the profile', readMemberProfile, async () => at(await get('/MemberInfo/index'), 'item')],
+  ["member in the driver's centre", readMemberProfile, async () => at(await get('/DriverCenter/index'), 'member')],
+  [
+    'errand order',
+    readErrandOrder,
+    async () => first(at(await get('/ErrandOrder/page', { type: 1, page: 1 }), 'list')),
+  ],
+]
+
+/**
+ * Fields a reader knows that the service leaves out of this answer, each for a reason of its
+ * own; anything else missing is a rename on one side.
+ */
+const LEFT_OUT: Record<string, string[]> = {
+  // what a refund came to is answered with the refund, not with the order
+  order: ['refund_money', 'refund_time', 'refund_reason'],
+  // each screen's answer sends what that screen shows of the member
+  'member in the member centre': ['is_vip', 'vip_time'],
+  'member on the VIP tab': ['vip'],
+  'member in the profile': ['vip', 'is_vip', 'vip_time'],
+  "member in the driver's centre": ['vip', 'is_vip', 'vip_time'],
+}
+
+const blank = (v: unknown) =>
+  v === null || v === '' || v === 0 || v === false || (Array.isArray(v) && !v.length) || v === '0.00'
+
+describe("each model's reader over the service's own answer", () => {
+  beforeAll(async () => {
+    // the welcome red packets come with the home's extras
+    await get('/Index/index')
+  })
+
+  it.each(MODELS)('%s: every field it reads is in the answer, read as sent', async (name, read, answer) => {
+    const got = await answer()
+    expect(isRecord(got), `${name}: no record in the answer`).toBe(true)
+    const sent = got as Record<string, unknown>
+    const fallback = read({}) as Record<string, unknown>
+    const missing = Object.keys(fallback).filter((k) => !(k in sent) && !LEFT_OUT[name]?.includes(k))
+    expect(missing).toEqual([])
+    // and a value that is there is read as what it is, not dropped for the field's fallback
+    const read_ = read(sent) as Record<string, unknown>
+    const dropped = Object.keys(fallback).filter(
+      (k) =>
+        k in sent &&
+        !blank(sent[k]) &&
+        JSON.stringify(read_[k]) === JSON.stringify(fallback[k]) &&
+        JSON.stringify(sent[k]) !== JSON.stringify(fallback[k]),
+    )
+    expect(dropped).toEqual([])
   })
 })
