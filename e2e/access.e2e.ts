@@ -550,7 +550,8 @@ async function keyboardPhone(mobile: string, { welcome = false } = {}) {
   const token = await signIn(page, base, mobile)
   const user = keyboardUser(page)
   const arrivedAt = async (path: string, title: string) => {
-    await expect.poll(() => screenPath(page)).toBe(path)
+    // a screen may follow a moment after its cause (a toast shown first)
+    await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe(path)
     await user.focusIs(title)
     expect(await page.title()).toBe(`${title} - Dovrik外卖`)
   }
@@ -635,15 +636,61 @@ describe('the membership from the keyboard alone', () => {
   })
 })
 
+/** A paid delivery order of 老杭帮菜馆 that the service has taken to completion. */
+async function completedOrder(page: Page, base: string, token: string): Promise<number> {
+  const made = await page.request.post(`${base}/api/Sandbox/order`, {
+    data: { merch_id: 1, type: 1 },
+    headers: { authorization: token },
+  })
+  expect(made.status()).toBe(200)
+  const { order_id } = (await made.json()) as { order_id: number }
+  await moveOn(page, base, token, 7200)
+  return order_id
+}
+
+describe('a review from the keyboard alone', () => {
+  it('rates the rider and the taste, writes it, sends it, and deletes it from 我的评价', async () => {
+    const { page, base, token, user, arrivedAt } = await keyboardPhone('13800000039')
+    const order_id = await completedOrder(page, base, token)
+    await page.goto(`${base}/#/pages/order_detail/order_detail?id=${order_id}`)
+    await expect.poll(() => topScreen(page).innerText()).toContain('订单已完成')
+
+    await user.go(/^评价$/)
+    await arrivedAt('pages/comment/comment', '评价')
+    // the rider's two thumbs are one Tab stop: the arrow chooses the neighbour of the focused one
+    await user.tabTo('不满意')
+    await user.press('ArrowRight')
+    await user.focusIs(/^满意$/)
+    expect(await page.getByRole('radio', { name: '满意', exact: true }).getAttribute('aria-checked')).toBe('true')
+    expect(await page.getByRole('radio', { name: '不满意' }).getAttribute('aria-checked')).toBe('false')
+    // the taste: one control that says its value, changed by the arrows
+    const taste = page.getByRole('slider', { name: '味道' })
+    const before = await taste.getAttribute('aria-valuetext')
+    await user.tabTo('味道')
+    await user.press('ArrowLeft')
+    await expect.poll(() => taste.getAttribute('aria-valuetext')).not.toBe(before)
+    await user.tabTo('对商家的评价')
+    await user.type('东坡肉酥烂入味，送得也快')
+    await user.go('提交')
+    await expect.poll(() => user.said()).toContain('提交成功')
+    // back on the order a moment later, whose "评价" went with the review: the focus is on its title
+    await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe('pages/order_detail/order_detail')
+    await user.focusIs('订单详情')
+
+    await page.goto(`${base}/#/pages/comment_list/comment_list`)
+    await expect.poll(() => topScreen(page).innerText()).toContain('东坡肉酥烂入味')
+    await user.go('删除对老杭帮菜馆的评价')
+    await expect.poll(() => user.said()).toContain('已删除对老杭帮菜馆的评价')
+    await expect.poll(() => page.getByRole('button', { name: /^删除对/ }).count()).toBe(0)
+    await user.focusIs('我的评价')
+    expect((page as Page & { errors: string[] }).errors).toEqual([])
+  })
+})
+
 describe('a refund from the keyboard alone', () => {
   it('picks the reason in its list, writes why, and sends it to the refund detail', async () => {
     const { page, base, token, user, arrivedAt } = await keyboardPhone('13800000038')
-    const made = await page.request.post(`${base}/api/Sandbox/order`, {
-      data: { merch_id: 1, type: 1 },
-      headers: { authorization: token },
-    })
-    const { order_id } = (await made.json()) as { order_id: number }
-    await moveOn(page, base, token, 7200)
+    const order_id = await completedOrder(page, base, token)
     await page.goto(`${base}/#/pages/order_detail/order_detail?id=${order_id}`)
     await expect.poll(() => topScreen(page).innerText()).toContain('订单已完成')
 
