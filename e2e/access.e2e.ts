@@ -648,6 +648,64 @@ async function completedOrder(page: Page, base: string, token: string): Promise<
   return order_id
 }
 
+describe('the rider application from the keyboard alone', () => {
+  it('fills in the details, a city and a place on the map, the identity card, and sends it to review', async () => {
+    const mobile = '13800000041'
+    const { page, base, user, arrivedAt } = await keyboardPhone(mobile)
+    await page.goto(`${base}/#/pages/member/member`)
+    await user.go('骑手招募')
+    await arrivedAt('pages/rider_apply/rider_apply', '成为骑手')
+
+    await user.tabTo('请输入手机号')
+    await user.type(mobile)
+    await user.go('短信验证码')
+    await expect.poll(() => user.at()).toMatch(/重新获取|\d+s/)
+    await user.tabTo('请输入验证码')
+    await user.type('123456')
+    // the city: the row keeps the focus, Enter opens the regions, each list one Tab stop
+    await user.go('意向工作城市')
+    await page.getByRole('menuitemradio', { name: '浙江省' }).waitFor()
+    // past the list's panel to its one Tab stop, then down the provinces
+    await user.tabTo(/^北京市$/)
+    await user.arrowTo(/^浙江省$/)
+    await user.press('Enter')
+    await user.focusIs(/^杭州市$/)
+    await user.press('Space')
+    await expect.poll(() => topScreen(page).getByPlaceholder('请选择省市区').inputValue()).toBe('浙江省 杭州市')
+    // the place: searched and chosen in the map chooser
+    await user.go('在地图上选择地点')
+    await page.getByRole('dialog', { name: '选择位置' }).waitFor()
+    await user.tabTo('搜索地点')
+    await user.type('断桥')
+    await expect.poll(() => page.getByRole('radio', { name: /断桥残雪/ }).count()).toBe(1)
+    await user.go(/断桥残雪/, 'Space')
+    await user.go('确定')
+    await expect.poll(() => topScreen(page).getByPlaceholder('请选择地点').inputValue()).toContain('断桥')
+    await user.go('已阅读并同意', 'Space')
+    await user.go('下一步')
+
+    // the identity card, its two sides uploaded from their named slots
+    for (const [slot, file] of [
+      ['点击上传身份证(人像面)', 'server/oss/vip.png'],
+      ['点击上传身份证(国徽面)', 'server/oss/driver.png'],
+    ]) {
+      await user.tabTo(slot!)
+      const chooser = page.waitForEvent('filechooser')
+      await user.press('Enter')
+      await (await chooser).setFiles(file!)
+      await expect.poll(() => user.said(), { timeout: 15_000 }).toContain('图片已上传')
+      await page.evaluate(() => window.__said!.splice(0))
+    }
+    await user.tabTo('请输入姓名')
+    await user.type('周八')
+    await user.tabTo('请输入身份证号')
+    await user.type('330106199003071236')
+    await user.go('报名加入')
+    await expect.poll(() => topScreen(page).innerText()).toContain('审核中')
+    expect((page as Page & { errors: string[] }).errors).toEqual([])
+  })
+})
+
 describe('a review from the keyboard alone', () => {
   it('rates the rider and the taste, writes it, sends it, and deletes it from 我的评价', async () => {
     const { page, base, token, user, arrivedAt } = await keyboardPhone('13800000039')

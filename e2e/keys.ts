@@ -499,6 +499,15 @@ export function keyboardUser(page: Page) {
       await this.tabTo(name, options)
       await this.press(key)
     },
+    /** Presses `key` (an arrow) until the focused control's name holds `name`, as along a list. */
+    async arrowTo(name: string | RegExp, key = 'ArrowDown', limit = 60) {
+      for (let i = 0; i < limit; i++) {
+        if (matches(await at(), name)) return
+        await page.keyboard.press(key)
+        await settled()
+      }
+      throw new Error(`no ${name} by ${key} (the last: ${await at()})`)
+    },
     /** Waits until the focus is on a control whose name holds `name`. */
     async focusIs(name: string | RegExp) {
       await page.waitForFunction(
