@@ -16,6 +16,9 @@ export interface Marks {
 export interface Loaded {
   card: number
   et: number
+  /** the browser's largest contentful paint until now, and what it was of */
+  lcp: number
+  lcpOf: string
   pic: number
   cls: number
   /** JS and CSS asked for before the first card: compressed body bytes, requests */
@@ -33,7 +36,7 @@ export interface Loaded {
 export const PROBE = `(() => {
   if (window.__bench) return
   performance.setResourceTimingBufferSize(10000)
-  const b = { card: 0, et: 0, pic: 0, cls: 0, longTasks: [], frames: [] }
+  const b = { card: 0, et: 0, pic: 0, cls: 0, lcp: 0, lcpOf: '', longTasks: [], frames: [] }
   window.__bench = b
   try {
     // as a user sees it: what moves while the page is shown
@@ -41,6 +44,13 @@ export const PROBE = `(() => {
       if (document.visibilityState === 'hidden') return
       for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value
     }).observe({ type: 'layout-shift', buffered: true })
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        b.lcp = e.startTime
+        const el = e.element
+        b.lcpOf = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') + (e.url ? ' ' + new URL(e.url).pathname : '') : ''
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) b.longTasks.push(e.duration)
     }).observe({ type: 'longtask', buffered: true })
@@ -133,6 +143,8 @@ export const PROBE = `(() => {
     return {
       card: b.card,
       et: b.et,
+      lcp: b.lcp,
+      lcpOf: b.lcpOf,
       pic: b.pic,
       cls: b.cls,
       codeBytes: code.reduce((s, e) => s + e.encodedBodySize, 0),

@@ -402,6 +402,7 @@ async function main() {
     ) => rows.push([label, of(loads.app, f), of(loads.bare, f), fmt, target])
     both('(a) first card painted (first frame it is in)', (l) => l.cold.card, ms, '≤ 1.0x')
     both('(a) first card painted (element timing, where seen)', (l) => l.cold.et || NaN, ms, '')
+    both("(a) largest contentful paint (the browser's own)", (l) => l.cold.lcp, ms, '≤ 1.1x')
     both("(b) first card's picture loaded", (l) => l.cold.pic, ms, '≤ 1.3x')
     both('(c) JS + CSS before the first card, compressed', (l) => l.cold.codeBytes, kb, '≤ 60 KB')
     both('(c) code requests before the first card', (l) => l.cold.codeRequests, String, '')
@@ -475,6 +476,8 @@ async function main() {
     console.log('|---|---|---|---|---|')
     for (const [label, a, b, fmt, target] of rows)
       console.log(`| ${label} | ${fmt(a)} | ${Number.isFinite(b) ? fmt(b) : '—'} | ${ratio(a, b)} | ${target} |`)
+    const lcpOf = (xs: (typeof loads.app)[number][]) => [...new Set(xs.map((l) => l.cold.lcpOf))].join(', ')
+    console.log(`\nLargest contentful paint of: app ${lcpOf(loads.app)}; bare page ${lcpOf(loads.bare)}`)
     if (process.env.BENCH_VERBOSE) {
       console.log(JSON.stringify({ loads, taps, pluses, scrolls, audits }, null, 1))
     }

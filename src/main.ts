@@ -5,7 +5,7 @@ import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { settings } from '@/settings'
 import { NEXT_FROM_HOME, screenLater } from '@/app/registry'
-import { holdWhileMoving, later, laterFile, openLater } from '@/platform/later'
+import { holdForPictures, holdWhileMoving, later, laterFile, openLater } from '@/platform/later'
 import { cacheFor, LATER_CHUNKS } from './keep'
 
 /**
@@ -24,36 +24,17 @@ async function choosePlatform(): Promise<Platform> {
   return createWebPlatform(settings, column)
 }
 
-/** Resolves once every picture now in view has loaded or failed (at most `ms` later). */
-function picturesIn(ms: number): Promise<void> {
-  // a lazy picture out of view is not asked for until it comes near: it never completes before that
-  const inView = (img: HTMLImageElement) => {
-    const r = img.getBoundingClientRect()
-    return r.bottom > 0 && r.top < innerHeight && r.width > 0
-  }
-  const pending = [...document.images].filter((img) => !img.complete && inView(img))
-  if (!pending.length) return Promise.resolve()
-  const each = pending.map(
-    (img) =>
-      new Promise<void>((done) => {
-        img.addEventListener('load', () => done(), { once: true })
-        img.addEventListener('error', () => done(), { once: true })
-      }),
-  )
-  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, ms))])
-}
-
 /**
- * Once the first screen is drawn and its pictures are in, the background queue may start (it waits
- * for the page to be idle, and for whatever the customer asks for): first the code of the screens
- * one tap away from the home, then the installed web app's worker, which keeps only the shell at
- * once, then every other file of the app, one at a time, for offline use. A file that fails is
+ * Once the first screen is drawn, the background queue may start (it waits for the pictures in
+ * view, for the page to be idle, and while the customer asks for something or scrolls): first the
+ * code of the screens one tap away from the home, then the installed web app's worker, which
+ * keeps only the shell at once, then every other file of the app, one at a time, for offline use. A file that fails is
  * left for the next start, which keeps what is still missing. Not in a shell: its pages come from
  * the phone, and a new package must start on its own pages, not on a worker's copy of the last ones.
  */
 async function keepForOffline(firstDrawn: Promise<void>) {
   await firstDrawn
-  await picturesIn(10_000)
+  holdForPictures()
   holdWhileMoving()
   openLater()
   for (const path of NEXT_FROM_HOME) void screenLater(path)

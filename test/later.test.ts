@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpResponse, HttpService } from '@/platform'
-import { askedHttp, createLaterQueue, holdWhileMoving, type LaterRun } from '@/platform/later'
+import { askedHttp, createLaterQueue, holdForPictures, holdWhileMoving, type LaterRun } from '@/platform/later'
 import { until } from './harness'
 
 /** A promise with its ends outside, for work that finishes when the test says so. */
@@ -188,5 +188,39 @@ describe('the background queue', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('holds back for the pictures in view still coming, those drawn later too, but not for those out of view', async () => {
+    const q = createLaterQueue({ idle: () => Promise.resolve() })
+    const screen = document.createElement('div')
+    document.body.append(screen)
+    const picture = (src: string, where: 'in view' | 'below') => {
+      const img = document.createElement('img')
+      img.dataset.where = where
+      // still coming until it loads or fails (the test's document loads no pictures itself)
+      let complete = false
+      Object.defineProperty(img, 'complete', { get: () => complete })
+      for (const end of ['load', 'error']) img.addEventListener(end, () => (complete = true))
+      img.src = src
+      return img
+    }
+    const first = picture('/seed/logo/1.png', 'in view')
+    screen.append(first, picture('/seed/logo/9.png', 'below'))
+    holdForPictures(screen, { inView: (img) => img.dataset.where === 'in view', limitMs: 60_000, asked: q.asked })
+    q.open()
+    const events: string[] = []
+    const done = q.later('screen pages/cate/cate', async () => void events.push('queued task'))
+    // a part drawn once its answer came, with a picture of its own
+    const grid = picture('/oss/take/cate-1.png', 'in view')
+    screen.append(grid)
+    await until(null, () => q.pending() === 1)
+    first.dispatchEvent(new Event('load'))
+    events.push('logo')
+    await until(null, () => events.length === 1)
+    grid.dispatchEvent(new Event('error'))
+    events.push('grid')
+    expect(await done).toBe(true)
+    expect(events).toEqual(['logo', 'grid', 'queued task'])
+    screen.remove()
   })
 })

@@ -163,6 +163,44 @@ export function holdWhileMoving(target: EventTarget = window, restMs = 400, aske
     target.addEventListener(type, moved, { capture: true, passive: true })
 }
 
+const shown = (img: HTMLImageElement) => {
+  const r = img.getBoundingClientRect()
+  return r.width > 0 && r.bottom > 0 && r.top < innerHeight
+}
+
+/**
+ * A picture in view that is still coming is one the customer waits for: the queue holds back for
+ * each (at most `limitMs`), whenever it comes into the page, such as a part of the first screen
+ * drawn once its answer came.
+ */
+export function holdForPictures(
+  root: Node = document,
+  { inView = shown, limitMs = 10_000, asked = queue.asked } = {},
+): void {
+  const held = new WeakSet<HTMLImageElement>()
+  const watch = (img: HTMLImageElement) => {
+    if (img.complete || held.has(img) || !inView(img)) return
+    held.add(img)
+    const end = new Promise<void>((done) => {
+      img.addEventListener('load', () => done(), { once: true })
+      img.addEventListener('error', () => done(), { once: true })
+      setTimeout(done, limitMs)
+    })
+    void asked(end).then(() => held.delete(img))
+  }
+  const scan = (node: Node) => {
+    if (node instanceof HTMLImageElement) watch(node)
+    else if (node instanceof Element || node instanceof Document) node.querySelectorAll('img').forEach(watch)
+  }
+  new MutationObserver((changes) => {
+    for (const c of changes) {
+      if (c.type === 'attributes') scan(c.target)
+      else c.addedNodes.forEach(scan)
+    }
+  }).observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'srcset'] })
+  scan(root)
+}
+
 /** A file of the app's own, fetched ahead into the worker's cache `cacheName` unless it is there already. */
 export function laterFile(url: string, cacheName: string): Promise<boolean> {
   return later(`file ${url}`, async (signal) => {
