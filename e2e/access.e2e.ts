@@ -706,6 +706,68 @@ describe('the rider application from the keyboard alone', () => {
   })
 })
 
+describe('an errand from the keyboard alone', () => {
+  it('fills both stops from the map, describes the goods, and pays for it', async () => {
+    const mobile = '13800000042'
+    const { page, base, user, arrivedAt } = await keyboardPhone(mobile)
+    await page.goto(`${base}/#/pages/errand/errand`)
+    await expect.poll(() => topScreen(page).innerText()).toContain('从哪里取')
+
+    const stops = [
+      { row: /^取/, title: '取件地址', search: '少年宫', place: '少年宫广场', remark: '东门', name: '陈先生' },
+      { row: /^收/, title: '收件地址', search: '湖滨', place: '湖滨银泰', remark: 'B座3楼', name: '林女士' },
+    ]
+    for (const stop of stops) {
+      await user.go(stop.row)
+      await arrivedAt('pages/errand_address/errand_address', stop.title)
+      await user.go(`点击选择${stop.title}`)
+      await page.getByRole('dialog', { name: '选择位置' }).getByRole('radio').first().waitFor()
+      await user.tabTo('搜索地点')
+      await user.type(stop.search)
+      await expect.poll(() => page.getByRole('radio', { name: new RegExp(stop.place) }).count()).toBeGreaterThan(0)
+      await user.go(new RegExp(`^${stop.place}`), 'Space')
+      await user.go('确定')
+      await user.focusIs(`点击选择${stop.title}`)
+      await user.tabTo('详细地址')
+      await user.type(stop.remark)
+      await user.tabTo('请输入联系人')
+      await user.type(stop.name)
+      await user.tabTo('请输入手机号')
+      await user.type(mobile)
+      await user.go('保存并使用')
+      // back on the errand, on the row that was filled in (the second opens the goods sheet)
+      await expect.poll(() => screenPath(page)).toBe('pages/errand/errand')
+      if (stop === stops[0]) await user.focusIs(stop.row)
+    }
+
+    // the goods sheet comes up by itself once both stops are in, and takes the focus from the row
+    const sheet = page.locator('[data-test="goods-sheet"]')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await user.tabTo('帮送商品')
+    await user.type('文件袋1个')
+    await user.go('50~100元')
+    const price = sheet.getByRole('button', { name: '50~100元' })
+    await expect.poll(() => price.getAttribute('aria-pressed')).toBe('true')
+    // passing the custom price by Tab keeps the price chosen
+    await user.tabTo('增加')
+    expect(await price.getAttribute('aria-pressed')).toBe('true')
+    await user.press('Enter')
+    await expect.poll(() => sheet.locator('[data-test="weight"]').textContent()).toBe('2公斤')
+    await user.go('提交订单')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await expect.poll(() => topScreen(page).innerText()).toContain('文件袋1个、50~100元、2公斤')
+    await user.tabTo('请输入备注')
+    await user.type('请轻拿轻放')
+    await user.go('提交订单')
+    await arrivedAt('pages/pay/pay', '支付订单')
+    await payByKeys(page, user)
+    await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe('pages/errand-indent/errand-indent')
+    await expect.poll(() => user.said()).toContain('支付成功')
+    expect((page as Page & { errors: string[] }).errors).toEqual([])
+  })
+})
+
 describe('a review from the keyboard alone', () => {
   it('rates the rider and the taste, writes it, sends it, and deletes it from 我的评价', async () => {
     const { page, base, token, user, arrivedAt } = await keyboardPhone('13800000039')
