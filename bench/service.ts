@@ -3,7 +3,7 @@
 // then the service's memory before and after a soak at full speed with every call logged.
 // The service runs as `npm run serve` runs it, in a process of its own. Last, the time from
 // the start of that process to its first answer with a database of BENCH_START_ORDERS orders
-// (default 100,000) beside an empty one. It prints figures and fails on nothing. BENCH_SERVICE_SECONDS sets each measure's length (default 10),
+// (default 100,000), finished and all still under way, beside an empty one. It prints figures and fails on nothing. BENCH_SERVICE_SECONDS sets each measure's length (default 10),
 // BENCH_SOAK_SECONDS the soak's (default 60).
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -187,14 +187,11 @@ async function main() {
 }
 
 const START_ORDERS = Math.max(0, Number(process.env.BENCH_START_ORDERS ?? 100_000))
-/** Of them, this many still under way at the start, each with a step to come. */
-const UNDER_WAY = 200
-
 /**
- * A data folder of `count` orders of 1,000 customers, as a service that has run long leaves
- * it: nearly all of them completed, a few still under way.
+ * A data folder of `count` orders of 1,000 customers: all completed, as a service that has run
+ * long leaves it, or all still under way, as a busy one stopped mid-course leaves it.
  */
-async function filledFolder(count: number): Promise<string> {
+async function filledFolder(count: number, underWay: boolean): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'dovrik-bench-start-'))
   const { createService } = await import('../server/app')
   const { createOrder, markPaid } = await import('../server/records/orders')
@@ -221,7 +218,7 @@ async function filledFolder(count: number): Promise<string> {
           dispatch_time: '12:30',
           mobile: '13700000000',
         })
-        if (done < UNDER_WAY) markPaid(s.ctx, o.id, 1)
+        if (underWay) markPaid(s.ctx, o.id, 1)
         else Object.assign(o, { status: 5, pay_type: 1, pay_time: o.time, success_time: o.time })
       }
     })
@@ -243,7 +240,8 @@ async function startMs(dir: string): Promise<number> {
 
 async function startFigures() {
   const empty = mkdtempSync(join(tmpdir(), 'dovrik-bench-start-'))
-  const full = await filledFolder(START_ORDERS)
+  const finished = await filledFolder(START_ORDERS, false)
+  const underWay = await filledFolder(START_ORDERS, true)
   const median = async (dir: string) => {
     const runs: number[] = []
     // the first start migrates the schema and warms the disk cache; the next three are measured
@@ -251,11 +249,12 @@ async function startFigures() {
     for (let i = 0; i < 3; i++) runs.push(await startMs(dir))
     return runs.sort((a, b) => a - b)[1]!
   }
-  const [a, b] = [await median(empty), await median(full)]
+  const [a, b, c] = [await median(empty), await median(finished), await median(underWay)]
   console.log(`\nStart: process spawned → first answer (median of 3, target under 1000 ms at any size)`)
   console.log(`  empty database                 ${a.toFixed(0)} ms`)
-  console.log(`  ${START_ORDERS} orders, ${UNDER_WAY} under way   ${b.toFixed(0)} ms`)
-  for (const d of [empty, full]) rmSync(d, { recursive: true, force: true })
+  console.log(`  ${START_ORDERS} orders, finished        ${b.toFixed(0)} ms`)
+  console.log(`  ${START_ORDERS} orders, all under way   ${c.toFixed(0)} ms`)
+  for (const d of [empty, finished, underWay]) rmSync(d, { recursive: true, force: true })
 }
 
 if (process.env.BENCH_START_ONLY !== '1') await main()

@@ -205,7 +205,8 @@ export async function createService(overrides: Partial<ServiceConfig> = {}): Pro
   registerGeocoder(app, ctx)
   registerSite(app, ctx)
   registerSocket(app, ctx)
-  resumeCourses(ctx)
+  const stopResuming = resumeCourses(ctx)
+  app.addHook('onClose', async () => stopResuming())
 
   // the version service: this build is the newest there is
   app.get('/version/Version/index', async (_req, reply) => reply.code(204).send())

@@ -8,7 +8,9 @@
  * when it fell due. On top of that each record with a step to come has one timer, so the
  * change happens (and is told) when it falls due and not only when somebody asks. Courses are
  * kept in the database with their step and its time, so a restarted service picks every one
- * up where it was: `resumeCourses` at start.
+ * up where it was: `resumeCourses` at start. Only the courses due within the next minute have
+ * a timer; the others are found by the `due` index when their minute comes, so the start and
+ * the memory do not grow with the number of courses under way.
  */
 import type { ServiceContext } from './context'
 import type { Table } from './store/store'
@@ -36,6 +38,11 @@ export interface CourseDef<R extends Timed> {
   /** told once the change of a record is written */
   changed?(ctx: ServiceContext, r: R): void
 }
+
+/** Courses due within this much of the clock (ms) have their timer; the rest wait for their turn. */
+export const ARM_AHEAD_MS = 60_000
+/** How many courses one unit of work takes up at start (those past due are brought up to now). */
+const RESUME_BATCH = 500
 
 /** The key column `due` of a course's table: when its next step falls due, none when resting. */
 export const dueOf = (r: Timed) => (r.stepMs ? Math.round(r.stepAt + r.stepMs) : null)
@@ -134,20 +141,46 @@ export class Course<R extends Timed> {
       .filter((r) => r.stepMs)
   }
 
-  /** Every record of the course with a step to come: brought up to now, its timer set. */
-  resume(ctx: ServiceContext): void {
-    for (const r of this.def.table(ctx).pending()) {
+  /**
+   * The records of the course due by `until` (clock ms) that have no timer yet, at most `limit`,
+   * soonest first: those past due brought up to now, each given its timer. Answers whether
+   * more are left.
+   */
+  armDue(ctx: ServiceContext, until: number, limit: number): boolean {
+    const table = this.def.table(ctx)
+    // those with a timer are among the first rows; past them, at least `limit` without one
+    const due = table.dueBy(until, limit + ctx.timers.size).filter((d) => !ctx.timers.has(this.key(d.id)))
+    for (const { id } of due.slice(0, limit)) {
+      const r = table.get(id)
+      if (!r) continue
       this.advance(ctx, r)
       if (r.stepMs) this.arm(ctx, r.id, r.stepAt + r.stepMs)
     }
+    return due.length >= limit
   }
 }
 
-/** At start: every unfinished course goes on from its stored step and time. */
-export function resumeCourses(ctx: ServiceContext): void {
+/**
+ * Takes up the courses due within the next minute, a batch a unit of work, then again every
+ * half minute for the minute after; a course due later is read only when its turn comes.
+ */
+function armAhead(ctx: ServiceContext): void {
+  if (!ctx.store.sqlite.open) return
   ctx.store.runSoon(() => {
-    for (const c of courses) c.resume(ctx)
+    const until = ctx.clock.now() + ARM_AHEAD_MS
+    let more = false
+    for (const c of courses) more = c.armDue(ctx, until, RESUME_BATCH) || more
+    // the next batch after the calls waiting meanwhile
+    if (more) setImmediate(() => armAhead(ctx))
   })
+}
+
+/** At start: every unfinished course goes on from its stored step and time. */
+export function resumeCourses(ctx: ServiceContext): () => void {
+  armAhead(ctx)
+  const ahead = setInterval(() => armAhead(ctx), ARM_AHEAD_MS / 2)
+  ahead.unref()
+  return () => clearInterval(ahead)
 }
 
 /** The sandbox's clock call for one customer: moves each of their courses on by `seconds` of course time. */
@@ -158,5 +191,10 @@ export function hurryCoursesOf(ctx: ServiceContext, userId: number, seconds: num
 /** The sandbox's clock call: moves the clock on and every course with it. */
 export function advanceCourses(ctx: ServiceContext, seconds: number): void {
   ctx.clock.advance(seconds)
-  for (const c of courses) c.resume(ctx)
+  // the timers were set on the clock as it was: every one is set again from the new time, and
+  // what fell due meanwhile is taken up at once
+  for (const t of ctx.timers.values()) clearTimeout(t)
+  ctx.timers.clear()
+  for (const c of courses) while (c.armDue(ctx, ctx.clock.now(), RESUME_BATCH));
+  armAhead(ctx)
 }

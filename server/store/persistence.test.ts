@@ -14,7 +14,7 @@ import { createService, type Service } from '../app'
 import { cartInc, cartLines } from '../records/carts'
 import type { ServiceConfig } from '../config'
 import { listCoupons, spendCoupon } from '../records/coupons'
-import { createOrder, ordersOf } from '../records/orders'
+import { createOrder, findOrder, markPaid, ordersOf, STEP_SECONDS } from '../records/orders'
 import { DISK_MESSAGE } from './faults'
 import { DB_FILE } from './store'
 import { servedProcesses } from '../test-client'
@@ -177,6 +177,53 @@ describe('the service keeps what it is told across a restart', () => {
     await a.close()
     services.pop()
     expect((await start(dir)).ctx.now()).toBeGreaterThanOrEqual(ahead)
+  })
+})
+
+describe('courses under way at a start', () => {
+  it('sets timers only for the next minute, and takes the later ones up when their minute comes', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate'] })
+    try {
+      const dir = folder()
+      const a = await start(dir)
+      const user = a.ctx.createUser({ mobile: MOBILE })
+      const goods = [{ goods_id: 101, thumb: '', title: '东坡肉', option: '', num: 1, total_price: 38, pay_money: 38 }]
+      const ids = await a.ctx.store.call(() =>
+        Array.from({ length: 300 }, () => {
+          const o = createOrder(a.ctx, {
+            user_id: user.id,
+            merch_id: 1,
+            type: 1,
+            goods,
+            pack_price: 0,
+            dispatch_price: 0,
+            total_price: 38,
+            pay_money: 38,
+            dispatch_time: '12:30',
+            mobile: MOBILE,
+          })
+          markPaid(a.ctx, o.id, 1)
+          return o.id
+        }),
+      )
+      await a.close()
+      services.pop()
+      // the merchants accept in three minutes: nothing is due within the next one
+      const b = await start(dir)
+      expect(b.ctx.timers.size).toBe(0)
+      // two minutes on, their minute has come: each has its timer, and then takes its step unasked
+      await vi.advanceTimersByTimeAsync(150_000)
+      expect(b.ctx.timers.size).toBe(ids.length)
+      await vi.advanceTimersByTimeAsync((STEP_SECONDS.accept - 150) * 1000 + 1000)
+      // as stored, not read through the course (which would bring them up to now)
+      const stored = b.ctx.store.prepare("SELECT json_extract(data, '$.status') AS s FROM orders").all() as {
+        s: number
+      }[]
+      expect(new Set(stored.map((r) => r.s))).toEqual(new Set([2]))
+      expect(findOrder(b.ctx, ids[0]!)?.status).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -420,14 +420,13 @@ export class Table<T extends { id: number }> {
     return this.where({})
   }
 
-  /** The records whose `due` key column is set (a course with a step to come). */
-  pending(): T[] {
+  /** The first `limit` records whose `due` key column is at most `until` (a step to come by then), soonest first. */
+  dueBy(until: number, limit: number): { id: number; due: number }[] {
     this.store.ensureWork()
     this.store.flush()
-    const rows = this.store.prepare(`SELECT data FROM ${this.name} WHERE due IS NOT NULL ORDER BY due`).all() as {
-      data: string
-    }[]
-    return rows.map((r) => this.load(r)!)
+    return this.store
+      .prepare(`SELECT id, due FROM ${this.name} WHERE due IS NOT NULL AND due <= ? ORDER BY due LIMIT ?`)
+      .all(until, limit) as { id: number; due: number }[]
   }
 
   /** The id the next record will have (ids are never handed out twice while the last one stays). */
