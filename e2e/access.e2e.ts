@@ -768,6 +768,30 @@ describe('an errand from the keyboard alone', () => {
   })
 })
 
+describe('a designated driver from the keyboard alone', () => {
+  it('is called to a searched destination, and the calling is said', async () => {
+    const { page, base, user } = await keyboardPhone('13800000043')
+    await page.goto(`${base}/#/pages/driver/driver`)
+    await expect.poll(() => topScreen(page).innerText(), { timeout: 10_000 }).toMatch(/司机最快\d+分钟到达/)
+
+    await user.go('请输入您的代驾目的地')
+    await expect.poll(() => screenPath(page)).toBe('pages/driver_address/driver_address')
+    await user.tabTo('请输入地址')
+    await user.type('西溪')
+    await user.press('Enter')
+    await expect.poll(() => user.said()).toContain('已列出1个地点')
+    await user.go(/西溪湿地/)
+    await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
+    await expect.poll(() => topScreen(page).getByRole('button', { name: /^预估/ }).count()).toBe(1)
+    await user.go('已阅读并同意', 'Space')
+    await expect.poll(() => topScreen(page).getByRole('switch').getAttribute('aria-checked')).toBe('true')
+    await user.go('呼叫即时代驾')
+    await expect.poll(() => user.said()).toContain('Dovrik正在为你呼唤代驾')
+    expect(await page.title()).toBe('代驾 - Dovrik外卖')
+    expect((page as Page & { errors: string[] }).errors).toEqual([])
+  })
+})
+
 describe('a review from the keyboard alone', () => {
   it('rates the rider and the taste, writes it, sends it, and deletes it from 我的评价', async () => {
     const { page, base, token, user, arrivedAt } = await keyboardPhone('13800000039')
