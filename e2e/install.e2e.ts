@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { chromium, type BrowserContext } from 'playwright-core'
 import { ARGS, chromiumPath } from './browser'
 import { pages } from '../src/app/pages'
+import { PICTURE_CACHE } from '../src/keep'
 
 const HOME = '[data-path="pages/index/index"]'
 
@@ -91,6 +92,18 @@ describe('the installed web app', () => {
       })
     await expect.poll(async () => (await kept()).missing, { timeout: 60_000, interval: 250 }).toEqual([])
     expect((await kept()).listed).toBeGreaterThan(50)
+    // the service's pictures the page shows (banners, merchants' logos) are kept by the worker too
+    const pictures = () =>
+      page.evaluate(async (name) => {
+        const cache = await caches.open(name)
+        const shown = [...document.images]
+          .map((i) => i.currentSrc)
+          .filter((u) => new URL(u).pathname.startsWith('/seed/'))
+        const kept = await Promise.all(shown.map(async (u) => !!(await cache.match(u, { ignoreVary: true }))))
+        return { shown: shown.length, missing: shown.filter((_, i) => !kept[i]) }
+      }, PICTURE_CACHE)
+    await expect.poll(async () => (await pictures()).missing).toEqual([])
+    expect((await pictures()).shown).toBeGreaterThan(0)
 
     await context.setOffline(true)
     await page.reload()
