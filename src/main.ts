@@ -4,7 +4,6 @@ import { preparePlatform } from '@/platform'
 import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { settings } from '@/settings'
-import { NEXT_FROM_HOME, screenLater } from '@/app/registry'
 import { holdForPictures, holdWhileMoving, later, laterFile, openLater } from '@/platform/later'
 import { cacheFor, LATER_CHUNKS } from './keep'
 
@@ -27,7 +26,7 @@ async function choosePlatform(): Promise<Platform> {
 /**
  * Once the first screen is drawn, the background queue may start (it waits for the pictures in
  * view, for the page to be idle, and while the customer asks for something or scrolls): first the
- * code of the screens one tap away from the home, then the installed web app's worker, which
+ * code of the screens one tap away from the one drawn (see the registry), then the installed web app's worker, which
  * keeps only the shell at once, then every other file of the app, one at a time, for offline use. A file that fails is
  * left for the next start, which keeps what is still missing. Not in a shell: its pages come from
  * the phone, and a new package must start on its own pages, not on a worker's copy of the last ones.
@@ -37,7 +36,6 @@ async function keepForOffline(firstDrawn: Promise<void>) {
   holdForPictures()
   holdWhileMoving()
   openLater()
-  for (const path of NEXT_FROM_HOME) void screenLater(path)
   if (inShell() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return
   const worker = await later('worker', async () => {
     await navigator.serviceWorker.register('/sw.js', { scope: '/' })

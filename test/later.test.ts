@@ -67,6 +67,19 @@ describe('the background queue', () => {
     expect(q.pending()).toBe(0)
   })
 
+  it('runs the soon ones (a screen a tap away) ahead of the rest, each in the order they came', async () => {
+    const { q, ran, task, finish } = queue()
+    for (const name of ['file a', 'file b']) void q.later(...task(name))
+    void q.later(...task('screen c'), { soon: true })
+    void q.later(...task('screen d'), { soon: true })
+    q.open()
+    for (const name of ['screen c', 'screen d', 'file a']) await finish(name)
+    void q.later(...task('screen e'), { soon: true })
+    await finish('screen e')
+    await finish('file b')
+    expect(ran).toEqual(['screen c', 'screen d', 'file a', 'screen e', 'file b'])
+  })
+
   it('starts nothing while the customer waits, and cancels what runs to run it again afterwards', async () => {
     const { q, ran, task, finish } = queue()
     q.open()

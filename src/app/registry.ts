@@ -73,19 +73,25 @@ export function prepareScreen(path: string): void {
   if (view) asked(view()).catch(() => undefined)
 }
 
-/** The screens one tap away from the home screen, whose code the background queue fetches once the home is idle. */
-export const NEXT_FROM_HOME = [
-  'pages/shop_detail/shop_detail',
-  'pages/search/search',
-  'pages/cate/cate',
-  'pages/errand/errand',
-  'pages/driver/driver',
-  'pages/member/member',
-  'pages/order/order',
-] as const
+/** The screens one tap away from a screen, whose code the background queue fetches once it is drawn. */
+const NEXT: Record<string, readonly string[]> = {
+  'pages/index/index': [
+    'pages/shop_detail/shop_detail',
+    'pages/search/search',
+    'pages/cate/cate',
+    'pages/errand/errand',
+    'pages/driver/driver',
+    'pages/member/member',
+    'pages/order/order',
+  ],
+  'pages/shop_detail/shop_detail': ['pages/goods_detail/goods_detail', 'pages/checkstand/checkstand'],
+  'pages/checkstand/checkstand': ['pages/pay/pay', 'pages/address/address', 'pages/coupons_select/coupons_select'],
+}
 
-/** Fetches a screen's code through the background queue, so that opening it later costs no round trip. */
-export function screenLater(path: string): Promise<boolean> {
-  const view = viewOf(path)
-  return view ? later(`screen ${path}`, () => view()) : Promise.resolve(false)
+/** Fetches the code of the screens a tap away from `path` through the background queue, ahead of what it keeps for later. */
+export function nextScreensLater(path: string): void {
+  for (const next of NEXT[path] ?? []) {
+    const view = viewOf(next)
+    if (view) void later(`screen ${next}`, () => view(), { soon: true })
+  }
 }

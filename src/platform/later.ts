@@ -16,8 +16,11 @@ import type { HttpService } from './http/definitions'
 export type LaterRun = (signal: AbortSignal) => Promise<unknown>
 
 export interface LaterQueue {
-  /** Adds a task; resolves true once it ran, false when it failed. Never rejects. */
-  later(name: string, run: LaterRun): Promise<boolean>
+  /**
+   * Adds a task; resolves true once it ran, false when it failed. Never rejects. A task wanted
+   * `soon` (the code of a screen a tap away) goes ahead of the others, after the soon ones before it.
+   */
+  later(name: string, run: LaterRun, options?: { soon?: boolean }): Promise<boolean>
   /** Marks work the customer asked for as in flight until it settles; hands it back as it is. */
   asked<T>(work: Promise<T>): Promise<T>
   /** Lets the queue start. */
@@ -35,6 +38,7 @@ export interface LaterOptions {
 interface Task {
   name: string
   run: LaterRun
+  soon: boolean
   done(ok: boolean): void
 }
 
@@ -83,10 +87,15 @@ export function createLaterQueue(options: LaterOptions): LaterQueue {
   }
 
   return {
-    later(name, run) {
+    later(name, run, { soon = false } = {}) {
       const had = known.get(name)
       if (had) return had
-      const result = new Promise<boolean>((done) => waiting.push({ name, run, done }))
+      const result = new Promise<boolean>((done) => {
+        const task = { name, run, soon, done }
+        const after = soon ? waiting.findIndex((t) => !t.soon) : -1
+        if (after < 0) waiting.push(task)
+        else waiting.splice(after, 0, task)
+      })
       known.set(name, result)
       void pump()
       return result
