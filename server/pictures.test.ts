@@ -46,6 +46,18 @@ describe('pictures at the size and in the format asked for', () => {
     expect((await fetchPicture('/seed/banner/2.png?w=abc')).res.rawPayload.equals(full.res.rawPayload)).toBe(true)
   })
 
+  it('answers a browser that asks again with the same name of the bytes that they have not changed', async () => {
+    const first = await fetchPicture('/seed/logo/5.png?w=144', BROWSER)
+    const etag = String(first.res.headers.etag)
+    const again = await s.app.inject({
+      url: '/seed/logo/5.png?w=144',
+      headers: { accept: BROWSER, 'if-none-match': etag },
+    })
+    expect([again.statusCode, again.rawPayload.length, again.headers.vary]).toEqual([304, 0, 'Accept'])
+    const webp = await fetchPicture('/seed/logo/5.png?w=144', 'image/webp')
+    expect(webp.res.headers.etag).not.toBe(etag)
+  })
+
   it('makes each variant once: asked again, and by many at once, it is the same bytes', async () => {
     const before = made.count
     const all = await Promise.all(Array.from({ length: 8 }, () => fetchPicture('/seed/dish/11.png?w=96', BROWSER)))

@@ -8,6 +8,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { cacheFor } from './cache'
 import { UPLOAD_NAME } from './records/uploads'
@@ -53,7 +54,11 @@ export function formatFor(accept: string | undefined, own: Format): Format {
 interface Variant {
   body: Buffer
   type: string
+  /** names these bytes, for a browser that asks again whether they changed */
+  etag?: string
 }
+
+const etagOf = (body: Buffer) => `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
 
 /** The variants made lately, up to `CACHE_BYTES` of them; the least used go first. */
 const CACHE_BYTES = 96 << 20
@@ -116,7 +121,10 @@ async function variantOf(
 ): Promise<Variant> {
   const width = widthStep((req.query as Record<string, unknown>).w)
   const format = formatFor(req.headers.accept, own)
-  if (!width && format === own) return { body: await load(), type: TYPES[own] }
+  if (!width && format === own) {
+    const body = await load()
+    return { body, type: TYPES[own], etag: etagOf(body) }
+  }
   const key = `${source}|${width ?? 0}|${format}`
   const hit = cache.get(key)
   if (hit) {
@@ -130,7 +138,8 @@ async function variantOf(
     pending = (async () => {
       const original = await load()
       try {
-        const v = { body: await encode(original, width, format), type: TYPES[format] }
+        const body = await encode(original, width, format)
+        const v = { body, type: TYPES[format], etag: etagOf(body) }
         made.count++
         keep(key, v)
         return v
@@ -145,8 +154,13 @@ async function variantOf(
   return pending
 }
 
-async function send(reply: FastifyReply, v: Variant, cacheControl: string) {
-  return reply.header('cache-control', cacheControl).header('vary', 'Accept').type(v.type).send(v.body)
+async function send(req: FastifyRequest, reply: FastifyReply, v: Variant, cacheControl: string) {
+  reply.header('cache-control', cacheControl).header('vary', 'Accept')
+  if (v.etag) {
+    reply.header('etag', v.etag)
+    if (req.headers['if-none-match'] === v.etag) return reply.code(304).send()
+  }
+  return reply.type(v.type).send(v.body)
 }
 
 const SEED_KINDS: SeedKind[] = ['logo', 'goods', 'dish', 'banner', 'shop', 'avatar']
@@ -162,7 +176,7 @@ export function registerPictures(
     const n = Number.parseInt(req.params.n, 10)
     if (!kind || !Number.isFinite(n)) return reply.code(404).send()
     const v = await variantOf(`seed/${kind}/${n}`, 'png', async () => seedPicture(kind, n), req)
-    return send(reply, v, 'public, max-age=86400')
+    return send(req, reply, v, 'public, max-age=86400')
   })
 
   app.get<{ Params: { file: string } }>(`${ossPrefix}:file`, async (req, reply) => {
@@ -170,7 +184,7 @@ export function registerPictures(
     const path = join(ossDir, file)
     if (!/^[\w-]+\.png$/.test(file) || !existsSync(path)) return reply.code(404).send()
     const v = await variantOf(`oss/${file}`, 'png', () => readFile(path), req)
-    return send(reply, v, cacheFor(path))
+    return send(req, reply, v, cacheFor(path))
   })
 
   app.get<{ Params: { file: string } }>('/uploads/:file', async (req, reply) => {
@@ -180,6 +194,6 @@ export function registerPictures(
     if (!UPLOAD_NAME.test(file) || !existsSync(path)) return reply.code(404).send()
     const own = OWN_FORMATS[file.split('.').pop()!]!
     const v = await variantOf(`uploads/${file}`, own, () => readFile(path), req)
-    return send(reply, v, cacheFor(path))
+    return send(req, reply, v, cacheFor(path))
   })
 }
