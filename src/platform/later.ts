@@ -1,13 +1,14 @@
 /**
  * The one background queue: everything fetched before anyone asked for it (the worker's later
- * files, the next screens' code, pictures not yet in view, extras of the home) goes through it,
- * so that what the customer asked for never waits behind it on a phone's one slow link.
+ * files, the next screens' code) goes through it, so that what the customer asked for never waits
+ * behind it on a phone's one slow link.
  *
- * - Nothing runs before the queue is opened (once the first screen and its pictures are in and
- *   the page is idle).
- * - One task at a time, in the order they were added; a name is taken once.
- * - While anything the customer asked for is in flight (a service call, a screen's code), no task
- *   starts, and the running one is cancelled when it can be (it then runs again afterwards).
+ * - Nothing runs before the queue is opened (once the first screen is drawn), nor before the page
+ *   is idle.
+ * - One task at a time, in the order they were added (the soon ones first); a name is taken once.
+ * - While anything the customer waits for is in flight (a service call, a screen's code, a picture
+ *   in view) or the customer scrolls, no task starts, and the running one is cancelled when it can
+ *   be (it then runs again afterwards).
  * - A failed task is logged and the queue goes on; asking for it again later tries again.
  */
 
