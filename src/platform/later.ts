@@ -175,7 +175,7 @@ export function holdWhileMoving(target: EventTarget = window, restMs = 400, aske
 
 const shown = (img: HTMLImageElement) => {
   const r = img.getBoundingClientRect()
-  return r.width > 0 && r.bottom > 0 && r.top < innerHeight
+  return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
 }
 
 /**
