@@ -94,6 +94,58 @@ const sampleMerchants = [
   },
 ]
 
+/** the page's style sheets, each with the rules whose selectors match an element now in the page */
+interface UsedRules {
+  sheet: string
+  texts: string[]
+  used: boolean[]
+}
+
+/**
+ * Runs in the page: for each of its style sheets, which top-level rules the elements now drawn
+ * use. A selector counts without its states (hover, focus, ...) and pseudo-elements, since the
+ * drawn screen shows those too; a block (media, supports, layer) counts when any rule in it does;
+ * every other kind of rule (font faces, keyframes, properties) counts.
+ */
+function usedRules(): UsedRules[] {
+  const dynamic =
+    /::?(hover|active|focus|focus-visible|focus-within|visited|link|before|after|placeholder|selection|first-line|first-letter|marker|backdrop|-webkit-[\w-]+|-moz-[\w-]+)(\([^)]*\))?/g
+  const matches = (selector: string) =>
+    selector.split(',').some((one) => {
+      const bare = one.replace(dynamic, '').trim() || '*'
+      try {
+        return document.querySelector(bare) !== null
+      } catch {
+        return true
+      }
+    })
+  const used = (rule: CSSRule): boolean => {
+    if (rule instanceof CSSStyleRule) return matches(rule.selectorText)
+    if (rule instanceof CSSGroupingRule) return [...rule.cssRules].some(used)
+    return true
+  }
+  return [...document.styleSheets]
+    .filter((sheet) => sheet.href)
+    .map((sheet) => {
+      const rules = [...sheet.cssRules]
+      return {
+        sheet: new URL(sheet.href!).pathname.slice(1),
+        texts: rules.map((r) => r.cssText),
+        used: rules.map(used),
+      }
+    })
+}
+
+/** The rules either drawing uses, in their sheets' order: the start-up CSS the page carries. */
+function startUpCss(a: UsedRules[], b: UsedRules[]): string {
+  return a
+    .map((sheet) => {
+      const other = b.find((s) => s.sheet === sheet.sheet)
+      return sheet.texts.filter((_, i) => sheet.used[i] || other?.used[i]).join('\n')
+    })
+    .join('\n')
+}
+
 /** answers nothing the first screen waits for: the calls hang, pictures and the socket fail */
 async function quiet(page: Page, base: string) {
   // registered first, so that the answers a pass gives (registered after) are tried before it
@@ -119,17 +171,15 @@ async function frameAndQuestion(browser: Browser, base: string) {
   const out = await page.evaluate(() => {
     const app = document.getElementById('app')!
     const ask = [...document.body.children].filter((el) => el.matches('.van-overlay, .van-dialog'))
-    const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) =>
-      new URL(l.href).pathname.slice(1),
-    )
-    return { frame: app.innerHTML, ask: ask.map((el) => el.outerHTML).join(''), sheets }
+    return { frame: app.innerHTML, ask: ask.map((el) => el.outerHTML).join('') }
   })
+  const rules = await page.evaluate(usedRules)
   await context.close()
-  return out
+  return { ...out, rules }
 }
 
-/** Two made-up merchants' cards cut into the template of src/boot/cards.ts. */
-async function cardTemplate(browser: Browser, base: string): Promise<CardTemplate> {
+/** Two made-up merchants' cards cut into the template of src/boot/cards.ts, and the rules they use. */
+async function cardTemplate(browser: Browser, base: string): Promise<{ template: CardTemplate; rules: UsedRules[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -197,10 +247,11 @@ async function cardTemplate(browser: Browser, base: string): Promise<CardTemplat
     },
     { holes: HOLES, title: TITLE, logo: LOGO },
   )
+  const rules = await page.evaluate(usedRules)
   await context.close()
   if (!t.card.includes('{{title}}') || !t.card.includes('{{logo}}') || !t.rider.includes('{{dispatch_time}}'))
     throw new Error('the merchant card could not be cut into a template')
-  return t
+  return { template: t, rules }
 }
 
 /**
@@ -231,7 +282,7 @@ function stylesToClasses(html: string, prefix: string): { html: string; css: str
  * asks for them once the first cards are drawn (see src/boot/entry.ts).
  */
 function takeEntry(html: string): { html: string; entry: AppEntry } {
-  const entry: AppEntry = { script: '', preloads: [] }
+  const entry: AppEntry = { script: '', preloads: [], styles: [] }
   let out = html.replace(/\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/, (_, src: string) => {
     entry.script = src
     return ''
@@ -313,15 +364,22 @@ export function firstScreen(): Plugin {
         const { server, base } = await serve(dir)
         try {
           browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS })
-          const [shot, template] = await Promise.all([frameAndQuestion(browser, base), cardTemplate(browser, base)])
+          const [shot, cards] = await Promise.all([frameAndQuestion(browser, base), cardTemplate(browser, base)])
           const frame = stylesToClasses(shot.frame, 'fs-f')
           const ask = stylesToClasses(shot.ask, 'fs-a')
           const taken = takeEntry(html)
-          const boot = await bootScript(config, template, taken.entry)
+          // the page's own sheets (not those of the screens fetched ahead meanwhile) come whole
+          // with the app's code, before it runs
+          const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1])
+          taken.entry.styles = sheets.map((s) => `/${s}`)
+          const boot = await bootScript(config, cards.template, taken.entry)
           let out = taken.html
-          // the start-up CSS comes with the page: its link would hold the first paint and the start-up script
-          const css = shot.sheets.map((s) => readFileSync(join(dir, s), 'utf8')).join('\n') + frame.css + ask.css
-          for (const s of shot.sheets)
+          // The start-up CSS comes with the page, only the rules that what the page draws uses: the
+          // sheets' links would hold the first paint and the start-up script, and all of their
+          // rules would be on the link before the first card.
+          const own = (rules: UsedRules[]) => rules.filter((r) => sheets.includes(r.sheet))
+          const css = startUpCss(own(shot.rules), own(cards.rules)) + frame.css + ask.css
+          for (const s of sheets)
             out = out.replace(
               new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${s.replace(/[.]/g, '\\.')}"[^>]*>`),
               '',
