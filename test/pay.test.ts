@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeTopLayer } from '@/platform/overlay'
 import { BLANK, mountApp, type Mounted } from './harness'
-import { atRest, byTest, until } from './helpers'
+import { atRest, byRole, byTest, until } from './helpers'
 
 const BASE = BLANK
 const WECHAT = { appid: 'wxapp', nonce: 'n1', partner_id: 'p1', prepay_id: 'wx123', time: '1700000000', sign: 'S' }
@@ -34,13 +34,13 @@ async function payScreen(query: string, o: Opts = {}) {
   return { t, got }
 }
 
-const left = (t: Mounted) => t.top().querySelector('.pay__left')?.textContent
+const left = (t: Mounted) => byTest(t, 'left')[0]?.textContent
 const choose = async (t: Mounted, payType: 1 | 2) => {
   ;(t.top().querySelector(`[data-pay="${payType}"]`) as HTMLElement).click()
   await atRest(t)
 }
 const press = async (t: Mounted) => {
-  ;(t.top().querySelector('.pay__go') as HTMLElement).click()
+  byTest(t, 'pay')[0]!.click()
   await atRest(t)
 }
 
@@ -88,17 +88,14 @@ describe('the pay screen', () => {
     ['4', 'type=4&order_id=5', 'Dovrik跑腿订单 - E2026001'],
   ])('names an order of kind %s by its kind', async (_k, query, name) => {
     const { t } = await payScreen(query)
-    expect(t.top().querySelector('.pay__money')!.textContent).toBe('￥28.50')
-    expect(t.top().querySelector('.pay__name')?.textContent ?? null).toBe(name)
+    expect(byTest(t, 'money')[0]!.textContent).toBe('￥28.50')
+    expect(byTest(t, 'name')[0]?.textContent ?? null).toBe(name)
   })
 
   it('lists Alipay first, none chosen, and asks fresh payment data at every press', async () => {
     const { t } = await payScreen('type=1&order_id=5', { payResults: [new Error('cancelled'), new Error('failed')] })
-    expect([...t.top().querySelectorAll('.pay__way .van-cell__title')].map((e) => e.textContent)).toEqual([
-      '支付宝支付',
-      '微信支付',
-    ])
-    expect(t.top().querySelectorAll('.van-radio__icon--checked')).toHaveLength(0)
+    expect(byRole(t, 'radio').map((e) => e.getAttribute('aria-label'))).toEqual(['支付宝支付', '微信支付'])
+    expect(byRole(t, 'radio').filter((e) => e.getAttribute('aria-checked') === 'true')).toHaveLength(0)
     await choose(t, 1)
     await press(t)
     expect(t.mem.rec.payments.at(-1)).toEqual({
@@ -291,7 +288,10 @@ describe('the payment stand-in of the browser', () => {
     document.body.appendChild(column)
     return { pay: createWebPayment('/api', () => column), column }
   }
-  const sheet = (column: HTMLElement) => column.querySelector('.paysheet')
+  const sheet = (column: HTMLElement) => column.querySelector('[data-test="paysheet"]')
+  const part = (column: HTMLElement, name: string) => column.querySelector(`[data-test="paysheet-${name}"]`)
+  const named = (column: HTMLElement, text: string) =>
+    [...column.querySelectorAll('button')].find((b) => b.textContent!.trim() === text) ?? null
   const until = (check: () => unknown) => vi.waitFor(() => expect(check()).toBeTruthy())
   const click = (el: Element | null) => (el as HTMLElement).click()
 
@@ -310,10 +310,10 @@ describe('the payment stand-in of the browser', () => {
       const { pay, column } = await payment()
       const paid = pay.pay(provider, info)
       await until(() => sheet(column))
-      expect(column.querySelector('.paysheet__note')!.textContent).toContain(`模拟${name}`)
-      expect(column.querySelector('.paysheet__amount')!.textContent).toBe('¥8.50')
-      expect(column.querySelector('.paysheet__subject')!.textContent).toBe('老杭帮菜馆外卖订单')
-      click(column.querySelector('.paysheet__ok'))
+      expect(part(column, 'note')!.textContent).toContain(`模拟${name}`)
+      expect(part(column, 'amount')!.textContent).toBe('¥8.50')
+      expect(part(column, 'subject')!.textContent).toBe('老杭帮菜馆外卖订单')
+      click(named(column, '确认支付'))
       await expect(paid).resolves.toBeUndefined()
       expect(s.asked.map((a) => a.url.split('?')[0])).toEqual(['/api/Sandbox/payInfo', '/api/Sandbox/payConfirm'])
       expect(s.asked[1].body).toEqual({ provider, ref })
@@ -338,7 +338,7 @@ describe('the payment stand-in of the browser', () => {
     const { pay, column } = await payment()
     const paid = pay.pay('wxpay', { prepayid: 'wx42' })
     await until(() => sheet(column))
-    click(column.querySelector('.paysheet__close'))
+    click(named(column, '取消'))
     await expect(paid).rejects.toThrow('cancelled')
     expect(s.asked.map((a) => a.url.split('?')[0])).toEqual(['/api/Sandbox/payInfo'])
     expect(sheet(column)).toBeNull()
@@ -384,10 +384,10 @@ describe('the payment stand-in of the browser', () => {
       () => (outcome = 'failed'),
     )
     await until(() => sheet(column))
-    click(column.querySelector('.paysheet__ok'))
+    click(named(column, '确认支付'))
     await until(() => s.asked.length === 2)
-    click(column.querySelector('.paysheet__close'))
-    click(column.querySelector('.paysheet__mask'))
+    click(named(column, '取消'))
+    click(part(column, 'mask'))
     press('Escape')
     // the system's back is used up by the sheet, which stays
     expect(closeTopLayer()).toBe(true)
@@ -404,10 +404,10 @@ describe('the payment stand-in of the browser', () => {
     const { pay, column } = await payment()
     const paid = pay.pay('alipay', ALIPAY_INFO)
     await until(() => sheet(column))
-    click(column.querySelector('.paysheet__ok'))
-    await until(() => column.querySelector('.paysheet__fault'))
-    expect(column.querySelector('.paysheet__fault')!.textContent).toBe('支付单已失效，请重新发起支付')
-    click(column.querySelector('.paysheet__close'))
+    click(named(column, '确认支付'))
+    await until(() => part(column, 'fault'))
+    expect(part(column, 'fault')!.textContent).toBe('支付单已失效，请重新发起支付')
+    click(named(column, '取消'))
     await expect(paid).rejects.toThrow('cancelled')
   })
 })
