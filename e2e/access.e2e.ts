@@ -490,10 +490,27 @@ function clippedAtDoubleText(): Promise<string[]> {
 
 /** What the large-text check keeps, by screen and text, each with the reason it stays and whose screen it is. */
 const LARGE_KEPT: { screen: string; what: string; why: string }[] = [
-  ...['快餐简餐', '甜品饮品', '火锅烧烤', '异国料理', '小吃夜宵', '水果轻食', '全部分类'].map((label) => ({
+  ...[
+    '快餐简餐',
+    '甜品饮品',
+    '火锅烧烤',
+    '异国料理',
+    '小吃夜宵',
+    '水果轻食',
+    '全部分类',
+    '美食',
+    '早餐',
+    '跑腿',
+    '代驾',
+  ].map((label) => ({
     screen: 'pages/index/index',
     what: `"${label}"`,
-    why: "the category grid's labels keep their one-line width (start-up)",
+    why: "the category grid's labels keep their one-line box (start-up)",
+  })),
+  ...['"领"', '"已领"', '"满'].map((what) => ({
+    screen: 'pages/shop_detail/shop_detail',
+    what,
+    why: "the merchant red packets' labels keep their fixed height (takeaway)",
   })),
   {
     screen: 'pages/shop_detail/shop_detail',
@@ -886,6 +903,16 @@ describe('the takeaway journey from the keyboard alone', () => {
     // the merchant's rice is a must-buy: without it the bar says 未选必选品
     await user.go('加入购物车：米饭', 'Space')
     await expect.poll(() => topScreen(page).locator('[data-test="cart-num"]').textContent()).toBe('2')
+    // goods with options: the popup's "加入购物车" turns into a stepper, and the focus goes to its "+"
+    await user.go('选规格')
+    const options = page.getByRole('dialog').filter({ hasText: '已选规格' })
+    await options.waitFor()
+    await user.go('加入购物车')
+    await user.focusIs(/^增加.*已选1份/)
+    await expect.poll(() => user.said()).toContain('购物车共3件')
+    await user.press('Escape')
+    await expect.poll(() => options.isVisible()).toBe(false)
+    await user.focusIs('选规格')
     // the cart bar follows the whole menu in the reading order, as it does for a screen reader
     await user.go('去结算', 'Enter', { limit: 400 })
     await arrivedAt('pages/checkstand/checkstand', '提交订单')
