@@ -6,6 +6,8 @@
 let region: HTMLElement | null = null
 /** what is to be said at the next turn: words said in the same moment are read together */
 let pending: string[] = []
+/** the moment at which the pending words are said, while one is to come */
+let turn: ReturnType<typeof setTimeout> | undefined
 /** the last words said, newest last: what a test (or a look in the console) reads back */
 const recent: string[] = []
 const RECENT = 20
@@ -36,9 +38,10 @@ export function announce(text: string): void {
   const el = liveRegion()
   if (pending[pending.length - 1] === text) return
   pending.push(text)
-  if (pending.length > 1) return
+  if (turn) return
   el.textContent = ''
-  setTimeout(() => {
+  turn = setTimeout(() => {
+    turn = undefined
     el.textContent = pending.join(' ')
     pending = []
   }, 50)
@@ -53,7 +56,10 @@ export function quiet(text: string): void {
 /** What was said lately, oldest first (at most the last twenty). */
 export const announced = (): readonly string[] => recent
 
-/** Forgets what was said: a new app starts with nothing said. */
+/** Forgets what was said and what was still to be: a new app starts with nothing said. */
 export function forgetAnnounced(): void {
   recent.splice(0)
+  pending = []
+  clearTimeout(turn)
+  turn = undefined
 }
