@@ -146,15 +146,6 @@ const typeAware = {
 }
 
 const VIEW_CALLS = 'A view calls nothing itself: its use<Screen>.ts (or a composable) sends and reaches the platform.'
-// the views written before the rule that still call or reach the platform themselves; a view
-// made thin leaves the list
-const VIEW_LEGACY = [
-  'src/pages/cate/cate.vue',
-  'src/pages/checkstand/regions/PickupCard.vue',
-  'src/pages/coupons_select/coupons_select.vue',
-  'src/pages/order/order.vue',
-]
-
 const TESTS = ['test/**/*.ts', 'e2e/**/*.ts']
 const only = (files, but) => files.filter((f) => !but.includes(f))
 const testStyle = [
@@ -238,7 +229,6 @@ export default tseslint.config(
     // a view draws its screen's state and hands the taps on: calls, the service client and the
     // phone are its composable's
     files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
-    ignores: VIEW_LEGACY,
     rules: {
       'no-restricted-imports': [
         'error',
