@@ -89,7 +89,6 @@ const CLASS_LEGACY = [
   'e2e/address.e2e.ts',
   'e2e/answers.e2e.ts',
   'e2e/apply.e2e.ts',
-  'e2e/browser.ts',
   'e2e/checkout.e2e.ts',
   'e2e/discovery.e2e.ts',
   'e2e/goods.e2e.ts',

@@ -49,7 +49,7 @@ export async function phone(
 }
 
 /** The visible screen's root. */
-export const topScreen = (page: Page) => page.locator('section.screen:visible').last()
+export const topScreen = (page: Page) => page.locator('section[data-path]:visible').last()
 
 /** Signs in through the service as the sign-in screen would, keeps the token on the phone and answers it. */
 export async function signIn(page: Page, base: string, mobile: string): Promise<string> {
@@ -74,7 +74,7 @@ export async function signIn(page: Page, base: string, mobile: string): Promise<
  * then the red packets handed to a new account put away.
  */
 export async function passHomeWelcome(page: Page): Promise<void> {
-  await page.locator('.van-dialog').getByRole('button', { name: '允许' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '允许' }).click()
   const close = page.getByRole('button', { name: '关闭' })
   if (
     await close.waitFor({ state: 'visible', timeout: 3000 }).then(
