@@ -107,7 +107,7 @@ describe('submitCheck', () => {
     ['a must-buy item missing', plain, '20.00', 15, [9], 4],
     ['the minimum is checked before "单点不送"', alone, '5.00', 15, null, 2],
     ['no must-buy check where the screen has none', plain, '20.00', 15, null, 0],
-    ['the must-buy item in the cart', plain, '20.00', 15, ['1'], 0],
+    ['the must-buy item in the cart', plain, '20.00', 15, [1], 0],
   ] as const)('%s → %i', (_name, lines, price, min, must, expected) => {
     expect(submitCheck(lines, price, min, must)).toBe(expected)
   })
@@ -300,7 +300,7 @@ describe('the cart on the merchant screen', () => {
     await click(t, q(t, 'cart-bar-left')[0])
     expect(q(t, 'cart-line').length).toBe(1)
     await click(t, q(t, 'cart-empty')[0])
-    expect(t.service.last('/Merch/cartEmpty')!.data).toEqual({ merch_id: '1' })
+    expect(t.service.last('/Merch/cartEmpty')!.data).toEqual({ merch_id: 1 })
     expect(t.mem.uiLog.filter((e) => e.kind === 'confirm')).toEqual([])
     expect(q(t, 'cart-line').length).toBe(0)
     expect(q(t, 'cart-hint')[0].textContent).toBe('¥15.00起送')

@@ -71,7 +71,7 @@ describe('the checkout amounts', () => {
         activity_member: { discount_price: 2 },
         full: TIERS,
         coupons: [coupon(1, 5, 25)],
-        coupons_id: '1',
+        coupons_id: 1,
         dispatch_price: '4.50',
       }),
     )

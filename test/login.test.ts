@@ -329,12 +329,12 @@ describe('signing in brings the user back', () => {
 
   const plus = (t: Mounted) => t.top().querySelector<HTMLElement>('[data-test="goods-inc"]')!
 
-  it.each<[string, string[], number | string, (t: Mounted) => Promise<void>]>([
+  it.each<[string, string[], number, (t: Mounted) => Promise<void>]>([
     ['a "+" on the menu', ['pages/shop_detail/shop_detail'], 1, async (t) => plus(t).click()],
     [
       '"加入购物车" of a goods page opened from the menu',
       ['pages/shop_detail/shop_detail', 'pages/goods_detail/goods_detail'],
-      '1',
+      1,
       async (t) => {
         nav.open('pages/goods_detail/goods_detail?id=1')
         await until(t, () => t.top().querySelector('[data-test="block-add"]'))

@@ -43,7 +43,7 @@ describe('in-merchant search', () => {
     const { t } = await mount()
     expect(t.service.last('/Merch/index')!.data).toEqual({ id: '1', lng: 120.1, lat: 30.2 })
     expect(t.service.to('/Merch/search').map((c) => c.data)).toEqual([{ id: '1', title: '', page: 1 }])
-    expect(t.service.last('/Merch/cart')!.data).toEqual({ merch_id: '1' })
+    expect(t.service.last('/Merch/cart')!.data).toEqual({ merch_id: 1 })
     expect(t.mem.uiLog.slice(0, 2).map((e) => e.kind)).toEqual(['loading', 'hideLoading'])
     expect(t.mem.uiLog[0].text).toBe('加载中')
     expect(titles(t)).toEqual(['菜1', '牛肉面', '菜3', '菜4', '菜5', '菜6', '菜7', '菜8'])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amount, flag, list, maybe, num, oneOf, record, text, values, optionalText } from '@/common/read'
+import { amount, flag, id, list, maybe, num, oneOf, record, text, values, optionalText } from '@/common/read'
 
 describe('reading answers', () => {
   const Shop = record({
@@ -37,6 +37,23 @@ describe('reading answers', () => {
     ['money keeps its exact digits', { price: '0.005' }, { price: '0.01' }],
   ])('%s', (_name, answer, want) => {
     expect(Shop(answer)).toMatchObject(want)
+  })
+
+  it.each([
+    ['a number', 7, 7],
+    ['a numeric text', ' 12 ', 12],
+    ['a text that is no number', 'abc', -1],
+    ['an empty text', '', -1],
+    ['a fraction', 1.5, -1],
+    ['a fraction as text', '1.5', -1],
+    ['a record', { id: 3 }, -1],
+    ['missing', undefined, -1],
+  ])('an id as %s reads as %j', (_name, answer, want) => {
+    expect(id(-1)(answer)).toBe(want)
+  })
+
+  it('an id without a number of its own to fall back on reads as 0', () => {
+    expect([id()('x'), id('')('x'), id('')('5')]).toEqual([0, 0, 5])
   })
 
   it.each([null, undefined, 'text', 42, [1, 2]])('a whole answer of %j reads as the initial record', (answer) => {

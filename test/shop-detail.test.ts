@@ -77,7 +77,7 @@ describe('merchant screen', () => {
   it('loads the merchant with the stored position, the cart and page 1 of all reviews', async () => {
     const t = await mount()
     expect(t.service.last('/Merch/index')!.data).toEqual({ id: '1', lng: 120.1, lat: 30.2 })
-    expect(t.service.last('/Merch/cart')!.data).toEqual({ merch_id: '1' })
+    expect(t.service.last('/Merch/cart')!.data).toEqual({ merch_id: 1 })
     expect(t.service.last('/Merch/page')!.data).toEqual({ merch_id: '1', type: 0, page: 1 })
     expect(q(t, 'shop-title')[0].textContent).toBe('测试小馆')
     expect(t.top().querySelector('.shop-head__rate [role="img"]')!.getAttribute('aria-label')).toBe('4.5星')

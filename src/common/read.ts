@@ -92,11 +92,17 @@ export const maybe =
   (x) =>
     isRecord(x) ? inner(x) : null
 
-/** An id as the service sent it: a number stays a number, a non-empty text a text; else `initial`. */
+/**
+ * An id: the service numbers its records, so an id reads as a whole number (also when sent as a
+ * numeric text); anything else is no id and gives `initial`. A text `initial` is an older call's
+ * way of saying "no id" and reads as 0, which no record of the service has.
+ */
 export const id =
-  (initial: number | string = 0): Field<number | string> =>
-  (x) =>
-    (typeof x === 'number' && Number.isFinite(x)) || (typeof x === 'string' && x !== '') ? x : initial
+  (initial: number | '' = 0): Field<number> =>
+  (x) => {
+    const n = finite(x)
+    return n !== undefined && Number.isInteger(n) ? n : initial === '' ? 0 : initial
+  }
 
 /**
  * A figure shown as the service wrote it ("4.8", "1.2", "20"): a number or a numeric text keeps

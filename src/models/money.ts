@@ -8,8 +8,8 @@ export { money } from '@/common/format'
 
 /** An amount as the service sends it: a number, a numeric text, or nothing. */
 export type Amount = number | string | null | undefined
-/** An id as the service sent it, kept so that it goes back the same. */
-export type Id = number | string
+/** An id of the service's records. */
+export type Id = number
 
 /** An amount from the service as a decimal; anything unreadable counts as 0. */
 export function dec(amount: Amount | Decimal): Decimal {

@@ -16,10 +16,10 @@ export function count(n: unknown): number {
   return Number.isFinite(v) && v > 0 ? Math.floor(v) : 0
 }
 
-/** An option id as the service gave it (number or text), so that it goes back the same; anything else is dropped. */
+/** An option id; anything that is not one is dropped. */
 const optionId: Field<Id | undefined> = (x) => {
-  const v = id('')(x)
-  return v === '' ? undefined : v
+  const v = id(NaN)(x)
+  return Number.isNaN(v) ? undefined : v
 }
 
 /** `addit` of a goods item: its ordering rule. */

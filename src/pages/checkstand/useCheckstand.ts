@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { listen, listenOnce, nav, onLoad, usePage } from '@/app'
 import { lent, send } from '@/common/call'
+import { id } from '@/common/read'
 import { screenContext } from '@/composables/useScreenContext'
 import { useSendOnce } from '@/composables/useSendOnce'
 import { storage } from '@/common/storage'
@@ -48,7 +49,7 @@ export function useCheckstand() {
 
   onLoad((query) => {
     state.merch_id = query.merch_id ?? '0'
-    state.address_id = query.address_id || 0
+    state.address_id = id()(query.address_id)
     state.lng = storage.get('lng') ?? 0
     state.lat = storage.get('lat') ?? 0
     void loadData()

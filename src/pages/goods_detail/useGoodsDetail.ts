@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { nav, onLoad, onReachBottom } from '@/app'
 import { send } from '@/common/call'
+import { id as readId } from '@/common/read'
 import { storage } from '@/common/storage'
 import { platform } from '@/platform'
 import { cartMerchantOf } from '@/composables/cart/pricing'
@@ -22,7 +23,7 @@ import {
 
 /** The goods detail: the answer of "/Goods/index", the tab and the reviews in one record, and the screen's operations. */
 export function useGoodsDetail() {
-  const id = ref('')
+  const id = ref(0)
   const nav_ = ref<typeof DETAILS | typeof REVIEWS>(DETAILS)
   const reviews = useReviews<GoodsReview>({
     url: '/Goods/page',
@@ -86,7 +87,7 @@ export function useGoodsDetail() {
   }
 
   onLoad((q) => {
-    state.id = q.id ?? ''
+    state.id = readId()(q.id)
     state.statusBarHeight = platform().system.info().statusBarHeight
     void load()
   })

@@ -1,4 +1,4 @@
-import { id, list, record, text } from '@/common/read'
+import { id, list, num, record, text } from '@/common/read'
 import {
   agreeLink,
   applicationFields,
@@ -38,9 +38,8 @@ export const FORM_FIELDS = [
 ] as const
 
 export const merchApplyAnswer = record({
-  // the place and the category go back as the service gave them
-  item: record({ ...applicationFields, ...textFields(FORM_FIELDS), lng: id(''), lat: id(''), cate_id: id('') }),
-  cate: list(record({ id: id(''), title: text() })),
+  item: record({ ...applicationFields, ...textFields(FORM_FIELDS), lng: num(), lat: num(), cate_id: id() }),
+  cate: list(record({ id: id(), title: text() })),
   agree: agreeLink,
 })
 export type MerchApplyAnswer = ReturnType<typeof merchApplyAnswer>

@@ -12,26 +12,28 @@ export const KIND_ERRAND = 4
 export const providerOf = (payType: number): PayProvider | null =>
   payType === 1 ? 'wxpay' : payType === 2 ? 'alipay' : null
 
-export interface WechatAnswer {
-  appid: string
-  nonce: string
-  partner_id: string
-  prepay_id: string
-  time: string | number
-  sign: string
-}
+/** WeChat's part of the answer of "/Checkstand/pay"; the service writes its time as a text. */
+const readWechat = record({
+  appid: text(),
+  nonce: text(),
+  partner_id: text(),
+  prepay_id: text(),
+  time: num(),
+  sign: text(),
+})
+export type WechatAnswer = ReturnType<typeof readWechat>
 
 /** The order information of each provider's app payment, from "/Checkstand/pay". */
 export function orderInfoOf(provider: PayProvider | null, body: Record<string, unknown>): unknown {
   if (provider === 'wxpay') {
-    const w = body as unknown as WechatAnswer
+    const w = readWechat(body)
     return {
       appid: w.appid,
       noncestr: w.nonce,
       package: 'Sign=WXPay',
       partnerid: w.partner_id,
       prepayid: w.prepay_id,
-      timestamp: Math.trunc(Number(w.time)),
+      timestamp: Math.trunc(w.time),
       sign: w.sign,
     }
   }

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { nav, onLoad, onReachBottom, onShow, usePage } from '@/app'
 import { send } from '@/common/call'
+import { id as readId } from '@/common/read'
 import { storage } from '@/common/storage'
 import { platform } from '@/platform'
 import { usePagedList } from '@/composables/usePagedList'
@@ -26,7 +27,7 @@ export function useSearch() {
   const statusBarHeight = ref(0)
 
   const cart = useCart({
-    merchId: () => id.value || undefined,
+    merchId: () => readId()(id.value) || undefined,
     merchant: () => (index.value?.merch ? cartMerchantOf({ ...index.value, merch: index.value.merch }) : undefined),
     // must-buy goods are the merchant screen's concern; checkout is reachable from here without them
     mustBuy: () => null,

@@ -1,6 +1,7 @@
 import { computed, markRaw, nextTick, reactive, ref, watch } from 'vue'
 import { nav, onReachBottom, onShow, onUnload, usePage } from '@/app'
 import { accepted, send } from '@/common/call'
+import { id as readId } from '@/common/read'
 import { platform } from '@/platform'
 import { useCart } from '@/composables/cart/useCart'
 import { useReviews } from '@/composables/useReviews'
@@ -97,7 +98,7 @@ export function useShopDetail() {
   const sticky = useStickyMenu(state, root)
 
   const cart = useCart({
-    merchId: () => state.id || undefined,
+    merchId: () => readId()(state.id) || undefined,
     merchant: () =>
       state.merch
         ? {

@@ -80,7 +80,7 @@ export function useVip() {
       const answer = await send({ url: '/Vip/submit', method: 'POST', data: { id: state.vip_id } }, VipSubmit)
       if (!answer) return false
       // an order the answer does not name cannot be paid
-      if (answer.order_id === '') {
+      if (!answer.order_id) {
         platform().ui.toast(UNEXPECTED)
         return false
       }

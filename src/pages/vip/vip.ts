@@ -25,7 +25,7 @@ export type VipIndex = ReturnType<typeof vipIndex>
 /** The signed-in user as "/Vip/index" answers. */
 export type VipMember = VipIndex['member']
 
-export const VipSubmit = record({ order_id: id('') })
+export const VipSubmit = record({ order_id: id() })
 
 export const isUsable = (c: VipCoupon) => !c.status
 
