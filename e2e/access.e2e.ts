@@ -346,6 +346,18 @@ const KEYS_KEPT: { screen: string; what: string; problem: string; why: string }[
     problem: 'Tab leaves',
     why: "Vant's toast (and its loading indicator) is a dialog with tabindex 0 while it shows (core)",
   })),
+  ...['"允许"', '"拒绝"'].map((text) => ({
+    screen: 'pages/index/index · location question',
+    what: `button.van-button.van-button--default ${text}`,
+    problem: 'shows no focus ring',
+    why: "the first start's question is drawn before the app's style sheets arrive, and the start-up page's own styles leave the ring's colour token out, so its outline computes to none (start-up)",
+  })),
+  ...['pages/cate/cate', 'pages/foot/foot'].map((screen) => ({
+    screen,
+    what: 'div.merchant-card',
+    problem: 'has no name',
+    why: 'a merchant card of a list that answers its own taps takes the focus without a name (core)',
+  })),
   {
     screen: 'pages/driver_city/driver_city',
     what: 'button.driver-city__key',
