@@ -21,7 +21,6 @@ const readWechat = record({
   time: num(),
   sign: text(),
 })
-export type WechatAnswer = ReturnType<typeof readWechat>
 
 /** The order information of each provider's app payment, from "/Checkstand/pay". */
 export function orderInfoOf(provider: PayProvider | null, body: Record<string, unknown>): unknown {
