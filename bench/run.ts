@@ -400,7 +400,7 @@ async function main() {
       fmt: (n: number) => string,
       target: string,
     ) => rows.push([label, of(loads.app, f), of(loads.bare, f), fmt, target])
-    both('(a) first card painted (first frame it is in)', (l) => l.cold.card, ms, '≤ 1.0x')
+    both('(a) first card painted (first frame it is in)', (l) => l.cold.card, ms, '≤ 0.9x')
     both('(a) first card painted (element timing, where seen)', (l) => l.cold.et || NaN, ms, '')
     both("(a) largest contentful paint (the browser's own)", (l) => l.cold.lcp, ms, '≤ 1.1x')
     both("(b) first card's picture loaded", (l) => l.cold.pic, ms, '≤ 1.3x')
@@ -414,7 +414,7 @@ async function main() {
       '0',
     )
     both('(a) start-up code arrived → app has the first screen (mount)', (l) => l.cold.mount, ms, '≤ 150 ms')
-    both('(e) returning, worker in charge: first card painted', (l) => l.warm.card, ms, '≤ 0.6x')
+    both('(e) returning, worker in charge: first card painted', (l) => l.warm.card, ms, '≤ 0.4x')
     both("(e) returning: first card's picture loaded", (l) => l.warm.pic, ms, '')
     both('(e) returning: code requests to the network', (l) => l.warm.codeFetched, String, '0')
     const kept = loads.app[0]?.kept
@@ -448,10 +448,10 @@ async function main() {
       (x) => x.dropped,
       `(h) frames dropped scrolling ${PAGES} pages`,
       (n) => `${n.toFixed(1)} %`,
-      '≤ 1.5x',
+      '≤ 2 %',
     )
     sc((x) => x.longTasks, '(h) long tasks while scrolling', String, '')
-    sc((x) => x.longest, '(h) longest task while scrolling', ms, '≤ 100 ms')
+    sc((x) => x.longest, '(h) longest task while scrolling', ms, '≤ 50 ms')
     sc(
       (x) => x.heapMb,
       `(i) JS heap after ${PAGES} pages`,
