@@ -38,12 +38,6 @@ const ALLOWED: { screen: string; rule: string; selector: string; why: string }[]
   },
   // what the screens' own changes are still to mend, each with whose screen it is
   {
-    screen: 'pages/driver_city/driver_city',
-    rule: 'target-size',
-    selector: '.driver-city__key',
-    why: 'the index keys beside the city list are under 24×24 px (errand)',
-  },
-  {
     screen: 'pages/comment/comment',
     rule: 'target-size',
     selector: '.van-rate__item',
@@ -358,12 +352,6 @@ const KEYS_KEPT: { screen: string; what: string; problem: string; why: string }[
     problem: 'has no name',
     why: 'a merchant card of a list that answers its own taps takes the focus without a name (core)',
   })),
-  {
-    screen: 'pages/driver_city/driver_city',
-    what: 'button.driver-city__key',
-    problem: 'is not reached within',
-    why: 'the index keys come after the whole city list in the Tab order, with no skip link (errand)',
-  },
 ]
 
 const kept = (screen: string, f: Finding) =>
