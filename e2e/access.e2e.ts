@@ -340,12 +340,6 @@ const KEYS_KEPT: { screen: string; what: string; problem: string; why: string }[
     problem: 'Tab leaves',
     why: "Vant's toast (and its loading indicator) is a dialog with tabindex 0 while it shows (core)",
   })),
-  ...['"允许"', '"拒绝"'].map((text) => ({
-    screen: 'pages/index/index · location question',
-    what: `button.van-button.van-button--default ${text}`,
-    problem: 'shows no focus ring',
-    why: "the first start's question is drawn before the app's style sheets arrive, and the start-up page's own styles leave the ring's colour token out, so its outline computes to none (start-up)",
-  })),
   ...['pages/cate/cate', 'pages/foot/foot'].map((screen) => ({
     screen,
     what: 'div.merchant-card',

@@ -105,11 +105,13 @@ interface UsedRules {
  * Runs in the page: for each of its style sheets, which top-level rules the elements now drawn
  * use. A selector counts without its states (hover, focus, ...) and pseudo-elements, since the
  * drawn screen shows those too; a block (media, supports, layer) counts when any rule in it does;
- * every other kind of rule (font faces, keyframes, properties) counts.
+ * every other kind of rule (font faces, keyframes, properties) counts. A state is taken whole,
+ * never as the start of a longer one ("focus" of "focus-visible"), or the focus ring's rule
+ * would be left out.
  */
 function usedRules(): UsedRules[] {
   const dynamic =
-    /::?(hover|active|focus|focus-visible|focus-within|visited|link|before|after|placeholder|selection|first-line|first-letter|marker|backdrop|-webkit-[\w-]+|-moz-[\w-]+)(\([^)]*\))?/g
+    /::?(hover|active|focus|focus-visible|focus-within|visited|link|before|after|placeholder|selection|first-line|first-letter|marker|backdrop|-webkit-[\w-]+|-moz-[\w-]+)(?![\w-])(\([^)]*\))?/g
   const matches = (selector: string) =>
     selector.split(',').some((one) => {
       const bare = one.replace(dynamic, '').trim() || '*'
