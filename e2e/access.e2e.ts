@@ -328,18 +328,6 @@ describe('every screen for a screen reader, a keyboard and large text', () => {
  * and whose screen it is: everything else a finger can tap must be reachable, named and answer.
  */
 const KEYS_KEPT: { screen: string; what: string; problem: string; why: string }[] = [
-  ...[
-    'pages/refund_detail/refund_detail',
-    'pages/errand-indent/errand-indent',
-    'pages/driver_pay/driver_pay',
-    'pages/driver_price/driver_price',
-    'pages/cate/cate',
-  ].map((screen) => ({
-    screen,
-    what: 'div.van-popup',
-    problem: 'Tab leaves',
-    why: "Vant's toast (and its loading indicator) is a dialog with tabindex 0 while it shows (core)",
-  })),
   ...['pages/cate/cate', 'pages/foot/foot'].map((screen) => ({
     screen,
     what: 'div.merchant-card',

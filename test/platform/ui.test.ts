@@ -45,6 +45,28 @@ describe('what the browser says aloud', () => {
   })
 })
 
+describe("the browser's toast", () => {
+  it('is seen and said but never takes the focus nor stands in the Tab order', async () => {
+    vi.useRealTimers()
+    const button = document.body.appendChild(document.createElement('button'))
+    button.focus()
+    createWebUi().toast('库存不足')
+    const box = await vi.waitFor(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.textContent === '库存不足')
+      if (!shown) throw new Error('no toast yet')
+      return shown
+    })
+    await vi.waitFor(() => expect(said()).toBe('库存不足'))
+    expect([box.getAttribute('tabindex'), box.getAttribute('role'), box.getAttribute('aria-hidden')]).toEqual([
+      null,
+      null,
+      'true',
+    ])
+    expect(document.activeElement).toBe(button)
+    button.remove()
+  })
+})
+
 describe("the browser's loading indicator", () => {
   const hold = () => document.querySelector<HTMLElement>('[data-test="loading-hold"]')
 

@@ -6,8 +6,16 @@ import 'vant/es/button/style'
 import 'vant/es/toast/style'
 import type { FeedbackService } from '../types'
 import { mountOverlay } from '../overlay'
+import { announce } from '../ui/announce'
+import { PASSIVE_TOAST } from '../ui/web'
 
 const CONTENT_MAX = 500
+
+/** a toast as the app's own are: seen in its box, said through the live region, never focused */
+function say(message: string) {
+  announce(message)
+  showToast({ message, type: 'text', ...PASSIVE_TOAST })
+}
 
 /**
  * The phone's built-in feedback form, as a browser stands it in: a form sliding up from the
@@ -33,7 +41,7 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
             }
             dismiss = close
             const send = async () => {
-              if (!content.value.trim()) return void showToast({ message: '请填写反馈内容', type: 'text' })
+              if (!content.value.trim()) return void say('请填写反馈内容')
               sending.value = true
               try {
                 const res = await fetch(feedbackUrl, {
@@ -42,11 +50,11 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
                   body: JSON.stringify({ content: content.value, contact: contact.value }),
                 })
                 const body = (await res.json().catch(() => ({}))) as { message?: string }
-                if (!res.ok) return void showToast({ message: body.message || '请求异常', type: 'text' })
-                showToast({ message: '感谢您的反馈', type: 'text' })
+                if (!res.ok) return void say(body.message || '请求异常')
+                say('感谢您的反馈')
                 close()
               } catch {
-                showToast({ message: '请求异常', type: 'text' })
+                say('请求异常')
               } finally {
                 sending.value = false
               }

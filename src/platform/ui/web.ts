@@ -81,6 +81,13 @@ function createHold() {
 }
 
 /**
+ * What a toast's box is given over the library's own: its popup is a dialog with a Tab stop that
+ * takes the focus as it shows, which sends a keyboard user's place away from the page for a
+ * moment's words. The words are said through the live region instead, so the box is only seen.
+ */
+export const PASSIVE_TOAST = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as const
+
+/**
  * Toast and loading indicator share one slot, as on the phones: whichever was shown last
  * stays, and hiding the indicator leaves a toast that replaced it alone.
  */
@@ -98,6 +105,7 @@ export function createWebUi(): UiService {
           message: text,
           type: icon ?? 'text',
           duration,
+          ...PASSIVE_TOAST,
           onClose: () => {
             if (showing === 'toast') showing = null
           },
