@@ -509,12 +509,6 @@ const LARGE_KEPT: { screen: string; what: string; why: string }[] = [
     what,
     why: "an order card's merchant and goods names are cut at the right (takeaway)",
   })),
-  ...['"开通会员每月享超', '"128.00"'].map((what) => ({
-    screen: 'pages/vip/vip',
-    what,
-    why: "the VIP card's offer line and the plan prices are cut at the right (account)",
-  })),
-  { screen: 'pages/member/member', what: '"用户', why: 'the nickname is cut beside the password link (account)' },
   {
     screen: 'pages/errand/errand',
     what: 'a bar',
