@@ -217,14 +217,17 @@ describe('rider application: form pieces', () => {
     const options = () => byRole(t, 'menuitemradio')
     const named = (name: string) => options().find((e) => e.textContent!.trim() === name)!
     const tabStops = () => options().filter((o) => o.tabIndex === 0 && !o.closest('[aria-hidden="true"]'))
-    // nothing chosen yet: the first province is the list's one Tab stop
+    // nothing chosen yet: the first province is the list's one Tab stop, and its panel none
     expect(tabStops()).toEqual([options()[0]])
+    const panelStops = () => t.top().querySelectorAll('.van-cascader [role="tabpanel"]:not([tabindex="-1"])')
+    expect(panelStops()).toHaveLength(0)
     // from the first province one down: the second, then its first city
     await key(options()[0]!, 'ArrowDown')
     expect(document.activeElement).toBe(options()[1])
     expect(options()[1]!.getAttribute('aria-checked')).toBe('false')
     await key(named('江苏省'), 'Enter')
     expect(tabStops().map((o) => o.textContent!.trim())).toEqual(['南京市'])
+    expect(panelStops()).toHaveLength(0)
     // the focus goes along to the cities
     expect(document.activeElement).toBe(named('南京市'))
     await key(named('苏州市'), ' ')

@@ -6,9 +6,10 @@ const optionsOf = (list: Element) =>
   [...list.querySelectorAll<HTMLElement>(OPTION)].filter((o) => o.getAttribute('aria-disabled') !== 'true')
 
 /**
- * Every list of options in view gets one Tab stop, the checked option or else the first: Vant
- * gives the Tab stop to the checked option only, so a list with nothing chosen yet had none,
- * and it leaves one in the lists of the steps slid out of view.
+ * Every list of options in view gets one Tab stop, the checked option or else the first, and
+ * nothing else in the cascader gets one: Vant gives the Tab stop to the checked option only, so
+ * a list with nothing chosen yet had none, and it leaves one in the lists of the steps slid out
+ * of view.
  */
 function rove(root: HTMLElement) {
   let shown: HTMLElement | undefined
@@ -23,6 +24,10 @@ function rove(root: HTMLElement) {
       if (o.getAttribute('tabindex') !== index) o.setAttribute('tabindex', index)
     }
   }
+  // Vant's tab panels take a Tab stop of their own, with no name, before the list in them: the
+  // list's stop is the way in
+  for (const panel of root.querySelectorAll('[role="tabpanel"]'))
+    if (panel.getAttribute('tabindex') !== '-1') panel.setAttribute('tabindex', '-1')
   // a choice slides its list out of view and the next one in: the focus goes along with it
   const at = document.activeElement
   if (shown && at && root.contains(at) && at.closest('[aria-hidden="true"]')) shown.focus()
@@ -43,7 +48,7 @@ export const vOptionKeys: Directive<HTMLElement> = {
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['aria-checked', 'aria-hidden'],
+      attributeFilter: ['aria-checked', 'aria-hidden', 'tabindex'],
     })
     observers.set(root, observer)
     root.addEventListener('keydown', (e) => {
