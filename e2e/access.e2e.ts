@@ -327,14 +327,7 @@ describe('every screen for a screen reader, a keyboard and large text', () => {
  * What the keyboard check keeps, by screen (or popup) and control, each with the reason it stays
  * and whose screen it is: everything else a finger can tap must be reachable, named and answer.
  */
-const KEYS_KEPT: { screen: string; what: string; problem: string; why: string }[] = [
-  ...['pages/cate/cate', 'pages/foot/foot'].map((screen) => ({
-    screen,
-    what: 'div.merchant-card',
-    problem: 'has no name',
-    why: 'a merchant card of a list that answers its own taps takes the focus without a name (core)',
-  })),
-]
+const KEYS_KEPT: { screen: string; what: string; problem: string; why: string }[] = []
 
 const kept = (screen: string, f: Finding) =>
   KEYS_KEPT.some((k) => screen.startsWith(k.screen) && f.what.startsWith(k.what) && f.problem.startsWith(k.problem))

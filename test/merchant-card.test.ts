@@ -141,6 +141,14 @@ describe('a page of merchant cards', () => {
     expect(t.service.to('/Merch/index').map((c) => c.data.id)).toEqual([String(id)])
   })
 
+  it('names each card by its merchant, in a page and on its own', async () => {
+    await mountApp({ stored: { isTips: true } })
+    const names = (w: ReturnType<typeof mount>) =>
+      w.findAll('[role="link"][tabindex="0"]').map((c) => c.attributes('aria-label'))
+    expect(names(mount(CardPage, { props: { rows } }))).toEqual(['商家3', '商家4', '商家5'])
+    expect(names(mount(MerchantCard, { props: { merchant: rows[1]! } }))).toEqual(['商家4'])
+  })
+
   it('opens nothing for another key, or for a tap between the cards', async () => {
     const t = await mountApp({ stored: { isTips: true } })
     const w = mount(CardPage, { props: { rows } })
