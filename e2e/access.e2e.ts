@@ -788,7 +788,8 @@ describe('the merchant application from the keyboard alone', () => {
     await user.go('我要入驻')
     const step = topScreen(page).getByRole('heading', { level: 1 })
     await expect.poll(() => step.textContent()).toBe('1/4店铺信息')
-    expect(await user.at()).not.toBe('')
+    await expect.poll(() => user.at()).toBe('1/4店铺信息')
+    await expect.poll(async () => (await user.said()).join(' ')).toContain('1/4店铺信息')
 
     await user.tabTo('请输入联系人')
     await user.type('周小满')
@@ -822,7 +823,9 @@ describe('the merchant application from the keyboard alone', () => {
     }
     await user.go('下一步')
     await expect.poll(() => step.textContent()).toBe('2/4资质信息')
-    expect(await user.at()).not.toBe('')
+    // the focus left the bar's button for the new step's title, which was said
+    await expect.poll(() => user.at()).toBe('2/4资质信息')
+    await expect.poll(async () => (await user.said()).join(' ')).toContain('2/4资质信息')
     expect((page as Page & { errors: string[] }).errors).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, testSettings, type Mounted } from './harness'
 import { refusal, reply, type Route } from './service'
-import { atRest, byRole, byText, click, input, tap, type, until } from './helpers'
+import { announced, atRest, byRole, byText, click, input, tap, type, until } from './helpers'
 import { picture } from './uploads'
 import { BANKS, FORM_FIELDS } from '@/pages/merch_apply/merch_apply'
 
@@ -174,6 +174,15 @@ describe('merchant application: submitting', () => {
     expect(t.service.last('/MerchApply/submit')!.data.is_agree).toBe(true)
     await tap(t, '《商家入驻协议》')
     expect(t.frame.router.top()!.url).toBe('pages/agree/agree?id=2')
+  })
+
+  it("a step accepted takes the focus from the bar's button to the next step's title, and says it", async () => {
+    const t = await applyScreen(filled)
+    byRole(t, 'button', '下一步')[0].focus()
+    await tap(t, '下一步')
+    await until(t, () => document.activeElement?.textContent === '2/4资质信息')
+    expect(document.activeElement!.matches('.title-bar__text')).toBe(true)
+    await until(t, () => announced().includes('2/4资质信息'))
   })
 
   it('a refused step keeps the form as typed and asks nothing more of the service', async () => {

@@ -1,8 +1,10 @@
-import { computed, ref } from 'vue'
+import { computed, nextTick, ref, watch } from 'vue'
+import { usePage } from '@/app'
 import { send } from '@/common/call'
 import { choosePlace, pointOf } from '@/composables/choosePlace'
 import { useApplication } from '@/composables/useApplication'
 import { screenContext } from '@/composables/useScreenContext'
+import { announce } from '@/platform/ui/announce'
 import { LICENCE_FIELDS, LicenceReading, merchApplyAnswer, STEPS, submission, TITLES } from './merch_apply'
 
 /** The merchant application: the service's record by step, and what each form step does to it. */
@@ -16,7 +18,17 @@ export function useMerchApply() {
     titles: TITLES,
     fields: (record) => submission(record, is_agree.value),
   })
-  const { item, answer } = application
+  const { item, answer, phase } = application
+  const page = usePage()
+
+  // the next step's form replaces the one the focus was in: the focus goes to the step's title,
+  // and the title is said, so that a keyboard starts from the top and a screen reader knows where
+  watch(phase, async (now, before) => {
+    if (now.kind !== 'form' || before.kind !== 'form' || now.step === before.step) return
+    await nextTick()
+    page.scroller?.closest('section.screen')?.querySelector<HTMLElement>('.title-bar__text')?.focus()
+    announce(page.title.value)
+  })
 
   async function chooseAddress() {
     // at the shop's place, else where the customer is; closed without a place, nothing changes
