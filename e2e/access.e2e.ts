@@ -38,18 +38,6 @@ const ALLOWED: { screen: string; rule: string; selector: string; why: string }[]
   },
   // what the screens' own changes are still to mend, each with whose screen it is
   {
-    screen: 'pages/comment/comment',
-    rule: 'target-size',
-    selector: '.van-rate__item',
-    why: 'the stars are under 24×24 px until the rating becomes one control (takeaway)',
-  },
-  {
-    screen: 'pages/checkstand/checkstand · address popup',
-    rule: 'nested-interactive',
-    selector: '.checkstand__pa',
-    why: 'an address row is a radio holding the edit button (takeaway)',
-  },
-  {
     screen: 'pages/checkstand/checkstand · pickup time',
     rule: 'list',
     selector: '.van-picker-column',

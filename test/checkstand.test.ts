@@ -253,7 +253,10 @@ describe('the checkout screen', () => {
     // the subsidy hides the platform row
     expect(row(t, 'Dovrik红包')).toBeUndefined()
     await tap(t, t.top().querySelector('.checkstand__addr'))
-    await tap(t, t.top().querySelectorAll('.checkstand__pa')[1])
+    // each address is a radio, its edit button beside it rather than inside
+    expect(t.top().querySelectorAll('.checkstand__pa [role="radio"]')).toHaveLength(2)
+    expect(t.top().querySelectorAll('[role="radio"] button')).toHaveLength(0)
+    await tap(t, t.top().querySelectorAll('.checkstand__pa [role="radio"]')[1])
     expect(dispatchCalls(t).at(-1)).toEqual({ merch_id: '9', lng: 120.17, lat: 30.27 })
     expect(text(t, '.checkstand__chosen .address-summary__who')).toBe('张2 女 13800000000')
     const remark = t.top().querySelector<HTMLInputElement>('.checkstand__remark-input')!
