@@ -470,26 +470,11 @@ const LARGE_KEPT: { screen: string; what: string; why: string }[] = [
     what: `"${label}"`,
     why: "the category grid's labels keep their one-line box (start-up)",
   })),
-  ...['"领"', '"已领"', '"满'].map((what) => ({
-    screen: 'pages/shop_detail/shop_detail',
-    what,
-    why: "the merchant red packets' labels keep their fixed height (takeaway)",
-  })),
-  {
-    screen: 'pages/shop_detail/shop_detail',
-    what: '"公告',
-    why: 'the notice line is one line cut at the right (takeaway)',
-  },
   {
     screen: 'pages/shop_detail/shop_detail',
     what: 'a bar',
-    why: 'the cart bar grows past a third of the screen (takeaway)',
+    why: "the menu's category sidebar is a sticky column beside the goods, taller than a third of the screen at large text; it covers nothing (takeaway)",
   },
-  ...['"老杭帮菜馆"', '"东坡肉"', '"招牌牛肉面"'].map((what) => ({
-    screen: 'pages/order/order',
-    what,
-    why: "an order card's merchant and goods names are cut at the right (takeaway)",
-  })),
   {
     screen: 'pages/errand/errand',
     what: 'a bar',
