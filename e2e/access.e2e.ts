@@ -38,12 +38,6 @@ const ALLOWED: { screen: string; rule: string; selector: string; why: string }[]
   },
   // what the screens' own changes are still to mend, each with whose screen it is
   {
-    screen: 'pages/checkstand/checkstand · pickup time',
-    rule: 'list',
-    selector: '.van-picker-column',
-    why: "Vant's picker column is a list of buttons with no state (takeaway)",
-  },
-  {
     screen: 'pages/member/member · feedback form',
     rule: 'color-contrast',
     selector: 'van-field',

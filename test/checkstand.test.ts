@@ -415,7 +415,7 @@ describe('the checkout screen', () => {
     expect(text(t, '.checkstand__fee')).toBe('¥0.00')
     expect(text(t, '.checkstand__pick-time')).toContain('请选择自取时间')
     await tap(t, t.top().querySelector('.checkstand__pick-time'))
-    await tap(t, t.top().querySelector('.van-picker__confirm'))
+    await tap(t, t.top().querySelector('[data-test="pickup-time-ok"]'))
     expect(text(t, '.checkstand__pick-time')).toBe('自取时间09:30')
     const phone = t.top().querySelector<HTMLInputElement>('.checkstand__phone-input')!
     phone.value = '13700000000'
@@ -436,7 +436,16 @@ describe('the checkout screen', () => {
       [...t.top().querySelectorAll('.checkstand__type')].find((e) => e.textContent?.trim() === name)
     await tap(t, typeTab('到店自取'))
     await tap(t, t.top().querySelector('.checkstand__pick-time'))
-    await tap(t, t.top().querySelector('.van-picker__confirm'))
+    // the hour and the minute are lists of options that say which is picked, from the next minute on
+    const list = (name: string) => t.top().querySelector<HTMLElement>(`[role="listbox"][aria-label="${name}"]`)!
+    const options = (name: string) => [...list(name).querySelectorAll('[role="option"]')]
+    const picked = (name: string) =>
+      options(name)
+        .filter((o) => o.getAttribute('aria-selected') === 'true')
+        .map((o) => o.textContent?.trim())
+    expect([options('时')[0]!.textContent?.trim(), options('分')[0]!.textContent?.trim()]).toEqual(['12时', '35分'])
+    expect([picked('时'), picked('分')]).toEqual([['12时'], ['35分']])
+    await tap(t, t.top().querySelector('[data-test="pickup-time-ok"]'))
     expect(text(t, '.checkstand__pick-time')).toBe('自取时间12:35')
     await tap(t, typeTab('外卖配送'))
     expect(text(t, '.checkstand__eta')).toBe('大约12:30送达')
