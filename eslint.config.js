@@ -254,5 +254,18 @@ export default tseslint.config(
       },
     },
   },
+  {
+    // a colour written in code stays light in the dark theme: it takes a token of theme.css
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=', 'TemplateElement[value.raw='].map((node) => ({
+          selector: `${node}/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|rgba?\\(|hsla?\\(/]`,
+          message: 'Take a colour token of the theme (var(--dv-...)).',
+        })),
+      ],
+    },
+  },
   prettier,
 )

@@ -1,18 +1,13 @@
+import placeholder from './picture-placeholder.svg?inline'
 import type { Directive } from 'vue'
 
 /**
- * What a picture that does not load shows instead: a neutral grey tile with a faint picture
- * sign, drawn at whatever size the picture was given, so that a card keeps its shape and no
- * broken-image icon appears.
+ * What a picture that does not load shows instead: a neutral tile with a faint picture sign,
+ * drawn at whatever size the picture was given, so that a card keeps its shape and no
+ * broken-image icon appears. The tile is a picture of its own (inlined, so it shows offline
+ * too) that follows the phone's dark setting, as the theme's colours do.
  */
-export const PLACEHOLDER =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="xMidYMid slice">' +
-      '<rect width="100" height="100" fill="#f2f3f5"/>' +
-      '<g fill="none" stroke="#c8c9cc" stroke-width="3"><rect x="34" y="38" width="32" height="24" rx="3"/>' +
-      '<path d="M37 58l9-9 6 6 5-5 7 8"/></g><circle cx="58" cy="45" r="2.5" fill="#c8c9cc"/></svg>',
-  )
+export const PLACEHOLDER: string = placeholder
 
 /**
  * A picture of the service's at the size it is drawn: `src` at 1x and `srcset` at 2x and 3x, each

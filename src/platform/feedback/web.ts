@@ -101,7 +101,7 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
                       showWordLimit: true,
                       placeholder: '请输入您的意见或建议',
                       class: 'web-feedback__content',
-                      style: 'background:#f8f8f8;border-radius:8px',
+                      style: 'background:var(--dv-page);border-radius:8px',
                     }),
                     h(Field, {
                       modelValue: contact.value,
@@ -109,16 +109,16 @@ export function createWebFeedback(feedbackUrl: string, column: () => HTMLElement
                       maxlength: 50,
                       placeholder: '联系方式（选填）',
                       class: 'web-feedback__contact',
-                      style: 'margin-top:10px;background:#f8f8f8;border-radius:8px',
+                      style: 'margin-top:10px;background:var(--dv-page);border-radius:8px',
                     }),
                     h(
                       Button,
                       {
                         block: true,
                         round: true,
-                        color: '#FDCF34',
+                        color: 'var(--dv-brand)',
                         loading: sending.value,
-                        style: 'margin-top:16px;color:#333',
+                        style: 'margin-top:16px;color:var(--dv-on-brand)',
                         onClick: () => void send(),
                       },
                       () => '提交',

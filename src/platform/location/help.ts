@@ -11,12 +11,12 @@ const STEPS = [
 ]
 
 const CSS = `
-.location-help{position:absolute;inset:0;z-index:3000;display:flex;align-items:flex-end;background:rgba(0,0,0,.5)}
-.location-help__sheet{width:100%;box-sizing:border-box;padding:20px 20px calc(16px + env(safe-area-inset-bottom));background:#fff;border-radius:16px 16px 0 0;color:#333;font-size:14px;line-height:1.6}
+.location-help{position:absolute;inset:0;z-index:3000;display:flex;align-items:flex-end;background:var(--dv-overlay)}
+.location-help__sheet{width:100%;box-sizing:border-box;padding:20px 20px calc(16px + env(safe-area-inset-bottom));background:var(--dv-surface);border-radius:16px 16px 0 0;color:var(--dv-text);font-size:14px;line-height:1.6}
 .location-help__title{margin:0 0 6px;font-size:17px;font-weight:600;text-align:center}
-.location-help__lead{margin:0 0 10px;color:#666;text-align:center}
+.location-help__lead{margin:0 0 10px;color:var(--dv-text-secondary);text-align:center}
 .location-help__steps{margin:0 0 16px;padding-left:20px}
-.location-help__ok{display:block;width:100%;height:42px;border:0;border-radius:21px;background:#fdcf34;color:#333;font-size:16px}
+.location-help__ok{display:block;width:100%;height:42px;border:0;border-radius:21px;background:var(--dv-brand);color:var(--dv-on-brand);font-size:16px}
 `
 
 /** What the sheet says: a lead line and the steps to follow. */

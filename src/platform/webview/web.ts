@@ -28,7 +28,7 @@ const WebFrame = defineComponent({
             src: address.value,
             sandbox: 'allow-scripts allow-forms allow-popups',
             referrerpolicy: 'no-referrer',
-            style: 'display:block;width:100%;height:100%;border:0;background:#fff',
+            style: 'display:block;width:100%;height:100%;border:0;background:var(--dv-surface)',
           })
         : h('div', { class: 'web-frame web-frame--refused' })
   },
