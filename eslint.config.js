@@ -256,7 +256,7 @@ export default tseslint.config(
   },
   {
     // a colour written in code stays light in the dark theme: it takes a token of theme.css
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.{ts,vue}'],
     rules: {
       'no-restricted-syntax': [
         'error',

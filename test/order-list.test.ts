@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from './harness'
 import { reply, type Call } from './service'
@@ -47,13 +48,13 @@ describe('order cards', () => {
     [3, 0, 1, 0, '取货中', '#FECB31', []],
     [4, 0, 1, 0, '配送中', '#FECB31', []],
     [4, 0, 2, 0, '待消费', '#FECB31', ['查看券码']],
-    [5, 0, 1, 0, '已完成', '#999999', ['再来一单', '评价']],
-    [5, 0, 1, 1, '已完成', '#999999', ['再来一单']],
-    [5, 1, 1, 0, '退款中', '#999999', ['再来一单', '退款详情', '评价']],
+    [5, 0, 1, 0, '已完成', '#6E6E6E', ['再来一单', '评价']],
+    [5, 0, 1, 1, '已完成', '#6E6E6E', ['再来一单']],
+    [5, 1, 1, 0, '退款中', '#6E6E6E', ['再来一单', '退款详情', '评价']],
     [2, 1, 1, 0, '退款中', '#FECB31', ['退款详情']],
-    [-2, 2, 1, 0, '已退款', '#999999', ['再来一单', '退款详情']],
-    [-1, 0, 2, 0, '已取消', '#999999', ['再来一单']],
-    [7, 0, 1, 0, '', '#999999', []],
+    [-2, 2, 1, 0, '已退款', '#6E6E6E', ['再来一单', '退款详情']],
+    [-1, 0, 2, 0, '已取消', '#6E6E6E', ['再来一单']],
+    [7, 0, 1, 0, '', '#6E6E6E', []],
   ]
 
   it('label, its colour and the buttons follow the status, refund state, kind and review', async () => {
@@ -107,18 +108,28 @@ describe('order cards', () => {
   })
 })
 
+/** the light theme's value of a colour the card is painted with (a token of theme.css), as #RRGGBB */
 function toHex(colour: string): string {
-  const m = colour.match(/rgb\((\d+), ?(\d+), ?(\d+)\)/)
-  if (!m) return colour.toUpperCase()
+  const token = colour.match(/^var\((--[a-z0-9-]+)\)$/)
+  if (token) return toHex(LIGHT[token[1]] ?? colour)
+  const short = colour.match(/^#([0-9a-f])([0-9a-f])([0-9a-f])$/i)
   return (
-    '#' +
-    m
-      .slice(1)
-      .map((n) => Number(n).toString(16).padStart(2, '0'))
-      .join('')
-      .toUpperCase()
-  )
+    short
+      ? '#' +
+        short
+          .slice(1)
+          .map((c) => c + c)
+          .join('')
+      : colour
+  ).toUpperCase()
 }
+const LIGHT: Record<string, string> = Object.fromEntries(
+  [
+    ...readFileSync('src/app/views/theme.css', 'utf8')
+      .split('@media')[0]
+      .matchAll(/(--[a-z0-9-]+):\s*([^;]+);/g),
+  ].map((m) => [m[1], m[2].trim()]),
+)
 
 describe('the orders tab', () => {
   it('shows the merchants bought from most, or no such block when there are none', async () => {

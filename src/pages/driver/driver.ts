@@ -52,8 +52,8 @@ export const PANEL_SAID: Partial<Record<Panel, string>> = {
 export const ICON_START = '/static/images/ic1.png'
 export const ICON_FROM = '/static/images/ic12.png'
 export const ICON_TO = '/static/images/ic13.png'
-/** the route is drawn by the map itself, outside the app's styles, so it takes the brand colour as a value */
-export const ROUTE_COLOUR = 'rgb(253, 207, 52)'
+/** the route in the brand's colour (the map paints it as a style, so a token follows the theme) */
+export const ROUTE_COLOUR = 'var(--dv-brand)'
 
 /** Seconds of waiting that cost nothing; then each begun minute costs 1 yuan. */
 export const FREE_WAIT = 180
@@ -115,8 +115,8 @@ export function markersOf(
     height: 40,
     callout: {
       content: calloutText(p.address),
-      color: '#333',
-      bgColor: '#fff',
+      color: 'var(--dv-text)',
+      bgColor: 'var(--dv-surface)',
       fontSize: 12,
       padding: 6,
       borderRadius: 4,

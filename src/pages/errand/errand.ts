@@ -228,7 +228,14 @@ export function ownMarker(s: ErrandState, callout: string): MapMarker[] {
       iconPath: MARKER_ICON,
       width: 24,
       height: 40,
-      callout: { content: callout, color: '#333', bgColor: '#fff', fontSize: 13, padding: 6, borderRadius: 4 },
+      callout: {
+        content: callout,
+        color: 'var(--dv-text)',
+        bgColor: 'var(--dv-surface)',
+        fontSize: 13,
+        padding: 6,
+        borderRadius: 4,
+      },
     },
   ]
 }

@@ -28,11 +28,11 @@ export function stateLabel(o: Pick<OrderRow, 'status' | 'refund_status' | 'type'
   }
 }
 
-export const RED = '#EF5436'
-export const YELLOW = '#FECB31'
-export const GREY = '#999999'
+const RED = 'var(--dv-state-alert)'
+const YELLOW = 'var(--dv-state-active)'
+const GREY = 'var(--dv-state-over)'
 
-/** Red while it waits for payment, yellow while it is under way, grey once it has ended. */
+/** Red while it waits for payment, yellow while it is under way, grey once it has ended (the theme's state colours). */
 export function stateColor(o: Pick<OrderRow, 'status'>): string {
   const status = o.status
   if (status === 0) return RED
