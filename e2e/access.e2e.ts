@@ -37,18 +37,6 @@ const ALLOWED: { screen: string; rule: string; selector: string; why: string }[]
     why: 'the state label is red #EF5436 for an unpaid order and yellow #FECB31 while it is under way',
   },
   // what the screens' own changes are still to mend, each with whose screen it is
-  {
-    screen: 'pages/member/member · feedback form',
-    rule: 'color-contrast',
-    selector: 'van-field',
-    why: 'the feedback sheet keeps its light field background in the dark theme (theme)',
-  },
-  {
-    screen: 'pages/coupons/coupons',
-    rule: 'color-contrast',
-    selector: '> small',
-    why: "the red packets' small threshold text is under 4.5:1 (account)",
-  },
 ]
 
 const allowed = (screen: string, rule: string, target: string) =>
