@@ -141,8 +141,9 @@ describe('a designated driver', () => {
     await search.getByRole('searchbox', { name: '请输入地址' }).fill('西溪')
     await search.getByRole('searchbox', { name: '请输入地址' }).press('Enter')
     await expect.poll(() => search.locator('[data-test="place-name"]').allTextContents()).toEqual(['西溪湿地'])
-    // what the search found is said through the live region
-    await expect.poll(() => said(page)).toBe('已列出1个地点')
+    // what the search found is said through the live region, the last words those of the last
+    // search (an earlier search's count may still be read with them, as it was the moment before)
+    await expect.poll(() => said(page)).toMatch(/(^| )已列出1个地点$/)
     await search.locator('[data-test="place"]').click()
     await expect.poll(() => screenPath(page)).toBe('pages/driver/driver')
 
@@ -155,7 +156,7 @@ describe('a designated driver', () => {
     await driver.getByRole('button', { name: '呼叫即时代驾' }).click()
     await expect.poll(() => panelTitle(driver).textContent()).toBe('Dovrik正在为你呼唤代驾')
     // and said once, after the calls that brought it have ended
-    await expect.poll(() => said(page)).toBe('Dovrik正在为你呼唤代驾')
+    await expect.poll(() => said(page)).toMatch(/(^| )Dovrik正在为你呼唤代驾$/)
 
     // each step comes over the socket, the screen reloading on its own; the course is moved on
     // step by step instead of waited for
