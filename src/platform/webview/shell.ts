@@ -19,7 +19,7 @@ export function createShellWebView(browser: BrowserPlugin): WebViewService {
       }
       onMounted(open)
       return () =>
-        h('div', { class: 'shell-page', style: 'padding:40px 24px;text-align:center;color:var(--dv-text-2)' }, [
+        h('div', { class: 'shell-page', style: 'padding:40px 24px;text-align:center;color:var(--dv-text-secondary)' }, [
           h('p', address.value ? '页面已在浏览器中打开' : '无法打开此页面'),
           address.value
             ? h(
