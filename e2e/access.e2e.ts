@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { pages } from '../src/app/pages'
-import { launch, passHomeWelcome, phone, signIn, topScreen } from './browser'
+import { launch, morning, passHomeWelcome, phone, signIn, topScreen } from './browser'
 import { moveOn, screenPath } from './journeys'
 import { instrument, keyboardUser, probeControls, recordSaid, walkControls, type Finding } from './keys'
 
@@ -309,7 +309,7 @@ describe('every control a finger can tap, from the keyboard and for a screen rea
   ] as const)(
     'is reached by Tab, keeps the focus and shows it, and (once) has a role, a name and a state and answers Enter or Space, on every screen and popup, %s',
     async (scheme, mobile, probe) => {
-      const { page, base } = await phone(browser, { geolocation: HANGZHOU })
+      const { page, base } = await phone(browser, { geolocation: HANGZHOU, clock: morning() })
       await page.emulateMedia({ colorScheme: scheme })
       await page.addInitScript(instrument)
       const ids = await account(page, base, mobile)

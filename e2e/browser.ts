@@ -11,6 +11,17 @@ export function launch(): Promise<Browser> {
 export interface PhoneOptions {
   /** a WGS-84 position the browser reports */
   geolocation?: { latitude: number; longitude: number }
+  /**
+   * the moment the phone's clock starts from (it runs on from there), for a journey that depends
+   * on the time of day: a shop's pickup window is only offered while the shop is open
+   */
+  clock?: Date
+}
+
+/** Today at ten in the morning, Beijing time: inside every shop's opening hours. */
+export function morning(): Date {
+  const beijing = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+  return new Date(`${beijing}T10:00:00+08:00`)
 }
 
 /** A phone-sized page with its own storage, opened at the app. */
@@ -30,6 +41,7 @@ export async function phone(
     // the installed app's worker is a journey of its own; elsewhere every load goes to the service
     serviceWorkers: 'block',
   })
+  if (opts.clock) await context.clock.install({ time: opts.clock })
   const errors: string[] = []
   // whatever the page's content policy refuses, in the page or a frame of it, fails the journey
   // as a page error does

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, phone, signIn as signInAs, topScreen, passHomeWelcome } from './browser'
+import { launch, morning, phone, signIn as signInAs, topScreen, passHomeWelcome } from './browser'
 import { addAddressAtCheckout, checkoutFromHome, payThroughSheet } from './journeys'
 
 const MOBILE = '13800000006'
@@ -70,7 +70,10 @@ describe('from the cart to a paid order', () => {
   })
 
   it('checks out for pickup at a chosen time and pays with the WeChat stand-in', async () => {
-    const { page, base, context } = await phone(browser, { geolocation: { latitude: 30.2765, longitude: 120.1505 } })
+    const { page, base, context } = await phone(browser, {
+      geolocation: { latitude: 30.2765, longitude: 120.1505 },
+      clock: morning(),
+    })
     const token = await signIn(page, base)
     for (const id of [113, 107]) {
       const r = await page.request.post(`${base}/api/Merch/cartInc`, {

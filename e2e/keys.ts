@@ -262,10 +262,17 @@ export async function probeControls(page: Page, scope: string, restore: () => Pr
   try {
     let marked = await page.evaluate(mark, [scope, 4] as const)
     const done = new Set<string>()
+    let redrawn = 0
     for (let k = 0; k < marked.length; k++) {
       const m = marked[k]!
       const key = `${m.what}#${marked.slice(0, k).filter((o) => o.what === m.what).length}`
       if (done.has(key)) continue
+      if (!(await page.locator(`[data-probe="${m.i}"]`).count()) && redrawn++ < 20) {
+        // an earlier key redrew this part (an hour picked leaves fewer minutes): probe what shows now
+        marked = await page.evaluate(mark, [scope, 4] as const)
+        k = -1
+        continue
+      }
       done.add(key)
       if (!m.control) {
         findings.push({ what: m.what, problem: 'cannot be focused' })
