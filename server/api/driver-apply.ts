@@ -1,5 +1,5 @@
 import { str, type Api, type Fields } from '../api'
-import { checkCity, checkIdentity, openForSubmission, sendToReview, STATUS } from '../records/applications'
+import { checkCity, identityOf, openForSubmission, sendToReview, STATUS } from '../records/applications'
 import { markOf, setMark } from '../records/lists'
 import { refuse } from '../errors'
 import {
@@ -99,9 +99,11 @@ export function register(api: Api): void {
         // the quiz is marked by the app, which only offers to go on after a perfect score
         r.step = STEP.identity
         break
-      case STEP.identity:
-        submitIdentity(r, data)
+      case STEP.identity: {
+        const identity = identityOf((k) => str(data, k))
+        Object.assign(r, identity, { step: STEP.licence })
         break
+      }
       case STEP.licence:
         submitLicence(r, data, user.id)
         break
@@ -120,17 +122,6 @@ export function register(api: Api): void {
     // the code is checked last, so that a form sent back for a missing field keeps its code usable
     useCode(ctx, mobile, VCODE_PURPOSES.driverApply, str(data, 'vcode').trim())
     Object.assign(r, { mobile, city_id: city, other_mobile: other, step: STEP.quiz })
-  }
-
-  function submitIdentity(r: DriverApplication, data: Fields) {
-    const fields = {
-      thumb_1: str(data, 'thumb_1').trim(),
-      thumb_2: str(data, 'thumb_2').trim(),
-      realname: str(data, 'realname').trim(),
-      idcard: str(data, 'idcard').trim().toUpperCase(),
-    }
-    checkIdentity(fields)
-    Object.assign(r, fields, { step: STEP.licence })
   }
 
   function submitLicence(r: DriverApplication, data: Fields, userId: number) {

@@ -1,5 +1,5 @@
 import { str, type Api, type Fields } from '../api'
-import { checkCity, checkIdentity, openForSubmission, required, sendToReview } from '../records/applications'
+import { checkCity, identityOf, openForSubmission, required, sendToReview } from '../records/applications'
 import { refuse } from '../errors'
 import { type RiderApplication, riderApplication, STEP } from '../records/rider-application'
 import { agreement, AGREE_IDS } from '../records/agreements'
@@ -51,7 +51,11 @@ export function register(api: Api): void {
     const r = riderApplication(ctx, user)
     openForSubmission(r, '您已成为骑手，请勿重复申请')
     if (r.step === STEP.details) submitDetails(r, data)
-    else if (r.step === STEP.identity) submitIdentity(r, data)
+    else if (r.step === STEP.identity) {
+      const identity = identityOf((k) => str(data, k))
+      Object.assign(r, identity)
+      sendToReview(ctx, r)
+    }
     return {}
   })
 
@@ -64,17 +68,5 @@ export function register(api: Api): void {
     const address = required(str(data, 'address'), '请选择意向工作地点')
     useCode(ctx, mobile, VCODE_PURPOSES.riderApply, str(data, 'vcode').trim())
     Object.assign(r, { mobile, city_id: city, address, step: STEP.identity })
-  }
-
-  function submitIdentity(r: RiderApplication, data: Fields) {
-    const fields = {
-      thumb_1: str(data, 'thumb_1').trim(),
-      thumb_2: str(data, 'thumb_2').trim(),
-      realname: str(data, 'realname').trim(),
-      idcard: str(data, 'idcard').trim().toUpperCase(),
-    }
-    checkIdentity(fields)
-    Object.assign(r, fields)
-    sendToReview(ctx, r)
   }
 }

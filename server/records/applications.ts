@@ -159,13 +159,36 @@ export function ageOf(idcard: string, now = new Date()): number {
   return age
 }
 
+/** The identity details of a form: both sides of the card, the name and the number on it. */
+export interface Identity {
+  thumb_1: string
+  thumb_2: string
+  realname: string
+  idcard: string
+}
+
 /** The identity details of a form: both sides of the card, the name and a valid number. */
-export function checkIdentity(fields: { thumb_1: string; thumb_2: string; realname: string; idcard: string }): void {
+export function checkIdentity(fields: Identity): void {
   if (!fields.thumb_1) refuse('请上传身份证人像面')
   if (!fields.thumb_2) refuse('请上传身份证国徽面')
   required(fields.realname, '请输入姓名')
   if (!fields.idcard) refuse('请输入身份证号')
   if (!isIdcard(fields.idcard)) refuse('身份证号格式不正确')
+}
+
+/**
+ * The identity step of a form whose fields carry the identity's own names, each as `field`
+ * reads it: trimmed, the number with a capital "X", and checked.
+ */
+export function identityOf(field: (key: keyof Identity) => string): Identity {
+  const identity = {
+    thumb_1: field('thumb_1').trim(),
+    thumb_2: field('thumb_2').trim(),
+    realname: field('realname').trim(),
+    idcard: field('idcard').trim().toUpperCase(),
+  }
+  checkIdentity(identity)
+  return identity
 }
 
 /** A number derived from a text, the same every time: for readings that stand in for a real one. */
