@@ -53,6 +53,57 @@ describe('the home screen on a first start', () => {
   })
 })
 
+describe('the home screen outside the first city', () => {
+  // 天府广场, Chengdu, in GCJ-02; the browser reports WGS-84
+  const CHENGDU = { lng: 104.066, lat: 30.657 }
+  const [lngW, latW] = gcoord.transform([CHENGDU.lng, CHENGDU.lat], gcoord.GCJ02, gcoord.WGS84)
+
+  it("a signed-out first start in Chengdu shows Chengdu's banners, and no other city's before them", async () => {
+    const { page, base, context } = await phone(browser, { geolocation: { longitude: lngW, latitude: latW } })
+    // the carousel holds still, so that the first slide is the one shown
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    /** every answer of the page data the page got: where it was asked for, and the shops its banners open */
+    const answers: Promise<{ lng: number; lat: number; shops: number[] }>[] = []
+    let firstPage: Promise<number[]> | undefined
+    page.on('response', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname === '/api/Index/index')
+        answers.push(
+          r.json().then((body: { banner: { link: string }[] }) => ({
+            lng: Number(u.searchParams.get('lng')),
+            lat: Number(u.searchParams.get('lat')),
+            shops: body.banner.flatMap((b) => /shop_detail\?id=(\d+)/.exec(b.link)?.[1] ?? []).map(Number),
+          })),
+        )
+      if (u.pathname === '/api/Index/page' && u.searchParams.get('page') === '1')
+        firstPage ??= r.json().then((body: { list: { id: number }[] }) => body.list.map((m) => m.id))
+    })
+    await page.goto(base + '/')
+    await page.getByRole('dialog', { name: '提示?' }).getByRole('button', { name: '允许' }).click()
+
+    const home = topScreen(page)
+    await expect.poll(() => cardsOf(home).count()).toBe(10)
+    const slide = home.getByRole('button', { name: '活动1' })
+    await slide.waitFor()
+    const nearby = await firstPage!
+    const got = await Promise.all(answers)
+    expect(got.length).toBeGreaterThan(0)
+    for (const a of got) {
+      // asked for where the phone is (the page's own rounding aside), and its shops are the nearest ones
+      expect(Math.abs(a.lng - CHENGDU.lng)).toBeLessThan(0.001)
+      expect(Math.abs(a.lat - CHENGDU.lat)).toBeLessThan(0.001)
+      expect(a.shops).toHaveLength(2)
+      for (const id of a.shops) expect(nearby).toContain(id)
+    }
+
+    // the first slide opens the nearest shop, one of the cards below it
+    await slide.click()
+    await expect.poll(() => page.url()).toMatch(new RegExp(`#/pages/shop_detail/shop_detail\\?id=${got[0].shops[0]}$`))
+    expect((page as typeof page & { errors: string[] }).errors).toEqual([])
+    await context.close()
+  })
+})
+
 /**
  * Holds the app's start-up chunk for 3 s while `held()` says so, as a slow link would, and
  * tells how many cards the page had drawn each time the chunk was asked for.

@@ -387,6 +387,105 @@ describe('home screen: the merchant list', () => {
   })
 })
 
+describe("home screen: the page data is asked for the customer's place", () => {
+  const CHENGDU = { longitude: 104.066, latitude: 30.657, address: { ...HERE.address, poiName: '天府广场' } }
+  const WUHAN = { longitude: 114.305, latitude: 30.593, address: { ...HERE.address, poiName: '江汉路' } }
+  const at = (p: { longitude: number; latitude: number }) => ({ lng: p.longitude, lat: p.latitude })
+  const indexCalls = (t: Mounted) => t.service.to('/Index/index').map((c) => c.data)
+  /** the locating answers only once `release` is called, as on a phone that takes its time */
+  const slowFix = (m: Mounted['mem']) => {
+    let release!: () => void
+    const fix = new Promise<void>((done) => (release = done))
+    const getLocation = m.platform.location.getLocation.bind(m.platform.location)
+    m.platform.location.getLocation = (o) => fix.then(() => getLocation(o))
+    return () => release()
+  }
+
+  it('a first start waits for the position and asks once, for where the customer is', async () => {
+    let release!: () => void
+    const t = await home({
+      setup: (m) => {
+        m.ctl.confirms = [false]
+        m.ctl.position = CHENGDU
+        release = slowFix(m)
+      },
+    })
+    // no answer for no place, whose banners would be another city's
+    expect(indexCalls(t)).toEqual([])
+    release()
+    await until(t, () => expect(indexCalls(t)).toEqual([at(CHENGDU)]))
+    await atRest(t)
+    expect(indexCalls(t)).toEqual([at(CHENGDU)])
+    expect(pageCalls(t)).toEqual([{ page: 1, ...at(CHENGDU) }])
+  })
+
+  it.each([
+    [
+      'a return with the grant, located somewhere new: the new place, not the stored one',
+      { isTips: true, locationStatus: 'Granted', lng: 120.1551, lat: 30.2739 },
+      WUHAN,
+      [at(WUHAN)],
+    ],
+    [
+      'a return without a grant: the place chosen last time',
+      { isTips: true, isRefuse: true, ...at(CHENGDU), address: '天府广场' },
+      HERE,
+      [at(CHENGDU)],
+    ],
+    [
+      'locating failed: the place stored last time',
+      { isTips: true, locationStatus: 'Granted', ...at(WUHAN) },
+      new Error('no fix'),
+      [at(WUHAN)],
+    ],
+    ['nothing ever known: no place, the service goes by what it knows', { isTips: true, isRefuse: true }, HERE, [{}]],
+  ])('%s', async (_n, stored, position, asked) => {
+    const t = await home({ stored, setup: (m) => (m.ctl.position = position) })
+    expect(indexCalls(t)).toEqual(asked)
+  })
+
+  it('a place chosen on the map asks again for it, and the carousel shows its banners', async () => {
+    const near = (id: number) => ({ thumb: `/seed/banner/${id}.png`, link: `pages/shop_detail/shop_detail?id=${id}` })
+    const t = await home({
+      stored: { isTips: true, isRefuse: true },
+      routes: {
+        '/Index/index': (c) => ({ ...indexBody(), banner: [near(c.data.lng === CHENGDU.longitude ? 9001 : 1)] }),
+      },
+    })
+    const slide = () => screen(t).querySelector('.van-swipe-item button[aria-label="活动1"]')
+    await until(t, () => expect(slide()).not.toBeNull())
+    t.mem.ctl.places = [{ ...CHENGDU, name: '天府广场', address: '四川省成都市青羊区' }]
+    await tap(t, byRole(t, 'button', '从地图上查找')[0] ?? null)
+    await until(t, () => expect(indexCalls(t)).toEqual([{}, at(CHENGDU)]))
+    await tap(t, slide())
+    expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=9001')
+  })
+
+  it('an address chosen on the address screen is asked for once, when the home shows again', async () => {
+    const t = await home({ stored: { isTips: true, locationStatus: 'Granted' }, setup: (m) => (m.ctl.position = HERE) })
+    t.frame.router.open('pages/address/address')
+    await atRest(t)
+    raise('addressChange', { address: '江汉路', ...at(WUHAN) })
+    t.frame.router.back()
+    await atRest(t)
+    expect(indexCalls(t)).toEqual([at(HERE), at(WUHAN)])
+  })
+
+  it('red packets handed out stay in the popup when the answer for a new place brings none', async () => {
+    const handed = [{ end_time: '2027-01-01', discount_price: 5 }]
+    const t = await home({
+      stored: { isTips: true, isRefuse: true },
+      routes: { '/Index/index': () => indexBody(handed.splice(0)) },
+    })
+    const items = () => screen(t).querySelectorAll('.coupon-popup__item').length
+    await until(t, () => expect(items()).toBe(1))
+    t.mem.ctl.places = [{ ...WUHAN, name: '江汉路', address: '湖北省武汉市江汉区' }]
+    await tap(t, byRole(t, 'button', '从地图上查找')[0] ?? null)
+    await until(t, () => expect(indexCalls(t)).toHaveLength(2))
+    expect(items()).toBe(1)
+  })
+})
+
 describe('home screen: grid, carousel, share and red packets', () => {
   it.each([
     ['a category', '甜品饮品', 'pages/cate/cate?id=7'],

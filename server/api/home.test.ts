@@ -103,15 +103,27 @@ describe("the banners and the welcome red packet come from the customer's distri
     ['a customer last seen in Chengdu', CHENGDU, 'seen'],
     ['a position given with the call, in Wuhan', WUHAN, 'given'],
     ['a customer by the West Lake', CENTER, 'seen'],
+    ['a signed-out customer whose call gives Chengdu', CHENGDU, 'signed out'],
+    ['a customer last seen in Wuhan whose call gives Chengdu', CHENGDU, 'moved'],
   ] as const)('opens shops near %s', async (_, at, how) => {
     const s = await start()
-    const token = s.ctx.signIn(s.ctx.createUser({ mobile: '13900003333' }))
+    const token = how === 'signed out' ? undefined : s.ctx.signIn(s.ctx.createUser({ mobile: '13900003333' }))
     const here = `lng=${at.lng}&lat=${at.lat}`
     if (how === 'seen') await get(s, `/api/Index/page?page=1&${here}`, token)
-    const { body } = await get(s, how === 'given' ? `/api/Index/index?${here}` : '/api/Index/index', token)
+    if (how === 'moved') await get(s, `/api/Index/page?page=1&lng=${WUHAN.lng}&lat=${WUHAN.lat}`, token)
+    const { body } = await get(s, how === 'seen' ? '/api/Index/index' : `/api/Index/index?${here}`, token)
     const km = bannerShopsKm(body.banner, at)
     expect(km).toHaveLength(2)
     for (const d of km) expect(d).toBeLessThan(20)
+  })
+
+  it("opens the first district's shops when nothing tells where the customer is", async () => {
+    const s = await start()
+    for (const url of ['/api/Index/index', '/api/Index/index?lng=&lat=', '/api/Index/index?lng=abc&lat=30']) {
+      const km = bannerShopsKm((await get(s, url)).body.banner, CENTER)
+      expect(km).toHaveLength(2)
+      for (const d of km) expect(d).toBeLessThan(20)
+    }
   })
 
   it('hands a new customer in Chengdu a red packet of a shop there, and one by the West Lake as before', async () => {

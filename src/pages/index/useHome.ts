@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { getApp, listen, nav, onLoad, onReachBottom, onShow, screenLink, usePage } from '@/app'
 import { tabPath } from '@/app/registry'
 import { LOADING, loadingWait, send } from '@/common/call'
@@ -304,12 +304,62 @@ export function useHome() {
   /** the page data's first answer (or failure) is in: the share's texts with it */
   const indexed = new Promise<void>((done) => (markIndexed = done))
 
+  /**
+   * The place the page data is asked for: its banners open shops near the customer. That is the
+   * list's position (located or chosen), else the place stored last time; none when nothing was
+   * ever known, and the service goes by what it knows of the customer.
+   */
+  function dataPlace(): { lng: number; lat: number } | undefined {
+    if (located()) return { lng: state.lng, lat: state.lat }
+    const lng = storage.get('lng')
+    const lat = storage.get('lat')
+    return typeof lng === 'number' && typeof lat === 'number' && (lng !== 0 || lat !== 0) ? { lng, lat } : undefined
+  }
+  const placeKey = (p: { lng: number; lat: number } | undefined) => (p ? `${p.lng},${p.lat}` : '')
+  /** whether the position is settled: known, or none coming (refused, denied, failed) */
+  const placeSettled = () => located() || state.noPlace || state.failed
+
+  /**
+   * Until the position is settled (the first-run question open, locating under way), the page
+   * data waits for it: asked for without it, the carousel would show another city's banners
+   * before the right ones.
+   */
+  function untilPlaceSettled(): Promise<void> {
+    if (placeSettled()) return Promise.resolve()
+    return new Promise((done) => {
+      const stop = watch(placeSettled, (settled) => {
+        if (!settled) return
+        stop()
+        done()
+      })
+      page.onClose(stop)
+    })
+  }
+
+  /** the place the page data was last asked for (`placeKey`); undefined before the first ask */
+  let dataAskedAt: string | undefined
+  /** asks for the page data still waiting for the position: they ask for the newest one */
+  let dataWaiting = 0
+  /** the asks sent, so that only the newest answer is taken */
+  let dataAsks = 0
+
   async function loadData(): Promise<void> {
-    // not on the first merchants' link
-    await first?.afterCards(4000)
+    dataWaiting++
+    try {
+      // not on the first merchants' link
+      await first?.afterCards(4000)
+      await untilPlaceSettled()
+    } finally {
+      dataWaiting--
+    }
+    const at = dataPlace()
+    dataAskedAt = placeKey(at)
+    const ask = ++dataAsks
     // quietly, but no longer than a blocking call would wait: the fixed entries need no answer
     const gaveUp = new Promise<undefined>((done) => page.setTimeout(() => done(undefined), loadingWait()))
-    const a = await Promise.race([send({ url: '/Index/index' }, indexAnswer, 'none'), gaveUp])
+    const a = await Promise.race([send({ url: '/Index/index', data: at }, indexAnswer, 'none'), gaveUp])
+    // a newer ask, for another place, has its own answer coming
+    if (ask !== dataAsks) return
     state.indexed = true
     state.indexFailed = !a
     markIndexed()
@@ -317,9 +367,22 @@ export function useHome() {
     state.cate = a.cate
     state.banner = a.banner
     state.setting = a.setting
-    state.coupons = a.coupons
-    if (state.coupons.length) showCoupons.value = true
+    // a red packet once handed out is not handed out again: an answer for a new place leaves the
+    // popup as it was
+    if (a.coupons.length) {
+      state.coupons = a.coupons
+      showCoupons.value = true
+    }
   }
+
+  // the customer's place changed on this screen (located again, a place chosen on the map): the
+  // banners follow it; a place chosen on another screen is asked for when this one shows again
+  watch(
+    () => placeKey(dataPlace()),
+    (now) => {
+      if (page.isVisible && dataWaiting === 0 && dataAskedAt !== undefined && dataAskedAt !== now) void loadData()
+    },
+  )
 
   /** A banner opens its link only when it is a screen of this app. */
   function openBanner(b: Banner) {
