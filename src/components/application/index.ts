@@ -1,7 +1,7 @@
 export { default as ApplicationAgree } from './ApplicationAgree.vue'
 export { default as ApplicationBar } from './ApplicationBar.vue'
+export { default as ApplicationStage } from './ApplicationStage.vue'
 export { default as ApplicationSteps } from './ApplicationSteps.vue'
 export { default as ApplicationUpload } from './ApplicationUpload.vue'
-export { default as ApplicationVerdict } from './ApplicationVerdict.vue'
 export { default as RegionField } from './RegionField.vue'
 export { default as ApplicationIdentity } from './ApplicationIdentity.vue'

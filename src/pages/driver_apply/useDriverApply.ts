@@ -39,12 +39,11 @@ export function useDriverApply() {
     fields: (record) => driverFields(record, vcode.value),
     afterSubmit: (step) => (step === DRIVER_STEP.licence ? showNotice() : undefined),
   })
-  const { item, answer, phase, load } = application
+  const { item, answer, load } = application
   const code = useCodeCountdown({ mobile: () => item.value.mobile ?? '', purpose: DRIVER_CODE })
 
   watch(answer, (a) => (quiz.list = a?.list ?? []))
 
-  const formStep = computed(() => (phase.value.kind === 'form' ? phase.value.step : -1))
   const question = computed(() => quiz.list[quiz.list_index])
 
   function showNotice(): Promise<void> {
@@ -78,7 +77,6 @@ export function useDriverApply() {
     noticeShown,
     quiz,
     reading,
-    formStep,
     question,
     lines: computed(() => (question.value ? answerLines(question.value) : [])),
     done: computed(() => quizDone(quiz)),
