@@ -6,6 +6,7 @@ import { createWebHttp } from './http/web'
 import { askedHttp } from './later'
 import { createWebLocation } from './location/web'
 import { createWebMaps } from './maps/web'
+import { createWebMedia } from './media/web'
 import { createWebPayment } from './payment/stand-in'
 import { createWebRuntime } from './runtime/web'
 import { createWebSocketService } from './socket/web'
@@ -13,6 +14,7 @@ import { cachedStorage } from './storage/cache'
 import { createWebStore } from './storage/web'
 import { createWebSystem } from './system/web'
 import { createWebUi } from './ui/web'
+import { createWebShare } from './wechat/share'
 
 /**
  * The platform as a phone-sized browser supplies it. What a browser has no equivalent for
@@ -34,7 +36,6 @@ function later<T>(load: () => Promise<T>): () => Promise<T> {
 export function createWebPlatform(settings: Settings, column: () => HTMLElement | null): Platform {
   // none of these is needed to start: each comes with its first use
   const wechat = later(() => import('./wechat/web').then((m) => m.createWebWechat(settings, column)))
-  const media = later(() => import('./media/web').then((m) => m.createWebMedia()))
   const webview = later(() => import('./webview/web').then((m) => m.createWebWebView()))
   const feedback = later(() => import('./feedback/web').then((m) => m.createWebFeedback(settings.feedbackUrl, column)))
   return {
@@ -46,12 +47,11 @@ export function createWebPlatform(settings: Settings, column: () => HTMLElement 
     payment: createWebPayment(settings, column),
     wechat: {
       login: () => wechat().then((w) => w.login()),
-      shareWeb: (share) => wechat().then((w) => w.shareWeb(share)),
+      // the share sheet and the file chooser open only inside the tap that asked for them: their
+      // code loaded first would outlast the tap on a slow link, and the browser refuses them silently
+      shareWeb: createWebShare(),
     },
-    media: {
-      chooseImages: (options) => media().then((m) => m.chooseImages(options)),
-      previewImages: (urls, current) => void media().then((m) => m.previewImages(urls, current)),
-    },
+    media: createWebMedia(),
     system: createWebSystem(column),
     ui: createWebUi(),
     webview: { loadWebView: () => webview().then((w) => w.loadWebView()) },

@@ -15,6 +15,7 @@ import { createWebSystem } from '@/platform/system/web'
 import { createShellWebView } from '@/platform/webview/shell'
 import { createWebWebView } from '@/platform/webview/web'
 import { createMemoryStore } from '@/platform/storage/memory'
+import { createWebPlatform } from '@/platform/web'
 import { createWebStore } from '@/platform/storage/web'
 import { createWebWechatLogin, WECHAT_PREFIX } from '@/platform/wechat/login-sheet'
 import { createShellWechat } from '@/platform/wechat/shell'
@@ -212,6 +213,23 @@ describe('sharing a link', () => {
     const { share: s, sent } = make()
     await s(share)
     expect(sent()).toEqual([{ title: 'Dovrik外卖', text: '附近好店', url: 'https://dovrik.example/s' }])
+  })
+})
+
+describe("what only a tap may open, in the browser's platform", () => {
+  // a browser opens a file chooser or a share sheet only while the tap that asked is still on:
+  // nothing may be awaited before them
+  it('opens the file chooser and the share sheet before the call returns', () => {
+    const p = createWebPlatform(testSettings, () => null)
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const share = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { ...navigator, share })
+    void p.media.chooseImages({ count: 1 })
+    void p.wechat.shareWeb({ title: 't', summary: 's', href: '/x', imageUrl: '' })
+    expect(click).toHaveBeenCalledTimes(1)
+    expect(share).toHaveBeenCalledTimes(1)
+    click.mockRestore()
+    document.querySelectorAll('input[type="file"]').forEach((i) => i.remove())
   })
 })
 
