@@ -17,6 +17,7 @@ import {
 } from '../records/checkout'
 import { couponView, listCoupons } from '../records/coupons'
 import { membershipOf } from '../records/members'
+import { timeText } from '../records/orders'
 import { randomBytes } from 'node:crypto'
 import { payKind } from '../records/payments'
 import { openPrepay, sign, signText, yuan as amountText } from '../records/prepays'
@@ -216,7 +217,8 @@ export function register(api: Api): void {
       charset: 'utf-8',
       method: 'alipay.trade.app.pay',
       sign_type: 'RSA2',
-      timestamp: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      // the provider reads the text as Beijing time
+      timestamp: timeText(ctx.clock.now()),
       version: '1.0',
     }
     const text = signText(fields)

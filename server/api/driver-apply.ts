@@ -80,7 +80,7 @@ export function register(api: Api): void {
     // only pictures this service received are read
     if (!new URL(file, 'http://service.invalid').pathname.startsWith('/uploads/'))
       refuse('驾驶证识别失败，请上传清晰的驾驶证照片')
-    const reading = readLicence(file)
+    const reading = readLicence(file, new Date(ctx.clock.now()))
     setMark<LicenceReading>(ctx, user.id, READING, 0, file).value = reading
     return reading
   })

@@ -1,9 +1,18 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { client, serviceOfEachTest, signIn } from '../test-client'
 import { readLicence } from '../records/driver-application'
+import { ageOf } from '../records/applications'
 
 const service = serviceOfEachTest()
+
+// the fixtures' ages (an adult, an elder, a child) are theirs on this day, whatever year the suite runs in
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-06-01T10:00:00+08:00'), shouldAdvanceTime: true })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 /** at speed 1000 a review of 600 s takes 0.6 s */
 const REVIEW_MS = 700
@@ -138,6 +147,19 @@ describe('rider application service', () => {
     },
   )
 
+  // [born, at (Beijing time), age]: a birthday begins at Beijing's midnight, eight hours before the UTC day
+  it.each([
+    ['20090105', '2027-01-04T23:59:59', 17],
+    ['20090105', '2027-01-05T00:00:00', 18],
+    ['20090105', '2027-01-05T07:59:59', 18],
+    ['20080229', '2026-02-28T23:30:00', 17],
+    ['20080229', '2026-03-01T00:30:00', 18],
+    ['19661231', '2026-12-31T23:59:59', 60],
+    ['19661231', '2027-01-01T00:00:01', 60],
+  ])('born %s is, at %s, %i years old', (born, at, age) => {
+    expect(ageOf(`330106${born}0012`, new Date(`${at}+08:00`))).toBe(age)
+  })
+
   it('each user sees only their own application', async () => {
     const a = await signedIn('13700000004')
     await a.post('/Vcode/index', { type: 7, mobile: '13700000004' })
@@ -172,6 +194,22 @@ describe('driver application service', () => {
       expect(r.start_time >= r.first_time).toBe(true)
       expect(r.end_time === '长期' || r.end_time > '2025-06-01').toBe(true)
       expect(r.age).toBe(2025 - Number(r.first_time.slice(0, 4)) - (r.first_time.slice(5) > '06-01' ? 1 : 0))
+    }
+  })
+
+  it("counts a licence's years by Beijing's date, whatever the zone the service runs in", () => {
+    const file = '/uploads/a.png'
+    const issued = readLicence(file, new Date('2025-06-01T10:00:00+08:00')).first_time
+    // the anniversary's first hours in Beijing are the day before in UTC
+    const anniversary = new Date(`2025${issued.slice(4)}T06:00:00+08:00`)
+    const zone = process.env.TZ
+    try {
+      for (const tz of ['Asia/Shanghai', 'UTC', 'America/Los_Angeles']) {
+        process.env.TZ = tz
+        expect(readLicence(file, anniversary).age, tz).toBe(2025 - Number(issued.slice(0, 4)))
+      }
+    } finally {
+      process.env.TZ = zone
     }
   })
 

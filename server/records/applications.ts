@@ -37,16 +37,16 @@ const applications = defineTable<ApplicationCourse & Stored>({
   keys: { user_id: ownerOf, kind: (a) => a.kind, due: dueOf },
 })
 
-/** How each kind's review decides: the reason to refuse, or empty text to accept. */
-const verdicts = new Map<string, (r: ApplicationCourse) => string>()
+/** How each kind's review decides, at the moment it ends: the reason to refuse, or empty text to accept. */
+const verdicts = new Map<string, (r: ApplicationCourse, at: Date) => string>()
 
 const course = new Course<ApplicationCourse & Stored>({
   name: 'application',
   table: applications,
   phase: (r) => r.status,
   steps: {
-    [STATUS.review](_db, r) {
-      const reason = verdicts.get(r.kind)?.(r) ?? ''
+    [STATUS.review](_ctx, r, at) {
+      const reason = verdicts.get(r.kind)?.(r, new Date(at)) ?? ''
       r.status = reason ? STATUS.refused : STATUS.accepted
       r.reason = reason
       return 0
@@ -61,9 +61,9 @@ const course = new Course<ApplicationCourse & Stored>({
 export function applicationStore<R extends ApplicationCourse>(
   kind: string,
   blank: () => R,
-  verdict: (r: R) => string,
+  verdict: (r: R, at: Date) => string,
 ): (ctx: ServiceContext, user: User) => R {
-  verdicts.set(kind, verdict as (r: ApplicationCourse) => string)
+  verdicts.set(kind, verdict as (r: ApplicationCourse, at: Date) => string)
   return (ctx, user) => {
     const table = applications(ctx)
     const r = table.one({ user_id: user.id, kind }) ?? table.insert({ ...blank(), user_id: user.id, kind })
@@ -134,7 +134,7 @@ const ID_CHECK = '10X98765432'
 export function isIdcard(idcard: string): boolean {
   if (!/^\d{17}[\dX]$/.test(idcard)) return false
   const birth = birthOf(idcard)
-  if (!birth || birth.getTime() > Date.now()) return false
+  if (!birth || birth.getTime() > beijing(new Date()).getTime()) return false
   const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(idcard[i]), 0)
   return ID_CHECK[sum % 11] === idcard[17]
 }
@@ -147,10 +147,17 @@ function birthOf(idcard: string): Date | undefined {
   return y >= 1900 && date.getUTCMonth() === m - 1 && date.getUTCDate() === d ? date : undefined
 }
 
-/** Whole years of age on the identity number's birth date. */
-export function ageOf(idcard: string, now = new Date()): number {
+/**
+ * A moment as its Beijing date and time read through the UTC getters: a birthday begins at
+ * Beijing's midnight, eight hours before the UTC day does.
+ */
+const beijing = (moment: Date) => new Date(moment.getTime() + 8 * 3600_000)
+
+/** Whole years of age at `moment` by the identity number's birth date, in Beijing time. */
+export function ageOf(idcard: string, moment: Date): number {
   const birth = birthOf(idcard)
   if (!birth) return 0
+  const now = beijing(moment)
   let age = now.getUTCFullYear() - birth.getUTCFullYear()
   const before =
     now.getUTCMonth() < birth.getUTCMonth() ||

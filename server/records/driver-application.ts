@@ -128,16 +128,18 @@ const pad = (n: number) => String(n).padStart(2, '0')
  * Stands in for reading a driving licence: the same picture always reads the same, with a
  * first issue date between 2004 and 2023 and a validity of six, ten or more years from it.
  */
-export function readLicence(file: string, now = new Date()): LicenceReading {
+export function readLicence(file: string, moment: Date): LicenceReading {
   const h = digest(file)
   const year = 2004 + (h % 20)
   const month = 1 + ((h >>> 5) % 12)
   const day = 1 + ((h >>> 9) % 28)
   const date = (y: number) => `${y}-${pad(month)}-${pad(day)}`
+  // the years held by Beijing's date, whatever the zone the service runs in
+  const now = new Date(moment.getTime() + 8 * 3600_000)
   const since =
-    now.getFullYear() -
+    now.getUTCFullYear() -
     year -
-    (now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < day) ? 1 : 0)
+    (now.getUTCMonth() + 1 < month || (now.getUTCMonth() + 1 === month && now.getUTCDate() < day) ? 1 : 0)
   // a licence is renewed for six years, then ten, then for good
   const start = since >= 16 ? year + 16 : since >= 6 ? year + 6 : year
   const end = since >= 16 ? '长期' : date(start + (start === year ? 6 : 10))

@@ -35,8 +35,8 @@ export const riderApplication = applicationStore<RiderApplication>(
   verdict,
 )
 
-function verdict(r: RiderApplication): string {
-  const age = ageOf(r.idcard)
+function verdict(r: RiderApplication, at: Date): string {
+  const age = ageOf(r.idcard, at)
   if (age < RIDER_AGES.min || age > RIDER_AGES.max)
     return `年龄不符合骑手招募要求（需年满${RIDER_AGES.min}周岁且不超过${RIDER_AGES.max}周岁）`
   return ''
