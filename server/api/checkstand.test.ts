@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FAR, HOME, injector, serviceOfEachTest, signIn } from '../test-client'
 import { findOrder } from '../records/orders'
 import { merchants } from '../seed/merchants'
@@ -144,6 +144,17 @@ describe('paying through the sandbox', () => {
     expect(findOrder(s.ctx, order_id)!.status).toBeGreaterThanOrEqual(1)
     expect((await open('POST', '/Sandbox/payConfirm', { provider: 'alipay', ref })).json().message).toBe('该订单已支付')
     expect((await post('/Checkstand/pay', { type: 1, pay_type: 2, id: order_id })).json().message).toBe('订单已支付')
+  })
+
+  it("dates Alipay's order text in Beijing time, the day after the UTC one past Beijing's midnight", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-02-01T00:30:00+08:00'), shouldAdvanceTime: true })
+    try {
+      const { post, order_id } = await order()
+      const ali = (await post('/Checkstand/pay', { type: 1, pay_type: 2, id: order_id })).json()
+      expect(new URLSearchParams(ali.pay_info).get('timestamp')).toMatch(/^2027-02-01 00:3\d:\d\d$/)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps a user to their own orders', async () => {
