@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { cardMarkup, escapeHtml, pageMarkup, type CardTemplate } from '@/boot/cards'
 import { wgsToGcj } from '@/boot/gcj'
 import { readMerchantSummary } from '@/models/merchant'
-import { keepHome, keptHome, keptNear, type KeptHome } from '@/models/firstPage'
+import { keepHome, keptHome, keptNear, merchantPage, type KeptHome } from '@/models/firstPage'
 import type { FirstScreenService } from '@/platform'
 import { mountApp, type MountOptions } from './harness'
 import { refusal } from './service'
@@ -83,7 +83,7 @@ describe('the kept page on a return', () => {
   const kept = (distances: (number | string)[], at = { lng: 120.1551, lat: 30.2739 }): KeptHome =>
     keepHome(
       { ...at, address: '少年宫广场' },
-      distances.map((distance, i) => merchant({ id: i, distance })),
+      distances.map((distance, i) => merchant({ id: i + 1, distance })),
     )
   // about 1.1 km a hundredth of a degree of latitude
   it.each([
@@ -177,6 +177,19 @@ describe('the home screen takes over what the page drew', () => {
     expect(t.service.to('/Index/page').map((c) => c.data.page)).toEqual([1])
   })
 
+  it('leaves out a merchant without a usable id wherever its card would be drawn: page, kept page, drawn rows', async () => {
+    const noId = { ...shop(5), id: 0 }
+    const ids = (l: { id: number }[]) => l.map((m) => m.id)
+    expect(ids(merchantPage({ list: [shop(8), noId, { ...shop(6), id: 'x' }] }).list)).toEqual([8])
+    const k = keepHome({ lng: 120.1551, lat: 30.2739, address: '旧地方' }, [shop(8), noId, shop(9)])
+    expect(ids(keptHome(JSON.parse(JSON.stringify(k))).list)).toEqual([8, 9])
+    const t = await homeWith(drawnScreen({ drawn: () => ({ address: '旧地方', list: [shop(8), noId, shop(9)] }) }), {
+      stored: { isTips: true, isRefuse: false, locationStatus: 'Granted', home_kept: k },
+      routes: { '/Index/page': () => new Promise(() => undefined) },
+    })
+    expect(titles(t.top())).toEqual(['商家8', '商家9'])
+  })
+
   it('takes the kept cards away when the device has moved beyond their reach', async () => {
     let answer!: (b: unknown) => void
     const t = await homeWith(drawnScreen({ drawn: () => ({ address: '旧地方', list: kept().list }) }), {
@@ -259,6 +272,8 @@ describe('a tap on the drawn screen before the app came', () => {
     ['the address line', { control: 'address' }, ['pages/index/index', 'pages/address/address']],
     ['the tab "订单"', { tab: 2 }, ['pages/order/order']],
     ['the tab "首页", the one already shown', { tab: 0 }, ['pages/index/index']],
+    ['a card of no merchant id', { card: '0' }, ['pages/index/index']],
+    ['a card whose id is no number', { card: 'x' }, ['pages/index/index']],
   ] as const)('%s is done once the app is there', async (_n, tap, stack) => {
     const t = await homeWith(drawnScreen({ takeTap: () => ({ ...tap }) }), {
       stored: { isTips: true, isRefuse: false, locationStatus: 'Granted' },

@@ -385,6 +385,29 @@ describe('home screen: the merchant list', () => {
     await tap(t, cards(t)[1])
     expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=12')
   })
+
+  it('a merchant without a usable id has no card: the others keep theirs, and paging goes on', async () => {
+    const broken = [{ id: undefined }, { id: 0 }, { id: '' }, { id: 'abc' }, { id: 2.5 }].map((b, i) => shop(90 + i, b))
+    const t = await home({
+      stored: located,
+      routes: {
+        '/Index/page': (c) => {
+          const n = Number(c.data.page)
+          return { list: n === 1 ? [shop(11), ...broken, shop(12)] : n === 2 ? broken : n === 3 ? [shop(31)] : [] }
+        },
+      },
+    })
+    const titles = () => cards(t).map((c) => c.querySelector('.merchant-card__title')!.textContent)
+    expect(titles()).toEqual(['商家11', '商家12'])
+    // a page of nothing but such merchants is no end of the list
+    for (const _ of [2, 3]) {
+      t.frame.router.top()!.fire('reachBottom')
+      await atRest(t)
+    }
+    expect(titles()).toEqual(['商家11', '商家12', '商家31'])
+    await tap(t, cards(t)[1])
+    expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=12')
+  })
 })
 
 describe("home screen: the page data is asked for the customer's place", () => {
@@ -525,6 +548,26 @@ describe('home screen: grid, carousel, share and red packets', () => {
     expect(gridPlaces(t)).toEqual([Array(10).fill('')])
     answer({ cate: cate(n), banner: [] })
     await until(t, () => expect(gridPlaces(t)).toEqual(places))
+  })
+
+  it('a category without a usable id has no entry in the grid', async () => {
+    const t = await home({
+      stored: { isTips: true },
+      routes: {
+        '/Index/index': () => ({
+          ...indexBody(),
+          cate: [
+            { id: 7, title: '甜品饮品' },
+            { title: '无编号' },
+            { id: 0, title: '零号' },
+            { id: 'x', title: '乱码' },
+          ],
+        }),
+      },
+    })
+    await until(t, () => expect(byRole(t, 'button', '全部分类')).toHaveLength(1))
+    const entries = [...screen(t).querySelectorAll('nav[aria-label="分类"] button')].map((b) => b.textContent!.trim())
+    expect(entries).toEqual(['甜品饮品', '跑腿', '代驾', '全部分类'])
   })
 
   it('"跳到商家列表" moves the focus past the top of the screen to the first merchant', async () => {

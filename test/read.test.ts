@@ -53,7 +53,7 @@ describe('reading answers', () => {
   })
 
   it('an id without a number of its own to fall back on reads as 0', () => {
-    expect([id()('x'), id('')('x'), id('')('5')]).toEqual([0, 0, 5])
+    expect([id()('x'), id()(''), id()('5')]).toEqual([0, 0, 5])
   })
 
   it.each([null, undefined, 'text', 42, [1, 2]])('a whole answer of %j reads as the initial record', (answer) => {

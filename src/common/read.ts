@@ -94,14 +94,14 @@ export const maybe =
 
 /**
  * An id: the service numbers its records, so an id reads as a whole number (also when sent as a
- * numeric text); anything else is no id and gives `initial`. A text `initial` is an older call's
- * way of saying "no id" and reads as 0, which no record of the service has.
+ * numeric text); anything else is no id and gives `initial`, by default 0, which no record of
+ * the service has.
  */
 export const id =
-  (initial: number | '' = 0): Field<number> =>
+  (initial = 0): Field<number> =>
   (x) => {
     const n = finite(x)
-    return n !== undefined && Number.isInteger(n) ? n : initial === '' ? 0 : initial
+    return n !== undefined && Number.isInteger(n) ? n : initial
   }
 
 /**

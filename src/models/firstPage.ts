@@ -6,8 +6,17 @@ import { readMerchantSummary, type MerchantSummary } from './merchant'
  * the app's code has come and the home screen then takes over: the rules both go by.
  */
 
-/** the answer of "/Index/page" */
-export const merchantPage = record({ list: list(readMerchantSummary) })
+/**
+ * Whether a merchant of the list has a card: one without a usable id (the reader reads a
+ * missing or broken one as 0) opens no merchant, so it is not listed at all.
+ */
+export const listed = (m: MerchantSummary) => m.id > 0
+
+/** the merchants of a page that have a card */
+export const listedMerchants = (x: unknown): MerchantSummary[] => list(readMerchantSummary)(x).filter(listed)
+
+/** the answer of "/Index/page", as the first cards are drawn from it */
+export const merchantPage = record({ list: listedMerchants })
 
 /** the cards of the first screen: drawn at once, their logos asked for first */
 export const FIRST_SCREENFUL = 4
@@ -20,7 +29,7 @@ export const keptHome = record({
   lng: num(),
   lat: num(),
   address: text(),
-  list: list(readMerchantSummary),
+  list: listedMerchants,
 })
 export type KeptHome = ReturnType<typeof keptHome>
 
@@ -54,5 +63,5 @@ export function keptNear(kept: KeptHome | undefined, now: { lng: number; lat: nu
 
 /** What is kept of a first page: the position and line it was for, and its merchants. */
 export function keepHome(place: { lng: number; lat: number; address: string }, rows: MerchantSummary[]): KeptHome {
-  return { lng: place.lng, lat: place.lat, address: place.address, list: rows }
+  return { lng: place.lng, lat: place.lat, address: place.address, list: rows.filter(listed) }
 }

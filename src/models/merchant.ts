@@ -1,4 +1,17 @@
-import { amount, figure, flag, list, maybe, num, optionalText, record, text, values, type Read } from '@/common/read'
+import {
+  amount,
+  figure,
+  flag,
+  id,
+  list,
+  maybe,
+  num,
+  optionalText,
+  record,
+  text,
+  values,
+  type Read,
+} from '@/common/read'
 
 /**
  * A spend-and-save offer: spend `need_price`, save `discount_price` (yuan). The cart prices
@@ -12,7 +25,7 @@ export type Offer = ReturnType<typeof readOffer>
  * drawing of a card writes them alike.
  */
 export const merchantSummaryFields = {
-  id: num(0),
+  id: id(),
   logo: text(),
   is_brand: flag(),
   title: text(),

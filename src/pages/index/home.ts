@@ -1,6 +1,6 @@
 import { figure, id, list, record, text } from '@/common/read'
 
-export const cateEntry = record({ id: id(''), title: text(), thumb: text() })
+export const cateEntry = record({ id: id(), title: text(), thumb: text() })
 export const bannerEntry = record({ thumb: text(), link: text() })
 export const shareSetting = record({ share_title: text(), share_content: text(), share_thumb: text() })
 /** a handed-out red packet: its amount is shown as the service wrote it, after "¥" */
@@ -8,7 +8,8 @@ export const handedCoupon = record({ end_time: text(), discount_price: figure() 
 
 /** the answer of "/Index/index" */
 export const indexAnswer = record({
-  cate: list(cateEntry),
+  // a category without a usable id opens no category: it has no entry in the grid
+  cate: (x: unknown) => list(cateEntry)(x).filter((c) => c.id > 0),
   banner: list(bannerEntry),
   setting: shareSetting,
   coupons: list(handedCoupon),
@@ -21,7 +22,7 @@ export type HandedCoupon = ReturnType<typeof handedCoupon>
 export const ADDRESS_PATH = 'pages/address/address'
 
 /** The merchant screen a card opens. */
-export const shopPath = (merchantId: number | string) => `pages/shop_detail/shop_detail?id=${merchantId}`
+export const shopPath = (merchantId: number) => `pages/shop_detail/shop_detail?id=${merchantId}`
 
 /** the fixed entries after the categories, each with a picture of the image store */
 export const FIXED_ENTRIES = [

@@ -3,13 +3,13 @@ import { getApp, listen, nav, onLoad, onReachBottom, onShow, screenLink, usePage
 import { tabPath } from '@/app/registry'
 import { LOADING, loadingWait, send } from '@/common/call'
 import { storage, type LocationStatus } from '@/common/storage'
-import { list } from '@/common/read'
+import { id } from '@/common/read'
 import { UNEXPECTED } from '@/common/util'
 import { readMerchantSummary } from '@/models/merchant'
 import { screenContext } from '@/composables/useScreenContext'
 import { usePagedList, type AskedAhead } from '@/composables/usePagedList'
 import { platform, type ChosenPlace, type KeptTap } from '@/platform'
-import { keepHome, keptHome, keptNear, placeLine } from '@/models/firstPage'
+import { keepHome, keptHome, keptNear, listed, listedMerchants, placeLine } from '@/models/firstPage'
 import { settings } from '@/settings'
 import {
   ADDRESS_PATH,
@@ -72,7 +72,7 @@ export function useHome() {
   const drawn = first?.drawn()
   if (drawn) {
     state.address = drawn.address
-    merchants.standIn(list(readMerchantSummary)(drawn.list))
+    merchants.standIn(listedMerchants(drawn.list))
   }
 
   /** Reloads the list; its first page is kept for the next start with the place it is for. */
@@ -286,6 +286,14 @@ export function useHome() {
       ...(state.indexed ? FIXED_ENTRIES.map((f) => ({ ...f, key: f.url, thumb: `${oss}/${f.picture}` })) : []),
     ]),
   )
+  /**
+   * The list's pages as cards: a merchant without a usable id has none. A page keeps its own
+   * rows (the same array) when all of them have cards, so that appending a page redraws that
+   * page alone.
+   */
+  const cardPages = computed(() =>
+    merchants.pages.value.map((rows) => (rows.every(listed) ? rows : rows.filter(listed))).filter((r) => r.length),
+  )
   const showBanner = computed(
     () => (state.locationStatus === 'AlwaysDenied' || state.locationStatus === 'PresentDenied') && !state.isClose,
   )
@@ -439,8 +447,11 @@ export function useHome() {
 
   /** A tap on the drawn screen before the app was there: done now, as if it came just now. */
   function doKept(t: KeptTap) {
-    if ('card' in t) nav.open(shopPath(t.card))
-    else if ('tab' in t) {
+    if ('card' in t) {
+      // the page keeps a tap only on a card it drew, and draws only merchants that have a card
+      const merchant = id()(t.card)
+      if (merchant > 0) nav.open(shopPath(merchant))
+    } else if ('tab' in t) {
       if (t.tab > 0) nav.switchTab(tabPath(t.tab))
     } else if (t.control === 'search') nav.open('pages/search/search')
     else if (t.control === 'address') void tapAddress()
@@ -474,6 +485,7 @@ export function useHome() {
     /** how far the screen's first drawing has come: 0 nothing yet, 1 the first screenful of cards, 2 all */
     stage,
     gridPages,
+    cardPages,
     showBanner,
     bannerBox,
     failure,
