@@ -204,7 +204,8 @@ describe('the background queue', () => {
   })
 
   it('holds back for the pictures in view still coming, those drawn later too, but not for those out of view', async () => {
-    const q = createLaterQueue({ idle: () => Promise.resolve() })
+    // the page is idle once the frame that places its pictures is over
+    const q = createLaterQueue({ idle: () => new Promise((idle) => setTimeout(idle, 0)) })
     const screen = document.createElement('div')
     document.body.append(screen)
     const picture = (src: string, where: 'in view' | 'below') => {
@@ -219,7 +220,12 @@ describe('the background queue', () => {
     }
     const first = picture('/seed/logo/1.png', 'in view')
     screen.append(first, picture('/seed/logo/9.png', 'below'))
-    holdForPictures(screen, { inView: (img) => img.dataset.where === 'in view', limitMs: 60_000, asked: q.asked })
+    holdForPictures(screen, {
+      // told after the frame, as the browser's observer tells it
+      inView: (img) => new Promise((told) => setTimeout(() => told(img.dataset.where === 'in view'), 0)),
+      limitMs: 60_000,
+      asked: q.asked,
+    })
     q.open()
     const events: string[] = []
     const done = q.later('screen pages/cate/cate', async () => void events.push('queued task'))

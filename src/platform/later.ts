@@ -173,23 +173,47 @@ export function holdWhileMoving(target: EventTarget = window, restMs = 400, aske
     target.addEventListener(type, moved, { capture: true, passive: true })
 }
 
-const shown = (img: HTMLImageElement) => {
-  const r = img.getBoundingClientRect()
-  return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+/**
+ * Whether a picture is in view, told once the browser lays the page out for its next frame: an
+ * `IntersectionObserver` answers from the layout the frame makes anyway, where measuring the
+ * picture as it is added would force one in the middle of a screen's first draw.
+ */
+function placedInView(): (img: HTMLImageElement) => Promise<boolean> {
+  const waiting = new Map<Element, (shown: boolean) => void>()
+  let seen: IntersectionObserver | undefined
+  return (img) =>
+    new Promise<boolean>((told) => {
+      seen ??= new IntersectionObserver((entries) => {
+        for (const e of entries) {
+          // the first report of each picture is its place now; later ones are not wanted
+          seen?.unobserve(e.target)
+          waiting.get(e.target)?.(e.isIntersecting && e.boundingClientRect.width > 0)
+          waiting.delete(e.target)
+        }
+      })
+      waiting.get(img)?.(false)
+      waiting.set(img, told)
+      seen.observe(img)
+    })
 }
 
 /**
  * A picture in view that is still coming is one the customer waits for: the queue holds back for
  * each (at most `limitMs`), whenever it comes into the page, such as a part of the first screen
- * drawn once its answer came.
+ * drawn once its answer came. Whether it is in view is asked of `inView`, which answers after the
+ * frame rather than at once.
  */
 export function holdForPictures(
   root: Node = document,
-  { inView = shown, limitMs = 10_000, asked = queue.asked } = {},
+  {
+    inView = placedInView(),
+    limitMs = 10_000,
+    asked = queue.asked,
+  }: { inView?: (img: HTMLImageElement) => Promise<boolean>; limitMs?: number; asked?: LaterQueue['asked'] } = {},
 ): void {
   const held = new WeakSet<HTMLImageElement>()
-  const watch = (img: HTMLImageElement) => {
-    if (img.complete || held.has(img) || !inView(img)) return
+  const hold = (img: HTMLImageElement) => {
+    if (img.complete || held.has(img)) return
     held.add(img)
     const end = new Promise<void>((done) => {
       img.addEventListener('load', () => done(), { once: true })
@@ -197,6 +221,10 @@ export function holdForPictures(
       setTimeout(done, limitMs)
     })
     void asked(end).then(() => held.delete(img))
+  }
+  const watch = (img: HTMLImageElement) => {
+    if (img.complete || held.has(img)) return
+    void inView(img).then((shown) => shown && hold(img))
   }
   const scan = (node: Node) => {
     if (node instanceof HTMLImageElement) watch(node)
