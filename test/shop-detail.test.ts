@@ -118,8 +118,9 @@ describe('merchant screen', () => {
   it('draws a long menu a slice at a time: the first rows with the first look, the rest in small slices after', async () => {
     const base = shopIndex()
     const many = Array.from({ length: 400 }, (_, i) => ({ ...base.list[0].goods[0], id: 1000 + i, title: `菜${i}` }))
-    // the screen's own timers only, so that the first look can be seen before the rest comes
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // the screen's own timers only, so that the first look can be seen before the rest comes; and
+    // its clock, which sizes the slices by how long the last took to draw, not this machine's speed
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     try {
       const t = await mount({ ...base, cate: [{ title: '全部' }], list: [{ cate: '全部', goods: many }] })
       expect(q(t, 'goods-row').length).toBe(12)

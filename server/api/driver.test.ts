@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { Service } from '../app'
 import { client, serviceOfEachTest, signIn } from '../test-client'
@@ -26,14 +26,16 @@ function customer(s: Service, mobile: string) {
   return { user, token, get, post }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** Waits until the current trip reaches a status (the course runs on timers at speed 1000). */
+/**
+ * Moves the service's held clock on ten seconds of the course at a time (at speed 1000 a
+ * course second is a millisecond) until the current trip reaches a status: shorter than any
+ * step, so none is skipped however slow the machine.
+ */
 async function until(c: ReturnType<typeof customer>, status: number) {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1000; i++) {
     const { body } = await c.get('/Driver/index')
     if (body.order.status === status) return body
-    await sleep(10)
+    vi.setSystemTime(Date.now() + 10)
   }
   throw new Error(`status ${status} never came`)
 }
@@ -57,6 +59,9 @@ describe('designated-driver calls', () => {
   })
 
   it('runs a trip from the call to the rating, with the fees of its route', async () => {
+    // the course moves only as the test moves the clock
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => void vi.useRealTimers())
     const s = await start()
     const me = customer(s, '13800000702')
     const estimate = await me.get('/Driver/drivering', ROUTE)
@@ -257,18 +262,19 @@ describe('realtime socket', () => {
     mine.ws.send('{"type":6}')
     theirs.ws.send(JSON.stringify({ type: 5, token: other.token }))
     stranger.ws.send(JSON.stringify({ type: 5, token: 'made-up' }))
-    await sleep(50)
-    expect(mine.got).toEqual(['{"type":5,"code":1}'])
-    expect(stranger.got).toEqual(['{"type":5,"code":0}'])
+    await expect.poll(() => mine.got).toEqual(['{"type":5,"code":1}'])
+    await expect.poll(() => stranger.got).toEqual(['{"type":5,"code":0}'])
+    await expect.poll(() => theirs.got).toEqual(['{"type":5,"code":1}'])
 
     await me.post('/Driver/submit', { ...ROUTE, is_agree: true })
     const id = (await me.get('/Driver/index')).body.order.id
     await me.post('/Driver/del', { id })
-    await sleep(50)
-    expect(mine.got.slice(1).map((t) => JSON.parse(t))).toEqual([
-      { type: 7, id, status: 1 },
-      { type: 7, id, status: -1 },
-    ])
+    await expect
+      .poll(() => mine.got.slice(1).map((t) => JSON.parse(t)))
+      .toEqual([
+        { type: 7, id, status: 1 },
+        { type: 7, id, status: -1 },
+      ])
     expect(theirs.got).toEqual(['{"type":5,"code":1}'])
     expect(stranger.got).toHaveLength(1)
     for (const c of [mine, theirs, stranger]) c.ws.close()
