@@ -7,8 +7,8 @@
 import { describe, expect, it } from 'vitest'
 import { pageDef } from '@/app/registry'
 import { parseUrl } from '@/app/router'
-import { cartTotals, linePrices, priceLines } from '@/composables/cart/pricing'
-import { derive, dispatchFee } from '@/pages/checkstand/checkstand'
+import { cartTotals, linePrices, priceLines, readCartLine } from '@/composables/cart/pricing'
+import { derive, dispatchFee, readDispatch, readIndex, type PricingState } from '@/pages/checkstand/checkstand'
 import { lineAmountFen, type CartLine } from '../server/records/carts'
 import { findOrder } from '../server/records/orders'
 import { shopByMerchant } from '../server/seed/shops'
@@ -53,7 +53,7 @@ describe('a cart line', () => {
     const { price, pack_price, ...rest } = line
     const goods = { title: '', thumb: '', price, pack_price, stock: 99, addit: 0 }
     const charged = lineAmountFen({ ...rest, goods_id: 1, option_id: [], option: '', goods })
-    const shown = linePrices({ ...rest, goods }).price
+    const shown = linePrices(readCartLine({ ...rest, goods })).price
     expect([charged, shown]).toEqual([fen, (fen / 100).toFixed(2)])
   })
 })
@@ -73,17 +73,18 @@ describe('the checkout and the service', () => {
     const vip = index.vip_coupons[0]
     const fee = (await post('/Checkstand/dispatchInfo', { merch_id: 1, lng: HOME.lng, lat: HOME.lat })).json()
 
-    const lines = priceLines(index.list)
-    const t = cartTotals(lines)
+    // the answers as the checkout reads them
+    const read = readIndex(index)
+    const t = cartTotals(priceLines(read.list))
     const shown = derive({
       goods_price: t.goods_price,
       goods_market_price: t.cart_market_price,
-      dispatch_price: dispatchFee(fee.dispatch_price, index.dispatch.price),
-      activity_member: index.activity_member,
-      full: index.full,
-      coupons: index.coupons,
+      dispatch_price: dispatchFee(readDispatch(fee).dispatch_price, read.dispatch.price),
+      activity_member: read.activity_member,
+      full: read.full,
+      coupons: read.coupons,
       coupons_id: coupon.id,
-      vip_coupons: index.vip_coupons,
+      vip_coupons: read.vip_coupons,
       vip_coupons_id: vip.id,
     })
     expect(shown.coupons_info?.id).toBe(coupon.id)
@@ -128,16 +129,17 @@ describe('the checkout and the service', () => {
     const index = (await get('/Checkstand/index', { merch_id: 1 })).json()
     const coupon = index.coupons.find((c: { need_price: number }) => c.need_price > 0)
     const vip = [...index.vip_coupons].sort((a, b) => b.discount_price - a.discount_price)[0]
-    const t = cartTotals(priceLines(index.list))
-    const state = {
+    const read = readIndex(index)
+    const t = cartTotals(priceLines(read.list))
+    const state: PricingState = {
       goods_price: t.goods_price,
       goods_market_price: t.cart_market_price,
       dispatch_price: '0.00',
-      activity_member: index.activity_member,
-      full: index.full,
-      coupons: index.coupons,
+      activity_member: read.activity_member,
+      full: read.full,
+      coupons: read.coupons,
       coupons_id: coupon.id,
-      vip_coupons: index.vip_coupons,
+      vip_coupons: read.vip_coupons,
       vip_coupons_id: 0,
     }
     // usable alone, no longer once the platform red packet is chosen: the checkout stops counting it

@@ -7,29 +7,30 @@ import {
   linePrices,
   plusDisabled,
   priceLines,
+  readCartLine,
+  readOptions,
   skuOf,
   submitCheck,
   type CartLineData,
 } from '@/composables/cart/pricing'
+import { readMember, readOffer } from '@/models/merchant'
+import { amount } from '@/common/read'
 import { goodsControl } from '@/composables/cart/controls'
 import { mountApp, type Mounted } from './harness'
 import { announced, atRest, until } from './helpers'
 import { refusal } from './service'
 import { cartService, NOODLE_OPTIONS, shopIndex } from './shop-fixture'
 
-const line = (
-  over: Partial<CartLineData> & { price?: number | string; pack?: number | string; addit?: number } = {},
-): CartLineData => {
-  const { price = 10, pack = 1, addit = 0, ...rest } = over
-  return {
+/** A row of "/Merch/cart" as the service sends it (numbers or texts), read as the cart reads it. */
+const line = ({ price = 10, pack = 1, addit = 0, ...rest }: Record<string, unknown> = {}): CartLineData =>
+  readCartLine({
     goods_id: 1,
     num: 1,
     option_id: [],
     option: '',
     goods: { title: 'x', thumb: '', price, pack_price: pack, stock: 99, addit },
     ...rest,
-  }
-}
+  })
 
 describe('line prices', () => {
   it.each([
@@ -52,7 +53,8 @@ describe('cart totals and cart_price', () => {
   const full = [
     { need_price: 20, discount_price: 3 },
     { need_price: 40, discount_price: 8 },
-  ]
+  ].map(readOffer)
+  const member = (discount_price: number) => readMember({ discount_price })
 
   it.each([
     ['total 45 reaches both offers: the last listed is taken off', at('45'), { full }, '37.00'],
@@ -61,17 +63,12 @@ describe('cart totals and cart_price', () => {
     [
       'new-customer reduction before the offers are looked up',
       at('42'),
-      { full, activity_member: { discount_price: 3 }, is_buy: false },
+      { full, activity_member: member(3), is_buy: false },
       '36.00',
     ],
-    [
-      'no new-customer reduction once bought',
-      at('42'),
-      { full, activity_member: { discount_price: 3 }, is_buy: true },
-      '34.00',
-    ],
-    ['a result below 0.01 becomes 0', at('3'), { activity_member: { discount_price: 3 }, is_buy: false }, '0.00'],
-    ['a negative result becomes 0', at('2'), { activity_member: { discount_price: 5 }, is_buy: 0 }, '0.00'],
+    ['no new-customer reduction once bought', at('42'), { full, activity_member: member(3), is_buy: true }, '34.00'],
+    ['a result below 0.01 becomes 0', at('3'), { activity_member: member(3), is_buy: false }, '0.00'],
+    ['a negative result becomes 0', at('2'), { activity_member: member(5), is_buy: 0 }, '0.00'],
     ['an empty cart costs 0', [], { full }, '0.00'],
   ])('%s', (_name, lines, merchant, expected) => {
     expect(cartPrice(lines, merchant)).toBe(expected)
@@ -109,7 +106,8 @@ describe('submitCheck', () => {
     ['no must-buy check where the screen has none', plain, '20.00', 15, null, 0],
     ['the must-buy item in the cart', plain, '20.00', 15, [1], 0],
   ] as const)('%s → %i', (_name, lines, price, min, must, expected) => {
-    expect(submitCheck(lines, price, min, must)).toBe(expected)
+    // the amounts as the cart holds them: read once, so compared as numbers and never as texts
+    expect(submitCheck(lines, amount()(price), amount()(min), must)).toBe(expected)
   })
 })
 
@@ -151,6 +149,7 @@ describe('plus rules', () => {
 })
 
 describe('option choice', () => {
+  const noodles = readOptions({ option: NOODLE_OPTIONS }).option
   const carted = [
     line({ goods_id: 2, option_id: [22, 32], num: 2 }),
     line({ goods_id: 2, option_id: [21, 31], num: 1 }),
@@ -165,14 +164,14 @@ describe('option choice', () => {
       [1, 0],
     ],
   ])('%s', (_name, lines, expected) => {
-    expect(initialChoice(NOODLE_OPTIONS, lines, 2)).toEqual(expected)
+    expect(initialChoice(noodles, lines, 2)).toEqual(expected)
   })
 
-  const firstOut = NOODLE_OPTIONS.map((g, i) => ({
+  const firstOut = noodles.map((g, i) => ({
     ...g,
     child: g.child.map((c, j) => (j === 0 && i === 0 ? { ...c, stock: 0 } : c)),
   }))
-  const allOut = NOODLE_OPTIONS.map((g) => ({ ...g, child: g.child.map((c) => ({ ...c, stock: 0 })) }))
+  const allOut = noodles.map((g) => ({ ...g, child: g.child.map((c) => ({ ...c, stock: 0 })) }))
   it.each([
     ['a sold-out first choice: the popup starts on the next one', firstOut, [], [1, 0]],
     ['every choice sold out: the first', allOut, [], [0, 0]],
@@ -182,7 +181,7 @@ describe('option choice', () => {
   })
 
   it('prices the combination, with the rate and with the count of the same options in order', () => {
-    expect(skuOf(NOODLE_OPTIONS, [1, 1], carted, 2)).toEqual({
+    expect(skuOf(noodles, [1, 1], carted, 2)).toEqual({
       title: '大份、特辣',
       option_id: [22, 32],
       price: '25.00',
@@ -190,17 +189,17 @@ describe('option choice', () => {
       stock: 2,
       num: 2,
     })
-    expect(skuOf(NOODLE_OPTIONS, [0, 0], carted, 2, { rate: 8 })).toMatchObject({
+    expect(skuOf(noodles, [0, 0], carted, 2, { rate: 8 })).toMatchObject({
       price: '14.40',
       market_price: '18.00',
       num: 1,
     })
-    expect(skuOf(NOODLE_OPTIONS, [0, 1], carted, 2, { alwaysMarket: true })).toMatchObject({
+    expect(skuOf(noodles, [0, 1], carted, 2, { alwaysMarket: true })).toMatchObject({
       price: '19.00',
       market_price: '19.00',
       num: 0,
     })
-    expect(skuOf(NOODLE_OPTIONS, [0], carted, 2)).toBeNull()
+    expect(skuOf(noodles, [0], carted, 2)).toBeNull()
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { cartTotals, priceLines, type CartLineData } from '@/composables/cart/pricing'
+import { cartTotals, priceLines, readCartLine, type CartLineData } from '@/composables/cart/pricing'
 import { readCoupon } from '@/models/coupon'
+import { readMember, readOffer } from '@/models/merchant'
 import { derive, pickupBounds, type PricingState } from '@/pages/checkstand/checkstand'
 import { BLANK, mountApp, type Mounted } from './harness'
 import { atRest, until } from './helpers'
@@ -8,17 +9,19 @@ import { reply, type Call } from './service'
 
 const BASE = BLANK
 
-const line = (price: number, pack: number, num: number, over: Partial<CartLineData> = {}): CartLineData => ({
-  goods_id: price * 100 + num,
-  num,
-  option_id: [],
-  option: '',
-  rate: 0,
-  max_buy: 0,
-  allow_price: 0,
-  goods: { title: `菜${price}`, thumb: '/t.png', price, pack_price: pack, stock: 99, addit: 0 },
-  ...over,
-})
+/** A row of "/Merch/cart" as the service sends it, read as the cart reads it. */
+const line = (price: number, pack: number, num: number, over: Record<string, unknown> = {}): CartLineData =>
+  readCartLine({
+    goods_id: price * 100 + num,
+    num,
+    option_id: [],
+    option: '',
+    rate: 0,
+    max_buy: 0,
+    allow_price: 0,
+    goods: { title: `菜${price}`, thumb: '/t.png', price, pack_price: pack, stock: 99, addit: 0 },
+    ...over,
+  })
 /** The worked example: A with a rate on two of three pieces, B with a subsidy. */
 const LINE_A = line(10, 1, 3, { rate: 8, max_buy: 2 })
 const LINE_B = line(5, 0.5, 2, { allow_price: 3 })
@@ -26,7 +29,8 @@ const TIERS = [
   { need_price: 20, discount_price: 3 },
   { need_price: 35, discount_price: 6 },
   { need_price: 50, discount_price: 10 },
-]
+].map(readOffer)
+const member = (discount_price: number) => readMember({ discount_price })
 const coupon = (id: number, discount: number, need: number, merch = 9) =>
   readCoupon({
     id,
@@ -43,7 +47,7 @@ function state(lines: CartLineData[], over: Partial<PricingState> = {}): Pricing
     goods_price: t.goods_price,
     goods_market_price: t.cart_market_price,
     dispatch_price: '0.00',
-    activity_member: { discount_price: 0 },
+    activity_member: member(0),
     full: [],
     coupons: [],
     coupons_id: 0,
@@ -68,7 +72,7 @@ describe('the checkout amounts', () => {
     })
     const d = derive(
       state([LINE_A, LINE_B], {
-        activity_member: { discount_price: 2 },
+        activity_member: member(2),
         full: TIERS,
         coupons: [coupon(1, 5, 25)],
         coupons_id: 1,
@@ -93,7 +97,7 @@ describe('the checkout amounts', () => {
     [
       'the first-order discount comes off before the tiers',
       [line(37, 0, 1)],
-      { full: TIERS, activity_member: { discount_price: 2.01 } },
+      { full: TIERS, activity_member: member(2.01) },
       { full_price: '3.00' },
     ],
     [

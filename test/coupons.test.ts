@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, h } from 'vue'
 import CouponCard from '@/components/CouponCard.vue'
+import { readCoupon } from '@/models/coupon'
 import { BLANK, mountApp, type Mounted } from './harness'
 import { refusal, type Route } from './service'
 import { atRest, byText, tap, until } from './helpers'
@@ -238,7 +239,8 @@ describe("the membership's small red packet card", () => {
     await mountApp({ start: BLANK })
     const el = document.createElement('div')
     const app = createApp({
-      render: () => h(CouponCard, { coupon: coupon({ merch_id: 0, need_price: 20 }), compact: true }),
+      // the record as the list's reader gives it
+      render: () => h(CouponCard, { coupon: readCoupon(coupon({ merch_id: 0, need_price: 20 })), compact: true }),
     })
     app.mount(el)
     expect(el.textContent?.replace(/\s+/g, '')).toBe('无门槛¥5.00')

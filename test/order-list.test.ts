@@ -5,8 +5,11 @@ import { reply, type Call } from './service'
 import { atRest, click, tap } from './helpers'
 import type { OrderRow } from '@/pages/order/order'
 
-/** An order row as the service sends it: its amount a number */
-type WireRow = Omit<OrderRow, 'pay_money'> & { pay_money: number }
+/** An order row as the service sends it: its amounts numbers */
+type WireRow = Omit<OrderRow, 'pay_money' | 'full'> & {
+  pay_money: number
+  full: { need_price: number; discount_price: number }[]
+}
 
 const row = (id: number, fields: Partial<WireRow>): WireRow => ({
   id,

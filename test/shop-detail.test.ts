@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { deliveryPeriods, markAt, prepareMenu, readShopIndex, serviceLines } from '@/pages/shop_detail/shop_detail'
 import type { MemoryPlatform } from '@/platform/memory'
 import { handOver } from '@/composables/merchantPreview'
+import { readMember, readOffer, type MerchantPreview } from '@/models/merchant'
 import { FIRST_ROWS } from '@/pages/shop_detail/useShopDetail'
 import { atRest, byRole, until } from './helpers'
 import { mountApp, type Mounted } from './harness'
@@ -55,9 +56,9 @@ describe('merchant screen rules', () => {
         full: [
           { need_price: 20, discount_price: 3 },
           { need_price: 40, discount_price: 8 },
-        ],
+        ].map(readOffer),
         rate: 8.5,
-        activity_member: { discount_price: 3 },
+        activity_member: readMember({ discount_price: 3 }),
       }),
     ).toEqual({ full: ' 满20减3; 满40减8', rate: '折扣商品8.5折起', first: '新人立减3元' })
     expect(serviceLines({ full: [], rate: 0, activity_member: null })).toEqual({ full: '', rate: '', first: '' })
@@ -524,13 +525,14 @@ describe('merchant screen with any answer of the service', () => {
 })
 
 describe('the merchant screen opened from a merchant card', () => {
-  const card = {
+  const card: MerchantPreview = {
     id: 1,
     title: '卡片上的小馆',
     logo: '/card-logo.png',
     star_1_rate: 4.7,
     sale: 999,
-    full: [{ need_price: 30, discount_price: 5 }],
+    // as the card holds it: the amounts read in the money form
+    full: [{ need_price: '30.00', discount_price: '5.00' }],
   }
 
   async function openFromCard(preview = card, start = START) {

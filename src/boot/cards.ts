@@ -1,4 +1,4 @@
-import type { MerchantSummary } from '@/models/merchant'
+import { offerFigures, type MerchantSummary } from '@/models/merchant'
 
 /**
  * The merchant card as markup, cut at build time from the card component itself (so the two
@@ -37,7 +37,7 @@ const part = (markup: string, name: string, with_: string) => markup.split(`<!--
 export function cardMarkup(t: CardTemplate, m: MerchantSummary): string {
   let html = part(t.card, 'brand', m.is_brand ? t.brand : '')
   html = part(html, 'terms', m.is_rider ? t.rider : t.pickup)
-  const offers = m.full.map((o) => fill(t.offer, o)).join(t.divider)
+  const offers = m.full.map((o) => fill(t.offer, offerFigures(o))).join(t.divider)
   html = part(html, 'offers', m.full.length ? part(t.offers, 'items', offers) : '')
   return fill(html, m)
 }

@@ -1,6 +1,12 @@
 import type Decimal from 'decimal.js'
 
-type Amount = number | string | Decimal | null | undefined
+/**
+ * Money as the app's records hold it: the amount's exact text with two decimals ("12.50",
+ * "-0.50", "0.00"). The readers write every amount of an answer this way (`amount`), and so does
+ * every computation (`money` of a Decimal), so a screen shows a record's amount as it stands and
+ * compares two amounts as texts.
+ */
+export type Money = `${number}.${number}`
 
 // A Decimal handed over by a screen that computes (the cart's pricing, the checkout) rounds itself;
 // everything else is rounded here on its digits, so the start-up code needs no decimal library.
@@ -18,12 +24,12 @@ function digitsOf(text: string): { negative: boolean; digits: bigint; exponent: 
 }
 
 /**
- * The amount with exactly two decimals; an exact half rounds away from zero. A number is taken at
- * its stored binary value (so 1.005, stored just below, is not a half), a numeric text at its
- * written value; anything else is 0.
+ * The amount in the money form; an exact half rounds away from zero. It takes what the service
+ * sends (a number at its stored binary value, so 1.005, stored just below, is not a half; a
+ * numeric text at its written value) and what a computation gives (a Decimal); anything else is 0.
  */
-export function money(amount: Amount): string {
-  if (isDecimal(amount)) return amount.toDecimalPlaces(2, ROUND_HALF_UP).toFixed(2)
+export function money(amount: unknown): Money {
+  if (isDecimal(amount)) return amount.toDecimalPlaces(2, ROUND_HALF_UP).toFixed(2) as Money
   const text =
     typeof amount === 'number' ? (Number.isFinite(amount) ? amount.toPrecision(100) : '') : String(amount ?? '').trim()
   const n = digitsOf(text)
@@ -37,11 +43,20 @@ export function money(amount: Amount): string {
     if ((n.digits % unit) * BigInt(2) >= unit) cents += BigInt(1)
   }
   const s = cents.toString().padStart(3, '0')
-  return `${n.negative && cents > BigInt(0) ? '-' : ''}${s.slice(0, -2)}.${s.slice(-2)}`
+  return `${n.negative && cents > BigInt(0) ? '-' : ''}${s.slice(0, -2)}.${s.slice(-2)}` as Money
 }
 
-/** Index 0: the integer part with its sign; index 1: the two decimal digits. */
-export function price(amount: Amount, index: 0 | 1 | number): string {
+/**
+ * An amount written as a figure, without the zeros the money form pads it with ("20.00" → "20",
+ * "2.50" → "2.5"): the offers ("满20减3元") and thresholds are written so.
+ */
+export const figureOf = (amount: Money): string => amount.replace(/\.?0+$/, '')
+
+/**
+ * Index 0: the integer part with its sign; index 1: the two decimal digits. Like `money`, it
+ * takes an amount as the service sends it or as the app holds it.
+ */
+export function price(amount: unknown, index: 0 | 1 | number): string {
   const [whole, frac] = money(amount).split('.')
   return index === 0 ? whole : frac
 }

@@ -8,7 +8,7 @@
  * than failing, because an operator's service leaves fields out or sends numbers as texts. A reader
  * is a plain function, so a screen can also write its own for a field with rules of its own.
  */
-import { money } from './format'
+import { money, type Money } from './format'
 
 export type Field<T> = (x: unknown) => T
 
@@ -23,14 +23,17 @@ export const num =
   (x) =>
     finite(x) ?? initial
 
-/** An amount of money as its exact text with two decimals ("12.50"); not a number gives `initial`. */
+const numeric = (x: unknown) =>
+  (typeof x === 'number' && Number.isFinite(x)) || (typeof x === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(x))
+
+/** An amount of money, in the money form ("12.50"); not a number gives `initial`. */
 export const amount =
-  (initial = '0.00'): Field<string> =>
-  (x) => {
-    if (typeof x === 'number' && Number.isFinite(x)) return money(x)
-    if (typeof x === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(x)) return money(x)
-    return initial
-  }
+  (initial: Money = '0.00'): Field<Money> =>
+  (x) =>
+    numeric(x) ? money(x) : initial
+
+/** An amount that may be absent ("empty when there is none"): not a number reads as null. */
+export const optionalAmount = (): Field<Money | null> => (x) => (numeric(x) ? money(x) : null)
 
 /** A text; numbers become their text, anything else (null, lists, records) gives `initial`. */
 export const text =

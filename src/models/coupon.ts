@@ -1,5 +1,5 @@
 import { amount, num, record, text } from '@/common/read'
-import { dec, type Amount } from './money'
+import { dec, figureOf, positive, type Money } from './money'
 
 /** A red packet of any list; amounts in the money form ("5.00", "12.50"). */
 export const readCoupon = record({
@@ -30,11 +30,12 @@ export const isPlatform = (c: Pick<ShownCoupon, 'merch_id'>) => !c.merch_id
 export const isLarge = (c: Pick<ShownCoupon, 'merch_id' | 'discount_price'>) =>
   !isPlatform(c) && dec(c.discount_price).gt(5)
 
-export const hasThreshold = (c: Pick<ShownCoupon, 'need_price'>) => !dec(c.need_price).isZero()
+export const hasThreshold = (c: Pick<ShownCoupon, 'need_price'>) => positive(c.need_price)
 
 /** "满<need_price>可用", or "无门槛" without a threshold. */
 export const thresholdText = (c: Pick<ShownCoupon, 'need_price'>) =>
-  hasThreshold(c) ? `满${dec(c.need_price).toString()}可用` : '无门槛'
+  c.need_price && hasThreshold(c) ? `满${figureOf(c.need_price)}可用` : '无门槛'
 
 /** Whether a threshold is met by an amount (equality is enough). */
-export const reaches = (c: Pick<ShownCoupon, 'need_price'>, amount: Amount) => dec(c.need_price).lte(dec(amount))
+export const reaches = (c: Pick<ShownCoupon, 'need_price'>, amount: Money) =>
+  !c.need_price || dec(c.need_price).lte(dec(amount))

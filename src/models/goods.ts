@@ -1,4 +1,4 @@
-import { amount, num, record, text, type Read } from '@/common/read'
+import { amount, optionalAmount, num, record, text, type Read } from '@/common/read'
 
 /** A goods item of a merchant's menu, as the menu, the in-merchant search and the cart read it. */
 export const goodsFields = {
@@ -6,12 +6,12 @@ export const goodsFields = {
   title: text(),
   thumb: text(),
   month_sales: num(0),
-  price: amount('0.00'),
+  price: amount(),
   /** the price before discount; empty when there is none */
-  market_price: amount(''),
+  market_price: optionalAmount(),
   stock: num(0),
   is_sign: num(0),
-  allow_price: num(0),
+  allow_price: amount(),
   /** discount in tenths, 0 for none */
   rate: num(0),
   max_buy: num(0),

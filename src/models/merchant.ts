@@ -12,13 +12,20 @@ import {
   values,
   type Read,
 } from '@/common/read'
+import { figureOf } from '@/common/format'
 
 /**
- * A spend-and-save offer: spend `need_price`, save `discount_price` (yuan). The cart prices
- * with it and every list and screen writes it ("满20减3元", "20减3") from the same record.
+ * A spend-and-save offer: spend `need_price`, save `discount_price`. The cart prices with it
+ * and every list and screen writes it ("满20减3元", "20减3") from the same record.
  */
-export const readOffer = record({ need_price: num(0), discount_price: num(0) })
+export const readOffer = record({ need_price: amount(), discount_price: amount() })
 export type Offer = ReturnType<typeof readOffer>
+
+/** The offer's two amounts as it is written: figures, without the money form's padding ("20", "3"). */
+export const offerFigures = (o: Offer) => ({
+  need_price: figureOf(o.need_price),
+  discount_price: figureOf(o.discount_price),
+})
 
 /**
  * The merchant as every list shows it. Amounts come in the one money form ("15.00"), so every
@@ -70,7 +77,7 @@ export const historyCard = ({ merch_id, ...e }: HistoryEntry): MerchantSummary =
   ...e,
   id: merch_id,
   is_rider: false,
-  dispatch_price: '',
+  dispatch_price: '0.00',
   dispatch_time: 0,
 })
 
@@ -101,7 +108,7 @@ const merchFields = {
   notice: text(),
   shop_status: num(1),
   banner: values(optionalText()),
-  min_price: num(0),
+  min_price: amount(),
   is_rider: num(0),
   address: text(),
   lat: num(0),
@@ -120,4 +127,4 @@ export const readMerch = record(merchFields)
 export type Merch = Read<typeof merchFields>
 
 /** The new-customer reduction; null where the merchant gives none. */
-export const readMember = maybe(record({ discount_price: num(0) }))
+export const readMember = maybe(record({ discount_price: amount() }))

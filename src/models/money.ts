@@ -1,24 +1,28 @@
 import Decimal from 'decimal.js'
+import { money as written, type Money } from '@/common/format'
 
 /**
- * Money as the client holds it: amounts as the service wrote them, worked out in decimals
- * (never sums of binary floating numbers) and shown with exactly two decimals by `money`.
+ * Money as the client holds it: every amount of a record in the money form (`Money`, "12.50"),
+ * written once by the readers; worked out in decimals (never sums of binary floating numbers)
+ * and handed back in the money form by `money`.
  */
-export { money } from '@/common/format'
+export { figureOf, type Money } from '@/common/format'
 
-/** An amount as the service sends it: a number, a numeric text, or nothing. */
-export type Amount = number | string | null | undefined
 /** An id of the service's records. */
 export type Id = number
 
-/** An amount from the service as a decimal; anything unreadable counts as 0. */
-export function dec(amount: Amount | Decimal): Decimal {
+/** An amount as a decimal to compute with; a text that is not one (never a read amount) counts as 0. */
+export function dec(amount: Money | Decimal): Decimal {
   if (amount instanceof Decimal) return amount
-  if (amount === null || amount === undefined) return new Decimal(0)
   try {
-    const text = String(amount).trim()
-    return text ? new Decimal(text) : new Decimal(0)
+    return new Decimal(amount)
   } catch {
     return new Decimal(0)
   }
 }
+
+/** A computed amount in the money form, rounded to the cent (an exact half away from zero). */
+export const money = (amount: Decimal): Money => written(amount)
+
+/** Whether an amount is above zero; no amount is not. */
+export const positive = (amount: Money | null | undefined): boolean => !!amount && dec(amount).gt(0)

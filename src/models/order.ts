@@ -1,4 +1,4 @@
-import { amount, figure, num, record, text, type Field } from '@/common/read'
+import { amount, num, record, text, type Field } from '@/common/read'
 
 /** The times an order records as it goes, each a display text ("" for a step not reached). */
 export const STEP_TIMES = [
@@ -48,7 +48,7 @@ export const readOrder = record({
   remark: text(),
   is_comment: num(),
   /** as the service wrote it */
-  refund_money: figure(),
+  refund_money: amount(),
   refund_time: text(),
   refund_reason: text(),
   ...stepTimes,

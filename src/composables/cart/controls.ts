@@ -1,4 +1,3 @@
-import type { Amount } from '@/models/money'
 import { plusDisabled } from './pricing'
 
 /** What the count control of a goods row shows. */
@@ -12,7 +11,7 @@ export interface GoodsControl {
 export interface ControlItem {
   is_option?: number | boolean
   stock?: number
-  addit?: number | Amount
+  addit?: number
   min_num?: number
 }
 

@@ -1,14 +1,13 @@
 import Decimal from 'decimal.js'
-import { dec, money, type Amount, type Id } from '@/models/money'
+import { dec, money, type Id, type Money } from '@/models/money'
+import type { Offer } from '@/models/merchant'
 import { amount, id, list, num, record, text, values, type Field } from '@/common/read'
 
 /**
  * Pricing of a merchant's cart as the phone previews it. Pure functions over what the
  * service answers, shared by the three screens that fill the cart and by the checkout.
- * Amounts are computed in decimals and handed out as texts with exactly two decimals.
+ * Amounts come and go in the money form and are computed in decimals between.
  */
-
-const isSet = (v: Amount) => !dec(v).isZero()
 
 /** A count of pieces: a whole number, anything unreadable or negative counting as 0. */
 export function count(n: unknown): number {
@@ -29,8 +28,8 @@ export const ADDIT_NOT_ALONE = 2
 export interface CartGoods {
   title: string
   thumb: string
-  price: Amount
-  pack_price: Amount
+  price: Money
+  pack_price: Money
   stock: number
   addit: number
 }
@@ -41,9 +40,10 @@ export interface CartLineData {
   num: number
   option_id: Id[]
   option: string
-  rate?: Amount
-  max_buy?: Amount
-  allow_price?: Amount
+  /** discount in tenths, 0 for none */
+  rate?: number
+  max_buy?: number
+  allow_price?: Money
   goods: CartGoods
 }
 
@@ -55,12 +55,12 @@ export const readCartLine: Field<CartLineData> = record({
   option: text(),
   rate: num(0),
   max_buy: num(0),
-  allow_price: amount('0.00'),
+  allow_price: amount(),
   goods: record({
     title: text(),
     thumb: text(),
-    price: amount('0.00'),
-    pack_price: amount('0.00'),
+    price: amount(),
+    pack_price: amount(),
     stock: num(0),
     addit: num(0),
   }),
@@ -71,23 +71,23 @@ export const readCart = record({ list: list(readCartLine) })
 
 /** A cart row with the amounts the phone works out for it. */
 export interface CartLine extends CartLineData {
-  market_price: string
-  price: string
+  market_price: Money
+  price: Money
 }
 
 /** The amounts of one line: before any discount (packing included), and to pay. */
 export function linePrices(line: Pick<CartLineData, 'num' | 'rate' | 'max_buy' | 'allow_price' | 'goods'>): {
-  market_price: string
-  price: string
+  market_price: Money
+  price: Money
 } {
-  const unit = dec(line.goods?.price)
-  const pack = dec(line.goods?.pack_price)
+  const unit = dec(line.goods.price)
+  const pack = dec(line.goods.pack_price)
   const num = new Decimal(count(line.num))
   const market = unit.plus(pack).times(num)
   let pay = market
-  if (isSet(line.rate)) {
-    const rate = dec(line.rate).div(10)
-    const maxBuy = dec(line.max_buy)
+  if (line.rate) {
+    const rate = new Decimal(line.rate).div(10)
+    const maxBuy = new Decimal(line.max_buy ?? 0)
     // the packing fee is never discounted, and only `max_buy` pieces get the rate
     pay =
       !maxBuy.isZero() && num.gt(maxBuy)
@@ -98,7 +98,7 @@ export function linePrices(line: Pick<CartLineData, 'num' | 'rate' | 'max_buy' |
             .plus(unit.times(num.minus(maxBuy)))
         : unit.times(num).times(rate).plus(pack.times(num))
   }
-  if (isSet(line.allow_price)) {
+  if (line.allow_price && !dec(line.allow_price).isZero()) {
     pay = pay.minus(dec(line.allow_price))
     if (pay.isNeg()) pay = new Decimal(0)
   }
@@ -110,14 +110,13 @@ export function linePrices(line: Pick<CartLineData, 'num' | 'rate' | 'max_buy' |
  * price after it and the price before it struck through; otherwise the price, and the earlier
  * price struck through where there is one that differs.
  */
-export function shownPrice(g: { price: Amount; market_price?: Amount; rate?: Amount }): {
-  price: string
-  struck: string | null
+export function shownPrice(g: { price: Money; market_price?: Money | null; rate?: number }): {
+  price: Money
+  struck: Money | null
 } {
   const price = dec(g.price)
-  if (isSet(g.rate) && dec(g.rate).lt(10))
-    return { price: money(price.times(dec(g.rate)).div(10)), struck: money(price) }
-  const earlier = g.market_price === '' || g.market_price == null ? null : dec(g.market_price)
+  if (g.rate && g.rate < 10) return { price: money(price.times(g.rate).div(10)), struck: money(price) }
+  const earlier = g.market_price == null ? null : dec(g.market_price)
   return { price: money(price), struck: earlier && !earlier.eq(price) ? money(earlier) : null }
 }
 
@@ -128,11 +127,11 @@ export function priceLines<T extends CartLineData>(lines: readonly T[] | null | 
 
 export interface CartTotals {
   cart_num: number
-  cart_market_price: string
+  cart_market_price: Money
   /** packing fees of every piece */
-  pack_price: string
+  pack_price: Money
   /** the lines' `price` summed, before merchant reductions */
-  goods_price: string
+  goods_price: Money
 }
 
 export function cartTotals(lines: readonly CartLine[]): CartTotals {
@@ -143,22 +142,17 @@ export function cartTotals(lines: readonly CartLine[]): CartTotals {
   for (const l of lines) {
     num += count(l.num)
     market = market.plus(dec(l.market_price))
-    pack = pack.plus(dec(l.goods?.pack_price).times(count(l.num)))
+    pack = pack.plus(dec(l.goods.pack_price).times(count(l.num)))
     pay = pay.plus(dec(l.price))
   }
   return { cart_num: num, cart_market_price: money(market), pack_price: money(pack), goods_price: money(pay) }
-}
-
-export interface FullOffer {
-  need_price: Amount
-  discount_price: Amount
 }
 
 /**
  * The spend-and-save reduction for a running total: the last offer in list order whose
  * threshold is met (the service lists them ascending, so that is the largest); 0 when none.
  */
-export function fullReduction(full: readonly FullOffer[] | null | undefined, total: Amount | Decimal): Decimal {
+export function fullReduction(full: readonly Offer[] | null | undefined, total: Money | Decimal): Decimal {
   const base = dec(total)
   let found = new Decimal(0)
   for (const f of full ?? []) if (dec(f.need_price).lte(base)) found = dec(f.discount_price)
@@ -167,20 +161,20 @@ export function fullReduction(full: readonly FullOffer[] | null | undefined, tot
 
 /** What of the merchant's load prices the cart. */
 export interface CartMerchant {
-  min_price?: Amount
+  min_price?: Money
   is_rider?: number | boolean
-  dispatch_price?: Amount
-  full?: FullOffer[] | null
-  activity_member?: { discount_price?: Amount } | null
+  dispatch_price?: Money
+  full?: Offer[] | null
+  activity_member?: { discount_price: Money } | null
   is_buy?: boolean | number
 }
 
 /** A screen's load as the in-merchant search and the goods detail get it from the service. */
 export interface MerchantLoad {
   merch: Pick<CartMerchant, 'min_price' | 'is_rider'>
-  dispatch_price?: Amount
-  full?: FullOffer[] | null
-  activity_member?: { discount_price?: Amount } | null
+  dispatch_price?: Money
+  full?: Offer[] | null
+  activity_member?: { discount_price: Money } | null
   is_buy?: boolean | number
 }
 
@@ -199,15 +193,15 @@ export function cartMerchantOf(load: MerchantLoad | null | undefined): CartMerch
 
 /** The new-customer reduction that applies to this user, or 0. */
 export function newCustomerReduction(m: Pick<CartMerchant, 'activity_member' | 'is_buy'>): Decimal {
-  if (m.is_buy) return new Decimal(0)
-  return dec(m.activity_member?.discount_price)
+  if (m.is_buy || !m.activity_member) return new Decimal(0)
+  return dec(m.activity_member.discount_price)
 }
 
 /** The amount to pay: lines, less the new-customer reduction, less the offer then reached. */
 export function cartPrice(
   lines: readonly CartLine[],
   m: Pick<CartMerchant, 'full' | 'activity_member' | 'is_buy'>,
-): string {
+): Money {
   let total = lines.reduce((s, l) => s.plus(dec(l.price)), new Decimal(0))
   total = total.minus(newCustomerReduction(m))
   total = total.minus(fullReduction(m.full, total))
@@ -224,8 +218,8 @@ export function goodsNum(lines: readonly Pick<CartLineData, 'goods_id' | 'num'>[
  * Whether one more piece may not be added: the stock is reached, or the item is "限1份" and
  * already in the cart.
  */
-export function plusDisabled(num: number, stock: Amount, addit: Amount): boolean {
-  return num >= Number(stock ?? 0) || (Number(addit) === ADDIT_ONE_ONLY && num >= 1)
+export function plusDisabled(num: number, stock = 0, addit = 0): boolean {
+  return num >= stock || (addit === ADDIT_ONE_ONLY && num >= 1)
 }
 
 /** Outcomes of the readiness check. */
@@ -243,12 +237,12 @@ export type CheckResult = 0 | 1 | 2 | 3 | 4
  */
 export function submitCheck(
   lines: readonly CartLine[],
-  price: Amount,
-  minPrice: Amount,
+  price: Money,
+  minPrice: Money | undefined,
   mustBuy: readonly Id[] | null,
 ): CheckResult {
   if (!lines.length) return CHECK_EMPTY
-  if (dec(price).lt(dec(minPrice))) return CHECK_MIN_PRICE
+  if (minPrice && dec(price).lt(dec(minPrice))) return CHECK_MIN_PRICE
   if (!lines.some((l) => Number(l.goods?.addit ?? 0) !== ADDIT_NOT_ALONE)) return CHECK_NOT_ALONE
   if (mustBuy && mustBuy.some((id) => !lines.some((l) => String(l.goods_id) === String(id)))) return CHECK_MUST_BUY
   return CHECK_OK
@@ -259,7 +253,7 @@ export function submitCheck(
 export interface OptionChoice {
   id: Id
   title: string
-  price: Amount
+  price: Money
   stock: number
 }
 
@@ -273,7 +267,7 @@ export const readOptions = record({
   option: list(
     record({
       title: text(),
-      child: list(record({ id: id(0), title: text(), price: amount('0.00'), stock: num(0) })),
+      child: list(record({ id: id(0), title: text(), price: amount(), stock: num(0) })),
     }),
   ),
 })
@@ -304,15 +298,15 @@ export const soldOut = (c: Pick<OptionChoice, 'stock'>): boolean => !(Number(c.s
 export interface Sku {
   title: string
   option_id: Id[]
-  price: string
-  market_price: string
+  price: Money
+  market_price: Money
   stock: number
   num: number
 }
 
 export interface SkuOptions {
   /** the item's discount in tenths */
-  rate?: Amount
+  rate?: number
   /** the undiscounted sum as `market_price` even without a rate (the goods detail's popup) */
   alwaysMarket?: boolean
 }
@@ -334,13 +328,13 @@ export function skuOf(
   }
   const base = chosen.reduce((s, c) => s.plus(dec(c.price)), new Decimal(0))
   const option_id = chosen.map((c) => c.id)
-  const hasRate = isSet(opts.rate)
+  const hasRate = !!opts.rate
   const line = lines.find((l) => String(l.goods_id) === String(goodsId) && sameIds(l.option_id ?? [], option_id))
   return {
     title: chosen.map((c) => c.title).join('、'),
     option_id,
-    price: money(hasRate ? base.times(dec(opts.rate)).div(10) : base),
-    market_price: money(hasRate || opts.alwaysMarket ? base : 0),
+    price: money(hasRate ? base.times(opts.rate ?? 0).div(10) : base),
+    market_price: hasRate || opts.alwaysMarket ? money(base) : '0.00',
     stock: Math.min(...chosen.map((c) => Number(c.stock) || 0)),
     num: count(line?.num),
   }

@@ -23,17 +23,17 @@ import {
   type CheckResult,
   type OptionGroup,
 } from './pricing'
-import type { Amount, Id } from '@/models/money'
+import { positive, type Id, type Money } from '@/models/money'
 
 /** A goods item as the calling screen offers it (a menu row, a search hit, the goods detail). */
 export interface OfferedGoods {
   id: Id
   title: string
   is_option?: number | boolean
-  allow_price?: Amount
+  allow_price?: Money
   stock?: number
   addit?: number
-  rate?: Amount
+  rate?: number
   min_num?: number
   is_mast?: number
 }
@@ -94,7 +94,7 @@ export function useCart(opts: CartOptions) {
    */
   const adding = reactive(new Map<string, number>())
   const comingNum = (goodsId: Id) => numOf(goodsId) + (adding.get(String(goodsId)) ?? 0)
-  const mayAdd = (goodsId: Id, stock: Amount | undefined, addit: Amount | undefined) =>
+  const mayAdd = (goodsId: Id, stock: number | undefined, addit: number | undefined) =>
     !plusDisabled(comingNum(goodsId), stock, addit)
 
   let reads = 0
@@ -166,7 +166,7 @@ export function useCart(opts: CartOptions) {
     if (item.is_option) return open(item)
     // a screen that leaves stock and the one-portion rule to the service offers no stock
     if (item.stock !== undefined && !mayAdd(item.id, item.stock, item.addit)) return Promise.resolve()
-    if (opts.subsidyNotice !== false && Number(item.allow_price || 0) > 0) platform().ui.toast(SUBSIDY_NOTICE)
+    if (opts.subsidyNotice !== false && positive(item.allow_price)) platform().ui.toast(SUBSIDY_NOTICE)
     state.sku_index = []
     return incSubmit(item.id, [])
   }

@@ -1,18 +1,18 @@
 import Decimal from 'decimal.js'
-import { money } from '@/common/format'
-import { amount, figure, flag, id, isRecord, list, num, record, text } from '@/common/read'
-import { fullReduction, readCartLine, type CartLine, type FullOffer } from '@/composables/cart/pricing'
-import { dec, type Amount, type Id } from '@/models/money'
+import { amount, flag, id, isRecord, list, num, record, text } from '@/common/read'
+import { fullReduction, readCartLine, type CartLine } from '@/composables/cart/pricing'
+import { readOffer, type Offer } from '@/models/merchant'
+import { dec, money, type Id, type Money } from '@/models/money'
 import { reaches, readCoupon, type Coupon } from '@/models/coupon'
 import { readAddress, type Address } from '@/models/address'
 
 /** What of the checkout's state the amounts are worked out from. */
 export interface PricingState {
-  goods_price: Amount
-  goods_market_price: Amount
-  dispatch_price: Amount
-  activity_member?: { discount_price?: Amount } | null
-  full?: FullOffer[] | null
+  goods_price: Money
+  goods_market_price: Money
+  dispatch_price: Money
+  activity_member?: { discount_price: Money } | null
+  full?: Offer[] | null
   coupons: Coupon[]
   coupons_id: Id
   vip_coupons: Coupon[]
@@ -20,39 +20,40 @@ export interface PricingState {
 }
 
 export interface Derived {
-  full_price: string
+  full_price: Money
   /** rates and subsidies on the lines */
-  goods_discount: string
+  goods_discount: Money
   /** what a merchant red packet's threshold is compared with */
-  coupons_total: string
+  coupons_total: Money
   can_coupons: Coupon[]
   coupons_info: Coupon | null
   vip_coupons_info: Coupon | null
   /** what a platform red packet is chosen against */
-  vip_coupons_total: string
-  discount_price: string
+  vip_coupons_total: Money
+  discount_price: Money
   /** may be 0 or below: "小计" shows it as it is */
-  real_price: string
+  real_price: Money
   /** the bottom bar's amount: never below 0.01 */
-  pay_price: string
+  pay_price: Money
 }
 
 const byId = (list: Coupon[], id: Id) => list.find((c) => String(c.id) === String(id)) ?? null
+const ZERO = new Decimal(0)
 
 /** The amounts of the checkout, from its state as it is now (never kept across changes). */
 export function derive(s: PricingState): Derived {
   const goods = dec(s.goods_price)
-  const F = dec(s.activity_member?.discount_price)
+  const F = s.activity_member ? dec(s.activity_member.discount_price) : ZERO
   const full = fullReduction(s.full, goods.minus(F))
   const savings = dec(s.goods_market_price).minus(goods)
   const vipInfo = byId(s.vip_coupons, s.vip_coupons_id)
-  const V = dec(vipInfo?.discount_price)
+  const V = vipInfo ? dec(vipInfo.discount_price) : ZERO
   const couponsTotal = money(goods.minus(F).minus(full).minus(V))
   const can = s.coupons.filter((c) => reaches(c, couponsTotal))
   const info = byId(can, s.coupons_id)
-  const C = dec(info?.discount_price)
-  const discount = new Decimal(money(F.plus(full).plus(savings).plus(C).plus(V)))
-  const real = money(dec(s.goods_market_price).plus(dec(s.dispatch_price)).minus(discount))
+  const C = info ? dec(info.discount_price) : ZERO
+  const discount = money(F.plus(full).plus(savings).plus(C).plus(V))
+  const real = money(dec(s.goods_market_price).plus(dec(s.dispatch_price)).minus(dec(discount)))
   return {
     full_price: money(full),
     goods_discount: money(savings),
@@ -61,17 +62,14 @@ export function derive(s: PricingState): Derived {
     coupons_info: info,
     vip_coupons_info: vipInfo,
     vip_coupons_total: money(goods.minus(F).minus(full).minus(C)),
-    discount_price: discount.toFixed(2),
+    discount_price: discount,
     real_price: real,
     pay_price: dec(real).gt(0) ? real : '0.01',
   }
 }
 
-/** Whether an amount takes something off or adds something: rows and badges show only then. */
-export const positive = (a: Amount) => dec(a).gt(0)
-
 /** The delivery fee: the service's fee plus the extra dispatch charge when there is one. */
-export const dispatchFee = (fee: Amount, extra: Amount) => money(dec(fee).plus(dec(extra)))
+export const dispatchFee = (fee: Money, extra: Money) => money(dec(fee).plus(dec(extra)))
 
 /** "/Checkstand/index" as the screen uses it. */
 export const readIndex = record({
@@ -79,10 +77,10 @@ export const readIndex = record({
   not_address: list(readAddress),
   merch: record({ title: text(), address: text(), is_rider: flag() }),
   list: list(readCartLine),
-  full: list(record({ need_price: amount(), discount_price: amount() })),
+  full: list(readOffer),
   activity_member: record({ discount_price: amount() }),
   member: (x: unknown): Member | false => (isRecord(x) ? { mobile: text()(x.mobile), vip: num()(x.vip) } : false),
-  packet_total: figure(),
+  packet_total: amount(),
   coupons: list(readCoupon),
   vip_coupons: list(readCoupon),
   start_time: text(),
@@ -114,13 +112,13 @@ export interface CheckoutState {
   dispatch_time: string
   /** the customer's pickup time ("HH:MM"), kept while delivery is chosen; sent as `dispatch_time` under pickup */
   pickup_time: string
-  dispatch_price: string
-  dispatch: { price: string }
-  activity_member: { discount_price: string }
-  full: FullOffer[]
-  pack_price: string
-  goods_price: string
-  goods_market_price: string
+  dispatch_price: Money
+  dispatch: { price: Money }
+  activity_member: { discount_price: Money }
+  full: Offer[]
+  pack_price: Money
+  goods_price: Money
+  goods_market_price: Money
   goods_num: number
   coupons: Coupon[]
   coupons_id: Id
@@ -132,7 +130,7 @@ export interface CheckoutState {
   is_allow: boolean
   focus: boolean
   member: Member | false
-  packet_total: string
+  packet_total: Money
 }
 
 export const initialState = (): CheckoutState => ({
@@ -166,7 +164,7 @@ export const initialState = (): CheckoutState => ({
   is_allow: false,
   focus: false,
   member: false,
-  packet_total: '0',
+  packet_total: '0.00',
 })
 
 export const readSubmit = record({ order_id: id() })

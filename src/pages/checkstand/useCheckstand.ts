@@ -9,12 +9,12 @@ import { platform } from '@/platform'
 import { checkstandQuery, takeCheckoutAhead } from '@/composables/cart/checkoutAhead'
 import { cartTotals, priceLines } from '@/composables/cart/pricing'
 import type { Address } from '@/models/address'
+import { positive } from '@/models/money'
 import {
   derive,
   dispatchFee,
   initialState,
   pickupBounds,
-  positive,
   readDispatch,
   readIndex,
   readPlaced,

@@ -1,6 +1,5 @@
-import { money } from '@/common/format'
 import { amount, id, num, record } from '@/common/read'
-import { dec, type Id } from '@/models/money'
+import { dec, money, type Id } from '@/models/money'
 
 /** A pack of extra red packets as "/Packet/page" answers: each red packet's value, their number, the price. */
 export const readPack = record({ id: id(), discount_price: amount(), num: num(), price: amount() })

@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue'
 import { choose, onLoad } from '@/app'
 import { send } from '@/common/call'
+import { amount } from '@/common/read'
 import { reaches, type Coupon } from '@/models/coupon'
+import type { Money } from '@/models/money'
 import { readCoupons } from './coupons_select'
 
 /**
@@ -9,13 +11,13 @@ import { readCoupons } from './coupons_select'
  * ones, split by whether the base `total` reaches them; a choice goes back to the checkout.
  */
 export function useCouponsSelect() {
-  const state = reactive({ list: [] as Coupon[], total: '0.00', merch_id: 0, coupons_id: '0' })
+  const state = reactive({ list: [] as Coupon[], total: '0.00' as Money, merch_id: 0, coupons_id: '0' })
 
   const usable = computed(() => state.list.filter((c) => reaches(c, state.total)))
   const unusable = computed(() => state.list.filter((c) => !reaches(c, state.total)))
 
   onLoad(async (query) => {
-    state.total = query.total ?? '0.00'
+    state.total = amount()(query.total)
     state.merch_id = Number(query.merch_id) || 0
     state.coupons_id = query.coupons_id || '0'
     const answer = await send({ url: '/Checkstand/coupons', data: { merch_id: state.merch_id } }, readCoupons)

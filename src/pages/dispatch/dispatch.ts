@@ -1,6 +1,6 @@
 /** The errand fee as the service breaks it down. */
 import { amount, figure, record } from '@/common/read'
-import { dec } from '@/models/money'
+import { positive, type Money } from '@/models/money'
 
 /**
  * Amounts with two decimals, as the errand screen showed the fee that leads here; the
@@ -20,14 +20,14 @@ export const NO_FEE: FeeBreakdown = readFee({})
 
 export interface FeeLine {
   label: string
-  amount: string
+  amount: Money
 }
 
 /** The base fee always; a surcharge only when it adds something. */
 export function feeLines(fee: FeeBreakdown): FeeLine[] {
   const lines: FeeLine[] = [{ label: '基础配送费', amount: fee.errand_dispatch_price }]
-  if (dec(fee.distance_price).gt(0))
+  if (positive(fee.distance_price))
     lines.push({ label: `距离附加(${fee.each_distance}公里)`, amount: fee.distance_price })
-  if (dec(fee.weight_price).gt(0)) lines.push({ label: `重量附加(${fee.each_weight}公斤)`, amount: fee.weight_price })
+  if (positive(fee.weight_price)) lines.push({ label: `重量附加(${fee.each_weight}公斤)`, amount: fee.weight_price })
   return lines
 }

@@ -1,6 +1,5 @@
 import type { Query } from '@/app'
 import { amount, figure, record } from '@/common/read'
-import { dec } from '@/models/money'
 
 /**
  * The service's estimate for one route: the amounts in yuan with two decimals, as the ready
@@ -30,6 +29,6 @@ export interface EstimateLine {
 /** The fee lines under the total; the distance fee only once the route goes beyond the base. */
 export function estimateLines(e: DriverEstimate): EstimateLine[] {
   const lines = [{ label: `起步价(含${e.km}公里)`, amount: `${e.start_price}元` }]
-  if (dec(e.other_km).gt(0)) lines.push({ label: `里程费(超起步${e.other_km}公里)`, amount: `${e.other_price}元` })
+  if (Number(e.other_km) > 0) lines.push({ label: `里程费(超起步${e.other_km}公里)`, amount: `${e.other_price}元` })
   return lines
 }

@@ -5,6 +5,7 @@
 import type { ScreenEvents } from '@/app'
 import { amount, num, record, text } from '@/common/read'
 import { NEARBY } from '@/models/errand'
+import type { Money } from '@/models/money'
 import type { MapMarker } from '@/platform'
 
 /** 1 "帮我送", 2 "帮我取", 3 "帮我买" */
@@ -46,7 +47,7 @@ export interface ErrandState {
   /** route length in kilometres, from the service */
   distance: number
   /** the errand fee, as an exact amount */
-  dispatch_price: string
+  dispatch_price: Money
   agree: { id: string; title: string }
   is_agree: boolean
   markers: MapMarker[]

@@ -1,4 +1,4 @@
-import { amount, flag, list, maybe, num, record, text, values, type Read } from '@/common/read'
+import { amount, optionalAmount, flag, list, maybe, num, record, text, values, type Read } from '@/common/read'
 import type { Id } from '@/models/money'
 import type { OfferedGoods } from '@/composables/cart/useCart'
 import { reviewFields } from '@/models/review'
@@ -9,10 +9,10 @@ const itemFields = {
   thumb: text(),
   title: text(),
   month_sales: num(0),
-  price: amount('0.00'),
+  price: amount(),
   /** empty when the service gives none */
-  market_price: amount(''),
-  pack_price: amount('0.00'),
+  market_price: optionalAmount(),
+  pack_price: amount(),
   unit: text(),
   addit: num(0),
   is_option: flag(),
@@ -28,12 +28,12 @@ export const readGoodsIndex = record({
   item: maybe(record(itemFields)),
   /** reviews: all, with pictures, good, bad */
   count: values(num(0)),
-  merch: record({ min_price: num(0), is_rider: num(0) }),
+  merch: record({ min_price: amount(), is_rider: num(0) }),
   is_buy: flag(),
   activity_member: readMember,
   full: list(readOffer),
   mast_goods: list(record({ id: num(0) })),
-  dispatch_price: num(0),
+  dispatch_price: amount(),
 })
 
 /** A row of "/Goods/page". */

@@ -4,10 +4,7 @@ import { readOrder, readOrderGoods, type Order, type OrderGoods } from '@/models
 import type { HistoryStep } from '@/components/stateHistory'
 import type { MapMarker } from '@/platform'
 import { timeLeft } from '@/common/format'
-import { dec, money } from '@/models/money'
-
-/** An amount as an order's reader gives it: two decimals in a text */
-type Amount = string
+import { dec, money, type Money } from '@/models/money'
 
 export type OrderItem = Order
 
@@ -34,7 +31,7 @@ export interface OrderDetail {
   rider: OrderRider | null
 }
 
-const same = (a: Amount, b: Amount | 0) => dec(a).equals(dec(b))
+const same = (a: Money, b: Money) => dec(a).equals(dec(b))
 
 /** The state line; `countdown` is the ticking value, not the one loaded. */
 export function stateLine(item: Pick<OrderItem, 'status' | 'refund_status' | 'type'>, countdown: number): string {
@@ -157,7 +154,7 @@ export function markersAfterLoad(
 }
 
 /** "已优惠": what the discounts took off, or "" when nothing was. */
-export function discountOf(item: Pick<OrderItem, 'total_price' | 'pay_money'>): string {
+export function discountOf(item: Pick<OrderItem, 'total_price' | 'pay_money'>): Money | '' {
   if (same(item.total_price, item.pay_money)) return ''
   return money(dec(item.total_price).minus(dec(item.pay_money)))
 }
@@ -165,7 +162,7 @@ export function discountOf(item: Pick<OrderItem, 'total_price' | 'pay_money'>): 
 export const isDiscounted = (g: Pick<OrderGoodsLine, 'total_price' | 'pay_money'>) => !same(g.total_price, g.pay_money)
 
 /** A discount row shows only when it took something off. */
-export const nonZero = (a: Amount) => !same(a, 0)
+export const nonZero = (a: Money) => !dec(a).isZero()
 
 export function payTypeText(item: Pick<OrderItem, 'status' | 'pay_type'>): string {
   if (item.status === 0) return '等待支付'

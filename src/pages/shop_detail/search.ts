@@ -1,4 +1,4 @@
-import { flag, list, maybe, num, record } from '@/common/read'
+import { amount, flag, list, maybe, record } from '@/common/read'
 import { readGoods } from '@/models/goods'
 import { readOffer, readMember, readMerch } from '@/models/merchant'
 
@@ -10,7 +10,7 @@ export const readSearchIndex = record({
   merch: maybe(readMerch),
   full: list(readOffer),
   activity_member: readMember,
-  dispatch_price: num(0),
+  dispatch_price: amount(),
   is_buy: flag(),
 })
 export type SearchIndex = ReturnType<typeof readSearchIndex>

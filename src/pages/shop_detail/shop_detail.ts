@@ -1,7 +1,15 @@
 import { amount, flag, list, maybe, num, record, text } from '@/common/read'
 import { readGoods, type Goods } from '@/models/goods'
-import { readOffer, readMember, readMerch, type Merch, type MerchantPreview, type Offer } from '@/models/merchant'
-import type { Id } from '@/models/money'
+import {
+  offerFigures,
+  readOffer,
+  readMember,
+  readMerch,
+  type Merch,
+  type MerchantPreview,
+  type Offer,
+} from '@/models/merchant'
+import { figureOf, positive, type Id, type Money } from '@/models/money'
 import { reviewFields } from '@/models/review'
 
 export type MenuGoods = Goods & {
@@ -20,7 +28,7 @@ export interface Category {
   goods_ids?: number[]
 }
 
-const readCoupon = record({ id: num(0), discount_price: amount(), need_price: num(0), is_receive: flag() })
+const readCoupon = record({ id: num(0), discount_price: amount(), need_price: amount(), is_receive: flag() })
 export type ShopCoupon = ReturnType<typeof readCoupon>
 
 /** The answer of "/Merch/index"; `merch` is null when the answer holds no merchant. */
@@ -32,7 +40,7 @@ export const readShopIndex = record({
   rate: num(0),
   activity_member: readMember,
   is_buy: flag(),
-  dispatch_price: num(0),
+  dispatch_price: amount(),
   comment_num: num(0),
   comment_thumb: num(0),
   comment_5: num(0),
@@ -112,16 +120,20 @@ export function markAt(positions: readonly CategoryPosition[], offset: number, c
 export function serviceLines(data: {
   full: readonly Offer[]
   rate: number
-  activity_member: { discount_price: number } | null
+  activity_member: { discount_price: Money } | null
 }): { full: string; rate: string; first: string } {
-  const full = data.full.map((f) => ` 满${f.need_price}减${f.discount_price}`).join(';')
+  const full = data.full
+    .map(offerFigures)
+    .map((f) => ` 满${f.need_price}减${f.discount_price}`)
+    .join(';')
   const rate = data.rate ? `折扣商品${data.rate}折起` : ''
-  const amount = data.activity_member?.discount_price ?? 0
-  return { full, rate, first: amount ? `新人立减${amount}元` : '' }
+  const amount = data.activity_member?.discount_price
+  return { full, rate, first: amount && positive(amount) ? `新人立减${figureOf(amount)}元` : '' }
 }
 
 /** The offers line of the closed header: "20减3" each. */
-export const offerTexts = (full: readonly Offer[]): string[] => full.map((f) => `${f.need_price}减${f.discount_price}`)
+export const offerTexts = (full: readonly Offer[]): string[] =>
+  full.map(offerFigures).map((f) => `${f.need_price}减${f.discount_price}`)
 
 /** The review filters, in the order of `type` 0 to 3. */
 export const FILTER_LABELS = ['全部', '有图', '好评', '差评'] as const

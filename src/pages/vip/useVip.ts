@@ -7,7 +7,7 @@ import { readMerchantSummary } from '@/models/merchant'
 import { usePagedList } from '@/composables/usePagedList'
 import { screenContext } from '@/composables/useScreenContext'
 import { useSendOnce } from '@/composables/useSendOnce'
-import type { Id } from '@/models/money'
+import type { Id, Money } from '@/models/money'
 import { platform } from '@/platform'
 import { couponsNum, isUsable, payUrl, VipSubmit, vipIndex, type VipCoupon, type VipMember, type VipPlan } from './vip'
 
@@ -19,9 +19,9 @@ export function useVip() {
     vip: [] as VipPlan[],
     currentVip: false as VipPlan | false,
     vip_id: 0 as Id,
-    packet_total: '0.00',
-    packet: [] as { discount_price: string }[],
-    discount_total: '0.00',
+    packet_total: '0.00' as Money,
+    packet: [] as { discount_price: Money }[],
+    discount_total: '0.00' as Money,
     coupons: [] as VipCoupon[],
     vip_pay: 0,
     is_other: 0,

@@ -1,6 +1,6 @@
 import { amount, id, list, num, record, text } from '@/common/read'
 import { readMemberProfile } from '@/models/member'
-import { dec, money, type Id } from '@/models/money'
+import { dec, money, type Id, type Money } from '@/models/money'
 
 const readVipCoupon = record({ discount_price: amount(), status: num() })
 /** A red packet of the membership: 0 or empty status is usable, anything else used. */
@@ -33,8 +33,8 @@ export const isUsable = (c: VipCoupon) => !c.status
 export const couponsNum = (coupons: readonly VipCoupon[]) => coupons.filter(isUsable).length
 
 /** The saving line of the non-member view; with a plan chosen, its months of red packets. */
-export function savingLine(plan: VipPlan | false, packetTotal: string): string {
-  if (!plan) return `开通会员，预计可省${money(packetTotal)}元`
+export function savingLine(plan: VipPlan | false, packetTotal: Money): string {
+  if (!plan) return `开通会员，预计可省${packetTotal}元`
   return `开通${plan.title}，预计可省${money(dec(packetTotal).mul(plan.month))}元`
 }
 
