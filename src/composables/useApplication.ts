@@ -1,7 +1,8 @@
-import { computed, ref, watch, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { onLoad, usePage } from '@/app'
 import { accepted, send } from '@/common/call'
 import { uploading } from './useUpload'
+import { screenContext } from './useScreenContext'
 import { maybe, record, text, type Field, type Read } from '@/common/read'
 import { platform } from '@/platform'
 import { settings } from '@/settings'
@@ -95,6 +96,15 @@ export interface ApplicationOptions<A extends { item: ApplicationBase }, I = A['
   afterSubmit?: (step: number) => Promise<void> | void
 }
 
+/** What an application's stage reads of it: where it stands, the refusal's reason, applying again. */
+export interface ApplicationStanding {
+  phase: ComputedRef<ApplicationPhase>
+  reason: ComputedRef<string>
+  reapply: () => void
+}
+const standing = screenContext<ApplicationStanding>('application')
+export const useApplicationStanding = standing.use
+
 /**
  * A partner application held by the service. Each load takes the record as the service has
  * it; each submission sends the whole form and loads again, so that only the service moves
@@ -149,6 +159,7 @@ export function useApplication<A extends { item: ApplicationBase }>(options: App
   }
 
   onLoad(() => void load())
+  standing.provide({ phase, reason: computed(() => item.value.reason), reapply })
 
   return { item, answer, loaded, phase, step, load, submit, reapply }
 }
