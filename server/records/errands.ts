@@ -193,24 +193,24 @@ export function quoteErrand(
 
 /* ------------------------------------------------------------- creation */
 
-/** What the errand screen submits: its own stop, the other stop, the goods. */
-export interface NewErrand {
-  user_id: number
-  type: number
-  address: string
-  name: string
-  mobile: string
-  sex: number
-  to_address: string
-  to_name: string
-  to_mobile: string
-  to_sex: number
-  goods: string
-  remark: string
-  need_price: string
-  custom_price: string
-  weight: number
-}
+/** What the errand screen submits: its own stop, the other stop, the goods; the mode as sent, unchecked. */
+export type NewErrand = Pick<
+  Errand,
+  | 'user_id'
+  | 'address'
+  | 'name'
+  | 'mobile'
+  | 'sex'
+  | 'to_address'
+  | 'to_name'
+  | 'to_mobile'
+  | 'to_sex'
+  | 'goods'
+  | 'remark'
+  | 'need_price'
+  | 'custom_price'
+  | 'weight'
+> & { type: number }
 
 const MOBILE = /^1\d{10}$/
 

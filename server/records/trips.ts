@@ -105,14 +105,7 @@ export interface Trip {
   stepMs: number
 }
 
-export interface NewTrip {
-  user_id: number
-  lng: number
-  lat: number
-  address: string
-  to_lng: number
-  to_lat: number
-  to_address: string
+export type NewTrip = Pick<Trip, 'user_id' | 'lng' | 'lat' | 'address' | 'to_lng' | 'to_lat' | 'to_address'> & {
   is_agree: boolean
 }
 
