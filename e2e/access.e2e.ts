@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { pages } from '../src/app/pages'
-import { launch, morning, passHomeWelcome, phone, signIn, topScreen } from './browser'
+import { launch, morning, passHomeWelcome, phone, signIn, topScreen, welcomeHanded } from './browser'
 import { moveOn, screenPath } from './journeys'
 import { instrument, keyboardUser, probeControls, recordSaid, walkControls, type Finding } from './keys'
 
@@ -492,7 +492,7 @@ async function keyboardPhone(mobile: string, { welcome = false } = {}) {
   const user = keyboardUser(page)
   const arrivedAt = async (path: string, title: string) => {
     // a screen may follow a moment after its cause (a toast shown first)
-    await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe(path)
+    await expect.poll(() => screenPath(page)).toBe(path)
     await user.focusIs(title)
     expect(await page.title()).toBe(`${title} - Dovrik外卖`)
   }
@@ -703,7 +703,7 @@ describe('an errand from the keyboard alone', () => {
     await user.go('提交订单')
     await arrivedAt('pages/pay/pay', '支付订单')
     await payByKeys(page, user)
-    await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe('pages/errand-indent/errand-indent')
+    await expect.poll(() => screenPath(page)).toBe('pages/errand-indent/errand-indent')
     await expect.poll(() => user.said()).toContain('支付成功')
     expect((page as Page & { errors: string[] }).errors).toEqual([])
   })
@@ -811,7 +811,7 @@ describe('a review from the keyboard alone', () => {
     await user.go('提交')
     await expect.poll(() => user.said()).toContain('提交成功')
     // back on the order a moment later, whose "评价" went with the review: the focus is on its title
-    await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe('pages/order_detail/order_detail')
+    await expect.poll(() => screenPath(page)).toBe('pages/order_detail/order_detail')
     await user.focusIs('订单详情')
 
     await page.goto(`${base}/#/pages/comment_list/comment_list`)
@@ -860,13 +860,9 @@ describe('the takeaway journey from the keyboard alone', () => {
 
     await page.goto(base + '/')
     await user.go('允许')
-    const close = page.getByRole('button', { name: '关闭' })
-    if (
-      await close.waitFor({ state: 'visible', timeout: 3000 }).then(
-        () => true,
-        () => false,
-      )
-    ) {
+    if (await welcomeHanded(page)) {
+      const close = page.getByRole('button', { name: '关闭' })
+      await close.waitFor()
       await user.go('关闭')
       await close.waitFor({ state: 'hidden' })
     }

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { ARGS, chromiumPath } from '../scripts/chromium'
 
 export { ARGS, chromiumPath }
@@ -57,7 +57,32 @@ export async function phone(
   const page = await context.newPage()
   page.on('pageerror', (e) => errors.push(String(e)))
   ;(page as Page & { errors: string[] }).errors = errors
+  // how many red packets each answer of the home's page data handed out, since the page last loaded
+  const handed: Promise<number>[] = []
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) handed.length = 0
+  })
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/Index/index')
+      handed.push(
+        r.json().then(
+          (body: { coupons?: unknown[] }) => body.coupons?.length ?? 0,
+          () => 0,
+        ),
+      )
+  })
+  ;(page as Page & { handed: Promise<number>[] }).handed = handed
   return { context, page, base }
+}
+
+/**
+ * Whether the home's page data, once it has come, handed the account red packets (so that
+ * their popup opens): a new account's first home has them, any later one not.
+ */
+export async function welcomeHanded(page: Page): Promise<boolean> {
+  const handed = (page as Page & { handed: Promise<number>[] }).handed
+  await expect.poll(() => handed.length, { timeout: 20_000 }).toBeGreaterThan(0)
+  return (await handed[0]!) > 0
 }
 
 /** The visible screen's root. */
@@ -87,12 +112,5 @@ export async function signIn(page: Page, base: string, mobile: string): Promise<
  */
 export async function passHomeWelcome(page: Page): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: '允许' }).click()
-  const close = page.getByRole('button', { name: '关闭' })
-  if (
-    await close.waitFor({ state: 'visible', timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await close.click()
+  if (await welcomeHanded(page)) await page.getByRole('button', { name: '关闭' }).click()
 }

@@ -111,7 +111,7 @@ describe('errand orders', () => {
       await moveOn(page, base, token, 60)
       await topScreen(page).getByRole('button', { name: '返回' }).click()
       await expect.poll(() => screenPath(page)).toBe('pages/errand_order/errand_order')
-      const status = (await row(page, keys).locator('[data-test="status"]').textContent({ timeout: 5000 }))!.trim()
+      const status = (await row(page, keys).locator('[data-test="status"]').textContent())!.trim()
       await row(page, keys).click()
       await expect.poll(() => screenPath(page)).toBe('pages/errand-indent/errand-indent')
       await topScreen(page).locator('[data-test="status-title"]').waitFor()

@@ -105,19 +105,35 @@ describe('the home screen outside the first city', () => {
 })
 
 /**
- * Holds the app's start-up chunk for 3 s while `held()` says so, as a slow link would, and
- * tells how many cards the page had drawn each time the chunk was asked for.
+ * Holds the app's start-up chunk, as a slow link would, until the journey has done what it
+ * does before the code comes and lets it through (however long that took), and tells how many
+ * cards the page had drawn each time the chunk was asked for.
  */
-async function slowCode(page: import('playwright-core').Page, held: () => boolean) {
+async function slowCode(page: import('playwright-core').Page) {
   const cardsWhenAsked: number[] = []
+  let held = true
+  let open: () => void = () => undefined
+  let gate = new Promise<void>((done) => (open = done))
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
     cardsWhenAsked.push(
       await page.evaluate(() => document.querySelectorAll('[aria-label="附近商家"] [role="link"]').length),
     )
-    if (held()) await new Promise((done) => setTimeout(done, 3000))
+    if (held) await gate
     await route.fallback()
   })
-  return cardsWhenAsked
+  return {
+    cardsWhenAsked,
+    /** lets the chunk asked for come; the next start's is held again */
+    release() {
+      open()
+      gate = new Promise<void>((done) => (open = done))
+    },
+    /** lets every chunk come from now on */
+    stop() {
+      held = false
+      open()
+    },
+  }
 }
 
 /** Whether the app's code has run: Vue marks the element it mounts on. */
@@ -135,8 +151,7 @@ const firstCard = (page: import('playwright-core').Page) =>
 describe('the home screen before the app has come', () => {
   it('draws the first cards on a first start and on a return before the code comes, and the app takes them over where they are', async () => {
     const { page, base, context } = await phone(browser, { geolocation: { longitude, latitude } })
-    let held = true
-    const cardsWhenAsked = await slowCode(page, () => held)
+    const code = await slowCode(page)
     // the categories (which grow the grid on a first start, when their number is not known yet) wait
     // until the takeover has been looked at
     let indexHeld: (() => void) | undefined
@@ -169,10 +184,11 @@ describe('the home screen before the app has come', () => {
     expect(await appThere(page)).toBe(false)
     const drawn = await firstCard(page)
 
-    await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
+    code.release()
+    await expect.poll(() => appThere(page)).toBe(true)
     // the app's code was asked for only once the first cards were drawn, off their link
-    expect(cardsWhenAsked[0]).toBeGreaterThan(0)
-    await expect.poll(() => cardsOf(home).count(), { timeout: 5000 }).toBe(10)
+    expect(code.cardsWhenAsked[0]).toBeGreaterThan(0)
+    await expect.poll(() => cardsOf(home).count()).toBe(10)
     // the same card in the same box, from the card component itself
     expect(await firstCard(page)).toEqual(drawn)
     expect(await page.getByRole('dialog').count()).toBe(0)
@@ -199,7 +215,8 @@ describe('the home screen before the app has come', () => {
     const card = cardsOf(home).first()
     const title = await card.locator('.merchant-card__title').textContent()
     await card.click()
-    await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
+    code.release()
+    await expect.poll(() => appThere(page)).toBe(true)
     await expect.poll(() => page.url()).toMatch(/#\/pages\/shop_detail\/shop_detail\?id=\d+$/)
     await expect.poll(() => topScreen(page).getByText(title!).count()).toBeGreaterThan(0)
     await page.goBack()
@@ -213,7 +230,8 @@ describe('the home screen before the app has come', () => {
     await expect.poll(() => cardsOf(home).count(), { timeout: 2500 }).toBeGreaterThan(0)
     const search = home.getByRole('button', { name: '请输入搜索内容' })
     await search.first().focus()
-    await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
+    code.release()
+    await expect.poll(() => appThere(page)).toBe(true)
     // once the page's drawing has gone, the focus is on the app's own search bar
     const focused = () =>
       page.evaluate(() => {
@@ -228,9 +246,10 @@ describe('the home screen before the app has come', () => {
     expect(await appThere(page)).toBe(false)
     await cardsOf(home).first().click()
     await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '订单' }).click()
-    await expect.poll(() => appThere(page), { timeout: 10_000 }).toBe(true)
+    code.release()
+    await expect.poll(() => appThere(page)).toBe(true)
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/order/order')
-    held = false
+    code.stop()
     expect((page as typeof page & { errors: string[] }).errors).toEqual([])
     await context.close()
   })

@@ -72,12 +72,10 @@ describe('after paying for an order', () => {
       const now = (await state(page)) ?? ''
       seen.add(now)
       if (now === '骑手正在赶往商家' || now === '骑手配送中') {
-        const marker = topScreen(page).locator('.order-detail__map img.leaflet-marker-icon')
-        const icon = await marker.getAttribute('src', { timeout: 3000 }).catch(() => null)
-        if (icon) {
-          expect(icon).toBe(now === '骑手正在赶往商家' ? '/static/images/ic2.png' : '/static/images/ic3.png')
-          icons.add(icon)
-        }
+        // the map comes with the state, and its rider marker with the map
+        const icon = await topScreen(page).locator('.order-detail__map img.leaflet-marker-icon').getAttribute('src')
+        expect(icon).toBe(now === '骑手正在赶往商家' ? '/static/images/ic2.png' : '/static/images/ic3.png')
+        icons.add(icon!)
       }
     }
     expect([...seen].filter((s) => s !== '商家已接单')).toEqual(
@@ -103,7 +101,7 @@ describe('after paying for an order', () => {
       .toEqual(['非常满意', '满意', '非常满意'])
     await topScreen(page).locator('.review__text--merch textarea').fill('东坡肉酥烂入味，送得也快')
     await topScreen(page).locator('.review__submit').click()
-    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/order_detail/order_detail')
+    await expect.poll(() => path(page)).toBe('pages/order_detail/order_detail')
     await expect.poll(() => topScreen(page).locator('.order-detail__button').allTextContents()).not.toContain('评价')
 
     // it is in "我的评价"
@@ -133,7 +131,7 @@ describe('after paying for an order', () => {
     await (await chooser).setFiles('server/oss/vip.png')
     await expect.poll(() => form.locator('.pictures__item').count()).toBe(1)
     await form.locator('.refund__submit').click()
-    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/refund_detail/refund_detail')
+    await expect.poll(() => path(page)).toBe('pages/refund_detail/refund_detail')
     await expect
       .poll(() => topScreen(page).locator('.refund-detail__state').textContent())
       .toMatch(/^\s*退款中 \d+(\.\d+)?元$/)
