@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { raise } from '@/app'
 import type { PermissionState } from '@/platform'
 import { mountApp, type Mounted, type MountOptions } from './harness'
-import { atRest, byRole, until } from './helpers'
+import { atRest, byRole, byTest, until } from './helpers'
 import { refusal } from './service'
 
 const FIRST_RUN = '要允许Dovrik获取此设备的定位信息吗？用来获取您周边的相关店铺数据'
@@ -550,6 +550,25 @@ describe('home screen: grid, carousel, share and red packets', () => {
     await until(t, () => expect(gridPlaces(t)).toEqual(places))
   })
 
+  it('a grid of more than one page says so with a dot a page, the one shown longer', async () => {
+    const grid = (n: number) =>
+      home({ stored: { isTips: true }, routes: { '/Index/index': () => ({ cate: cate(n) }) } })
+    const one = await grid(1)
+    await until(one, () => expect(byRole(one, 'button', '全部分类')).toHaveLength(1))
+    expect(byTest(one, 'grid-dots')).toHaveLength(0)
+
+    const t = await grid(8)
+    await until(t, () => expect(byRole(t, 'button', '全部分类')).toHaveLength(1))
+    const dots = () => [...byTest(t, 'grid-dots')[0].children].map((d) => d.getAttribute('data-shown'))
+    expect(dots()).toEqual(['true', 'false'])
+    // swiped (or Tab taken) to the page of "全部分类"
+    const pages = byTest(t, 'grid-dots')[0].previousElementSibling as HTMLElement
+    Object.defineProperty(pages, 'clientWidth', { value: 366 })
+    pages.scrollLeft = 366
+    pages.dispatchEvent(new Event('scroll'))
+    await until(t, () => expect(dots()).toEqual(['false', 'true']))
+  })
+
   it('a category without a usable id has no entry in the grid', async () => {
     const t = await home({
       stored: { isTips: true },
@@ -614,7 +633,7 @@ describe('home screen: grid, carousel, share and red packets', () => {
   it('the red-packet popup opens on every showing while red packets come, and closing it calls nothing', async () => {
     const coupons = [
       { end_time: '2027-01-01', discount_price: 5 },
-      { end_time: '2027-01-02', discount_price: 8 },
+      { end_time: '2027-01-02', discount_price: '8.5' },
     ]
     const t = await home({ stored: { isTips: true }, routes: { '/Index/index': () => indexBody(coupons) } })
     const popup = () => screen(t).querySelector<HTMLElement>('.coupon-popup')
@@ -623,7 +642,7 @@ describe('home screen: grid, carousel, share and red packets', () => {
     expect(text(t, '.coupon-popup__title')).toBe('平台优惠券')
     expect(
       [...popup()!.querySelectorAll('.coupon-popup__item')].map((e) => e.textContent!.replace(/\s+/g, '')),
-    ).toEqual(['Dovrik红包有效期至2027-01-01¥5无门槛', 'Dovrik红包有效期至2027-01-02¥8无门槛'])
+    ).toEqual(['Dovrik红包有效期至2027-01-01¥5.00无门槛', 'Dovrik红包有效期至2027-01-02¥8.50无门槛'])
     const calls = t.mem.rec.requests.length
     await tap(t, popup()!.querySelector('.coupon-popup__take'))
     expect(open()).toBe(false)

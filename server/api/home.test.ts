@@ -117,13 +117,15 @@ describe("the banners and the welcome red packet come from the customer's distri
     for (const d of km) expect(d).toBeLessThan(20)
   })
 
-  it("opens the first district's shops when nothing tells where the customer is", async () => {
+  it.each([
+    ['nothing tells where the customer is', '/api/Index/index'],
+    ['the position given is empty', '/api/Index/index?lng=&lat='],
+    ['the position given is no position', '/api/Index/index?lng=abc&lat=30'],
+    ['no shop is near the position given', '/api/Index/index?lng=139.76&lat=35.68'],
+  ])('opens no shop when %s, and shows the banners that hold anywhere', async (_, url) => {
     const s = await start()
-    for (const url of ['/api/Index/index', '/api/Index/index?lng=&lat=', '/api/Index/index?lng=abc&lat=30']) {
-      const km = bannerShopsKm((await get(s, url)).body.banner, CENTER)
-      expect(km).toHaveLength(2)
-      for (const d of km) expect(d).toBeLessThan(20)
-    }
+    const { body } = await get(s, url)
+    expect(body.banner.map((b: { link: string }) => b.link)).toEqual(['pages/vip/vip', 'pages/cate/cate?id=3'])
   })
 
   it('hands a new customer in Chengdu a red packet of a shop there, and one by the West Lake as before', async () => {

@@ -1,4 +1,4 @@
-import { type Api, num, page, pageOf, str } from '../api'
+import { type Api, type Fields, num, page, pageOf, str } from '../api'
 import { bannersAt, handOut, nearby, summaryOf } from '../records/home'
 import { CATEGORIES, type MerchantSeed } from '../seed/merchants'
 import { noteWhereabouts, whereaboutsOf } from '../records/whereabouts'
@@ -43,6 +43,12 @@ function stripOf(goods: GoodsSeed[], words: string) {
     .slice(0, STRIP)
 }
 
+/** The position a call gives, when it gives one that reads as a position. */
+function givenPlace(data: Fields): { lng: number; lat: number } | undefined {
+  const here = { lng: num(data, 'lng', NaN), lat: num(data, 'lat', NaN) }
+  return Number.isFinite(here.lng) && Number.isFinite(here.lat) ? here : undefined
+}
+
 /** "/Index/index" */
 const indexAnswer: Shape = {
   cate: [{ id: 'number', title: 'string', thumb: 'string' }],
@@ -72,10 +78,7 @@ export function register(api: Api): void {
   // the call names no position: a position given is taken, else where the customer was last
   api.getOpen('/Index/index', indexAnswer, ({ user, data }) => ({
     cate: CATEGORIES.map((c) => ({ id: c.id, title: c.title, thumb: ctx.url(c.thumb) })),
-    banner: bannersAt(
-      ctx,
-      data.lng && data.lat ? { lng: num(data, 'lng'), lat: num(data, 'lat') } : whereaboutsOf(ctx, user?.id),
-    ),
+    banner: bannersAt(ctx, givenPlace(data) ?? whereaboutsOf(ctx, user?.id)),
     setting: {
       share_title: 'Dovrik外卖，附近美食准时送达',
       share_content: '外卖、跑腿、代驾，一个账号全搞定。新用户领红包，快来试试吧！',

@@ -68,27 +68,27 @@ export function summaryOf(ctx: ServiceContext, m: MerchantSeed, distance: number
   }
 }
 
-/** The first district's banners: two of its shops, the membership and a category. */
-const FIRST_BANNERS = [
-  { picture: 1, link: 'pages/shop_detail/shop_detail?id=1' },
+/** The home's banners: two of them open a shop near the customer (the first and the second of `shops`). */
+const BANNERS: ({ picture: number; shop: number } | { picture: number; link: string })[] = [
+  { picture: 1, shop: 0 },
   { picture: 2, link: 'pages/vip/vip' },
   { picture: 3, link: 'pages/cate/cate?id=3' },
-  { picture: 4, link: 'pages/shop_detail/shop_detail?id=3' },
+  { picture: 4, shop: 1 },
 ]
+/** the first district's two shops of the banners */
+const FIRST_SHOPS = [1, 3]
 
 /**
- * The home's banners for a customer at `here` (unknown: the first district's). Elsewhere the
- * two shops are the nearest ones of the customer's own district, the rest leads nowhere local.
+ * The home's banners for a customer at `here`. In the first district they open two of its own
+ * shops, elsewhere the two nearest. Where the customer is not known, or no shop is near, a
+ * banner of a shop would open one that delivers nowhere near them: only the others are shown.
  */
 export function bannersAt(ctx: ServiceContext, here: { lng: number; lat: number } | undefined) {
-  const shops = here && !inFirstDistrict(here) ? nearby(here).slice(0, 2) : []
-  const list =
-    shops.length < 2
-      ? FIRST_BANNERS
-      : FIRST_BANNERS.map((b, i) =>
-          i === 0 || i === 3 ? { ...b, link: `pages/shop_detail/shop_detail?id=${shops[i ? 1 : 0].m.id}` } : b,
-        )
-  return list.map((b) => ({ thumb: ctx.url(`/seed/banner/${b.picture}.png`), link: b.link }))
+  const shops = !here ? [] : inFirstDistrict(here) ? FIRST_SHOPS : nearby(here).map((x) => x.m.id)
+  return BANNERS.flatMap((b) => {
+    const link = 'link' in b ? b.link : shops[b.shop] && `pages/shop_detail/shop_detail?id=${shops[b.shop]}`
+    return link ? [{ thumb: ctx.url(`/seed/banner/${b.picture}.png`), link }] : []
+  })
 }
 
 /** The platform red packets a customer is handed on first opening the app. */

@@ -1,10 +1,10 @@
-import { figure, id, list, record, text } from '@/common/read'
+import { amount, id, list, record, text } from '@/common/read'
 
 export const cateEntry = record({ id: id(), title: text(), thumb: text() })
 export const bannerEntry = record({ thumb: text(), link: text() })
 export const shareSetting = record({ share_title: text(), share_content: text(), share_thumb: text() })
-/** a handed-out red packet: its amount is shown as the service wrote it, after "¥" */
-export const handedCoupon = record({ end_time: text(), discount_price: figure() })
+/** a handed-out red packet: its amount in the money form every red packet card shows, after "¥" */
+export const handedCoupon = record({ end_time: text(), discount_price: amount() })
 
 /** the answer of "/Index/index" */
 export const indexAnswer = record({
