@@ -50,6 +50,22 @@ describe('errand address entry', () => {
     expect(t.path()).toBe('pages/errand_address/errand_address')
   })
 
+  it.each([
+    ['spaces and dashes', '139 0000-0082', '13900000082'],
+    ['letters', 'a1390000b0082', '13900000082'],
+    ['more than eleven digits', '1390000008299', '13900000082'],
+  ])('the phone field keeps digits only, at most eleven: %s', async (_, typed, kept) => {
+    const { t, got } = await entry('type=1&input=2&name=陈', (mem) => {
+      mem.ctl.places.push({ name: '湖滨银泰', address: '湖滨银泰', longitude: 120.1659, latitude: 30.2591 })
+    })
+    await type(t, '请输入手机号', typed)
+    expect(input(t, '请输入手机号').value).toBe(kept)
+    placeField(t).click()
+    await until(t, () => input(t, '点击选择收件地址').value === '湖滨银泰')
+    await tap(t, '保存并使用')
+    expect(got.map((g) => g.mobile)).toEqual([kept])
+  })
+
   it('reports the place, door number and contact for its row, and goes back', async () => {
     const { t, got } = await entry('type=2&input=1&name=林&sex=2', (mem) => {
       mem.ctl.places.push({

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { choose, onLoad } from '@/app'
 import { accepted, send } from '@/common/call'
 import { choosePlace, pointOf } from '@/composables/choosePlace'
+import { phoneDigits } from '@/composables/phoneDigits'
 import type { Address } from '@/models/address'
 import { platform } from '@/platform'
 import { checkAddress, readEdit, readSaved } from './address_edit'
@@ -39,12 +40,7 @@ export function useAddressEdit() {
     if (done) choose('orderAddressChange', { address_id: 0 })
   }
 
-  /** The phone field keeps its digits only, at most eleven, as they are typed. */
-  function typeMobile(input: HTMLInputElement) {
-    const digits = input.value.replace(/\D/g, '').slice(0, 11)
-    if (digits !== input.value) input.value = digits
-    change({ mobile: digits })
-  }
+  const typeMobile = (input: HTMLInputElement) => change({ mobile: phoneDigits(input) })
 
   return { id, item, change, chooseAddress, save, del, typeMobile }
 }
