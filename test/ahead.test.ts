@@ -32,8 +32,9 @@ describe('pictures at the size drawn', () => {
   })
 
   it('a Picture of a px box asks for its size, loads once near the view, and a failure drops the larger sizes', async () => {
-    const w = mount(Picture, { props: { src: '/uploads/a.png', width: 48, height: '48' } })
+    const w = mount(Picture, { props: { src: '/uploads/a.png', width: 48, height: 48, radius: 4 } })
     const img = w.get('img')
+    expect(img.element.style).toMatchObject({ width: '48px', height: '48px', borderRadius: '4px' })
     expect(img.attributes()).toMatchObject({
       src: '/uploads/a.png?w=48',
       srcset: '/uploads/a.png?w=96 2x, /uploads/a.png?w=144 3x',
@@ -58,6 +59,7 @@ describe('pictures at the size drawn', () => {
     const filling = mount(Picture, { props: { src: '/a.png' } })
     expect(filling.get('img').attributes()).toMatchObject({ src: '/a.png' })
     expect(filling.get('img').attributes('srcset')).toBeUndefined()
+    expect(filling.get('img').element.style).toMatchObject({ width: '100%', height: '100%' })
   })
 })
 

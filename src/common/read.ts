@@ -54,9 +54,15 @@ export const flag =
     return n === undefined ? initial : n !== 0
   }
 
-/** One of the given values (a status, a type); a number sent as text is matched as a number. */
-export function oneOf<const T extends readonly (string | number)[]>(values: T, initial: T[number]): Field<T[number]> {
-  return (x) => values.find((want) => want === x || (typeof want === 'number' && finite(x) === want)) ?? initial
+/**
+ * One of the given values: the service numbers its statuses and kinds, so the values are
+ * numbers, matched also when sent as numeric texts; anything else gives `initial`.
+ */
+export function oneOf<const T extends readonly number[]>(values: T, initial: T[number]): Field<T[number]> {
+  return (x) => {
+    const n = finite(x)
+    return values.find((want) => want === n) ?? initial
+  }
 }
 
 /** A list of items; not a list gives an empty one, and each item is read by `item`. */
