@@ -68,7 +68,7 @@ describe('cart totals and cart_price', () => {
     ],
     ['no new-customer reduction once bought', at('42'), { full, activity_member: member(3), is_buy: true }, '34.00'],
     ['a result below 0.01 becomes 0', at('3'), { activity_member: member(3), is_buy: false }, '0.00'],
-    ['a negative result becomes 0', at('2'), { activity_member: member(5), is_buy: 0 }, '0.00'],
+    ['a negative result becomes 0', at('2'), { activity_member: member(5), is_buy: false }, '0.00'],
     ['an empty cart costs 0', [], { full }, '0.00'],
   ])('%s', (_name, lines, merchant, expected) => {
     expect(cartPrice(lines, merchant)).toBe(expected)

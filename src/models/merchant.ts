@@ -109,7 +109,7 @@ const merchFields = {
   shop_status: num(1),
   banner: values(optionalText()),
   min_price: amount(),
-  is_rider: num(0),
+  is_rider: flag(),
   address: text(),
   lat: num(0),
   lng: num(0),

@@ -162,11 +162,11 @@ export function fullReduction(full: readonly Offer[] | null | undefined, total: 
 /** What of the merchant's load prices the cart. */
 export interface CartMerchant {
   min_price?: Money
-  is_rider?: number | boolean
+  is_rider?: boolean
   dispatch_price?: Money
   full?: Offer[] | null
   activity_member?: { discount_price: Money } | null
-  is_buy?: boolean | number
+  is_buy?: boolean
 }
 
 /** A screen's load as the in-merchant search and the goods detail get it from the service. */
@@ -175,7 +175,7 @@ export interface MerchantLoad {
   dispatch_price?: Money
   full?: Offer[] | null
   activity_member?: { discount_price: Money } | null
-  is_buy?: boolean | number
+  is_buy?: boolean
 }
 
 /** What of such a load prices the cart; none before it arrived. */

@@ -28,7 +28,7 @@ export const readGoodsIndex = record({
   item: maybe(record(itemFields)),
   /** reviews: all, with pictures, good, bad */
   count: values(num(0)),
-  merch: record({ min_price: amount(), is_rider: num(0) }),
+  merch: record({ min_price: amount(), is_rider: flag() }),
   is_buy: flag(),
   activity_member: readMember,
   full: list(readOffer),
