@@ -217,11 +217,9 @@ describe('driver and errand screens with long texts', () => {
         })
       if (/errand|dispatch/.test(screen)) expect(await unreachable(page), screen).toEqual([])
       if (width === 375) {
-        // the loading indicator comes and goes over whatever is under it; the screen is what is checked
-        await page
-          .locator('[data-test="loading-hold"]')
-          .waitFor({ state: 'hidden', timeout: 5000 })
-          .catch(() => undefined)
+        // the loading indicator comes and goes over whatever is under it (every call is answered at
+        // once here); the screen is what is checked
+        await page.locator('[data-test="loading-hold"]').waitFor({ state: 'hidden' })
         // and the start-up picture has faded out from over it
         await page.locator('#splash').waitFor({ state: 'hidden' })
         expect(await violations(page), screen).toEqual([])

@@ -66,7 +66,9 @@ describe('the log file', () => {
     const sent = 5000
     for (let i = 0; i < sent; i++) log.write(`${JSON.stringify({ level: 30, i, msg: 'x'.repeat(40) })}\n`)
     expect(log.droppedLines).toBeGreaterThan(0)
-    await new Promise((r) => setTimeout(r, 50))
+    // the destination catches up: every line it kept is in the file
+    const kept = sent - log.droppedLines
+    await expect.poll(() => lines(readFileSync(file, 'utf8')).length, { timeout: 10_000 }).toBe(kept)
     log.write(`${JSON.stringify({ level: 30, i: sent, msg: 'after' })}\n`)
     await log.end()
     const got = lines(readFileSync(file, 'utf8'))

@@ -120,7 +120,7 @@ export function servedProcesses() {
   afterEach(() => {
     for (const c of children.splice(0)) c.kill('SIGKILL')
   })
-  function serve(dataDir: string, port = '0'): Promise<string> {
+  function serve(dataDir: string, port = '0', speed = '100'): Promise<string> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
         ...process.env,
@@ -130,7 +130,7 @@ export function servedProcesses() {
         QUIET: '1',
         SANDBOX: '1',
         VCODE_FIXED: '123456',
-        SERVICE_SPEED: '100',
+        SERVICE_SPEED: speed,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     })

@@ -285,25 +285,24 @@ describe('the service process', () => {
     { timeout: 40_000 },
     async () => {
       const dir = folder()
-      const first = fetched(await serve(dir))
+      // at speed 1 the course takes thirteen minutes: the order is under way when the service comes
+      // back, however long the machine takes to start it again
+      const first = fetched(await serve(dir, '0', '1'))
       await first.signIn()
       const { id, detail } = await first.placeAndPay()
       children[0].kill('SIGKILL')
       await new Promise((r) => children[0].once('exit', r))
 
-      const again = fetched(await serve(dir))
+      const again = fetched(await serve(dir, '0', '1'))
       again.useToken(first.token)
       const [status, after] = await again.get('/Order/detail', { id })
       expect(status).toBe(200)
       expect(after.item).toMatchObject({ id, pay_money: detail.item.pay_money, pay_time: detail.item.pay_time })
-      // at speed 100 the whole course takes about eight seconds: the resumed timers finish it
       expect(after.item.status).toBeLessThan(5)
-      let item = after.item
-      for (let i = 0; i < 200 && item.status !== 5; i++) {
-        await new Promise((r) => setTimeout(r, 100))
-        item = (await again.get('/Order/detail', { id }))[1].item
-      }
-      expect(item).toMatchObject({ status: 5, success_time: expect.stringMatching(/^\d{4}-/) })
+      // an hour of its course later it has been delivered
+      expect((await again.post('/Sandbox/clock', { seconds: 3600 }))[0]).toBe(200)
+      const [, done] = await again.get('/Order/detail', { id })
+      expect(done.item).toMatchObject({ status: 5, success_time: expect.stringMatching(/^\d{4}-/) })
     },
   )
 
