@@ -104,6 +104,31 @@ describe('the home screen outside the first city', () => {
   })
 })
 
+describe('the skip link of the home screen', () => {
+  it('shows only when the keyboard reaches it, not when a focus is given back after a tap', async () => {
+    const { page, base, context } = await phone(browser, { geolocation: { longitude, latitude } })
+    await page.goto(base + '/')
+    await page.getByRole('dialog', { name: '提示?' }).getByRole('button', { name: '允许' }).click()
+    const home = topScreen(page)
+    await expect.poll(() => cardsOf(home).count()).toBe(10)
+    const skip = home.getByRole('button', { name: '跳到商家列表' })
+    const width = async () => (await skip.boundingBox())?.width ?? 0
+    // a tap beside every control, then the focus put back on the first control, as a closing popup does
+    // when what opened it has gone
+    const grid = (await home.getByRole('navigation', { name: '分类' }).boundingBox())!
+    await page.touchscreen.tap(grid.x + 4, grid.y + grid.height - 3)
+    expect(await topScreen(page).getAttribute('data-path')).toBe('pages/index/index')
+    await skip.evaluate((el) => el.focus())
+    expect(await width()).toBeLessThanOrEqual(1)
+    // from the keyboard it shows
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Shift+Tab')
+    await expect.poll(() => skip.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await width()).toBeGreaterThan(50)
+    await context.close()
+  })
+})
+
 /**
  * Holds the app's start-up chunk, as a slow link would, until the journey has done what it
  * does before the code comes and lets it through (however long that took), and tells how many

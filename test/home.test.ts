@@ -484,6 +484,24 @@ describe("home screen: the page data is asked for the customer's place", () => {
     expect(t.frame.router.top()!.url).toBe('pages/shop_detail/shop_detail?id=9001')
   })
 
+  it("another place's banners start again from their first slide, its picture first", async () => {
+    const slides = (from: number) =>
+      [0, 1, 2].map((i) => ({ thumb: `/seed/banner/${from + i}.png`, link: 'pages/vip/vip' }))
+    const t = await home({
+      stored: { isTips: true, isRefuse: true },
+      routes: { '/Index/index': (c) => ({ ...indexBody(), banner: slides(c.data.lng ? 10 : 1) }) },
+    })
+    const pictures = () => [...screen(t).querySelectorAll<HTMLImageElement>('.van-swipe-item img')]
+    const sources = () => pictures().map((i) => i.getAttribute('src'))
+    await until(t, () => expect(sources()).toEqual(['/seed/banner/1.png']))
+    pictures()[0].dispatchEvent(new Event('load'))
+    await until(t, () => expect(sources()).toEqual(['/seed/banner/1.png', '/seed/banner/2.png']))
+    t.mem.ctl.places = [{ ...WUHAN, name: '江汉路', address: '湖北省武汉市江汉区' }]
+    await tap(t, byRole(t, 'button', '从地图上查找')[0] ?? null)
+    await until(t, () => expect(sources()).toEqual(['/seed/banner/10.png']))
+    expect(pictures()[0].getAttribute('fetchpriority')).toBe('high')
+  })
+
   it('an address chosen on the address screen is asked for once, when the home shows again', async () => {
     const t = await home({ stored: { isTips: true, locationStatus: 'Granted' }, setup: (m) => (m.ctl.position = HERE) })
     t.frame.router.open('pages/address/address')
