@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import Decimal from 'decimal.js'
-import { money, price, timeToStr } from '@/common/format'
+import { figureOf, money, price, timeToStr, type Money } from '@/common/format'
 
 describe('timeToStr in a device at UTC+8', () => {
   it.each([
@@ -47,6 +47,19 @@ describe('price and money', () => {
     expect(money(undefined)).toBe('0.00')
     expect(money('abc')).toBe('0.00')
     expect(money(NaN)).toBe('0.00')
+  })
+})
+
+describe('an amount written as a figure', () => {
+  it.each([
+    ['20.00', '20'],
+    ['100.00', '100'],
+    ['2.50', '2.5'],
+    ['20.05', '20.05'],
+    ['0.00', '0'],
+    ['-3.10', '-3.1'],
+  ] as [Money, string][])('%s → %s', (amount, figure) => {
+    expect(figureOf(amount)).toBe(figure)
   })
 })
 

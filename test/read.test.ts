@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { amount, flag, id, list, maybe, num, oneOf, record, text, values, optionalText } from '@/common/read'
+import {
+  amount,
+  flag,
+  id,
+  list,
+  maybe,
+  num,
+  oneOf,
+  optionalAmount,
+  record,
+  text,
+  values,
+  optionalText,
+} from '@/common/read'
 
 describe('reading answers', () => {
   const Shop = record({
@@ -50,6 +63,17 @@ describe('reading answers', () => {
     ['missing', undefined, -1],
   ])('an id as %s reads as %j', (_name, answer, want) => {
     expect(id(-1)(answer)).toBe(want)
+  })
+
+  it.each([
+    ['a number', 5, '5.00', '5.00'],
+    ['a numeric text', ' 2.5 ', '2.50', '2.50'],
+    ['zero', 0, '0.00', '0.00'],
+    ['an empty text', '', '0.00', null],
+    ['a text that is no number', '5元', '0.00', null],
+    ['missing', undefined, '0.00', null],
+  ])('an amount as %s reads as %j, or %j where it may be absent', (_name, answer, want, optional) => {
+    expect([amount()(answer), optionalAmount()(answer)]).toEqual([want, optional])
   })
 
   it('an id without a number of its own to fall back on reads as 0', () => {
