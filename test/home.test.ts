@@ -691,7 +691,8 @@ describe('home screen: grid, carousel, share and red packets', () => {
     popup().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     await atRest(t)
     expect(open()).toBe(false)
-    expect(popup().contains(document.activeElement)).toBe(false)
+    // it opened by itself: the focus goes to the screen's first control, not to the page
+    expect(document.activeElement).toBe(byRole(t, 'button', '跳到商家列表')[0])
   })
 
   it('no popup when no red packets come', async () => {

@@ -1,6 +1,6 @@
 import { inject, nextTick, onBeforeUnmount, watch, type WatchSource } from 'vue'
 import { PAGE_KEY } from '@/app/page'
-import { addLayer, keepTab } from '@/platform/overlay'
+import { addLayer, focusables, keepTab } from '@/platform/overlay'
 
 export interface FocusKeepOptions {
   /** the dialog's box; focus moves to it when it opens */
@@ -46,7 +46,9 @@ export function useFocusKeep(o: FocusKeepOptions) {
       } else if (before) {
         const back = before
         before = null
-        if (back.isConnected) back.focus()
+        if (back.isConnected && back !== document.body) back.focus()
+        // it opened by itself, with the focus nowhere: the screen's first control takes it
+        else if (page?.scroller) focusables(page.scroller)[0]?.focus()
       }
     },
     { immediate: true },
