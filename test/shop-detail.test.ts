@@ -124,12 +124,12 @@ describe('merchant screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     try {
       const t = await mount({ ...base, cate: [{ title: '全部' }], list: [{ cate: '全部', goods: many }] })
-      expect(q(t, 'goods-row').length).toBe(12)
+      expect(q(t, 'goods-row').length).toBe(FIRST_ROWS)
       await vi.advanceTimersByTimeAsync(300)
       await atRest(t)
       // then one small slice, each in a task of its own, until every row is there
       const counts = [q(t, 'goods-row').length]
-      expect(counts[0]).toBeGreaterThan(12)
+      expect(counts[0]).toBeGreaterThan(FIRST_ROWS)
       expect(counts[0]).toBeLessThan(400)
       while (counts.at(-1)! < 400 && counts.length < 200) {
         await vi.advanceTimersByTimeAsync(1)

@@ -30,10 +30,11 @@ import { merchantQuery, takeHanded } from '@/composables/merchantPreview'
 export type ShopTab = 1 | 2 | 3
 
 /**
- * Goods rows drawn with the first paint of the menu, a phone's first screenful: the rest follow a
- * moment later, so that a tap on a merchant shows its menu without waiting for every row.
+ * Goods rows drawn with the first paint of the menu, a tall phone's screenful once the header has
+ * scrolled away (under the header four show): the rest follow a moment later, so that a tap on a
+ * merchant shows its menu without waiting for every row.
  */
-export const FIRST_ROWS = 12
+export const FIRST_ROWS = 8
 const REST_AFTER_MS = 300
 /** what one slice of the rest may cost to draw, well under a long task's 50 ms */
 const SLICE_MS = 20
