@@ -279,6 +279,51 @@ describe('the home screen before the app has come', () => {
     await context.close()
   })
 
+  it("draws the carousel's first picture with the first cards, before the code, and keeps it in sight as the app takes over", async () => {
+    const { page, base, context } = await phone(browser, { geolocation: { longitude, latitude } })
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const code = await slowCode(page)
+    const asked: string[] = []
+    page.on('request', (r) => new URL(r.url()).pathname === '/api/Index/index' && asked.push(r.url()))
+    // from the first frame the carousel's place shows a picture on, every frame shows one there:
+    // the first picture of that place in whichever drawing is in front
+    await page.addInitScript(() => {
+      const w = window as unknown as { bannerGaps: number; bannerShown: string }
+      w.bannerGaps = 0
+      w.bannerShown = ''
+      const look = () => {
+        const front = document.getElementById('first-drawn') ?? document.getElementById('app')
+        const img = front?.querySelector<HTMLImageElement>('.home__swipe img')
+        const shown = !!img && img.complete && img.naturalWidth > 0
+        if (shown) w.bannerShown ||= img.src
+        else if (w.bannerShown) w.bannerGaps++
+        requestAnimationFrame(look)
+      }
+      look()
+    })
+    await page.goto(base + '/', { waitUntil: 'commit' })
+    await page.getByRole('dialog', { name: '提示?' }).getByRole('button', { name: '允许' }).click()
+    const shown = () => page.evaluate(() => (window as unknown as { bannerShown: string }).bannerShown)
+    await expect.poll(shown, { timeout: 2500 }).toMatch(/\/seed\/banner\//)
+    expect(await appThere(page)).toBe(false)
+    code.stop()
+
+    const home = topScreen(page)
+    await home.getByRole('button', { name: '活动1' }).waitFor()
+    // the app's own first slide, the same picture, once the page's drawing and its stand-in are gone
+    const own = () =>
+      page.evaluate(() => {
+        const imgs = document.querySelectorAll<HTMLImageElement>('#app .home__swipe img')
+        return !document.getElementById('first-drawn') && imgs.length > 0 && imgs[0].closest('button') && imgs[0].src
+      })
+    await expect.poll(own).toBe(await shown())
+    expect(await page.evaluate(() => (window as unknown as { bannerGaps: number }).bannerGaps)).toBe(0)
+    // the app took the page's call for the page data over
+    expect(asked).toHaveLength(1)
+    expect((page as typeof page & { errors: string[] }).errors).toEqual([])
+    await context.close()
+  })
+
   it('the start-up picture of a start on another screen lets taps through from the moment it fades', async () => {
     const { page, base, context } = await phone(browser)
     await page.goto(base + '/#/pages/search/search')

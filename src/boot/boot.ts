@@ -86,6 +86,7 @@ function start() {
   const place = $('.home__place')
   const line = $('.home__line')
   const listEl = $('.home__list')
+  const swipe = $('.home__swipe')
   const drawn = (handOver.drawn = { address: '', list: [] as unknown[] })
   let rows: MerchantSummary[] = []
 
@@ -154,7 +155,26 @@ function start() {
     return answer
   }
 
-  /** the two calls the first cards wait for, side by side, as soon as the position is known */
+  /**
+   * The carousel's first picture, the screen's largest, drawn in the carousel's place from the
+   * page data's answer, asked for with the first cards' pictures rather than after the app's
+   * code, its mounting and its own call (which takes this answer over).
+   */
+  function drawBanner(a: BootAnswer | undefined) {
+    const thumb = a?.status === 200 ? firstBanner(a.text) : ''
+    if (!thumb || !swipe?.isConnected || swipe.querySelector('img')) return
+    const img = new Image()
+    img.alt = ''
+    img.fetchPriority = 'high'
+    Object.assign(img.style, { display: 'block', width: '100%', height: '100%', objectFit: 'cover' })
+    img.src = thumb
+    swipe.append(img)
+  }
+
+  /**
+   * The two calls the first cards wait for, side by side, as soon as the position is known, and
+   * the page data for the same place beside them (a small answer, for the carousel).
+   */
   function located(at: { longitude: number; latitude: number }) {
     const { longitude: lng, latitude: lat } = at
     if (drawn.list.length && !keptNear(kept, { lng, lat })) drawRows([], [])
@@ -164,6 +184,7 @@ function start() {
       () => undefined,
     )
     void handOver.place.then((a) => a && drawAddress(placeLine(a)))
+    const data = get(`${settings.apiRoot}/Index/index?${q}`)
     void get(`${settings.apiRoot}/Index/page?${q}&page=1`).then((a) => {
       if (a?.status !== 200) return app()
       let body: unknown
@@ -176,6 +197,8 @@ function start() {
       const list = merchantPage(body).list
       drawRows(list, Array.isArray(raw) ? raw : [])
       if (!list.length) app()
+      // with the cards' own pictures, ahead of the app's code
+      else void data.then(drawBanner)
     })
   }
 
@@ -247,6 +270,16 @@ function start() {
       }
       void locate()
     } else app()
+  }
+}
+
+/** the first banner's picture in an answer of "/Index/index", or '' */
+function firstBanner(text: string): string {
+  try {
+    const thumb = (JSON.parse(text) as { banner?: { thumb?: unknown }[] }).banner?.[0]?.thumb
+    return typeof thumb === 'string' ? thumb : ''
+  } catch {
+    return ''
   }
 }
 

@@ -8,6 +8,31 @@ import { bootHandOver } from './handover'
 /** what the page drew, once the app draws its own screen beneath it (index.html places it in front) */
 const DRAWING_ID = 'first-drawn'
 
+/** how long a drawn banner stands in for the app's own at most */
+const BANNER_STANDS_MS = 10_000
+
+const loaded = (img: HTMLImageElement | null | undefined) => !!img?.complete && img.naturalWidth > 0
+
+/**
+ * The carousel's first picture, drawn by the page, goes on showing in the app's carousel place
+ * until the app's own carousel has its picture, so that it does not blink out with the drawing:
+ * it goes first in that place, whose box clips what comes after it, and leaves once the app's
+ * own picture is in (or the place is gone, or after a while).
+ */
+function keepBanner(drawing: HTMLElement) {
+  const drawn = drawing.querySelector<HTMLImageElement>('.home__swipe img')
+  const place = document.querySelector('#app .home__swipe')
+  const own = () => [...(place?.querySelectorAll('img') ?? [])].find((img) => img !== drawn)
+  if (!drawn || !place || loaded(own())) return
+  place.prepend(drawn)
+  const until = performance.now() + BANNER_STANDS_MS
+  const look = () => {
+    if (loaded(own()) || !place.isConnected || performance.now() > until) drawn.remove()
+    else requestAnimationFrame(look)
+  }
+  look()
+}
+
 export function createWebFirstScreen(): FirstScreenService {
   let cardsIn = false
   let open: () => void = () => undefined
@@ -64,6 +89,7 @@ export function createWebFirstScreen(): FirstScreenService {
       // the focus a keyboard had put on a drawn control goes to the app's control in its place
       const active = document.activeElement
       const was = active && drawing.contains(active) ? active.getBoundingClientRect() : undefined
+      keepBanner(drawing)
       drawing.remove()
       if (!was) return
       const there = document.elementFromPoint(was.x + was.width / 2, was.y + was.height / 2)
