@@ -447,7 +447,7 @@ export function recordSaid(): void {
 /**
  * A keyboard user: Tab, Shift+Tab, Enter, Space, the arrows, Escape and typing, nothing else.
  * Each act answers once the focus has settled; `at` reads the focused control as a screen reader
- * names it, `said` what the live region has said since the journey began.
+ * names it, `heard` what the live region has said since the journey began.
  */
 export function keyboardUser(page: Page) {
   /** The focused control's name as the accessibility tree gives it, and its role. */
@@ -529,7 +529,10 @@ export function keyboardUser(page: Page) {
           : ([name.source, name.flags] as const),
       )
     },
-    /** What the live region has said so far, oldest first. */
-    said: () => page.evaluate(() => [...(window.__said ?? [])]),
+    /**
+     * All the live region has said so far, oldest first, as one text: words said close together
+     * (a toast and the next screen's loading on a busy phone) come out in one saying.
+     */
+    heard: () => page.evaluate(() => (window.__said ?? []).join(' ')),
   }
 }
