@@ -488,8 +488,9 @@ export function keyboardUser(page: Page) {
      */
     async tabTo(name: string | RegExp, { limit = 120, back = false } = {}) {
       const seen: string[] = []
+      // three rounds at least, however long a round takes on this machine
       const until = Date.now() + 15_000
-      while (Date.now() < until) {
+      for (let round = 0; round < 3 || Date.now() < until; round++) {
         for (let i = 0; i < limit; i++) {
           await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
           await settled()

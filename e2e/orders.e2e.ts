@@ -141,9 +141,9 @@ describe('after paying for an order', () => {
       .poll(
         async () => {
           await page.reload()
-          return topScreen(page).locator('.refund-detail__state').textContent({ timeout: 3000 })
+          return topScreen(page).locator('.refund-detail__state').textContent()
         },
-        { timeout: 15000, interval: 500 },
+        { interval: 500 },
       )
       .toMatch(/退款成功/)
     expect(await topScreen(page).locator('[data-test="step"]').allTextContents()).toHaveLength(2)
