@@ -147,11 +147,11 @@ describe('paying through the sandbox', () => {
   })
 
   it("dates Alipay's order text in Beijing time, the day after the UTC one past Beijing's midnight", async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-02-01T00:30:00+08:00'), shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-02-01T00:30:00+08:00') })
     try {
       const { post, order_id } = await order()
       const ali = (await post('/Checkstand/pay', { type: 1, pay_type: 2, id: order_id })).json()
-      expect(new URLSearchParams(ali.pay_info).get('timestamp')).toMatch(/^2027-02-01 00:3\d:\d\d$/)
+      expect(new URLSearchParams(ali.pay_info).get('timestamp')).toBe('2027-02-01 00:30:00')
     } finally {
       vi.useRealTimers()
     }

@@ -6,17 +6,19 @@ import { ageOf } from '../records/applications'
 
 const service = serviceOfEachTest()
 
-// the fixtures' ages (an adult, an elder, a child) are theirs on this day, whatever year the suite runs in
+// the fixtures' ages (an adult, an elder, a child) are theirs on this day, whatever year the suite
+// runs in; the clock moves only as a test moves it
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-06-01T10:00:00+08:00'), shouldAdvanceTime: true })
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-06-01T10:00:00+08:00') })
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
-/** at speed 1000 a review of 600 s takes 0.6 s */
+/** at speed 1000 a review of 600 s takes 0.6 s of the service's clock */
 const REVIEW_MS = 700
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+/** the service's clock, held, moved on */
+const later = (ms: number) => void vi.setSystemTime(Date.now() + ms)
 
 async function signedIn(mobile: string) {
   const s = await service.start()
@@ -116,7 +118,7 @@ describe('rider application service', () => {
     expect((await post('/RiderApply/submit', { ...identity, idcard: ADULT })).body).toEqual({
       message: '您的申请正在审核中，请耐心等待',
     })
-    await wait(REVIEW_MS)
+    later(REVIEW_MS)
     expect((await get('/RiderApply/index')).body.item).toMatchObject({ status: 2, reason: '', idcard: ADULT })
   })
 
@@ -130,7 +132,7 @@ describe('rider application service', () => {
         '/RiderApply/submit',
         riderForm({ mobile: '13700000003', thumb_1: 'a', thumb_2: 'b', realname: '赵六', idcard }),
       )
-      await wait(REVIEW_MS)
+      later(REVIEW_MS)
       const refused = (await get('/RiderApply/index')).body.item
       expect(refused.status).toBe(-1)
       expect(refused.reason).toContain('年龄不符合骑手招募要求')
@@ -254,7 +256,7 @@ describe('driver application service', () => {
       status: 1,
       thumb_3: 'http://h/uploads/mine.png',
     })
-    await wait(REVIEW_MS)
+    later(REVIEW_MS)
     const verdict = (await get('/DriverApply/index')).body.item
     expect(verdict.status).toBe(read.body.age >= 3 ? 2 : -1)
     expect(Object.keys(verdict)).not.toContain('licence')

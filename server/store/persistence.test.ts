@@ -170,10 +170,11 @@ describe('the service keeps what it is told across a restart', () => {
   it("keeps the sandbox clock's lead, so a restarted service's time never runs back", async () => {
     const dir = folder()
     const a = await start(dir)
+    const before = Math.floor(Date.now() / 1000)
     const r = await a.app.inject({ method: 'POST', url: '/api/Sandbox/clock', payload: { seconds: 3600 } })
     expect(r.statusCode).toBe(200)
     const ahead = r.json().time as number
-    expect(ahead).toBeGreaterThanOrEqual(Math.floor(Date.now() / 1000) + 3599)
+    expect(ahead).toBeGreaterThanOrEqual(before + 3600)
     await a.close()
     services.pop()
     expect((await start(dir)).ctx.now()).toBeGreaterThanOrEqual(ahead)
