@@ -1,9 +1,9 @@
 /**
  * The page's own start-up script, inlined into the page: while the app's code is still on its
  * way it answers the first-run question, locates the device, sends the two calls the first
- * cards wait for side by side and draws the first screenful of cards into the home screen the
- * page already shows. Only then does it ask for the app's code, so that the code does not share
- * the link with the first calls. The app then takes over the screen and the calls (the
+ * cards wait for side by side (and the page data beside them) and draws the first screenful of
+ * cards and the carousel's first picture into the home screen the page already shows. Only then
+ * does it ask for the app's code, so that the code does not share the link with them. The app then takes over the screen and the calls (the
  * platform's firstScreen service).
  *
  * No framework: this must cost the page a few KB and a few milliseconds.
@@ -102,8 +102,6 @@ function start() {
     rows = list
     drawn.list = raw
     if (!list.length) return void (listEl.textContent = '')
-    // the cards are in the page: the app's code may take the link now
-    requestAnimationFrame(app)
     // one card first, to learn how many fill the first view; only those are drawn (the cost of
     // the first frame is laying out and painting the cards' text)
     listEl.innerHTML = pageMarkup(__CARD_TEMPLATE__, list, 1)
@@ -160,15 +158,17 @@ function start() {
    * page data's answer, asked for with the first cards' pictures rather than after the app's
    * code, its mounting and its own call (which takes this answer over).
    */
-  function drawBanner(a: BootAnswer | undefined) {
+  function drawBanner(a: BootAnswer | undefined): Promise<void> {
     const thumb = a?.status === 200 ? firstBanner(a.text) : ''
-    if (!thumb || !swipe?.isConnected || swipe.querySelector('img')) return
+    if (!thumb || !swipe?.isConnected || swipe.querySelector('img')) return Promise.resolve()
     const img = new Image()
     img.alt = ''
     img.fetchPriority = 'high'
     Object.assign(img.style, { display: 'block', width: '100%', height: '100%', objectFit: 'cover' })
+    const shown = new Promise<void>((done) => (img.onload = img.onerror = () => done()))
     img.src = thumb
     swipe.append(img)
+    return shown
   }
 
   /**
@@ -197,8 +197,9 @@ function start() {
       const list = merchantPage(body).list
       drawRows(list, Array.isArray(raw) ? raw : [])
       if (!list.length) app()
-      // with the cards' own pictures, ahead of the app's code
-      else void data.then(drawBanner)
+      // the carousel's first picture with the cards' own ones; once the cards and it are in the
+      // page, the app's code may take the link
+      else void data.then(drawBanner).then(() => requestAnimationFrame(app))
     })
   }
 
@@ -267,6 +268,8 @@ function start() {
       if (kept.list.length) {
         drawAddress(kept.address)
         drawRows(kept.list, kept.list)
+        // the cards are in the page: the app's code may come (from the phone's own copy, once kept)
+        requestAnimationFrame(app)
       }
       void locate()
     } else app()
