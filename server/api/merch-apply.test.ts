@@ -107,6 +107,8 @@ describe('merchant application on the service', () => {
   })
 
   it("refuses each step's faults without moving on or keeping them, and moves on when the step is right", async () => {
+    // under review at the end, however long the steps took: the review's time passes only when moved
+    vi.useFakeTimers({ toFake: ['Date'] })
     const me = await applicant('13800003002')
     for (const step of [0, 1, 2, 3, 4]) {
       for (const fault of FAULTS.filter((f) => f.step === step)) {
