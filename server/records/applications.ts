@@ -151,7 +151,7 @@ function birthOf(idcard: string): Date | undefined {
  * A moment as its Beijing date and time read through the UTC getters: a birthday begins at
  * Beijing's midnight, eight hours before the UTC day does.
  */
-const beijing = (moment: Date) => new Date(moment.getTime() + 8 * 3600_000)
+export const beijing = (moment: Date) => new Date(moment.getTime() + 8 * 3600_000)
 
 /** Whole years of age at `moment` by the identity number's birth date, in Beijing time. */
 export function ageOf(idcard: string, moment: Date): number {

@@ -3,7 +3,7 @@
  * and the reading of the driving licence, which the review holds to the years of driving.
  */
 import type { ServiceContext } from '../context'
-import { applicationStore, digest, STATUS, type ApplicationCourse } from './applications'
+import { applicationStore, beijing, digest, STATUS, type ApplicationCourse } from './applications'
 import { setMark } from './lists'
 
 export interface DriverApplication extends ApplicationCourse {
@@ -135,7 +135,7 @@ export function readLicence(file: string, moment: Date): LicenceReading {
   const day = 1 + ((h >>> 9) % 28)
   const date = (y: number) => `${y}-${pad(month)}-${pad(day)}`
   // the years held by Beijing's date, whatever the zone the service runs in
-  const now = new Date(moment.getTime() + 8 * 3600_000)
+  const now = beijing(moment)
   const since =
     now.getUTCFullYear() -
     year -
