@@ -32,6 +32,9 @@ const handOver: BootHandOver = { calls: {}, stored: {} }
 const app = () => loadApp(__APP_ENTRY__)
 setTimeout(app, Math.max(0, 2500 - performance.now()))
 
+/** the app's code once the frame now being drawn is painted: asking for it costs that frame nothing */
+const appAfterPaint = () => requestAnimationFrame(() => setTimeout(app, 0))
+
 const read = (key: string): unknown => {
   try {
     const v = localStorage.getItem(STORAGE_PREFIX + key)
@@ -184,7 +187,8 @@ function start() {
       () => undefined,
     )
     void handOver.place.then((a) => a && drawAddress(placeLine(a)))
-    const data = get(`${settings.apiRoot}/Index/index?${q}`)
+    let dataIn: BootAnswer | false | undefined = false
+    const data = get(`${settings.apiRoot}/Index/index?${q}`).then((a) => (dataIn = a))
     void get(`${settings.apiRoot}/Index/page?${q}&page=1`).then((a) => {
       if (a?.status !== 200) return app()
       let body: unknown
@@ -196,10 +200,13 @@ function start() {
       const raw = (body as { list?: unknown }).list
       const list = merchantPage(body).list
       drawRows(list, Array.isArray(raw) ? raw : [])
-      if (!list.length) app()
-      // the carousel's first picture with the cards' own ones; once the cards and it are in the
-      // page, the app's code may take the link
-      else void data.then(drawBanner).then(() => requestAnimationFrame(app))
+      if (!list.length) return app()
+      // the carousel's first picture with the cards' own ones: when its address is in already, the
+      // app's code waits until it is drawn too; else the code comes now, and the picture once it can
+      if (dataIn === false) {
+        appAfterPaint()
+        void data.then(drawBanner)
+      } else void drawBanner(dataIn).then(appAfterPaint)
     })
   }
 
@@ -269,7 +276,7 @@ function start() {
         drawAddress(kept.address)
         drawRows(kept.list, kept.list)
         // the cards are in the page: the app's code may come (from the phone's own copy, once kept)
-        requestAnimationFrame(app)
+        appAfterPaint()
       }
       void locate()
     } else app()
