@@ -8,7 +8,7 @@ import { createServer, request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import Database from 'better-sqlite3'
 import { WebSocket } from 'ws'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { Api } from '../api'
 import { createService, type Service } from '../app'
 import { cartInc, cartLines } from '../records/carts'
@@ -421,7 +421,10 @@ describe('faults of the disk while the service runs', () => {
     'keeps an order under way through a full disk: its detail answers, and its course goes on after',
     { timeout: 40_000 },
     async () => {
-      // at this speed the whole course takes under a second
+      // at this speed the whole course takes under a second of a clock that moves only as the
+      // test moves it, so that none of it is over before the disk is full
+      vi.useFakeTimers({ toFake: ['Date'] })
+      onTestFinished(() => void vi.useRealTimers())
       const s = await start(folder(), { speed: 1000 })
       const c = injected(s)
       await c.signIn()
@@ -429,8 +432,8 @@ describe('faults of the disk while the service runs', () => {
       const said = vi.spyOn(console, 'error').mockImplementation(() => {})
       fill(s)
       // steps fall due and are refused while the disk is full; none of it ends the process
-      await new Promise((r) => setTimeout(r, 1500))
-      expect(said).toHaveBeenCalledWith(expect.objectContaining({ code: 'SQLITE_FULL' }))
+      vi.setSystemTime(Date.now() + 1500)
+      await expect.poll(() => said).toHaveBeenCalledWith(expect.objectContaining({ code: 'SQLITE_FULL' }))
       const [status, during] = await c.get('/Order/detail', { id })
       expect(status).toBe(200)
       expect(during.item.id).toBe(id)
