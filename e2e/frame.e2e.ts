@@ -44,7 +44,8 @@ describe('the app in a phone-sized browser', () => {
       // a fresh start at each address: a hash change alone would open it on top of the last one
       await page.goto('about:blank')
       await page.goto(`${base}/#/${def.path}?id=1`)
-      const screen = page.locator(`section[data-path="${def.path}"]`)
+      // the app's own screen: the page's drawing of the home stands in front of it until taken over
+      const screen = page.locator(`#app section[data-path="${def.path}"]`)
       await screen.waitFor({ state: 'visible' })
       // the system title bar is the screen's own header, above its body
       const bar = screen.locator(':scope > header h1')
