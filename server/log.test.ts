@@ -68,7 +68,7 @@ describe('the log file', () => {
     expect(log.droppedLines).toBeGreaterThan(0)
     // the destination catches up: every line it kept is in the file
     const kept = sent - log.droppedLines
-    await expect.poll(() => lines(readFileSync(file, 'utf8')).length, { timeout: 10_000 }).toBe(kept)
+    await expect.poll(() => lines(readFileSync(file, 'utf8')).length).toBe(kept)
     log.write(`${JSON.stringify({ level: 30, i: sent, msg: 'after' })}\n`)
     await log.end()
     const got = lines(readFileSync(file, 'utf8'))
