@@ -270,7 +270,8 @@ describe('every screen for a screen reader, a keyboard and large text', () => {
   ] as const)(
     'has no critical or serious WCAG 2.2 A/AA violation on any screen or popup, %s',
     async (scheme, mobile) => {
-      const { page, base } = await phone(browser, { geolocation: HANGZHOU })
+      // the pickup time popup opens only while the shop is open
+      const { page, base } = await phone(browser, { geolocation: HANGZHOU, clock: morning() })
       await page.emulateMedia({ colorScheme: scheme })
       const ids = await account(page, base, mobile)
 
