@@ -381,7 +381,10 @@ async function main() {
     }
     for (let i = 0; i < SCROLL_RUNS; i++) for (const s of [app, bare]) scrolls[s.name].push(await scrollRun(browser, s))
 
-    // Lighthouse's own slow phone (simulated), position granted, straight at the service
+    // Lighthouse's own slow phone (simulated), position granted, straight at the service, whose
+    // pictures are then named by its own address too: through the link, they would come from a
+    // second site behind a real slow link on top of the slow phone Lighthouse simulates
+    service.ctx.origin = base
     const audits = { app: [] as LighthouseFigures[], bare: [] as LighthouseFigures[] }
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
       for (const [name, url] of [

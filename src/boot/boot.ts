@@ -187,6 +187,8 @@ function start() {
       () => undefined,
     )
     void handOver.place.then((a) => a && drawAddress(placeLine(a)))
+    // the page data's answer, the smaller, is in first as a rule: the carousel's picture can then
+    // be asked for with the cards' own
     let dataIn: BootAnswer | false | undefined = false
     const data = get(`${settings.apiRoot}/Index/index?${q}`).then((a) => (dataIn = a))
     void get(`${settings.apiRoot}/Index/page?${q}&page=1`).then((a) => {
