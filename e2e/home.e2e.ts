@@ -209,6 +209,7 @@ describe('the home screen before the app has come', () => {
     expect(await appThere(page)).toBe(false)
     const drawn = await firstCard(page)
 
+    await expect.poll(() => code.cardsWhenAsked.length).toBe(1)
     code.release()
     await expect.poll(() => appThere(page)).toBe(true)
     // the app's code was asked for only once the first cards were drawn, off their link

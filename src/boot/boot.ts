@@ -32,8 +32,14 @@ const handOver: BootHandOver = { calls: {}, stored: {} }
 const app = () => loadApp(__APP_ENTRY__)
 setTimeout(app, Math.max(0, 2500 - performance.now()))
 
-/** the app's code once the frame now being drawn is painted: asking for it costs that frame nothing */
-const appAfterPaint = () => requestAnimationFrame(() => setTimeout(app, 0))
+/** how long the app's code waits, once the first cards are drawn, for the carousel's picture to be named */
+const DATA_WAIT_MS = 300
+
+/**
+ * The app's code once the frame now being drawn is on the screen (the one after it has begun):
+ * asking for it costs that frame nothing, and nothing drawn in it waits behind the code.
+ */
+const appAfterPaint = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(app, 0)))
 
 const read = (key: string): unknown => {
   try {
@@ -187,10 +193,7 @@ function start() {
       () => undefined,
     )
     void handOver.place.then((a) => a && drawAddress(placeLine(a)))
-    // the page data's answer, the smaller, is in first as a rule: the carousel's picture can then
-    // be asked for with the cards' own
-    let dataIn: BootAnswer | false | undefined = false
-    const data = get(`${settings.apiRoot}/Index/index?${q}`).then((a) => (dataIn = a))
+    const data = get(`${settings.apiRoot}/Index/index?${q}`)
     void get(`${settings.apiRoot}/Index/page?${q}&page=1`).then((a) => {
       if (a?.status !== 200) return app()
       let body: unknown
@@ -203,12 +206,16 @@ function start() {
       const list = merchantPage(body).list
       drawRows(list, Array.isArray(raw) ? raw : [])
       if (!list.length) return app()
-      // the carousel's first picture with the cards' own ones: when its address is in already, the
-      // app's code waits until it is drawn too; else the code comes now, and the picture once it can
-      if (dataIn === false) {
-        appAfterPaint()
-        void data.then(drawBanner)
-      } else void drawBanner(dataIn).then(appAfterPaint)
+      // the carousel's first picture with the cards' own ones: when its address is in (or comes
+      // within a moment) the app's code waits until it is drawn too; else the code comes now, and
+      // the picture once it can
+      const late = new Promise<false>((done) => setTimeout(() => done(false), DATA_WAIT_MS))
+      void Promise.race([data, late]).then((a) => {
+        if (a === false) {
+          appAfterPaint()
+          void data.then(drawBanner)
+        } else void drawBanner(a).then(appAfterPaint)
+      })
     })
   }
 
