@@ -221,8 +221,8 @@ describe('the background queue', () => {
     const first = picture('/seed/logo/1.png', 'in view')
     screen.append(first, picture('/seed/logo/9.png', 'below'))
     holdForPictures(screen, {
-      // told after the frame, as the browser's observer tells it
-      inView: (img) => new Promise((told) => setTimeout(() => told(img.dataset.where === 'in view'), 0)),
+      // told later rather than at once, as the browser's observer tells it
+      inView: (img) => Promise.resolve(img.dataset.where === 'in view'),
       limitMs: 60_000,
       asked: q.asked,
     })
