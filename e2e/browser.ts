@@ -55,6 +55,10 @@ export async function phone(
     })
   })
   const page = await context.newPage()
+  // the browser hands every file chooser to the journey from the start: turned on by a wait
+  // just before a key press, that order can reach the browser after the press, and the chooser
+  // then opens where the journey never sees it
+  page.on('filechooser', () => undefined)
   page.on('pageerror', (e) => errors.push(String(e)))
   ;(page as Page & { errors: string[] }).errors = errors
   // how many red packets each answer of the home's page data handed out, since the page last loaded
